@@ -1,0 +1,209 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  pass_hash TEXT NOT NULL,
+  name TEXT NOT NULL,
+  companyname TEXT NOT NULL DEFAULT '',
+  type TEXT NOT NULL CHECK (type IN ('M', 'C')),
+  photo TEXT NOT NULL DEFAULT '',
+  active INTEGER NOT NULL DEFAULT 1,
+  pin_hash TEXT,
+  zone_id INTEGER,
+  subzone_id INTEGER,
+  refermail TEXT NOT NULL DEFAULT '',
+  referinfo TEXT NOT NULL DEFAULT '',
+  push_token TEXT NOT NULL DEFAULT '',
+  noty INTEGER NOT NULL DEFAULT 1,
+  balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  key TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reset_codes (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  code TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  section TEXT NOT NULL CHECK (section IN ('cards', 'packages')),
+  name TEXT NOT NULL,
+  img TEXT NOT NULL,
+  pimg TEXT NOT NULL,
+  type TEXT NOT NULL CHECK (type IN ('PIN', 'PRE')),
+  sort INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  cat_id INTEGER NOT NULL REFERENCES categories(id),
+  name TEXT NOT NULL,
+  img TEXT NOT NULL,
+  shortdesc TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL CHECK (status IN ('active', 'inactive')),
+  price INTEGER NOT NULL,
+  saleprice INTEGER NOT NULL DEFAULT 0,
+  merchant_price INTEGER NOT NULL,
+  merchant_saleprice INTEGER NOT NULL DEFAULT 0,
+  offer_c INTEGER NOT NULL DEFAULT 0,
+  offer_m INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  order_number TEXT NOT NULL UNIQUE,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  kind TEXT NOT NULL CHECK (kind IN ('PIN', 'PRE')),
+  qty INTEGER NOT NULL CHECK (qty > 0),
+  price INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  note TEXT NOT NULL DEFAULT '',
+  st TEXT NOT NULL CHECK (st IN ('w', 'a', 'd', 'b')),
+  date TEXT NOT NULL,
+  time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_account ON orders(account_id, kind, id);
+CREATE TABLE IF NOT EXISTS codes (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  code TEXT NOT NULL UNIQUE,
+  serial TEXT NOT NULL,
+  order_id INTEGER REFERENCES orders(id)
+);
+CREATE INDEX IF NOT EXISTS codes_stock ON codes(product_id, order_id);
+CREATE TABLE IF NOT EXISTS actions (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  credit INTEGER NOT NULL DEFAULT 0,
+  debit INTEGER NOT NULL DEFAULT 0,
+  note TEXT NOT NULL,
+  date TEXT NOT NULL,
+  time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS actions_account ON actions(account_id, date);
+CREATE TABLE IF NOT EXISTS favourites (
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  PRIMARY KEY (account_id, product_id)
+);
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER REFERENCES accounts(id),
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  date TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS slider (id INTEGER PRIMARY KEY, img TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS paying_types (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, img TEXT NOT NULL, disc TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS request_types (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS tickets (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  typeid INTEGER NOT NULL REFERENCES request_types(id),
+  servicename TEXT NOT NULL CHECK (servicename IN ('get', 'put')),
+  amount INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  note TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS zones (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS areas (
+  id INTEGER PRIMARY KEY, zone_id INTEGER NOT NULL REFERENCES zones(id), name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS settings (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  ptintinfo TEXT NOT NULL,
+  printcall TEXT NOT NULL,
+  terms TEXT NOT NULL,
+  description TEXT NOT NULL,
+  social_instagram TEXT NOT NULL,
+  social_whatsapp TEXT NOT NULL,
+  social_facebook TEXT NOT NULL,
+  social_telegram TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS provider_tokens (token TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS provider_cards (
+  number TEXT PRIMARY KEY,
+  holder TEXT NOT NULL,
+  declines INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS bills (
+  pay_id INTEGER PRIMARY KEY,
+  client_pay_id INTEGER,
+  customer_name TEXT NOT NULL,
+  due_date TEXT NOT NULL,
+  pay_date TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  client_id TEXT NOT NULL DEFAULT '0',
+  phone_number TEXT NOT NULL,
+  service_id TEXT NOT NULL DEFAULT '',
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  note TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER,
+  credited_action INTEGER REFERENCES actions(id)
+);
+CREATE TABLE IF NOT EXISTS otp_requests (
+  request_code TEXT PRIMARY KEY,
+  pay_id INTEGER NOT NULL REFERENCES bills(pay_id),
+  card_number TEXT NOT NULL REFERENCES provider_cards(number),
+  otp TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+`;
+
+/** Every table, children first, so a reset can empty them without tripping foreign keys. */
+const TABLES = [
+  'otp_requests', 'bills', 'provider_cards', 'provider_tokens', 'tickets', 'favourites',
+  'codes', 'orders', 'actions', 'notifications', 'reset_codes', 'sessions', 'accounts',
+  'products', 'categories', 'slider', 'paying_types', 'request_types', 'areas', 'zones',
+  'settings',
+];
+
+export function openDb(file: string): Db {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // Several sandboxes (or a CLI command beside a running server) may share one file:
+  // wait for the write lock rather than failing at once.
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: Db): boolean {
+  return (db.prepare('SELECT count(*) AS n FROM settings').get() as { n: number }).n > 0;
+}
+
+export function clearAll(db: Db): void {
+  for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
+}
+
+export interface Stamp {
+  date: string;
+  time: string;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Local calendar date and clock time, the form the statement filter compares against. */
+export function stamp(d: Date): Stamp {
+  return {
+    date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+    time: `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`,
+  };
+}

@@ -1,0 +1,88 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonInput, IonItem, IonList, Platform } from '@ionic/angular';
+import { ApiService } from '../../core/api.service';
+import { BusyButtonComponent } from '../../core/busy-button.component';
+import { sameValue } from '../../core/format';
+import { PUSH } from '../../core/native';
+
+export const PHONE_LIMIT = 11;
+const TRANSPORT_ERROR = 'حدث خطا يرجى المحاولة لاحقا';
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrls: ['./login.page.scss'],
+  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton, BusyButtonComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage {
+  private readonly api = inject(ApiService);
+  private readonly router = inject(Router);
+  private readonly push = inject(PUSH);
+
+  protected readonly phoneLimit = PHONE_LIMIT;
+  readonly phone = signal('');
+  readonly password = signal('');
+  readonly ready = signal(true);
+  readonly msg = signal('');
+  /** "1" until the push service gives the device token. */
+  token = '1';
+
+  constructor() {
+    if (this.api.islogin1()) void this.router.navigate(['tabs']);
+    void inject(Platform)
+      .ready()
+      .then(() => this.push.token())
+      .then((token) => {
+        if (token) this.token = token;
+      })
+      .catch(() => undefined);
+  }
+
+  /** Typing or pasting past the limit is cut back to it. */
+  protected setPhone(value: unknown): void {
+    this.phone.set(String(value ?? '').slice(0, PHONE_LIMIT));
+  }
+
+  protected setPassword(value: unknown): void {
+    this.password.set(String(value ?? ''));
+  }
+
+  login(): void {
+    if (!this.ready()) return;
+    this.ready.set(false);
+    if (this.phone() === '' || this.password() === '') {
+      this.show('يرجى ادخال جميع الحقول');
+      this.ready.set(true);
+      return;
+    }
+    this.api.get(
+      { get: 'login', phone: this.phone(), password: this.password(), token: this.token },
+      (answer) => {
+        this.ready.set(true);
+        const user = answer['user'];
+        if (sameValue(user?.status, 1) && typeof user?.key === 'string' && user.key !== '') {
+          this.api.set(user.key);
+          void this.router.navigate(['tabs']);
+        } else {
+          this.show(typeof user?.msg === 'string' && user.msg !== '' ? user.msg : TRANSPORT_ERROR);
+        }
+      },
+      () => {
+        this.ready.set(true);
+        this.show(TRANSPORT_ERROR);
+      },
+    );
+  }
+
+  protected register(): void {
+    void this.router.navigate(['reg']);
+  }
+
+  private show(text: string): void {
+    this.msg.set(text);
+    this.api.presentToast(text);
+  }
+}

@@ -1,0 +1,15 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+@Component({
+  selector: 'app-settings',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header
+      ><ion-toolbar><ion-title>الاعدادات</ion-title></ion-toolbar></ion-header
+    >
+    <ion-content></ion-content>
+  `,
+})
+export class SettingsPage {}

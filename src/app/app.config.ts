@@ -1,0 +1,29 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { APP_CONFIG, AppConfig } from './core/config';
+import { LocalStore, defaultStoreBackend } from './core/local-store';
+import { routes } from './core/routes';
+
+export function appConfig(config: AppConfig): ApplicationConfig {
+  return {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      provideZonelessChangeDetection(),
+      { provide: APP_CONFIG, useValue: config },
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      // The back key is handled in the browser too, so that it can be tested there.
+      provideIonicAngular({ mode: 'md', hardwareBackButton: true, useSetInputAPI: true }),
+      provideHttpClient(),
+      provideRouter(routes, withPreloading(PreloadAllModules)),
+      provideAppInitializer(() => inject(LocalStore).load(defaultStoreBackend())),
+    ],
+  };
+}

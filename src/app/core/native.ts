@@ -1,0 +1,105 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Clipboard } from '@capacitor/clipboard';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
+
+// Each platform kind has a device form (Capacitor) and a browser form; screens see only the
+// interface, and tests replace it with a fake.
+
+export interface ShareClient {
+  /** Opens the share sheet; resolves false when it was cancelled or is unavailable. */
+  share(text: string): Promise<boolean>;
+}
+
+export interface ClipboardClient {
+  copy(text: string): Promise<void>;
+}
+
+export interface PushClient {
+  /** The device token, or null when the service gives none. */
+  token(): Promise<string | null>;
+  /** Attaches the diagnostic listeners for incoming notifications. */
+  attach(): void;
+}
+
+export interface ExitClient {
+  exit(): void;
+}
+
+const native = () => Capacitor.isNativePlatform();
+
+/**
+ * Android crashes on push registration without its Firebase configuration; switch this on
+ * together with adding google-services.json to the Android project.
+ */
+export const PUSH_CONFIGURED = false;
+
+export const SHARE = new InjectionToken<ShareClient>('SHARE', {
+  providedIn: 'root',
+  factory: () =>
+    native()
+      ? {
+          share: (text) =>
+            Share.share({ text }).then(
+              () => true,
+              () => false,
+            ),
+        }
+      : {
+          share: async (text) => {
+            if (typeof navigator.share !== 'function') return false;
+            try {
+              await navigator.share({ text });
+              return true;
+            } catch {
+              return false;
+            }
+          },
+        },
+});
+
+export const CLIPBOARD = new InjectionToken<ClipboardClient>('CLIPBOARD', {
+  providedIn: 'root',
+  factory: () =>
+    native()
+      ? { copy: (text) => Clipboard.write({ string: text }) }
+      : { copy: (text) => navigator.clipboard.writeText(text) },
+});
+
+export const PUSH = new InjectionToken<PushClient>('PUSH', {
+  providedIn: 'root',
+  factory: () => (native() && PUSH_CONFIGURED ? devicePush() : { token: async () => null, attach: () => undefined }),
+});
+
+export const EXIT = new InjectionToken<ExitClient>('EXIT', {
+  providedIn: 'root',
+  factory: () => ({ exit: () => (native() ? void App.exitApp() : undefined) }),
+});
+
+function devicePush(): PushClient {
+  return {
+    async token() {
+      try {
+        const permission = await PushNotifications.requestPermissions();
+        if (permission.receive !== 'granted') return null;
+        const token = new Promise<string | null>((resolve) => {
+          void PushNotifications.addListener('registration', (t) => resolve(t.value));
+          void PushNotifications.addListener('registrationError', () => resolve(null));
+        });
+        await PushNotifications.register();
+        return await token;
+      } catch {
+        return null;
+      }
+    },
+    attach() {
+      void PushNotifications.addListener('pushNotificationReceived', () => console.log('Received in foreground'));
+      void PushNotifications.addListener('pushNotificationActionPerformed', () =>
+        console.log('Received in background'),
+      );
+      void PushNotifications.addListener('registration', () => console.log('push token renewed'));
+    },
+  };
+}

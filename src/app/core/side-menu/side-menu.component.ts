@@ -1,0 +1,77 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logOutOutline } from 'ionicons/icons';
+import { SessionService } from '../session.service';
+import { MENU_ENTRIES } from './menu-entries';
+
+/** The side menu that the home and packages screens open. */
+@Component({
+  selector: 'app-side-menu',
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonMenuToggle,
+    RouterLink,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-menu contentId="main-content" menuId="main" side="start">
+      <ion-header>
+        <ion-toolbar color="primary"><ion-title>القائمة</ion-title></ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          @for (entry of entries; track entry.url) {
+            <ion-menu-toggle [autoHide]="false">
+              <ion-item [routerLink]="entry.url" routerDirection="root" detail="false" button>
+                <ion-icon slot="start" [name]="entry.icon"></ion-icon>
+                <ion-label>{{ entry.label }}</ion-label>
+              </ion-item>
+            </ion-menu-toggle>
+          }
+          <ion-menu-toggle [autoHide]="false">
+            <ion-item button detail="false" (click)="logout()">
+              <ion-icon slot="start" name="log-out-outline"></ion-icon>
+              <ion-label>تسجيل الخروج</ion-label>
+            </ion-item>
+          </ion-menu-toggle>
+        </ion-list>
+      </ion-content>
+    </ion-menu>
+  `,
+})
+export class SideMenuComponent {
+  private readonly session = inject(SessionService);
+  protected readonly entries = MENU_ENTRIES;
+
+  constructor() {
+    addIcons({
+      'log-out-outline': logOutOutline,
+      ...Object.fromEntries(MENU_ENTRIES.map((e) => [e.icon, e.iconData])),
+    });
+  }
+
+  protected logout(): void {
+    this.session.logout();
+  }
+}
