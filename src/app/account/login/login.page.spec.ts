@@ -1,0 +1,137 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular';
+import { AnswerHandler, ApiRecord, ApiService, FailureHandler } from '../../core/api.service';
+import { PUSH } from '../../core/native';
+import { LoginPage } from './login.page';
+
+class FakeApi {
+  key: string | null = null;
+  sent: { record: ApiRecord; onAnswer?: AnswerHandler; onFailure?: FailureHandler }[] = [];
+  toasts: string[] = [];
+  get(record: ApiRecord, onAnswer?: AnswerHandler, onFailure?: FailureHandler) {
+    this.sent.push({ record, onAnswer, onFailure });
+  }
+  set(key: string) {
+    this.key = key;
+  }
+  islogin1() {
+    return !!this.key;
+  }
+  presentToast(text: string) {
+    this.toasts.push(text);
+  }
+}
+
+describe('LoginPage', () => {
+  let api: FakeApi;
+  let navigate: ReturnType<typeof vi.fn>;
+  let deviceToken: Promise<string | null>;
+
+  function create(): LoginPage {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: api },
+        { provide: Router, useValue: { navigate } },
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+        { provide: PUSH, useValue: { token: () => deviceToken, attach: () => undefined } },
+      ],
+    });
+    return TestBed.runInInjectionContext(() => new LoginPage());
+  }
+
+  function fill(page: LoginPage, phone: string, password: string) {
+    page.phone.set(phone);
+    page.password.set(password);
+  }
+
+  beforeEach(() => {
+    api = new FakeApi();
+    navigate = vi.fn(() => Promise.resolve(true));
+    deviceToken = Promise.resolve(null);
+  });
+
+  it.each([
+    [null, false],
+    ['', false],
+    ['k', true],
+  ])('with stored key %j forwards to tabs at once: %s', (key, forwards) => {
+    api.key = key;
+    create();
+    expect(navigate.mock.calls.length > 0).toBe(forwards);
+    if (forwards) expect(navigate).toHaveBeenCalledWith(['tabs']);
+  });
+
+  it.each([
+    ['', 'secret'],
+    ['07701234567', ''],
+    ['', ''],
+  ])('refuses empty fields (%j, %j) without posting', (phone, password) => {
+    const page = create();
+    fill(page, phone, password);
+    page.login();
+    expect(api.sent).toEqual([]);
+    expect(api.toasts).toEqual(['يرجى ادخال جميع الحقول']);
+    expect(page.msg()).toBe('يرجى ادخال جميع الحقول');
+    expect(page.ready()).toBe(true);
+  });
+
+  it('posts the values as typed with token "1" and signs in on status "1"', () => {
+    const page = create();
+    fill(page, '07701234567', '   ');
+    page.login();
+    expect(page.ready()).toBe(false);
+    expect(JSON.stringify(api.sent[0].record)).toBe(
+      '{"get":"login","phone":"07701234567","password":"   ","token":"1"}',
+    );
+    page.login(); // a second tap while busy posts nothing
+    expect(api.sent.length).toBe(1);
+    api.sent[0].onAnswer!({ user: { status: '1', key: 'new-key' } });
+    expect(page.ready()).toBe(true);
+    expect(api.key).toBe('new-key');
+    expect(navigate).toHaveBeenCalledWith(['tabs']);
+  });
+
+  it('sends the device token once the push service gives it', async () => {
+    deviceToken = Promise.resolve('device-token');
+    const page = create();
+    await new Promise((r) => setTimeout(r));
+    fill(page, '0770', 'p');
+    page.login();
+    expect(api.sent[0].record['token']).toBe('device-token');
+  });
+
+  it.each([
+    [{ user: { status: 0, msg: 'كلمة المرور غير صحيحة' } }, 'كلمة المرور غير صحيحة'],
+    [{ user: { status: 1 } }, 'حدث خطا يرجى المحاولة لاحقا'],
+    [{}, 'حدث خطا يرجى المحاولة لاحقا'],
+    [{ user: 'odd' }, 'حدث خطا يرجى المحاولة لاحقا'],
+  ])('shows a refusal %j and keeps the form', (answer, text) => {
+    const page = create();
+    fill(page, '0770', 'p');
+    page.login();
+    api.sent[0].onAnswer!(answer);
+    expect(api.toasts).toEqual([text]);
+    expect(page.ready()).toBe(true);
+    expect(page.phone()).toBe('0770');
+    expect(api.key).toBeNull();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('reports a transport failure and can be sent again', () => {
+    const page = create();
+    fill(page, '0770', 'p');
+    page.login();
+    api.sent[0].onFailure!({ status: 0, body: null, reason: 'network' });
+    expect(api.toasts).toEqual(['حدث خطا يرجى المحاولة لاحقا']);
+    expect(page.ready()).toBe(true);
+    page.login();
+    expect(api.sent.length).toBe(2);
+  });
+
+  it('cuts a pasted phone number to 11 characters', () => {
+    const page = create();
+    (page as unknown as { setPhone(v: string): void }).setPhone('077012345678999');
+    expect(page.phone()).toBe('07701234567');
+  });
+});

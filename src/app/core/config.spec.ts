@@ -1,0 +1,51 @@
+import { ConfigError, parseConfig } from './config';
+
+const base = 'http://127.0.0.1:8123/index.html';
+const committed = {
+  api: '/kanzocashapi/',
+  providerApiBase: '/tasdid/api',
+  providerWebBase: '/tasdid/web',
+  providerUserName: 'u',
+  providerPassword: 'p',
+};
+
+describe('parseConfig', () => {
+  it('resolves origin-relative addresses against the page', () => {
+    expect(parseConfig(committed, base)).toEqual({
+      api: 'http://127.0.0.1:8123/kanzocashapi/',
+      providerApiBase: 'http://127.0.0.1:8123/tasdid/api',
+      providerWebBase: 'http://127.0.0.1:8123/tasdid/web',
+      providerUserName: 'u',
+      providerPassword: 'p',
+    });
+  });
+
+  it('keeps absolute installation addresses', () => {
+    const config = parseConfig(
+      { ...committed, api: 'https://op.example/kanzocashapi/', providerWebBase: 'https://pay.example:85/' },
+      base,
+    );
+    expect(config.api).toBe('https://op.example/kanzocashapi/');
+    expect(config.providerWebBase).toBe('https://pay.example:85');
+  });
+
+  it.each([
+    [null, 'config.json'],
+    [[], 'config.json'],
+    [{ ...committed, api: undefined }, 'api'],
+    [{ ...committed, api: '/kanzocashapi' }, 'api'],
+    [{ ...committed, providerApiBase: 42 }, 'providerApiBase'],
+    [{ ...committed, providerPassword: undefined }, 'providerPassword'],
+  ])('names the faulty setting of %j', (raw, setting) => {
+    let error: unknown;
+    try {
+      parseConfig(raw, base);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    expect((error as ConfigError).setting).toBe(setting);
+    expect((error as ConfigError).message).toContain(setting);
+    expect((error as ConfigError).message).not.toContain('p"');
+  });
+});
