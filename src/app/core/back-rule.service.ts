@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { ActionSheetController, AlertController, ModalController, Platform, PopoverController } from '@ionic/angular';
 
 export type BackRule = () => void;
@@ -24,6 +26,9 @@ export class BackRuleService {
   start(): void {
     if (this.started) return;
     this.started = true;
+    // On a device the key also reaches Ionic as a document event; a listener here stops the
+    // web view from going back in its own history behind the rules' backs.
+    if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => undefined);
     this.platform.backButton.subscribeWithPriority(BACK_RULE_PRIORITY, async (next) => {
       // An overlay that cannot be dismissed by the back key still holds it: the screen's
       // rule must not act beneath it.
