@@ -1,0 +1,96 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Db, isSeeded, openDb } from './db.ts';
+import { activateAgent } from './ops/account.ts';
+import { ORDER_STATUSES, setOrderStatus } from './ops/orders.ts';
+import { PRINTER_NAME } from './printer.ts';
+import { DECLINING_CARD, DEMO_CARD, providerConfigFromEnv } from './provider.ts';
+import { DEMO_AGENT, DEMO_CUSTOMER, type DemoAccount, seed } from './seed.ts';
+import { createSandboxServer } from './server.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '..');
+const dbFile = process.env['SANDBOX_DB'] ?? join(here, 'sandbox.db');
+
+function open(): Db {
+  const db = openDb(dbFile);
+  if (!isSeeded(db)) {
+    console.log(`Seeding ${dbFile} ...`);
+    seed(db);
+  }
+  return db;
+}
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function describe(a: DemoAccount): string {
+  const kind = a.type === 'M' ? 'agent    (type "M")' : 'customer (type "C")';
+  return `  ${kind}  phone ${a.phone}  password ${a.password}  balance ${a.balance.toLocaleString('en-US')} IQD, 3 favourites`;
+}
+
+function serve(): void {
+  const db = open();
+  const port = Number(process.env['PORT'] ?? 8100);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number, not "${process.env['PORT']}"`);
+  const config = providerConfigFromEnv();
+  const server = createSandboxServer({ db, provider: config, wwwDir: join(root, 'www') });
+  server.on('error', (e) => fail(`sandbox: cannot listen on 127.0.0.1:${port}: ${e.message}`));
+  server.listen(port, '127.0.0.1', () => {
+    const addr = server.address();
+    const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : port}`;
+    console.log(
+      [
+        `Sandbox listening on ${url}  (database ${dbFile})`,
+        '',
+        'Demo accounts:',
+        describe(DEMO_AGENT),
+        describe(DEMO_CUSTOMER),
+        '',
+        `Card top-up: card number ${DEMO_CARD} pays; ${DECLINING_CARD} is declined.`,
+        `Provider account: user "${config.userName}", password "${config.password}".`,
+        `Printer "${PRINTER_NAME}": prints at ${url}/printer`,
+        '',
+        'One-time codes and password reset codes are printed on this console.',
+        '',
+      ].join('\n'),
+    );
+  });
+  const stop = () => server.close(() => (db.close(), process.exit(0)));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+const [command, ...args] = process.argv.slice(2);
+switch (command) {
+  case undefined:
+  case 'serve':
+    serve();
+    break;
+  case 'reset': {
+    const db = openDb(dbFile);
+    seed(db);
+    db.close();
+    console.log(`Re-seeded ${dbFile}`);
+    break;
+  }
+  case 'activate': {
+    if (!args[0]) fail('usage: tsx sandbox/main.ts activate PHONE');
+    const db = open();
+    if (!activateAgent(db, args[0])) fail(`no agent account with phone ${args[0]}`);
+    console.log(`Agent ${args[0]} is active and can sign in.`);
+    break;
+  }
+  case 'set-status': {
+    if (!args[0] || !args[1]) fail(`usage: tsx sandbox/main.ts set-status ORDER LETTER  (LETTER: ${ORDER_STATUSES.join(', ')})`);
+    const db = open();
+    const err = setOrderStatus(db, args[0], args[1], new Date());
+    if (err) fail(err);
+    console.log(`Order ${args[0]} is now "${args[1]}".`);
+    break;
+  }
+  default:
+    fail('usage: tsx sandbox/main.ts [serve | reset | activate PHONE | set-status ORDER LETTER]');
+}

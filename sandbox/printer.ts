@@ -1,0 +1,182 @@
+import { encodeMonochrome } from './png.ts';
+
+export const PRINTER_NAME = 'طابعة تجريبية';
+export const PRINTER_ADDRESS = '00:11:22:33:44:55';
+export const MAX_PRINT_BYTES = 16 * 1024 * 1024;
+const KEEP_JOBS = 50;
+const KEEP_BYTES = 64 * 1024 * 1024;
+
+export interface Raster {
+  bytesPerRow: number;
+  rows: number;
+  data: Buffer;
+}
+
+export interface ParsedStream {
+  width: number;
+  height: number;
+  rasters: Raster[];
+}
+
+/**
+ * Reads a stream as the receipt printer would take it: ESC @, then one or more
+ * GS v 0 raster images (several when a receipt is taller than one command's 16-bit row
+ * count). Anything else is an error message naming the offending byte.
+ */
+export function parseStream(buf: Uint8Array): ParsedStream | string {
+  if (buf.length < 2 || buf[0] !== 0x1b || buf[1] !== 0x40) return 'the stream must start with ESC @ (1B 40)';
+  const rasters: Raster[] = [];
+  let i = 2;
+  while (i < buf.length) {
+    if (buf[i] === 0x1b && buf[i + 1] === 0x40) {
+      i += 2;
+      continue;
+    }
+    if (buf[i] !== 0x1d || buf[i + 1] !== 0x76 || buf[i + 2] !== 0x30) {
+      return `unexpected byte 0x${buf[i].toString(16).padStart(2, '0')} at offset ${i}: expected GS v 0 (1D 76 30)`;
+    }
+    if (i + 8 > buf.length) return `GS v 0 at offset ${i} is cut short in its header`;
+    const mode = buf[i + 3];
+    if (mode > 3 && (mode < 48 || mode > 51)) return `GS v 0 at offset ${i} has an unknown mode ${mode}`;
+    const bytesPerRow = buf[i + 4] | (buf[i + 5] << 8);
+    const rows = buf[i + 6] | (buf[i + 7] << 8);
+    if (bytesPerRow === 0 || rows === 0) return `GS v 0 at offset ${i} describes an empty image`;
+    const len = bytesPerRow * rows;
+    const start = i + 8;
+    if (start + len > buf.length) {
+      return `GS v 0 at offset ${i} announces ${bytesPerRow} × ${rows} = ${len} bytes but only ${buf.length - start} follow`;
+    }
+    rasters.push({ bytesPerRow, rows, data: Buffer.from(buf.subarray(start, start + len)) });
+    i = start + len;
+  }
+  if (rasters.length === 0) return 'the stream holds no GS v 0 raster image';
+  return {
+    width: Math.max(...rasters.map((r) => r.bytesPerRow)) * 8,
+    height: rasters.reduce((h, r) => h + r.rows, 0),
+    rasters,
+  };
+}
+
+/** The paper as printed: the raster images one under the other, narrower ones left-aligned. */
+export function renderPng(p: ParsedStream): Buffer {
+  const stride = p.width / 8;
+  const bits = new Uint8Array(stride * p.height);
+  let y = 0;
+  for (const r of p.rasters) {
+    for (let row = 0; row < r.rows; row++, y++) {
+      bits.set(r.data.subarray(row * r.bytesPerRow, (row + 1) * r.bytesPerRow), y * stride);
+    }
+  }
+  return encodeMonochrome(p.width, p.height, bits);
+}
+
+interface Job extends ParsedStream {
+  job: number;
+  bytes: number;
+  at: string;
+  png?: Buffer;
+}
+
+export interface PrinterReply {
+  status: number;
+  type: string;
+  body: string | Buffer;
+}
+
+const json = (status: number, v: unknown): PrinterReply => ({ status, type: 'application/json; charset=utf-8', body: JSON.stringify(v) });
+
+/** The receipt printer that the browser build's Bluetooth client talks to. Jobs live in memory. */
+export class VirtualPrinter {
+  on = true;
+  private jobs: Job[] = [];
+  private next = 1;
+
+  status() {
+    return { on: this.on, name: PRINTER_NAME, address: PRINTER_ADDRESS };
+  }
+
+  print(buf: Uint8Array, now = new Date()): PrinterReply {
+    if (!this.on) return json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
+    const parsed = parseStream(buf);
+    if (typeof parsed === 'string') return json(400, { error: `not an ESC/POS raster stream: ${parsed}` });
+    const job: Job = { ...parsed, job: this.next++, bytes: buf.length, at: now.toISOString() };
+    this.jobs.push(job);
+    let held = this.jobs.reduce((n, j) => n + j.bytes, 0);
+    while (this.jobs.length > KEEP_JOBS || (held > KEEP_BYTES && this.jobs.length > 1)) held -= this.jobs.shift()!.bytes;
+    return json(200, { ok: true, job: job.job, bytes: job.bytes });
+  }
+
+  list() {
+    return this.jobs.map(({ job, bytes, at, width, height }) => ({ job, bytes, at, width, height }));
+  }
+
+  png(n: number): Buffer | undefined {
+    const job = this.jobs.find((j) => j.job === n);
+    if (!job) return undefined;
+    job.png ??= renderPng(job);
+    return job.png;
+  }
+
+  clear(): void {
+    this.jobs = [];
+  }
+
+  handle(method: string, path: string, body: Buffer): PrinterReply {
+    const power = (): PrinterReply => {
+      let v: unknown;
+      try {
+        v = JSON.parse(body.toString('utf8'));
+      } catch {
+        v = null;
+      }
+      const on = (v as { on?: unknown } | null)?.on;
+      if (typeof on !== 'boolean') return json(400, { error: 'the body must be {"on": true} or {"on": false}' });
+      this.on = on;
+      return json(200, { on: this.on });
+    };
+    const route = `${method} ${path}`;
+    switch (route) {
+      case 'GET /printer':
+        return { status: 200, type: 'text/html; charset=utf-8', body: this.page() };
+      case 'POST /printer':
+        return this.print(body);
+      case 'GET /printer/status':
+        return json(200, this.status());
+      case 'GET /printer/state':
+        return json(200, { on: this.on });
+      case 'PUT /printer/state':
+      case 'POST /printer/power':
+        return power();
+      case 'POST /printer/connect':
+        return this.on ? json(200, { ok: true }) : json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
+      case 'GET /printer/jobs':
+        return json(200, this.list());
+      case 'DELETE /printer/jobs':
+        this.clear();
+        return json(200, { ok: true });
+    }
+    const m = /^\/printer\/jobs\/(\d+)\.png$/.exec(path);
+    if (m && method === 'GET') {
+      const png = this.png(Number(m[1]));
+      return png ? { status: 200, type: 'image/png', body: png } : json(404, { error: `no job ${m[1]}` });
+    }
+    return json(404, { error: `no printer operation ${route}` });
+  }
+
+  private page(): string {
+    const jobs = [...this.jobs].reverse();
+    const items = jobs
+      .map(
+        (j) => `<figure><figcaption>#${j.job} · ${j.at} · ${j.width}×${j.height} dots · ${j.bytes} bytes</figcaption>
+<img src="/printer/jobs/${j.job}.png" width="${j.width}" height="${j.height}" alt="print ${j.job}"></figure>`,
+      )
+      .join('\n');
+    return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta http-equiv="refresh" content="5">
+<title>Sandbox printer</title><style>
+body{font-family:sans-serif;background:#eee;margin:2em}figure{display:inline-block;vertical-align:top;margin:0 1em 1em 0}
+img{background:#fff;box-shadow:0 1px 4px #0004;image-rendering:pixelated;display:block}figcaption{font-size:12px;color:#555;margin-bottom:4px}
+</style></head><body><h1>${PRINTER_NAME} (${PRINTER_ADDRESS}) — ${this.on ? 'on' : 'off'}</h1>
+<p>Newest first; the page reloads every 5 seconds. ${jobs.length ? '' : 'Nothing printed yet.'}</p>
+${items}</body></html>`;
+  }
+}

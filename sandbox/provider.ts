@@ -1,0 +1,196 @@
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from './db.ts';
+
+export interface ProviderConfig {
+  userName: string;
+  password: string;
+  /** How long a one-time code stays good. */
+  otpTtlMs: number;
+  tokenTtlMs: number;
+}
+
+export function providerConfigFromEnv(env: NodeJS.ProcessEnv = process.env): ProviderConfig {
+  return {
+    userName: env['SANDBOX_PROVIDER_USER'] ?? 'kanzo-sandbox',
+    password: env['SANDBOX_PROVIDER_PASSWORD'] ?? 'tasdid-sandbox-2024',
+    otpTtlMs: Number(env['SANDBOX_OTP_TTL_SECONDS'] ?? 120) * 1000,
+    tokenTtlMs: 60 * 60 * 1000,
+  };
+}
+
+export const DEMO_CARD = '5123450000000008';
+export const DECLINING_CARD = '5123450000000016';
+
+export interface ProviderReply {
+  status: number;
+  body: unknown;
+}
+
+interface ProviderCtx {
+  db: Db;
+  config: ProviderConfig;
+  notify: (line: string) => void;
+  now: () => Date;
+}
+
+interface BillRow {
+  pay_id: number;
+  customer_name: string;
+  due_date: string;
+  pay_date: string;
+  status: number;
+  client_id: string;
+  phone_number: string;
+  service_id: string;
+  amount: number;
+  note: string;
+}
+
+const fail = (status: number, message: string): ProviderReply => ({ status, body: { error: 1, message } });
+const refuse = (message: string): ProviderReply => ({ status: 200, body: { error: 1, message } });
+const ok = (message: string, data: unknown): ProviderReply => ({ status: 200, body: { error: 0, message, data } });
+
+function billRecord(b: BillRow) {
+  return {
+    payId: b.pay_id,
+    customerName: b.customer_name,
+    dueDate: b.due_date,
+    payDate: b.pay_date,
+    status: b.status,
+    clientId: b.client_id,
+    phoneNumber: b.phone_number,
+    serviceId: b.service_id,
+    amount: b.amount,
+    note: b.note,
+  };
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function bearer(ctx: ProviderCtx, authorization: string | undefined): boolean {
+  const m = /^Bearer (\S+)$/.exec(authorization ?? '');
+  if (!m) return false;
+  return !!ctx.db.prepare('SELECT 1 FROM provider_tokens WHERE token = ? AND expires_at > ?').get(m[1], ctx.now().getTime());
+}
+
+function parseBody(body: string): Record<string, unknown> | null {
+  try {
+    const v = JSON.parse(body) as unknown;
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function token(ctx: ProviderCtx, b: Record<string, unknown>): ProviderReply {
+  const { userName, password } = b;
+  if (typeof userName !== 'string' || typeof password !== 'string') return fail(400, 'userName and password are required');
+  if (!sameText(userName, ctx.config.userName) || !sameText(password, ctx.config.password)) {
+    return fail(401, 'اسم المستخدم او كلمة المرور غير صحيحة');
+  }
+  const t = randomBytes(32).toString('base64url');
+  const expires = ctx.now().getTime() + ctx.config.tokenTtlMs;
+  ctx.db.prepare('INSERT INTO provider_tokens (token, expires_at) VALUES (?, ?)').run(t, expires);
+  return { status: 200, body: { token: t, expiresIn: Math.floor(ctx.config.tokenTtlMs / 1000) } };
+}
+
+const BILL_TEXTS = ['customerName', 'dueDate', 'payDate', 'status', 'clientId', 'phoneNumber', 'serviceId', 'note'] as const;
+
+function addBill(ctx: ProviderCtx, b: Record<string, unknown>): ProviderReply {
+  for (const f of BILL_TEXTS) if (typeof b[f] !== 'string') return fail(400, `${f} must be a string`);
+  if (typeof b['payId'] !== 'number' || !Number.isSafeInteger(b['payId'])) return fail(400, 'payId must be a whole number');
+  const amount = b['amount'];
+  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return fail(400, 'amount must be a positive whole number');
+  // The provider names the bill itself; the id the client drew is only kept for reference.
+  let payId: number;
+  do payId = 10_000_000_000 + randomInt(0, 89_999_999_999);
+  while (ctx.db.prepare('SELECT 1 FROM bills WHERE pay_id = ?').get(payId));
+  ctx.db
+    .prepare(
+      `INSERT INTO bills (pay_id, client_pay_id, customer_name, due_date, pay_date, status, client_id, phone_number, service_id, amount, note, created_at)
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(payId, b['payId'], b['customerName'], b['dueDate'], b['payDate'], b['clientId'], b['phoneNumber'], b['serviceId'], amount, b['note'], ctx.now().getTime());
+  return ok('تم انشاء الفاتورة', billRecord(ctx.db.prepare('SELECT * FROM bills WHERE pay_id = ?').get(payId) as BillRow));
+}
+
+function searchBill(ctx: ProviderCtx, term: string | null): ProviderReply {
+  if (!term || !/^\d+$/.test(term.trim())) return fail(400, 'searchTerm must be a bill number');
+  const bill = ctx.db.prepare('SELECT * FROM bills WHERE pay_id = ?').get(Number(term.trim())) as BillRow | undefined;
+  if (!bill) return fail(404, 'الفاتورة غير موجودة');
+  return ok('', billRecord(bill));
+}
+
+function sendOtp(ctx: ProviderCtx, b: Record<string, unknown>): ProviderReply {
+  const card = b['cardNumber'];
+  const payId = typeof b['payId'] === 'string' && /^\d+$/.test(b['payId']) ? Number(b['payId']) : b['payId'];
+  if (typeof card !== 'string' && typeof card !== 'number') return fail(400, 'cardNumber is required');
+  if (typeof payId !== 'number') return fail(400, 'payId is required');
+  const number = String(card).replace(/\s+/g, '');
+  const known = ctx.db.prepare('SELECT number FROM provider_cards WHERE number = ?').get(number);
+  if (!known) return refuse('رقم البطاقة غير صحيح او غير مدعوم');
+  const bill = ctx.db.prepare('SELECT status, amount FROM bills WHERE pay_id = ?').get(payId) as { status: number; amount: number } | undefined;
+  if (!bill) return refuse('الفاتورة غير موجودة');
+  if (bill.status === 3) return refuse('الفاتورة مدفوعة مسبقاً');
+  const otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const requestCode = randomBytes(12).toString('hex');
+  ctx.db
+    .prepare('INSERT INTO otp_requests (request_code, pay_id, card_number, otp, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(requestCode, payId, number, otp, ctx.now().getTime() + ctx.config.otpTtlMs);
+  ctx.notify(`Tasdid SMS for card ...${number.slice(-4)}: one-time code ${otp} for bill ${payId} (${bill.amount} IQD), valid ${Math.round(ctx.config.otpTtlMs / 1000)} s`);
+  return ok('تم ارسال رمز التحقق', requestCode);
+}
+
+function payBill(ctx: ProviderCtx, b: Record<string, unknown>): ProviderReply {
+  const { requestCode, otp } = b;
+  if (typeof requestCode !== 'string') return fail(400, 'requestCode is required');
+  if (typeof otp !== 'string' && typeof otp !== 'number') return fail(400, 'otp is required');
+  return ctx.db.transaction((): ProviderReply => {
+    const r = ctx.db
+      .prepare('SELECT r.pay_id, r.otp, r.expires_at, r.used, c.declines FROM otp_requests r JOIN provider_cards c ON c.number = r.card_number WHERE r.request_code = ?')
+      .get(requestCode) as { pay_id: number; otp: string; expires_at: number; used: number; declines: number } | undefined;
+    if (!r || r.used) return refuse('طلب الدفع غير صالح');
+    if (r.expires_at <= ctx.now().getTime()) return refuse('انتهت صلاحية رمز التحقق');
+    if (!sameText(String(otp).trim(), r.otp)) return refuse('رمز التحقق غير صحيح');
+    const bill = ctx.db.prepare('SELECT status FROM bills WHERE pay_id = ?').get(r.pay_id) as { status: number };
+    if (bill.status === 3) return refuse('الفاتورة مدفوعة مسبقاً');
+    ctx.db.prepare('UPDATE otp_requests SET used = 1 WHERE request_code = ?').run(requestCode);
+    if (r.declines) return refuse('رفضت البطاقة عملية الدفع: الرصيد غير كاف');
+    ctx.db.prepare('UPDATE bills SET status = 3, paid_at = ? WHERE pay_id = ?').run(ctx.now().getTime(), r.pay_id);
+    return ok('تم دفع الفاتورة بنجاح', { payId: r.pay_id, status: 3 });
+  }).immediate();
+}
+
+/**
+ * The two provider bases of the app's configuration, on this server's origin. `path` is
+ * what follows "/tasdid".
+ */
+export function provider(
+  ctx: ProviderCtx,
+  method: string,
+  path: string,
+  query: URLSearchParams,
+  authorization: string | undefined,
+  rawBody: string,
+): ProviderReply {
+  const routes: Record<string, [string, boolean, (b: Record<string, unknown>) => ProviderReply]> = {
+    '/api/v1/api/Auth/Token': ['POST', false, (b) => token(ctx, b)],
+    '/api/v1/api/Provider/AddBill': ['PUT', true, (b) => addBill(ctx, b)],
+    '/web/v1/api/Home/SearchBill': ['GET', true, () => searchBill(ctx, query.get('searchTerm'))],
+    '/web/v1/api/OnlinePayment/SendOtp': ['POST', false, (b) => sendOtp(ctx, b)],
+    '/web/v1/api/OnlinePayment/OnlinePayBill': ['POST', false, (b) => payBill(ctx, b)],
+  };
+  const route = Object.hasOwn(routes, path) ? routes[path] : undefined;
+  if (!route) return fail(404, `no provider operation at ${path}`);
+  const [verb, needsToken, run] = route;
+  if (method !== verb) return fail(405, `${path} takes ${verb}`);
+  if (needsToken && !bearer(ctx, authorization)) return fail(401, 'رمز الدخول غير صالح او منتهي');
+  if (verb === 'GET') return run({});
+  const body = parseBody(rawBody);
+  if (!body) return fail(400, 'the body must be a JSON object');
+  return run(body);
+}
