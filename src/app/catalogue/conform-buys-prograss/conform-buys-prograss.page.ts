@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
+import { ApiService } from '../../core/api.service';
+import { BusyButtonComponent } from '../../core/busy-button.component';
+import { UiService } from '../../core/ui.service';
+import { CONFIRM_SHEET, PAY_FAILED, RESULT_SHEET, readPay } from '../buye-item-module/purchase';
+import { PurchaseSheets } from '../buye-item-module/purchase-sheets';
+
+const TOAST_MS = 2000;
+
+/** The agent's confirmation of a purchase, opened as the sheet "itemconferm". */
+@Component({
+  selector: 'app-conform-buys-prograss',
+  templateUrl: './conform-buys-prograss.page.html',
+  styleUrls: ['./conform-buys-prograss.page.scss'],
+  imports: [IonContent, IonButton, BusyButtonComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ConformBuysPrograssPage {
+  private readonly api = inject(ApiService);
+  private readonly ui = inject(UiService);
+  private readonly sheets = inject(PurchaseSheets);
+
+  readonly itemid = input<string | null>(null);
+  readonly qt = input<number>(1);
+  readonly price = input<string | null>(null);
+  readonly type = input<string | null>(null);
+  readonly note = input<string>('');
+  readonly usertype = input<string | null>(null);
+  readonly pimg = input<string | null>(null);
+
+  /** True from the tap on "موافق" until the answer or the failure. */
+  readonly busy = signal(false);
+
+  confirm(): void {
+    if (this.busy()) return;
+    this.busy.set(true);
+    const type = this.type();
+    const usertype = this.usertype();
+    this.api.get(
+      {
+        get: 'pay',
+        key: this.api.getkey(),
+        itemid: this.itemid(),
+        qt: this.qt(),
+        price: this.price(),
+        type,
+        note: this.note(),
+        pimg: this.pimg() ?? null,
+      },
+      (answer) => {
+        this.busy.set(false);
+        const outcome = readPay(answer);
+        if (!outcome.accepted) {
+          this.ui.toast(outcome.msg, TOAST_MS);
+          void this.sheets.close(CONFIRM_SHEET);
+          return;
+        }
+        // This sheet stays open beneath the result; the result screen closes it when it is done.
+        const props = { data: outcome.result, usertype };
+        if (type === 'PIN') {
+          this.sheets.delivered(props, RESULT_SHEET).catch((error) => console.error(error));
+          if (outcome.msg) this.ui.toast(outcome.msg, TOAST_MS);
+        } else {
+          this.sheets.received(props).catch((error) => console.error(error));
+        }
+      },
+      () => {
+        // Left open so that the agent can try again or go back.
+        this.busy.set(false);
+        this.ui.toast(PAY_FAILED, TOAST_MS);
+      },
+    );
+  }
+
+  /** Closes this sheet; a purchase already under way is still answered. */
+  protected back(): void {
+    void this.sheets.close(CONFIRM_SHEET);
+  }
+}
