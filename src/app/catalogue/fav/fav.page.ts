@@ -1,15 +1,41 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ViewWillEnter } from '@ionic/angular';
+import { ApiService } from '../../core/api.service';
+import { CatalogueItem, UserSummary, isInactive, itemList, purchaseRoute, readUserInfo } from '../catalogue';
+import { ProductCardComponent } from '../items-module/product-card.component';
 
 @Component({
   selector: 'app-fav',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './fav.page.html',
+  styleUrls: ['./fav.page.scss'],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ProductCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header
-      ><ion-toolbar><ion-title>المفضلة</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>
-  `,
 })
-export class FavPage {}
+export class FavPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly router = inject(Router);
+
+  readonly items = signal<CatalogueItem[]>([]);
+  readonly user = signal<UserSummary | null>(null);
+  readonly agent = computed(() => this.user()?.agent ?? false);
+
+  ionViewWillEnter(): void {
+    this.api.get({ get: 'getuserinfo', key: this.api.getkey() }, (answer) => {
+      // Without a session there is no account record, so nothing is asked for.
+      const user = readUserInfo(answer);
+      if (!user) return;
+      this.user.set(user);
+      this.api.get({ get: 'getfavitem', key: this.api.getkey(), uid: user.uid }, (favs) => {
+        const data = favs?.['data'];
+        if (Array.isArray(data)) this.items.set(itemList(data));
+      });
+    });
+  }
+
+  choose(item: CatalogueItem): void {
+    const user = this.user();
+    if (!user || isInactive(item)) return;
+    void this.router.navigate(['tabs/buyeitemmodule', purchaseRoute(item, user.agent, item.type)]);
+  }
+}

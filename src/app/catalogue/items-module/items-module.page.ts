@@ -1,15 +1,129 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  SearchbarCustomEvent,
+} from '@ionic/angular';
+import { Answer, ApiService } from '../../core/api.service';
+import { UiService } from '../../core/ui.service';
+import { CatalogueItem, UserSummary, isInactive, itemList, purchaseRoute, readUserInfo } from '../catalogue';
+import { BalancePanelComponent } from '../tab2/balance-panel.component';
+import { QuickIconsComponent } from '../tab2/quick-icons.component';
+import { ProductCardComponent } from './product-card.component';
+
+export const REFRESH_DELAY = 2000;
 
 @Component({
   selector: 'app-items-module',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './items-module.page.html',
+  styleUrls: ['./items-module.page.scss'],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    BalancePanelComponent,
+    QuickIconsComponent,
+    ProductCardComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header
-      ><ion-toolbar><ion-title>المنتجات</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>
-  `,
 })
-export class ItemsModulePage {}
+export class ItemsModulePage {
+  private readonly api = inject(ApiService);
+  private readonly ui = inject(UiService);
+  private readonly router = inject(Router);
+  private readonly params = inject(ActivatedRoute).snapshot.paramMap;
+
+  readonly num = this.params.get('num');
+  readonly id = this.params.get('id');
+  readonly type = this.params.get('type');
+  readonly name = this.params.get('name');
+  readonly img = this.params.get('img');
+  readonly pimg = this.params.get('pimg');
+
+  readonly items = signal<CatalogueItem[]>([]);
+  readonly searchname = signal('');
+  readonly holder = signal(false);
+  /** Null until the `getuserinfo` answer arrives; a tap does nothing before it. */
+  readonly user = signal<UserSummary | null>(null);
+  /** Until the user record arrives, cards show customer prices. */
+  readonly agent = computed(() => this.user()?.agent ?? false);
+
+  /**
+   * Each load or search takes the next number; only the answer to the latest is shown, so a
+   * slow answer to an earlier keystroke cannot replace the list of the text now in the field.
+   */
+  private request = 0;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    this.load();
+    this.loadUser();
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.refreshTimer));
+  }
+
+  /** The category, or every product when `num` is "0". */
+  load(): void {
+    const record =
+      this.num === '0'
+        ? { get: 'getallitems', key: this.api.getkey() }
+        : { get: 'getcatitem', id: this.id, type: this.type, key: this.api.getkey() };
+    this.post(record);
+  }
+
+  search(text: string): void {
+    this.searchname.set(text);
+    if (text === '') {
+      this.load();
+      return;
+    }
+    this.post({ get: 'seachitem', id: this.id, type: this.type, key: this.api.getkey(), name: text });
+  }
+
+  protected onSearch(event: Event): void {
+    this.search(String((event as SearchbarCustomEvent).detail?.value ?? ''));
+  }
+
+  /** Reloads the category (the search text stays in the field) and the balance. */
+  refresh(): void {
+    this.ui.toast('جاري تحديث البيانات', 2000);
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      this.load();
+      this.loadUser();
+    }, REFRESH_DELAY);
+  }
+
+  choose(item: CatalogueItem): void {
+    const user = this.user();
+    if (!user || isInactive(item)) return;
+    // The category's kind decides the purchase, not the product's.
+    void this.router.navigate(['tabs/buyeitemmodule', purchaseRoute(item, user.agent, this.type, this.pimg)]);
+  }
+
+  private post(record: { get: string } & Record<string, unknown>): void {
+    const request = ++this.request;
+    this.holder.set(false);
+    this.api.get(record, (answer: Answer) => {
+      if (request !== this.request) return;
+      this.items.set(itemList(answer?.['items']));
+      this.holder.set(true);
+    });
+  }
+
+  private loadUser(): void {
+    this.api.get({ get: 'getuserinfo', key: this.api.getkey() }, (answer) => {
+      const user = readUserInfo(answer);
+      if (user) this.user.set(user);
+    });
+  }
+}

@@ -1,15 +1,82 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ViewWillEnter } from '@ionic/angular';
+import { ApiService } from '../../core/api.service';
+import { BackRuleService } from '../../core/back-rule.service';
+import { UiService } from '../../core/ui.service';
+import { CatalogueItem, UserSummary, isInactive, itemList, purchaseRoute, readUserInfo } from '../catalogue';
+import { ProductCardComponent } from '../items-module/product-card.component';
+import { BalancePanelComponent } from '../tab2/balance-panel.component';
+import { QuickIconsComponent } from '../tab2/quick-icons.component';
+
+export const REFRESH_DELAY = 2000;
 
 @Component({
   selector: 'app-offers',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './offers.page.html',
+  styleUrls: ['./offers.page.scss'],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    BalancePanelComponent,
+    QuickIconsComponent,
+    ProductCardComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header
-      ><ion-toolbar><ion-title>العروض</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>
-  `,
 })
-export class OffersPage {}
+export class OffersPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly ui = inject(UiService);
+  private readonly router = inject(Router);
+  private readonly backRule = inject(BackRuleService);
+
+  readonly items = signal<CatalogueItem[]>([]);
+  /** Null until the `getuserinfo` answer arrives; a tap does nothing before it. */
+  readonly user = signal<UserSummary | null>(null);
+  readonly agent = computed(() => this.user()?.agent ?? false);
+
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.refreshTimer));
+  }
+
+  ionViewWillEnter(): void {
+    this.backRule.install(() => void this.router.navigate(['tabs/tab2']));
+    this.loadUser(true);
+  }
+
+  /** Updates the balance panel only; the offers stay as they are. */
+  refresh(): void {
+    this.ui.toast('جاري تحديث البيانات', 2000);
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => this.loadUser(false), REFRESH_DELAY);
+  }
+
+  choose(item: CatalogueItem): void {
+    const user = this.user();
+    if (!user || isInactive(item)) return;
+    void this.router.navigate(['tabs/buyeitemmodule', purchaseRoute(item, user.agent, item.type)]);
+  }
+
+  private loadUser(withOffers: boolean): void {
+    this.api.get({ get: 'getuserinfo', key: this.api.getkey() }, (answer) => {
+      const user = readUserInfo(answer);
+      if (!user) return;
+      this.user.set(user);
+      if (withOffers) this.loadOffers(user.agent);
+    });
+  }
+
+  // Agents and customers each have their own offers, priced for them.
+  private loadOffers(agent: boolean): void {
+    this.api.get({ get: agent ? 'gpinm' : 'gpin', key: this.api.getkey() }, (answer) => {
+      const items = answer?.['items'];
+      if (Array.isArray(items)) this.items.set(itemList(items));
+    });
+  }
+}

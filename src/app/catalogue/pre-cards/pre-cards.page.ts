@@ -1,15 +1,87 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonSkeletonText,
+  IonToolbar,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { walletOutline } from 'ionicons/icons';
+import { ApiService } from '../../core/api.service';
+import { BackRuleService } from '../../core/back-rule.service';
+import { formatAmount } from '../../core/format';
+import { Category, categoryRoute, itemList, readUserInfo } from '../catalogue';
+import { PictureSliderComponent } from '../tab2/picture-slider.component';
+
+export const NO_RESULTS = 'لاتوجد نتائج';
 
 @Component({
   selector: 'app-pre-cards',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './pre-cards.page.html',
+  styleUrls: ['./pre-cards.page.scss'],
+  imports: [
+    RouterLink,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonIcon,
+    IonContent,
+    IonSkeletonText,
+    PictureSliderComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header
-      ><ion-toolbar><ion-title>شحن / تحويل</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>
-  `,
 })
-export class PreCardsPage {}
+export class PreCardsPage implements ViewWillEnter {
+  protected readonly api = inject(ApiService);
+  private readonly router = inject(Router);
+  private readonly backRule = inject(BackRuleService);
+
+  readonly items = signal<Category[]>([]);
+  readonly slider = signal<{ img?: string }[]>([]);
+  readonly balans = signal<unknown>(null);
+  readonly msg = signal('');
+  /** True while placeholders stand in for the slider, the title and the grid. */
+  readonly loading = signal(true);
+
+  protected readonly balance = computed(() => formatAmount(this.balans()));
+  protected readonly pictures = computed(() => this.slider().map((s) => this.api.picture(s?.img)));
+  protected readonly tilePlaceholders = [0, 1, 2, 3];
+
+  constructor() {
+    addIcons({ 'wallet-outline': walletOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.backRule.install(() => void this.router.navigate(['tabs/tab2']));
+    this.loading.set(true);
+    this.api.get({ get: 'slider', key: this.api.getkey() }, (answer) => {
+      this.slider.set(itemList(answer?.['slider']));
+      this.loading.set(false);
+    });
+    this.api.get({ get: 'getPre', key: this.api.getkey() }, (answer) => {
+      const groups = itemList<Category>(answer?.['cats']);
+      // An empty answer says so and keeps the groups shown before.
+      if (groups.length === 0) {
+        this.msg.set(NO_RESULTS);
+        return;
+      }
+      this.items.set(groups);
+      this.msg.set('');
+      this.loading.set(false);
+    });
+    this.api.get({ get: 'getuserinfo', key: this.api.getkey() }, (answer) => {
+      const user = readUserInfo(answer);
+      if (user) this.balans.set(user.balance);
+    });
+  }
+
+  openGroup(group: Category): void {
+    void this.router.navigate(['tabs/itemsmodule', categoryRoute(group, false)]);
+  }
+}

@@ -1,15 +1,137 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonSkeletonText,
+  IonToolbar,
+  RefresherCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { ApiService } from '../../core/api.service';
+import { BackRuleService } from '../../core/back-rule.service';
+import { EXIT } from '../../core/native';
+import { SessionService } from '../../core/session.service';
+import { UiService } from '../../core/ui.service';
+import { Category, categoryRoute, itemList, readUserInfo, sessionUnknown } from '../catalogue';
+import { BalancePanelComponent } from './balance-panel.component';
+import { PictureSliderComponent } from './picture-slider.component';
+import { QuickIconsComponent } from './quick-icons.component';
+
+export const REFRESH_DELAY = 2000;
+
+export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
+  { top: 'طلباتي', bottom: 'السابقة', url: '/tabs/myorders' },
+  { top: 'كشف', bottom: 'الحساب', url: '/tabs/boxactionis' },
+  { top: 'قائمة', bottom: 'المفضلات', url: '/tabs/fav' },
+  { top: 'طرق', bottom: 'التعبئة', url: '/tabs/addcredit' },
+  { top: 'العروض', bottom: 'الجديدة', url: '/tabs/offers' },
+  { top: 'الدعم', bottom: 'الفني', url: '/tabs/help' },
+];
 
 @Component({
   selector: 'app-tab2',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './tab2.page.html',
+  styleUrls: ['./tab2.page.scss'],
+  imports: [
+    RouterLink,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSkeletonText,
+    BalancePanelComponent,
+    PictureSliderComponent,
+    QuickIconsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header
-      ><ion-toolbar><ion-title>الرئيسية</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>
-  `,
 })
-export class Tab2Page {}
+export class Tab2Page implements ViewWillEnter {
+  protected readonly api = inject(ApiService);
+  private readonly ui = inject(UiService);
+  private readonly router = inject(Router);
+  private readonly backRule = inject(BackRuleService);
+  private readonly session = inject(SessionService);
+  private readonly exit = inject(EXIT);
+
+  readonly name = signal('');
+  readonly balans = signal<unknown>(null);
+  readonly slider = signal<{ img?: string }[]>([]);
+  readonly items = signal<Category[]>([]);
+  /** False while placeholders stand in for the balance, the slider and the grid. */
+  readonly holder = signal(false);
+
+  protected readonly tiles = HOME_TILES;
+  protected readonly pictures = computed(() => this.slider().map((s) => this.api.picture(s?.img)));
+  protected readonly sliderPlaceholders = [0, 1, 2];
+  protected readonly gridPlaceholders = [0, 1, 2, 3, 4, 5, 6, 7];
+
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.refreshTimer));
+  }
+
+  ionViewWillEnter(): void {
+    this.holder.set(false);
+    this.backRule.install(() => this.back());
+    this.load();
+  }
+
+  /** On the home screen the key asks whether to leave; from any screen without a rule it leads home. */
+  back(): void {
+    if (this.router.url === '/tabs/tab2') void this.askExit();
+    void this.router.navigate(['tabs/tab2']);
+  }
+
+  /** Pull-down and the refresh icon: the indicator closes when the feeds are posted again. */
+  refresh(event?: RefresherCustomEvent): void {
+    this.ui.toast('جاري تحديث البيانات', 2000);
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      this.load();
+      void event?.target?.complete();
+    }, REFRESH_DELAY);
+  }
+
+  protected openCategory(category: Category): void {
+    void this.router.navigate(['tabs/itemsmodule', categoryRoute(category, true)]);
+  }
+
+  protected onRefresh(event: Event): void {
+    this.refresh(event as RefresherCustomEvent);
+  }
+
+  private load(): void {
+    this.holder.set(false);
+    this.api.get({ get: 'slider', key: this.api.getkey() }, (answer) => {
+      this.slider.set(itemList(answer?.['slider']));
+      this.holder.set(true);
+    });
+    this.api.get({ get: 'cats', key: this.api.getkey() }, (answer) => {
+      this.items.set(itemList<Category>(answer?.['cats']));
+      this.holder.set(true);
+    });
+    this.api.get({ get: 'getuserinfo', key: this.api.getkey() }, (answer) => {
+      if (sessionUnknown(answer)) {
+        this.session.forget();
+        return;
+      }
+      const user = readUserInfo(answer);
+      if (!user) return;
+      this.balans.set(user.balance);
+      this.name.set(user.name);
+    });
+  }
+
+  private async askExit(): Promise<void> {
+    if (await this.ui.confirm('تاكيد خروج', 'هل تود الخروج ؟', 'لا', 'نعم')) this.exit.exit();
+  }
+}

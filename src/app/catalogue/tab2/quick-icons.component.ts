@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { notificationsOutline, printOutline, refreshOutline, settingsOutline } from 'ionicons/icons';
+
+/** Notifications, settings, printer (chosen in the settings) and refresh. */
+@Component({
+  selector: 'app-quick-icons',
+  imports: [IonIcon, RouterLink],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <nav class="icons">
+      <a routerLink="/tabs/notifcation" aria-label="الاشعارات"><ion-icon name="notifications-outline"></ion-icon></a>
+      <a routerLink="/tabs/settings" aria-label="الاعدادات"><ion-icon name="settings-outline"></ion-icon></a>
+      <a routerLink="/tabs/settings" aria-label="الطابعة"><ion-icon name="print-outline"></ion-icon></a>
+      <button type="button" aria-label="تحديث" (click)="refresh.emit()">
+        <ion-icon name="refresh-outline"></ion-icon>
+      </button>
+    </nav>
+  `,
+  styles: `
+    .icons {
+      display: flex;
+      justify-content: space-around;
+      padding-block: 0.75rem;
+    }
+    a,
+    button {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      inline-size: 48px;
+      block-size: 48px;
+      border-radius: 14px;
+      background: #f4f1f8;
+      color: var(--ion-color-primary);
+      font-size: 1.5rem;
+      border: none;
+      padding: 0;
+    }
+  `,
+})
+export class QuickIconsComponent {
+  readonly refresh = output<void>();
+
+  constructor() {
+    addIcons({
+      'notifications-outline': notificationsOutline,
+      'settings-outline': settingsOutline,
+      'print-outline': printOutline,
+      'refresh-outline': refreshOutline,
+    });
+  }
+}
