@@ -11,8 +11,8 @@ export interface ProviderConfig {
 
 export function providerConfigFromEnv(env: NodeJS.ProcessEnv = process.env): ProviderConfig {
   return {
-    userName: env['SANDBOX_PROVIDER_USER'] ?? 'kanzo-sandbox',
-    password: env['SANDBOX_PROVIDER_PASSWORD'] ?? 'tasdid-sandbox-2024',
+    userName: env['SANDBOX_PROVIDER_USER'] ?? 'sandbox-operator',
+    password: env['SANDBOX_PROVIDER_PASSWORD'] ?? 'sandbox-secret',
     otpTtlMs: Number(env['SANDBOX_OTP_TTL_SECONDS'] ?? 120) * 1000,
     tokenTtlMs: 60 * 60 * 1000,
   };

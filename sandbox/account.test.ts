@@ -1,0 +1,160 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { activateAgent } from './ops/account.ts';
+import { DEMO_AGENT, DEMO_CUSTOMER, type TestCtx, op, signIn, testCtx } from './test/helpers.ts';
+
+let ctx: TestCtx;
+beforeEach(() => {
+  ctx = testCtx();
+});
+
+const user = async (phone: string, password: string) =>
+  (await op(ctx, { get: 'login', phone, password, token: '1' })).body['user'] as { status: number; key?: string; msg?: string };
+
+describe('login', () => {
+  it.each([
+    ['a wrong password', DEMO_CUSTOMER.phone, 'wrong'],
+    ['an unknown phone', '07000000000', DEMO_CUSTOMER.password],
+    ['an empty password', DEMO_CUSTOMER.phone, ''],
+    ['an agent not yet activated', '07709876543', 'agent123'],
+  ])('refuses %s with a message and no key', async (_case, phone, password) => {
+    const u = await user(phone, password);
+    expect(u.status).not.toBe(1);
+    expect(u.key).toBeUndefined();
+    expect(u.msg).toMatch(/\S/);
+  });
+
+  it('gives each sign-in its own key, and a wrong password the same message as an unknown phone', async () => {
+    const a = await user(DEMO_AGENT.phone, DEMO_AGENT.password);
+    const b = await user(DEMO_AGENT.phone, DEMO_AGENT.password);
+    expect(a.status).toBe(1);
+    expect(a.key).toMatch(/^[0-9a-f]{48}$/);
+    expect(b.key).not.toBe(a.key);
+    expect((await user(DEMO_AGENT.phone, 'x')).msg).toBe((await user('07000000001', 'x')).msg);
+  });
+
+  it('stores no password in the clear', () => {
+    const row = ctx.db.prepare('SELECT pass_hash FROM accounts WHERE phone = ?').get(DEMO_CUSTOMER.phone) as { pass_hash: string };
+    expect(row.pass_hash).toMatch(/^scrypt\$/);
+    expect(row.pass_hash).not.toContain(DEMO_CUSTOMER.password);
+  });
+});
+
+describe('getuserinfo', () => {
+  it.each([
+    ['a null key', { key: null }],
+    ['no key at all', {}],
+    ['an empty key', { key: '' }],
+    ['an unknown key', { key: 'f'.repeat(48) }],
+  ])('answers the 404 form for %s', async (_case, fields) => {
+    const r = await op(ctx, { get: 'getuserinfo', ...fields });
+    expect(r.status).toBe(200);
+    expect(r.body['userinfo']).toMatchObject({ status: 404 });
+  });
+
+  it('answers the account and wallet lists for a live key, and the 404 form once it is signed out', async () => {
+    const key = await signIn(ctx, DEMO_AGENT.phone, DEMO_AGENT.password);
+    const info = (await op(ctx, { get: 'getuserinfo', key })).body['userinfo'] as Record<string, unknown>[][];
+    expect(info[0][0]).toMatchObject({ name: DEMO_AGENT.name, companyname: DEMO_AGENT.companyname, phone: DEMO_AGENT.phone, type: 'M', photo: DEMO_AGENT.photo });
+    expect(info[0][0]).not.toHaveProperty('pass_hash');
+    expect(info[1][0]).toMatchObject({ balance: DEMO_AGENT.balance });
+    await op(ctx, { get: 'logout', key });
+    expect((await op(ctx, { get: 'getuserinfo', key })).body['userinfo']).toMatchObject({ status: 404 });
+  });
+});
+
+describe('registration', () => {
+  const customer = { get: 'reg', phone: '07811112222', password: 'pw1234', companyname: '', username: 'مستخدم جديد', pincode: '', type: 'C', token: '1' };
+  const agent = {
+    get: 'regM', phone: '07722223333', password: 'pw1234', companyname: 'مكتب', username: 'وكيل جديد', zone_id: 1, subzone_id: 2,
+    type: 'M', attachments: '', pincode: '1234', token: '1', refermail: '', referinfo: '',
+  };
+
+  it('signs a new customer in at once', async () => {
+    const reg = (await op(ctx, customer)).body['reg'] as { status: number; key: string };
+    expect(reg.status).toBe(0);
+    const info = (await op(ctx, { get: 'getuserinfo', key: reg.key })).body['userinfo'] as Record<string, unknown>[][];
+    expect(info[0][0]).toMatchObject({ phone: customer.phone, type: 'C' });
+    expect(info[1][0]).toMatchObject({ balance: 0 });
+  });
+
+  it.each([
+    ['a phone already registered', { phone: DEMO_CUSTOMER.phone }],
+    ['a malformed phone', { phone: '12345' }],
+    ['an empty name', { username: '  ' }],
+    ['an empty password', { password: '' }],
+    ['the agent type', { type: 'M' }],
+  ])('refuses a customer with %s', async (_case, change) => {
+    const reg = (await op(ctx, { ...customer, ...change })).body['reg'] as { status: number; key?: string; msg: string };
+    expect(reg.status).not.toBe(0);
+    expect(reg.key).toBeUndefined();
+    expect(reg.msg).toMatch(/\S/);
+  });
+
+  it('takes an agent with status the number 0, inactive until activated', async () => {
+    const reg = (await op(ctx, agent)).body['reg'] as { status: unknown; key?: string };
+    expect(reg.status).toBe(0);
+    expect(reg.key).toBeUndefined();
+    expect((await user(agent.phone, agent.password)).status).not.toBe(1);
+    expect(activateAgent(ctx.db, agent.phone)).toBe(true);
+    expect((await user(agent.phone, agent.password)).status).toBe(1);
+  });
+
+  it('refuses an agent in an area outside the chosen governorate', async () => {
+    const otherZoneArea = (ctx.db.prepare('SELECT id FROM areas WHERE zone_id <> 1 LIMIT 1').get() as { id: number }).id;
+    const reg = (await op(ctx, { ...agent, subzone_id: otherZoneArea })).body['reg'] as { status: number };
+    expect(reg.status).not.toBe(0);
+  });
+});
+
+describe('password reset', () => {
+  const codeSent = () => /code (\d{6})/.exec(ctx.sms.at(-1) ?? '')?.[1] ?? '';
+
+  it('sends a code for a known phone only, and answers with booleans', async () => {
+    expect((await op(ctx, { get: 'resspass', phone: '07000000000' })).body).toEqual({ resspass: false });
+    expect(ctx.sms).toHaveLength(0);
+    expect((await op(ctx, { get: 'resspass', phone: DEMO_CUSTOMER.phone })).body).toEqual({ resspass: true });
+    expect(codeSent()).toMatch(/^\d{6}$/);
+  });
+
+  it('changes the password with the code once, and signs the old sessions out', async () => {
+    const old = await signIn(ctx, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
+    await op(ctx, { get: 'resspass', phone: DEMO_CUSTOMER.phone });
+    const code = codeSent();
+    const wrong = code === '000000' ? '000001' : '000000';
+    expect((await op(ctx, { get: 'passconfrom', code: wrong })).body).toEqual({ passconfrom: false });
+    expect((await op(ctx, { get: 'passconfrom', code })).body).toEqual({ passconfrom: true });
+    expect((await op(ctx, { get: 'cpass', newpass: 'new-pass', phone: DEMO_AGENT.phone, code })).body).toEqual({ cpass: false });
+    expect((await op(ctx, { get: 'cpass', newpass: 'new-pass', phone: DEMO_CUSTOMER.phone, code })).body).toEqual({ cpass: true });
+    expect((await op(ctx, { get: 'cpass', newpass: 'again', phone: DEMO_CUSTOMER.phone, code })).body).toEqual({ cpass: false });
+    expect((await user(DEMO_CUSTOMER.phone, 'new-pass')).status).toBe(1);
+    expect((await user(DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password)).status).not.toBe(1);
+    expect((await op(ctx, { get: 'getuserinfo', key: old })).body['userinfo']).toMatchObject({ status: 404 });
+  });
+
+  it('lets a code lapse after ten minutes', async () => {
+    await op(ctx, { get: 'resspass', phone: DEMO_CUSTOMER.phone });
+    const code = codeSent();
+    ctx.setNow(new Date(ctx.now().getTime() + 11 * 60 * 1000));
+    expect((await op(ctx, { get: 'passconfrom', code })).body).toEqual({ passconfrom: false });
+  });
+});
+
+describe('settings of the signed-in account', () => {
+  it('switches notifications and changes the password', async () => {
+    const key = await signIn(ctx, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
+    expect((await op(ctx, { get: 'noty', key })).body).toEqual({ noty: 1 });
+    await op(ctx, { get: 'notyupdate', key, noty: false });
+    expect((await op(ctx, { get: 'noty', key })).body).toEqual({ noty: 0 });
+    await op(ctx, { get: 'pass', key, val: 'changed-1' });
+    expect((await user(DEMO_CUSTOMER.phone, 'changed-1')).status).toBe(1);
+    expect((await op(ctx, { get: 'getuserinfo', key })).body['userinfo']).toBeInstanceOf(Array);
+  });
+
+  it('refuses them without a session', async () => {
+    for (const get of ['noty', 'notyupdate', 'pass', 'getnotefff']) {
+      const r = await op(ctx, { get, key: null, noty: true, val: 'x' });
+      expect(r.status, get).toBe(401);
+    }
+    expect((await user(DEMO_CUSTOMER.phone, 'x')).status).not.toBe(1);
+  });
+});
