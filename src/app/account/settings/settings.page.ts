@@ -1,15 +1,163 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { ApiService } from '../../core/api.service';
+import { sameValue } from '../../core/format';
+import { LocalStore } from '../../core/local-store';
+import { UiService } from '../../core/ui.service';
+import { PairedDevice, PrinterService } from '../../printing/printer.service';
 
+const TOAST_MS = 2000;
+
+/** Notifications, password and the default receipt printer. */
 @Component({
   selector: 'app-settings',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './settings.page.html',
+  styleUrls: ['./settings.page.scss'],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonButton,
+    IonInput,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header
-      ><ion-toolbar><ion-title>الاعدادات</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>
-  `,
 })
-export class SettingsPage {}
+export class SettingsPage {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(LocalStore);
+  private readonly ui = inject(UiService);
+  private readonly loading = inject(LoadingController);
+  private readonly printer = inject(PrinterService);
+  private readonly router = inject(Router);
+
+  /** 1 while the notification switch is on. */
+  readonly noty = signal<0 | 1>(0);
+  readonly viewpass = signal(false);
+  readonly lastpass = signal('');
+  readonly newpass = signal('');
+  readonly pv = signal(false);
+  readonly device = signal<PairedDevice[]>([]);
+  readonly name = signal('');
+  readonly address = signal('');
+
+  protected readonly current = computed(() => `${this.name()} / ${this.address()}`);
+
+  ionViewWillEnter(): void {
+    this.name.set(this.store.get('name') ?? '');
+    this.address.set(this.store.get('mac') ?? '');
+    this.api.get({ get: 'noty', key: this.api.getkey() }, (answer) => {
+      this.noty.set(sameValue(answer?.['noty'], 1) ? 1 : 0);
+    });
+  }
+
+  /** The user flipped the switch. */
+  notyupdate(on: boolean): void {
+    this.noty.set(on ? 1 : 0);
+    this.api.get({ get: 'notyupdate', key: this.api.getkey(), noty: on });
+  }
+
+  togglePass(): void {
+    this.viewpass.update((v) => !v);
+  }
+
+  protected setLastpass(value: unknown): void {
+    this.lastpass.set(String(value ?? ''));
+  }
+
+  protected setNewpass(value: unknown): void {
+    this.newpass.set(String(value ?? ''));
+  }
+
+  async changepass(): Promise<void> {
+    const first = this.lastpass();
+    const second = this.newpass();
+    if (first === '' || second === '') {
+      this.ui.toast('يرجى كتابة كلمة المرور الجديدة', TOAST_MS);
+      return;
+    }
+    if (first !== second) {
+      this.ui.toast('كلمة المرور غير مطابقة', TOAST_MS);
+      return;
+    }
+    const waiting = this.showWaiting();
+    this.api.get(
+      { get: 'pass', key: this.api.getkey(), val: first },
+      () => {
+        // The answer carries no success marker: any answer counts as done.
+        void waiting.then((hide) => hide());
+        this.ui.toast('تم تغيير كلمة المرور', TOAST_MS);
+        this.lastpass.set('');
+        this.newpass.set('');
+      },
+      () => {
+        void waiting.then((hide) => hide());
+        this.ui.toast('تعذر تغيير كلمة المرور، يرجى المحاولة لاحقا', TOAST_MS);
+      },
+    );
+  }
+
+  /** Shows or hides the paired printers; showing lists them afresh. */
+  showprinters(): void {
+    if (this.pv()) {
+      this.pv.set(false);
+      return;
+    }
+    this.pv.set(true);
+    this.printer
+      .enableBluetooth()
+      .then(() => this.printer.searchBluetooth())
+      .then((devices) => {
+        if (Array.isArray(devices)) this.device.set(devices);
+      })
+      .catch((error: unknown) => console.log('printers not listed', error));
+  }
+
+  choose(device: PairedDevice): void {
+    const name = typeof device?.name === 'string' ? device.name : '';
+    const address = typeof device?.address === 'string' ? device.address : '';
+    this.name.set(name);
+    this.address.set(address);
+    this.store.set('name', name);
+    this.store.set('mac', address);
+    this.ui.toast('تم حفظ اعدادات الطابعه', TOAST_MS);
+  }
+
+  protected home(): void {
+    void this.router.navigateByUrl('/tabs/tab2');
+  }
+
+  /** Resolves to the function that removes the indicator, whenever the answer comes. */
+  private showWaiting(): Promise<() => void> {
+    return this.loading
+      .create({ message: 'يرجى الانتظار' })
+      .then(async (indicator) => {
+        await indicator.present();
+        return () => void indicator.dismiss().catch(() => undefined);
+      })
+      .catch(() => () => undefined);
+  }
+}

@@ -1,0 +1,177 @@
+import { Injectable } from '@angular/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import type { PrintRecord } from './print-record';
+import {
+  BLOCK_WIDTH,
+  DrawOp,
+  FONT_FAMILY,
+  RECEIPT_WEIGHTS,
+  RECEIPT_WIDTH,
+  RULE_COLOUR,
+  SectionLayout,
+  fontOf,
+  layoutReceipt,
+} from './receipt-layout';
+import { ReceiptRasterEncoder, rasterHeight } from './receipt-raster-encoder';
+
+/** Turns a print record into the printer's byte stream. */
+export interface ReceiptBytes {
+  render(record: PrintRecord): Promise<Uint8Array>;
+}
+
+const PICTURE_TIMEOUT_MS = 10000;
+const FONT_SAMPLE = 'طريقة التعبئة رقم الطلب PIN Serial 0123456789';
+
+/**
+ * Draws the receipt with the Canvas 2D API one section at a time and streams each section's
+ * rows into the raster encoder before drawing the next, so that memory stays that of one
+ * section however many codes are printed.
+ */
+@Injectable({ providedIn: 'root' })
+export class ReceiptRenderer implements ReceiptBytes {
+  async render(record: PrintRecord): Promise<Uint8Array> {
+    await loadFonts();
+    const picture = await loadPicture(record.pimg);
+    try {
+      return await drawReceipt(record, picture);
+    } finally {
+      picture?.close();
+    }
+  }
+}
+
+/** The bundled typeface is split by script: each weight is loaded with Arabic and Latin text. */
+export async function loadFonts(): Promise<void> {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  await Promise.all(
+    RECEIPT_WEIGHTS.map((weight) =>
+      document.fonts.load(`${weight} 24px ${FONT_FAMILY}`, FONT_SAMPLE).catch((error: unknown) => {
+        console.error('receipt font not loaded', weight, error);
+      }),
+    ),
+  );
+}
+
+/**
+ * The receipt picture, or null when it cannot be had. Fetched as bytes and decoded here, so
+ * that a picture from another origin cannot taint the canvas.
+ */
+export async function loadPicture(address: unknown): Promise<ImageBitmap | null> {
+  if (typeof address !== 'string' || address.trim() === '') return null;
+  try {
+    const blob = Capacitor.isNativePlatform() ? await nativeBlob(address) : await webBlob(address);
+    return await createImageBitmap(blob);
+  } catch (error) {
+    console.log('receipt picture left out', error);
+    return null;
+  }
+}
+
+async function webBlob(address: string): Promise<Blob> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PICTURE_TIMEOUT_MS);
+  try {
+    const response = await fetch(address, { signal: abort.signal });
+    if (!response.ok) throw new Error(`picture ${response.status}`);
+    return await response.blob();
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function nativeBlob(address: string): Promise<Blob> {
+  const response = await CapacitorHttp.get({
+    url: address,
+    responseType: 'blob',
+    connectTimeout: PICTURE_TIMEOUT_MS,
+    readTimeout: PICTURE_TIMEOUT_MS,
+  });
+  if (response.status < 200 || response.status > 299) throw new Error(`picture ${response.status}`);
+  if (typeof response.data !== 'string') throw new Error('picture body missing');
+  const binary = atob(response.data);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes]);
+}
+
+function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('no 2D canvas');
+  return ctx;
+}
+
+/** Lays the receipt out, then draws and encodes it section by section. */
+export async function drawReceipt(record: PrintRecord, picture: ImageBitmap | null): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas');
+  canvas.width = RECEIPT_WIDTH;
+  canvas.height = 1;
+  let ctx = context2d(canvas);
+  const measure = (text: string, font: string) => {
+    ctx.font = font;
+    return ctx.measureText(text).width;
+  };
+  const sections = layoutReceipt(record, measure, picture);
+  const total = sections.reduce((sum, s) => sum + s.height, 0);
+  if (total === 0) throw new Error('nothing to print');
+
+  const encoder = new ReceiptRasterEncoder().initialize();
+  const writer = encoder.beginImage(RECEIPT_WIDTH, rasterHeight(RECEIPT_WIDTH, total), RECEIPT_WIDTH, total);
+  // One canvas for every section, as tall as the tallest; resizing resets the context.
+  canvas.height = Math.max(...sections.map((s) => s.height));
+  ctx = context2d(canvas);
+  for (const section of sections) {
+    drawSection(ctx, section, picture);
+    writer.rows(ctx.getImageData(0, 0, RECEIPT_WIDTH, section.height).data, section.height);
+    // Let the spinner and timers breathe between sections.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return encoder.encode();
+}
+
+export function drawSection(ctx: CanvasRenderingContext2D, section: SectionLayout, picture: ImageBitmap | null): void {
+  ctx.save();
+  ctx.setLineDash([]);
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  for (const op of section.ops) drawOp(ctx, op, picture);
+  ctx.restore();
+}
+
+function drawOp(ctx: CanvasRenderingContext2D, op: DrawOp, picture: ImageBitmap | null): void {
+  const left = (RECEIPT_WIDTH - BLOCK_WIDTH) / 2;
+  switch (op.kind) {
+    case 'picture':
+      if (picture) ctx.drawImage(picture, left, op.top, BLOCK_WIDTH, op.height);
+      break;
+    case 'rule': {
+      const length = 300;
+      ctx.strokeStyle = RULE_COLOUR;
+      ctx.lineWidth = op.thickness;
+      ctx.setLineDash([6, 4]);
+      ctx.beginPath();
+      const y = op.top + op.thickness / 2;
+      ctx.moveTo((RECEIPT_WIDTH - length) / 2, y);
+      ctx.lineTo((RECEIPT_WIDTH + length) / 2, y);
+      ctx.stroke();
+      ctx.setLineDash([]);
+      break;
+    }
+    case 'box':
+      ctx.strokeStyle = '#000000';
+      ctx.lineWidth = 1;
+      ctx.setLineDash([6, 4]);
+      ctx.beginPath();
+      ctx.roundRect(left + 0.5, op.top + 0.5, BLOCK_WIDTH - 1, op.height - 1, 10);
+      ctx.stroke();
+      ctx.setLineDash([]);
+      break;
+    case 'text':
+      ctx.font = fontOf(op.size, op.weight);
+      ctx.fillStyle = op.color;
+      ctx.textAlign = op.align;
+      ctx.direction = op.direction;
+      ctx.textBaseline = 'middle';
+      op.lines.forEach((line, i) => ctx.fillText(line, op.x, op.top + i * op.lineHeight + op.lineHeight / 2));
+      break;
+  }
+}
