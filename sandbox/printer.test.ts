@@ -1,0 +1,129 @@
+import { inflateSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PRINTER_ADDRESS, PRINTER_NAME, parseStream } from './printer.ts';
+import { type Running, seededDb, startServer } from './test/helpers.ts';
+
+/** ESC @ followed by GS v 0 images of the given rows (each row an array of bytes). */
+function stream(...images: number[][][]): Uint8Array {
+  const out = [0x1b, 0x40];
+  for (const rows of images) {
+    const k = rows[0].length;
+    out.push(0x1d, 0x76, 0x30, 0x00, k & 0xff, k >> 8, rows.length & 0xff, rows.length >> 8, ...rows.flat());
+  }
+  return Uint8Array.from(out);
+}
+
+const blank = (k: number, h: number) => Array.from({ length: h }, () => new Array<number>(k).fill(0));
+
+/** Reads back a 1-bit greyscale PNG as rows of booleans, true for black. */
+function decodePng(png: Buffer): { width: number; height: number; black: (x: number, y: number) => boolean } {
+  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  let i = 8;
+  let width = 0;
+  let height = 0;
+  const idat: Buffer[] = [];
+  while (i < png.length) {
+    const len = png.readUInt32BE(i);
+    const type = png.toString('ascii', i + 4, i + 8);
+    const data = png.subarray(i + 8, i + 8 + len);
+    if (type === 'IHDR') {
+      width = data.readUInt32BE(0);
+      height = data.readUInt32BE(4);
+      expect([data[8], data[9]]).toEqual([1, 0]);
+    }
+    if (type === 'IDAT') idat.push(data);
+    i += 12 + len;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = Math.ceil(width / 8) + 1;
+  return {
+    width,
+    height,
+    black: (x, y) => ((raw[y * stride + 1 + (x >> 3)] >> (7 - (x & 7))) & 1) === 0,
+  };
+}
+
+describe('parseStream', () => {
+  it('reads the width and height of the app\'s receipt header', () => {
+    const receipt = stream(blank(45, 16));
+    expect(Array.from(receipt.subarray(0, 10))).toEqual([0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 0x2d, 0x00, 0x10, 0x00]);
+    expect(parseStream(receipt)).toMatchObject({ width: 360, height: 16 });
+  });
+
+  it('adds up the heights of several raster commands, and takes a row count above 255', () => {
+    expect(parseStream(stream(blank(45, 300), blank(45, 8), blank(30, 4)))).toMatchObject({ width: 360, height: 312 });
+  });
+
+  it.each([
+    ['an empty stream', new Uint8Array(0), /ESC @/],
+    ['no ESC @ first', stream(blank(45, 8)).subarray(2), /ESC @/],
+    ['ESC @ alone', Uint8Array.from([0x1b, 0x40]), /no GS v 0/],
+    ['a header cut short', Uint8Array.from([0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 0x2d]), /cut short/],
+    ['fewer image bytes than announced', stream(blank(45, 8)).subarray(0, 10 + 45 * 7), /announces/],
+    ['text after the image', Uint8Array.from([...stream(blank(1, 1)), 0x41]), /offset 11/],
+    ['a zero-height image', Uint8Array.from([0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 0x2d, 0x00, 0x00, 0x00]), /empty/],
+  ])('refuses %s', (_case, bytes, message) => {
+    expect(parseStream(bytes)).toMatch(message);
+  });
+});
+
+describe('the virtual printer over HTTP', () => {
+  let server: Running;
+  beforeEach(async () => {
+    server = await startServer(seededDb());
+  });
+  afterEach(() => server.close());
+
+  const print = (bytes: Uint8Array) =>
+    fetch(`${server.url}/printer`, { method: 'POST', headers: { 'Content-Type': 'application/octet-stream' }, body: bytes });
+  const json = async (path: string, init?: RequestInit) => {
+    const r = await fetch(`${server.url}${path}`, init);
+    return { status: r.status, body: (await r.json()) as any };
+  };
+  const power = (on: boolean) => json('/printer/power', { method: 'POST', body: JSON.stringify({ on }) });
+
+  it('prints a job and renders exactly its dots', async () => {
+    // 16 × 3 dots: a diagonal in the first byte of each row, the last dot of row 2 black.
+    const rows = [[0x80, 0x00], [0x40, 0x00], [0x20, 0x01]];
+    const r = await print(stream(rows));
+    expect(r.status).toBe(200);
+    expect(await r.json()).toEqual({ ok: true, job: 1, bytes: 2 + 8 + 6 });
+    const jobs = (await json('/printer/jobs')).body as any[];
+    expect(jobs).toEqual([{ job: 1, bytes: 16, at: expect.any(String), width: 16, height: 3 }]);
+    const png = decodePng(Buffer.from(await (await fetch(`${server.url}/printer/jobs/1.png`)).arrayBuffer()));
+    expect([png.width, png.height]).toEqual([16, 3]);
+    const black: string[] = [];
+    for (let y = 0; y < 3; y++) for (let x = 0; x < 16; x++) if (png.black(x, y)) black.push(`${x},${y}`);
+    expect(black).toEqual(['0,0', '1,1', '2,2', '15,2']);
+  });
+
+  it('fails to connect and to print while switched off, and keeps nothing', async () => {
+    expect((await json('/printer/status')).body).toEqual({ on: true, name: PRINTER_NAME, address: PRINTER_ADDRESS });
+    expect((await json('/printer/connect', { method: 'POST' })).status).toBe(200);
+    await power(false);
+    expect((await json('/printer/status')).body.on).toBe(false);
+    expect((await json('/printer/state')).body).toEqual({ on: false });
+    const c = await json('/printer/connect', { method: 'POST' });
+    expect(c.status).toBe(503);
+    expect(c.body.error).toMatch(/\S/);
+    expect((await print(stream(blank(45, 8)))).status).toBe(503);
+    expect((await json('/printer/jobs')).body).toEqual([]);
+    await json('/printer/state', { method: 'PUT', body: JSON.stringify({ on: true }) });
+    expect((await print(stream(blank(45, 8)))).status).toBe(200);
+  });
+
+  it('refuses a stream that is no raster with a 400 and a message, and clears its jobs', async () => {
+    const bad = await print(new TextEncoder().encode('hello printer'));
+    expect(bad.status).toBe(400);
+    expect(((await bad.json()) as any).error).toMatch(/ESC @/);
+    await print(stream(blank(45, 8)));
+    await print(stream(blank(45, 16)));
+    expect(((await json('/printer/jobs')).body as any[]).map((j) => j.height)).toEqual([8, 16]);
+    const page = await (await fetch(`${server.url}/printer`)).text();
+    expect(page.indexOf('/printer/jobs/2.png')).toBeLessThan(page.indexOf('/printer/jobs/1.png'));
+    await json('/printer/jobs', { method: 'DELETE' });
+    expect((await json('/printer/jobs')).body).toEqual([]);
+    expect((await fetch(`${server.url}/printer/jobs/1.png`)).status).toBe(404);
+    expect((await power(null as unknown as boolean)).status).toBe(400);
+  });
+});
