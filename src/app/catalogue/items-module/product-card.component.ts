@@ -24,10 +24,10 @@ import { CatalogueItem, isInactive, priceView } from '../catalogue';
       }
       <span class="prices">
         @if (prices().sale === null) {
-          <span class="price ltr">{{ prices().price }}</span>
+          <span class="price">{{ prices().price }}</span>
         } @else {
-          <del class="old ltr">{{ prices().price }}</del>
-          <span class="price ltr">{{ prices().sale }}</span>
+          <del class="old">{{ prices().price }}</del>
+          <span class="price">{{ prices().sale }}</span>
         }
       </span>
     </button>

@@ -8,7 +8,8 @@ import { IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-tabs>
-      <ion-tab-bar slot="bottom" hidden>
+      <!-- Ionic styles the bar as display:flex, which outranks the hidden attribute. -->
+      <ion-tab-bar slot="bottom" hidden style="display: none">
         @for (tab of tabs; track tab.tab) {
           <ion-tab-button [tab]="tab.tab">
             <ion-label>{{ tab.label }}</ion-label>
