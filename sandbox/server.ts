@@ -142,7 +142,7 @@ export function createSandboxServer(o: SandboxOptions): Server {
     if (file !== www && !file.startsWith(www + sep)) return send(res, 403, 'text/plain; charset=utf-8', 'outside the app\n');
     if (existsSync(file) && statSync(file).isFile()) return streamFile(req, res, file);
     // The app's routes (with their matrix parameters) are no files: hand them to the app.
-    const last = rel.slice(rel.lastIndexOf('/') + 1).split(';')[0];
+    const last = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1).split(';')[0]);
     const wantsPage = (req.headers.accept ?? '').includes('text/html');
     if (extname(last) && !wantsPage) return send(res, 404, 'text/plain; charset=utf-8', `not found: ${rel}\n`);
     return streamFile(req, res, index);

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Db, openDb } from '../db.ts';
 import type { Ctx } from '../ops/common.ts';
@@ -73,7 +74,11 @@ export async function startServer(db: Db, extra: Partial<SandboxOptions> = {}): 
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => new Promise((r) => server.close(() => r())),
+    close: () =>
+      new Promise((r) => {
+        server.close(() => r());
+        server.closeAllConnections();
+      }),
   };
 }
 
@@ -84,4 +89,19 @@ export async function post(url: string, record: unknown): Promise<{ status: numb
     body: typeof record === 'string' ? record : JSON.stringify(record),
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+/** A GET whose path goes out byte for byte, as fetch would normalise dot segments away. */
+export function rawGet(url: string, path: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const u = new URL(url);
+    request({ host: u.hostname, port: u.port, path, method: 'GET' }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    })
+      .on('error', reject)
+      .end();
+  });
 }
