@@ -77,7 +77,7 @@ export class CompletedPaymintsPage implements OnInit {
   private readonly clipboard = inject(CLIPBOARD);
   private readonly printJob = inject(PrintJobService);
   private readonly sheets = inject(PurchaseSheets);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly sheet = inject(IonModalToken, { optional: true });
 
   readonly data = input<PurchaseResult | null>(null);
   // Handed on by the openers; not read here (the receipt picture comes with the order).
@@ -238,7 +238,7 @@ export class CompletedPaymintsPage implements OnInit {
 
   private async closeSelf(): Promise<void> {
     try {
-      await this.modal?.dismiss();
+      await this.sheet?.dismiss();
     } catch {
       // already closed
     }
