@@ -58,7 +58,10 @@ function serve(): void {
       ].join('\n'),
     );
   });
-  const stop = () => server.close(() => (db.close(), process.exit(0)));
+  const stop = () => {
+    server.close(() => (db.close(), process.exit(0)));
+    server.closeAllConnections();
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

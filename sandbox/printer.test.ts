@@ -75,7 +75,7 @@ describe('the virtual printer over HTTP', () => {
   afterEach(() => server.close());
 
   const print = (bytes: Uint8Array) =>
-    fetch(`${server.url}/printer`, { method: 'POST', headers: { 'Content-Type': 'application/octet-stream' }, body: bytes });
+    fetch(`${server.url}/printer`, { method: 'POST', headers: { 'Content-Type': 'application/octet-stream' }, body: new Blob([bytes as Uint8Array<ArrayBuffer>]) });
   const json = async (path: string, init?: RequestInit) => {
     const r = await fetch(`${server.url}${path}`, init);
     return { status: r.status, body: (await r.json()) as any };

@@ -208,3 +208,36 @@ describe('catalogue and favourites', () => {
     expect((await op(ctx, { get: 'getfavitem', key, uid: me + 1 })).status).toBe(400);
   });
 });
+
+describe('concurrent purchases from several database connections', () => {
+  it('neither overdraw nor sell a code twice when four processes share the file', async () => {
+    const { mkdtempSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { execFile } = await import('node:child_process');
+    const { fileURLToPath } = await import('node:url');
+    const { openDb } = await import('./db.ts');
+    const { seed } = await import('./seed.ts');
+    const file = join(mkdtempSync(join(tmpdir(), 'sandbox-race-')), 'race.db');
+    const db = openDb(file);
+    seed(db);
+    const p = db.prepare(`SELECT id, price FROM products WHERE name = 'كورك 5,000'`).get() as { id: number; price: number };
+    // Room for 30 of the 4 × 15 purchases.
+    db.prepare('UPDATE accounts SET balance = ? WHERE phone = ?').run(30 * p.price, DEMO_CUSTOMER.phone);
+    const results = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        new Promise<{ codes: number[]; refused: number }>((resolve, reject) => {
+          const job = JSON.stringify({ file, phone: DEMO_CUSTOMER.phone, itemid: p.id, price: p.price, times: 15 });
+          const script = fileURLToPath(new URL('./test/buyer.ts', import.meta.url));
+          execFile(process.execPath, ['--import', 'tsx', script, job], (err, out) => (err ? reject(err) : resolve(JSON.parse(out))));
+        }),
+      ),
+    );
+    const codes = results.flatMap((r) => r.codes);
+    expect(codes).toHaveLength(30);
+    expect(new Set(codes).size).toBe(30);
+    expect(results.reduce((n, r) => n + r.refused, 0)).toBe(30);
+    expect((db.prepare('SELECT balance FROM accounts WHERE phone = ?').get(DEMO_CUSTOMER.phone) as { balance: number }).balance).toBe(0);
+    db.close();
+  });
+});
