@@ -76,9 +76,13 @@ describe('the virtual printer over HTTP', () => {
 
   const print = (bytes: Uint8Array) =>
     fetch(`${server.url}/printer`, { method: 'POST', headers: { 'Content-Type': 'application/octet-stream' }, body: new Blob([bytes as Uint8Array<ArrayBuffer>]) });
-  const json = async (path: string, init?: RequestInit) => {
+  interface Reply {
+    on?: boolean;
+    error?: string;
+  }
+  const json = async <T = Reply>(path: string, init?: RequestInit) => {
     const r = await fetch(`${server.url}${path}`, init);
-    return { status: r.status, body: (await r.json()) as any };
+    return { status: r.status, body: (await r.json()) as T };
   };
   const power = (on: boolean) => json('/printer/power', { method: 'POST', body: JSON.stringify({ on }) });
 
@@ -88,7 +92,7 @@ describe('the virtual printer over HTTP', () => {
     const r = await print(stream(rows));
     expect(r.status).toBe(200);
     expect(await r.json()).toEqual({ ok: true, job: 1, bytes: 2 + 8 + 6 });
-    const jobs = (await json('/printer/jobs')).body as any[];
+    const jobs = (await json<unknown[]>('/printer/jobs')).body;
     expect(jobs).toEqual([{ job: 1, bytes: 16, at: expect.any(String), width: 16, height: 3 }]);
     const png = decodePng(Buffer.from(await (await fetch(`${server.url}/printer/jobs/1.png`)).arrayBuffer()));
     expect([png.width, png.height]).toEqual([16, 3]);
@@ -115,10 +119,10 @@ describe('the virtual printer over HTTP', () => {
   it('refuses a stream that is no raster with a 400 and a message, and clears its jobs', async () => {
     const bad = await print(new TextEncoder().encode('hello printer'));
     expect(bad.status).toBe(400);
-    expect(((await bad.json()) as any).error).toMatch(/ESC @/);
+    expect(((await bad.json()) as Reply).error).toMatch(/ESC @/);
     await print(stream(blank(45, 8)));
     await print(stream(blank(45, 16)));
-    expect(((await json('/printer/jobs')).body as any[]).map((j) => j.height)).toEqual([8, 16]);
+    expect((await json<{ height: number }[]>('/printer/jobs')).body.map((j) => j.height)).toEqual([8, 16]);
     const page = await (await fetch(`${server.url}/printer`)).text();
     expect(page.indexOf('/printer/jobs/2.png')).toBeLessThan(page.indexOf('/printer/jobs/1.png'));
     await json('/printer/jobs', { method: 'DELETE' });

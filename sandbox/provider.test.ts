@@ -31,6 +31,7 @@ async function call(method: string, path: string, body?: unknown, token?: string
     headers: { ...HEADERS, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read member by member
   return { status: res.status, body: (await res.json()) as Record<string, any> };
 }
 

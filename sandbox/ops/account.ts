@@ -3,7 +3,7 @@ import type { Db } from '../db.ts';
 import { hashSecret, verifySecret } from '../passwords.ts';
 import {
   type Ctx, type Handler, type Req,
-  InputError, optText, optWhole, flag, requireAccount, sessionAccount, text, whole,
+  optText, optWhole, flag, requireAccount, sessionAccount, text, whole,
 } from './common.ts';
 
 const RESET_CODE_TTL_MS = 10 * 60 * 1000;
