@@ -1,0 +1,106 @@
+import {
+  categoryRoute,
+  effectivePrice,
+  priceView,
+  purchaseRoute,
+  readUserInfo,
+  routeValues,
+  sessionUnknown,
+} from './catalogue';
+import { product } from './catalogue.testing';
+
+describe('effective price and price lines', () => {
+  // [sale for the account type, effective price, struck list price, sale line]
+  it.each([
+    ['customer', false, { saleprice: 0 }, 5250, '5,250 د ع', null],
+    ['customer', false, { saleprice: '0' }, 5250, '5,250 د ع', null],
+    ['customer', false, { saleprice: 4500 }, 4500, '5,250', '4,500 د ع'],
+    ['customer', false, { saleprice: '4500' }, '4500', '5,250', '4,500 د ع'],
+    ['customer', false, { saleprice: null }, 5250, '5,250 د ع', null],
+    ['customer', false, { saleprice: '' }, 5250, '5,250 د ع', null],
+    ['customer', false, { saleprice: undefined }, 5250, '5,250 د ع', null],
+    ['agent', true, { merchant_saleprice: 0, saleprice: 4500 }, 5100, '5,100 د ع', null],
+    ['agent', true, { merchant_saleprice: '0' }, 5100, '5,100 د ع', null],
+    ['agent', true, { merchant_saleprice: 5050 }, 5050, '5,100', '5,050 د ع'],
+  ])('%s with %j', (_who, agent, sale, effective, price, saleLine) => {
+    const item = product(sale);
+    expect(effectivePrice(item, agent)).toBe(effective);
+    expect(priceView(item, agent)).toEqual({ price, sale: saleLine });
+  });
+
+  it('an agent and a customer see different prices for the same product', () => {
+    const item = product({ saleprice: 5000, merchant_saleprice: 0 });
+    expect(effectivePrice(item, false)).toBe(5000);
+    expect(effectivePrice(item, true)).toBe(5100);
+  });
+});
+
+describe('getuserinfo forms', () => {
+  it('reads the account and wallet records of the list form', () => {
+    const answer = {
+      userinfo: [[{ id: 3, name: 'علي', type: 'M' }], [{ balance: '1234567' }]],
+    };
+    expect(readUserInfo(answer)).toEqual({ uid: 3, name: 'علي', balance: '1234567', agent: true });
+    expect(sessionUnknown(answer)).toBe(false);
+  });
+
+  it.each([
+    ['404 as a number', { userinfo: { status: 404 } }, true],
+    ['404 as text', { userinfo: { status: '404' } }, true],
+    ['another status', { userinfo: { status: 500 } }, false],
+    ['no member', {}, false],
+    ['null member', { userinfo: null }, false],
+  ])('%s: unknown session %s, no user', (_name, answer, unknown) => {
+    expect(sessionUnknown(answer)).toBe(unknown);
+    expect(readUserInfo(answer)).toBeNull();
+  });
+
+  it.each([
+    ['empty list', { userinfo: [] }],
+    ['no account record', { userinfo: [[], [{ balance: 5 }]] }],
+    ['account not an object', { userinfo: [['x']] }],
+  ])('%s gives no user', (_name, answer) => {
+    expect(readUserInfo(answer)).toBeNull();
+  });
+
+  it('treats every type but "M" as a customer and tolerates a missing wallet', () => {
+    expect(readUserInfo({ userinfo: [[{ id: 1, name: 'x', type: 'm' }]] })).toEqual({
+      uid: 1,
+      name: 'x',
+      balance: null,
+      agent: false,
+    });
+  });
+});
+
+describe('route values', () => {
+  it('leaves absent values out instead of writing "null"', () => {
+    expect(routeValues({ a: null, b: undefined, c: 0, d: '', e: 'x', f: { o: 1 } })).toEqual({ c: '0', d: '', e: 'x' });
+  });
+
+  it('hands a category on with or without its receipt picture', () => {
+    const cat = { id: 4, name: 'زين', img: 'c.png', type: 'PIN', pimg: 'http://r/p.png' };
+    expect(categoryRoute(cat, true)).toEqual({
+      num: '1',
+      id: '4',
+      img: 'c.png',
+      type: 'PIN',
+      name: 'زين',
+      pimg: 'http://r/p.png',
+    });
+    expect(categoryRoute(cat, false)).toEqual({ num: '1', id: '4', img: 'c.png', type: 'PIN', name: 'زين' });
+  });
+
+  it('prices the purchase at the effective price of the account type', () => {
+    const item = product({ saleprice: 5000 });
+    expect(purchaseRoute(item, false, 'PRE', null)).toEqual({
+      name: 'زين 5,000',
+      itmeid: '11',
+      price: '5000',
+      type: 'PRE',
+      img: 'img/items/zain.png',
+    });
+    expect(purchaseRoute(item, true, 'PIN', 'p.png')['price']).toBe('5100');
+    expect(purchaseRoute(item, true, 'PIN', 'p.png')['pimg']).toBe('p.png');
+  });
+});

@@ -1,0 +1,27 @@
+import { TestBed } from '@angular/core/testing';
+import { PictureSliderComponent, SLIDE_INTERVAL } from './picture-slider.component';
+
+describe('PictureSliderComponent', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('moves on every 4000 ms, starts again after the last and stops when destroyed', () => {
+    const fixture = TestBed.createComponent(PictureSliderComponent);
+    fixture.componentRef.setInput('pictures', ['a', 'b', 'c']);
+    const slider = fixture.componentInstance;
+    const seen = [slider.current()];
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(SLIDE_INTERVAL - 1);
+      expect(slider.current()).toBe(seen.at(-1));
+      vi.advanceTimersByTime(1);
+      seen.push(slider.current());
+    }
+    expect(seen).toEqual([0, 1, 2, 0, 1]);
+
+    // A shorter list keeps the slide in range.
+    fixture.componentRef.setInput('pictures', ['a']);
+    expect(slider.current()).toBe(0);
+    fixture.destroy();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
