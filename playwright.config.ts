@@ -39,10 +39,20 @@ function findChromium(): string {
   return found;
 }
 
+/** 8111 when it is free, else any free port, so that several runs on one machine do not collide. */
+function freePort(): string {
+  const probe = `const s = require('node:net').createServer();
+s.once('error', () => s.listen(0, '127.0.0.1'));
+s.once('listening', () => { process.stdout.write(String(s.address().port)); s.close(); });
+s.listen(8111, '127.0.0.1');`;
+  return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+}
+
 // Workers load this file too; they inherit the choices the main process made.
 process.env['E2E_CHROMIUM'] ||= findChromium();
 process.env['E2E_SANDBOX_DB'] ||= join(mkdtempSync(join(tmpdir(), 'sandbox-e2e-')), 'sandbox.db');
-const port = Number(process.env['E2E_PORT'] ?? 8111);
+process.env['E2E_PORT'] ||= freePort();
+const port = Number(process.env['E2E_PORT']);
 const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({

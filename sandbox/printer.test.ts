@@ -104,6 +104,9 @@ describe('the virtual printer over HTTP', () => {
   it('fails to connect and to print while switched off, and keeps nothing', async () => {
     expect((await json('/printer/status')).body).toEqual({ on: true, name: PRINTER_NAME, address: PRINTER_ADDRESS });
     expect((await json('/printer/connect', { method: 'POST' })).status).toBe(200);
+    const connect = (address: string) => json('/printer/connect', { method: 'POST', body: JSON.stringify({ address }) });
+    expect((await connect(PRINTER_ADDRESS)).status).toBe(200);
+    expect((await connect('AA:BB:CC:DD:EE:FF')).status).toBe(404);
     await power(false);
     expect((await json('/printer/status')).body.on).toBe(false);
     expect((await json('/printer/state')).body).toEqual({ on: false });

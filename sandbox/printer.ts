@@ -106,6 +106,18 @@ export class VirtualPrinter {
     return json(200, { ok: true, job: job.job, bytes: job.bytes });
   }
 
+  /** Like a serial link, it is made to one address: another address finds no device. */
+  private connect(body: Buffer): PrinterReply {
+    let address: unknown;
+    try {
+      address = (JSON.parse(body.toString('utf8') || '{}') as { address?: unknown }).address;
+    } catch {
+      return json(400, { error: 'the body must be empty or {"address": "..."}' });
+    }
+    if (address !== undefined && address !== PRINTER_ADDRESS) return json(404, { error: `no printer at address ${String(address)}` });
+    return this.on ? json(200, { ok: true }) : json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
+  }
+
   list() {
     return this.jobs.map(({ job, bytes, at, width, height }) => ({ job, bytes, at, width, height }));
   }
@@ -148,7 +160,7 @@ export class VirtualPrinter {
       case 'POST /printer/power':
         return power();
       case 'POST /printer/connect':
-        return this.on ? json(200, { ok: true }) : json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
+        return this.connect(body);
       case 'GET /printer/jobs':
         return json(200, this.list());
       case 'DELETE /printer/jobs':
