@@ -1,0 +1,166 @@
+import { type Page, expect, test } from '@playwright/test';
+
+// Accounts the sandbox seeds. The balance test has a customer of its own, so that purchases
+// made by tests running beside it cannot move the balance it watches.
+const AGENT = { phone: '07701234567', password: 'agent123' };
+const CUSTOMER = { phone: '07801234567', password: 'customer123' };
+const BALANCE_CUSTOMER = { phone: '07901234567', password: 'customer123' };
+// The sandbox's virtual printer, as the settings screen would store it.
+const PRINTER = { mac: '00:11:22:33:44:55', name: 'طابعة تجريبية' };
+
+async function signIn(page: Page, account: { phone: string; password: string }): Promise<void> {
+  await page.goto('/login');
+  await page.getByPlaceholder('رقم الهاتف').locator('input').fill(account.phone);
+  await page.getByPlaceholder('كلمة المرور').locator('input').fill(account.password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
+}
+
+/** Home → category tile → product card → the purchase sheet, as a user walks it. */
+async function openProduct(page: Page, category: string, product: string): Promise<void> {
+  await page.getByRole('button', { name: category, exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/itemsmodule/);
+  await page.locator('app-product-card').filter({ hasText: product }).first().click();
+  await expect(page).toHaveURL(/\/tabs\/buyeitemmodule/);
+  const sheet = purchaseSheet(page);
+  await expect(sheet.getByText('ارسال طلب شراء')).toBeVisible();
+  // The balance has arrived once it shows: until then the sheet buys nothing.
+  await expect(sheet.getByText('رصيد الحساب').locator('..')).toContainText('د ع');
+  await expect(sheet.getByTestId('balance')).not.toBeEmpty();
+}
+
+const purchaseSheet = (page: Page) => page.locator('app-buye-item-module');
+const deliveredCards = (page: Page) => page.locator('app-completed-paymints');
+
+async function homeBalance(page: Page): Promise<number> {
+  const amount = page.locator('app-tab2 app-balance-panel .amount');
+  await expect(amount).toHaveText(/\d/);
+  return Number((await amount.innerText()).replace(/[^\d]/g, ''));
+}
+
+test.describe('buying cards', () => {
+  test('a customer buys two cards, sees both codes, and the home balance falls by the total', async ({ page }) => {
+    await signIn(page, BALANCE_CUSTOMER);
+    const before = await homeBalance(page);
+
+    await openProduct(page, 'ببجي موبايل', 'ببجي 60 شدة');
+    const sheet = purchaseSheet(page);
+    await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
+    await expect(sheet.getByTestId('qt')).toHaveText('2');
+    await expect(sheet.getByTestId('total')).toHaveText('3,000 د ع');
+    await sheet.getByRole('button', { name: 'شراء الان' }).click();
+
+    const question = page.locator('ion-alert');
+    await expect(question).toContainText('هل انت متاكد من عملية الشراء ؟');
+    await question.getByRole('button', { name: 'نعم' }).click();
+
+    const cards = deliveredCards(page);
+    await expect(cards.getByText('تفاصيل الطلب')).toBeVisible();
+    await expect(page.locator('ion-toast')).toContainText('تمت عملية الشراء بنجاح');
+    await expect(cards.getByText('X 2')).toBeVisible();
+    await expect(cards.getByText('3,000 د ع')).toBeVisible();
+    const codes = cards.getByRole('checkbox');
+    await expect(codes).toHaveCount(2);
+    const [first, second] = await codes.allInnerTexts();
+    expect(first.trim()).not.toBe('');
+    expect(second.trim()).not.toBe(first.trim());
+
+    await cards.getByRole('button', { name: 'تسوق المزيد' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await expect(cards).toHaveCount(0);
+    await expect.poll(() => homeBalance(page)).toBe(before - 3000);
+  });
+
+  test('an agent buys through the confirmation sheet at the agent price', async ({ page }) => {
+    await signIn(page, AGENT);
+    await openProduct(page, 'آسيا سيل', 'آسيا سيل 5,000');
+    const sheet = purchaseSheet(page);
+    await expect(sheet.getByText('5,050 د ع').first()).toBeVisible();
+    await sheet.getByRole('button', { name: 'شراء الان' }).click();
+
+    const confirmation = page.locator('app-conform-buys-prograss');
+    await expect(confirmation.getByText('هل انت متأكد من الشراء ؟')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await confirmation.getByRole('button', { name: 'موافق' }).click();
+
+    const cards = deliveredCards(page);
+    await expect(cards.getByText('تفاصيل الطلب')).toBeVisible();
+    await expect(cards.getByText('آسيا سيل 5,000')).toBeVisible();
+    await expect(cards.getByRole('checkbox')).toHaveCount(1);
+
+    // Leaving closes the confirmation beneath as well.
+    await cards.getByRole('button', { name: 'تسوق المزيد' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await expect(confirmation).toHaveCount(0);
+    await expect(cards).toHaveCount(0);
+  });
+
+  test('a customer orders a package with a note and sees the order-received sheet', async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await openProduct(page, 'شحن فري فاير مباشر', 'فري فاير 100 جوهرة');
+    const sheet = purchaseSheet(page);
+
+    // Without a note the order is not sent.
+    await sheet.getByRole('button', { name: 'شراء الان' }).click();
+    await expect(page.locator('ion-toast')).toContainText('يرجى كتابة ملاحظة او معلومات حاسبك');
+
+    await sheet.getByLabel('ملاحظة').fill('معرف اللاعب 123456789');
+    await sheet.getByRole('button', { name: 'شراء الان' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const received = page.locator('app-thankyou');
+    await expect(received.getByText('تم ارسال طلبك بنجاح')).toBeVisible();
+    await expect(received.getByText('سيتم معالجة طلبك قريباً والتواصل معك من فريق كنزو كاش')).toBeVisible();
+
+    // The back key closes it and leaves the purchase sheet.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(received).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/buyeitemmodule/);
+  });
+});
+
+test.describe('printing delivered cards', () => {
+  test('the ticked codes print on the chosen printer', async ({ page }) => {
+    await page.addInitScript((printer) => {
+      localStorage.setItem('app.mac', printer.mac);
+      localStorage.setItem('app.name', printer.name);
+    }, PRINTER);
+    await signIn(page, AGENT);
+    const jobsBefore = ((await (await page.request.get('/printer/jobs')).json()) as unknown[]).length;
+
+    await openProduct(page, 'زين العراق', 'زين 5,000');
+    const sheet = purchaseSheet(page);
+    await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
+    await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
+    await sheet.getByRole('button', { name: 'شراء الان' }).click();
+    await page.locator('app-conform-buys-prograss').getByRole('button', { name: 'موافق' }).click();
+
+    const cards = deliveredCards(page);
+    const codes = cards.getByRole('checkbox');
+    await expect(codes).toHaveCount(3);
+    // Nothing ticked: asked to tick a card first, and nothing is printed.
+    await cards.getByRole('button', { name: 'طباعة', exact: true }).click();
+    await expect(page.locator('ion-toast').last()).toContainText('الرجاء اختيار كرت على الاقل للطباعة');
+
+    await codes.nth(2).click();
+    await codes.nth(0).click();
+    await cards.getByRole('button', { name: 'طباعة', exact: true }).click();
+    await expect(page.locator('ion-toast').last()).toContainText('تمت طباعة الوصل بنجاح', { timeout: 20_000 });
+
+    const jobs = (await (await page.request.get('/printer/jobs')).json()) as { width: number; height: number }[];
+    expect(jobs.length).toBeGreaterThan(jobsBefore);
+    expect(jobs.at(-1)!.height).toBeGreaterThan(0);
+  });
+
+  test('without a chosen printer the print buttons only say so', async ({ page }) => {
+    await signIn(page, AGENT);
+    await openProduct(page, 'ببجي موبايل', 'ببجي 60 شدة');
+    await purchaseSheet(page).getByRole('button', { name: 'شراء الان' }).click();
+    await page.locator('app-conform-buys-prograss').getByRole('button', { name: 'موافق' }).click();
+
+    const cards = deliveredCards(page);
+    await cards.getByRole('checkbox').first().click();
+    await cards.getByRole('button', { name: 'طباعة الكل' }).click();
+    await expect(page.locator('ion-toast').last()).toContainText('اختر الطابعة  من اعدادات الحساب');
+    await expect(page.locator('app-printingpage')).toHaveCount(0);
+  });
+});
