@@ -61,6 +61,14 @@ describe('pay charges the effective price of the account type', () => {
     expect(again[2]).toEqual(serials);
     expect(again[3]).toBe(pimg);
   });
+
+  it('takes a purchase without a kind as of the product\'s own kind', async () => {
+    const key = await signIn(ctx, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
+    const p = product('كورك 5,000');
+    const r = answer(await payment(key, p, 1, p.price, { type: null }));
+    expect(r.status).toBe(200);
+    expect((r.data as string[][])[1]).toHaveLength(1);
+  });
 });
 
 describe('pay refuses, with a message and nothing changed', () => {

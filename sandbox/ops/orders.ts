@@ -2,7 +2,7 @@ import { type Db, stamp } from '../db.ts';
 import {
   type Account, type Answer, type Ctx, type Handler, type ProductRow, type Req,
   InputError, PRODUCT_SELECT, absolute, addAction, creditWallet, debitWallet, effectivePrice,
-  optText, requireAccount, sessionAccount, text, whole,
+  optText, requireAccount, sessionAccount, whole,
 } from './common.ts';
 
 interface OrderRow {
@@ -73,7 +73,8 @@ function readPurchase(req: Req): Purchase {
     qt: whole(req, 'qt'),
     price: String(price).trim(),
     note: optText(req, 'note'),
-    type: text(req, 'type'),
+    // A listing of all products has no category kind to send; the product's own decides then.
+    type: optText(req, 'type'),
   };
 }
 
@@ -86,7 +87,7 @@ export function purchase(db: Db, acc: Account, p: Purchase, when: Date): OrderRo
     const product = db.prepare(`${PRODUCT_SELECT} WHERE p.id = ?`).get(p.itemid) as ProductRow | undefined;
     if (!product) return new Refusal(404, 'المنتج غير موجود');
     if (product.status !== 'active') return new Refusal(410, 'المنتج غير متوفر حالياً');
-    if (p.type !== product.type) return new Refusal(409, 'نوع الطلب لا يطابق المنتج');
+    if (p.type !== '' && p.type !== product.type) return new Refusal(409, 'نوع الطلب لا يطابق المنتج');
     if (p.qt < 1) return new Refusal(400, 'الكمية غير صحيحة');
     const unit = effectivePrice(product, acc.type);
     if (p.price === '' || Number(p.price) !== unit) return new Refusal(409, 'تغير سعر المنتج، يرجى تحديث الصفحة والمحاولة مجدداً');
