@@ -69,6 +69,11 @@ test.describe('buying cards', () => {
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
     await expect(cards).toHaveCount(0);
     await expect.poll(() => homeBalance(page)).toBe(before - 3000);
+
+    // The same product again: a fresh sheet at quantity 1, although Ionic may keep the old page.
+    await openProduct(page, 'ببجي موبايل', 'ببجي 60 شدة');
+    await expect(purchaseSheet(page).getByTestId('qt')).toHaveText('1');
+    await expect(purchaseSheet(page).getByTestId('total')).toHaveText('1,500 د ع');
   });
 
   test('an agent buys through the confirmation sheet at the agent price', async ({ page }) => {
