@@ -1,0 +1,183 @@
+import { type Locator, type Page, expect, test } from '@playwright/test';
+
+// Demo accounts the sandbox seeds. Purchases by tests running beside these may move the
+// balances, so a balance is checked against the answer the screen itself received.
+const AGENT = { phone: '07701234567', password: 'agent123', name: 'علي حسين الكعبي' };
+const CUSTOMER = { phone: '07801234567', password: 'customer123', name: 'زينب كريم جاسم' };
+
+async function signIn(page: Page, account: { phone: string; password: string }): Promise<void> {
+  await page.goto('/login');
+  await page.getByPlaceholder('رقم الهاتف').locator('input').fill(account.phone);
+  await page.getByPlaceholder('كلمة المرور').locator('input').fill(account.password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
+}
+
+/** Resolves with the balance of the next `getuserinfo` answer the page receives. */
+function nextBalance(page: Page): Promise<number> {
+  return page
+    .waitForResponse(
+      (r) => r.url().endsWith('MobRequest.php') && r.request().postData()?.includes('"getuserinfo"') === true,
+    )
+    .then(async (r) => Number((await r.json()).userinfo[1][0].balance));
+}
+
+const grouped = (n: number) => n.toLocaleString('en-US');
+const home = (page: Page) => page.locator('app-tab2');
+const itemList = (page: Page) => page.locator('app-items-module');
+const card = (scope: Locator, name: string) => scope.locator('app-product-card').filter({ hasText: name });
+
+async function openCategory(page: Page, name: string): Promise<Locator> {
+  await home(page).getByRole('button', { name, exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/itemsmodule;num=1;id=\d+/);
+  const list = itemList(page);
+  await expect(list.locator('ion-title')).toHaveText(name);
+  return list;
+}
+
+test.describe('home screen', () => {
+  test('the demo customer sees the name, the balance, the categories and the six tiles', async ({ page }) => {
+    const balance = nextBalance(page);
+    await signIn(page, CUSTOMER);
+    const screen = home(page);
+    await expect(screen.getByText(CUSTOMER.name)).toBeVisible();
+    await expect(screen.getByText('الرصيد الحالي')).toBeVisible();
+    await expect(screen.locator('app-balance-panel')).toContainText(grouped(await balance));
+    for (const name of ['آسيا سيل', 'زين العراق', 'بطاقات ايتونز', 'ببجي موبايل']) {
+      await expect(screen.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+    for (const tile of [
+      'طلباتي السابقة',
+      'كشف الحساب',
+      'قائمة المفضلات',
+      'طرق التعبئة',
+      'العروض الجديدة',
+      'الدعم الفني',
+    ]) {
+      await expect(screen.getByRole('link', { name: tile })).toBeVisible();
+    }
+  });
+
+  test('the back key on home asks the exit question, and "لا" stays home', async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await expect(home(page).getByText('الرصيد الحالي')).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    const question = page.locator('ion-alert');
+    await expect(question.getByText('تاكيد خروج')).toBeVisible();
+    await expect(question.getByText('هل تود الخروج ؟')).toBeVisible();
+    await question.getByRole('button', { name: 'لا' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+  });
+
+  test('a key the backend no longer knows empties the store and opens the login screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('app.key', 'a-key-nobody-issued');
+        localStorage.setItem('app.mac', '00:11:22:33:44:55');
+      }
+    });
+    await page.goto('/tabs/tab2');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
+    expect(await page.evaluate(() => [localStorage.getItem('app.key'), localStorage.getItem('app.mac')])).toEqual([
+      null,
+      null,
+    ]);
+  });
+});
+
+test.describe('item list', () => {
+  test('a customer sees customer prices, struck-through list prices and unavailable products', async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    const list = await openCategory(page, 'آسيا سيل');
+    await expect(list.locator('app-product-card')).toHaveCount(4);
+    await expect(card(list, 'آسيا سيل 5,000')).toContainText('5,250 د ع');
+    const onSale = card(list, 'آسيا سيل 10,000');
+    await expect(onSale.locator('del')).toHaveText('10,500');
+    await expect(onSale).toContainText('10,250 د ع');
+    const gone = card(list, 'آسيا سيل 50,000');
+    await expect(gone.getByText('غير متوفر')).toHaveCount(2);
+    // An unavailable product cannot be bought.
+    await gone.click();
+    await expect(page).toHaveURL(/\/tabs\/itemsmodule/);
+    // Any other opens the purchase sheet at the customer's price.
+    await onSale.click();
+    await expect(page).toHaveURL(/\/tabs\/buyeitemmodule;.*itmeid=\d+;price=10250;type=PIN/);
+  });
+
+  test('an agent sees agent prices for the same products', async ({ page }) => {
+    await signIn(page, AGENT);
+    const list = await openCategory(page, 'آسيا سيل');
+    const onSale = card(list, 'آسيا سيل 5,000');
+    await expect(onSale.locator('del')).toHaveText('5,100');
+    await expect(onSale).toContainText('5,050 د ع');
+    await expect(card(list, 'آسيا سيل 10,000')).toContainText('10,150 د ع');
+    await expect(card(list, 'آسيا سيل 10,000').locator('del')).toHaveCount(0);
+    await card(list, 'آسيا سيل 5,000').click();
+    await expect(page).toHaveURL(/\/tabs\/buyeitemmodule;.*price=5050;/);
+  });
+
+  test('search narrows the list on every keystroke and clearing it brings the category back', async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    const list = await openCategory(page, 'زين العراق');
+    await expect(list.locator('app-product-card')).toHaveCount(4);
+    const field = list.getByPlaceholder('... ابحث عن منتج هنا').locator('input');
+    await field.pressSequentially('15');
+    await expect(list.locator('app-product-card')).toHaveCount(1);
+    await expect(card(list, 'زين 15,000')).toBeVisible();
+    await field.fill('');
+    await expect(list.locator('app-product-card')).toHaveCount(4);
+    await field.pressSequentially('لا يوجد');
+    await expect(list.locator('app-product-card')).toHaveCount(0);
+  });
+});
+
+test.describe('offers, favourites and packages', () => {
+  test('offers are those of the account type, at its prices', async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await home(page).getByRole('link', { name: 'العروض الجديدة' }).click();
+    const offers = page.locator('app-offers');
+    await expect(offers.locator('ion-title')).toHaveText('العروض الجديدة');
+    await expect(card(offers, 'آسيا سيل 10,000')).toContainText('10,250 د ع');
+    await expect(card(offers, 'ببجي 325 شدة')).toContainText('6,750 د ع');
+    // An agents' offer is not listed for a customer.
+    await expect(card(offers, 'آسيا سيل 5,000')).toHaveCount(0);
+    // The back key leads home.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+  });
+
+  test("an agent's offers carry agent prices", async ({ page }) => {
+    await signIn(page, AGENT);
+    await home(page).getByRole('link', { name: 'العروض الجديدة' }).click();
+    const offers = page.locator('app-offers');
+    await expect(card(offers, 'آسيا سيل 5,000')).toContainText('5,050 د ع');
+    await expect(card(offers, 'ببجي 325 شدة')).toContainText('6,400 د ع');
+    await expect(card(offers, 'آسيا سيل 10,000')).toHaveCount(0);
+  });
+
+  test('favourites list what the account marked, an unavailable one among them', async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await home(page).getByRole('link', { name: 'قائمة المفضلات' }).click();
+    const favs = page.locator('app-fav');
+    await expect(favs.locator('ion-title')).toHaveText('المنتجات المفضلة');
+    await expect(card(favs, 'آسيا سيل 10,000')).toContainText('10,250 د ع');
+    await expect(card(favs, 'جوجل بلاي 50$')).toContainText('غير متوفر');
+  });
+
+  test('the side menu opens the packages, whose group opens its item list', async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await home(page).locator('ion-menu-button').click();
+    await page.locator('ion-menu').getByText('شحن / تحويل').click();
+    await expect(page).toHaveURL(/\/tabs\/precards$/);
+    const packages = page.locator('app-pre-cards');
+    await expect(packages.getByText('باقات التحويل والشحن')).toBeVisible();
+    await packages.getByRole('button', { name: 'تحويل رصيد آسيا' }).click();
+    await expect(page).toHaveURL(/\/tabs\/itemsmodule;num=1;id=\d+;img=[^;]+;type=PRE;name=[^;]+$/);
+    const list = itemList(page);
+    await expect(list.locator('ion-title')).toHaveText('تحويل رصيد آسيا');
+    await expect(card(list, 'تحويل 5,000 آسيا')).toContainText('5,500 د ع');
+  });
+});
