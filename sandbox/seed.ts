@@ -87,7 +87,7 @@ const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    section: 'cards', name: 'جوجل بلاي', slug: 'googleplay', type: 'PIN', shortdesc: 'Google Play > Redeem code', codes: 'gift',
+    section: 'cards', name: 'جوجل بلاي', slug: 'google-play', type: 'PIN', shortdesc: 'Google Play > Redeem code', codes: 'gift',
     products: [
       { name: 'جوجل بلاي 10$', price: 16000, mprice: 15400 },
       { name: 'جوجل بلاي 50$', price: 77000, mprice: 75000, inactive: true },
@@ -102,7 +102,7 @@ const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    section: 'cards', name: 'شحن فري فاير مباشر', slug: 'freefire', type: 'PRE', shortdesc: 'يتم الشحن على معرف اللاعب', codes: 'digits',
+    section: 'cards', name: 'شحن فري فاير مباشر', slug: 'free-fire', type: 'PRE', shortdesc: 'يتم الشحن على معرف اللاعب', codes: 'digits',
     products: [
       { name: 'فري فاير 100 جوهرة', price: 1750, mprice: 1600 },
       { name: 'فري فاير 520 جوهرة', price: 8000, mprice: 7600, offerC: true },
@@ -173,8 +173,8 @@ const SUPPORT = `<p>فريق الدعم الفني متواجد يومياً م�
 <p>للاستفسار عن طلب يرجى ذكر <u>رقم الطلب</u> عند التواصل معنا عبر احدى القنوات ادناه.</p>`;
 
 const PAYING_TYPES: [string, string, string][] = [
-  ['زين كاش', 'img/pay/zaincash.png', '<p>حوّل المبلغ الى محفظة زين كاش رقم <b>07801112233</b> ثم ارسل صورة الوصل الى الدعم الفني عبر واتساب.</p><ul><li>أدنى مبلغ: 10,000 د ع</li><li>يضاف الرصيد خلال 30 دقيقة</li></ul>'],
-  ['آسيا حوالة', 'img/pay/asiahawala.png', '<p>ارسل الحوالة الى الرقم <b>07701112233</b> واكتب رقم هاتف حسابك في الملاحظة.</p>'],
+  ['زين كاش', 'img/pay/zain-cash.png', '<p>حوّل المبلغ الى محفظة زين كاش رقم <b>07801112233</b> ثم ارسل صورة الوصل الى الدعم الفني عبر واتساب.</p><ul><li>أدنى مبلغ: 10,000 د ع</li><li>يضاف الرصيد خلال 30 دقيقة</li></ul>'],
+  ['آسيا حوالة', 'img/pay/asia-hawala.png', '<p>ارسل الحوالة الى الرقم <b>07701112233</b> واكتب رقم هاتف حسابك في الملاحظة.</p>'],
   ['ماستر كارد الرافدين', 'img/pay/mastercard.png', '<p>تعبئة فورية ببطاقة الماستر كارد الصادرة من مصرف الرافدين من خلال شاشة <b>تعبئة بواسطة ماستر كارد</b>.</p>'],
   ['الدفع النقدي في المكتب', 'img/pay/office.png', '<p>زورونا في مكتب الشركة: بغداد - الكرادة - شارع 62.</p><p>أوقات الدوام من <i>9 صباحاً</i> الى <i>5 مساءً</i>.</p>'],
 ];
