@@ -1,4 +1,3 @@
-import { BluetoothSerial } from '@awesome-cordova-plugins/bluetooth-serial';
 import { Capacitor } from '@capacitor/core';
 import { Observable, defer, from, map, of, switchMap, catchError } from 'rxjs';
 import { toPairedDevice, type BluetoothSerialClient, type LinkEvent, type PairedDevice } from './bluetooth-serial';
@@ -62,19 +61,28 @@ function refused(): Error {
 
 /** The phone's Bluetooth through the Cordova serial plugin. */
 export class DeviceBluetoothSerial implements BluetoothSerialClient {
+  private loaded: Promise<SerialPlugin> | null = null;
+
   constructor(
-    private readonly plugin: SerialPlugin = BluetoothSerial,
+    // Loaded on first use: the plugin wrapper is only needed on a device.
+    private readonly load: () => Promise<SerialPlugin> = () =>
+      import('@awesome-cordova-plugins/bluetooth-serial').then((m) => m.BluetoothSerial),
     private readonly permitted: () => Promise<boolean> = bluetoothPermitted,
   ) {}
 
+  private plugin(): Promise<SerialPlugin> {
+    this.loaded ??= this.load();
+    return this.loaded;
+  }
+
   async enable(): Promise<void> {
     if (!(await this.permitted())) throw refused();
-    await this.plugin.enable();
+    await (await this.plugin()).enable();
   }
 
   async list(): Promise<PairedDevice[]> {
     if (!(await this.permitted())) throw refused();
-    const entries = await this.plugin.list();
+    const entries = await (await this.plugin()).list();
     return Array.isArray(entries) ? entries.map(toPairedDevice).filter((d): d is PairedDevice => d !== null) : [];
   }
 
@@ -82,7 +90,8 @@ export class DeviceBluetoothSerial implements BluetoothSerialClient {
     return defer(() => from(this.permitted())).pipe(
       switchMap((ok) =>
         ok
-          ? this.plugin.connect(address).pipe(
+          ? from(this.plugin()).pipe(
+              switchMap((plugin) => plugin.connect(address)),
               map((): LinkEvent => ({ type: 'connected' })),
               catchError((error: unknown) => of<LinkEvent>({ type: 'error', error })),
             )
@@ -95,10 +104,10 @@ export class DeviceBluetoothSerial implements BluetoothSerialClient {
   async write(bytes: Uint8Array): Promise<void> {
     // The plugin sends a typed array's whole underlying buffer: hand it exactly these bytes.
     const exact = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-    await this.plugin.write(exact);
+    await (await this.plugin()).write(exact);
   }
 
   async disconnect(): Promise<void> {
-    await this.plugin.disconnect();
+    await (await this.plugin()).disconnect();
   }
 }

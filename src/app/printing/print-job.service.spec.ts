@@ -1,0 +1,26 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { PrintJobService } from './print-job.service';
+import type { PrintRecord } from './print-record';
+import { PrintingpagePage } from './printingpage/printingpage.page';
+
+describe('PrintJobService', () => {
+  const record = { data: ['1'], sumsear: ['1'] } as unknown as PrintRecord;
+
+  it.each([
+    ['printed', { data: { printed: true } }, true],
+    ['closed by the back key', { data: undefined, role: 'backdrop' }, false],
+    ['closed with printed false', { data: { printed: false } }, false],
+  ])('a job %s resolves %s', async (_, dismissed, expected) => {
+    const create = vi.fn(async () => ({
+      present: () => Promise.resolve(),
+      onDidDismiss: () => Promise.resolve(dismissed),
+    }));
+    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { create } }] });
+    const result = await TestBed.inject(PrintJobService).print(record);
+    expect(result).toBe(expected);
+    expect(create).toHaveBeenCalledWith(
+      expect.objectContaining({ component: PrintingpagePage, componentProps: { data: ['1'], sumsear: ['1'] } }),
+    );
+  });
+});
