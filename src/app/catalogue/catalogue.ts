@@ -1,3 +1,4 @@
+import type { DestroyRef } from '@angular/core';
 import type { Answer } from '../core/api.service';
 import { formatAmount, formatDinars, sameValue, toNumber } from '../core/format';
 
@@ -137,4 +138,23 @@ export function purchaseRoute(
     img: item.img,
     pimg,
   });
+}
+
+/**
+ * A screen's one-shot timers. Each call runs on its own, so a second refresh does not swallow
+ * the first (whose pull-down indicator still waits to close); all pending ones stop with the screen.
+ */
+export function screenTimers(destroyRef: DestroyRef): (run: () => void, ms: number) => void {
+  const pending = new Set<ReturnType<typeof setTimeout>>();
+  destroyRef.onDestroy(() => {
+    for (const timer of pending) clearTimeout(timer);
+    pending.clear();
+  });
+  return (run, ms) => {
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      run();
+    }, ms);
+    pending.add(timer);
+  };
 }

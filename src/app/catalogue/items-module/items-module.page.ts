@@ -12,7 +12,15 @@ import {
 } from '@ionic/angular';
 import { Answer, ApiService } from '../../core/api.service';
 import { UiService } from '../../core/ui.service';
-import { CatalogueItem, UserSummary, isInactive, itemList, purchaseRoute, readUserInfo } from '../catalogue';
+import {
+  CatalogueItem,
+  UserSummary,
+  isInactive,
+  itemList,
+  purchaseRoute,
+  readUserInfo,
+  screenTimers,
+} from '../catalogue';
 import { BalancePanelComponent } from '../tab2/balance-panel.component';
 import { QuickIconsComponent } from '../tab2/quick-icons.component';
 import { ProductCardComponent } from './product-card.component';
@@ -63,12 +71,11 @@ export class ItemsModulePage {
    * slow answer to an earlier keystroke cannot replace the list of the text now in the field.
    */
   private request = 0;
-  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly later = screenTimers(inject(DestroyRef));
 
   constructor() {
     this.load();
     this.loadUser();
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.refreshTimer));
   }
 
   /** The category, or every product when `num` is "0". */
@@ -96,8 +103,7 @@ export class ItemsModulePage {
   /** Reloads the category (the search text stays in the field) and the balance. */
   refresh(): void {
     this.ui.toast('جاري تحديث البيانات', 2000);
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => {
+    this.later(() => {
       this.load();
       this.loadUser();
     }, REFRESH_DELAY);

@@ -4,7 +4,15 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar,
 import { ApiService } from '../../core/api.service';
 import { BackRuleService } from '../../core/back-rule.service';
 import { UiService } from '../../core/ui.service';
-import { CatalogueItem, UserSummary, isInactive, itemList, purchaseRoute, readUserInfo } from '../catalogue';
+import {
+  CatalogueItem,
+  UserSummary,
+  isInactive,
+  itemList,
+  purchaseRoute,
+  readUserInfo,
+  screenTimers,
+} from '../catalogue';
 import { ProductCardComponent } from '../items-module/product-card.component';
 import { BalancePanelComponent } from '../tab2/balance-panel.component';
 import { QuickIconsComponent } from '../tab2/quick-icons.component';
@@ -39,11 +47,7 @@ export class OffersPage implements ViewWillEnter {
   readonly user = signal<UserSummary | null>(null);
   readonly agent = computed(() => this.user()?.agent ?? false);
 
-  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.refreshTimer));
-  }
+  private readonly later = screenTimers(inject(DestroyRef));
 
   ionViewWillEnter(): void {
     this.backRule.install(() => void this.router.navigate(['tabs/tab2']));
@@ -53,8 +57,7 @@ export class OffersPage implements ViewWillEnter {
   /** Updates the balance panel only; the offers stay as they are. */
   refresh(): void {
     this.ui.toast('جاري تحديث البيانات', 2000);
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => this.loadUser(false), REFRESH_DELAY);
+    this.later(() => this.loadUser(false), REFRESH_DELAY);
   }
 
   choose(item: CatalogueItem): void {

@@ -104,6 +104,19 @@ describe('Tab2Page', () => {
     expect(complete).toHaveBeenCalledTimes(1);
   });
 
+  it('a second refresh within the delay does not leave the first pull-down indicator open', () => {
+    vi.useFakeTimers();
+    const page = create();
+    const first = vi.fn(() => Promise.resolve());
+    page.refresh({ target: { complete: first } } as never);
+    vi.advanceTimersByTime(1000);
+    page.refresh();
+    vi.advanceTimersByTime(1000);
+    expect(first).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    expect(api.ops()).toEqual(['slider', 'cats', 'getuserinfo', 'slider', 'cats', 'getuserinfo']);
+  });
+
   it('hands all six values of a category to the item list, leaving absent ones out', () => {
     const page = create() as unknown as { openCategory(c: unknown): void };
     page.openCategory({ id: 5, name: 'آسيا سيل', img: 'a.png', type: 'PIN', pimg: 'http://x/r.png' });

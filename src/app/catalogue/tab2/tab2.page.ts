@@ -17,7 +17,7 @@ import { BackRuleService } from '../../core/back-rule.service';
 import { EXIT } from '../../core/native';
 import { SessionService } from '../../core/session.service';
 import { UiService } from '../../core/ui.service';
-import { Category, categoryRoute, itemList, readUserInfo, sessionUnknown } from '../catalogue';
+import { Category, categoryRoute, itemList, readUserInfo, sessionUnknown, screenTimers } from '../catalogue';
 import { BalancePanelComponent } from './balance-panel.component';
 import { PictureSliderComponent } from './picture-slider.component';
 import { QuickIconsComponent } from './quick-icons.component';
@@ -73,11 +73,7 @@ export class Tab2Page implements ViewWillEnter {
   protected readonly sliderPlaceholders = [0, 1, 2];
   protected readonly gridPlaceholders = [0, 1, 2, 3, 4, 5, 6, 7];
 
-  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.refreshTimer));
-  }
+  private readonly later = screenTimers(inject(DestroyRef));
 
   ionViewWillEnter(): void {
     this.holder.set(false);
@@ -94,8 +90,7 @@ export class Tab2Page implements ViewWillEnter {
   /** Pull-down and the refresh icon: the indicator closes when the feeds are posted again. */
   refresh(event?: RefresherCustomEvent): void {
     this.ui.toast('جاري تحديث البيانات', 2000);
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => {
+    this.later(() => {
       this.load();
       void event?.target?.complete();
     }, REFRESH_DELAY);
