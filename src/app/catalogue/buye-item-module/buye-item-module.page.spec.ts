@@ -282,11 +282,19 @@ describe('BuyeItemModulePage', () => {
     });
 
     it('an accepted card purchase opens the delivered cards with the whole result', async () => {
+      let shown!: () => void;
+      sheets.delivered.mockReturnValueOnce(new Promise<void>((resolve) => (shown = resolve)));
       const page = openAs('C');
       await page.buy();
       const answer = accepted();
       api.answer('pay', answer);
+      // Still off while the result slides in, so that a tap then buys nothing.
+      expect(page.busy()).toBe(true);
+      await page.buy();
+      shown();
+      await flush();
       expect(page.busy()).toBe(false);
+      expect(api.posted('pay')).toHaveLength(1);
       expect(ui.toast).toHaveBeenCalledWith('تمت عملية الشراء بنجاح', 3000);
       expect(sheets.delivered).toHaveBeenCalledWith({ data: answer.pay, usertype: 'C', pimg: PIN_CARD.pimg });
       expect(sheets.received).not.toHaveBeenCalled();
@@ -300,6 +308,18 @@ describe('BuyeItemModulePage', () => {
       api.answer('pay', answer);
       expect(sheets.received).toHaveBeenCalledWith({ data: answer.pay, usertype: 'C', pimg: null });
       expect(sheets.delivered).not.toHaveBeenCalled();
+      await flush();
+      expect(page.busy()).toBe(false);
+    });
+
+    it('a result sheet that cannot open still frees the button', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      sheets.delivered.mockRejectedValueOnce(new Error('no modal'));
+      const page = openAs('C');
+      await page.buy();
+      api.answer('pay', accepted());
+      await flush();
+      expect(page.busy()).toBe(false);
     });
 
     it.each([

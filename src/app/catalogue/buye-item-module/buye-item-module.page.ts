@@ -193,13 +193,17 @@ export class BuyeItemModulePage {
         pimg,
       },
       (answer) => {
-        this.busy.set(false);
         const outcome = readPay(answer);
         if (outcome.msg) this.ui.toast(outcome.msg, TOAST_MS);
-        if (!outcome.accepted) return;
+        if (!outcome.accepted) {
+          this.busy.set(false);
+          return;
+        }
+        // The button stays off until the result covers this sheet: a package is bought
+        // without a question, so a tap while the sheet slides in would order it twice.
         const props = { data: outcome.result, usertype, pimg };
         const open = type === 'PRE' ? this.sheets.received(props) : this.sheets.delivered(props);
-        open.catch((error) => console.error(error));
+        open.catch((error) => console.error(error)).finally(() => this.busy.set(false));
       },
       () => {
         this.busy.set(false);

@@ -79,7 +79,9 @@ describe('ConformBuysPrograssPage', () => {
     expect(page.busy()).toBe(false);
   });
 
-  it('an accepted card purchase opens the delivered cards as "thnkpage" and stays open beneath', () => {
+  it('an accepted card purchase opens the delivered cards as "thnkpage" and stays open beneath', async () => {
+    let shown!: () => void;
+    sheets.delivered.mockReturnValueOnce(new Promise<void>((resolve) => (shown = resolve)));
     const page = open();
     page.confirm();
     const answer = { pay: { status: 200, msg: 'تمت عملية الشراء بنجاح', data: [[{}], [], [], ''] } };
@@ -87,6 +89,11 @@ describe('ConformBuysPrograssPage', () => {
     expect(sheets.delivered).toHaveBeenCalledWith({ data: answer.pay, usertype: 'M' }, 'thnkpage');
     expect(ui.toast).toHaveBeenCalledWith('تمت عملية الشراء بنجاح', 2000);
     expect(sheets.close).not.toHaveBeenCalled();
+    // "موافق" stays off while the delivered cards slide in.
+    page.confirm();
+    expect(api.calls).toHaveLength(1);
+    shown();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(page.busy()).toBe(false);
   });
 

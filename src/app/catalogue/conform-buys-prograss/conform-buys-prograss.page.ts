@@ -49,21 +49,19 @@ export class ConformBuysPrograssPage {
         pimg: this.pimg() ?? null,
       },
       (answer) => {
-        this.busy.set(false);
         const outcome = readPay(answer);
         if (!outcome.accepted) {
+          this.busy.set(false);
           this.ui.toast(outcome.msg, TOAST_MS);
           void this.sheets.close(CONFIRM_SHEET);
           return;
         }
         // This sheet stays open beneath the result; the result screen closes it when it is done.
+        // "موافق" stays off until the result covers it, so a tap while it slides in buys nothing.
         const props = { data: outcome.result, usertype };
-        if (type === 'PIN') {
-          this.sheets.delivered(props, RESULT_SHEET).catch((error) => console.error(error));
-          if (outcome.msg) this.ui.toast(outcome.msg, TOAST_MS);
-        } else {
-          this.sheets.received(props).catch((error) => console.error(error));
-        }
+        const open = type === 'PIN' ? this.sheets.delivered(props, RESULT_SHEET) : this.sheets.received(props);
+        if (type === 'PIN' && outcome.msg) this.ui.toast(outcome.msg, TOAST_MS);
+        open.catch((error) => console.error(error)).finally(() => this.busy.set(false));
       },
       () => {
         // Left open so that the agent can try again or go back.
