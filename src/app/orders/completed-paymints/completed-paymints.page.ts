@@ -190,6 +190,7 @@ export class CompletedPaymintsPage implements OnInit {
   end(): void {
     if (this.ending) return;
     this.ending = true;
+    // Not stopped when the back key closes the sheet meanwhile: the user has asked to leave.
     setTimeout(() => void this.sheets.close(CONFIRM_SHEET), CLOSE_CONFIRMATION_MS);
     setTimeout(() => {
       void this.router.navigate(['tabs/tab2']);
