@@ -1,0 +1,91 @@
+import { firstValueFrom, toArray } from 'rxjs';
+import { BrowserBluetoothSerial } from './bluetooth-serial.browser';
+
+type Call = { input: string; init?: RequestInit };
+
+function fakeFetch(answers: Record<string, () => Response | Promise<Response>>) {
+  const calls: Call[] = [];
+  const fetcher = async (input: string, init?: RequestInit) => {
+    calls.push({ input, init });
+    const answer = answers[`${init?.method ?? 'GET'} ${input}`];
+    if (!answer) throw new TypeError('Failed to fetch');
+    return answer();
+  };
+  return { calls, fetcher };
+}
+
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+describe('BrowserBluetoothSerial', () => {
+  it('lists the virtual printer as the one paired device', async () => {
+    const { calls, fetcher } = fakeFetch({
+      'GET /printer/status': () => json(200, { on: false, name: 'طابعة تجريبية', address: '00:11:22:33:44:55' }),
+    });
+    const client = new BrowserBluetoothSerial(fetcher);
+    expect(await client.list()).toEqual([{ name: 'طابعة تجريبية', address: '00:11:22:33:44:55' }]);
+    expect(calls.map((c) => c.input)).toEqual(['/printer/status']);
+  });
+
+  it.each([
+    ['an HTTP error', () => json(500, {})],
+    ['a body that is not JSON', () => new Response('<html>', { status: 200 })],
+  ])('a listing answered with %s fails', async (_, answer) => {
+    const client = new BrowserBluetoothSerial(fakeFetch({ 'GET /printer/status': answer }).fetcher);
+    await expect(client.list()).rejects.toBeDefined();
+  });
+
+  it('connects to the address given, then writes the exact bytes as one octet-stream body', async () => {
+    const { calls, fetcher } = fakeFetch({
+      'POST /printer/connect': () => json(200, { ok: true }),
+      'POST /printer': () => json(200, { ok: true, job: 1, bytes: 3 }),
+    });
+    const client = new BrowserBluetoothSerial(fetcher);
+    const events: unknown[] = [];
+    const link = client.connect('00:11:22:33:44:55').subscribe((e) => events.push(e));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events).toEqual([{ type: 'connected' }]);
+    expect(calls[0].init?.body).toBe(JSON.stringify({ address: '00:11:22:33:44:55' }));
+
+    // A view into a larger buffer: only its own bytes may travel.
+    const backing = new Uint8Array([9, 9, 0x1b, 0x40, 7, 9]);
+    await client.write(backing.subarray(2, 5));
+    const body = calls[1].init?.body as ArrayBuffer;
+    expect(Array.from(new Uint8Array(body))).toEqual([0x1b, 0x40, 7]);
+    expect((calls[1].init?.headers as Record<string, string>)['Content-Type']).toBe('application/octet-stream');
+    // Dropping the link, as the serial plugin does on unsubscribe.
+    link.unsubscribe();
+    await expect(client.write(backing)).rejects.toThrow();
+  });
+
+  it.each([
+    ['switched off', () => json(503, { error: 'off' })],
+    ['unreachable', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('a printer %s gives one error event and no link', async (_, answer) => {
+    const { calls, fetcher } = fakeFetch({ 'POST /printer/connect': answer });
+    const client = new BrowserBluetoothSerial(fetcher);
+    const events = await firstValueFrom(client.connect('00:11:22:33:44:55').pipe(toArray()));
+    expect(events.map((e) => e.type)).toEqual(['error']);
+    await expect(client.write(new Uint8Array([1]))).rejects.toThrow();
+    expect(calls.length).toBe(1);
+  });
+
+  it('a write fails without a link, after a disconnect, and when the printer refuses it', async () => {
+    let printerOn = true;
+    const { fetcher } = fakeFetch({
+      'POST /printer/connect': () => json(200, { ok: true }),
+      'POST /printer': () => (printerOn ? json(200, { ok: true }) : json(503, {})),
+    });
+    const client = new BrowserBluetoothSerial(fetcher);
+    await expect(client.write(new Uint8Array([1]))).rejects.toThrow();
+    const link = client.connect('A').subscribe();
+    await new Promise((r) => setTimeout(r, 0));
+    await client.write(new Uint8Array([1]));
+    printerOn = false;
+    await expect(client.write(new Uint8Array([1]))).rejects.toThrow();
+    await client.disconnect();
+    printerOn = true;
+    await expect(client.write(new Uint8Array([1]))).rejects.toThrow();
+    link.unsubscribe();
+  });
+});
