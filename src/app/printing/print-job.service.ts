@@ -9,7 +9,11 @@ export class PrintJobService {
 
   async print(record: PrintRecord): Promise<boolean> {
     const { PrintingpagePage } = await import('./printingpage/printingpage.page');
+    // The back key closes the sheet (backdropDismiss, the default), so the screen's own back
+    // rule never runs beneath it; a sheet closed that way reports nothing printed.
     const sheet = await this.modals.create({ component: PrintingpagePage, componentProps: { ...record } });
+    // Its overlay is translucent over the screen that opened it.
+    sheet.style?.setProperty('--background', 'transparent');
     await sheet.present();
     const { data } = await sheet.onDidDismiss<PrintJobResult>();
     return data?.printed === true;
