@@ -1,3 +1,6 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { type Page, expect, test } from '@playwright/test';
 
 const AGENT = { phone: '07701234567', password: 'agent123' };
@@ -59,4 +62,127 @@ test('the printer chosen in the settings prints a purchase receipt', async ({ pa
   const png = await page.request.get(`/printer/jobs/${ours.job}.png`);
   expect(png.ok()).toBe(true);
   await testInfo.attach('receipt', { body: await png.body(), contentType: 'image/png' });
+});
+
+// A receipt of fixed content, compared with the picture kept beside the tests. The purchase is
+// real; its answer is pinned to known codes, serials, number and time, so that the receipt is
+// the same at every run. UPDATE_RECEIPT=1 writes the reference afresh (look at it first).
+const REFERENCE = join(__dirname, 'reference', 'receipt-two-codes.png');
+const PINNED = {
+  order_number: '100001',
+  date: '2026-12-22',
+  time: '10:00:00',
+  codes: ['11112222333344', '55556666777788'],
+  // The first serial equals its code: that section prints the code alone.
+  serials: ['11112222333344', '990001'],
+};
+
+/** Dots of a 1-bit greyscale PNG as the virtual printer renders it: true for black. */
+function decodeReceipt(png: Buffer): { width: number; height: number; black: (x: number, y: number) => boolean } {
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  expect([png[24], png[25]]).toEqual([1, 0]);
+  const parts: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') parts.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(parts));
+  const stride = Math.ceil(width / 8);
+  for (let y = 0; y < height; y++) expect(raw[y * (stride + 1)]).toBe(0);
+  return {
+    width,
+    height,
+    black: (x, y) => ((raw[y * (stride + 1) + 1 + (x >> 3)] >> (7 - (x & 7))) & 1) === 0,
+  };
+}
+
+/**
+ * How far two receipts are apart, by dot density over 8 × 8 blocks: dithering moves single
+ * dots when glyph edges differ by a shade, but a missing or misplaced text line changes blocks.
+ */
+function distance(a: Buffer, b: Buffer): { sizes: string; worstBlock: number; meanBlock: number } {
+  const x = decodeReceipt(a);
+  const y = decodeReceipt(b);
+  if (x.width !== y.width || x.height !== y.height) {
+    return { sizes: `${x.width}×${x.height} against ${y.width}×${y.height}`, worstBlock: 64, meanBlock: 64 };
+  }
+  let worst = 0;
+  let sum = 0;
+  let blocks = 0;
+  for (let by = 0; by < x.height; by += 8) {
+    for (let bx = 0; bx < x.width; bx += 8) {
+      let da = 0;
+      let db = 0;
+      for (let yy = by; yy < Math.min(by + 8, x.height); yy++) {
+        for (let xx = bx; xx < bx + 8; xx++) {
+          if (x.black(xx, yy)) da++;
+          if (y.black(xx, yy)) db++;
+        }
+      }
+      worst = Math.max(worst, Math.abs(da - db));
+      sum += Math.abs(da - db);
+      blocks++;
+    }
+  }
+  return { sizes: 'same', worstBlock: worst, meanBlock: sum / blocks };
+}
+
+test('a pinned two-code receipt prints once and matches the reference picture', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('app.mac', '00:11:22:33:44:55');
+    localStorage.setItem('app.name', 'طابعة تجريبية');
+  });
+  await page.route('**/MobRequest.php', async (route) => {
+    let op: unknown;
+    try {
+      op = (JSON.parse(route.request().postData() ?? '{}') as { get?: unknown }).get;
+    } catch {
+      op = undefined;
+    }
+    if (op !== 'pay') return route.continue();
+    const response = await route.fetch();
+    const answer = await response.json();
+    const detail = answer?.pay?.data;
+    if (Array.isArray(detail)) {
+      Object.assign(detail[0][0], { order_number: PINNED.order_number, date: PINNED.date, time: PINNED.time });
+      detail[1] = PINNED.codes;
+      detail[2] = PINNED.serials;
+    }
+    await route.fulfill({ response, json: answer });
+  });
+  await signIn(page);
+  const before = (await jobs(page)).map((j) => j.job);
+
+  await page.getByRole('button', { name: 'زين العراق', exact: true }).click();
+  await page.locator('app-product-card').filter({ hasText: 'زين 5,000' }).first().click();
+  const sheet = page.locator('app-buye-item-module');
+  await expect(sheet.getByTestId('balance')).not.toBeEmpty();
+  await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
+  await sheet.getByRole('button', { name: 'شراء الان' }).click();
+  await page.locator('app-conform-buys-prograss').getByRole('button', { name: 'موافق' }).click();
+  const cards = page.locator('app-completed-paymints');
+  await expect(cards.getByText(PINNED.codes[1])).toBeVisible();
+  await cards.getByRole('button', { name: 'طباعة الكل' }).click();
+  await expect(page.locator('ion-toast').last()).toContainText('تمت الطباعه', { timeout: 20_000 });
+  // One more attempt period: a job that printed twice would show here.
+  await page.waitForTimeout(4500);
+
+  const added = (await jobs(page)).filter((j) => !before.includes(j.job));
+  const pictures = await Promise.all(
+    added.map(async (j) => (await page.request.get(`/printer/jobs/${j.job}.png`)).body()),
+  );
+  if (process.env['UPDATE_RECEIPT'] === '1' || !existsSync(REFERENCE)) {
+    // Ours is the tallest of what was printed meanwhile.
+    const tallest = added.reduce((a, b, i) => (b.height > added[a].height ? i : a), 0);
+    mkdirSync(dirname(REFERENCE), { recursive: true });
+    writeFileSync(REFERENCE, pictures[tallest]);
+    test.info().annotations.push({ type: 'reference', description: `written to ${REFERENCE}` });
+  }
+  const reference = readFileSync(REFERENCE);
+  const matches = pictures
+    .map((p) => distance(p, reference))
+    .filter((d) => d.sizes === 'same' && d.worstBlock <= 24 && d.meanBlock <= 1);
+  expect(matches.length, 'prints exactly once, like the reference').toBe(1);
 });
