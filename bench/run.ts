@@ -149,6 +149,15 @@ function findChromium(): string | null {
   return null;
 }
 
+interface ReceiptResult {
+  ms: number;
+  height: number;
+  bytes: number;
+  peakHeap: number;
+  baseHeap: number;
+  heldHeap: number;
+}
+
 async function receiptInChromium(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -198,12 +207,15 @@ ${[400, 500, 700, 900].map((w) => `<link rel="stylesheet" href="/cairo/${w}.css"
     console.log('codes  rows     bytes      total ms  ms/section  peak JS heap (above start)  held after GC');
     for (const codes of [1, 10, 50, 100]) {
       const times: number[] = [];
-      let last: { height: number; bytes: number; peakHeap: number; baseHeap: number; heldHeap: number } | null = null;
+      let last: ReceiptResult | null = null;
       for (let run = 0; run < (codes >= 50 ? 3 : 5); run++) {
         // A fresh page each run, so that one run's garbage is not the next one's heap.
         const tab = await browser.newPage();
         await tab.goto(`http://127.0.0.1:${port}/`);
-        const r = await tab.evaluate((n) => (globalThis as any).benchReceipt(n), codes);
+        const r = await tab.evaluate(
+          (n) => (globalThis as unknown as { benchReceipt(n: number): Promise<ReceiptResult> }).benchReceipt(n),
+          codes,
+        );
         times.push(r.ms);
         last = r;
         await tab.close();
