@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
 import { ApiService } from './core/api.service';
 import { BackRuleService } from './core/back-rule.service';
 import { SideMenuComponent } from './core/side-menu/side-menu.component';
@@ -10,7 +12,10 @@ import { SideMenuComponent } from './core/side-menu/side-menu.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
-      <app-side-menu />
+      <!-- The menu is not needed to show the first screen. -->
+      @defer (on idle) {
+        <app-side-menu />
+      }
       <ion-router-outlet id="main-content"></ion-router-outlet>
     </ion-app>
   `,

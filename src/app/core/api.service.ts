@@ -1,6 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 import { APP_CONFIG } from './config';
 import { LocalStore } from './local-store';
 import { PUSH } from './native';
@@ -35,7 +34,7 @@ const PROVIDER_HEADERS = {
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(LocalStore);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly push = inject(PUSH);
   private readonly config = inject(APP_CONFIG);
 
@@ -65,8 +64,11 @@ export class ApiService {
   }
 
   presentToast(text: string): void {
-    void this.toasts
-      .create({ message: text, duration: 3000, position: 'bottom' })
+    // Loaded on first use: the toast component is not needed to start the app.
+    void import('@ionic/angular/toast-controller')
+      .then(({ ToastController }) =>
+        this.injector.get(ToastController).create({ message: text, duration: 3000, position: 'bottom' }),
+      )
       .then((toast) => toast.present())
       .catch(() => undefined);
   }

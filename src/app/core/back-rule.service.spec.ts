@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, ModalController, Platform, PopoverController } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { BACK_RULE_PRIORITY, BackRuleService } from './back-rule.service';
 
 type Handler = (next: () => void) => Promise<void> | void;
@@ -7,12 +7,10 @@ type Handler = (next: () => void) => Promise<void> | void;
 describe('BackRuleService', () => {
   let handler: Handler;
   let priority: number;
-  let topModal: unknown;
   let service: BackRuleService;
-  const noTop = { getTop: async () => undefined };
 
   beforeEach(() => {
-    topModal = undefined;
+    document.body.replaceChildren();
     TestBed.configureTestingModule({
       providers: [
         {
@@ -26,10 +24,6 @@ describe('BackRuleService', () => {
             },
           },
         },
-        { provide: ModalController, useValue: { getTop: async () => topModal } },
-        { provide: AlertController, useValue: noTop },
-        { provide: ActionSheetController, useValue: noTop },
-        { provide: PopoverController, useValue: noTop },
       ],
     });
     service = TestBed.inject(BackRuleService);
@@ -61,14 +55,21 @@ describe('BackRuleService', () => {
     expect(next).not.toHaveBeenCalled();
   });
 
-  it('does not run the rule while a sheet is open above the screen', async () => {
+  it.each([
+    ['ion-modal', false, false],
+    ['ion-alert', false, false],
+    ['ion-modal', true, true],
+    ['ion-toast', false, true],
+  ])('with %s open (hidden: %s) the rule runs: %s', async (tag, hidden, runs) => {
     const rule = vi.fn();
     service.install(rule);
-    topModal = {};
+    const overlay = document.createElement(tag);
+    if (hidden) overlay.classList.add('overlay-hidden');
+    document.body.append(overlay);
     await handler(vi.fn());
-    expect(rule).not.toHaveBeenCalled();
-    topModal = undefined;
+    expect(rule).toHaveBeenCalledTimes(runs ? 1 : 0);
+    overlay.remove();
     await handler(vi.fn());
-    expect(rule).toHaveBeenCalledTimes(1);
+    expect(rule).toHaveBeenCalledTimes(runs ? 2 : 1);
   });
 });

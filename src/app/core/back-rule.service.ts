@@ -1,12 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { ActionSheetController, AlertController, ModalController, Platform, PopoverController } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 export type BackRule = () => void;
 
 /** Below overlays (100) and the menu (99), above navigation (0). */
 export const BACK_RULE_PRIORITY = 10;
+
+/** Overlays that hold the back key while presented; a toast does not. */
+const BLOCKING_OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker';
 
 /**
  * Holds the back rule installed last. It stays in force after its screen is left, until
@@ -15,10 +18,6 @@ export const BACK_RULE_PRIORITY = 10;
 @Injectable({ providedIn: 'root' })
 export class BackRuleService {
   private readonly platform = inject(Platform);
-  private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly popovers = inject(PopoverController);
   private rule: BackRule | null = null;
   private started = false;
 
@@ -29,10 +28,10 @@ export class BackRuleService {
     // On a device the key also reaches Ionic as a document event; a listener here stops the
     // web view from going back in its own history behind the rules' backs.
     if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => undefined);
-    this.platform.backButton.subscribeWithPriority(BACK_RULE_PRIORITY, async (next) => {
-      // An overlay that cannot be dismissed by the back key still holds it: the screen's
-      // rule must not act beneath it.
-      if (await this.overlayOpen()) return;
+    this.platform.backButton.subscribeWithPriority(BACK_RULE_PRIORITY, (next) => {
+      // An overlay that the back key cannot dismiss still holds it: the screen's rule must not
+      // act beneath it.
+      if (overlayOpen()) return;
       if (this.rule) this.rule();
       else next();
     });
@@ -42,18 +41,16 @@ export class BackRuleService {
     this.rule = rule;
   }
 
-  /** The rule in force, for tests and for screens that chain to it. */
+  /** The rule in force. */
   current(): BackRule | null {
     return this.rule;
   }
+}
 
-  private async overlayOpen(): Promise<boolean> {
-    const tops = await Promise.all([
-      this.modals.getTop(),
-      this.alerts.getTop(),
-      this.sheets.getTop(),
-      this.popovers.getTop(),
-    ]);
-    return tops.some((top) => !!top);
-  }
+// Read from the page rather than through the overlay controllers, which would load every overlay
+// component at start-up.
+function overlayOpen(): boolean {
+  return Array.from(document.querySelectorAll(BLOCKING_OVERLAYS)).some(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
 }

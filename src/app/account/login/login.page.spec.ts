@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { AnswerHandler, ApiRecord, ApiService, FailureHandler } from '../../core/api.service';
 import { PUSH } from '../../core/native';
 import { LoginPage } from './login.page';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { CONFIRM_SHEET, PurchaseResult, PurchaseValues, RESULT_SHEET } from './purchase';
 
 /** What the delivered cards and order-received sheets are opened with. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { Answer, ApiRecord, ApiService } from '../../core/api.service';
 import { LocalStore } from '../../core/local-store';
 import { CLIPBOARD, SHARE } from '../../core/native';
