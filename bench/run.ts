@@ -1,7 +1,8 @@
 // npm run bench: the raster encoder in Node, and the whole receipt in Chromium.
 //
-//   encoder: 360-dot bitmaps of 1,000, 8,000, 20,000 and 40,000 rows, each height in a
-//            process of its own: median time and peak memory above the input bitmap.
+//   encoder: 360-dot bitmaps of 1,000, 8,000, 20,000 and 40,000 rows, ours against the peer
+//            encoder's Floyd–Steinberg image path, each height and encoder in a process of
+//            its own: median time and peak memory above the input bitmap.
 //   stream:  a 100-code receipt fed section by section, as the app does, against the
 //            memory of the same receipt as one bitmap.
 //   receipt: Chromium, print record to bytes, 1, 10, 50 and 100 codes: time per section
@@ -54,23 +55,35 @@ interface EncoderResult {
   peakGrowth: number;
 }
 
-function encoderChild(height: number): EncoderResult {
+type Encode = (bitmap: { width: number; height: number; data: Uint8ClampedArray }, height: number) => number;
+
+async function encoderFor(impl: string): Promise<Encode> {
+  if (impl === 'ours') {
+    return (bitmap, height) => new ReceiptRasterEncoder().initialize().image(bitmap, WIDTH, height).encode().length;
+  }
+  const { default: Peer } = await import('@point-of-sale/receipt-printer-encoder');
+  return (bitmap, height) =>
+    new Peer({ language: 'esc-pos', imageMode: 'raster' })
+      .initialize()
+      .image(bitmap, WIDTH, height, 'floydsteinberg')
+      .encode().length;
+}
+
+async function encoderChild(impl: string, height: number): Promise<EncoderResult> {
+  const encode = await encoderFor(impl);
   const data = receiptBitmap(height);
   const bitmap = { width: WIDTH, height, data };
   const printed = rasterHeight(WIDTH, height);
   // Warm up before the baseline, so that compiled code and tables are not counted.
-  new ReceiptRasterEncoder()
-    .initialize()
-    .image({ width: WIDTH, height: 8, data: data.subarray(0, WIDTH * 32) }, WIDTH, 8)
-    .encode();
+  encode({ width: WIDTH, height: 8, data: data.slice(0, WIDTH * 32) }, 8);
   global.gc?.();
   const base = maxRss();
-  const runs = height <= 1000 ? 21 : height <= 8000 ? 9 : 5;
+  const runs = height <= 1000 ? 21 : height <= 8000 ? 9 : impl === 'ours' ? 5 : 3;
   const times: number[] = [];
   let out = 0;
   for (let r = 0; r < runs; r++) {
     const t = performance.now();
-    out = new ReceiptRasterEncoder().initialize().image(bitmap, WIDTH, printed).encode().length;
+    out = encode(bitmap, printed);
     times.push(performance.now() - t);
     global.gc?.();
   }
@@ -125,14 +138,14 @@ function streamChild(codes: number): StreamResult {
   };
 }
 
-function child<T>(mode: string, arg: number): Promise<T> {
+function child<T>(...args: (string | number)[]): Promise<T> {
   return new Promise((resolvePromise, reject) => {
-    const p = fork(fileURLToPath(import.meta.url), [mode, String(arg)], {
+    const p = fork(fileURLToPath(import.meta.url), args.map(String), {
       execArgv: [...process.execArgv, '--expose-gc'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     p.once('message', (m) => resolvePromise(m as T));
-    p.once('exit', (code) => code !== 0 && reject(new Error(`${mode} ${arg} exited with ${code}`)));
+    p.once('exit', (code) => code !== 0 && reject(new Error(`${args.join(' ')} exited with ${code}`)));
   });
 }
 
@@ -235,29 +248,28 @@ ${[400, 500, 700, 900].map((w) => `<link rel="stylesheet" href="/cairo/${w}.css"
   }
 }
 
-async function peerComparison(): Promise<void> {
-  try {
-    await import('@point-of-sale/receipt-printer-encoder' as string);
-  } catch {
-    console.log(
-      '\npeer comparison: skipped, @point-of-sale/receipt-printer-encoder is not installed ' +
-        '(a dev dependency of the bench only)',
-    );
-    return;
-  }
-  console.log('\npeer comparison: the package is present but its comparison is not wired in this bench');
-}
-
 async function main(): Promise<void> {
-  console.log('ReceiptRasterEncoder, 360 dots wide, each height in its own process');
-  console.log('rows    median ms  runs  input bitmap  output    peak growth above input');
+  let peer = true;
+  try {
+    await import('@point-of-sale/receipt-printer-encoder');
+  } catch {
+    peer = false;
+  }
+  console.log('ReceiptRasterEncoder against the peer (@point-of-sale/receipt-printer-encoder, Floyd–Steinberg),');
+  console.log('360 dots wide, each encoder and height in its own process; growth is peak RSS above the input');
+  console.log('rows    ours ms  peer ms  speed-up   ours growth  peer growth  output');
   for (const height of [1000, 8000, 20000, 40000]) {
-    const r = await child<EncoderResult>('encode', height);
+    const ours = await child<EncoderResult>('encode', 'ours', height);
+    const other = peer ? await child<EncoderResult>('encode', 'peer', height).catch(() => null) : null;
     console.log(
-      `${String(r.height).padStart(6)}  ${r.medianMs.toFixed(1).padStart(9)}  ${String(r.runs).padStart(4)}  ` +
-        `${fmt(r.inputBytes).padStart(12)}  ${fmt(r.outputBytes).padStart(8)}  ${fmt(r.peakGrowth)}`,
+      `${String(height).padStart(6)}  ${ours.medianMs.toFixed(1).padStart(7)}  ` +
+        `${(other ? other.medianMs.toFixed(1) : '-').padStart(7)}  ` +
+        `${(other ? (other.medianMs / ours.medianMs).toFixed(1) + '×' : '-').padStart(8)}   ` +
+        `${fmt(ours.peakGrowth).padStart(11)}  ${(other ? fmt(other.peakGrowth) : '-').padStart(11)}  ${fmt(ours.outputBytes)}`,
     );
   }
+  if (!peer) console.log('(peer not installed: its columns are empty)');
+  console.log("targets: at least 3× faster at every height; growth at most a fifth of the peer's");
 
   const s = await child<StreamResult>('stream', 100);
   console.log(`\nstreamed receipt: ${s.codes} sections of ${s.sectionRows} rows, fed one at a time`);
@@ -267,12 +279,11 @@ async function main(): Promise<void> {
       `peak growth ${fmt(s.peakGrowth)} (the receipt as one bitmap would be ${fmt(s.wholeBitmapBytes)})`,
   );
 
-  await peerComparison();
   await receiptInChromium();
 }
 
 const [mode, arg] = process.argv.slice(2);
-if (mode === 'encode') process.send!(encoderChild(Number(arg)));
+if (mode === 'encode') void encoderChild(arg, Number(process.argv[4])).then((r) => process.send!(r));
 else if (mode === 'stream') process.send!(streamChild(Number(arg)));
 else
   main().catch((error) => {
