@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PrintJobService } from './print-job.service';
 import type { PrintRecord } from './print-record';
 import { PrintingpagePage } from './printingpage/printingpage.page';

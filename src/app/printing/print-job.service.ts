@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PrintJobResult, PrintRecord } from './print-record';
 
 /** Opens the print job sheet and tells whether the receipt was printed. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { AnswerHandler, ApiRecord, ApiService, FailureHandler } from '../../core/api.service';
 import { LocalStore } from '../../core/local-store';
 import { UiService } from '../../core/ui.service';
