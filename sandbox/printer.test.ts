@@ -1,4 +1,4 @@
-import { inflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PRINTER_ADDRESS, PRINTER_NAME, parseStream } from './printer.ts';
 import { type Running, seededDb, startServer } from './test/helpers.ts';
@@ -15,36 +15,18 @@ function stream(...images: number[][][]): Uint8Array {
 
 const blank = (k: number, h: number) => Array.from({ length: h }, () => new Array<number>(k).fill(0));
 
-/** Reads back a 1-bit greyscale PNG as rows of booleans, true for black. */
+/** Reads a PNG back as booleans, true for black. */
 function decodePng(png: Buffer): { width: number; height: number; black: (x: number, y: number) => boolean } {
-  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  let i = 8;
-  let width = 0;
-  let height = 0;
-  const idat: Buffer[] = [];
-  while (i < png.length) {
-    const len = png.readUInt32BE(i);
-    const type = png.toString('ascii', i + 4, i + 8);
-    const data = png.subarray(i + 8, i + 8 + len);
-    if (type === 'IHDR') {
-      width = data.readUInt32BE(0);
-      height = data.readUInt32BE(4);
-      expect([data[8], data[9]]).toEqual([1, 0]);
-    }
-    if (type === 'IDAT') idat.push(data);
-    i += 12 + len;
-  }
-  const raw = inflateSync(Buffer.concat(idat));
-  const stride = Math.ceil(width / 8) + 1;
+  const image = PNG.sync.read(png);
   return {
-    width,
-    height,
-    black: (x, y) => ((raw[y * stride + 1 + (x >> 3)] >> (7 - (x & 7))) & 1) === 0,
+    width: image.width,
+    height: image.height,
+    black: (x, y) => image.data[(y * image.width + x) * 4] === 0,
   };
 }
 
 describe('parseStream', () => {
-  it('reads the width and height of the app\'s receipt header', () => {
+  it("reads the width and height of the app's receipt header", () => {
     const receipt = stream(blank(45, 16));
     expect(Array.from(receipt.subarray(0, 10))).toEqual([0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 0x2d, 0x00, 0x10, 0x00]);
     expect(parseStream(receipt)).toMatchObject({ width: 360, height: 16 });
@@ -75,7 +57,11 @@ describe('the virtual printer over HTTP', () => {
   afterEach(() => server.close());
 
   const print = (bytes: Uint8Array) =>
-    fetch(`${server.url}/printer`, { method: 'POST', headers: { 'Content-Type': 'application/octet-stream' }, body: new Blob([bytes as Uint8Array<ArrayBuffer>]) });
+    fetch(`${server.url}/printer`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/octet-stream' },
+      body: new Blob([bytes as Uint8Array<ArrayBuffer>]),
+    });
   interface Reply {
     on?: boolean;
     error?: string;
@@ -88,7 +74,11 @@ describe('the virtual printer over HTTP', () => {
 
   it('prints a job and renders exactly its dots', async () => {
     // 16 × 3 dots: a diagonal in the first byte of each row, the last dot of row 2 black.
-    const rows = [[0x80, 0x00], [0x40, 0x00], [0x20, 0x01]];
+    const rows = [
+      [0x80, 0x00],
+      [0x40, 0x00],
+      [0x20, 0x01],
+    ];
     const r = await print(stream(rows));
     expect(r.status).toBe(200);
     expect(await r.json()).toEqual({ ok: true, job: 1, bytes: 2 + 8 + 6 });
@@ -104,7 +94,8 @@ describe('the virtual printer over HTTP', () => {
   it('fails to connect and to print while switched off, and keeps nothing', async () => {
     expect((await json('/printer/status')).body).toEqual({ on: true, name: PRINTER_NAME, address: PRINTER_ADDRESS });
     expect((await json('/printer/connect', { method: 'POST' })).status).toBe(200);
-    const connect = (address: string) => json('/printer/connect', { method: 'POST', body: JSON.stringify({ address }) });
+    const connect = (address: string) =>
+      json('/printer/connect', { method: 'POST', body: JSON.stringify({ address }) });
     expect((await connect(PRINTER_ADDRESS)).status).toBe(200);
     expect((await connect('AA:BB:CC:DD:EE:FF')).status).toBe(404);
     await power(false);
