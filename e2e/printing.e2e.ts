@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 import { type Page, expect, test } from '@playwright/test';
 
 const AGENT = { phone: '07701234567', password: 'agent123' };
@@ -77,24 +77,13 @@ const PINNED = {
   serials: ['11112222333344', '990001'],
 };
 
-/** Dots of a 1-bit greyscale PNG as the virtual printer renders it: true for black. */
+/** Dots of a receipt as the virtual printer renders it: true for black. */
 function decodeReceipt(png: Buffer): { width: number; height: number; black: (x: number, y: number) => boolean } {
-  const width = png.readUInt32BE(16);
-  const height = png.readUInt32BE(20);
-  expect([png[24], png[25]]).toEqual([1, 0]);
-  const parts: Buffer[] = [];
-  for (let at = 8; at < png.length;) {
-    const length = png.readUInt32BE(at);
-    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') parts.push(png.subarray(at + 8, at + 8 + length));
-    at += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(parts));
-  const stride = Math.ceil(width / 8);
-  for (let y = 0; y < height; y++) expect(raw[y * (stride + 1)]).toBe(0);
+  const image = PNG.sync.read(png);
   return {
-    width,
-    height,
-    black: (x, y) => ((raw[y * (stride + 1) + 1 + (x >> 3)] >> (7 - (x & 7))) & 1) === 0,
+    width: image.width,
+    height: image.height,
+    black: (x, y) => image.data[(y * image.width + x) * 4] === 0,
   };
 }
 
