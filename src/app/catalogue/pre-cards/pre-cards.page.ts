@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { walletOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api.service';
@@ -35,7 +35,7 @@ export const NO_RESULTS = 'لاتوجد نتائج';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PreCardsPage implements ViewWillEnter {
+export class PreCardsPage implements ViewWillEnter, ViewWillLeave {
   protected readonly api = inject(ApiService);
   private readonly router = inject(Router);
   private readonly backRule = inject(BackRuleService);
@@ -46,6 +46,8 @@ export class PreCardsPage implements ViewWillEnter {
   readonly msg = signal('');
   /** True while placeholders stand in for the slider, the title and the grid. */
   readonly loading = signal(true);
+  /** The slider moves only while the screen is the one shown. */
+  readonly visible = signal(false);
 
   protected readonly balance = computed(() => formatAmount(this.balans()));
   protected readonly pictures = computed(() => this.slider().map((s) => this.api.picture(s?.img)));
@@ -56,6 +58,7 @@ export class PreCardsPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    this.visible.set(true);
     this.backRule.install(() => void this.router.navigate(['tabs/tab2']));
     this.loading.set(true);
     this.api.get({ get: 'slider', key: this.api.getkey() }, (answer) => {
@@ -77,6 +80,10 @@ export class PreCardsPage implements ViewWillEnter {
       const user = readUserInfo(answer);
       if (user) this.balans.set(user.balance);
     });
+  }
+
+  ionViewWillLeave(): void {
+    this.visible.set(false);
   }
 
   openGroup(group: Category): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, input, signal } from '@angular/core';
 
 export const SLIDE_INTERVAL = 4000;
 
@@ -70,6 +70,8 @@ export const SLIDE_INTERVAL = 4000;
 export class PictureSliderComponent {
   /** Full picture addresses, shown in order. */
   readonly pictures = input<string[]>([]);
+  /** False while the screen is hidden under another one: no slide changes that nobody sees. */
+  readonly running = input(true);
   private readonly index = signal(0);
   /** The slide shown; stays in range when the list is replaced by a shorter one. */
   readonly current = computed(() => {
@@ -78,8 +80,11 @@ export class PictureSliderComponent {
   });
 
   constructor() {
-    const timer = setInterval(() => this.next(), SLIDE_INTERVAL);
-    inject(DestroyRef).onDestroy(() => clearInterval(timer));
+    effect((onCleanup) => {
+      if (!this.running()) return;
+      const timer = setInterval(() => this.next(), SLIDE_INTERVAL);
+      onCleanup(() => clearInterval(timer));
+    });
   }
 
   next(): void {

@@ -60,6 +60,16 @@ describe('Tab2Page', () => {
     expect(api.ops().length).toBe(6);
   });
 
+  it('lets the slider run only while home is the screen shown', () => {
+    const page = create();
+    page.ionViewWillEnter();
+    expect(page.visible()).toBe(true);
+    page.ionViewWillLeave();
+    expect(page.visible()).toBe(false);
+    page.ionViewWillEnter();
+    expect(page.visible()).toBe(true);
+  });
+
   it.each([
     ['no key stored', null],
     ['a key the backend forgot', 'old'],

@@ -8,7 +8,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { ApiService } from '../../core/api.service';
 import { BackRuleService } from '../../core/back-rule.service';
 import { EXIT } from '../../core/native';
@@ -50,7 +50,7 @@ export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Tab2Page implements ViewWillEnter {
+export class Tab2Page implements ViewWillEnter, ViewWillLeave {
   protected readonly api = inject(ApiService);
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
@@ -64,6 +64,8 @@ export class Tab2Page implements ViewWillEnter {
   readonly items = signal<Category[]>([]);
   /** False while placeholders stand in for the balance, the slider and the grid. */
   readonly holder = signal(false);
+  /** The slider moves only while the screen is the one shown. */
+  readonly visible = signal(false);
 
   protected readonly tiles = HOME_TILES;
   protected readonly pictures = computed(() => this.slider().map((s) => this.api.picture(s?.img)));
@@ -73,9 +75,14 @@ export class Tab2Page implements ViewWillEnter {
   private readonly later = screenTimers(inject(DestroyRef));
 
   ionViewWillEnter(): void {
+    this.visible.set(true);
     this.holder.set(false);
     this.backRule.install(() => this.back());
     this.load();
+  }
+
+  ionViewWillLeave(): void {
+    this.visible.set(false);
   }
 
   /** On the home screen the key asks whether to leave; from any screen without a rule it leads home. */
