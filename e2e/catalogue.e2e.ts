@@ -180,4 +180,28 @@ test.describe('offers, favourites and packages', () => {
     await expect(list.locator('ion-title')).toHaveText('تحويل رصيد آسيا');
     await expect(card(list, 'تحويل 5,000 آسيا')).toContainText('5,500 د ع');
   });
+
+  test('the side menu signs out: the store is emptied and the login screen has no menu', async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await expect(home(page).getByText('الرصيد الحالي')).toBeVisible();
+    await page.evaluate(() => localStorage.setItem('app.mac', '00:11:22:33:44:55'));
+    await home(page).locator('ion-menu-button').click();
+    const signedOut = page.waitForResponse(
+      (r) => r.url().endsWith('MobRequest.php') && r.request().postData()?.includes('"logout"') === true,
+    );
+    await page.locator('ion-menu').getByText('تسجيل الخروج').click();
+    expect(JSON.parse((await signedOut).request().postData() ?? '{}')).toEqual({
+      get: 'logout',
+      key: expect.any(String),
+    });
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => [localStorage.getItem('app.key'), localStorage.getItem('app.mac')])).toEqual([
+      null,
+      null,
+    ]);
+    // The menu no longer opens, by a swipe or otherwise.
+    const menu = page.locator('ion-menu');
+    await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(true);
+    expect(await menu.evaluate((m) => (m as HTMLIonMenuElement).open(false))).toBe(false);
+  });
 });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,8 +13,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
+import { filter, map } from 'rxjs';
 import { SessionService } from '../session.service';
 import { MENU_ENTRIES } from './menu-entries';
+
+export function isShellUrl(url: string): boolean {
+  return url === '/tabs' || url.startsWith('/tabs/') || url.startsWith('/tabs;') || url.startsWith('/tabs?');
+}
 
 /** The side menu that the home and packages screens open. */
 @Component({
@@ -33,7 +39,7 @@ import { MENU_ENTRIES } from './menu-entries';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-menu contentId="main-content" menuId="main" side="start">
+    <ion-menu contentId="main-content" menuId="main" side="start" [disabled]="!inShell()">
       <ion-header>
         <ion-toolbar color="primary"><ion-title>القائمة</ion-title></ion-toolbar>
       </ion-header>
@@ -60,7 +66,19 @@ import { MENU_ENTRIES } from './menu-entries';
 })
 export class SideMenuComponent {
   private readonly session = inject(SessionService);
+  private readonly router = inject(Router);
   protected readonly entries = MENU_ENTRIES;
+  /**
+   * Only the signed-in screens have the menu; elsewhere (the login screen) an edge swipe
+   * must not open a sign-out entry and links into the shell.
+   */
+  readonly inShell = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map(() => isShellUrl(this.router.url)),
+    ),
+    { initialValue: isShellUrl(this.router.url) },
+  );
 
   constructor() {
     addIcons({
