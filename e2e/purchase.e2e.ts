@@ -121,6 +121,28 @@ test.describe('buying cards', () => {
     await expect(received).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/buyeitemmodule/);
   });
+
+  test('an agent orders a package through the confirmation, which goes once the order-received sheet shows', async ({
+    page,
+  }) => {
+    await signIn(page, AGENT);
+    await openProduct(page, 'شحن فري فاير مباشر', 'فري فاير 100 جوهرة');
+    const sheet = purchaseSheet(page);
+    await sheet.getByLabel('ملاحظة').fill('معرف اللاعب 987654321');
+    await sheet.getByRole('button', { name: 'شراء الان' }).click();
+
+    const confirmation = page.locator('app-conform-buys-prograss');
+    await confirmation.getByRole('button', { name: 'موافق' }).click();
+    const received = page.locator('app-thankyou');
+    await expect(received.getByText('تم ارسال طلبك بنجاح')).toBeVisible();
+    await expect(confirmation).toHaveCount(0);
+
+    // The back key then leaves the agent on the purchase sheet, not on the confirmation.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(received).toHaveCount(0);
+    await expect(sheet.getByText('ارسال طلب شراء')).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
 });
 
 test.describe('printing delivered cards', () => {
@@ -154,6 +176,73 @@ test.describe('printing delivered cards', () => {
     const jobs = (await (await page.request.get('/printer/jobs')).json()) as { width: number; height: number }[];
     expect(jobs.length).toBeGreaterThan(jobsBefore);
     expect(jobs.at(-1)!.height).toBeGreaterThan(0);
+  });
+
+  test('codes are copied and printed in the order they were ticked', async ({ page }) => {
+    // Three print jobs, each a few seconds through the virtual printer.
+    test.setTimeout(60_000);
+    await page.addInitScript((printer) => {
+      localStorage.setItem('app.mac', printer.mac);
+      localStorage.setItem('app.name', printer.name);
+      // Headless Chromium has no clipboard to read back: keep what the screen writes.
+      const copied: string[] = [];
+      Object.assign(window, { copied });
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: async (text: string) => void copied.push(text) },
+      });
+    }, PRINTER);
+    await signIn(page, AGENT);
+    await openProduct(page, 'زين العراق', 'زين 5,000');
+    await purchaseSheet(page).getByRole('button', { name: 'زيادة الكمية' }).click();
+    await purchaseSheet(page).getByRole('button', { name: 'شراء الان' }).click();
+    await page.locator('app-conform-buys-prograss').getByRole('button', { name: 'موافق' }).click();
+
+    const cards = deliveredCards(page);
+    const boxes = cards.getByRole('checkbox');
+    await expect(boxes).toHaveCount(2);
+    const [first, second] = (await boxes.allInnerTexts()).map((code) => code.trim());
+
+    await boxes.nth(1).click();
+    await boxes.nth(0).click();
+    await cards.getByRole('button', { name: 'نسخ' }).click();
+    await expect(page.locator('ion-toast').last()).toContainText('تم النسخ');
+    const copied = await page.evaluate(() => (window as unknown as { copied: string[] }).copied.at(-1) ?? '');
+    const rule = '-'.repeat(27);
+    expect(copied.split('\n')).toEqual([
+      expect.stringMatching(/^ رقم الطلب : \d+$/),
+      expect.stringMatching(/^التاريخ : \d{4}-\d{2}-\d{2}$/),
+      'المنتج  : زين 5,000',
+      '',
+      rule,
+      'رقم البطاقة   : ' + second,
+      '',
+      rule,
+      'رقم البطاقة   : ' + first,
+      '',
+    ]);
+
+    /** The bytes that reached the printer for one tap; other tests print beside this one. */
+    const printed = async (button: string): Promise<Buffer> => {
+      const written = page.waitForResponse(
+        (r) => r.url().endsWith('/printer') && r.request().method() === 'POST' && r.ok(),
+      );
+      await cards.getByRole('button', { name: button, exact: true }).click();
+      const bytes = (await written).request().postDataBuffer();
+      await expect(page.locator('app-printingpage')).toHaveCount(0, { timeout: 20_000 });
+      return bytes ?? Buffer.alloc(0);
+    };
+    const secondFirst = await printed('طباعة');
+    await boxes.nth(1).click();
+    await boxes.nth(0).click();
+    await boxes.nth(0).click();
+    await boxes.nth(1).click();
+    const firstSecond = await printed('طباعة');
+    const all = await printed('طباعة الكل');
+
+    expect(all.length).toBeGreaterThan(1000);
+    expect(firstSecond.equals(all)).toBe(true);
+    expect(secondFirst.length).toBe(all.length);
+    expect(secondFirst.equals(all)).toBe(false);
   });
 
   test('without a chosen printer the print buttons only say so', async ({ page }) => {
