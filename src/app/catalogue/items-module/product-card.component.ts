@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { ApiService } from '../../core/api.service';
 import { CatalogueItem, isInactive, priceView } from '../catalogue';
+import { PictureDirective } from '../tab2/picture.directive';
 
 /** A product with the prices of the user's account type; shared by the item, offer and favourite lists. */
 @Component({
   selector: 'app-product-card',
+  imports: [PictureDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <button
@@ -17,7 +19,7 @@ import { CatalogueItem, isInactive, priceView } from '../catalogue';
       @if (ribbon() && inactive()) {
         <span class="ribbon">غير متوفر</span>
       }
-      <img [src]="picture()" alt="" loading="lazy" />
+      <img appPicture [src]="picture()" alt="" loading="lazy" />
       <span class="name">{{ item().name }}</span>
       @if (inactive()) {
         <span class="unavailable">غير متوفر</span>
@@ -58,6 +60,7 @@ import { CatalogueItem, isInactive, priceView } from '../catalogue';
       opacity: 0.6;
     }
     img {
+      display: block;
       inline-size: 100%;
       aspect-ratio: 4 / 3;
       object-fit: contain;

@@ -14,6 +14,7 @@ import { ApiService } from '../../core/api.service';
 import { BackRuleService } from '../../core/back-rule.service';
 import { formatAmount } from '../../core/format';
 import { Category, categoryRoute, itemList, readUserInfo } from '../catalogue';
+import { PictureDirective } from '../tab2/picture.directive';
 import { PictureSliderComponent } from '../tab2/picture-slider.component';
 
 export const NO_RESULTS = 'لاتوجد نتائج';
@@ -31,6 +32,7 @@ export const NO_RESULTS = 'لاتوجد نتائج';
     IonIcon,
     IonContent,
     IonSkeletonText,
+    PictureDirective,
     PictureSliderComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

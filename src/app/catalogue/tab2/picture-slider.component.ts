@@ -1,15 +1,23 @@
 import { ChangeDetectionStrategy, Component, computed, effect, input, signal } from '@angular/core';
+import { PictureDirective } from './picture.directive';
 
 export const SLIDE_INTERVAL = 4000;
 
 /** One picture at a time, moving on by itself and starting again after the last. */
 @Component({
   selector: 'app-picture-slider',
+  imports: [PictureDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="slider">
       @for (picture of pictures(); track $index) {
-        <img [src]="picture" alt="" [class.shown]="$index === current()" [attr.aria-hidden]="$index !== current()" />
+        <img
+          appPicture
+          [src]="picture"
+          alt=""
+          [class.shown]="$index === current()"
+          [attr.aria-hidden]="$index !== current()"
+        />
       }
     </div>
     @if (pictures().length > 1) {

@@ -16,6 +16,7 @@ import { SessionService } from '../../core/session.service';
 import { UiService } from '../../core/ui.service';
 import { Category, categoryRoute, itemList, readUserInfo, sessionUnknown, screenTimers } from '../catalogue';
 import { BalancePanelComponent } from './balance-panel.component';
+import { PictureDirective } from './picture.directive';
 import { PictureSliderComponent } from './picture-slider.component';
 import { QuickIconsComponent } from './quick-icons.component';
 
@@ -45,6 +46,7 @@ export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
     IonRefresherContent,
     IonSkeletonText,
     BalancePanelComponent,
+    PictureDirective,
     PictureSliderComponent,
     QuickIconsComponent,
   ],
