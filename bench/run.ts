@@ -53,6 +53,7 @@ interface EncoderResult {
   inputBytes: number;
   outputBytes: number;
   peakGrowth: number;
+  peakRss: number;
 }
 
 type Encode = (bitmap: { width: number; height: number; data: Uint8ClampedArray }, height: number) => number;
@@ -94,6 +95,7 @@ async function encoderChild(impl: string, height: number): Promise<EncoderResult
     inputBytes: data.length,
     outputBytes: out,
     peakGrowth: maxRss() - base,
+    peakRss: maxRss(),
   };
 }
 
@@ -217,7 +219,7 @@ ${[400, 500, 700, 900].map((w) => `<link rel="stylesheet" href="/cairo/${w}.css"
   });
   try {
     console.log('\nreceipt in Chromium (print record → bytes; one canvas per section, streamed)');
-    console.log('codes  rows     bytes      total ms  ms/section  peak JS heap (above start)  held after GC');
+    console.log('codes  rows     bytes      total ms  ms/section  peak JS heap (above start)  held after GC  budget');
     for (const codes of [1, 10, 50, 100]) {
       const times: number[] = [];
       let last: ReceiptResult | null = null;
@@ -238,7 +240,8 @@ ${[400, 500, 700, 900].map((w) => `<link rel="stylesheet" href="/cairo/${w}.css"
         `${String(codes).padStart(5)}  ${String(last!.height).padStart(6)}  ${String(last!.bytes).padStart(9)}  ` +
           `${ms.toFixed(0).padStart(8)}  ${(ms / codes).toFixed(1).padStart(10)}  ` +
           `${fmt(last!.peakHeap)} (${fmt(last!.peakHeap - last!.baseHeap)})`.padEnd(28) +
-          fmt(last!.heldHeap),
+          fmt(last!.heldHeap).padEnd(15) +
+          (ms / codes < 125 ? 'met' : 'MISSED'),
       );
     }
     console.log('budget per section: under 125 ms (5 % of ~2.5 s on a 16 kB/s link)');
@@ -257,19 +260,29 @@ async function main(): Promise<void> {
   }
   console.log('ReceiptRasterEncoder against the peer (@point-of-sale/receipt-printer-encoder, Floyd–Steinberg),');
   console.log('360 dots wide, each encoder and height in its own process; growth is peak RSS above the input');
-  console.log('rows    ours ms  peer ms  speed-up   ours growth  peer growth  output');
+  console.log(
+    'rows    ours ms  peer ms  speed-up   ours growth  peer growth   ours peak   peer peak  output    targets',
+  );
+  let allMet = true;
   for (const height of [1000, 8000, 20000, 40000]) {
     const ours = await child<EncoderResult>('encode', 'ours', height);
     const other = peer ? await child<EncoderResult>('encode', 'peer', height).catch(() => null) : null;
+    const speedUp = other ? other.medianMs / ours.medianMs : null;
+    const met = other ? speedUp! >= 3 && ours.peakGrowth <= other.peakGrowth / 5 : null;
+    if (met === false) allMet = false;
     console.log(
       `${String(height).padStart(6)}  ${ours.medianMs.toFixed(1).padStart(7)}  ` +
         `${(other ? other.medianMs.toFixed(1) : '-').padStart(7)}  ` +
-        `${(other ? (other.medianMs / ours.medianMs).toFixed(1) + '×' : '-').padStart(8)}   ` +
-        `${fmt(ours.peakGrowth).padStart(11)}  ${(other ? fmt(other.peakGrowth) : '-').padStart(11)}  ${fmt(ours.outputBytes)}`,
+        `${(speedUp !== null ? speedUp.toFixed(1) + '×' : '-').padStart(8)}   ` +
+        `${fmt(ours.peakGrowth).padStart(11)}  ${(other ? fmt(other.peakGrowth) : '-').padStart(11)}  ` +
+        `${fmt(ours.peakRss).padStart(10)}  ${(other ? fmt(other.peakRss) : '-').padStart(10)}  ` +
+        `${fmt(ours.outputBytes).padEnd(8)}  ${met === null ? '-' : met ? 'met' : 'MISSED'}`,
     );
   }
   if (!peer) console.log('(peer not installed: its columns are empty)');
   console.log("targets: at least 3× faster at every height; growth at most a fifth of the peer's");
+  console.log("peak: the process's peak resident memory, input bitmap included");
+  if (peer) console.log(allMet ? 'encoder targets met at every height' : 'encoder targets MISSED (see above)');
 
   const s = await child<StreamResult>('stream', 100);
   console.log(`\nstreamed receipt: ${s.codes} sections of ${s.sectionRows} rows, fed one at a time`);

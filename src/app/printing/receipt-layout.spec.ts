@@ -66,3 +66,74 @@ describe('receipt layout', () => {
     expect(texts(section.ops)).toEqual(expect.arrayContaining(['12345', '7']));
   });
 });
+
+describe('receipt section blocks', () => {
+  // Line heights with the 10-per-character measure: 24 → 39, 25 → 40, 22 → 36, 32 → 52.
+  const blocks = (serial: string) => {
+    const [section] = layoutReceipt({ ...record, data: ['1234'], sumsear: [serial] }, measure, null);
+    return section;
+  };
+  const row = (op: TextOp | { kind: string; top: number; thickness?: number; height?: number }) =>
+    op.kind === 'text'
+      ? [(op as TextOp).lines.join('|'), op.top, (op as TextOp).size, (op as TextOp).weight, (op as TextOp).direction]
+      : [op.kind, op.top, (op as { thickness?: number }).thickness ?? (op as { height?: number }).height];
+
+  it('sizes, weights, directions and spacing down a section with a serial', () => {
+    const section = blocks('S-1');
+    expect(section.ops.map(row)).toEqual([
+      ['فئة', 0, 24, 900, 'rtl'],
+      ['مكتب', 59, 25, 900, 'rtl'],
+      ['منتج', 119, 22, 400, 'rtl'],
+      ['rule', 170, 1],
+      ['PIN', 171, 24, 400, 'ltr'],
+      ['1234', 229, 32, 900, 'ltr'],
+      ['box', 225, 60],
+      ['Serial', 295, 24, 700, 'ltr'],
+      // Drawn 10 higher, close under its label.
+      ['S-1', 324, 32, 900, 'ltr'],
+      ['طريقة التعبئة', 406, 22, 700, 'rtl'],
+      ['*133*', 457, 24, 700, 'ltr'],
+      ['rule', 516, 2],
+      ['رقم الطلب', 518, 24, 700, 'rtl'],
+      ['42', 518, 24, 500, 'ltr'],
+      ['2026-12-22 - 10:00', 557, 22, 400, 'ltr'],
+      ['شكرا', 593, 22, 500, 'rtl'],
+      ['0770', 629, 22, 500, 'rtl'],
+      ['.', 695, 22, 400, 'rtl'],
+      ['-', 791, 22, 400, 'rtl'],
+    ]);
+    // The tail is a blank block 100 high under the dash.
+    expect(section.height).toBe(891);
+  });
+
+  it('the order row: label right in dark grey, number left, inside the insets; the dash starts at the right', () => {
+    const ops = blocks('S-1').ops.filter((op): op is TextOp => op.kind === 'text');
+    const label = ops.find((op) => op.lines[0] === 'رقم الطلب')!;
+    const number = ops.find((op) => op.lines[0] === '42')!;
+    const dash = ops.find((op) => op.lines[0] === '-')!;
+    expect([label.x, label.align, label.color]).toEqual([335, 'right', '#333333']);
+    expect([number.x, number.align, number.color]).toEqual([25, 'left', '#000000']);
+    expect(dash.align).toBe('right');
+    expect(dash.x).toBeGreaterThan(180);
+    expect(ops.filter((op) => op !== label && op !== number && op !== dash).every((op) => op.align === 'center')).toBe(
+      true,
+    );
+  });
+
+  it('a serial equal to its code leaves out both serial blocks and their space', () => {
+    const section = blocks('1234');
+    expect(texts(section.ops)).not.toContain('Serial');
+    expect(section.height).toBe(891 - 91);
+    const label = section.ops.find((op): op is TextOp => op.kind === 'text' && op.lines[0] === 'طريقة التعبئة')!;
+    expect(label.top).toBe(315);
+  });
+
+  it('long texts wrap to the receipt width, line under line', () => {
+    const long = Array.from({ length: 12 }, () => 'كلمة').join(' ');
+    const [section] = layoutReceipt({ ...record, data: ['1'], sumsear: ['1'], ptintinfo: long }, measure, null);
+    const footer = section.ops.find((op): op is TextOp => op.kind === 'text' && op.lines[0].startsWith('كلمة'))!;
+    expect(footer.lines.length).toBe(2);
+    expect(footer.lines.every((l) => measure(l) <= 340)).toBe(true);
+    expect(footer.lines.join(' ')).toBe(long);
+  });
+});
