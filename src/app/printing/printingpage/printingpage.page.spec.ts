@@ -178,6 +178,21 @@ describe('PrintingpagePage', () => {
     expect(printer.writes.length).toBe(1);
   });
 
+  it('a link that fails while writing starts nothing new until the write has settled', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await visible();
+    await tick();
+    printer.links[0].events.next({ type: 'connected' });
+    printer.links[0].events.error(new Error('link lost'));
+    await tick();
+    expect(printer.links.length).toBe(1);
+    printer.writes[0].done.reject(new Error('broken pipe'));
+    await vi.advanceTimersByTimeAsync(0);
+    await tick();
+    expect(printer.links.length).toBe(2);
+    log.mockRestore();
+  });
+
   it('makes no attempt before the bytes exist', async () => {
     open();
     page.ionViewDidEnter();

@@ -89,9 +89,13 @@ export class PrintingpagePage implements OnDestroy {
     const bytes = this.bytes;
     this.attempting = true;
     let writing = false;
+    let finished = false;
     const link = new Subscription();
     this.link = link;
+    // Once per attempt: a late settle of an earlier attempt must not free a later one.
     const finish = () => {
+      if (finished) return;
+      finished = true;
       link.unsubscribe();
       if (this.link === link) this.link = null;
       this.attempting = false;
@@ -119,7 +123,10 @@ export class PrintingpagePage implements OnDestroy {
             },
           );
         },
-        error: () => finish(),
+        // While writing, the write's own outcome ends the attempt.
+        error: () => {
+          if (!writing) finish();
+        },
         complete: () => {
           if (!writing) finish();
         },
