@@ -167,6 +167,47 @@ test.describe('offers, favourites and packages', () => {
     await expect(card(favs, 'جوجل بلاي 50$')).toContainText('غير متوفر');
   });
 
+  test('a product marked with the heart is listed on the next visit, and gone once unmarked', async ({ page }) => {
+    await signIn(page, AGENT);
+    const favs = page.locator('app-fav');
+    const openFavourites = async () => {
+      await page.goto('/tabs/tab2');
+      await home(page).getByRole('link', { name: 'قائمة المفضلات' }).click();
+      await expect(card(favs, 'زين 10,000')).toBeVisible();
+    };
+    await openFavourites();
+    await expect(card(favs, 'زين 15,000')).toHaveCount(0);
+
+    await page.goto('/tabs/tab2');
+    const list = await openCategory(page, 'زين العراق');
+    await card(list, 'زين 15,000').click();
+    const sheet = page.locator('app-buye-item-module');
+    await sheet.getByRole('button', { name: 'اضافة الى المفضلة' }).click();
+    await expect(sheet.getByRole('button', { name: 'حذف من المفضلة' })).toBeVisible();
+
+    await openFavourites();
+    await card(favs, 'زين 15,000').click();
+    await expect(page).toHaveURL(/\/tabs\/buyeitemmodule;/);
+    await sheet.getByRole('button', { name: 'حذف من المفضلة' }).click();
+    await expect(sheet.getByRole('button', { name: 'اضافة الى المفضلة' })).toBeVisible();
+
+    await openFavourites();
+    await expect(card(favs, 'زين 15,000')).toHaveCount(0);
+  });
+
+  test('the refresh icon says so and posts the three feeds again 2000 ms later', async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await expect(home(page).getByText('الرصيد الحالي')).toBeVisible();
+    const posted: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('MobRequest.php')) posted.push(JSON.parse(r.postData() ?? '{}').get);
+    });
+    await home(page).getByRole('button', { name: 'تحديث' }).click();
+    await expect(page.locator('ion-toast')).toContainText('جاري تحديث البيانات');
+    await expect.poll(() => posted, { timeout: 5000 }).toEqual(['slider', 'cats', 'getuserinfo']);
+    await expect(home(page).getByText('الرصيد الحالي')).toBeVisible();
+  });
+
   test('the side menu opens the packages, whose group opens its item list', async ({ page }) => {
     await signIn(page, CUSTOMER);
     await home(page).locator('ion-menu-button').click();
