@@ -64,7 +64,7 @@ export class PreCardsPage implements ViewWillEnter, ViewWillLeave {
     this.backRule.install(() => void this.router.navigate(['tabs/tab2']));
     this.loading.set(true);
     this.api.get({ get: 'slider', key: this.api.getkey() }, (answer) => {
-      this.slider.set(itemList(answer?.['slider']));
+      if (Array.isArray(answer?.['slider'])) this.slider.set(itemList(answer['slider']));
       this.loading.set(false);
     });
     this.api.get({ get: 'getPre', key: this.api.getkey() }, (answer) => {

@@ -60,6 +60,21 @@ describe('Tab2Page', () => {
     expect(api.ops().length).toBe(6);
   });
 
+  it('an answer without its list keeps the slider and grid shown before; an empty list empties the grid', () => {
+    const page = create();
+    page.ionViewWillEnter();
+    api.answer('slider', { slider: [{ img: 's.png' }] });
+    api.answer('cats', { cats: [{ id: 1, name: 'زين', img: 'z.png', type: 'PIN' }] });
+    page.ionViewWillEnter();
+    api.answer('slider', { slider: 'x' });
+    api.answer('cats', {});
+    expect(page.holder()).toBe(true);
+    expect(page.slider()).toEqual([{ img: 's.png' }]);
+    expect(page.items().length).toBe(1);
+    api.answer('cats', { cats: [] });
+    expect(page.items()).toEqual([]);
+  });
+
   it('lets the slider run only while home is the screen shown', () => {
     const page = create();
     page.ionViewWillEnter();

@@ -112,12 +112,13 @@ export class Tab2Page implements ViewWillEnter, ViewWillLeave {
 
   private load(): void {
     this.holder.set(false);
+    // An answer without its list keeps what was shown before; an empty list empties it.
     this.api.get({ get: 'slider', key: this.api.getkey() }, (answer) => {
-      this.slider.set(itemList(answer?.['slider']));
+      if (Array.isArray(answer?.['slider'])) this.slider.set(itemList(answer['slider']));
       this.holder.set(true);
     });
     this.api.get({ get: 'cats', key: this.api.getkey() }, (answer) => {
-      this.items.set(itemList<Category>(answer?.['cats']));
+      if (Array.isArray(answer?.['cats'])) this.items.set(itemList<Category>(answer['cats']));
       this.holder.set(true);
     });
     this.api.get({ get: 'getuserinfo', key: this.api.getkey() }, (answer) => {
