@@ -16,7 +16,8 @@ import { ReceiptRasterEncoder, rasterHeight } from './receipt-raster-encoder';
 
 /** Turns a print record into the printer's byte stream. */
 export interface ReceiptBytes {
-  render(record: PrintRecord): Promise<Uint8Array>;
+  /** Rejects once `signal` aborts: a closed job stops fetching and drawing. */
+  render(record: PrintRecord, signal?: AbortSignal): Promise<Uint8Array>;
 }
 
 const PICTURE_TIMEOUT_MS = 10000;
@@ -29,11 +30,12 @@ const FONT_SAMPLE = 'طريقة التعبئة رقم الطلب PIN Serial 0123
  */
 @Injectable({ providedIn: 'root' })
 export class ReceiptRenderer implements ReceiptBytes {
-  async render(record: PrintRecord): Promise<Uint8Array> {
+  async render(record: PrintRecord, signal?: AbortSignal): Promise<Uint8Array> {
     await loadFonts();
-    const picture = await loadPicture(record.pimg);
+    stopIfAborted(signal);
+    const picture = await loadPicture(record.pimg, signal);
     try {
-      return await drawReceipt(record, picture);
+      return await drawReceipt(record, picture, signal);
     } finally {
       picture?.close();
     }
@@ -56,10 +58,10 @@ export async function loadFonts(): Promise<void> {
  * The receipt picture, or null when it cannot be had. Fetched as bytes and decoded here, so
  * that a picture from another origin cannot taint the canvas.
  */
-export async function loadPicture(address: unknown): Promise<ImageBitmap | null> {
+export async function loadPicture(address: unknown, signal?: AbortSignal): Promise<ImageBitmap | null> {
   if (typeof address !== 'string' || address.trim() === '') return null;
   try {
-    const blob = Capacitor.isNativePlatform() ? await nativeBlob(address) : await webBlob(address);
+    const blob = Capacitor.isNativePlatform() ? await nativeBlob(address) : await webBlob(address, signal);
     return await createImageBitmap(blob);
   } catch (error) {
     console.log('receipt picture left out', error);
@@ -67,15 +69,19 @@ export async function loadPicture(address: unknown): Promise<ImageBitmap | null>
   }
 }
 
-async function webBlob(address: string): Promise<Blob> {
+async function webBlob(address: string, signal?: AbortSignal): Promise<Blob> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), PICTURE_TIMEOUT_MS);
+  const stop = () => abort.abort();
+  if (signal?.aborted) abort.abort();
+  signal?.addEventListener('abort', stop, { once: true });
   try {
     const response = await fetch(address, { signal: abort.signal });
     if (!response.ok) throw new Error(`picture ${response.status}`);
     return await response.blob();
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
   }
 }
 
@@ -94,6 +100,11 @@ async function nativeBlob(address: string): Promise<Blob> {
   return new Blob([bytes]);
 }
 
+// By hand rather than AbortSignal.throwIfAborted, which older Android web views lack.
+function stopIfAborted(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new DOMException('receipt no longer wanted', 'AbortError');
+}
+
 function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('no 2D canvas');
@@ -101,7 +112,11 @@ function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
 }
 
 /** Lays the receipt out, then draws and encodes it section by section. */
-export async function drawReceipt(record: PrintRecord, picture: ImageBitmap | null): Promise<Uint8Array> {
+export async function drawReceipt(
+  record: PrintRecord,
+  picture: ImageBitmap | null,
+  signal?: AbortSignal,
+): Promise<Uint8Array> {
   const canvas = document.createElement('canvas');
   canvas.width = RECEIPT_WIDTH;
   canvas.height = 1;
@@ -120,6 +135,7 @@ export async function drawReceipt(record: PrintRecord, picture: ImageBitmap | nu
   canvas.height = Math.max(...sections.map((s) => s.height));
   ctx = context2d(canvas);
   for (const section of sections) {
+    stopIfAborted(signal);
     drawSection(ctx, section, picture);
     writer.rows(ctx.getImageData(0, 0, RECEIPT_WIDTH, section.height).data, section.height);
     // Let the spinner and timers breathe between sections.

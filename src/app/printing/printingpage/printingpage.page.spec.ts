@@ -117,7 +117,7 @@ describe('PrintingpagePage', () => {
     open();
     store['mac'] = 'CC:DD';
     page.ionViewDidEnter();
-    expect(render).toHaveBeenCalledWith(RECORD);
+    expect(render).toHaveBeenCalledWith(RECORD, expect.any(AbortSignal));
     rendered.resolve(BYTES);
     await vi.advanceTimersByTimeAsync(ATTEMPT_PERIOD_MS - 1);
     expect(printer.links).toEqual([]);
@@ -217,6 +217,21 @@ describe('PrintingpagePage', () => {
     expect(printer.links.length).toBe(1);
     expect(dismiss).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('closed while the receipt is still being drawn stops the drawing, quietly', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    open();
+    page.ionViewDidEnter();
+    const signal = render.mock.calls[0][1] as AbortSignal;
+    expect(signal.aborted).toBe(false);
+    fixture.destroy();
+    expect(signal.aborted).toBe(true);
+    rendered.reject(signal.reason);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(error).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    error.mockRestore();
   });
 
   it('closed before it appeared starts nothing', async () => {

@@ -49,6 +49,8 @@ export class PrintingpagePage implements OnDestroy {
   bytes: Uint8Array | null = null;
 
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** Stops fetching the picture and drawing when the job closes first. */
+  private readonly rendering = new AbortController();
   private link: Subscription | null = null;
   private attempting = false;
   private started = false;
@@ -59,26 +61,31 @@ export class PrintingpagePage implements OnDestroy {
     this.started = true;
     this.address = this.store.get('mac');
     this.renderer
-      .render({
-        data: this.data(),
-        sumsear: this.sumsear(),
-        coname: this.coname(),
-        catname: this.catname(),
-        name: this.name(),
-        price: this.price(),
-        shortdesc: this.shortdesc(),
-        order_number: this.order_number(),
-        date: this.date(),
-        time: this.time(),
-        ptintinfo: this.ptintinfo(),
-        printcall: this.printcall(),
-        pimg: this.pimg(),
-      })
+      .render(
+        {
+          data: this.data(),
+          sumsear: this.sumsear(),
+          coname: this.coname(),
+          catname: this.catname(),
+          name: this.name(),
+          price: this.price(),
+          shortdesc: this.shortdesc(),
+          order_number: this.order_number(),
+          date: this.date(),
+          time: this.time(),
+          ptintinfo: this.ptintinfo(),
+          printcall: this.printcall(),
+          pimg: this.pimg(),
+        },
+        this.rendering.signal,
+      )
       .then(
         (bytes) => {
           if (!this.closed) this.bytes = bytes;
         },
-        (error: unknown) => console.error('receipt not rendered', error),
+        (error: unknown) => {
+          if (!this.closed) console.error('receipt not rendered', error);
+        },
       );
     this.timer = setInterval(() => this.attempt(), ATTEMPT_PERIOD_MS);
   }
@@ -141,6 +148,7 @@ export class PrintingpagePage implements OnDestroy {
   /** Stops the timer and drops the link; later answers find the job closed. */
   private stop(): void {
     this.closed = true;
+    this.rendering.abort();
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     this.link?.unsubscribe();
