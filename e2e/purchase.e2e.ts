@@ -76,6 +76,27 @@ test.describe('buying cards', () => {
     await expect(purchaseSheet(page).getByTestId('total')).toHaveText('1,500 د ع');
   });
 
+  test('a purchase above the balance is refused with the backend message and the sheet stays ready', async ({
+    page,
+  }) => {
+    await signIn(page, CUSTOMER);
+    await openProduct(page, 'بطاقات ايتونز', 'ايتونز 10$ امريكي');
+    const sheet = purchaseSheet(page);
+    const balance = Number((await sheet.getByTestId('balance').innerText()).replace(/[^\d]/g, ''));
+    // Increases stop once the total has passed the balance, so the last one overshoots it.
+    for (let i = 0; i < 10; i++) await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
+    const qt = Number(await sheet.getByTestId('qt').innerText());
+    expect(qt * 16000).toBeGreaterThan(balance);
+    expect((qt - 1) * 16000).toBeLessThanOrEqual(balance);
+
+    await sheet.getByRole('button', { name: 'شراء الان' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'نعم' }).click();
+    await expect(page.locator('ion-toast').last()).toContainText('رصيدك غير كافي');
+    await expect(deliveredCards(page)).toHaveCount(0);
+    await expect(sheet.getByTestId('qt')).toHaveText(String(qt));
+    await expect(sheet.getByRole('button', { name: 'شراء الان' })).toBeEnabled();
+  });
+
   test('an agent buys through the confirmation sheet at the agent price', async ({ page }) => {
     await signIn(page, AGENT);
     await openProduct(page, 'آسيا سيل', 'آسيا سيل 5,000');
