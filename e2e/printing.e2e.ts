@@ -175,3 +175,37 @@ test('a pinned two-code receipt prints once and matches the reference picture', 
     .filter((d) => d.sizes === 'same' && d.worstBlock <= 24 && d.meanBlock <= 1);
   expect(matches.length, 'prints exactly once, like the reference').toBe(1);
 });
+
+test('a job closed by the back key before it printed stops trying and reports nothing', async ({ page }) => {
+  // An address where no printer answers: every attempt fails at the connection.
+  await page.addInitScript(() => {
+    localStorage.setItem('app.mac', '00:11:22:33:44:00');
+    localStorage.setItem('app.name', 'طابعة غائبة');
+  });
+  const connects: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/printer/connect')) connects.push(request.postData() ?? '');
+  });
+  await signIn(page);
+
+  await page.getByRole('button', { name: 'زين العراق', exact: true }).click();
+  await page.locator('app-product-card').filter({ hasText: 'زين 5,000' }).first().click();
+  const sheet = page.locator('app-buye-item-module');
+  await expect(sheet.getByTestId('balance')).not.toBeEmpty();
+  await sheet.getByRole('button', { name: 'شراء الان' }).click();
+  await page.locator('app-conform-buys-prograss').getByRole('button', { name: 'موافق' }).click();
+  const cards = page.locator('app-completed-paymints');
+  await cards.getByRole('button', { name: 'طباعة الكل' }).click();
+  await expect(page.locator('app-printingpage').getByText('جاري الطباعة')).toBeVisible();
+  await expect.poll(() => connects.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  expect(connects[0]).toContain('00:11:22:33:44:00');
+
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.locator('app-printingpage')).toHaveCount(0);
+  // Only the sheet closed: the screen beneath kept its place.
+  await expect(cards.getByRole('button', { name: 'طباعة الكل' })).toBeVisible();
+  const tried = connects.length;
+  await page.waitForTimeout(4500);
+  expect(connects.length, 'no attempt after the sheet closed').toBe(tried);
+  await expect(page.locator('ion-toast', { hasText: 'تمت الطباعه' })).toHaveCount(0);
+});
