@@ -220,6 +220,10 @@ test.describe('offers, favourites and packages', () => {
     const list = itemList(page);
     await expect(list.locator('ion-title')).toHaveText('تحويل رصيد آسيا');
     await expect(card(list, 'تحويل 5,000 آسيا')).toContainText('5,500 د ع');
+    // The back arrow returns to the packages, the screen that opened the list.
+    await list.getByRole('button', { name: 'رجوع' }).click();
+    await expect(page).toHaveURL(/\/tabs\/precards$/);
+    await expect(packages.getByText('باقات التحويل والشحن')).toBeVisible();
   });
 
   test('the side menu signs out: the store is emptied and the login screen has no menu', async ({ page }) => {

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,12 +9,13 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { ApiService } from '../../core/api.service';
 import { CatalogueItem, UserSummary, isInactive, itemList, purchaseRoute, readUserInfo } from '../catalogue';
 import { ProductCardComponent } from '../items-module/product-card.component';
+import { BackArrowComponent } from '../tab2/back-arrow.component';
 
 @Component({
   selector: 'app-fav',
   templateUrl: './fav.page.html',
   styleUrls: ['./fav.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ProductCardComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackArrowComponent, IonTitle, IonContent, ProductCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FavPage implements ViewWillEnter {

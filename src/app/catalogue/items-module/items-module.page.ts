@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,6 +18,7 @@ import {
   readUserInfo,
   screenTimers,
 } from '../catalogue';
+import { BackArrowComponent } from '../tab2/back-arrow.component';
 import { BalancePanelComponent } from '../tab2/balance-panel.component';
 import { QuickIconsComponent } from '../tab2/quick-icons.component';
 import { ProductCardComponent } from './product-card.component';
@@ -33,7 +33,7 @@ export const REFRESH_DELAY = 2000;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackArrowComponent,
     IonTitle,
     IonContent,
     IonSearchbar,

@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBackSharp } from 'ionicons/icons';
+
+/**
+ * The header's back arrow: back to the screen that opened this one. Every screen of the shell
+ * is a stack of its own to Ionic, so its own back button could only ever jump to a fixed
+ * address; going back through the history returns to the real opener. A screen opened
+ * directly (nothing before it in the app) goes home.
+ */
+@Component({
+  selector: 'app-back-arrow',
+  imports: [IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-button aria-label="رجوع" (click)="back()">
+      <ion-icon slot="icon-only" name="arrow-back-sharp" [flipRtl]="true"></ion-icon>
+    </ion-button>
+  `,
+})
+export class BackArrowComponent {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+
+  constructor() {
+    addIcons({ 'arrow-back-sharp': arrowBackSharp });
+  }
+
+  back(): void {
+    if (this.router.lastSuccessfulNavigation()?.previousNavigation) void this.nav.back();
+    else void this.nav.navigateBack('/tabs/tab2');
+  }
+}
