@@ -209,3 +209,42 @@ test('a job closed by the back key before it printed stops trying and reports no
   expect(connects.length, 'no attempt after the sheet closed').toBe(tried);
   await expect(page.locator('ion-toast', { hasText: 'تمت الطباعه' })).toHaveCount(0);
 });
+
+test('the notification switch keeps the state chosen, through the backend', async ({ page }) => {
+  await signIn(page);
+  const sent = (op: string) => (request: { url(): string; postData(): string | null }) => {
+    if (!request.url().endsWith('/MobRequest.php')) return false;
+    try {
+      return (JSON.parse(request.postData() ?? '') as { get?: unknown }).get === op;
+    } catch {
+      return false;
+    }
+  };
+  const updates: unknown[] = [];
+  page.on('request', (request) => {
+    if (sent('notyupdate')(request)) updates.push(JSON.parse(request.postData()!));
+  });
+  const open = async () => {
+    const answered = page.waitForResponse((response) => sent('noty')(response.request()));
+    await page.goto('/tabs/settings');
+    await answered;
+  };
+
+  await open();
+  const toggle = page.locator('app-settings ion-toggle');
+  await expect(toggle).toContainText('الاشعارات');
+  // The demo accounts start with notifications on.
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await toggle.click();
+  await expect.poll(() => updates.length).toBe(1);
+  expect(updates[0]).toEqual({ get: 'notyupdate', key: expect.any(String), noty: false });
+
+  await open();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  // Put it back as it was.
+  await toggle.click();
+  await expect.poll(() => updates.length).toBe(2);
+  expect(updates[1]).toEqual({ get: 'notyupdate', key: expect.any(String), noty: true });
+  await open();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+});
