@@ -97,6 +97,14 @@ test.describe('buying cards', () => {
     await expect(sheet.getByRole('button', { name: 'شراء الان' })).toBeEnabled();
   });
 
+  test('the back arrow returns to the item list that opened the purchase sheet', async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await openProduct(page, 'ببجي موبايل', 'ببجي 60 شدة');
+    await purchaseSheet(page).locator('ion-header').getByRole('button', { name: 'رجوع' }).click();
+    await expect(page).toHaveURL(/\/tabs\/itemsmodule/);
+    await expect(page.locator('app-items-module app-product-card').first()).toBeVisible();
+  });
+
   test('an agent buys through the confirmation sheet at the agent price', async ({ page }) => {
     await signIn(page, AGENT);
     await openProduct(page, 'آسيا سيل', 'آسيا سيل 5,000');

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,6 +17,7 @@ import { BusyButtonComponent } from '../../core/busy-button.component';
 import { formatDinars, sameValue, toNumber } from '../../core/format';
 import { UiService } from '../../core/ui.service';
 import { isAgent } from '../catalogue';
+import { BackArrowComponent } from '../tab2/back-arrow.component';
 import { NOTE_REQUIRED, PAY_FAILED, PurchaseValues, readPay } from './purchase';
 import { PurchaseSheets } from './purchase-sheets';
 
@@ -43,7 +43,7 @@ interface Opening {
     IonToolbar,
     IonTitle,
     IonButtons,
-    IonBackButton,
+    BackArrowComponent,
     IonButton,
     IonIcon,
     IonContent,
