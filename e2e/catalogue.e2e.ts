@@ -132,6 +132,21 @@ test.describe('item list', () => {
     await field.pressSequentially('لا يوجد');
     await expect(list.locator('app-product-card')).toHaveCount(0);
   });
+
+  test('the same category opened again starts afresh, though Ionic keeps the old page', async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    let list = await openCategory(page, 'زين العراق');
+    await list.getByPlaceholder('... ابحث عن منتج هنا').locator('input').pressSequentially('15');
+    await expect(list.locator('app-product-card')).toHaveCount(1);
+    // The back key leads home by the home screen's rule, leaving the list page behind.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    const reloaded = page.waitForRequest((r) => r.postData()?.includes('"getcatitem"') === true);
+    list = await openCategory(page, 'زين العراق');
+    await reloaded;
+    await expect(list.getByPlaceholder('... ابحث عن منتج هنا').locator('input')).toHaveValue('');
+    await expect(list.locator('app-product-card')).toHaveCount(4);
+  });
 });
 
 test.describe('offers, favourites and packages', () => {

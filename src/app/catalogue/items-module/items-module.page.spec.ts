@@ -9,7 +9,11 @@ const CATEGORY = { num: '1', id: '4', type: 'PRE', name: 'فري فاير', img:
 
 describe('ItemsModulePage', () => {
   let api: FakeApi;
-  let router: { navigate: ReturnType<typeof vi.fn> };
+  let router: {
+    navigate: ReturnType<typeof vi.fn>;
+    currentNavigation: () => unknown;
+    lastSuccessfulNavigation: () => unknown;
+  };
   let ui: { toast: ReturnType<typeof vi.fn> };
 
   function create(params: Record<string, string> = CATEGORY): ItemsModulePage {
@@ -28,7 +32,11 @@ describe('ItemsModulePage', () => {
 
   beforeEach(() => {
     api = new FakeApi();
-    router = { navigate: vi.fn(() => Promise.resolve(true)) };
+    router = {
+      navigate: vi.fn(() => Promise.resolve(true)),
+      currentNavigation: () => null,
+      lastSuccessfulNavigation: () => ({ trigger: 'imperative' }),
+    };
     ui = { toast: vi.fn() };
   });
 
@@ -116,6 +124,38 @@ describe('ItemsModulePage', () => {
       vi.advanceTimersByTime(1);
       expect(api.ops().slice(3)).toEqual(['getcatitem', 'getuserinfo']);
       expect(page.searchname()).toBe('زين');
+    });
+  });
+
+  describe('shown again', () => {
+    function visited(): ItemsModulePage {
+      const page = create();
+      page.ionViewWillEnter();
+      api.answer('getcatitem', { items: [product({ name: 'الكل' })] });
+      api.answer('getuserinfo', userinfo('C', 50000));
+      page.search('زين');
+      api.answer('seachitem', { items: [product({ name: 'زين' })] });
+      return page;
+    }
+
+    it('opened anew on the kept page (same category after a purchase): starts afresh', () => {
+      const page = visited();
+      router.currentNavigation = () => ({ trigger: 'imperative' });
+      page.ionViewWillEnter();
+      expect(page.searchname()).toBe('');
+      expect(page.holder()).toBe(false);
+      expect(api.ops().slice(3)).toEqual(['getcatitem', 'getuserinfo']);
+      api.answer('getuserinfo', userinfo('C', 48500));
+      expect(page.user()?.balance).toBe(48500);
+    });
+
+    it('returned to through the history: shows what it had, asking nothing', () => {
+      const page = visited();
+      router.currentNavigation = () => ({ trigger: 'popstate' });
+      page.ionViewWillEnter();
+      expect(api.ops().length).toBe(3);
+      expect(page.searchname()).toBe('زين');
+      expect(names(page)).toEqual(['زين']);
     });
   });
 

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { SearchbarCustomEvent } from '@ionic/angular';
+import type { SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { Answer, ApiService } from '../../core/api.service';
 import { UiService } from '../../core/ui.service';
 import {
@@ -43,7 +43,7 @@ export const REFRESH_DELAY = 2000;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ItemsModulePage {
+export class ItemsModulePage implements ViewWillEnter {
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
@@ -70,10 +70,25 @@ export class ItemsModulePage {
    */
   private request = 0;
   private readonly later = screenTimers(inject(DestroyRef));
+  private entered = false;
 
   constructor() {
     this.load();
     this.loadUser();
+  }
+
+  /**
+   * Ionic shows a kept page again when the same category is opened anew (after a purchase, say).
+   * Such an opening starts afresh, as a new screen would, so that the balance and the list are
+   * current; only a way back through the history shows what the screen had.
+   */
+  ionViewWillEnter(): void {
+    if (this.entered && !this.returning()) {
+      this.searchname.set('');
+      this.load();
+      this.loadUser();
+    }
+    this.entered = true;
   }
 
   /** The category, or every product when `num` is "0". */
@@ -122,6 +137,11 @@ export class ItemsModulePage {
       this.items.set(itemList(answer?.['items']));
       this.holder.set(true);
     });
+  }
+
+  private returning(): boolean {
+    const navigation = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
+    return navigation?.trigger === 'popstate';
   }
 
   private loadUser(): void {
