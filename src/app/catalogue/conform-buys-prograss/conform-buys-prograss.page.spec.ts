@@ -125,12 +125,17 @@ describe('ConformBuysPrograssPage', () => {
     expect(api.calls).toHaveLength(2);
   });
 
-  it('an answer that comes after "رجوع" is still handled', () => {
+  it.each([
+    { what: 'an acceptance still opens the codes', pay: { status: 200, msg: 'ok', data: [] }, delivered: 1 },
+    { what: 'a refusal still shows its message', pay: { status: 402, msg: 'رصيدك غير كافي' }, delivered: 0 },
+  ])('an answer that comes after "رجوع" is still handled: $what', ({ pay, delivered }) => {
     const page = open();
     page.confirm();
     (page as unknown as { back(): void }).back();
     expect(sheets.close).toHaveBeenCalledWith('itemconferm');
-    api.calls[0].onAnswer!({ pay: { status: 200, msg: 'ok', data: [] } });
-    expect(sheets.delivered).toHaveBeenCalledTimes(1);
+    api.calls[0].onAnswer!({ pay });
+    expect(sheets.delivered).toHaveBeenCalledTimes(delivered);
+    expect(ui.toast).toHaveBeenCalledWith(pay.msg, 2000);
+    expect(page.busy()).toBe(delivered === 1);
   });
 });
