@@ -33,7 +33,8 @@ test('the printer chosen in the settings prints a purchase receipt', async ({ pa
   await settings.getByText('طابعة تجريبية').click();
   await expect(page.locator('ion-toast').last()).toContainText('تم حفظ اعدادات الطابعه');
   await expect(settings.getByText('طابعة تجريبية / 00:11:22:33:44:55')).toBeVisible();
-  await settings.getByRole('button', { name: 'رجوع' }).click();
+  // The header's back arrow carries the same name; this is the button at the bottom.
+  await settings.locator('ion-content').getByRole('button', { name: 'رجوع' }).click();
   await expect(page).toHaveURL(/\/tabs\/tab2$/);
 
   const before = (await jobs(page)).map((j) => j.job);
@@ -247,4 +248,16 @@ test('the notification switch keeps the state chosen, through the backend', asyn
   expect(updates[1]).toEqual({ get: 'notyupdate', key: expect.any(String), noty: true });
   await open();
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
+});
+
+test("the settings' back arrow returns to the screen that opened them", async ({ page }) => {
+  await signIn(page);
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('ion-menu').getByText('شحن / تحويل').first().click();
+  await expect(page).toHaveURL(/\/tabs\/precards$/);
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('ion-menu').getByText('الاعدادات').click();
+  await expect(page).toHaveURL(/\/tabs\/settings$/);
+  await page.locator('app-settings ion-header').getByRole('button', { name: 'رجوع' }).click();
+  await expect(page).toHaveURL(/\/tabs\/precards$/);
 });
