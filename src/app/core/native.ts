@@ -10,7 +10,7 @@ import { Share } from '@capacitor/share';
 
 export interface ShareClient {
   /** Opens the share sheet; resolves false when it was cancelled or is unavailable. */
-  share(text: string): Promise<boolean>;
+  share(text: string, subject?: string): Promise<boolean>;
 }
 
 export interface ClipboardClient {
@@ -41,17 +41,17 @@ export const SHARE = new InjectionToken<ShareClient>('SHARE', {
   factory: () =>
     native()
       ? {
-          share: (text) =>
-            Share.share({ text }).then(
+          share: (text, subject) =>
+            Share.share({ text, title: subject }).then(
               () => true,
               () => false,
             ),
         }
       : {
-          share: async (text) => {
+          share: async (text, subject) => {
             if (typeof navigator.share !== 'function') return false;
             try {
-              await navigator.share({ text });
+              await navigator.share({ text, title: subject });
               return true;
             } catch {
               return false;

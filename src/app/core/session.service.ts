@@ -9,9 +9,16 @@ export class SessionService {
   private readonly store = inject(LocalStore);
   private readonly router = inject(Router);
 
-  /** Signs out: once the backend answers, the whole store goes, the printer choice with it. */
+  /**
+   * Signs out: once the backend answers, the whole store goes, the printer choice with it. Without
+   * an answer the session is still live on the backend, so it is kept and the user told.
+   */
   logout(): void {
-    this.api.get({ get: 'logout', key: this.api.getkey() }, () => this.forget());
+    this.api.get(
+      { get: 'logout', key: this.api.getkey() },
+      () => this.forget(),
+      () => this.api.presentToast('حدث خطا يرجى المحاولة لاحقا'),
+    );
   }
 
   /** Empties the store and opens the login screen. */

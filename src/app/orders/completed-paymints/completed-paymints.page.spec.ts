@@ -182,7 +182,7 @@ describe('CompletedPaymintsPage', () => {
       const page = open();
       tick(page, 1);
       await page.share();
-      expect(share.share).toHaveBeenCalledWith(HEADER + block('C2'));
+      expect(share.share).toHaveBeenCalledWith(HEADER + block('C2'), 'codes');
       expect(ui.toast.mock.calls).toEqual(toast ? [['تم المشاركة', 2000]] : []);
     });
 

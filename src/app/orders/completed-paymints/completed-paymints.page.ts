@@ -157,7 +157,7 @@ export class CompletedPaymintsPage implements OnInit {
   async share(): Promise<void> {
     let shared = false;
     try {
-      shared = await this.share$.share(this.codeText());
+      shared = await this.share$.share(this.codeText(), 'codes');
     } catch {
       shared = false;
     }
@@ -196,9 +196,9 @@ export class CompletedPaymintsPage implements OnInit {
     }, LEAVE_MS);
   }
 
+  /** A printer counts as chosen once its address is stored, whatever the address. */
   private hasPrinter(): boolean {
-    const mac = this.store.get('mac');
-    return mac !== null && mac !== '';
+    return this.store.get('mac') !== null;
   }
 
   private async runJob(codes: string[], serials: string[], done: string): Promise<void> {
