@@ -255,7 +255,8 @@ test("the settings' back arrow returns to the screen that opened them", async ({
   await page.locator('ion-menu-button:visible').first().click();
   await page.locator('ion-menu').getByText('شحن / تحويل').first().click();
   await expect(page).toHaveURL(/\/tabs\/precards$/);
-  await page.locator('ion-menu-button:visible').first().click();
+  // The packages screen's own button: home's may still be sliding out.
+  await page.locator('app-pre-cards ion-menu-button').click();
   await page.locator('ion-menu').getByText('الاعدادات').click();
   await expect(page).toHaveURL(/\/tabs\/settings$/);
   await page.locator('app-settings ion-header').getByRole('button', { name: 'رجوع' }).click();

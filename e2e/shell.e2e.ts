@@ -49,3 +49,20 @@ test.describe('start-up and addresses', () => {
     expect(fonts.every((f) => f === origin)).toBe(true);
   });
 });
+
+test('leaving screens for home does not keep their pages alive', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByPlaceholder('رقم الهاتف').locator('input').fill('07801234567');
+  await page.getByPlaceholder('كلمة المرور').locator('input').fill('customer123');
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
+  for (const name of ['آسيا سيل', 'زين العراق', 'بطاقات ايتونز', 'ببجي موبايل']) {
+    await page.locator('app-tab2').getByRole('button', { name, exact: true }).click();
+    await expect(page.locator('app-items-module ion-title')).toHaveText(name);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+  }
+  // Home's rule was the last installed: the item lists are gone, not hidden behind it.
+  await expect(page.locator('app-items-module')).toHaveCount(0);
+  await expect(page.locator('app-tab2')).toHaveCount(1);
+});
