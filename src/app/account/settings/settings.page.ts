@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { BackArrowComponent } from '../../catalogue/tab2/back-arrow.component';
+import { BackArrowComponent } from '../../core/back-arrow.component';
 import { ApiService } from '../../core/api.service';
 import { sameValue } from '../../core/format';
 import { LocalStore } from '../../core/local-store';

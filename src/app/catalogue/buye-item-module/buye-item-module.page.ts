@@ -17,7 +17,7 @@ import { BusyButtonComponent } from '../../core/busy-button.component';
 import { formatDinars, sameValue, toNumber } from '../../core/format';
 import { UiService } from '../../core/ui.service';
 import { isAgent } from '../catalogue';
-import { BackArrowComponent } from '../tab2/back-arrow.component';
+import { BackArrowComponent } from '../../core/back-arrow.component';
 import { NOTE_REQUIRED, PAY_FAILED, PurchaseValues, readPay } from './purchase';
 import { PurchaseSheets } from './purchase-sheets';
 

@@ -9,7 +9,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { ApiService } from '../../core/api.service';
 import { CatalogueItem, UserSummary, isInactive, itemList, purchaseRoute, readUserInfo } from '../catalogue';
 import { ProductCardComponent } from '../items-module/product-card.component';
-import { BackArrowComponent } from '../tab2/back-arrow.component';
+import { BackArrowComponent } from '../../core/back-arrow.component';
 
 @Component({
   selector: 'app-fav',

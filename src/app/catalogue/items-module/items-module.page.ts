@@ -18,7 +18,7 @@ import {
   readUserInfo,
   screenTimers,
 } from '../catalogue';
-import { BackArrowComponent } from '../tab2/back-arrow.component';
+import { BackArrowComponent } from '../../core/back-arrow.component';
 import { BalancePanelComponent } from '../tab2/balance-panel.component';
 import { QuickIconsComponent } from '../tab2/quick-icons.component';
 import { ProductCardComponent } from './product-card.component';

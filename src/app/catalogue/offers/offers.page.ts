@@ -19,7 +19,7 @@ import {
   screenTimers,
 } from '../catalogue';
 import { ProductCardComponent } from '../items-module/product-card.component';
-import { BackArrowComponent } from '../tab2/back-arrow.component';
+import { BackArrowComponent } from '../../core/back-arrow.component';
 import { BalancePanelComponent } from '../tab2/balance-panel.component';
 import { QuickIconsComponent } from '../tab2/quick-icons.component';
 

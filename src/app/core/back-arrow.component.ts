@@ -7,10 +7,9 @@ import { addIcons } from 'ionicons';
 import { arrowBackSharp } from 'ionicons/icons';
 
 /**
- * The header's back arrow: back to the screen that opened this one. Every screen of the shell
- * is a stack of its own to Ionic, so its own back button could only ever jump to a fixed
- * address; going back through the history returns to the real opener. A screen opened
- * directly (nothing before it in the app) goes home.
+ * The header's back arrow: back through the history to the screen that opened this one, which
+ * may be any screen of the shell; a screen opened directly (nothing before it in the app) goes
+ * home.
  */
 @Component({
   selector: 'app-back-arrow',
