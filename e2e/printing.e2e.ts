@@ -252,7 +252,7 @@ test('the notification switch keeps the state chosen, through the backend', asyn
 
 test("the settings' back arrow returns to the screen that opened them", async ({ page }) => {
   await signIn(page);
-  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('app-tab2 ion-menu-button').click();
   await page.locator('ion-menu').getByText('شحن / تحويل').first().click();
   await expect(page).toHaveURL(/\/tabs\/precards$/);
   // The packages screen's own button: home's may still be sliding out.
