@@ -50,7 +50,7 @@ function serve(): void {
         describe(DEMO_CUSTOMER),
         '',
         `Card top-up: card number ${DEMO_CARD} pays; ${DECLINING_CARD} is declined.`,
-        `Provider account: user "${config.userName}", password "${config.password}".`,
+        `Provider account: user "${config.userName}" (its password is the app's providerPassword setting).`,
         `Printer "${PRINTER_NAME}": prints at ${url}/printer`,
         '',
         'One-time codes and password reset codes are printed on this console.',
