@@ -1,17 +1,8 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
+import { AGENT, CUSTOMER, signIn } from './accounts';
 
-// Demo accounts the sandbox seeds. Purchases by tests running beside these may move the
-// balances, so a balance is checked against the answer the screen itself received.
-const AGENT = { phone: '07701234567', password: 'agent123', name: 'علي حسين الكعبي' };
-const CUSTOMER = { phone: '07801234567', password: 'customer123', name: 'زينب كريم جاسم' };
-
-async function signIn(page: Page, account: { phone: string; password: string }): Promise<void> {
-  await page.goto('/login');
-  await page.getByPlaceholder('رقم الهاتف').locator('input').fill(account.phone);
-  await page.getByPlaceholder('كلمة المرور').locator('input').fill(account.password);
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-  await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
-}
+// Purchases by tests running beside these may move the demo balances, so a balance is checked
+// against the answer the screen itself received.
 
 /** Resolves with the balance of the next `getuserinfo` answer the page receives. */
 function nextBalance(page: Page): Promise<number> {

@@ -1,18 +1,10 @@
-import { type Page, expect, test } from '@playwright/test';
-
-// The demo customer that the sandbox seeds.
-const CUSTOMER = { phone: '07801234567', password: 'customer123' };
-
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  await page.getByPlaceholder('رقم الهاتف').locator('input').fill(phone);
-  await page.getByPlaceholder('كلمة المرور').locator('input').fill(password);
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-}
+import { expect, test } from '@playwright/test';
+import { CUSTOMER, submitLogin } from './accounts';
 
 test.describe('sign-in', () => {
-  test('a wrong password is refused with the backend\'s message', async ({ page }) => {
+  test("a wrong password is refused with the backend's message", async ({ page }) => {
     await page.goto('/login');
-    await signIn(page, CUSTOMER.phone, 'not-the-password');
+    await submitLogin(page, CUSTOMER.phone, 'not-the-password');
     await expect(page.locator('ion-toast')).toContainText('رقم الهاتف او كلمة المرور غير صحيحة');
     await expect(page).toHaveURL(/\/login$/);
     // The form keeps what was typed, for another try.
@@ -21,7 +13,7 @@ test.describe('sign-in', () => {
 
   test('the demo customer reaches the home screen, and stays signed in on the next visit', async ({ page }) => {
     await page.goto('/login');
-    await signIn(page, CUSTOMER.phone, CUSTOMER.password);
+    await submitLogin(page, CUSTOMER.phone, CUSTOMER.password);
     await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
     await expect(page.getByText('الرصيد الحالي').first()).toBeVisible();
     // A stored key skips the login screen.

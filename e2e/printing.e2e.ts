@@ -2,8 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
 import { type Page, expect, test } from '@playwright/test';
-
-const AGENT = { phone: '07701234567', password: 'agent123' };
+import { AGENT, signIn } from './accounts';
 
 interface Job {
   job: number;
@@ -12,18 +11,10 @@ interface Job {
   height: number;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByPlaceholder('رقم الهاتف').locator('input').fill(AGENT.phone);
-  await page.getByPlaceholder('كلمة المرور').locator('input').fill(AGENT.password);
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-  await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
-}
-
 const jobs = async (page: Page) => (await (await page.request.get('/printer/jobs')).json()) as Job[];
 
 test('the printer chosen in the settings prints a purchase receipt', async ({ page }, testInfo) => {
-  await signIn(page);
+  await signIn(page, AGENT);
 
   await page.goto('/tabs/settings');
   const settings = page.locator('app-settings');
@@ -142,7 +133,7 @@ test('a pinned two-code receipt prints once and matches the reference picture', 
     }
     await route.fulfill({ response, json: answer });
   });
-  await signIn(page);
+  await signIn(page, AGENT);
   const before = (await jobs(page)).map((j) => j.job);
 
   await page.getByRole('button', { name: 'زين العراق', exact: true }).click();
@@ -187,7 +178,7 @@ test('a job closed by the back key before it printed stops trying and reports no
   page.on('request', (request) => {
     if (request.url().endsWith('/printer/connect')) connects.push(request.postData() ?? '');
   });
-  await signIn(page);
+  await signIn(page, AGENT);
 
   await page.getByRole('button', { name: 'زين العراق', exact: true }).click();
   await page.locator('app-product-card').filter({ hasText: 'زين 5,000' }).first().click();
@@ -212,7 +203,7 @@ test('a job closed by the back key before it printed stops trying and reports no
 });
 
 test('the notification switch keeps the state chosen, through the backend', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, AGENT);
   const sent = (op: string) => (request: { url(): string; postData(): string | null }) => {
     if (!request.url().endsWith('/MobRequest.php')) return false;
     try {
@@ -251,7 +242,7 @@ test('the notification switch keeps the state chosen, through the backend', asyn
 });
 
 test("the settings' back arrow returns to the screen that opened them", async ({ page }) => {
-  await signIn(page);
+  await signIn(page, AGENT);
   await page.locator('app-tab2 ion-menu-button').click();
   await page.locator('ion-menu').getByText('شحن / تحويل').first().click();
   await expect(page).toHaveURL(/\/tabs\/precards$/);

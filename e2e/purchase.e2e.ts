@@ -1,20 +1,9 @@
 import { type Page, expect, test } from '@playwright/test';
+import { AGENT, CUSTOMER, signIn } from './accounts';
 
-// Accounts the sandbox seeds. The balance test has a customer of its own, so that purchases
-// made by tests running beside it cannot move the balance it watches.
-const AGENT = { phone: '07701234567', password: 'agent123' };
-const CUSTOMER = { phone: '07801234567', password: 'customer123' };
 const BALANCE_CUSTOMER = { phone: '07901234567', password: 'customer123' };
 // The sandbox's virtual printer, as the settings screen would store it.
 const PRINTER = { mac: '00:11:22:33:44:55', name: 'طابعة تجريبية' };
-
-async function signIn(page: Page, account: { phone: string; password: string }): Promise<void> {
-  await page.goto('/login');
-  await page.getByPlaceholder('رقم الهاتف').locator('input').fill(account.phone);
-  await page.getByPlaceholder('كلمة المرور').locator('input').fill(account.password);
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-  await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
-}
 
 /** Home → category tile → product card → the purchase sheet, as a user walks it. */
 async function openProduct(page: Page, category: string, product: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { CUSTOMER, signIn } from './accounts';
 
 test.describe('start-up and addresses', () => {
   for (const [what, body, setting] of [
@@ -51,11 +52,7 @@ test.describe('start-up and addresses', () => {
 });
 
 test('leaving screens for home does not keep their pages alive', async ({ page }) => {
-  await page.goto('/login');
-  await page.getByPlaceholder('رقم الهاتف').locator('input').fill('07801234567');
-  await page.getByPlaceholder('كلمة المرور').locator('input').fill('customer123');
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-  await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
+  await signIn(page, CUSTOMER);
   for (const name of ['آسيا سيل', 'زين العراق', 'بطاقات ايتونز', 'ببجي موبايل']) {
     await page.locator('app-tab2').getByRole('button', { name, exact: true }).click();
     await expect(page.locator('app-items-module ion-title')).toHaveText(name);
