@@ -107,6 +107,20 @@ describe('BuyeItemModulePage', () => {
     });
   });
 
+  it('says so when the account cannot be read, and a later opening is not told', () => {
+    open();
+    api.fail('getuserinfo');
+    expect(ui.toast).toHaveBeenCalledWith(PAY_FAILED);
+    ui.toast.mockClear();
+    const page = open();
+    api.answer('getuserinfo', userinfo('C', 100));
+    page.ionViewWillEnter();
+    api.fail('getuserinfo'); // the earlier opening's request
+    expect(ui.toast).not.toHaveBeenCalled();
+    api.fail('getuserinfo');
+    expect(ui.toast).toHaveBeenCalledTimes(1);
+  });
+
   describe('quantity against the balance', () => {
     it.each([
       { balance: 120, price: '50', taps: 5, qt: 3, total: 150 },

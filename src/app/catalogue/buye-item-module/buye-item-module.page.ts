@@ -100,11 +100,18 @@ export class BuyeItemModulePage {
     this.balans.set(null);
     this.usertype.set(null);
     this.uid.set(null);
-    this.api.get({ get: 'getuserinfo', key: this.api.getkey() }, (answer) => {
-      if (opening !== this.opening) return;
-      this.takeUser(answer);
-      this.checkFavourite(opening);
-    });
+    this.api.get(
+      { get: 'getuserinfo', key: this.api.getkey() },
+      (answer) => {
+        if (opening !== this.opening) return;
+        this.takeUser(answer);
+        this.checkFavourite(opening);
+      },
+      // Without the account the sheet cannot buy: say so rather than leave "شراء الان" dead.
+      () => {
+        if (opening === this.opening) this.ui.toast(PAY_FAILED);
+      },
+    );
   }
 
   increase(): void {
