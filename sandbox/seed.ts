@@ -288,6 +288,13 @@ export function seed(db: Db, now = new Date()): void {
     buy(DEMO_CUSTOMER.phone, 'ببجي 60 شدة', 2, '', 5);
     buy(DEMO_CUSTOMER.phone, 'ايتونز 10$ امريكي', 1, '', 3);
     setOrderStatus(db, buy(DEMO_CUSTOMER.phone, 'تحويل 5,000 آسيا', 1, 'تحويل الى 07787654321', 2), 'a', day(2));
+    // Each demo account has a package order in each of the four states, so that every
+    // status text of the top-up orders shows, and a rejection's refund is on the statement.
+    setOrderStatus(db, buy(DEMO_AGENT.phone, 'تحويل 5,000 زين', 1, 'تحويل الى 07812345678', 8), 'b', day(7));
+    setOrderStatus(db, buy(DEMO_AGENT.phone, 'باقة اسبوعية 10 كيكا', 1, 'تفعيل على 07712345678', 2), 'a', day(2));
+    setOrderStatus(db, buy(DEMO_CUSTOMER.phone, 'تحويل 5,000 زين', 1, 'تحويل الى 07887654321', 9), 'b', day(8));
+    setOrderStatus(db, buy(DEMO_CUSTOMER.phone, 'باقة اسبوعية 10 كيكا', 1, 'تفعيل على 07787654321', 6), 'd', day(6));
+    buy(DEMO_CUSTOMER.phone, 'فري فاير 520 جوهرة', 1, 'معرف اللاعب 987654321', 1);
 
     for (const a of accounts) {
       const id = ids.get(a.phone)!;
