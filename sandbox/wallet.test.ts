@@ -108,6 +108,18 @@ describe('keyadd', () => {
     expect(await balance(ctx, key)).toBe(DEMO_CUSTOMER.balance);
   });
 
+  // The top-up screen reads no answer of keyadd, only a failure and its message.
+  it.each([
+    ['no paid bill', { key: 'live', amount: 5000 }],
+    ['an amount that is not whole', { key: 'live', amount: 10.5 }],
+    ['a signed-out key', { key: null, amount: 5000 }],
+  ])('answers a top-up that credits nothing (%s) as a failure with a message', async (_case, fields) => {
+    const r = await op(ctx, { get: 'keyadd', ...fields, key: fields.key && key });
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.body['message']).toMatch(/\S/);
+    expect(await balance(ctx, key)).toBe(DEMO_CUSTOMER.balance);
+  });
+
   it('credits a paid bill of exactly that amount once, the most recent first', async () => {
     const older = bill(5000, 3, 1000);
     const newer = bill(5000, 3, 2000);
@@ -134,8 +146,15 @@ describe('withdrawal and deposit requests', () => {
     const me = ((await op(ctx, { get: 'getuserinfo', key })).body['userinfo'] as { id: number }[][])[0][0].id;
     const types = (await op(ctx, { get: 'titktype', key })).body['data'] as { id: number }[];
     const request = { get: 'titkt', key, user_id: me, name: 'x', phone: 'x', amonut: '25000', typeid: types[0].id, servicename: 'put', note: '' };
-    expect((await op(ctx, request)).body['titkt']).toMatchObject({ status: 200 });
-    expect((await op(ctx, { ...request, servicename: 'select' })).body['titkt']).toMatchObject({ status: 400 });
+    const filed = await op(ctx, request);
+    expect(filed.status).toBe(200);
+    expect(filed.body['titkt']).toMatchObject({ status: 200 });
+    // The screen takes any answer for a filed request: a request not filed must be a failure.
+    for (const change of [{ servicename: 'select' }, { amonut: 'خمسة' }, { amonut: '0' }, { typeid: 999 }]) {
+      const refused = await op(ctx, { ...request, ...change });
+      expect(refused.status, JSON.stringify(change)).toBe(400);
+      expect(refused.body['message'], JSON.stringify(change)).toMatch(/\S/);
+    }
     expect((await op(ctx, { ...request, user_id: me + 1 })).status).toBe(400);
     const rows = ctx.db.prepare('SELECT amount, servicename, phone FROM tickets').all();
     expect(rows).toEqual([{ amount: 25000, servicename: 'put', phone: DEMO_CUSTOMER.phone }]);

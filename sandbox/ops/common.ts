@@ -20,6 +20,19 @@ export class InputError extends Error {}
 /** A known operation asked for without a session it needs (HTTP 401). */
 export class SessionError extends Error {}
 
+/**
+ * A refusal of an operation whose answer the client does not read: it goes out with an
+ * HTTP error status, so that the client's failure path reports it (with `message`)
+ * instead of taking it for success.
+ */
+export class Refused extends Error {
+  readonly body: Answer;
+  constructor(readonly status: number, op: string, msg: string) {
+    super(msg);
+    this.body = { [op]: { status, msg }, message: msg };
+  }
+}
+
 function has(req: Req, name: string): boolean {
   return Object.hasOwn(req, name) && req[name] !== undefined;
 }

@@ -1,7 +1,7 @@
 import { stamp } from '../db.ts';
 import {
   type Handler, type Req,
-  InputError, addAction, balanceOf, creditWallet, debitWallet, optText, requireAccount, requireOwnUid,
+  InputError, Refused, addAction, balanceOf, creditWallet, debitWallet, optText, requireAccount, requireOwnUid,
   sessionAccount, text, whole,
 } from './common.ts';
 
@@ -77,18 +77,19 @@ const getactionsearch: Handler = (req, ctx) => {
 /**
  * The top-up screen reports a paid card bill with the amount alone. Without a bill id the
  * only safe reading is: credit a paid bill of exactly that amount that no top-up has
- * claimed yet, the most recent first; otherwise credit nothing.
+ * claimed yet, the most recent first; otherwise credit nothing. The screen reads no
+ * answer, only failures: a top-up that was not credited must be one.
  */
 const keyadd: Handler = (req, ctx) => {
   const amount = amountOf(req, 'amount');
   const acc = sessionAccount(req, ctx.db);
-  if (!acc) return { keyadd: { status: 401, msg: 'يرجى تسجيل الدخول مجدداً' } };
-  if (amount === null) return { keyadd: { status: 400, msg: 'المبلغ غير صحيح' } };
+  if (!acc) throw new Refused(401, 'keyadd', 'يرجى تسجيل الدخول مجدداً');
+  if (amount === null) throw new Refused(400, 'keyadd', 'المبلغ غير صحيح');
   return ctx.db.transaction(() => {
     const bill = ctx.db
       .prepare('SELECT pay_id FROM bills WHERE status = 3 AND amount = ? AND credited_action IS NULL ORDER BY paid_at DESC, pay_id DESC LIMIT 1')
       .get(amount) as { pay_id: number } | undefined;
-    if (!bill) return { keyadd: { status: 404, msg: 'لا توجد فاتورة مدفوعة بهذا المبلغ' } };
+    if (!bill) throw new Refused(404, 'keyadd', 'لا توجد فاتورة مدفوعة بهذا المبلغ');
     creditWallet(ctx.db, acc.id, amount);
     const actionId = addAction(ctx.db, acc.id, 0, amount, `تعبئة رصيد بواسطة ماستر كارد - فاتورة ${bill.pay_id}`, stamp(ctx.now()));
     const claimed = ctx.db.prepare('UPDATE bills SET credited_action = ? WHERE pay_id = ? AND credited_action IS NULL').run(actionId, bill.pay_id);
@@ -106,10 +107,11 @@ const titkt: Handler = (req, ctx) => {
   const typeid = whole(req, 'typeid');
   const servicename = text(req, 'servicename');
   const note = optText(req, 'note');
-  const refuse = (msg: string) => ({ titkt: { status: 400, msg } });
-  if (amount === null) return refuse('المبلغ غير صحيح');
-  if (servicename !== 'get' && servicename !== 'put') return refuse('نوع الخدمة غير صحيح');
-  if (!ctx.db.prepare('SELECT 1 FROM request_types WHERE id = ?').get(typeid)) return refuse('طريقة السحب او الايداع غير معروفة');
+  // The screen takes any answer for a filed request, so a request not filed is a failure.
+  const refuse = (msg: string) => new Refused(400, 'titkt', msg);
+  if (amount === null) throw refuse('المبلغ غير صحيح');
+  if (servicename !== 'get' && servicename !== 'put') throw refuse('نوع الخدمة غير صحيح');
+  if (!ctx.db.prepare('SELECT 1 FROM request_types WHERE id = ?').get(typeid)) throw refuse('طريقة السحب او الايداع غير معروفة');
   ctx.db
     .prepare('INSERT INTO tickets (account_id, typeid, servicename, amount, name, phone, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(acc.id, typeid, servicename, amount, acc.name, acc.phone, note, ctx.now().toISOString());
