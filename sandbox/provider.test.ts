@@ -142,6 +142,13 @@ describe('provider access', () => {
     expect(r.body['message']).toMatch(/\S/);
   });
 
+  it('refuses a fractional amount, which the top-up screen lets through, with a message the user can read', async () => {
+    const token = await signInProvider();
+    const r = await call('PUT', '/api/v1/api/Provider/AddBill', billFor(1500.5), token);
+    expect(r.status).toBe(400);
+    expect(r.body['message']).toMatch(/[\u0600-\u06ff]/);
+  });
+
   it('answers the browser\'s preflight for the custom headers', async () => {
     const res = await fetch(`${server.url}/tasdid/api/v1/api/Provider/AddBill`, {
       method: 'OPTIONS',

@@ -104,7 +104,8 @@ function addBill(ctx: ProviderCtx, b: Record<string, unknown>): ProviderReply {
   for (const f of BILL_TEXTS) if (typeof b[f] !== 'string') return fail(400, `${f} must be a string`);
   if (typeof b['payId'] !== 'number' || !Number.isSafeInteger(b['payId'])) return fail(400, 'payId must be a whole number');
   const amount = b['amount'];
-  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return fail(400, 'amount must be a positive whole number');
+  // The app shows this one to the user: its amount field takes fractions.
+  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return fail(400, 'المبلغ يجب ان يكون عدداً صحيحاً من الدنانير');
   // The provider names the bill itself; the id the client drew is only kept for reference.
   let payId: number;
   do payId = 10_000_000_000 + randomInt(0, 89_999_999_999);
