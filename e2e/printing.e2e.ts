@@ -11,6 +11,17 @@ interface Job {
   height: number;
 }
 
+/** From home, the agent buys two cards of one product through the confirmation sheet. */
+async function buyTwoCards(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'زين العراق', exact: true }).click();
+  await page.locator('app-product-card').filter({ hasText: 'زين 5,000' }).first().click();
+  const sheet = page.locator('app-buye-item-module');
+  await expect(sheet.getByTestId('balance')).not.toBeEmpty();
+  await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
+  await sheet.getByRole('button', { name: 'شراء الان' }).click();
+  await page.locator('app-conform-buys-prograss').getByRole('button', { name: 'موافق' }).click();
+}
+
 const jobs = async (page: Page) => (await (await page.request.get('/printer/jobs')).json()) as Job[];
 
 test('the printer chosen in the settings prints a purchase receipt', async ({ page }, testInfo) => {
@@ -29,13 +40,7 @@ test('the printer chosen in the settings prints a purchase receipt', async ({ pa
   await expect(page).toHaveURL(/\/tabs\/tab2$/);
 
   const before = (await jobs(page)).map((j) => j.job);
-  await page.getByRole('button', { name: 'زين العراق', exact: true }).click();
-  await page.locator('app-product-card').filter({ hasText: 'زين 5,000' }).first().click();
-  const sheet = page.locator('app-buye-item-module');
-  await expect(sheet.getByTestId('balance')).not.toBeEmpty();
-  await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
-  await sheet.getByRole('button', { name: 'شراء الان' }).click();
-  await page.locator('app-conform-buys-prograss').getByRole('button', { name: 'موافق' }).click();
+  await buyTwoCards(page);
 
   const cards = page.locator('app-completed-paymints');
   await expect(cards.getByRole('checkbox')).toHaveCount(2);
@@ -136,13 +141,7 @@ test('a pinned two-code receipt prints once and matches the reference picture', 
   await signIn(page, AGENT);
   const before = (await jobs(page)).map((j) => j.job);
 
-  await page.getByRole('button', { name: 'زين العراق', exact: true }).click();
-  await page.locator('app-product-card').filter({ hasText: 'زين 5,000' }).first().click();
-  const sheet = page.locator('app-buye-item-module');
-  await expect(sheet.getByTestId('balance')).not.toBeEmpty();
-  await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
-  await sheet.getByRole('button', { name: 'شراء الان' }).click();
-  await page.locator('app-conform-buys-prograss').getByRole('button', { name: 'موافق' }).click();
+  await buyTwoCards(page);
   const cards = page.locator('app-completed-paymints');
   await expect(cards.getByText(PINNED.codes[1])).toBeVisible();
   await cards.getByRole('button', { name: 'طباعة الكل' }).click();
