@@ -40,11 +40,6 @@ export class BackRuleService {
   install(rule: BackRule): void {
     this.rule = rule;
   }
-
-  /** The rule in force. */
-  current(): BackRule | null {
-    return this.rule;
-  }
 }
 
 // Read from the page rather than through the overlay controllers, which would load every overlay
