@@ -14,8 +14,8 @@ function nextBalance(page: Page): Promise<number> {
 }
 
 const grouped = (n: number) => n.toLocaleString('en-US');
-const home = (page: Page) => page.locator('app-tab2');
-const itemList = (page: Page) => page.locator('app-items-module');
+const home = (page: Page) => page.locator('app-home');
+const itemList = (page: Page) => page.locator('app-item-list');
 const card = (scope: Locator, name: string) => scope.locator('app-product-card').filter({ hasText: name });
 
 async function openCategory(page: Page, name: string): Promise<Locator> {
@@ -167,7 +167,7 @@ test.describe('offers, favourites and packages', () => {
   test('favourites list what the account marked, an unavailable one among them', async ({ page }) => {
     await signIn(page, CUSTOMER);
     await home(page).getByRole('link', { name: 'قائمة المفضلات' }).click();
-    const favs = page.locator('app-fav');
+    const favs = page.locator('app-favourites');
     await expect(favs.locator('ion-title')).toHaveText('المنتجات المفضلة');
     await expect(card(favs, 'آسيا سيل 10,000')).toContainText('10,250 د ع');
     await expect(card(favs, 'جوجل بلاي 50$')).toContainText('غير متوفر');
@@ -175,7 +175,7 @@ test.describe('offers, favourites and packages', () => {
 
   test('a product marked with the heart is listed on the next visit, and gone once unmarked', async ({ page }) => {
     await signIn(page, AGENT);
-    const favs = page.locator('app-fav');
+    const favs = page.locator('app-favourites');
     const openFavourites = async () => {
       await page.goto('/tabs/tab2');
       await home(page).getByRole('link', { name: 'قائمة المفضلات' }).click();
@@ -187,7 +187,7 @@ test.describe('offers, favourites and packages', () => {
     await page.goto('/tabs/tab2');
     const list = await openCategory(page, 'زين العراق');
     await card(list, 'زين 15,000').click();
-    const sheet = page.locator('app-buye-item-module');
+    const sheet = page.locator('app-purchase-sheet');
     await sheet.getByRole('button', { name: 'اضافة الى المفضلة' }).click();
     await expect(sheet.getByRole('button', { name: 'حذف من المفضلة' })).toBeVisible();
 
@@ -219,7 +219,7 @@ test.describe('offers, favourites and packages', () => {
     await home(page).locator('ion-menu-button').click();
     await page.locator('ion-menu').getByText('شحن / تحويل').click();
     await expect(page).toHaveURL(/\/tabs\/precards$/);
-    const packages = page.locator('app-pre-cards');
+    const packages = page.locator('app-packages');
     await expect(packages.getByText('باقات التحويل والشحن')).toBeVisible();
     await packages.getByRole('button', { name: 'تحويل رصيد آسيا' }).click();
     await expect(page).toHaveURL(/\/tabs\/itemsmodule;num=1;id=\d+;img=[^;]+;type=PRE;name=[^;]+$/);

@@ -15,11 +15,11 @@ interface Job {
 async function buyTwoCards(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'زين العراق', exact: true }).click();
   await page.locator('app-product-card').filter({ hasText: 'زين 5,000' }).first().click();
-  const sheet = page.locator('app-buye-item-module');
+  const sheet = page.locator('app-purchase-sheet');
   await expect(sheet.getByTestId('balance')).not.toBeEmpty();
   await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
   await sheet.getByRole('button', { name: 'شراء الان' }).click();
-  await page.locator('app-conform-buys-prograss').getByRole('button', { name: 'موافق' }).click();
+  await page.locator('app-purchase-confirm').getByRole('button', { name: 'موافق' }).click();
 }
 
 const jobs = async (page: Page) => (await (await page.request.get('/printer/jobs')).json()) as Job[];
@@ -42,12 +42,12 @@ test('the printer chosen in the settings prints a purchase receipt', async ({ pa
   const before = (await jobs(page)).map((j) => j.job);
   await buyTwoCards(page);
 
-  const cards = page.locator('app-completed-paymints');
+  const cards = page.locator('app-delivered-cards');
   await expect(cards.getByRole('checkbox')).toHaveCount(2);
   await cards.getByRole('button', { name: 'طباعة الكل' }).click();
-  await expect(page.locator('app-printingpage').getByText('جاري الطباعة')).toBeVisible();
+  await expect(page.locator('app-print-job').getByText('جاري الطباعة')).toBeVisible();
   await expect(page.locator('ion-toast').last()).toContainText('تمت الطباعه', { timeout: 20_000 });
-  await expect(page.locator('app-printingpage')).toHaveCount(0);
+  await expect(page.locator('app-print-job')).toHaveCount(0);
 
   const added = (await jobs(page)).filter((j) => !before.includes(j.job));
   expect(added.length).toBeGreaterThanOrEqual(1);
@@ -142,7 +142,7 @@ test('a pinned two-code receipt prints once and matches the reference picture', 
   const before = (await jobs(page)).map((j) => j.job);
 
   await buyTwoCards(page);
-  const cards = page.locator('app-completed-paymints');
+  const cards = page.locator('app-delivered-cards');
   await expect(cards.getByText(PINNED.codes[1])).toBeVisible();
   await cards.getByRole('button', { name: 'طباعة الكل' }).click();
   await expect(page.locator('ion-toast').last()).toContainText('تمت الطباعه', { timeout: 20_000 });
@@ -181,18 +181,18 @@ test('a job closed by the back key before it printed stops trying and reports no
 
   await page.getByRole('button', { name: 'زين العراق', exact: true }).click();
   await page.locator('app-product-card').filter({ hasText: 'زين 5,000' }).first().click();
-  const sheet = page.locator('app-buye-item-module');
+  const sheet = page.locator('app-purchase-sheet');
   await expect(sheet.getByTestId('balance')).not.toBeEmpty();
   await sheet.getByRole('button', { name: 'شراء الان' }).click();
-  await page.locator('app-conform-buys-prograss').getByRole('button', { name: 'موافق' }).click();
-  const cards = page.locator('app-completed-paymints');
+  await page.locator('app-purchase-confirm').getByRole('button', { name: 'موافق' }).click();
+  const cards = page.locator('app-delivered-cards');
   await cards.getByRole('button', { name: 'طباعة الكل' }).click();
-  await expect(page.locator('app-printingpage').getByText('جاري الطباعة')).toBeVisible();
+  await expect(page.locator('app-print-job').getByText('جاري الطباعة')).toBeVisible();
   await expect.poll(() => connects.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
   expect(connects[0]).toContain('00:11:22:33:44:00');
 
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await expect(page.locator('app-printingpage')).toHaveCount(0);
+  await expect(page.locator('app-print-job')).toHaveCount(0);
   // Only the sheet closed: the screen beneath kept its place.
   await expect(cards.getByRole('button', { name: 'طباعة الكل' })).toBeVisible();
   const tried = connects.length;
@@ -242,11 +242,11 @@ test('the notification switch keeps the state chosen, through the backend', asyn
 
 test("the settings' back arrow returns to the screen that opened them", async ({ page }) => {
   await signIn(page, AGENT);
-  await page.locator('app-tab2 ion-menu-button').click();
+  await page.locator('app-home ion-menu-button').click();
   await page.locator('ion-menu').getByText('شحن / تحويل').first().click();
   await expect(page).toHaveURL(/\/tabs\/precards$/);
   // The packages screen's own button: home's may still be sliding out.
-  await page.locator('app-pre-cards ion-menu-button').click();
+  await page.locator('app-packages ion-menu-button').click();
   await page.locator('ion-menu').getByText('الاعدادات').click();
   await expect(page).toHaveURL(/\/tabs\/settings$/);
   await page.locator('app-settings ion-header').getByRole('button', { name: 'رجوع' }).click();

@@ -18,11 +18,11 @@ async function openProduct(page: Page, category: string, product: string): Promi
   await expect(sheet.getByTestId('balance')).not.toBeEmpty();
 }
 
-const purchaseSheet = (page: Page) => page.locator('app-buye-item-module');
-const deliveredCards = (page: Page) => page.locator('app-completed-paymints');
+const purchaseSheet = (page: Page) => page.locator('app-purchase-sheet');
+const deliveredCards = (page: Page) => page.locator('app-delivered-cards');
 
 async function homeBalance(page: Page): Promise<number> {
-  const amount = page.locator('app-tab2 app-balance-panel .amount');
+  const amount = page.locator('app-home app-balance-panel .amount');
   await expect(amount).toHaveText(/\d/);
   return Number((await amount.innerText()).replace(/[^\d]/g, ''));
 }
@@ -91,7 +91,7 @@ test.describe('buying cards', () => {
     await openProduct(page, 'ببجي موبايل', 'ببجي 60 شدة');
     await purchaseSheet(page).locator('ion-header').getByRole('button', { name: 'رجوع' }).click();
     await expect(page).toHaveURL(/\/tabs\/itemsmodule/);
-    await expect(page.locator('app-items-module app-product-card').first()).toBeVisible();
+    await expect(page.locator('app-item-list app-product-card').first()).toBeVisible();
   });
 
   test('an agent buys through the confirmation sheet at the agent price', async ({ page }) => {
@@ -101,7 +101,7 @@ test.describe('buying cards', () => {
     await expect(sheet.getByText('5,050 د ع').first()).toBeVisible();
     await sheet.getByRole('button', { name: 'شراء الان' }).click();
 
-    const confirmation = page.locator('app-conform-buys-prograss');
+    const confirmation = page.locator('app-purchase-confirm');
     await expect(confirmation.getByText('هل انت متأكد من الشراء ؟')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await confirmation.getByRole('button', { name: 'موافق' }).click();
@@ -130,7 +130,7 @@ test.describe('buying cards', () => {
     await sheet.getByLabel('ملاحظة').fill('معرف اللاعب 123456789');
     await sheet.getByRole('button', { name: 'شراء الان' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    const received = page.locator('app-thankyou');
+    const received = page.locator('app-order-received');
     await expect(received.getByText('تم ارسال طلبك بنجاح')).toBeVisible();
     await expect(received.getByText('سيتم معالجة طلبك قريباً والتواصل معك من فريق كنزو كاش')).toBeVisible();
 
@@ -149,9 +149,9 @@ test.describe('buying cards', () => {
     await sheet.getByLabel('ملاحظة').fill('معرف اللاعب 987654321');
     await sheet.getByRole('button', { name: 'شراء الان' }).click();
 
-    const confirmation = page.locator('app-conform-buys-prograss');
+    const confirmation = page.locator('app-purchase-confirm');
     await confirmation.getByRole('button', { name: 'موافق' }).click();
-    const received = page.locator('app-thankyou');
+    const received = page.locator('app-order-received');
     await expect(received.getByText('تم ارسال طلبك بنجاح')).toBeVisible();
     await expect(confirmation).toHaveCount(0);
 
@@ -177,7 +177,7 @@ test.describe('printing delivered cards', () => {
     await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
     await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
     await sheet.getByRole('button', { name: 'شراء الان' }).click();
-    await page.locator('app-conform-buys-prograss').getByRole('button', { name: 'موافق' }).click();
+    await page.locator('app-purchase-confirm').getByRole('button', { name: 'موافق' }).click();
 
     const cards = deliveredCards(page);
     const codes = cards.getByRole('checkbox');
@@ -213,7 +213,7 @@ test.describe('printing delivered cards', () => {
     await openProduct(page, 'زين العراق', 'زين 5,000');
     await purchaseSheet(page).getByRole('button', { name: 'زيادة الكمية' }).click();
     await purchaseSheet(page).getByRole('button', { name: 'شراء الان' }).click();
-    await page.locator('app-conform-buys-prograss').getByRole('button', { name: 'موافق' }).click();
+    await page.locator('app-purchase-confirm').getByRole('button', { name: 'موافق' }).click();
 
     const cards = deliveredCards(page);
     const boxes = cards.getByRole('checkbox');
@@ -246,7 +246,7 @@ test.describe('printing delivered cards', () => {
       );
       await cards.getByRole('button', { name: button, exact: true }).click();
       const bytes = (await written).request().postDataBuffer();
-      await expect(page.locator('app-printingpage')).toHaveCount(0, { timeout: 20_000 });
+      await expect(page.locator('app-print-job')).toHaveCount(0, { timeout: 20_000 });
       return bytes ?? Buffer.alloc(0);
     };
     const secondFirst = await printed('طباعة');
@@ -267,12 +267,12 @@ test.describe('printing delivered cards', () => {
     await signIn(page, AGENT);
     await openProduct(page, 'ببجي موبايل', 'ببجي 60 شدة');
     await purchaseSheet(page).getByRole('button', { name: 'شراء الان' }).click();
-    await page.locator('app-conform-buys-prograss').getByRole('button', { name: 'موافق' }).click();
+    await page.locator('app-purchase-confirm').getByRole('button', { name: 'موافق' }).click();
 
     const cards = deliveredCards(page);
     await cards.getByRole('checkbox').first().click();
     await cards.getByRole('button', { name: 'طباعة الكل' }).click();
     await expect(page.locator('ion-toast').last()).toContainText('اختر الطابعة  من اعدادات الحساب');
-    await expect(page.locator('app-printingpage')).toHaveCount(0);
+    await expect(page.locator('app-print-job')).toHaveCount(0);
   });
 });

@@ -54,12 +54,12 @@ test.describe('start-up and addresses', () => {
 test('leaving screens for home does not keep their pages alive', async ({ page }) => {
   await signIn(page, CUSTOMER);
   for (const name of ['آسيا سيل', 'زين العراق', 'بطاقات ايتونز', 'ببجي موبايل']) {
-    await page.locator('app-tab2').getByRole('button', { name, exact: true }).click();
-    await expect(page.locator('app-items-module ion-title')).toHaveText(name);
+    await page.locator('app-home').getByRole('button', { name, exact: true }).click();
+    await expect(page.locator('app-item-list ion-title')).toHaveText(name);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
   }
   // Home's rule was the last installed: the item lists are gone, not hidden behind it.
-  await expect(page.locator('app-items-module')).toHaveCount(0);
-  await expect(page.locator('app-tab2')).toHaveCount(1);
+  await expect(page.locator('app-item-list')).toHaveCount(0);
+  await expect(page.locator('app-home')).toHaveCount(1);
 });

@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
-import { ConfigError, loadConfig } from './app/core/config';
+import { ConfigError, loadConfig } from './app/core/api/config';
 
 function showStartError(message: string): void {
   const box = document.createElement('div');

@@ -9,9 +9,9 @@ import {
 import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { APP_CONFIG, AppConfig } from './core/config';
-import { LocalStore, defaultStoreBackend } from './core/local-store';
-import { routes } from './core/routes';
+import { APP_CONFIG, AppConfig } from './core/api/config';
+import { LocalStore, defaultStoreBackend } from './core/store/local-store';
+import { routes } from './app.routes';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { ApiService } from './core/api.service';
-import { BackRuleService } from './core/back-rule.service';
-import { SideMenuComponent } from './core/side-menu/side-menu.component';
+import { ApiService } from './core/api/api.service';
+import { BackRuleService } from './core/shell/back-rule.service';
+import { SideMenuComponent } from './core/shell/side-menu/side-menu.component';
 
 @Component({
   selector: 'app-root',

@@ -7,7 +7,7 @@ import {
   routeValues,
   sessionUnknown,
 } from './catalogue';
-import { product } from './catalogue.testing';
+import { product } from '../core/testing/fake-api';
 
 describe('effective price and price lines', () => {
   // [sale for the account type, effective price, struck list price, sale line]

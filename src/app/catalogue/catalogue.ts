@@ -1,6 +1,6 @@
 import type { DestroyRef } from '@angular/core';
-import type { Answer } from '../core/api.service';
-import { formatAmount, formatDinars, sameValue, toNumber } from '../core/format';
+import type { Answer } from '../core/api/api.service';
+import { formatAmount, formatDinars, sameValue, toNumber } from '../core/ui/format';
 
 /** One product of an item feed, an offers list or the favourites. */
 export interface CatalogueItem {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PrintJobService } from './print-job.service';
 import type { PrintRecord } from './print-record';
-import { PrintingpagePage } from './printingpage/printingpage.page';
+import { PrintJobPage } from './print-job/print-job.page';
 
 describe('PrintJobService', () => {
   const record = { data: ['1'], sumsear: ['1'] } as unknown as PrintRecord;
@@ -20,7 +20,7 @@ describe('PrintJobService', () => {
     const result = await TestBed.inject(PrintJobService).print(record);
     expect(result).toBe(expected);
     expect(create).toHaveBeenCalledWith(
-      expect.objectContaining({ component: PrintingpagePage, componentProps: { data: ['1'], sumsear: ['1'] } }),
+      expect.objectContaining({ component: PrintJobPage, componentProps: { data: ['1'], sumsear: ['1'] } }),
     );
   });
 });

@@ -8,10 +8,10 @@ export class PrintJobService {
   private readonly modals = inject(ModalController);
 
   async print(record: PrintRecord): Promise<boolean> {
-    const { PrintingpagePage } = await import('./printingpage/printingpage.page');
+    const { PrintJobPage } = await import('./print-job/print-job.page');
     // The back key closes the sheet (backdropDismiss, the default), so the screen's own back
     // rule never runs beneath it; a sheet closed that way reports nothing printed.
-    const sheet = await this.modals.create({ component: PrintingpagePage, componentProps: { ...record } });
+    const sheet = await this.modals.create({ component: PrintJobPage, componentProps: { ...record } });
     // Its overlay is translucent over the screen that opened it.
     sheet.style?.setProperty('--background', 'transparent');
     await sheet.present();

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { AnswerHandler, ApiRecord, ApiService, FailureHandler } from '../../core/api.service';
-import { PUSH } from '../../core/native';
+import { AnswerHandler, ApiRecord, ApiService, FailureHandler } from '../../core/api/api.service';
+import { PUSH } from '../../core/native/native';
 import { LoginPage } from './login.page';
 
 class FakeApi {

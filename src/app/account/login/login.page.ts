@@ -7,10 +7,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { Platform } from '@ionic/angular/platform';
-import { ApiService } from '../../core/api.service';
-import { BusyButtonComponent } from '../../core/busy-button.component';
-import { sameValue } from '../../core/format';
-import { PUSH } from '../../core/native';
+import { ApiService } from '../../core/api/api.service';
+import { BusyButtonComponent } from '../../core/ui/busy-button.component';
+import { sameValue } from '../../core/ui/format';
+import { PUSH } from '../../core/native/native';
 
 export const PHONE_LIMIT = 11;
 const TRANSPORT_ERROR = 'حدث خطا يرجى المحاولة لاحقا';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { AnswerHandler, ApiRecord, ApiService, FailureHandler } from '../../core/api.service';
-import { LocalStore } from '../../core/local-store';
-import { UiService } from '../../core/ui.service';
+import { AnswerHandler, ApiRecord, ApiService, FailureHandler } from '../../core/api/api.service';
+import { LocalStore } from '../../core/store/local-store';
+import { UiService } from '../../core/ui/ui.service';
 import { PairedDevice, PrinterService } from '../../printing/printer.service';
 import { SettingsPage } from './settings.page';
 

@@ -13,11 +13,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { BackArrowComponent } from '../../core/back-arrow.component';
-import { ApiService } from '../../core/api.service';
-import { sameValue } from '../../core/format';
-import { LocalStore } from '../../core/local-store';
-import { UiService } from '../../core/ui.service';
+import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { ApiService } from '../../core/api/api.service';
+import { sameValue } from '../../core/ui/format';
+import { LocalStore } from '../../core/store/local-store';
+import { UiService } from '../../core/ui/ui.service';
 import { PairedDevice, PrinterService } from '../../printing/printer.service';
 
 const TOAST_MS = 2000;

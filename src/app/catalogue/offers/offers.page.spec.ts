@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ApiService } from '../../core/api.service';
-import { BackRuleService } from '../../core/back-rule.service';
-import { UiService } from '../../core/ui.service';
-import { FakeApi, product, userinfo } from '../catalogue.testing';
+import { ApiService } from '../../core/api/api.service';
+import { BackRuleService } from '../../core/shell/back-rule.service';
+import { UiService } from '../../core/ui/ui.service';
+import { FakeApi, product, userinfo } from '../../core/testing/fake-api';
 import { OffersPage, REFRESH_DELAY } from './offers.page';
 
 describe('OffersPage', () => {

@@ -6,9 +6,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
-import { ApiService } from '../../core/api.service';
-import { BackRuleService } from '../../core/back-rule.service';
-import { UiService } from '../../core/ui.service';
+import { ApiService } from '../../core/api/api.service';
+import { BackRuleService } from '../../core/shell/back-rule.service';
+import { UiService } from '../../core/ui/ui.service';
 import {
   CatalogueItem,
   UserSummary,
@@ -18,10 +18,10 @@ import {
   readUserInfo,
   screenTimers,
 } from '../catalogue';
-import { ProductCardComponent } from '../items-module/product-card.component';
-import { BackArrowComponent } from '../../core/back-arrow.component';
-import { BalancePanelComponent } from '../tab2/balance-panel.component';
-import { QuickIconsComponent } from '../tab2/quick-icons.component';
+import { ProductCardComponent } from '../ui/product-card.component';
+import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { BalancePanelComponent } from '../ui/balance-panel.component';
+import { QuickIconsComponent } from '../ui/quick-icons.component';
 
 export const REFRESH_DELAY = 2000;
 

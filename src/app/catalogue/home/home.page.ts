@@ -1,0 +1,139 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { ApiService } from '../../core/api/api.service';
+import { BackRuleService } from '../../core/shell/back-rule.service';
+import { EXIT } from '../../core/native/native';
+import { SessionService } from '../../core/session/session.service';
+import { UiService } from '../../core/ui/ui.service';
+import { Category, categoryRoute, itemList, readUserInfo, sessionUnknown, screenTimers } from '../catalogue';
+import { BalancePanelComponent } from '../ui/balance-panel.component';
+import { PictureDirective } from '../../core/ui/picture.directive';
+import { PictureSliderComponent } from '../ui/picture-slider.component';
+import { QuickIconsComponent } from '../ui/quick-icons.component';
+
+export const REFRESH_DELAY = 2000;
+
+export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
+  { top: 'طلباتي', bottom: 'السابقة', url: '/tabs/myorders' },
+  { top: 'كشف', bottom: 'الحساب', url: '/tabs/boxactionis' },
+  { top: 'قائمة', bottom: 'المفضلات', url: '/tabs/fav' },
+  { top: 'طرق', bottom: 'التعبئة', url: '/tabs/addcredit' },
+  { top: 'العروض', bottom: 'الجديدة', url: '/tabs/offers' },
+  { top: 'الدعم', bottom: 'الفني', url: '/tabs/help' },
+];
+
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrls: ['./home.page.scss'],
+  imports: [
+    RouterLink,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSkeletonText,
+    BalancePanelComponent,
+    PictureDirective,
+    PictureSliderComponent,
+    QuickIconsComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage implements ViewWillEnter, ViewWillLeave {
+  protected readonly api = inject(ApiService);
+  private readonly ui = inject(UiService);
+  private readonly router = inject(Router);
+  private readonly backRule = inject(BackRuleService);
+  private readonly session = inject(SessionService);
+  private readonly exit = inject(EXIT);
+
+  readonly name = signal('');
+  readonly balans = signal<unknown>(null);
+  readonly slider = signal<{ img?: string }[]>([]);
+  readonly items = signal<Category[]>([]);
+  /** False while placeholders stand in for the balance, the slider and the grid. */
+  readonly holder = signal(false);
+  /** The slider moves only while the screen is the one shown. */
+  readonly visible = signal(false);
+
+  protected readonly tiles = HOME_TILES;
+  protected readonly pictures = computed(() => this.slider().map((s) => this.api.picture(s?.img)));
+  protected readonly sliderPlaceholders = [0, 1, 2];
+  protected readonly gridPlaceholders = [0, 1, 2, 3, 4, 5, 6, 7];
+
+  private readonly later = screenTimers(inject(DestroyRef));
+
+  ionViewWillEnter(): void {
+    this.visible.set(true);
+    this.holder.set(false);
+    this.backRule.install(() => this.back());
+    this.load();
+  }
+
+  ionViewWillLeave(): void {
+    this.visible.set(false);
+  }
+
+  /** On the home screen the key asks whether to leave; from any screen without a rule it leads home. */
+  back(): void {
+    if (this.router.url === '/tabs/tab2') void this.askExit();
+    void this.router.navigate(['tabs/tab2']);
+  }
+
+  /** Pull-down and the refresh icon: the indicator closes when the feeds are posted again. */
+  refresh(event?: RefresherCustomEvent): void {
+    this.ui.toast('جاري تحديث البيانات', 2000);
+    this.later(() => {
+      this.load();
+      void event?.target?.complete();
+    }, REFRESH_DELAY);
+  }
+
+  protected openCategory(category: Category): void {
+    void this.router.navigate(['tabs/itemsmodule', categoryRoute(category, true)]);
+  }
+
+  protected onRefresh(event: Event): void {
+    this.refresh(event as RefresherCustomEvent);
+  }
+
+  private load(): void {
+    this.holder.set(false);
+    // An answer without its list keeps what was shown before; an empty list empties it.
+    this.api.get({ get: 'slider', key: this.api.getkey() }, (answer) => {
+      if (Array.isArray(answer?.['slider'])) this.slider.set(itemList(answer['slider']));
+      this.holder.set(true);
+    });
+    this.api.get({ get: 'cats', key: this.api.getkey() }, (answer) => {
+      if (Array.isArray(answer?.['cats'])) this.items.set(itemList<Category>(answer['cats']));
+      this.holder.set(true);
+    });
+    this.api.get({ get: 'getuserinfo', key: this.api.getkey() }, (answer) => {
+      if (sessionUnknown(answer)) {
+        this.session.forget();
+        return;
+      }
+      const user = readUserInfo(answer);
+      if (!user) return;
+      this.balans.set(user.balance);
+      this.name.set(user.name);
+    });
+  }
+
+  private async askExit(): Promise<void> {
+    if (await this.ui.confirm('تاكيد خروج', 'هل تود الخروج ؟', 'لا', 'نعم')) this.exit.exit();
+  }
+}

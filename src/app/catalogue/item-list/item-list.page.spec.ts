@@ -1,0 +1,213 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { ApiService } from '../../core/api/api.service';
+import { UiService } from '../../core/ui/ui.service';
+import { FakeApi, product, userinfo } from '../../core/testing/fake-api';
+import { ItemListPage, REFRESH_DELAY } from './item-list.page';
+
+const CATEGORY = { num: '1', id: '4', type: 'PRE', name: 'فري فاير', img: 'c.png', pimg: 'http://x/r.png' };
+
+describe('ItemListPage', () => {
+  let api: FakeApi;
+  let router: {
+    navigate: ReturnType<typeof vi.fn>;
+    currentNavigation: () => unknown;
+    lastSuccessfulNavigation: () => unknown;
+  };
+  let ui: { toast: ReturnType<typeof vi.fn> };
+
+  function create(params: Record<string, string> = CATEGORY): ItemListPage {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: api },
+        { provide: Router, useValue: router },
+        { provide: UiService, useValue: ui },
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
+      ],
+    });
+    return TestBed.runInInjectionContext(() => new ItemListPage());
+  }
+
+  const names = (page: ItemListPage) => page.items().map((i) => i.name);
+
+  beforeEach(() => {
+    api = new FakeApi();
+    router = {
+      navigate: vi.fn(() => Promise.resolve(true)),
+      currentNavigation: () => null,
+      lastSuccessfulNavigation: () => ({ trigger: 'imperative' }),
+    };
+    ui = { toast: vi.fn() };
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('feeds', () => {
+    it('lists a category with getcatitem, fields in their order, and asks for the user once', () => {
+      const page = create();
+      expect(api.sent.map((s) => s.record)).toEqual([
+        { get: 'getcatitem', id: '4', type: 'PRE', key: 'k1' },
+        { get: 'getuserinfo', key: 'k1' },
+      ]);
+      expect(Object.keys(api.sent[0].record)).toEqual(['get', 'id', 'type', 'key']);
+      expect(page.holder()).toBe(false);
+      api.answer('getcatitem', { items: [product({ name: 'أ' }), product({ name: 'ب' })] });
+      expect(names(page)).toEqual(['أ', 'ب']);
+      expect(page.holder()).toBe(true);
+    });
+
+    it('lists everything with getallitems for num "0" and then searches with null id and type', () => {
+      const page = create({ num: '0', name: 'الكل' });
+      expect(api.sent[0].record).toEqual({ get: 'getallitems', key: 'k1' });
+      page.search('زين');
+      const record = api.of('seachitem')[0].record;
+      expect(record).toEqual({ get: 'seachitem', id: null, type: null, key: 'k1', name: 'زين' });
+      expect(Object.keys(record)).toEqual(['get', 'id', 'type', 'key', 'name']);
+    });
+
+    it.each([
+      ['no items member', {}],
+      ['items not a list', { items: 'x' }],
+    ])('an answer with %s shows an empty list', (_name, answer) => {
+      const page = create();
+      api.answer('getcatitem', { items: [product()] });
+      page.search('ز');
+      api.answer('seachitem', answer);
+      expect(page.items()).toEqual([]);
+      expect(page.holder()).toBe(true);
+    });
+  });
+
+  describe('search', () => {
+    it('shows the list of the text in the field when answers come back out of order', () => {
+      const page = create();
+      page.search('ز');
+      page.search('زي');
+      page.search('زين');
+      expect(api.of('seachitem').map((s) => s.record['name'])).toEqual(['ز', 'زي', 'زين']);
+      api.answer('seachitem', { items: [product({ name: 'زين' })] }, 2);
+      api.answer('seachitem', { items: [product({ name: 'زي' })] }, 1);
+      api.answer('getcatitem', { items: [product({ name: 'الكل' })] });
+      api.answer('seachitem', { items: [product({ name: 'ز' })] }, 0);
+      expect(names(page)).toEqual(['زين']);
+      expect(page.holder()).toBe(true);
+    });
+
+    it('keeps placeholders off the list while the latest answer is outstanding', () => {
+      const page = create();
+      page.search('ز');
+      page.search('زي');
+      api.answer('seachitem', { items: [product({ name: 'ز' })] }, 0);
+      expect(page.holder()).toBe(false);
+      expect(page.items()).toEqual([]);
+    });
+
+    it('clearing the field reloads the whole category and drops a late search answer', () => {
+      const page = create();
+      api.answer('getcatitem', { items: [product({ name: 'الكل' })] });
+      page.search('ز');
+      page.search('');
+      expect(api.ops()).toEqual(['getcatitem', 'getuserinfo', 'seachitem', 'getcatitem']);
+      api.answer('getcatitem', { items: [product({ name: 'الكل' }), product({ name: 'ثاني' })] });
+      api.answer('seachitem', { items: [product({ name: 'ز' })] });
+      expect(names(page)).toEqual(['الكل', 'ثاني']);
+    });
+
+    it('refresh reloads the category 2000 ms later, the text staying in the field', () => {
+      vi.useFakeTimers();
+      const page = create();
+      page.search('زين');
+      page.refresh();
+      expect(ui.toast).toHaveBeenCalledWith('جاري تحديث البيانات', 2000);
+      vi.advanceTimersByTime(REFRESH_DELAY - 1);
+      expect(api.ops()).toEqual(['getcatitem', 'getuserinfo', 'seachitem']);
+      vi.advanceTimersByTime(1);
+      expect(api.ops().slice(3)).toEqual(['getcatitem', 'getuserinfo']);
+      expect(page.searchname()).toBe('زين');
+    });
+  });
+
+  describe('shown again', () => {
+    function visited(): ItemListPage {
+      const page = create();
+      page.ionViewWillEnter();
+      api.answer('getcatitem', { items: [product({ name: 'الكل' })] });
+      api.answer('getuserinfo', userinfo('C', 50000));
+      page.search('زين');
+      api.answer('seachitem', { items: [product({ name: 'زين' })] });
+      return page;
+    }
+
+    it('opened anew on the kept page (same category after a purchase): starts afresh', () => {
+      const page = visited();
+      router.currentNavigation = () => ({ trigger: 'imperative' });
+      page.ionViewWillEnter();
+      expect(page.searchname()).toBe('');
+      expect(page.holder()).toBe(false);
+      expect(api.ops().slice(3)).toEqual(['getcatitem', 'getuserinfo']);
+      api.answer('getuserinfo', userinfo('C', 48500));
+      expect(page.user()?.balance).toBe(48500);
+    });
+
+    it('returned to through the history: shows what it had, asking nothing', () => {
+      const page = visited();
+      router.currentNavigation = () => ({ trigger: 'popstate' });
+      page.ionViewWillEnter();
+      expect(api.ops().length).toBe(3);
+      expect(page.searchname()).toBe('زين');
+      expect(names(page)).toEqual(['زين']);
+    });
+  });
+
+  describe('product tap', () => {
+    it.each([
+      ['customer, no sale', 'C', {}, '5250'],
+      ['customer, sale', 'C', { saleprice: 5000 }, '5000'],
+      ['customer, sale "0" as text', 'C', { saleprice: '0' }, '5250'],
+      ['agent, no sale', 'M', { saleprice: 5000 }, '5100'],
+      ['agent, sale', 'M', { merchant_saleprice: 5050 }, '5050'],
+      ['agent, sale "0" as text', 'M', { merchant_saleprice: '0' }, '5100'],
+    ])('%s (account %s, %j) opens the purchase sheet at %s', (_name, type, sale, price) => {
+      const page = create();
+      api.answer('getuserinfo', userinfo(type));
+      page.choose(product(sale) as never);
+      expect(router.navigate).toHaveBeenCalledWith([
+        'tabs/buyeitemmodule',
+        // The category's kind, not the product's ("PIN").
+        { name: 'زين 5,000', itmeid: '11', price, type: 'PRE', img: 'img/items/zain.png', pimg: 'http://x/r.png' },
+      ]);
+    });
+
+    it('without a receipt picture on the route, none is handed on', () => {
+      const fromPackages: Record<string, string> = { ...CATEGORY };
+      delete fromPackages['pimg'];
+      const page = create(fromPackages);
+      api.answer('getuserinfo', userinfo('C'));
+      page.choose(product() as never);
+      const values = router.navigate.mock.calls[0][0][1];
+      expect(values).not.toHaveProperty('pimg');
+      expect(Object.values(values)).not.toContain('null');
+    });
+
+    it('does nothing for an inactive product, or before the user record arrives', () => {
+      const page = create();
+      page.choose(product() as never);
+      api.answer('getuserinfo', { userinfo: { status: 404 } });
+      page.choose(product() as never);
+      expect(router.navigate).not.toHaveBeenCalled();
+      api.answer('getuserinfo', userinfo('C'));
+      page.choose(product({ status: 'inactive' }) as never);
+      expect(router.navigate).not.toHaveBeenCalled();
+      page.choose(product() as never);
+      expect(router.navigate).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows customer prices until the user record says agent', () => {
+      const page = create();
+      expect(page.agent()).toBe(false);
+      api.answer('getuserinfo', userinfo('M', 250000));
+      expect(page.agent()).toBe(true);
+      expect(page.user()?.balance).toBe(250000);
+    });
+  });
+});

@@ -1,0 +1,267 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, heart, heartOutline, remove } from 'ionicons/icons';
+import { Answer, ApiService } from '../../core/api/api.service';
+import { BusyButtonComponent } from '../../core/ui/busy-button.component';
+import { formatDinars, sameValue, toNumber } from '../../core/ui/format';
+import { UiService } from '../../core/ui/ui.service';
+import { isAgent } from '../catalogue';
+import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { NOTE_REQUIRED, PAY_FAILED, PurchaseValues, readPay } from '../purchase';
+import { PurchaseSheets } from '../purchase-sheets';
+
+const TOAST_MS = 3000;
+
+/** The values the opener hands on; every one is text, or null when not given. */
+interface Opening {
+  name: string | null;
+  itmeid: string | null;
+  price: string | null;
+  type: string | null;
+  img: string | null;
+  pimg: string | null;
+}
+
+@Component({
+  selector: 'app-purchase-sheet',
+  templateUrl: './purchase-sheet.page.html',
+  styleUrls: ['./purchase-sheet.page.scss'],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    BackArrowComponent,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonItem,
+    IonTextarea,
+    BusyButtonComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PurchaseSheetPage {
+  private readonly api = inject(ApiService);
+  private readonly ui = inject(UiService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly sheets = inject(PurchaseSheets);
+
+  readonly params = signal<Opening>(readOpening(this.route));
+  readonly qt = signal(1);
+  readonly note = signal('');
+  /** True from the first tap on "شراء الان" until the purchase is answered, refused or dropped. */
+  readonly busy = signal(false);
+  readonly liked = signal(false);
+  /** From the user record; null until it arrives. */
+  readonly balans = signal<number | null>(null);
+  readonly usertype = signal<string | null>(null);
+  readonly uid = signal<unknown>(null);
+
+  /** The unit price as a number; a price that is not one counts as 0. */
+  readonly unitPrice = computed(() => toNumber(this.params().price) ?? 0);
+  readonly total = computed(() => this.qt() * this.unitPrice());
+  readonly isPre = computed(() => this.params().type === 'PRE');
+  protected readonly picture = computed(() => this.api.picture(this.params().img));
+  protected readonly priceText = computed(() => wholeDinars(this.unitPrice()));
+  protected readonly balanceText = computed(() => {
+    const balans = this.balans();
+    return balans === null ? '' : wholeDinars(balans);
+  });
+  protected readonly totalText = computed(() => wholeDinars(this.total()));
+
+  /** Counts the openings, so that a late answer about an earlier product is not shown on this one. */
+  private opening = 0;
+
+  constructor() {
+    addIcons({ heart, heartOutline, add, remove });
+  }
+
+  // Ionic keeps this page when the same address is opened again: every opening starts afresh.
+  ionViewWillEnter(): void {
+    const opening = ++this.opening;
+    this.params.set(readOpening(this.route));
+    this.qt.set(1);
+    this.note.set('');
+    this.liked.set(false);
+    this.balans.set(null);
+    this.usertype.set(null);
+    this.uid.set(null);
+    this.api.get(
+      { get: 'getuserinfo', key: this.api.getkey() },
+      (answer) => {
+        if (opening !== this.opening) return;
+        this.takeUser(answer);
+        this.checkFavourite(opening);
+      },
+      // Without the account the sheet cannot buy: say so rather than leave "شراء الان" dead.
+      () => {
+        if (opening === this.opening) this.ui.toast(PAY_FAILED);
+      },
+    );
+  }
+
+  increase(): void {
+    const balans = this.balans();
+    if (balans !== null && (this.qt() >= balans || this.total() > balans)) return;
+    this.qt.update((qt) => qt + 1);
+  }
+
+  decrease(): void {
+    if (this.qt() <= 1) return;
+    this.qt.update((qt) => qt - 1);
+  }
+
+  protected setNote(value: unknown): void {
+    this.note.set(typeof value === 'string' ? value : '');
+  }
+
+  toggleFavourite(): void {
+    if (this.usertype() === null) return;
+    const opening = this.opening;
+    const adding = !this.liked();
+    this.api.get(
+      {
+        get: adding ? 'addfavitem' : 'remfavitem',
+        uid: this.uid(),
+        itemid: this.params().itmeid,
+        key: this.api.getkey(),
+      },
+      () => {
+        if (opening === this.opening) this.liked.set(adding);
+        this.api.presentToast(adding ? 'تمت الاضافة الى المفضلة' : 'تم الحذف من المفضلة');
+      },
+      () => this.api.presentToast(PAY_FAILED),
+    );
+  }
+
+  async buy(): Promise<void> {
+    if (this.busy() || this.usertype() === null) return;
+    this.busy.set(true);
+    try {
+      const noteMissing = this.isPre() && this.note().trim() === '';
+      if (isAgent(this.usertype())) {
+        if (noteMissing) {
+          this.ui.toast(NOTE_REQUIRED, TOAST_MS);
+        } else {
+          await this.sheets.confirmation(this.purchaseValues());
+        }
+        this.busy.set(false);
+        return;
+      }
+      if (noteMissing) {
+        this.ui.toast(NOTE_REQUIRED, TOAST_MS);
+        this.busy.set(false);
+        return;
+      }
+      if (!this.isPre() && !(await this.ui.confirm('تاكيد', 'هل انت متاكد من عملية الشراء ؟'))) {
+        this.busy.set(false);
+        return;
+      }
+      this.pay();
+    } catch (error) {
+      // A sheet or alert that could not open leaves the button usable again.
+      console.error(error);
+      this.busy.set(false);
+    }
+  }
+
+  protected home(): void {
+    void this.router.navigate(['tabs/tab2']);
+  }
+
+  private pay(): void {
+    const { itmeid, price, type, pimg } = this.params();
+    const usertype = this.usertype();
+    this.api.get(
+      {
+        get: 'pay',
+        key: this.api.getkey(),
+        itemid: itmeid,
+        qt: this.qt(),
+        price,
+        note: this.note(),
+        type,
+        pimg,
+      },
+      (answer) => {
+        const outcome = readPay(answer);
+        if (outcome.msg) this.ui.toast(outcome.msg, TOAST_MS);
+        if (!outcome.accepted) {
+          this.busy.set(false);
+          return;
+        }
+        // The button stays off until the result covers this sheet: a package is bought
+        // without a question, so a tap while the sheet slides in would order it twice.
+        const props = { data: outcome.result, usertype, pimg };
+        const open = type === 'PRE' ? this.sheets.received(props) : this.sheets.delivered(props);
+        open.catch((error) => console.error(error)).finally(() => this.busy.set(false));
+      },
+      () => {
+        this.busy.set(false);
+        this.ui.toast(PAY_FAILED, TOAST_MS);
+      },
+    );
+  }
+
+  private purchaseValues(): PurchaseValues {
+    const { itmeid, price, type, pimg } = this.params();
+    return {
+      itemid: itmeid,
+      qt: this.qt(),
+      price,
+      type,
+      note: this.note(),
+      usertype: this.usertype(),
+      pimg,
+    };
+  }
+
+  private takeUser(answer: Answer): void {
+    const account = answer['userinfo']?.[0]?.[0];
+    const wallet = answer['userinfo']?.[1]?.[0];
+    if (account === null || typeof account !== 'object') return;
+    this.uid.set(account['id'] ?? null);
+    this.balans.set(toNumber(wallet?.['balance']));
+    this.usertype.set(typeof account['type'] === 'string' ? account['type'] : '');
+  }
+
+  private checkFavourite(opening: number): void {
+    this.api.get(
+      { get: 'checkfavitem', uid: this.uid(), itemid: this.params().itmeid, key: this.api.getkey() },
+      (answer) => {
+        if (opening === this.opening) this.liked.set(sameValue(answer['data'], 1));
+      },
+    );
+  }
+}
+
+function readOpening(route: ActivatedRoute): Opening {
+  const map = route.snapshot.paramMap;
+  return {
+    name: map.get('name'),
+    itmeid: map.get('itmeid'),
+    price: map.get('price'),
+    type: map.get('type'),
+    img: map.get('img'),
+    pimg: map.get('pimg'),
+  };
+}
+
+/** Amounts on this sheet show without decimals. */
+function wholeDinars(value: number): string {
+  return formatDinars(Math.round(value));
+}

@@ -1,0 +1,41 @@
+import { Answer } from '../core/api/api.service';
+import { sameValue } from '../core/ui/format';
+
+/** What the purchase sheet hands to the confirmation sheet. */
+export interface PurchaseValues {
+  itemid: string | null;
+  qt: number;
+  price: string | null;
+  type: string | null;
+  note: string;
+  usertype: string | null;
+  pimg: string | null;
+}
+
+/** The `pay` member of a `pay` answer: status 200 with the order in `data`, else a refusal. */
+export type PurchaseResult = Answer;
+
+export const PAY_FAILED = 'حدث خطا يرجى المحاولة لاحقا';
+export const NOTE_REQUIRED = 'يرجى كتابة ملاحظة او معلومات حاسبك';
+
+/** Sheet identifiers by which the result screens close each other. */
+export const CONFIRM_SHEET = 'itemconferm';
+export const RESULT_SHEET = 'thnkpage';
+
+export interface PayOutcome {
+  accepted: boolean;
+  /** The whole `pay` member, handed to the result screens. */
+  result: PurchaseResult;
+  /** What the user is told: the backend's message, or the generic failure text when it sent none. */
+  msg: string;
+}
+
+/** Reads a `pay` answer whatever its shape; only status 200 counts as accepted. */
+export function readPay(answer: Answer | null | undefined): PayOutcome {
+  const pay = answer?.['pay'];
+  const result: PurchaseResult = pay !== null && typeof pay === 'object' && !Array.isArray(pay) ? pay : {};
+  const accepted = sameValue(result['status'], 200);
+  const raw = result['msg'];
+  const msg = typeof raw === 'string' && raw !== '' ? raw : typeof raw === 'number' ? String(raw) : '';
+  return { accepted, result, msg: msg || (accepted ? '' : PAY_FAILED) };
+}

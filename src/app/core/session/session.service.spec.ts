@@ -1,0 +1,54 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AnswerHandler, ApiRecord, ApiService, FailureHandler } from '../api/api.service';
+import { LocalStore } from '../store/local-store';
+import { SessionService } from './session.service';
+
+describe('SessionService.logout', () => {
+  let sent: { record: ApiRecord; onAnswer?: AnswerHandler; onFailure?: FailureHandler }[];
+  let toasts: string[];
+  let store: LocalStore;
+  let navigateByUrl: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    sent = [];
+    toasts = [];
+    navigateByUrl = vi.fn(() => Promise.resolve(true));
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: ApiService,
+          useValue: {
+            get: (record: ApiRecord, onAnswer?: AnswerHandler, onFailure?: FailureHandler) =>
+              sent.push({ record, onAnswer, onFailure }),
+            getkey: () => store.get('key'),
+            islogin1: () => !!store.get('key'),
+            presentToast: (text: string) => toasts.push(text),
+          },
+        },
+        { provide: Router, useValue: { navigateByUrl } },
+      ],
+    });
+    store = TestBed.inject(LocalStore);
+    store.set('key', 'k1');
+    store.set('mac', '00:11');
+    store.set('name', 'P');
+  });
+
+  it.each([[{}], [{ logout: 'odd' }]])('on any answer (%j) empties the whole store and opens login', (answer) => {
+    TestBed.inject(SessionService).logout();
+    expect(JSON.stringify(sent[0].record)).toBe('{"get":"logout","key":"k1"}');
+    expect(store.get('key')).toBe('k1');
+    sent[0].onAnswer!(answer);
+    expect([store.get('key'), store.get('mac'), store.get('name')]).toEqual([null, null, null]);
+    expect(navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
+  });
+
+  it('keeps the session and says so when the backend cannot be reached', () => {
+    TestBed.inject(SessionService).logout();
+    sent[0].onFailure!({ status: 0, body: null, reason: 'network' });
+    expect(store.get('key')).toBe('k1');
+    expect(navigateByUrl).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['حدث خطا يرجى المحاولة لاحقا']);
+  });
+});

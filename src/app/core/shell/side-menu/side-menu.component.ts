@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router, RouterLink } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { logOutOutline } from 'ionicons/icons';
+import { filter, map } from 'rxjs';
+import { SessionService } from '../../session/session.service';
+import { MENU_ENTRIES } from './menu-entries';
+
+export function isShellUrl(url: string): boolean {
+  return url === '/tabs' || url.startsWith('/tabs/') || url.startsWith('/tabs;') || url.startsWith('/tabs?');
+}
+
+/** The side menu that the home and packages screens open. */
+@Component({
+  selector: 'app-side-menu',
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonMenuToggle,
+    RouterLink,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-menu contentId="main-content" menuId="main" side="start" [disabled]="!inShell()">
+      <ion-header>
+        <ion-toolbar color="primary"><ion-title>القائمة</ion-title></ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          @for (entry of entries; track entry.url) {
+            <ion-menu-toggle [autoHide]="false">
+              <ion-item [routerLink]="entry.url" routerDirection="root" detail="false" button>
+                <ion-icon slot="start" [name]="entry.icon"></ion-icon>
+                <ion-label>{{ entry.label }}</ion-label>
+              </ion-item>
+            </ion-menu-toggle>
+          }
+          <ion-menu-toggle [autoHide]="false">
+            <ion-item button detail="false" (click)="logout()">
+              <ion-icon slot="start" name="log-out-outline"></ion-icon>
+              <ion-label>تسجيل الخروج</ion-label>
+            </ion-item>
+          </ion-menu-toggle>
+        </ion-list>
+      </ion-content>
+    </ion-menu>
+  `,
+})
+export class SideMenuComponent {
+  private readonly session = inject(SessionService);
+  private readonly router = inject(Router);
+  protected readonly entries = MENU_ENTRIES;
+  /**
+   * Only the signed-in screens have the menu; elsewhere (the login screen) an edge swipe
+   * must not open a sign-out entry and links into the shell.
+   */
+  readonly inShell = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map(() => isShellUrl(this.router.url)),
+    ),
+    { initialValue: isShellUrl(this.router.url) },
+  );
+
+  constructor() {
+    addIcons({
+      'log-out-outline': logOutOutline,
+      ...Object.fromEntries(MENU_ENTRIES.map((e) => [e.icon, e.iconData])),
+    });
+  }
+
+  protected logout(): void {
+    this.session.logout();
+  }
+}
