@@ -11,7 +11,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_CONFIG, AppConfig } from './core/api/config';
 import { LocalStore, defaultStoreBackend } from './core/store/local-store';
-import { routes } from './app.routes';
+import { routes, sheets } from './app.routes';
+import { provideSheets } from './core/ui/sheets';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {
@@ -24,6 +25,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       provideIonicAngular({ mode: 'md', hardwareBackButton: true, useSetInputAPI: true }),
       provideHttpClient(),
       provideRouter(routes, withPreloading(PreloadAllModules)),
+      ...sheets.map(provideSheets),
       provideAppInitializer(() => inject(LocalStore).load(defaultStoreBackend())),
     ],
   };

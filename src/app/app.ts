@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { ApiService } from './core/api/api.service';
+import { PUSH } from './core/native/native';
 import { BackRuleService } from './core/shell/back-rule.service';
 import { SideMenuComponent } from './core/shell/side-menu/side-menu.component';
 
@@ -22,11 +22,16 @@ import { SideMenuComponent } from './core/shell/side-menu/side-menu.component';
 })
 export class App {
   constructor() {
-    const api = inject(ApiService);
+    const push = inject(PUSH);
     const backRule = inject(BackRuleService);
     backRule.start();
     void inject(Platform)
       .ready()
-      .then(() => api.attachPush());
+      .then(() => {
+        push.attach();
+        return push.token();
+      })
+      .then((token) => console.log(token ? 'push registered' : 'push unavailable'))
+      .catch(() => undefined);
   }
 }

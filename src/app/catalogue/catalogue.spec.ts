@@ -1,13 +1,6 @@
-import {
-  categoryRoute,
-  effectivePrice,
-  priceView,
-  purchaseRoute,
-  readUserInfo,
-  routeValues,
-  sessionUnknown,
-} from './catalogue';
-import { product } from '../core/testing/fake-api';
+import { categoryRoute, effectivePrice, priceView, purchaseRoute } from './catalogue';
+import { routeValues } from '../core/shell/paths';
+import { product } from './catalogue.testing';
 
 describe('effective price and price lines', () => {
   // [sale for the account type, effective price, struck list price, sale line]
@@ -32,44 +25,6 @@ describe('effective price and price lines', () => {
     const item = product({ saleprice: 5000, merchant_saleprice: 0 });
     expect(effectivePrice(item, false)).toBe(5000);
     expect(effectivePrice(item, true)).toBe(5100);
-  });
-});
-
-describe('getuserinfo forms', () => {
-  it('reads the account and wallet records of the list form', () => {
-    const answer = {
-      userinfo: [[{ id: 3, name: 'علي', type: 'M' }], [{ balance: '1234567' }]],
-    };
-    expect(readUserInfo(answer)).toEqual({ uid: 3, name: 'علي', balance: '1234567', agent: true });
-    expect(sessionUnknown(answer)).toBe(false);
-  });
-
-  it.each([
-    ['404 as a number', { userinfo: { status: 404 } }, true],
-    ['404 as text', { userinfo: { status: '404' } }, true],
-    ['another status', { userinfo: { status: 500 } }, false],
-    ['no member', {}, false],
-    ['null member', { userinfo: null }, false],
-  ])('%s: unknown session %s, no user', (_name, answer, unknown) => {
-    expect(sessionUnknown(answer)).toBe(unknown);
-    expect(readUserInfo(answer)).toBeNull();
-  });
-
-  it.each([
-    ['empty list', { userinfo: [] }],
-    ['no account record', { userinfo: [[], [{ balance: 5 }]] }],
-    ['account not an object', { userinfo: [['x']] }],
-  ])('%s gives no user', (_name, answer) => {
-    expect(readUserInfo(answer)).toBeNull();
-  });
-
-  it('treats every type but "M" as a customer and tolerates a missing wallet', () => {
-    expect(readUserInfo({ userinfo: [[{ id: 1, name: 'x', type: 'm' }]] })).toEqual({
-      uid: 1,
-      name: 'x',
-      balance: null,
-      agent: false,
-    });
   });
 });
 

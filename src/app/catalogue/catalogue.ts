@@ -1,6 +1,6 @@
-import type { DestroyRef } from '@angular/core';
-import type { Answer } from '../core/api/api.service';
-import { formatAmount, formatDinars, sameValue, toNumber } from '../core/ui/format';
+import { routeValues } from '../core/shell/paths';
+import { sameValue, toNumber } from '../core/api/answers';
+import { formatAmount, formatDinars } from '../core/ui/amount';
 
 /** One product of an item feed, an offers list or the favourites. */
 export interface CatalogueItem {
@@ -22,11 +22,6 @@ export interface Category {
   img: string;
   type: string;
   pimg?: string;
-}
-
-/** "M" is an agent; every other account type is treated as a customer. */
-export function isAgent(type: unknown): boolean {
-  return type === 'M';
 }
 
 /** The list price and sale price of the account type; a sale of 0 (or nothing readable) is no sale. */
@@ -64,53 +59,6 @@ export function priceView(item: Partial<CatalogueItem> | null | undefined, agent
     : { price: formatAmount(price), sale: formatDinars(sale) };
 }
 
-/** An item list as it came, or an empty one when the member is not a list. */
-export function itemList<T = CatalogueItem>(value: unknown): T[] {
-  return Array.isArray(value) ? value.filter((v): v is T => v !== null && typeof v === 'object') : [];
-}
-
-/** The signed-in user as the catalogue screens read it from `getuserinfo`. */
-export interface UserSummary {
-  /** The account's id, sent as `uid`. */
-  uid: unknown;
-  name: string;
-  balance: unknown;
-  agent: boolean;
-}
-
-/** The account and wallet records of a `getuserinfo` answer; null when there is no account record. */
-export function readUserInfo(answer: Answer | null | undefined): UserSummary | null {
-  const info = answer?.['userinfo'];
-  if (!Array.isArray(info)) return null;
-  const account = Array.isArray(info[0]) ? info[0][0] : undefined;
-  if (!account || typeof account !== 'object') return null;
-  const wallet = Array.isArray(info[1]) ? info[1][0] : undefined;
-  return {
-    uid: account.id ?? null,
-    name: typeof account.name === 'string' ? account.name : '',
-    balance: wallet && typeof wallet === 'object' ? (wallet.balance ?? null) : null,
-    agent: isAgent(account.type),
-  };
-}
-
-/** The form of `getuserinfo` for a key that the backend no longer recognises. */
-export function sessionUnknown(answer: Answer | null | undefined): boolean {
-  const info = answer?.['userinfo'];
-  return !!info && typeof info === 'object' && !Array.isArray(info) && sameValue(info.status, 404);
-}
-
-/**
- * Route values as texts. Absent values are left out rather than written: the router would
- * turn null into the text "null", which the next screen would then send to the backend.
- */
-export function routeValues(values: Record<string, unknown>): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(values)) {
-    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') out[name] = String(value);
-  }
-  return out;
-}
-
 /** The item list of one category; the packages screen hands on no receipt picture. */
 export function categoryRoute(category: Partial<Category>, withPimg: boolean): Record<string, string> {
   return routeValues({
@@ -138,23 +86,4 @@ export function purchaseRoute(
     img: item.img,
     pimg,
   });
-}
-
-/**
- * A screen's one-shot timers. Each call runs on its own, so a second refresh does not swallow
- * the first (whose pull-down indicator still waits to close); all pending ones stop with the screen.
- */
-export function screenTimers(destroyRef: DestroyRef): (run: () => void, ms: number) => void {
-  const pending = new Set<ReturnType<typeof setTimeout>>();
-  destroyRef.onDestroy(() => {
-    for (const timer of pending) clearTimeout(timer);
-    pending.clear();
-  });
-  return (run, ms) => {
-    const timer = setTimeout(() => {
-      pending.delete(timer);
-      run();
-    }, ms);
-    pending.add(timer);
-  };
 }

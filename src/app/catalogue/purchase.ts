@@ -1,5 +1,7 @@
+import { SHEET_ID } from '../core/ui/sheets';
+import { MESSAGES } from '../core/ui/messages';
 import { Answer } from '../core/api/api.service';
-import { sameValue } from '../core/ui/format';
+import { sameValue } from '../core/api/answers';
 
 /** What the purchase sheet hands to the confirmation sheet. */
 export interface PurchaseValues {
@@ -15,12 +17,12 @@ export interface PurchaseValues {
 /** The `pay` member of a `pay` answer: status 200 with the order in `data`, else a refusal. */
 export type PurchaseResult = Answer;
 
-export const PAY_FAILED = 'حدث خطا يرجى المحاولة لاحقا';
+export const PAY_FAILED = MESSAGES.failed;
 export const NOTE_REQUIRED = 'يرجى كتابة ملاحظة او معلومات حاسبك';
 
 /** Sheet identifiers by which the result screens close each other. */
-export const CONFIRM_SHEET = 'itemconferm';
-export const RESULT_SHEET = 'thnkpage';
+export const CONFIRM_SHEET = SHEET_ID.confirm;
+export const RESULT_SHEET = SHEET_ID.result;
 
 export interface PayOutcome {
   accepted: boolean;

@@ -1,38 +1,27 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { AnswerHandler, ApiRecord, ApiService, FailureHandler } from '../../core/api/api.service';
+import { LocalStore } from '../../core/store/local-store';
+import { FakeApi } from '../../core/testing/fake-api';
+import { Toasts } from '../../core/ui/toasts';
 import { PUSH } from '../../core/native/native';
 import { LoginPage } from './login.page';
-
-class FakeApi {
-  key: string | null = null;
-  sent: { record: ApiRecord; onAnswer?: AnswerHandler; onFailure?: FailureHandler }[] = [];
-  toasts: string[] = [];
-  get(record: ApiRecord, onAnswer?: AnswerHandler, onFailure?: FailureHandler) {
-    this.sent.push({ record, onAnswer, onFailure });
-  }
-  set(key: string) {
-    this.key = key;
-  }
-  islogin1() {
-    return !!this.key;
-  }
-  presentToast(text: string) {
-    this.toasts.push(text);
-  }
-}
+import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
 
 describe('LoginPage', () => {
   let api: FakeApi;
+  let store: LocalStore;
+  let toasts: { show: ReturnType<typeof vi.fn> };
+  const shown = () => toasts.show.mock.calls.map(([text]) => text);
   let navigate: ReturnType<typeof vi.fn>;
   let deviceToken: Promise<string | null>;
 
   function create(): LoginPage {
     TestBed.configureTestingModule({
       providers: [
-        { provide: ApiService, useValue: api },
+        ...provideFakeBackend(api, store),
         { provide: Router, useValue: { navigate } },
+        { provide: Toasts, useValue: toasts },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         { provide: PUSH, useValue: { token: () => deviceToken, attach: () => undefined } },
       ],
@@ -47,6 +36,8 @@ describe('LoginPage', () => {
 
   beforeEach(() => {
     api = new FakeApi();
+    store = fakeStore({});
+    toasts = { show: vi.fn() };
     navigate = vi.fn(() => Promise.resolve(true));
     deviceToken = Promise.resolve(null);
   });
@@ -56,10 +47,10 @@ describe('LoginPage', () => {
     ['', false],
     ['k', true],
   ])('with stored key %j forwards to tabs at once: %s', (key, forwards) => {
-    api.key = key;
+    store = fakeStore({ key });
     create();
     expect(navigate.mock.calls.length > 0).toBe(forwards);
-    if (forwards) expect(navigate).toHaveBeenCalledWith(['tabs']);
+    if (forwards) expect(navigate).toHaveBeenCalledWith(['/tabs']);
   });
 
   it.each([
@@ -71,7 +62,7 @@ describe('LoginPage', () => {
     fill(page, phone, password);
     page.login();
     expect(api.sent).toEqual([]);
-    expect(api.toasts).toEqual(['يرجى ادخال جميع الحقول']);
+    expect(shown()).toEqual(['يرجى ادخال جميع الحقول']);
     expect(page.msg()).toBe('يرجى ادخال جميع الحقول');
     expect(page.ready()).toBe(true);
   });
@@ -88,8 +79,8 @@ describe('LoginPage', () => {
     expect(api.sent.length).toBe(1);
     api.sent[0].onAnswer!({ user: { status: '1', key: 'new-key' } });
     expect(page.ready()).toBe(true);
-    expect(api.key).toBe('new-key');
-    expect(navigate).toHaveBeenCalledWith(['tabs']);
+    expect(store.get('key')).toBe('new-key');
+    expect(navigate).toHaveBeenCalledWith(['/tabs']);
   });
 
   it('sends the device token once the push service gives it', async () => {
@@ -111,10 +102,10 @@ describe('LoginPage', () => {
     fill(page, '0770', 'p');
     page.login();
     api.sent[0].onAnswer!(answer);
-    expect(api.toasts).toEqual([text]);
+    expect(shown()).toEqual([text]);
     expect(page.ready()).toBe(true);
     expect(page.phone()).toBe('0770');
-    expect(api.key).toBeNull();
+    expect(store.get('key')).toBeNull();
     expect(navigate).not.toHaveBeenCalled();
   });
 
@@ -123,7 +114,7 @@ describe('LoginPage', () => {
     fill(page, '0770', 'p');
     page.login();
     api.sent[0].onFailure!({ status: 0, body: null, reason: 'network' });
-    expect(api.toasts).toEqual(['حدث خطا يرجى المحاولة لاحقا']);
+    expect(shown()).toEqual(['حدث خطا يرجى المحاولة لاحقا']);
     expect(page.ready()).toBe(true);
     page.login();
     expect(api.sent.length).toBe(2);

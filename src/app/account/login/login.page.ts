@@ -9,8 +9,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { Platform } from '@ionic/angular/platform';
 import { ApiService } from '../../core/api/api.service';
 import { BusyButtonComponent } from '../../core/ui/busy-button.component';
-import { sameValue } from '../../core/ui/format';
+import { sameValue } from '../../core/api/answers';
 import { PUSH } from '../../core/native/native';
+import { SessionService } from '../../core/session/session.service';
+import { Toasts } from '../../core/ui/toasts';
+import { PATHS } from '../../core/shell/paths';
 
 export const PHONE_LIMIT = 11;
 const TRANSPORT_ERROR = 'حدث خطا يرجى المحاولة لاحقا';
@@ -24,6 +27,8 @@ const TRANSPORT_ERROR = 'حدث خطا يرجى المحاولة لاحقا';
 })
 export class LoginPage {
   private readonly api = inject(ApiService);
+  private readonly toasts = inject(Toasts);
+  private readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly push = inject(PUSH);
 
@@ -36,7 +41,7 @@ export class LoginPage {
   token = '1';
 
   constructor() {
-    if (this.api.islogin1()) void this.router.navigate(['tabs']);
+    if (this.session.isSignedIn()) void this.router.navigate([PATHS.shell]);
     void inject(Platform)
       .ready()
       .then(() => this.push.token())
@@ -69,8 +74,8 @@ export class LoginPage {
         this.ready.set(true);
         const user = answer['user'];
         if (sameValue(user?.status, 1) && typeof user?.key === 'string' && user.key !== '') {
-          this.api.set(user.key);
-          void this.router.navigate(['tabs']);
+          this.session.setKey(user.key);
+          void this.router.navigate([PATHS.shell]);
         } else {
           this.show(typeof user?.msg === 'string' && user.msg !== '' ? user.msg : TRANSPORT_ERROR);
         }
@@ -83,11 +88,11 @@ export class LoginPage {
   }
 
   protected register(): void {
-    void this.router.navigate(['reg']);
+    void this.router.navigate([PATHS.register]);
   }
 
   private show(text: string): void {
     this.msg.set(text);
-    this.api.presentToast(text);
+    this.toasts.show(text, 'long');
   }
 }

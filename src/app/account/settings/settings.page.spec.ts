@@ -1,41 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { AnswerHandler, ApiRecord, ApiService, FailureHandler } from '../../core/api/api.service';
+import { FakeApi } from '../../core/testing/fake-api';
 import { LocalStore } from '../../core/store/local-store';
-import { UiService } from '../../core/ui/ui.service';
+import { Toasts } from '../../core/ui/toasts';
 import { PairedDevice, PrinterService } from '../../printing/printer.service';
 import { SettingsPage } from './settings.page';
-
-class FakeApi {
-  sent: { record: ApiRecord; onAnswer?: AnswerHandler; onFailure?: FailureHandler }[] = [];
-  get(record: ApiRecord, onAnswer?: AnswerHandler, onFailure?: FailureHandler) {
-    this.sent.push({ record, onAnswer, onFailure });
-  }
-  getkey() {
-    return 'K1';
-  }
-  last() {
-    return this.sent[this.sent.length - 1];
-  }
-}
-
-class FakeStore {
-  values = new Map<string, string>();
-  writes: [string, string][] = [];
-  get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  set(key: string, value: string) {
-    this.values.set(key, value);
-    this.writes.push([key, value]);
-  }
-}
+import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
 
 describe('SettingsPage', () => {
   let api: FakeApi;
-  let store: FakeStore;
-  let toasts: [string, number][];
+  let store: LocalStore;
+  let writes: [string, string][];
+  let toasts: [string, string][];
   let indicator: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let printer: { enableBluetooth: ReturnType<typeof vi.fn>; searchBluetooth: ReturnType<typeof vi.fn> };
   let navigateByUrl: ReturnType<typeof vi.fn>;
@@ -43,9 +20,8 @@ describe('SettingsPage', () => {
   function create(): SettingsPage {
     TestBed.configureTestingModule({
       providers: [
-        { provide: ApiService, useValue: api },
-        { provide: LocalStore, useValue: store },
-        { provide: UiService, useValue: { toast: (text: string, ms: number) => toasts.push([text, ms]) } },
+        ...provideFakeBackend(api, store),
+        { provide: Toasts, useValue: { show: (text: string, length = 'short') => toasts.push([text, length]) } },
         { provide: LoadingController, useValue: { create: vi.fn(async () => indicator) } },
         { provide: PrinterService, useValue: printer },
         { provide: Router, useValue: { navigateByUrl } },
@@ -58,7 +34,13 @@ describe('SettingsPage', () => {
 
   beforeEach(() => {
     api = new FakeApi();
-    store = new FakeStore();
+    store = fakeStore({ key: 'K1' });
+    writes = [];
+    const write = store.set.bind(store);
+    store.set = (key: string, value: string) => {
+      writes.push([key, value]);
+      write(key, value);
+    };
     toasts = [];
     indicator = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
     printer = {
@@ -81,8 +63,8 @@ describe('SettingsPage', () => {
       const page = create();
       page.noty.set(1);
       page.ionViewWillEnter();
-      expect(api.last().record).toEqual({ get: 'noty', key: 'K1' });
-      api.last().onAnswer!(answer);
+      expect(api.sent.at(-1)!.record).toEqual({ get: 'noty', key: 'K1' });
+      api.sent.at(-1)!.onAnswer!(answer);
       expect(page.noty()).toBe(expected);
     });
 
@@ -90,14 +72,15 @@ describe('SettingsPage', () => {
       const page = create();
       page.noty.set(1);
       page.ionViewWillEnter();
-      expect(api.last().onFailure).toBeUndefined();
+      api.fail('noty');
+      api.fail('noty', { status: 500, body: 'oops', reason: 'status' });
       expect(page.noty()).toBe(1);
     });
 
     it.each([true, false])('flipping the switch to %s posts notyupdate with a boolean', (on) => {
       const page = create();
       page.notyupdate(on);
-      expect(api.last().record).toEqual({ get: 'notyupdate', key: 'K1', noty: on });
+      expect(api.sent.at(-1)!.record).toEqual({ get: 'notyupdate', key: 'K1', noty: on });
       expect(page.noty()).toBe(on ? 1 : 0);
       expect(toasts).toEqual([]);
     });
@@ -115,7 +98,7 @@ describe('SettingsPage', () => {
       page.newpass.set(second);
       await page.changepass();
       expect(api.sent).toEqual([]);
-      expect(toasts).toEqual([[message, 2000]]);
+      expect(toasts).toEqual([[message, 'short']]);
     });
 
     it.each([
@@ -127,12 +110,12 @@ describe('SettingsPage', () => {
       page.lastpass.set('كلمة 1');
       page.newpass.set('كلمة 1');
       await page.changepass();
-      expect(api.last().record).toEqual({ get: 'pass', key: 'K1', val: 'كلمة 1' });
-      api.last().onAnswer!(answer);
+      expect(api.sent.at(-1)!.record).toEqual({ get: 'pass', key: 'K1', val: 'كلمة 1' });
+      api.sent.at(-1)!.onAnswer!(answer);
       await flush();
       expect(indicator.present).toHaveBeenCalled();
       expect(indicator.dismiss).toHaveBeenCalled();
-      expect(toasts).toEqual([['تم تغيير كلمة المرور', 2000]]);
+      expect(toasts).toEqual([['تم تغيير كلمة المرور', 'short']]);
       expect([page.lastpass(), page.newpass()]).toEqual(['', '']);
       expect(page.viewpass()).toBe(true);
     });
@@ -142,7 +125,7 @@ describe('SettingsPage', () => {
       page.lastpass.set('x');
       page.newpass.set('x');
       await page.changepass();
-      api.last().onFailure!({ status: 0, body: null, reason: 'network' });
+      api.sent.at(-1)!.onFailure!({ status: 0, body: null, reason: 'network' });
       await flush();
       expect(indicator.dismiss).toHaveBeenCalled();
       expect(toasts.map(([t]) => t)).not.toContain('تم تغيير كلمة المرور');
@@ -155,8 +138,8 @@ describe('SettingsPage', () => {
       const page = create();
       page.ionViewWillEnter();
       expect(page['current']()).toBe(' / ');
-      store.values.set('name', 'P0');
-      store.values.set('mac', '00:00');
+      store.set('name', 'P0');
+      store.set('mac', '00:00');
       page.ionViewWillEnter();
       expect(page['current']()).toBe('P0 / 00:00');
     });
@@ -197,7 +180,7 @@ describe('SettingsPage', () => {
       const page = create();
       page.choose({ name: 'P1', address: '11:11' });
       page.choose({ name: 'P2', address: '22:22' });
-      expect(store.writes).toEqual([
+      expect(writes).toEqual([
         ['name', 'P1'],
         ['mac', '11:11'],
         ['name', 'P2'],
@@ -205,8 +188,8 @@ describe('SettingsPage', () => {
       ]);
       expect(page['current']()).toBe('P2 / 22:22');
       expect(toasts).toEqual([
-        ['تم حفظ اعدادات الطابعه', 2000],
-        ['تم حفظ اعدادات الطابعه', 2000],
+        ['تم حفظ اعدادات الطابعه', 'short'],
+        ['تم حفظ اعدادات الطابعه', 'short'],
       ]);
     });
   });

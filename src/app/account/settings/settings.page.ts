@@ -15,12 +15,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { ApiService } from '../../core/api/api.service';
-import { sameValue } from '../../core/ui/format';
+import { sameValue } from '../../core/api/answers';
 import { LocalStore } from '../../core/store/local-store';
-import { UiService } from '../../core/ui/ui.service';
 import { PairedDevice, PrinterService } from '../../printing/printer.service';
-
-const TOAST_MS = 2000;
+import { SessionService } from '../../core/session/session.service';
+import { Toasts } from '../../core/ui/toasts';
+import { PATHS } from '../../core/shell/paths';
 
 /** Notifications, password and the default receipt printer. */
 @Component({
@@ -46,8 +46,9 @@ const TOAST_MS = 2000;
 })
 export class SettingsPage {
   private readonly api = inject(ApiService);
+  private readonly toasts = inject(Toasts);
+  private readonly session = inject(SessionService);
   private readonly store = inject(LocalStore);
-  private readonly ui = inject(UiService);
   private readonly loading = inject(LoadingController);
   private readonly printer = inject(PrinterService);
   private readonly router = inject(Router);
@@ -67,7 +68,7 @@ export class SettingsPage {
   ionViewWillEnter(): void {
     this.name.set(this.store.get('name') ?? '');
     this.address.set(this.store.get('mac') ?? '');
-    this.api.get({ get: 'noty', key: this.api.getkey() }, (answer) => {
+    this.api.get({ get: 'noty', key: this.session.key() }, (answer) => {
       this.noty.set(sameValue(answer?.['noty'], 1) ? 1 : 0);
     });
   }
@@ -75,7 +76,7 @@ export class SettingsPage {
   /** The user flipped the switch. */
   notyupdate(on: boolean): void {
     this.noty.set(on ? 1 : 0);
-    this.api.get({ get: 'notyupdate', key: this.api.getkey(), noty: on });
+    this.api.get({ get: 'notyupdate', key: this.session.key(), noty: on });
   }
 
   togglePass(): void {
@@ -94,26 +95,26 @@ export class SettingsPage {
     const first = this.lastpass();
     const second = this.newpass();
     if (first === '' || second === '') {
-      this.ui.toast('يرجى كتابة كلمة المرور الجديدة', TOAST_MS);
+      this.toasts.show('يرجى كتابة كلمة المرور الجديدة');
       return;
     }
     if (first !== second) {
-      this.ui.toast('كلمة المرور غير مطابقة', TOAST_MS);
+      this.toasts.show('كلمة المرور غير مطابقة');
       return;
     }
     const waiting = this.showWaiting();
     this.api.get(
-      { get: 'pass', key: this.api.getkey(), val: first },
+      { get: 'pass', key: this.session.key(), val: first },
       () => {
         // The answer carries no success marker: any answer counts as done.
         void waiting.then((hide) => hide());
-        this.ui.toast('تم تغيير كلمة المرور', TOAST_MS);
+        this.toasts.show('تم تغيير كلمة المرور');
         this.lastpass.set('');
         this.newpass.set('');
       },
       () => {
         void waiting.then((hide) => hide());
-        this.ui.toast('تعذر تغيير كلمة المرور، يرجى المحاولة لاحقا', TOAST_MS);
+        this.toasts.show('تعذر تغيير كلمة المرور، يرجى المحاولة لاحقا');
       },
     );
   }
@@ -141,11 +142,11 @@ export class SettingsPage {
     this.address.set(address);
     this.store.set('name', name);
     this.store.set('mac', address);
-    this.ui.toast('تم حفظ اعدادات الطابعه', TOAST_MS);
+    this.toasts.show('تم حفظ اعدادات الطابعه');
   }
 
   protected home(): void {
-    void this.router.navigateByUrl('/tabs/tab2');
+    void this.router.navigateByUrl(PATHS.home);
   }
 
   /** Resolves to the function that removes the indicator, whenever the answer comes. */

@@ -1,26 +1,25 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ApiService } from '../../core/api/api.service';
-import { FakeApi, UNKNOWN_SESSION, product, userinfo } from '../../core/testing/fake-api';
+import { FakeApi, UNKNOWN_SESSION, userinfo } from '../../core/testing/fake-api';
+import { product } from '../catalogue.testing';
 import { FavouritesPage } from './favourites.page';
+import { provideFakeBackend } from '../../core/testing/fake-store';
 
 describe('FavouritesPage', () => {
   let api: FakeApi;
-  let router: { navigate: ReturnType<typeof vi.fn> };
+  let router: { navigate: ReturnType<typeof vi.fn>; navigateByUrl: ReturnType<typeof vi.fn> };
 
   function create(): FavouritesPage {
     TestBed.configureTestingModule({
-      providers: [
-        { provide: ApiService, useValue: api },
-        { provide: Router, useValue: router },
-      ],
+      providers: [...provideFakeBackend(api), { provide: Router, useValue: router }],
     });
     return TestBed.runInInjectionContext(() => new FavouritesPage());
   }
 
   beforeEach(() => {
     api = new FakeApi();
-    router = { navigate: vi.fn(() => Promise.resolve(true)) };
+    router = { navigate: vi.fn(() => Promise.resolve(true)), navigateByUrl: vi.fn(() => Promise.resolve(true)) };
   });
 
   it('asks for the favourites of the account, key first, once its record is in', () => {
@@ -36,7 +35,7 @@ describe('FavouritesPage', () => {
     expect(router.navigate.mock.calls).toEqual([
       [
         [
-          'tabs/buyeitemmodule',
+          '/tabs/buyeitemmodule',
           { name: 'زين 5,000', itmeid: '11', price: '5000', type: 'PIN', img: 'img/items/zain.png' },
         ],
       ],
@@ -48,11 +47,12 @@ describe('FavouritesPage', () => {
     expect(page.items()).toEqual([]);
   });
 
-  it('without a session asks for no favourites and stays empty', () => {
+  it('a key the backend no longer knows asks for no favourites and signs out', () => {
     const page = create();
     page.ionViewWillEnter();
     api.answer('getuserinfo', UNKNOWN_SESSION);
     expect(api.ops()).toEqual(['getuserinfo']);
     expect(page.items()).toEqual([]);
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
   });
 });

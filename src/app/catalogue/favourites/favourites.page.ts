@@ -7,9 +7,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ApiService } from '../../core/api/api.service';
-import { CatalogueItem, UserSummary, isInactive, itemList, purchaseRoute, readUserInfo } from '../catalogue';
+import { CatalogueItem, isInactive, purchaseRoute } from '../catalogue';
+import { listOf } from '../../core/api/answers';
+import { CurrentUser, UserSummary } from '../../core/session/current-user';
 import { ProductCardComponent } from '../ui/product-card.component';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { SessionService } from '../../core/session/session.service';
+import { PATHS } from '../../core/shell/paths';
 
 @Component({
   selector: 'app-favourites',
@@ -20,6 +24,8 @@ import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 })
 export class FavouritesPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  private readonly currentUser = inject(CurrentUser);
   private readonly router = inject(Router);
 
   readonly items = signal<CatalogueItem[]>([]);
@@ -27,14 +33,12 @@ export class FavouritesPage implements ViewWillEnter {
   readonly agent = computed(() => this.user()?.agent ?? false);
 
   ionViewWillEnter(): void {
-    this.api.get({ get: 'getuserinfo', key: this.api.getkey() }, (answer) => {
-      // Without a session there is no account record, so nothing is asked for.
-      const user = readUserInfo(answer);
-      if (!user) return;
+    // Without a session there is no account record, so nothing is asked for.
+    this.currentUser.load((user) => {
       this.user.set(user);
-      this.api.get({ get: 'getfavitem', key: this.api.getkey(), uid: user.uid }, (favs) => {
+      this.api.get({ get: 'getfavitem', key: this.session.key(), uid: user.uid }, (favs) => {
         const data = favs?.['data'];
-        if (Array.isArray(data)) this.items.set(itemList(data));
+        if (Array.isArray(data)) this.items.set(listOf<CatalogueItem>(data));
       });
     });
   }
@@ -42,6 +46,6 @@ export class FavouritesPage implements ViewWillEnter {
   choose(item: CatalogueItem): void {
     const user = this.user();
     if (!user || isInactive(item)) return;
-    void this.router.navigate(['tabs/buyeitemmodule', purchaseRoute(item, user.agent, item.type)]);
+    void this.router.navigate([PATHS.purchase, purchaseRoute(item, user.agent, item.type)]);
   }
 }

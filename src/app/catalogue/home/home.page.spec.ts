@@ -1,28 +1,33 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ApiService } from '../../core/api/api.service';
+import { LocalStore } from '../../core/store/local-store';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { EXIT } from '../../core/native/native';
 import { SessionService } from '../../core/session/session.service';
-import { UiService } from '../../core/ui/ui.service';
+import { Toasts } from '../../core/ui/toasts';
+import { Alerts } from '../../core/ui/alerts';
 import { FakeApi, UNKNOWN_SESSION, userinfo } from '../../core/testing/fake-api';
 import { REFRESH_DELAY, HomePage } from './home.page';
+import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
 
 describe('HomePage', () => {
   let api: FakeApi;
   let router: { url: string; navigate: ReturnType<typeof vi.fn> };
-  let session: { forget: ReturnType<typeof vi.fn> };
-  let ui: { toast: ReturnType<typeof vi.fn>; confirm: ReturnType<typeof vi.fn> };
+  let store: LocalStore;
+  let session: { forget: ReturnType<typeof vi.fn>; key: () => string | null };
+  let toasts: { show: ReturnType<typeof vi.fn> };
+  let alerts: { confirm: ReturnType<typeof vi.fn> };
   let exit: { exit: ReturnType<typeof vi.fn> };
   let rule: (() => void) | null;
 
   function create(): HomePage {
     TestBed.configureTestingModule({
       providers: [
-        { provide: ApiService, useValue: api },
+        ...provideFakeBackend(api, store),
         { provide: Router, useValue: router },
         { provide: SessionService, useValue: session },
-        { provide: UiService, useValue: ui },
+        { provide: Toasts, useValue: toasts },
+        { provide: Alerts, useValue: alerts },
         { provide: EXIT, useValue: exit },
         { provide: BackRuleService, useValue: { install: (r: () => void) => (rule = r) } },
       ],
@@ -33,8 +38,10 @@ describe('HomePage', () => {
   beforeEach(() => {
     api = new FakeApi();
     router = { url: '/tabs/tab2', navigate: vi.fn(() => Promise.resolve(true)) };
-    session = { forget: vi.fn() };
-    ui = { toast: vi.fn(), confirm: vi.fn(() => Promise.resolve(false)) };
+    store = fakeStore();
+    session = { forget: vi.fn(), key: () => store.get('key') };
+    toasts = { show: vi.fn() };
+    alerts = { confirm: vi.fn(() => Promise.resolve(false)) };
     exit = { exit: vi.fn() };
     rule = null;
   });
@@ -89,7 +96,7 @@ describe('HomePage', () => {
     ['no key stored', null],
     ['a key the backend forgot', 'old'],
   ])('%s: the 404 form empties the store and opens login', (_name, key) => {
-    api.key = key;
+    store = fakeStore({ key });
     const page = create();
     page.ionViewWillEnter();
     expect(api.of('getuserinfo')[0].record).toEqual({ get: 'getuserinfo', key });
@@ -118,7 +125,7 @@ describe('HomePage', () => {
     api.answer('slider', { slider: [{ img: 's.png' }] });
     const complete = vi.fn(() => Promise.resolve());
     page.refresh({ target: { complete } } as never);
-    expect(ui.toast).toHaveBeenCalledWith('جاري تحديث البيانات', 2000);
+    expect(toasts.show).toHaveBeenCalledWith('جاري تحديث البيانات');
     vi.advanceTimersByTime(REFRESH_DELAY - 1);
     expect(api.ops().length).toBe(3);
     expect(complete).not.toHaveBeenCalled();
@@ -149,21 +156,21 @@ describe('HomePage', () => {
     expect(router.navigate.mock.calls).toEqual([
       [
         [
-          'tabs/itemsmodule',
+          '/tabs/itemsmodule',
           { num: '1', id: '5', img: 'a.png', type: 'PIN', name: 'آسيا سيل', pimg: 'http://x/r.png' },
         ],
       ],
-      [['tabs/itemsmodule', { num: '1', id: '6', img: 'b.png', type: 'PIN', name: 'ببجي' }]],
+      [['/tabs/itemsmodule', { num: '1', id: '6', img: 'b.png', type: 'PIN', name: 'ببجي' }]],
     ]);
   });
 
   describe('back key', () => {
     it('on the home screen asks the exit question and closes the app only on "نعم"', async () => {
       create().ionViewWillEnter();
-      ui.confirm.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+      alerts.confirm.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
       rule!();
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(ui.confirm).toHaveBeenCalledWith('تاكيد خروج', 'هل تود الخروج ؟', 'لا', 'نعم');
+      expect(alerts.confirm).toHaveBeenCalledWith('تاكيد خروج', 'هل تود الخروج ؟', 'لا', 'نعم');
       expect(exit.exit).not.toHaveBeenCalled();
       rule!();
       await vi.waitFor(() => expect(exit.exit).toHaveBeenCalledTimes(1));
@@ -173,8 +180,8 @@ describe('HomePage', () => {
       create().ionViewWillEnter();
       router.url = '/tabs/itemsmodule;num=1;id=5';
       rule!();
-      expect(ui.confirm).not.toHaveBeenCalled();
-      expect(router.navigate).toHaveBeenCalledWith(['tabs/tab2']);
+      expect(alerts.confirm).not.toHaveBeenCalled();
+      expect(router.navigate).toHaveBeenCalledWith(['/tabs/tab2']);
     });
   });
 });

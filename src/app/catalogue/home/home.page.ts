@@ -13,22 +13,27 @@ import { ApiService } from '../../core/api/api.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { EXIT } from '../../core/native/native';
 import { SessionService } from '../../core/session/session.service';
-import { UiService } from '../../core/ui/ui.service';
-import { Category, categoryRoute, itemList, readUserInfo, sessionUnknown, screenTimers } from '../catalogue';
+import { Category, categoryRoute } from '../catalogue';
+import { listOf } from '../../core/api/answers';
+import { CurrentUser } from '../../core/session/current-user';
+import { screenTimers } from '../../core/ui/screen-timers';
 import { BalancePanelComponent } from '../ui/balance-panel.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { PictureSliderComponent } from '../ui/picture-slider.component';
 import { QuickIconsComponent } from '../ui/quick-icons.component';
+import { Toasts } from '../../core/ui/toasts';
+import { Alerts } from '../../core/ui/alerts';
+import { PATHS } from '../../core/shell/paths';
 
 export const REFRESH_DELAY = 2000;
 
 export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
-  { top: 'طلباتي', bottom: 'السابقة', url: '/tabs/myorders' },
-  { top: 'كشف', bottom: 'الحساب', url: '/tabs/boxactionis' },
-  { top: 'قائمة', bottom: 'المفضلات', url: '/tabs/fav' },
-  { top: 'طرق', bottom: 'التعبئة', url: '/tabs/addcredit' },
-  { top: 'العروض', bottom: 'الجديدة', url: '/tabs/offers' },
-  { top: 'الدعم', bottom: 'الفني', url: '/tabs/help' },
+  { top: 'طلباتي', bottom: 'السابقة', url: PATHS.orderHistory },
+  { top: 'كشف', bottom: 'الحساب', url: PATHS.statement },
+  { top: 'قائمة', bottom: 'المفضلات', url: PATHS.favourites },
+  { top: 'طرق', bottom: 'التعبئة', url: PATHS.depositMethods },
+  { top: 'العروض', bottom: 'الجديدة', url: PATHS.offers },
+  { top: 'الدعم', bottom: 'الفني', url: PATHS.help },
 ];
 
 @Component({
@@ -54,10 +59,12 @@ export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
 })
 export class HomePage implements ViewWillEnter, ViewWillLeave {
   protected readonly api = inject(ApiService);
-  private readonly ui = inject(UiService);
+  private readonly alerts = inject(Alerts);
+  private readonly toasts = inject(Toasts);
   private readonly router = inject(Router);
   private readonly backRule = inject(BackRuleService);
   private readonly session = inject(SessionService);
+  private readonly currentUser = inject(CurrentUser);
   private readonly exit = inject(EXIT);
 
   readonly name = signal('');
@@ -89,13 +96,13 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
 
   /** On the home screen the key asks whether to leave; from any screen without a rule it leads home. */
   back(): void {
-    if (this.router.url === '/tabs/tab2') void this.askExit();
-    void this.router.navigate(['tabs/tab2']);
+    if (this.router.url === PATHS.home) void this.askExit();
+    void this.router.navigate([PATHS.home]);
   }
 
   /** Pull-down and the refresh icon: the indicator closes when the feeds are posted again. */
   refresh(event?: RefresherCustomEvent): void {
-    this.ui.toast('جاري تحديث البيانات', 2000);
+    this.toasts.show('جاري تحديث البيانات');
     this.later(() => {
       this.load();
       void event?.target?.complete();
@@ -103,7 +110,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   }
 
   protected openCategory(category: Category): void {
-    void this.router.navigate(['tabs/itemsmodule', categoryRoute(category, true)]);
+    void this.router.navigate([PATHS.itemList, categoryRoute(category, true)]);
   }
 
   protected onRefresh(event: Event): void {
@@ -113,27 +120,22 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   private load(): void {
     this.holder.set(false);
     // An answer without its list keeps what was shown before; an empty list empties it.
-    this.api.get({ get: 'slider', key: this.api.getkey() }, (answer) => {
-      if (Array.isArray(answer?.['slider'])) this.slider.set(itemList(answer['slider']));
+    this.api.get({ get: 'slider', key: this.session.key() }, (answer) => {
+      if (Array.isArray(answer?.['slider'])) this.slider.set(listOf(answer['slider']));
       this.holder.set(true);
     });
-    this.api.get({ get: 'cats', key: this.api.getkey() }, (answer) => {
-      if (Array.isArray(answer?.['cats'])) this.items.set(itemList<Category>(answer['cats']));
+    this.api.get({ get: 'cats', key: this.session.key() }, (answer) => {
+      if (Array.isArray(answer?.['cats'])) this.items.set(listOf<Category>(answer['cats']));
       this.holder.set(true);
     });
-    this.api.get({ get: 'getuserinfo', key: this.api.getkey() }, (answer) => {
-      if (sessionUnknown(answer)) {
-        this.session.forget();
-        return;
-      }
-      const user = readUserInfo(answer);
-      if (!user) return;
+    // A key the backend no longer knows signs out there.
+    this.currentUser.load((user) => {
       this.balans.set(user.balance);
       this.name.set(user.name);
     });
   }
 
   private async askExit(): Promise<void> {
-    if (await this.ui.confirm('تاكيد خروج', 'هل تود الخروج ؟', 'لا', 'نعم')) this.exit.exit();
+    if (await this.alerts.confirm('تاكيد خروج', 'هل تود الخروج ؟', 'لا', 'نعم')) this.exit.exit();
   }
 }

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { ApiService } from '../../core/api/api.service';
-import { UiService } from '../../core/ui/ui.service';
-import { FakeApi, product, userinfo } from '../../core/testing/fake-api';
+import { Toasts } from '../../core/ui/toasts';
+import { FakeApi, userinfo } from '../../core/testing/fake-api';
+import { product } from '../catalogue.testing';
 import { ItemListPage, REFRESH_DELAY } from './item-list.page';
+import { provideFakeBackend } from '../../core/testing/fake-store';
 
 const CATEGORY = { num: '1', id: '4', type: 'PRE', name: 'فري فاير', img: 'c.png', pimg: 'http://x/r.png' };
 
@@ -11,17 +13,18 @@ describe('ItemListPage', () => {
   let api: FakeApi;
   let router: {
     navigate: ReturnType<typeof vi.fn>;
+    navigateByUrl: ReturnType<typeof vi.fn>;
     currentNavigation: () => unknown;
     lastSuccessfulNavigation: () => unknown;
   };
-  let ui: { toast: ReturnType<typeof vi.fn> };
+  let toasts: { show: ReturnType<typeof vi.fn> };
 
   function create(params: Record<string, string> = CATEGORY): ItemListPage {
     TestBed.configureTestingModule({
       providers: [
-        { provide: ApiService, useValue: api },
+        ...provideFakeBackend(api),
         { provide: Router, useValue: router },
-        { provide: UiService, useValue: ui },
+        { provide: Toasts, useValue: toasts },
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
       ],
     });
@@ -34,10 +37,11 @@ describe('ItemListPage', () => {
     api = new FakeApi();
     router = {
       navigate: vi.fn(() => Promise.resolve(true)),
+      navigateByUrl: vi.fn(() => Promise.resolve(true)),
       currentNavigation: () => null,
       lastSuccessfulNavigation: () => ({ trigger: 'imperative' }),
     };
-    ui = { toast: vi.fn() };
+    toasts = { show: vi.fn() };
   });
 
   afterEach(() => vi.useRealTimers());
@@ -118,7 +122,7 @@ describe('ItemListPage', () => {
       const page = create();
       page.search('زين');
       page.refresh();
-      expect(ui.toast).toHaveBeenCalledWith('جاري تحديث البيانات', 2000);
+      expect(toasts.show).toHaveBeenCalledWith('جاري تحديث البيانات');
       vi.advanceTimersByTime(REFRESH_DELAY - 1);
       expect(api.ops()).toEqual(['getcatitem', 'getuserinfo', 'seachitem']);
       vi.advanceTimersByTime(1);
@@ -172,7 +176,7 @@ describe('ItemListPage', () => {
       api.answer('getuserinfo', userinfo(type));
       page.choose(product(sale) as never);
       expect(router.navigate).toHaveBeenCalledWith([
-        'tabs/buyeitemmodule',
+        '/tabs/buyeitemmodule',
         // The category's kind, not the product's ("PIN").
         { name: 'زين 5,000', itmeid: '11', price, type: 'PRE', img: 'img/items/zain.png', pimg: 'http://x/r.png' },
       ]);

@@ -8,20 +8,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { Answer, ApiService } from '../../core/api/api.service';
-import { UiService } from '../../core/ui/ui.service';
-import {
-  CatalogueItem,
-  UserSummary,
-  isInactive,
-  itemList,
-  purchaseRoute,
-  readUserInfo,
-  screenTimers,
-} from '../catalogue';
+import { CatalogueItem, isInactive, purchaseRoute } from '../catalogue';
+import { listOf } from '../../core/api/answers';
+import { screenTimers } from '../../core/ui/screen-timers';
+import { CurrentUser, UserSummary } from '../../core/session/current-user';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { BalancePanelComponent } from '../ui/balance-panel.component';
 import { QuickIconsComponent } from '../ui/quick-icons.component';
-import { ProductCardComponent } from '../ui/product-card.component';
+import { ProductGridComponent } from '../ui/product-grid.component';
+import { SessionService } from '../../core/session/session.service';
+import { Toasts } from '../../core/ui/toasts';
+import { PATHS } from '../../core/shell/paths';
 
 export const REFRESH_DELAY = 2000;
 
@@ -39,13 +36,15 @@ export const REFRESH_DELAY = 2000;
     IonSearchbar,
     BalancePanelComponent,
     QuickIconsComponent,
-    ProductCardComponent,
+    ProductGridComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ItemListPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
-  private readonly ui = inject(UiService);
+  private readonly toasts = inject(Toasts);
+  private readonly session = inject(SessionService);
+  private readonly currentUser = inject(CurrentUser);
   private readonly router = inject(Router);
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
 
@@ -95,8 +94,8 @@ export class ItemListPage implements ViewWillEnter {
   load(): void {
     const record =
       this.num === '0'
-        ? { get: 'getallitems', key: this.api.getkey() }
-        : { get: 'getcatitem', id: this.id, type: this.type, key: this.api.getkey() };
+        ? { get: 'getallitems', key: this.session.key() }
+        : { get: 'getcatitem', id: this.id, type: this.type, key: this.session.key() };
     this.post(record);
   }
 
@@ -106,7 +105,7 @@ export class ItemListPage implements ViewWillEnter {
       this.load();
       return;
     }
-    this.post({ get: 'seachitem', id: this.id, type: this.type, key: this.api.getkey(), name: text });
+    this.post({ get: 'seachitem', id: this.id, type: this.type, key: this.session.key(), name: text });
   }
 
   protected onSearch(event: Event): void {
@@ -115,7 +114,7 @@ export class ItemListPage implements ViewWillEnter {
 
   /** Reloads the category (the search text stays in the field) and the balance. */
   refresh(): void {
-    this.ui.toast('جاري تحديث البيانات', 2000);
+    this.toasts.show('جاري تحديث البيانات');
     this.later(() => {
       this.load();
       this.loadUser();
@@ -126,7 +125,7 @@ export class ItemListPage implements ViewWillEnter {
     const user = this.user();
     if (!user || isInactive(item)) return;
     // The category's kind decides the purchase, not the product's.
-    void this.router.navigate(['tabs/buyeitemmodule', purchaseRoute(item, user.agent, this.type, this.pimg)]);
+    void this.router.navigate([PATHS.purchase, purchaseRoute(item, user.agent, this.type, this.pimg)]);
   }
 
   private post(record: { get: string } & Record<string, unknown>): void {
@@ -134,7 +133,7 @@ export class ItemListPage implements ViewWillEnter {
     this.holder.set(false);
     this.api.get(record, (answer: Answer) => {
       if (request !== this.request) return;
-      this.items.set(itemList(answer?.['items']));
+      this.items.set(listOf<CatalogueItem>(answer?.['items']));
       this.holder.set(true);
     });
   }
@@ -145,9 +144,6 @@ export class ItemListPage implements ViewWillEnter {
   }
 
   private loadUser(): void {
-    this.api.get({ get: 'getuserinfo', key: this.api.getkey() }, (answer) => {
-      const user = readUserInfo(answer);
-      if (user) this.user.set(user);
-    });
+    this.currentUser.load((user) => this.user.set(user));
   }
 }

@@ -2,22 +2,24 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ApiService } from '../../core/api/api.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
-import { UiService } from '../../core/ui/ui.service';
-import { FakeApi, product, userinfo } from '../../core/testing/fake-api';
+import { Toasts } from '../../core/ui/toasts';
+import { FakeApi, userinfo } from '../../core/testing/fake-api';
+import { product } from '../catalogue.testing';
 import { OffersPage, REFRESH_DELAY } from './offers.page';
+import { provideFakeBackend } from '../../core/testing/fake-store';
 
 describe('OffersPage', () => {
   let api: FakeApi;
   let router: { navigate: ReturnType<typeof vi.fn> };
-  let ui: { toast: ReturnType<typeof vi.fn> };
+  let toasts: { show: ReturnType<typeof vi.fn> };
   let rule: (() => void) | null;
 
   function create(): OffersPage {
     TestBed.configureTestingModule({
       providers: [
-        { provide: ApiService, useValue: api },
+        ...provideFakeBackend(api),
         { provide: Router, useValue: router },
-        { provide: UiService, useValue: ui },
+        { provide: Toasts, useValue: toasts },
         { provide: BackRuleService, useValue: { install: (r: () => void) => (rule = r) } },
       ],
     });
@@ -27,7 +29,7 @@ describe('OffersPage', () => {
   beforeEach(() => {
     api = new FakeApi();
     router = { navigate: vi.fn(() => Promise.resolve(true)) };
-    ui = { toast: vi.fn() };
+    toasts = { show: vi.fn() };
     rule = null;
   });
 
@@ -48,7 +50,7 @@ describe('OffersPage', () => {
     page.choose(page.items()[0]);
     // The product's own kind, and no receipt picture.
     expect(router.navigate).toHaveBeenCalledWith([
-      'tabs/buyeitemmodule',
+      '/tabs/buyeitemmodule',
       { name: 'زين 5,000', itmeid: '11', price, type: 'PRE', img: 'img/items/zain.png' },
     ]);
   });
@@ -81,7 +83,7 @@ describe('OffersPage', () => {
     page.ionViewWillEnter();
     api.answer('getuserinfo', userinfo('C', 100));
     page.refresh();
-    expect(ui.toast).toHaveBeenCalledWith('جاري تحديث البيانات', 2000);
+    expect(toasts.show).toHaveBeenCalledWith('جاري تحديث البيانات');
     vi.advanceTimersByTime(REFRESH_DELAY - 1);
     expect(api.ops()).toEqual(['getuserinfo', 'gpin']);
     vi.advanceTimersByTime(1);
@@ -94,6 +96,6 @@ describe('OffersPage', () => {
   it('its back rule leads home', () => {
     create().ionViewWillEnter();
     rule!();
-    expect(router.navigate).toHaveBeenCalledWith(['tabs/tab2']);
+    expect(router.navigate).toHaveBeenCalledWith(['/tabs/tab2']);
   });
 });

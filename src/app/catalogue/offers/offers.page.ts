@@ -8,27 +8,23 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ApiService } from '../../core/api/api.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
-import { UiService } from '../../core/ui/ui.service';
-import {
-  CatalogueItem,
-  UserSummary,
-  isInactive,
-  itemList,
-  purchaseRoute,
-  readUserInfo,
-  screenTimers,
-} from '../catalogue';
-import { ProductCardComponent } from '../ui/product-card.component';
+import { CatalogueItem, isInactive, purchaseRoute } from '../catalogue';
+import { listOf } from '../../core/api/answers';
+import { screenTimers } from '../../core/ui/screen-timers';
+import { CurrentUser, UserSummary } from '../../core/session/current-user';
+import { ProductGridComponent } from '../ui/product-grid.component';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { BalancePanelComponent } from '../ui/balance-panel.component';
 import { QuickIconsComponent } from '../ui/quick-icons.component';
+import { SessionService } from '../../core/session/session.service';
+import { Toasts } from '../../core/ui/toasts';
+import { PATHS } from '../../core/shell/paths';
 
 export const REFRESH_DELAY = 2000;
 
 @Component({
   selector: 'app-offers',
   templateUrl: './offers.page.html',
-  styleUrls: ['./offers.page.scss'],
   imports: [
     IonHeader,
     IonToolbar,
@@ -38,13 +34,15 @@ export const REFRESH_DELAY = 2000;
     IonContent,
     BalancePanelComponent,
     QuickIconsComponent,
-    ProductCardComponent,
+    ProductGridComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OffersPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
-  private readonly ui = inject(UiService);
+  private readonly toasts = inject(Toasts);
+  private readonly session = inject(SessionService);
+  private readonly currentUser = inject(CurrentUser);
   private readonly router = inject(Router);
   private readonly backRule = inject(BackRuleService);
 
@@ -56,26 +54,24 @@ export class OffersPage implements ViewWillEnter {
   private readonly later = screenTimers(inject(DestroyRef));
 
   ionViewWillEnter(): void {
-    this.backRule.install(() => void this.router.navigate(['tabs/tab2']));
+    this.backRule.install(() => void this.router.navigate([PATHS.home]));
     this.loadUser(true);
   }
 
   /** Updates the balance panel only; the offers stay as they are. */
   refresh(): void {
-    this.ui.toast('جاري تحديث البيانات', 2000);
+    this.toasts.show('جاري تحديث البيانات');
     this.later(() => this.loadUser(false), REFRESH_DELAY);
   }
 
   choose(item: CatalogueItem): void {
     const user = this.user();
     if (!user || isInactive(item)) return;
-    void this.router.navigate(['tabs/buyeitemmodule', purchaseRoute(item, user.agent, item.type)]);
+    void this.router.navigate([PATHS.purchase, purchaseRoute(item, user.agent, item.type)]);
   }
 
   private loadUser(withOffers: boolean): void {
-    this.api.get({ get: 'getuserinfo', key: this.api.getkey() }, (answer) => {
-      const user = readUserInfo(answer);
-      if (!user) return;
+    this.currentUser.load((user) => {
       this.user.set(user);
       if (withOffers) this.loadOffers(user.agent);
     });
@@ -83,9 +79,9 @@ export class OffersPage implements ViewWillEnter {
 
   // Agents and customers each have their own offers, priced for them.
   private loadOffers(agent: boolean): void {
-    this.api.get({ get: agent ? 'gpinm' : 'gpin', key: this.api.getkey() }, (answer) => {
+    this.api.get({ get: agent ? 'gpinm' : 'gpin', key: this.session.key() }, (answer) => {
       const items = answer?.['items'];
-      if (Array.isArray(items)) this.items.set(itemList(items));
+      if (Array.isArray(items)) this.items.set(listOf<CatalogueItem>(items));
     });
   }
 }

@@ -32,7 +32,7 @@ describe('OrderReceivedPage', () => {
     vi.advanceTimersByTime(LEAVE_MS - CLOSE_CONFIRMATION_MS - 1);
     expect(router.navigate).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(router.navigate).toHaveBeenCalledWith(['tabs/precards']);
+    expect(router.navigate).toHaveBeenCalledWith(['/tabs/precards']);
     expect(sheets.close.mock.calls).toEqual([['itemconferm'], ['thnkpage']]);
   });
 

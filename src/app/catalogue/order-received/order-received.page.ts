@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { CONFIRM_SHEET, PurchaseResult, RESULT_SHEET } from '../purchase';
 import { PurchaseSheets } from '../purchase-sheets';
+import { PATHS } from '../../core/shell/paths';
 
 /** How long the confirmation beneath stays before it goes. */
 export const CLOSE_CONFIRMATION_MS = 500;
@@ -39,7 +40,7 @@ export class OrderReceivedPage implements OnInit, OnDestroy {
     this.timers = [
       setTimeout(() => void this.sheets.close(CONFIRM_SHEET), CLOSE_CONFIRMATION_MS),
       setTimeout(() => {
-        void this.router.navigate(['tabs/precards']);
+        void this.router.navigate([PATHS.packages]);
         void this.sheets.close(RESULT_SHEET);
       }, LEAVE_MS),
     ];

@@ -4,6 +4,7 @@ import { ApiService } from '../../core/api/api.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { FakeApi, userinfo } from '../../core/testing/fake-api';
 import { NO_RESULTS, PackagesPage } from './packages.page';
+import { provideFakeBackend } from '../../core/testing/fake-store';
 
 const GROUP = { id: 9, name: 'تحويل رصيد آسيا', img: 'g.png', type: 'PRE', pimg: 'http://x/r.png' };
 
@@ -15,7 +16,7 @@ describe('PackagesPage', () => {
   function create(): PackagesPage {
     TestBed.configureTestingModule({
       providers: [
-        { provide: ApiService, useValue: api },
+        ...provideFakeBackend(api),
         { provide: Router, useValue: router },
         { provide: BackRuleService, useValue: { install: (r: () => void) => (rule = r) } },
       ],
@@ -40,7 +41,7 @@ describe('PackagesPage', () => {
     api.answer('getuserinfo', userinfo('C', 12000));
     expect(page.balans()).toBe(12000);
     rule!();
-    expect(router.navigate).toHaveBeenCalledWith(['tabs/tab2']);
+    expect(router.navigate).toHaveBeenCalledWith(['/tabs/tab2']);
   });
 
   it('an empty answer says "لاتوجد نتائج" and keeps the groups shown before', () => {
@@ -62,7 +63,7 @@ describe('PackagesPage', () => {
   it('opens the item list of a group without its receipt picture', () => {
     create().openGroup(GROUP);
     expect(router.navigate).toHaveBeenCalledWith([
-      'tabs/itemsmodule',
+      '/tabs/itemsmodule',
       { num: '1', id: '9', img: 'g.png', type: 'PRE', name: 'تحويل رصيد آسيا' },
     ]);
   });

@@ -12,10 +12,14 @@ import { addIcons } from 'ionicons';
 import { walletOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
-import { formatAmount } from '../../core/ui/format';
-import { Category, categoryRoute, itemList, readUserInfo } from '../catalogue';
+import { formatAmount } from '../../core/ui/amount';
+import { Category, categoryRoute } from '../catalogue';
+import { listOf } from '../../core/api/answers';
+import { CurrentUser } from '../../core/session/current-user';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { PictureSliderComponent } from '../ui/picture-slider.component';
+import { SessionService } from '../../core/session/session.service';
+import { PATHS } from '../../core/shell/paths';
 
 export const NO_RESULTS = 'لاتوجد نتائج';
 
@@ -39,6 +43,8 @@ export const NO_RESULTS = 'لاتوجد نتائج';
 })
 export class PackagesPage implements ViewWillEnter, ViewWillLeave {
   protected readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  private readonly currentUser = inject(CurrentUser);
   private readonly router = inject(Router);
   private readonly backRule = inject(BackRuleService);
 
@@ -61,14 +67,14 @@ export class PackagesPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.visible.set(true);
-    this.backRule.install(() => void this.router.navigate(['tabs/tab2']));
+    this.backRule.install(() => void this.router.navigate([PATHS.home]));
     this.loading.set(true);
-    this.api.get({ get: 'slider', key: this.api.getkey() }, (answer) => {
-      if (Array.isArray(answer?.['slider'])) this.slider.set(itemList(answer['slider']));
+    this.api.get({ get: 'slider', key: this.session.key() }, (answer) => {
+      if (Array.isArray(answer?.['slider'])) this.slider.set(listOf(answer['slider']));
       this.loading.set(false);
     });
-    this.api.get({ get: 'getPre', key: this.api.getkey() }, (answer) => {
-      const groups = itemList<Category>(answer?.['cats']);
+    this.api.get({ get: 'getPre', key: this.session.key() }, (answer) => {
+      const groups = listOf<Category>(answer?.['cats']);
       // An empty answer says so and keeps the groups shown before.
       if (groups.length === 0) {
         this.msg.set(NO_RESULTS);
@@ -78,10 +84,7 @@ export class PackagesPage implements ViewWillEnter, ViewWillLeave {
       this.msg.set('');
       this.loading.set(false);
     });
-    this.api.get({ get: 'getuserinfo', key: this.api.getkey() }, (answer) => {
-      const user = readUserInfo(answer);
-      if (user) this.balans.set(user.balance);
-    });
+    this.currentUser.load((user) => this.balans.set(user.balance));
   }
 
   ionViewWillLeave(): void {
@@ -89,6 +92,6 @@ export class PackagesPage implements ViewWillEnter, ViewWillLeave {
   }
 
   openGroup(group: Category): void {
-    void this.router.navigate(['tabs/itemsmodule', categoryRoute(group, false)]);
+    void this.router.navigate([PATHS.itemList, categoryRoute(group, false)]);
   }
 }

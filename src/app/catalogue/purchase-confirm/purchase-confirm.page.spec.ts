@@ -1,31 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { Answer, ApiRecord, ApiService } from '../../core/api/api.service';
-import { UiService } from '../../core/ui/ui.service';
+import { FakeApi } from '../../core/testing/fake-api';
+import { Toasts } from '../../core/ui/toasts';
 import { PAY_FAILED } from '../purchase';
 import { PurchaseSheets } from '../purchase-sheets';
 import { PurchaseConfirmPage } from './purchase-confirm.page';
-
-interface Call {
-  record: ApiRecord;
-  onAnswer?: (answer: Answer) => void;
-  onFailure?: (failure: unknown) => void;
-}
-
-class FakeApi {
-  calls: Call[] = [];
-  get(record: ApiRecord, onAnswer?: Call['onAnswer'], onFailure?: Call['onFailure']): void {
-    this.calls.push({ record, onAnswer, onFailure });
-  }
-  getkey(): string | null {
-    return 'k1';
-  }
-}
+import { provideFakeBackend } from '../../core/testing/fake-store';
 
 const VALUES = { itemid: '1', qt: 3, price: '5050', type: 'PIN', note: '', usertype: 'M', pimg: 'https://b/p.png' };
 
 describe('PurchaseConfirmPage', () => {
   let api: FakeApi;
-  let ui: { toast: ReturnType<typeof vi.fn> };
+  let toasts: { show: ReturnType<typeof vi.fn> };
   let sheets: Record<'delivered' | 'received' | 'close', ReturnType<typeof vi.fn>>;
 
   function open(values: Partial<typeof VALUES> = VALUES): PurchaseConfirmPage {
@@ -37,7 +22,7 @@ describe('PurchaseConfirmPage', () => {
 
   beforeEach(() => {
     api = new FakeApi();
-    ui = { toast: vi.fn() };
+    toasts = { show: vi.fn() };
     sheets = {
       delivered: vi.fn(() => Promise.resolve()),
       received: vi.fn(() => Promise.resolve()),
@@ -45,8 +30,8 @@ describe('PurchaseConfirmPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        { provide: ApiService, useValue: api },
-        { provide: UiService, useValue: ui },
+        ...provideFakeBackend(api),
+        { provide: Toasts, useValue: toasts },
         { provide: PurchaseSheets, useValue: sheets },
       ],
     });
@@ -57,25 +42,25 @@ describe('PurchaseConfirmPage', () => {
 
   it('posts pay with its own field order and without usertype', () => {
     open().confirm();
-    expect(api.calls).toHaveLength(1);
-    expect(JSON.stringify(api.calls[0].record)).toBe(
+    expect(api.sent).toHaveLength(1);
+    expect(JSON.stringify(api.sent[0].record)).toBe(
       '{"get":"pay","key":"k1","itemid":"1","qt":3,"price":"5050","type":"PIN","note":"","pimg":"https://b/p.png"}',
     );
   });
 
   it('sends pimg as null when the purchase has none', () => {
     open({ pimg: undefined }).confirm();
-    expect(api.calls[0].record['pimg']).toBeNull();
-    expect(JSON.stringify(api.calls[0].record)).toContain('"pimg":null');
+    expect(api.sent[0].record['pimg']).toBeNull();
+    expect(JSON.stringify(api.sent[0].record)).toContain('"pimg":null');
   });
 
   it('a double tap posts once; the answer frees the button', () => {
     const page = open();
     page.confirm();
     page.confirm();
-    expect(api.calls).toHaveLength(1);
+    expect(api.sent).toHaveLength(1);
     expect(page.busy()).toBe(true);
-    api.calls[0].onAnswer!({ pay: { status: 409, msg: 'x' } });
+    api.sent[0].onAnswer!({ pay: { status: 409, msg: 'x' } });
     expect(page.busy()).toBe(false);
   });
 
@@ -85,13 +70,13 @@ describe('PurchaseConfirmPage', () => {
     const page = open();
     page.confirm();
     const answer = { pay: { status: 200, msg: 'تمت عملية الشراء بنجاح', data: [[{}], [], [], ''] } };
-    api.calls[0].onAnswer!(answer);
+    api.sent[0].onAnswer!(answer);
     expect(sheets.delivered).toHaveBeenCalledWith({ data: answer.pay, usertype: 'M' }, 'thnkpage');
-    expect(ui.toast).toHaveBeenCalledWith('تمت عملية الشراء بنجاح', 2000);
+    expect(toasts.show).toHaveBeenCalledWith('تمت عملية الشراء بنجاح');
     expect(sheets.close).not.toHaveBeenCalled();
     // "موافق" stays off while the delivered cards slide in.
     page.confirm();
-    expect(api.calls).toHaveLength(1);
+    expect(api.sent).toHaveLength(1);
     shown();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(page.busy()).toBe(false);
@@ -100,16 +85,16 @@ describe('PurchaseConfirmPage', () => {
   it.each(['PRE', 'OTHER'])('an accepted purchase of kind %s ends on the order-received sheet, no toast', (type) => {
     open({ type, note: 'معرف 123' }).confirm();
     const answer = { pay: { status: '200', msg: 'تم ارسال طلبك بنجاح' } };
-    api.calls[0].onAnswer!(answer);
+    api.sent[0].onAnswer!(answer);
     expect(sheets.received).toHaveBeenCalledWith({ data: answer.pay, usertype: 'M' });
     expect(sheets.delivered).not.toHaveBeenCalled();
-    expect(ui.toast).not.toHaveBeenCalled();
+    expect(toasts.show).not.toHaveBeenCalled();
   });
 
   it('a refusal shows the message and closes the confirmation', () => {
     open().confirm();
-    api.calls[0].onAnswer!({ pay: { status: 402, msg: 'رصيدك غير كافي' } });
-    expect(ui.toast).toHaveBeenCalledWith('رصيدك غير كافي', 2000);
+    api.sent[0].onAnswer!({ pay: { status: 402, msg: 'رصيدك غير كافي' } });
+    expect(toasts.show).toHaveBeenCalledWith('رصيدك غير كافي');
     expect(sheets.close).toHaveBeenCalledWith('itemconferm');
     expect(sheets.delivered).not.toHaveBeenCalled();
   });
@@ -117,12 +102,12 @@ describe('PurchaseConfirmPage', () => {
   it('a transport failure frees the button and keeps the sheet for another try', () => {
     const page = open();
     page.confirm();
-    api.calls[0].onFailure!({ status: 500, body: null, reason: 'status' });
+    api.sent[0].onFailure!({ status: 500, body: null, reason: 'status' });
     expect(page.busy()).toBe(false);
-    expect(ui.toast).toHaveBeenCalledWith(PAY_FAILED, 2000);
+    expect(toasts.show).toHaveBeenCalledWith(PAY_FAILED);
     expect(sheets.close).not.toHaveBeenCalled();
     page.confirm();
-    expect(api.calls).toHaveLength(2);
+    expect(api.sent).toHaveLength(2);
   });
 
   it.each([
@@ -133,9 +118,9 @@ describe('PurchaseConfirmPage', () => {
     page.confirm();
     (page as unknown as { back(): void }).back();
     expect(sheets.close).toHaveBeenCalledWith('itemconferm');
-    api.calls[0].onAnswer!({ pay });
+    api.sent[0].onAnswer!({ pay });
     expect(sheets.delivered).toHaveBeenCalledTimes(delivered);
-    expect(ui.toast).toHaveBeenCalledWith(pay.msg, 2000);
+    expect(toasts.show).toHaveBeenCalledWith(pay.msg);
     expect(page.busy()).toBe(delivered === 1);
   });
 });

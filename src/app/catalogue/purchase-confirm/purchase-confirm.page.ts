@@ -3,11 +3,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ApiService } from '../../core/api/api.service';
 import { BusyButtonComponent } from '../../core/ui/busy-button.component';
-import { UiService } from '../../core/ui/ui.service';
 import { CONFIRM_SHEET, PAY_FAILED, RESULT_SHEET, readPay } from '../purchase';
 import { PurchaseSheets } from '../purchase-sheets';
-
-const TOAST_MS = 2000;
+import { SessionService } from '../../core/session/session.service';
+import { Toasts } from '../../core/ui/toasts';
 
 /** The agent's confirmation of a purchase, opened as the sheet "itemconferm". */
 @Component({
@@ -19,7 +18,8 @@ const TOAST_MS = 2000;
 })
 export class PurchaseConfirmPage {
   private readonly api = inject(ApiService);
-  private readonly ui = inject(UiService);
+  private readonly toasts = inject(Toasts);
+  private readonly session = inject(SessionService);
   private readonly sheets = inject(PurchaseSheets);
 
   readonly itemid = input<string | null>(null);
@@ -41,7 +41,7 @@ export class PurchaseConfirmPage {
     this.api.get(
       {
         get: 'pay',
-        key: this.api.getkey(),
+        key: this.session.key(),
         itemid: this.itemid(),
         qt: this.qt(),
         price: this.price(),
@@ -53,7 +53,7 @@ export class PurchaseConfirmPage {
         const outcome = readPay(answer);
         if (!outcome.accepted) {
           this.busy.set(false);
-          this.ui.toast(outcome.msg, TOAST_MS);
+          this.toasts.show(outcome.msg);
           void this.sheets.close(CONFIRM_SHEET);
           return;
         }
@@ -61,13 +61,13 @@ export class PurchaseConfirmPage {
         // "موافق" stays off until the result covers it, so a tap while it slides in buys nothing.
         const props = { data: outcome.result, usertype };
         const open = type === 'PIN' ? this.sheets.delivered(props, RESULT_SHEET) : this.sheets.received(props);
-        if (type === 'PIN' && outcome.msg) this.ui.toast(outcome.msg, TOAST_MS);
+        if (type === 'PIN' && outcome.msg) this.toasts.show(outcome.msg);
         open.catch((error) => console.error(error)).finally(() => this.busy.set(false));
       },
       () => {
         // Left open so that the agent can try again or go back.
         this.busy.set(false);
-        this.ui.toast(PAY_FAILED, TOAST_MS);
+        this.toasts.show(PAY_FAILED);
       },
     );
   }

@@ -1,48 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { Answer, ApiRecord, ApiService } from '../../core/api/api.service';
-import { UiService } from '../../core/ui/ui.service';
+import { FakeApi, userinfo } from '../../core/testing/fake-api';
+import { Toasts } from '../../core/ui/toasts';
+import { Alerts } from '../../core/ui/alerts';
 import { PurchaseSheetPage } from './purchase-sheet.page';
 import { NOTE_REQUIRED, PAY_FAILED } from '../purchase';
 import { PurchaseSheets } from '../purchase-sheets';
-
-interface Call {
-  record: ApiRecord;
-  onAnswer?: (answer: Answer) => void;
-  onFailure?: (failure: unknown) => void;
-}
-
-class FakeApi {
-  readonly API = 'https://backend.example/';
-  calls: Call[] = [];
-  presentToast = vi.fn();
-  get(record: ApiRecord, onAnswer?: Call['onAnswer'], onFailure?: Call['onFailure']): void {
-    this.calls.push({ record, onAnswer, onFailure });
-  }
-  getkey(): string | null {
-    return 'k1';
-  }
-  picture(path: unknown): string {
-    return typeof path === 'string' && path ? this.API + path : '';
-  }
-  posted(op: string): Call[] {
-    return this.calls.filter((c) => c.record.get === op);
-  }
-  /** Answers the oldest unanswered request of this operation. */
-  answer(op: string, answer: Answer): void {
-    const call = this.calls.find((c) => c.record.get === op && c.onAnswer);
-    if (!call) throw new Error(`no ${op} request is waiting`);
-    const handler = call.onAnswer!;
-    call.onAnswer = undefined;
-    handler(answer);
-  }
-  fail(op: string): void {
-    const call = this.calls.find((c) => c.record.get === op && c.onFailure);
-    if (!call) throw new Error(`no ${op} request is waiting`);
-    call.onFailure!({ status: 0, body: null, reason: 'network' });
-    call.onFailure = undefined;
-  }
-}
+import { provideFakeBackend } from '../../core/testing/fake-store';
 
 const PIN_CARD = {
   name: 'ببجي 60 شدة',
@@ -54,13 +18,10 @@ const PIN_CARD = {
 };
 const PACKAGE = { name: 'تحويل 5,000 آسيا', itmeid: '20', price: '5500', type: 'PRE', img: 'img/p/20.png' };
 
-function userinfo(type: string, balance: unknown, id = 7): Answer {
-  return { userinfo: [[{ id, name: 'زينب', companyname: '', phone: '0780', photo: '', type }], [{ balance }]] };
-}
-
 describe('PurchaseSheetPage', () => {
   let api: FakeApi;
-  let ui: { toast: ReturnType<typeof vi.fn>; confirm: ReturnType<typeof vi.fn> };
+  let toasts: { show: ReturnType<typeof vi.fn> };
+  let alerts: { confirm: ReturnType<typeof vi.fn> };
   let sheets: Record<'confirmation' | 'delivered' | 'received' | 'close', ReturnType<typeof vi.fn>>;
   let route: { snapshot: { paramMap: ReturnType<typeof convertToParamMap> } };
   let router: { navigate: ReturnType<typeof vi.fn> };
@@ -79,7 +40,7 @@ describe('PurchaseSheetPage', () => {
     balance: unknown = 50000,
   ): PurchaseSheetPage {
     const page = open(params);
-    api.answer('getuserinfo', userinfo(type, balance));
+    api.answerNext('getuserinfo', userinfo(type, balance));
     return page;
   }
 
@@ -87,7 +48,8 @@ describe('PurchaseSheetPage', () => {
 
   beforeEach(() => {
     api = new FakeApi();
-    ui = { toast: vi.fn(), confirm: vi.fn(() => Promise.resolve(true)) };
+    toasts = { show: vi.fn() };
+    alerts = { confirm: vi.fn(() => Promise.resolve(true)) };
     sheets = {
       confirmation: vi.fn(() => Promise.resolve()),
       delivered: vi.fn(() => Promise.resolve()),
@@ -98,8 +60,9 @@ describe('PurchaseSheetPage', () => {
     router = { navigate: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
-        { provide: ApiService, useValue: api },
-        { provide: UiService, useValue: ui },
+        ...provideFakeBackend(api),
+        { provide: Toasts, useValue: toasts },
+        { provide: Alerts, useValue: alerts },
         { provide: PurchaseSheets, useValue: sheets },
         { provide: ActivatedRoute, useValue: route },
         { provide: Router, useValue: router },
@@ -109,16 +72,15 @@ describe('PurchaseSheetPage', () => {
 
   it('says so when the account cannot be read, and a later opening is not told', () => {
     open();
-    api.fail('getuserinfo');
-    expect(ui.toast).toHaveBeenCalledWith(PAY_FAILED);
-    ui.toast.mockClear();
+    api.failNext('getuserinfo');
+    expect(toasts.show).toHaveBeenCalledWith(PAY_FAILED, 'long');
+    toasts.show.mockClear();
     const page = open();
-    api.answer('getuserinfo', userinfo('C', 100));
     page.ionViewWillEnter();
-    api.fail('getuserinfo'); // the earlier opening's request
-    expect(ui.toast).not.toHaveBeenCalled();
-    api.fail('getuserinfo');
-    expect(ui.toast).toHaveBeenCalledTimes(1);
+    api.failNext('getuserinfo'); // the earlier opening's request
+    expect(toasts.show).not.toHaveBeenCalled();
+    api.failNext('getuserinfo');
+    expect(toasts.show).toHaveBeenCalledTimes(1);
   });
 
   describe('quantity against the balance', () => {
@@ -130,7 +92,7 @@ describe('PurchaseSheetPage', () => {
       { balance: null, price: '50', taps: 5, qt: 6, total: 300 },
     ])('balance $balance, price $price: $taps increases stop at $qt', ({ balance, price, taps, qt, total }) => {
       const page = open({ ...PIN_CARD, price });
-      if (balance !== null) api.answer('getuserinfo', userinfo('C', balance));
+      if (balance !== null) api.answerNext('getuserinfo', userinfo('C', balance));
       for (let i = 0; i < taps; i++) page.increase();
       expect(page.qt()).toBe(qt);
       expect(page.total()).toBe(total);
@@ -160,47 +122,47 @@ describe('PurchaseSheetPage', () => {
       expect(page.total()).toBe(6750);
       // The user record is asked for again: until it comes there is no limit and no purchase.
       expect(page.usertype()).toBeNull();
-      expect(api.posted('getuserinfo')).toHaveLength(2);
+      expect(api.of('getuserinfo')).toHaveLength(2);
     });
   });
 
   describe('favourites', () => {
     it('asks after the user record, fields uid, itemid, key, and shows the answer', () => {
       const page = openAs('C');
-      expect(JSON.stringify(api.posted('checkfavitem')[0].record)).toBe(
+      expect(JSON.stringify(api.of('checkfavitem')[0].record)).toBe(
         '{"get":"checkfavitem","uid":7,"itemid":"15","key":"k1"}',
       );
-      api.answer('checkfavitem', { data: '1' });
+      api.answerNext('checkfavitem', { data: '1' });
       expect(page.liked()).toBe(true);
     });
 
     it('adds, then removes, with their toasts', () => {
       const page = openAs('C');
-      api.answer('checkfavitem', { data: 0 });
+      api.answerNext('checkfavitem', { data: 0 });
       page.toggleFavourite();
-      expect(JSON.stringify(api.posted('addfavitem')[0].record)).toBe(
+      expect(JSON.stringify(api.of('addfavitem')[0].record)).toBe(
         '{"get":"addfavitem","uid":7,"itemid":"15","key":"k1"}',
       );
-      api.answer('addfavitem', {});
+      api.answerNext('addfavitem', {});
       expect(page.liked()).toBe(true);
-      expect(api.presentToast).toHaveBeenLastCalledWith('تمت الاضافة الى المفضلة');
+      expect(toasts.show).toHaveBeenLastCalledWith('تمت الاضافة الى المفضلة', 'long');
       page.toggleFavourite();
-      expect(JSON.stringify(api.posted('remfavitem')[0].record)).toBe(
+      expect(JSON.stringify(api.of('remfavitem')[0].record)).toBe(
         '{"get":"remfavitem","uid":7,"itemid":"15","key":"k1"}',
       );
-      api.answer('remfavitem', {});
+      api.answerNext('remfavitem', {});
       expect(page.liked()).toBe(false);
-      expect(api.presentToast).toHaveBeenLastCalledWith('تم الحذف من المفضلة');
+      expect(toasts.show).toHaveBeenLastCalledWith('تم الحذف من المفضلة', 'long');
     });
 
     it('ignores the heart before the user record, and a late answer about the previous product', () => {
       const page = open();
       page.toggleFavourite();
-      expect(api.posted('addfavitem')).toHaveLength(0);
-      api.answer('getuserinfo', userinfo('C', 100));
+      expect(api.of('addfavitem')).toHaveLength(0);
+      api.answerNext('getuserinfo', userinfo('C', 100));
       route.snapshot.paramMap = convertToParamMap({ ...PIN_CARD, itmeid: '16' });
       page.ionViewWillEnter();
-      api.answer('checkfavitem', { data: 1 }); // about product 15
+      api.answerNext('checkfavitem', { data: 1 }); // about product 15
       expect(page.liked()).toBe(false);
     });
   });
@@ -209,7 +171,7 @@ describe('PurchaseSheetPage', () => {
     it('ignores "شراء الان" until the user record has arrived', async () => {
       const page = open();
       await page.buy();
-      expect(ui.confirm).not.toHaveBeenCalled();
+      expect(alerts.confirm).not.toHaveBeenCalled();
       expect(sheets.confirmation).not.toHaveBeenCalled();
       expect(page.busy()).toBe(false);
     });
@@ -227,8 +189,8 @@ describe('PurchaseSheetPage', () => {
         usertype: 'M',
         pimg: PIN_CARD.pimg,
       });
-      expect(api.posted('pay')).toHaveLength(0);
-      expect(ui.confirm).not.toHaveBeenCalled();
+      expect(api.of('pay')).toHaveLength(0);
+      expect(alerts.confirm).not.toHaveBeenCalled();
       expect(page.busy()).toBe(false);
     });
 
@@ -236,9 +198,9 @@ describe('PurchaseSheetPage', () => {
       const page = openAs('C');
       page.increase();
       await page.buy();
-      expect(ui.confirm).toHaveBeenCalledWith('تاكيد', 'هل انت متاكد من عملية الشراء ؟');
+      expect(alerts.confirm).toHaveBeenCalledWith('تاكيد', 'هل انت متاكد من عملية الشراء ؟');
       expect(sheets.confirmation).not.toHaveBeenCalled();
-      expect(JSON.stringify(api.posted('pay')[0].record)).toBe(
+      expect(JSON.stringify(api.of('pay')[0].record)).toBe(
         '{"get":"pay","key":"k1","itemid":"15","qt":2,"price":"1500","note":"","type":"PIN",' +
           '"pimg":"https://backend.example/img/receipt/pubg.png"}',
       );
@@ -246,10 +208,10 @@ describe('PurchaseSheetPage', () => {
     });
 
     it('a customer who cancels posts nothing and can tap again', async () => {
-      ui.confirm.mockResolvedValueOnce(false);
+      alerts.confirm.mockResolvedValueOnce(false);
       const page = openAs('C');
       await page.buy();
-      expect(api.posted('pay')).toHaveLength(0);
+      expect(api.of('pay')).toHaveLength(0);
       expect(page.busy()).toBe(false);
     });
 
@@ -260,8 +222,8 @@ describe('PurchaseSheetPage', () => {
       const page = openAs(type, PACKAGE);
       page.note.set('   ');
       await page.buy();
-      expect(ui.toast).toHaveBeenCalledWith(NOTE_REQUIRED, 3000);
-      expect(api.posted('pay')).toHaveLength(0);
+      expect(toasts.show).toHaveBeenCalledWith(NOTE_REQUIRED, 'long');
+      expect(api.of('pay')).toHaveLength(0);
       expect(sheets.confirmation).not.toHaveBeenCalled();
       expect(page.busy()).toBe(false);
     });
@@ -270,23 +232,23 @@ describe('PurchaseSheetPage', () => {
       const page = openAs('C', PACKAGE);
       page.note.set('تحويل الى 07712345678');
       await page.buy();
-      expect(ui.confirm).not.toHaveBeenCalled();
-      expect(JSON.stringify(api.posted('pay')[0].record)).toBe(
+      expect(alerts.confirm).not.toHaveBeenCalled();
+      expect(JSON.stringify(api.of('pay')[0].record)).toBe(
         '{"get":"pay","key":"k1","itemid":"20","qt":1,"price":"5500","note":"تحويل الى 07712345678","type":"PRE","pimg":null}',
       );
     });
 
     it('a double tap posts one purchase', async () => {
       let answer!: (yes: boolean) => void;
-      ui.confirm.mockReturnValueOnce(new Promise<boolean>((resolve) => (answer = resolve)));
+      alerts.confirm.mockReturnValueOnce(new Promise<boolean>((resolve) => (answer = resolve)));
       const page = openAs('C');
       const first = page.buy();
       await page.buy();
       answer(true);
       await first;
       await page.buy();
-      expect(ui.confirm).toHaveBeenCalledTimes(1);
-      expect(api.posted('pay')).toHaveLength(1);
+      expect(alerts.confirm).toHaveBeenCalledTimes(1);
+      expect(api.of('pay')).toHaveLength(1);
     });
   });
 
@@ -301,15 +263,15 @@ describe('PurchaseSheetPage', () => {
       const page = openAs('C');
       await page.buy();
       const answer = accepted();
-      api.answer('pay', answer);
+      api.answerNext('pay', answer);
       // Still off while the result slides in, so that a tap then buys nothing.
       expect(page.busy()).toBe(true);
       await page.buy();
       shown();
       await flush();
       expect(page.busy()).toBe(false);
-      expect(api.posted('pay')).toHaveLength(1);
-      expect(ui.toast).toHaveBeenCalledWith('تمت عملية الشراء بنجاح', 3000);
+      expect(api.of('pay')).toHaveLength(1);
+      expect(toasts.show).toHaveBeenCalledWith('تمت عملية الشراء بنجاح', 'long');
       expect(sheets.delivered).toHaveBeenCalledWith({ data: answer.pay, usertype: 'C', pimg: PIN_CARD.pimg });
       expect(sheets.received).not.toHaveBeenCalled();
     });
@@ -319,7 +281,7 @@ describe('PurchaseSheetPage', () => {
       page.note.set('07712345678');
       await page.buy();
       const answer = { pay: { status: 200, msg: 'تم ارسال طلبك بنجاح', data: [] } };
-      api.answer('pay', answer);
+      api.answerNext('pay', answer);
       expect(sheets.received).toHaveBeenCalledWith({ data: answer.pay, usertype: 'C', pimg: null });
       expect(sheets.delivered).not.toHaveBeenCalled();
       await flush();
@@ -331,7 +293,7 @@ describe('PurchaseSheetPage', () => {
       sheets.delivered.mockRejectedValueOnce(new Error('no modal'));
       const page = openAs('C');
       await page.buy();
-      api.answer('pay', accepted());
+      api.answerNext('pay', accepted());
       await flush();
       expect(page.busy()).toBe(false);
     });
@@ -344,8 +306,8 @@ describe('PurchaseSheetPage', () => {
       const page = openAs('C');
       page.increase();
       await page.buy();
-      api.answer('pay', answer);
-      expect(ui.toast).toHaveBeenCalledWith(toast, 3000);
+      api.answerNext('pay', answer);
+      expect(toasts.show).toHaveBeenCalledWith(toast, 'long');
       expect(sheets.delivered).not.toHaveBeenCalled();
       expect(sheets.received).not.toHaveBeenCalled();
       expect([page.busy(), page.qt()]).toEqual([false, 2]);
@@ -354,8 +316,8 @@ describe('PurchaseSheetPage', () => {
     it('a transport failure shows the error and frees the button', async () => {
       const page = openAs('C');
       await page.buy();
-      api.fail('pay');
-      expect(ui.toast).toHaveBeenCalledWith(PAY_FAILED, 3000);
+      api.failNext('pay');
+      expect(toasts.show).toHaveBeenCalledWith(PAY_FAILED, 'long');
       expect(page.busy()).toBe(false);
     });
 
@@ -372,6 +334,6 @@ describe('PurchaseSheetPage', () => {
   it('"رجوع" leads home', () => {
     const page = openAs('C');
     (page as unknown as { home(): void }).home();
-    expect(router.navigate).toHaveBeenCalledWith(['tabs/tab2']);
+    expect(router.navigate).toHaveBeenCalledWith(['/tabs/tab2']);
   });
 });

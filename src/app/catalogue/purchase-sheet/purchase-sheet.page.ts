@@ -12,16 +12,18 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, heart, heartOutline, remove } from 'ionicons/icons';
-import { Answer, ApiService } from '../../core/api/api.service';
+import { ApiService } from '../../core/api/api.service';
 import { BusyButtonComponent } from '../../core/ui/busy-button.component';
-import { formatDinars, sameValue, toNumber } from '../../core/ui/format';
-import { UiService } from '../../core/ui/ui.service';
-import { isAgent } from '../catalogue';
+import { sameValue, toNumber } from '../../core/api/answers';
+import { formatDinars } from '../../core/ui/amount';
+import { CurrentUser, UserSummary, isAgent } from '../../core/session/current-user';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { NOTE_REQUIRED, PAY_FAILED, PurchaseValues, readPay } from '../purchase';
 import { PurchaseSheets } from '../purchase-sheets';
-
-const TOAST_MS = 3000;
+import { SessionService } from '../../core/session/session.service';
+import { Toasts } from '../../core/ui/toasts';
+import { Alerts } from '../../core/ui/alerts';
+import { PATHS } from '../../core/shell/paths';
 
 /** The values the opener hands on; every one is text, or null when not given. */
 interface Opening {
@@ -55,7 +57,10 @@ interface Opening {
 })
 export class PurchaseSheetPage {
   private readonly api = inject(ApiService);
-  private readonly ui = inject(UiService);
+  private readonly alerts = inject(Alerts);
+  private readonly toasts = inject(Toasts);
+  private readonly session = inject(SessionService);
+  private readonly currentUser = inject(CurrentUser);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly sheets = inject(PurchaseSheets);
@@ -100,16 +105,15 @@ export class PurchaseSheetPage {
     this.balans.set(null);
     this.usertype.set(null);
     this.uid.set(null);
-    this.api.get(
-      { get: 'getuserinfo', key: this.api.getkey() },
-      (answer) => {
+    this.currentUser.load(
+      (user) => {
         if (opening !== this.opening) return;
-        this.takeUser(answer);
+        this.takeUser(user);
         this.checkFavourite(opening);
       },
       // Without the account the sheet cannot buy: say so rather than leave "شراء الان" dead.
       () => {
-        if (opening === this.opening) this.ui.toast(PAY_FAILED);
+        if (opening === this.opening) this.toasts.show(PAY_FAILED, 'long');
       },
     );
   }
@@ -138,13 +142,13 @@ export class PurchaseSheetPage {
         get: adding ? 'addfavitem' : 'remfavitem',
         uid: this.uid(),
         itemid: this.params().itmeid,
-        key: this.api.getkey(),
+        key: this.session.key(),
       },
       () => {
         if (opening === this.opening) this.liked.set(adding);
-        this.api.presentToast(adding ? 'تمت الاضافة الى المفضلة' : 'تم الحذف من المفضلة');
+        this.toasts.show(adding ? 'تمت الاضافة الى المفضلة' : 'تم الحذف من المفضلة', 'long');
       },
-      () => this.api.presentToast(PAY_FAILED),
+      () => this.toasts.show(PAY_FAILED, 'long'),
     );
   }
 
@@ -155,7 +159,7 @@ export class PurchaseSheetPage {
       const noteMissing = this.isPre() && this.note().trim() === '';
       if (isAgent(this.usertype())) {
         if (noteMissing) {
-          this.ui.toast(NOTE_REQUIRED, TOAST_MS);
+          this.toasts.show(NOTE_REQUIRED, 'long');
         } else {
           await this.sheets.confirmation(this.purchaseValues());
         }
@@ -163,11 +167,11 @@ export class PurchaseSheetPage {
         return;
       }
       if (noteMissing) {
-        this.ui.toast(NOTE_REQUIRED, TOAST_MS);
+        this.toasts.show(NOTE_REQUIRED, 'long');
         this.busy.set(false);
         return;
       }
-      if (!this.isPre() && !(await this.ui.confirm('تاكيد', 'هل انت متاكد من عملية الشراء ؟'))) {
+      if (!this.isPre() && !(await this.alerts.confirm('تاكيد', 'هل انت متاكد من عملية الشراء ؟'))) {
         this.busy.set(false);
         return;
       }
@@ -180,7 +184,7 @@ export class PurchaseSheetPage {
   }
 
   protected home(): void {
-    void this.router.navigate(['tabs/tab2']);
+    void this.router.navigate([PATHS.home]);
   }
 
   private pay(): void {
@@ -189,7 +193,7 @@ export class PurchaseSheetPage {
     this.api.get(
       {
         get: 'pay',
-        key: this.api.getkey(),
+        key: this.session.key(),
         itemid: itmeid,
         qt: this.qt(),
         price,
@@ -199,7 +203,7 @@ export class PurchaseSheetPage {
       },
       (answer) => {
         const outcome = readPay(answer);
-        if (outcome.msg) this.ui.toast(outcome.msg, TOAST_MS);
+        if (outcome.msg) this.toasts.show(outcome.msg, 'long');
         if (!outcome.accepted) {
           this.busy.set(false);
           return;
@@ -212,7 +216,7 @@ export class PurchaseSheetPage {
       },
       () => {
         this.busy.set(false);
-        this.ui.toast(PAY_FAILED, TOAST_MS);
+        this.toasts.show(PAY_FAILED, 'long');
       },
     );
   }
@@ -230,18 +234,15 @@ export class PurchaseSheetPage {
     };
   }
 
-  private takeUser(answer: Answer): void {
-    const account = answer['userinfo']?.[0]?.[0];
-    const wallet = answer['userinfo']?.[1]?.[0];
-    if (account === null || typeof account !== 'object') return;
-    this.uid.set(account['id'] ?? null);
-    this.balans.set(toNumber(wallet?.['balance']));
-    this.usertype.set(typeof account['type'] === 'string' ? account['type'] : '');
+  private takeUser(user: UserSummary): void {
+    this.uid.set(user.uid);
+    this.balans.set(toNumber(user.balance));
+    this.usertype.set(typeof user.type === 'string' ? user.type : '');
   }
 
   private checkFavourite(opening: number): void {
     this.api.get(
-      { get: 'checkfavitem', uid: this.uid(), itemid: this.params().itmeid, key: this.api.getkey() },
+      { get: 'checkfavitem', uid: this.uid(), itemid: this.params().itmeid, key: this.session.key() },
       (answer) => {
         if (opening === this.opening) this.liked.set(sameValue(answer['data'], 1));
       },

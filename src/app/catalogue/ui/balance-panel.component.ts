@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { formatAmount } from '../../core/ui/format';
+import { formatAmount } from '../../core/ui/amount';
 
 /** The user's name and wallet balance, as the catalogue screens show them on top. */
 @Component({

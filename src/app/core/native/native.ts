@@ -79,27 +79,40 @@ export const EXIT = new InjectionToken<ExitClient>('EXIT', {
 });
 
 function devicePush(): PushClient {
+  // The token is asked for once and shared by whoever needs it (the shell, the login screen).
+  let token: Promise<string | null> | null = null;
+  let attached = false;
   return {
-    async token() {
-      try {
-        const permission = await PushNotifications.requestPermissions();
-        if (permission.receive !== 'granted') return null;
-        const token = new Promise<string | null>((resolve) => {
-          void PushNotifications.addListener('registration', (t) => resolve(t.value));
-          void PushNotifications.addListener('registrationError', () => resolve(null));
-        });
-        await PushNotifications.register();
-        return await token;
-      } catch {
-        return null;
-      }
+    token() {
+      token ??= registerOnce();
+      return token;
     },
     attach() {
+      if (attached) return;
+      attached = true;
       void PushNotifications.addListener('pushNotificationReceived', () => console.log('Received in foreground'));
       void PushNotifications.addListener('pushNotificationActionPerformed', () =>
         console.log('Received in background'),
       );
-      void PushNotifications.addListener('registration', () => console.log('push token renewed'));
     },
   };
+}
+
+async function registerOnce(): Promise<string | null> {
+  const handles: Promise<{ remove: () => Promise<void> }>[] = [];
+  try {
+    const permission = await PushNotifications.requestPermissions();
+    if (permission.receive !== 'granted') return null;
+    const token = new Promise<string | null>((resolve) => {
+      handles.push(PushNotifications.addListener('registration', (t) => resolve(t.value)));
+      handles.push(PushNotifications.addListener('registrationError', () => resolve(null)));
+    });
+    await PushNotifications.register();
+    return await token;
+  } catch {
+    return null;
+  } finally {
+    // The listeners were for this one answer; renewals are not sent to the backend.
+    for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
+  }
 }

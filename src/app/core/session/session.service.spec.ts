@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AnswerHandler, ApiRecord, ApiService, FailureHandler } from '../api/api.service';
 import { LocalStore } from '../store/local-store';
+import { Toasts } from '../ui/toasts';
 import { SessionService } from './session.service';
 
 describe('SessionService.logout', () => {
@@ -21,12 +22,10 @@ describe('SessionService.logout', () => {
           useValue: {
             get: (record: ApiRecord, onAnswer?: AnswerHandler, onFailure?: FailureHandler) =>
               sent.push({ record, onAnswer, onFailure }),
-            getkey: () => store.get('key'),
-            islogin1: () => !!store.get('key'),
-            presentToast: (text: string) => toasts.push(text),
           },
         },
         { provide: Router, useValue: { navigateByUrl } },
+        { provide: Toasts, useValue: { show: (text: string) => toasts.push(text) } },
       ],
     });
     store = TestBed.inject(LocalStore);

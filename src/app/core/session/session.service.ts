@@ -1,23 +1,49 @@
-import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { Injectable, Injector, computed, inject, signal } from '@angular/core';
+import { CanActivateFn, Router } from '@angular/router';
 import { ApiService } from '../api/api.service';
+import { PATHS } from '../shell/paths';
 import { LocalStore } from '../store/local-store';
+import { MESSAGES } from '../ui/messages';
+import { Toasts } from '../ui/toasts';
 
+/** The session key in the local store, and signing in and out. */
 @Injectable({ providedIn: 'root' })
 export class SessionService {
-  private readonly api = inject(ApiService);
   private readonly store = inject(LocalStore);
-  private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
+  /** Bumped on every change of the key, so that `signedIn` follows the store. */
+  private readonly version = signal(0);
+
+  readonly signedIn = computed(() => {
+    this.version();
+    return this.isSignedIn();
+  });
+
+  /** The key stored at this moment; every request reads it when it is built. */
+  key(): string | null {
+    return this.store.get('key');
+  }
+
+  /** A stored key of empty text counts as signed out. */
+  isSignedIn(): boolean {
+    const key = this.key();
+    return typeof key === 'string' && key !== '';
+  }
+
+  setKey(key: string): void {
+    this.store.set('key', key);
+    this.version.update((v) => v + 1);
+  }
 
   /**
    * Signs out: once the backend answers, the whole store goes, the printer choice with it. Without
    * an answer the session is still live on the backend, so it is kept and the user told.
    */
   logout(): void {
-    this.api.get(
-      { get: 'logout', key: this.api.getkey() },
+    this.injector.get(ApiService).get(
+      { get: 'logout', key: this.key() },
       () => this.forget(),
-      () => this.api.presentToast('حدث خطا يرجى المحاولة لاحقا'),
+      () => this.injector.get(Toasts).show(MESSAGES.failed, 'long'),
     );
   }
 
@@ -25,7 +51,11 @@ export class SessionService {
   forget(): void {
     this.store.remove('key');
     this.store.clear();
-    this.api.islogin1();
-    void this.router.navigateByUrl('/login', { replaceUrl: true });
+    this.version.update((v) => v + 1);
+    void this.injector.get(Router).navigateByUrl(PATHS.login, { replaceUrl: true });
   }
 }
+
+/** Keeps visitors without a stored key out; the backend is not asked. */
+export const signedInGuard: CanActivateFn = () =>
+  inject(SessionService).isSignedIn() ? true : inject(Router).parseUrl(PATHS.login);

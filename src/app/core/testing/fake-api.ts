@@ -1,20 +1,15 @@
-import type { Answer, AnswerHandler, ApiRecord, FailureHandler } from '../api/api.service';
+import type { Answer, AnswerHandler, ApiFailure, ApiRecord, FailureHandler } from '../api/api.service';
 
 /** Records every request; a test answers any one of them, in whatever order it likes. */
 export class FakeApi {
-  key: string | null = 'k1';
-  sent: { record: ApiRecord; onAnswer?: AnswerHandler; onFailure?: FailureHandler }[] = [];
+  sent: { record: ApiRecord; onAnswer?: AnswerHandler; onFailure?: FailureHandler; settled?: boolean }[] = [];
 
   get(record: ApiRecord, onAnswer?: AnswerHandler, onFailure?: FailureHandler): void {
     this.sent.push({ record, onAnswer, onFailure });
   }
-  getkey(): string | null {
-    return this.key;
-  }
   picture(path: unknown): string {
     return typeof path === 'string' && path !== '' ? 'https://api.test/' + path : '';
   }
-  presentToast(): void {}
 
   ops(): string[] {
     return this.sent.map((s) => s.record.get);
@@ -23,12 +18,31 @@ export class FakeApi {
   of(op: string) {
     return this.sent.filter((s) => s.record.get === op);
   }
+  /** Fails the latest request of `op` (or the `index`-th one), as a network error by default. */
+  fail(op: string, failure: ApiFailure = { status: 0, body: null, reason: 'network' }, index = -1): void {
+    const request = this.of(op).at(index);
+    if (!request) throw new Error(`no ${op} request to fail`);
+    request.onFailure?.(failure);
+  }
   /** Answers the latest request of `op` (or the `index`-th one). */
   answer(op: string, answer: Answer, index = -1): void {
     const all = this.of(op);
     const request = all.at(index);
     if (!request) throw new Error(`no ${op} request to answer`);
     request.onAnswer?.(answer);
+  }
+  /** Answers the oldest request of `op` not yet answered or failed through `answerNext`/`failNext`. */
+  answerNext(op: string, answer: Answer): void {
+    this.next(op).onAnswer?.(answer);
+  }
+  failNext(op: string, failure: ApiFailure = { status: 0, body: null, reason: 'network' }): void {
+    this.next(op).onFailure?.(failure);
+  }
+  private next(op: string) {
+    const request = this.sent.find((s) => s.record.get === op && !s.settled);
+    if (!request) throw new Error(`no ${op} request is waiting`);
+    request.settled = true;
+    return request;
   }
 }
 
@@ -37,19 +51,3 @@ export function userinfo(type: string, balance: unknown = 50000, id: unknown = 7
 }
 
 export const UNKNOWN_SESSION: Answer = { userinfo: { status: 404, msg: 'الجلسة غير معروفة' } };
-
-/** A product whose customer and agent prices differ, with sale prices set as given. */
-export function product(values: Record<string, unknown> = {}): Answer {
-  return {
-    id: 11,
-    name: 'زين 5,000',
-    img: 'img/items/zain.png',
-    status: 'active',
-    price: 5250,
-    saleprice: 0,
-    merchant_price: 5100,
-    merchant_saleprice: 0,
-    type: 'PIN',
-    ...values,
-  };
-}

@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp } from 'ionicons/icons';
+import { PATHS } from '../shell/paths';
 
 /**
  * The header's back arrow: back through the history to the screen that opened this one, which
@@ -31,6 +32,6 @@ export class BackArrowComponent {
 
   back(): void {
     if (this.router.lastSuccessfulNavigation()?.previousNavigation) void this.nav.back();
-    else void this.nav.navigateBack('/tabs/tab2');
+    else void this.nav.navigateBack(PATHS.home);
   }
 }

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { Answer, ApiRecord, ApiService } from '../../core/api/api.service';
+import { FakeApi } from '../../core/testing/fake-api';
 import { LocalStore } from '../../core/store/local-store';
 import { CLIPBOARD, SHARE } from '../../core/native/native';
-import { UiService } from '../../core/ui/ui.service';
-import { PurchaseSheets } from '../../catalogue/purchase-sheets';
+import { Toasts } from '../../core/ui/toasts';
+import { Sheets } from '../../core/ui/sheets';
 import { PrintJobService } from '../../printing/print-job.service';
 import {
   CLOSE_CONFIRMATION_MS,
@@ -15,28 +15,7 @@ import {
   NOTHING_TICKED,
   codeText,
 } from './delivered-cards.page';
-
-interface Call {
-  record: ApiRecord;
-  onAnswer?: (answer: Answer) => void;
-}
-
-class FakeApi {
-  readonly API = 'https://backend.example/';
-  calls: Call[] = [];
-  get(record: ApiRecord, onAnswer?: Call['onAnswer']): void {
-    this.calls.push({ record, onAnswer });
-  }
-  getkey(): string | null {
-    return 'k1';
-  }
-  picture(path: unknown): string {
-    return typeof path === 'string' && path ? this.API + path : '';
-  }
-  answer(op: string, answer: Answer): void {
-    this.calls.find((c) => c.record.get === op)!.onAnswer!(answer);
-  }
-}
+import { provideFakeBackend } from '../../core/testing/fake-store';
 
 const ORDER = {
   order_number: '100009',
@@ -61,7 +40,7 @@ const block = (code: string) => '\n' + '-'.repeat(27) + '\nرقم البطاقة
 
 describe('DeliveredCardsPage', () => {
   let api: FakeApi;
-  let ui: { toast: ReturnType<typeof vi.fn> };
+  let toasts: { show: ReturnType<typeof vi.fn> };
   let share: { share: ReturnType<typeof vi.fn> };
   let clipboard: { copy: ReturnType<typeof vi.fn> };
   let printJob: { print: ReturnType<typeof vi.fn> };
@@ -84,7 +63,7 @@ describe('DeliveredCardsPage', () => {
 
   beforeEach(() => {
     api = new FakeApi();
-    ui = { toast: vi.fn() };
+    toasts = { show: vi.fn() };
     share = { share: vi.fn(() => Promise.resolve(true)) };
     clipboard = { copy: vi.fn(() => Promise.resolve()) };
     printJob = { print: vi.fn(() => Promise.resolve(true)) };
@@ -93,12 +72,12 @@ describe('DeliveredCardsPage', () => {
     sheet = { dismiss: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
-        { provide: ApiService, useValue: api },
-        { provide: UiService, useValue: ui },
+        ...provideFakeBackend(api),
+        { provide: Toasts, useValue: toasts },
         { provide: SHARE, useValue: share },
         { provide: CLIPBOARD, useValue: clipboard },
         { provide: PrintJobService, useValue: printJob },
-        { provide: PurchaseSheets, useValue: sheets },
+        { provide: Sheets, useValue: sheets },
         { provide: Router, useValue: router },
         { provide: IonModalToken, useValue: sheet },
       ],
@@ -114,7 +93,7 @@ describe('DeliveredCardsPage', () => {
       expect(page.order()).toMatchObject({ order_number: '100009', name: 'ببجي 60 شدة', total: 4500 });
       expect(page.codes()).toEqual(['C1', 'C2', 'C3']);
       expect(page.sear()).toEqual(['S1', 'C2', 'S3']);
-      expect(api.calls.map((c) => JSON.stringify(c.record))).toEqual([
+      expect(api.sent.map((c) => JSON.stringify(c.record))).toEqual([
         '{"get":"getuserinfo","key":"k1"}',
         '{"get":"settings"}',
       ]);
@@ -125,8 +104,8 @@ describe('DeliveredCardsPage', () => {
       { type: 'C', coname: 'زينب' },
     ])('account type $type prints as "$coname"', ({ type, coname }) => {
       const page = open();
-      api.answer('getuserinfo', { userinfo: [[{ type, name: 'زينب', companyname: 'مكتب النور' }], [{}]] });
-      api.answer('settings', { setting: [{ ptintinfo: 'شكرا', printcall: '0780' }] });
+      api.answerNext('getuserinfo', { userinfo: [[{ type, name: 'زينب', companyname: 'مكتب النور' }], [{}]] });
+      api.answerNext('settings', { setting: [{ ptintinfo: 'شكرا', printcall: '0780' }] });
       expect([page.coname(), page.ptintinfo(), page.printcall()]).toEqual([coname, 'شكرا', '0780']);
     });
 
@@ -137,8 +116,8 @@ describe('DeliveredCardsPage', () => {
       { what: 'odd members', data: { status: 200, data: [null, [5, null], 'x', 7] } },
     ])('survives $what', ({ data }) => {
       const page = open(data);
-      api.answer('getuserinfo', { userinfo: 'x' });
-      api.answer('settings', {});
+      api.answerNext('getuserinfo', { userinfo: 'x' });
+      api.answerNext('settings', {});
       expect(page.order().order_number).toBe('');
       expect(page.sear()).toEqual([]);
       expect(page.codeText()).toBe(' رقم الطلب : \nالتاريخ : \nالمنتج  : \n');
@@ -183,18 +162,18 @@ describe('DeliveredCardsPage', () => {
       tick(page, 1);
       await page.share();
       expect(share.share).toHaveBeenCalledWith(HEADER + block('C2'), 'codes');
-      expect(ui.toast.mock.calls).toEqual(toast ? [['تم المشاركة', 2000]] : []);
+      expect(toasts.show.mock.calls).toEqual(toast ? [['تم المشاركة']] : []);
     });
 
     it('copies the text, and says so only when it was copied', async () => {
       const page = open();
       await page.copy();
       expect(clipboard.copy).toHaveBeenCalledWith(HEADER);
-      expect(ui.toast).toHaveBeenCalledWith('تم النسخ', 2000);
+      expect(toasts.show).toHaveBeenCalledWith('تم النسخ');
       clipboard.copy.mockRejectedValueOnce(new Error('denied'));
-      ui.toast.mockClear();
+      toasts.show.mockClear();
       await page.copy();
-      expect(ui.toast).not.toHaveBeenCalled();
+      expect(toasts.show).not.toHaveBeenCalled();
     });
   });
 
@@ -204,20 +183,20 @@ describe('DeliveredCardsPage', () => {
       const page = open();
       tick(page, 0);
       await page[action]();
-      expect(ui.toast.mock.calls).toEqual([[NO_PRINTER, 2000]]);
+      expect(toasts.show.mock.calls).toEqual([[NO_PRINTER]]);
       expect(printJob.print).not.toHaveBeenCalled();
     });
 
     it('print with nothing ticked asks for a card', async () => {
       await open().print();
-      expect(ui.toast.mock.calls).toEqual([[NOTHING_TICKED, 2000]]);
+      expect(toasts.show.mock.calls).toEqual([[NOTHING_TICKED]]);
       expect(printJob.print).not.toHaveBeenCalled();
     });
 
     it('prints the ticked codes in tick order with the whole receipt record', async () => {
       const page = open();
-      api.answer('getuserinfo', { userinfo: [[{ type: 'M', name: 'علي', companyname: 'مكتب النور' }], [{}]] });
-      api.answer('settings', { setting: [{ ptintinfo: 'شكرا لكم', printcall: '07700000000' }] });
+      api.answerNext('getuserinfo', { userinfo: [[{ type: 'M', name: 'علي', companyname: 'مكتب النور' }], [{}]] });
+      api.answerNext('settings', { setting: [{ ptintinfo: 'شكرا لكم', printcall: '07700000000' }] });
       tick(page, 2, 0, 1);
       await page.print();
       expect(printJob.print).toHaveBeenCalledWith({
@@ -235,7 +214,7 @@ describe('DeliveredCardsPage', () => {
         printcall: '07700000000',
         pimg: 'https://backend.example/img/receipt/pubg.png',
       });
-      expect(ui.toast).toHaveBeenCalledWith('تمت طباعة الوصل بنجاح', 2000);
+      expect(toasts.show).toHaveBeenCalledWith('تمت طباعة الوصل بنجاح');
     });
 
     it('print all prints every code even when some are ticked', async () => {
@@ -245,7 +224,7 @@ describe('DeliveredCardsPage', () => {
       expect(printJob.print).toHaveBeenCalledWith(
         expect.objectContaining({ data: ['C1', 'C2', 'C3'], sumsear: ['S1', 'C2', 'S3'] }),
       );
-      expect(ui.toast).toHaveBeenCalledWith('تمت الطباعه', 2000);
+      expect(toasts.show).toHaveBeenCalledWith('تمت الطباعه');
     });
 
     it.each([
@@ -259,7 +238,7 @@ describe('DeliveredCardsPage', () => {
       await page.print();
       printJob.print.mockImplementationOnce(outcome);
       await page.printall();
-      expect(ui.toast).not.toHaveBeenCalled();
+      expect(toasts.show).not.toHaveBeenCalled();
     });
 
     it('a second tap while a job is open does not start another', async () => {
@@ -290,7 +269,7 @@ describe('DeliveredCardsPage', () => {
       vi.advanceTimersByTime(LEAVE_MS - CLOSE_CONFIRMATION_MS - 1);
       expect(router.navigate).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
-      expect(router.navigate).toHaveBeenCalledWith(['tabs/tab2']);
+      expect(router.navigate).toHaveBeenCalledWith(['/tabs/tab2']);
       expect(sheet.dismiss).toHaveBeenCalledTimes(1);
     });
 

@@ -14,16 +14,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, copyOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
 import { Answer, ApiService } from '../../core/api/api.service';
-import { formatDinars } from '../../core/ui/format';
+import { formatDinars } from '../../core/ui/amount';
 import { LocalStore } from '../../core/store/local-store';
 import { CLIPBOARD, SHARE } from '../../core/native/native';
-import { UiService } from '../../core/ui/ui.service';
-import { CONFIRM_SHEET, PurchaseResult } from '../../catalogue/purchase';
-import { PurchaseSheets } from '../../catalogue/purchase-sheets';
+import { SHEET_ID, Sheets } from '../../core/ui/sheets';
 import { PrintJobService } from '../../printing/print-job.service';
 import { PrintRecord } from '../../printing/print-record';
+import { CurrentUser } from '../../core/session/current-user';
+import { SessionService } from '../../core/session/session.service';
+import { Toasts } from '../../core/ui/toasts';
+import { PATHS } from '../../core/shell/paths';
 
-const TOAST_MS = 2000;
 export const CLOSE_CONFIRMATION_MS = 100;
 export const LEAVE_MS = 500;
 export const NO_PRINTER = 'اختر الطابعة  من اعدادات الحساب';
@@ -68,16 +69,18 @@ export function codeText(
 })
 export class DeliveredCardsPage implements OnInit {
   private readonly api = inject(ApiService);
-  private readonly ui = inject(UiService);
+  private readonly toasts = inject(Toasts);
+  private readonly session = inject(SessionService);
+  private readonly currentUser = inject(CurrentUser);
   private readonly store = inject(LocalStore);
   private readonly router = inject(Router);
   private readonly share$ = inject(SHARE);
   private readonly clipboard = inject(CLIPBOARD);
   private readonly printJob = inject(PrintJobService);
-  private readonly sheets = inject(PurchaseSheets);
+  private readonly sheets = inject(Sheets);
   private readonly sheet = inject(IonModalToken, { optional: true });
 
-  readonly data = input<PurchaseResult | null>(null);
+  readonly data = input<Answer | null>(null);
   // Handed on by the openers; not read here (the receipt picture comes with the order).
   readonly usertype = input<string | null>(null);
   readonly pimg = input<string | null | undefined>(undefined);
@@ -123,10 +126,8 @@ export class DeliveredCardsPage implements OnInit {
   }
 
   gettypeofuser(): void {
-    this.api.get({ get: 'getuserinfo', key: this.api.getkey() }, (answer: Answer) => {
-      const account = answer['userinfo']?.[0]?.[0];
-      if (account === null || typeof account !== 'object') return;
-      this.coname.set(text(account['type'] === 'M' ? account['companyname'] : account['name']));
+    this.currentUser.load((user) => {
+      this.coname.set(text(user.agent ? user.account['companyname'] : user.account['name']));
     });
   }
 
@@ -161,7 +162,7 @@ export class DeliveredCardsPage implements OnInit {
     } catch {
       shared = false;
     }
-    if (shared) this.ui.toast('تم المشاركة', TOAST_MS);
+    if (shared) this.toasts.show('تم المشاركة');
   }
 
   async copy(): Promise<void> {
@@ -170,17 +171,17 @@ export class DeliveredCardsPage implements OnInit {
     } catch {
       return;
     }
-    this.ui.toast('تم النسخ', TOAST_MS);
+    this.toasts.show('تم النسخ');
   }
 
   async print(): Promise<void> {
-    if (!this.hasPrinter()) return this.ui.toast(NO_PRINTER, TOAST_MS);
-    if (this.sumcode().length === 0) return this.ui.toast(NOTHING_TICKED, TOAST_MS);
+    if (!this.hasPrinter()) return this.toasts.show(NO_PRINTER);
+    if (this.sumcode().length === 0) return this.toasts.show(NOTHING_TICKED);
     await this.runJob(this.sumcode(), this.sumsear(), 'تمت طباعة الوصل بنجاح');
   }
 
   async printall(): Promise<void> {
-    if (!this.hasPrinter()) return this.ui.toast(NO_PRINTER, TOAST_MS);
+    if (!this.hasPrinter()) return this.toasts.show(NO_PRINTER);
     await this.runJob(this.codes(), this.sear(), 'تمت الطباعه');
   }
 
@@ -189,9 +190,9 @@ export class DeliveredCardsPage implements OnInit {
     if (this.ending) return;
     this.ending = true;
     // Not stopped when the back key closes the sheet meanwhile: the user has asked to leave.
-    setTimeout(() => void this.sheets.close(CONFIRM_SHEET), CLOSE_CONFIRMATION_MS);
+    setTimeout(() => void this.sheets.close(SHEET_ID.confirm), CLOSE_CONFIRMATION_MS);
     setTimeout(() => {
-      void this.router.navigate(['tabs/tab2']);
+      void this.router.navigate([PATHS.home]);
       void this.closeSelf();
     }, LEAVE_MS);
   }
@@ -213,7 +214,7 @@ export class DeliveredCardsPage implements OnInit {
       this.printing = false;
     }
     // A job closed before it printed (the back key) says nothing: it did not print.
-    if (printed) this.ui.toast(done, TOAST_MS);
+    if (printed) this.toasts.show(done);
   }
 
   private record(data: string[], sumsear: string[]): PrintRecord {

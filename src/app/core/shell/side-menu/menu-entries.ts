@@ -1,4 +1,5 @@
 import { heartOutline, homeOutline, phonePortraitOutline, pricetagsOutline, settingsOutline } from 'ionicons/icons';
+import { PATHS } from '../paths';
 
 export interface MenuEntry {
   label: string;
@@ -10,9 +11,9 @@ export interface MenuEntry {
 
 /** Only screens that exist are listed: an entry never leads nowhere. */
 export const MENU_ENTRIES: MenuEntry[] = [
-  { label: 'الرئيسية', url: '/tabs/tab2', icon: 'home-outline', iconData: homeOutline },
-  { label: 'العروض الجديدة', url: '/tabs/offers', icon: 'pricetags-outline', iconData: pricetagsOutline },
-  { label: 'المنتجات المفضلة', url: '/tabs/fav', icon: 'heart-outline', iconData: heartOutline },
-  { label: 'شحن / تحويل', url: '/tabs/precards', icon: 'phone-portrait-outline', iconData: phonePortraitOutline },
-  { label: 'الاعدادات', url: '/tabs/settings', icon: 'settings-outline', iconData: settingsOutline },
+  { label: 'الرئيسية', url: PATHS.home, icon: 'home-outline', iconData: homeOutline },
+  { label: 'العروض الجديدة', url: PATHS.offers, icon: 'pricetags-outline', iconData: pricetagsOutline },
+  { label: 'المنتجات المفضلة', url: PATHS.favourites, icon: 'heart-outline', iconData: heartOutline },
+  { label: 'شحن / تحويل', url: PATHS.packages, icon: 'phone-portrait-outline', iconData: phonePortraitOutline },
+  { label: 'الاعدادات', url: PATHS.settings, icon: 'settings-outline', iconData: settingsOutline },
 ];

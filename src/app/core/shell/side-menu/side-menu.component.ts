@@ -16,9 +16,10 @@ import { logOutOutline } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { SessionService } from '../../session/session.service';
 import { MENU_ENTRIES } from './menu-entries';
+import { PATHS } from '../paths';
 
 export function isShellUrl(url: string): boolean {
-  return url === '/tabs' || url.startsWith('/tabs/') || url.startsWith('/tabs;') || url.startsWith('/tabs?');
+  return url === PATHS.shell || url.startsWith('/tabs/') || url.startsWith('/tabs;') || url.startsWith('/tabs?');
 }
 
 /** The side menu that the home and packages screens open. */

@@ -1,20 +1,5 @@
-/** Reads a number that may come as a JSON number or as text; null when it is neither. */
-export function toNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-/** Backend numbers compare by value: 200 equals "200", "0" equals 0. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  const x = toNumber(a);
-  const y = toNumber(b);
-  if (x !== null && y !== null) return x === y;
-  return a === b;
-}
+import { Pipe, PipeTransform } from '@angular/core';
+import { toNumber } from '../api/answers';
 
 // en-US on purpose: the ar locale switches to Arabic-Indic digits and adds direction marks
 // that break copied and printed text.
@@ -30,4 +15,12 @@ export function formatAmount(value: unknown): string {
 /** The amount with the dinar suffix. */
 export function formatDinars(value: unknown): string {
   return `${formatAmount(value)} د ع`;
+}
+
+/** `{{ balance | amount }}` → "1,500"; `{{ balance | amount: 'dinars' }}` → "1,500 د ع". */
+@Pipe({ name: 'amount' })
+export class AmountPipe implements PipeTransform {
+  transform(value: unknown, form: 'plain' | 'dinars' = 'plain'): string {
+    return form === 'dinars' ? formatDinars(value) : formatAmount(value);
+  }
 }

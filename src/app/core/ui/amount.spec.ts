@@ -1,4 +1,5 @@
-import { formatAmount, formatDinars, sameValue } from './format';
+import { sameValue } from '../api/answers';
+import { formatAmount, formatDinars } from './amount';
 
 describe('formatAmount', () => {
   it.each([

@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { CatalogueItem } from '../catalogue';
+import { ProductCardComponent } from './product-card.component';
+
+/** Products two to a row, as the item list and the offers show them. */
+@Component({
+  selector: 'app-product-grid',
+  imports: [ProductCardComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="grid">
+      @for (item of items(); track $index) {
+        <app-product-card [item]="item" [agent]="agent()" [ribbon]="ribbon()" (chosen)="chosen.emit(item)" />
+      }
+    </div>
+  `,
+  styles: `
+    .grid {
+      display: grid;
+      grid-template-columns: repeat(2, minmax(0, 1fr));
+      gap: 0.75rem;
+      padding-block: 0.5rem;
+    }
+  `,
+})
+export class ProductGridComponent {
+  readonly items = input<CatalogueItem[]>([]);
+  readonly agent = input(false);
+  readonly ribbon = input(false);
+  readonly chosen = output<CatalogueItem>();
+}

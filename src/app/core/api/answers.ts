@@ -1,0 +1,43 @@
+/** Reads a number that may come as a JSON number or as text; null when it is neither. */
+export function toNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.trim());
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** Backend numbers compare by value: 200 equals "200", "0" equals 0. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  const x = toNumber(a);
+  const y = toNumber(b);
+  if (x !== null && y !== null) return x === y;
+  return a === b;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnswerRecord = Record<string, any>;
+
+/** The value when it is a JSON object (not a list), else null. */
+export function recordOf(value: unknown): AnswerRecord | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnswerRecord) : null;
+}
+
+/** The objects of a list member; an empty list when the member is not a list. */
+export function listOf<T = AnswerRecord>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((v): v is T => v !== null && typeof v === 'object') : [];
+}
+
+/** A text member as text; numbers are written out, anything else reads as empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The backend's message of a refusal, or `fallback` when it sent none worth showing. */
+export function messageOf(value: unknown, fallback: string): string {
+  const text = textOf(value).trim();
+  return text === '' ? fallback : text;
+}

@@ -1,0 +1,6 @@
+/** Texts that several screens show. */
+export const MESSAGES = {
+  failed: 'حدث خطا يرجى المحاولة لاحقا',
+  refreshing: 'جاري تحديث البيانات',
+  fillAll: 'يرجى ادخال جميع الحقول',
+} as const;
