@@ -1,5 +1,14 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
-import { AGENT, CUSTOMER, signIn } from './accounts';
+import {
+  AGENT,
+  BALANCE_CUSTOMER,
+  CUSTOMER,
+  deliveredCards,
+  homeBalance,
+  openProduct,
+  purchaseSheet,
+  signIn,
+} from './steps';
 
 // Purchases by tests running beside these may move the demo balances, so a balance is checked
 // against the answer the screen itself received.
@@ -254,5 +263,141 @@ test.describe('offers, favourites and packages', () => {
     const menu = page.locator('ion-menu');
     await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(true);
     expect(await menu.evaluate((m) => (m as HTMLIonMenuElement).open(false))).toBe(false);
+  });
+});
+
+test.describe('buying cards', () => {
+  test('a customer buys two cards, sees both codes, and the home balance falls by the total', async ({ page }) => {
+    await signIn(page, BALANCE_CUSTOMER);
+    const before = await homeBalance(page);
+
+    await openProduct(page, 'ببجي موبايل', 'ببجي 60 شدة');
+    const sheet = purchaseSheet(page);
+    await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
+    await expect(sheet.getByTestId('qt')).toHaveText('2');
+    await expect(sheet.getByTestId('total')).toHaveText('3,000 د ع');
+    await sheet.getByRole('button', { name: 'شراء الان' }).click();
+
+    const question = page.locator('ion-alert');
+    await expect(question).toContainText('هل انت متاكد من عملية الشراء ؟');
+    await question.getByRole('button', { name: 'نعم' }).click();
+
+    const cards = deliveredCards(page);
+    await expect(cards.getByText('تفاصيل الطلب')).toBeVisible();
+    await expect(page.locator('ion-toast')).toContainText('تمت عملية الشراء بنجاح');
+    await expect(cards.getByText('X 2')).toBeVisible();
+    await expect(cards.getByText('3,000 د ع')).toBeVisible();
+    const codes = cards.getByRole('checkbox');
+    await expect(codes).toHaveCount(2);
+    const [first, second] = await codes.allInnerTexts();
+    expect(first.trim()).not.toBe('');
+    expect(second.trim()).not.toBe(first.trim());
+
+    await cards.getByRole('button', { name: 'تسوق المزيد' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await expect(cards).toHaveCount(0);
+    await expect.poll(() => homeBalance(page)).toBe(before - 3000);
+
+    // The same product again: a fresh sheet at quantity 1, although Ionic may keep the old page.
+    await openProduct(page, 'ببجي موبايل', 'ببجي 60 شدة');
+    await expect(purchaseSheet(page).getByTestId('qt')).toHaveText('1');
+    await expect(purchaseSheet(page).getByTestId('total')).toHaveText('1,500 د ع');
+  });
+
+  test('a purchase above the balance is refused with the backend message and the sheet stays ready', async ({
+    page,
+  }) => {
+    await signIn(page, CUSTOMER);
+    await openProduct(page, 'بطاقات ايتونز', 'ايتونز 10$ امريكي');
+    const sheet = purchaseSheet(page);
+    const balance = Number((await sheet.getByTestId('balance').innerText()).replace(/[^\d]/g, ''));
+    // Increases stop once the total has passed the balance, so the last one overshoots it.
+    for (let i = 0; i < 10; i++) await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
+    const qt = Number(await sheet.getByTestId('qt').innerText());
+    expect(qt * 16000).toBeGreaterThan(balance);
+    expect((qt - 1) * 16000).toBeLessThanOrEqual(balance);
+
+    await sheet.getByRole('button', { name: 'شراء الان' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'نعم' }).click();
+    await expect(page.locator('ion-toast').last()).toContainText('رصيدك غير كافي');
+    await expect(deliveredCards(page)).toHaveCount(0);
+    await expect(sheet.getByTestId('qt')).toHaveText(String(qt));
+    await expect(sheet.getByRole('button', { name: 'شراء الان' })).toBeEnabled();
+  });
+
+  test('the back arrow returns to the item list that opened the purchase sheet', async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await openProduct(page, 'ببجي موبايل', 'ببجي 60 شدة');
+    await purchaseSheet(page).locator('ion-header').getByRole('button', { name: 'رجوع' }).click();
+    await expect(page).toHaveURL(/\/tabs\/itemsmodule/);
+    await expect(page.locator('app-item-list app-product-card').first()).toBeVisible();
+  });
+
+  test('an agent buys through the confirmation sheet at the agent price', async ({ page }) => {
+    await signIn(page, AGENT);
+    await openProduct(page, 'آسيا سيل', 'آسيا سيل 5,000');
+    const sheet = purchaseSheet(page);
+    await expect(sheet.getByText('5,050 د ع').first()).toBeVisible();
+    await sheet.getByRole('button', { name: 'شراء الان' }).click();
+
+    const confirmation = page.locator('app-purchase-confirm');
+    await expect(confirmation.getByText('هل انت متأكد من الشراء ؟')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await confirmation.getByRole('button', { name: 'موافق' }).click();
+
+    const cards = deliveredCards(page);
+    await expect(cards.getByText('تفاصيل الطلب')).toBeVisible();
+    await expect(cards.getByText('آسيا سيل 5,000')).toBeVisible();
+    await expect(cards.getByRole('checkbox')).toHaveCount(1);
+
+    // Leaving closes the confirmation beneath as well.
+    await cards.getByRole('button', { name: 'تسوق المزيد' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await expect(confirmation).toHaveCount(0);
+    await expect(cards).toHaveCount(0);
+  });
+
+  test('a customer orders a package with a note and sees the order-received sheet', async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await openProduct(page, 'شحن فري فاير مباشر', 'فري فاير 100 جوهرة');
+    const sheet = purchaseSheet(page);
+
+    // Without a note the order is not sent.
+    await sheet.getByRole('button', { name: 'شراء الان' }).click();
+    await expect(page.locator('ion-toast')).toContainText('يرجى كتابة ملاحظة او معلومات حاسبك');
+
+    await sheet.getByLabel('ملاحظة').fill('معرف اللاعب 123456789');
+    await sheet.getByRole('button', { name: 'شراء الان' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const received = page.locator('app-order-received');
+    await expect(received.getByText('تم ارسال طلبك بنجاح')).toBeVisible();
+    await expect(received.getByText('سيتم معالجة طلبك قريباً والتواصل معك من فريق كنزو كاش')).toBeVisible();
+
+    // The back key closes it and leaves the purchase sheet.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(received).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/buyeitemmodule/);
+  });
+
+  test('an agent orders a package through the confirmation, which goes once the order-received sheet shows', async ({
+    page,
+  }) => {
+    await signIn(page, AGENT);
+    await openProduct(page, 'شحن فري فاير مباشر', 'فري فاير 100 جوهرة');
+    const sheet = purchaseSheet(page);
+    await sheet.getByLabel('ملاحظة').fill('معرف اللاعب 987654321');
+    await sheet.getByRole('button', { name: 'شراء الان' }).click();
+
+    const confirmation = page.locator('app-purchase-confirm');
+    await confirmation.getByRole('button', { name: 'موافق' }).click();
+    const received = page.locator('app-order-received');
+    await expect(received.getByText('تم ارسال طلبك بنجاح')).toBeVisible();
+    await expect(confirmation).toHaveCount(0);
+
+    // The back key then leaves the agent on the purchase sheet, not on the confirmation.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(received).toHaveCount(0);
+    await expect(sheet.getByText('ارسال طلب شراء')).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 });

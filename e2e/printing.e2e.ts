@@ -2,24 +2,13 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
 import { type Page, expect, test } from '@playwright/test';
-import { AGENT, signIn } from './accounts';
+import { AGENT, buyTwoCards, signIn } from './steps';
 
 interface Job {
   job: number;
   bytes: number;
   width: number;
   height: number;
-}
-
-/** From home, the agent buys two cards of one product through the confirmation sheet. */
-async function buyTwoCards(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'زين العراق', exact: true }).click();
-  await page.locator('app-product-card').filter({ hasText: 'زين 5,000' }).first().click();
-  const sheet = page.locator('app-purchase-sheet');
-  await expect(sheet.getByTestId('balance')).not.toBeEmpty();
-  await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
-  await sheet.getByRole('button', { name: 'شراء الان' }).click();
-  await page.locator('app-purchase-confirm').getByRole('button', { name: 'موافق' }).click();
 }
 
 const jobs = async (page: Page) => (await (await page.request.get('/printer/jobs')).json()) as Job[];
@@ -199,56 +188,4 @@ test('a job closed by the back key before it printed stops trying and reports no
   await page.waitForTimeout(4500);
   expect(connects.length, 'no attempt after the sheet closed').toBe(tried);
   await expect(page.locator('ion-toast', { hasText: 'تمت الطباعه' })).toHaveCount(0);
-});
-
-test('the notification switch keeps the state chosen, through the backend', async ({ page }) => {
-  await signIn(page, AGENT);
-  const sent = (op: string) => (request: { url(): string; postData(): string | null }) => {
-    if (!request.url().endsWith('/MobRequest.php')) return false;
-    try {
-      return (JSON.parse(request.postData() ?? '') as { get?: unknown }).get === op;
-    } catch {
-      return false;
-    }
-  };
-  const updates: unknown[] = [];
-  page.on('request', (request) => {
-    if (sent('notyupdate')(request)) updates.push(JSON.parse(request.postData()!));
-  });
-  const open = async () => {
-    const answered = page.waitForResponse((response) => sent('noty')(response.request()));
-    await page.goto('/tabs/settings');
-    await answered;
-  };
-
-  await open();
-  const toggle = page.locator('app-settings ion-toggle');
-  await expect(toggle).toContainText('الاشعارات');
-  // The demo accounts start with notifications on.
-  await expect(toggle).toHaveAttribute('aria-checked', 'true');
-  await toggle.click();
-  await expect.poll(() => updates.length).toBe(1);
-  expect(updates[0]).toEqual({ get: 'notyupdate', key: expect.any(String), noty: false });
-
-  await open();
-  await expect(toggle).toHaveAttribute('aria-checked', 'false');
-  // Put it back as it was.
-  await toggle.click();
-  await expect.poll(() => updates.length).toBe(2);
-  expect(updates[1]).toEqual({ get: 'notyupdate', key: expect.any(String), noty: true });
-  await open();
-  await expect(toggle).toHaveAttribute('aria-checked', 'true');
-});
-
-test("the settings' back arrow returns to the screen that opened them", async ({ page }) => {
-  await signIn(page, AGENT);
-  await page.locator('app-home ion-menu-button').click();
-  await page.locator('ion-menu').getByText('شحن / تحويل').first().click();
-  await expect(page).toHaveURL(/\/tabs\/precards$/);
-  // The packages screen's own button: home's may still be sliding out.
-  await page.locator('app-packages ion-menu-button').click();
-  await page.locator('ion-menu').getByText('الاعدادات').click();
-  await expect(page).toHaveURL(/\/tabs\/settings$/);
-  await page.locator('app-settings ion-header').getByRole('button', { name: 'رجوع' }).click();
-  await expect(page).toHaveURL(/\/tabs\/precards$/);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { CUSTOMER, signIn } from './accounts';
+import { CUSTOMER, signIn } from './steps';
 
 test.describe('start-up and addresses', () => {
   for (const [what, body, setting] of [
