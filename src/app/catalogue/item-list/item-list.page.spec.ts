@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { ApiService } from '../../core/api/api.service';
 import { Toasts } from '../../core/ui/toasts';
 import { FakeApi, userinfo } from '../../core/testing/fake-api';
 import { product } from '../catalogue.testing';
@@ -13,7 +12,6 @@ describe('ItemListPage', () => {
   let api: FakeApi;
   let router: {
     navigate: ReturnType<typeof vi.fn>;
-    navigateByUrl: ReturnType<typeof vi.fn>;
     currentNavigation: () => unknown;
     lastSuccessfulNavigation: () => unknown;
   };
@@ -37,7 +35,6 @@ describe('ItemListPage', () => {
     api = new FakeApi();
     router = {
       navigate: vi.fn(() => Promise.resolve(true)),
-      navigateByUrl: vi.fn(() => Promise.resolve(true)),
       currentNavigation: () => null,
       lastSuccessfulNavigation: () => ({ trigger: 'imperative' }),
     };
