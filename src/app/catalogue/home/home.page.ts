@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { ApiService } from '../../core/api/api.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
@@ -24,6 +21,7 @@ import { QuickIconsComponent } from '../ui/quick-icons.component';
 import { Toasts } from '../../core/ui/toasts';
 import { Alerts } from '../../core/ui/alerts';
 import { PATHS } from '../../core/shell/paths';
+import { ShellHeaderComponent } from '../ui/shell-header.component';
 
 export const REFRESH_DELAY = 2000;
 
@@ -43,9 +41,7 @@ export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
   imports: [
     RouterLink,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
+    ShellHeaderComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
