@@ -57,6 +57,25 @@ describe('ItemListPage', () => {
       expect(page.holder()).toBe(true);
     });
 
+    it.each([
+      ['HTTP 500', { status: 500, body: 'oops', reason: 'status' as const }],
+      ['a body that is not JSON', { status: 200, body: '<html>', reason: 'not-json' as const }],
+    ])(
+      'a list that fails with %s keeps what was shown, says so, and retries the search in the field',
+      (_n, failure) => {
+        const page = create();
+        api.answer('getcatitem', { items: [product({ name: 'أ' })] });
+        page.search('زين');
+        api.fail('seachitem', failure);
+        expect(page.failed()).toBe(true);
+        expect(page.holder()).toBe(true);
+        expect(names(page)).toEqual(['أ']);
+        (page as unknown as { retry(): void }).retry();
+        expect(page.failed()).toBe(false);
+        expect(api.of('seachitem').at(-1)!.record['name']).toBe('زين');
+      },
+    );
+
     it('lists everything with getallitems for num "0" and then searches with null id and type', () => {
       const page = create({ num: '0', name: 'الكل' });
       expect(api.sent[0].record).toEqual({ get: 'getallitems', key: 'k1' });
