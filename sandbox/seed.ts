@@ -3,7 +3,7 @@ import { type Db, clearAll, stamp } from './db.ts';
 import { hashSecretSync } from './passwords.ts';
 import { purchase, setOrderStatus } from './ops/orders.ts';
 import { addAction, creditWallet, type Account } from './ops/common.ts';
-import { DECLINING_CARD, DEMO_CARD } from './provider.ts';
+import { DECLINING_CARD, DEMO_CARD, addProviderCard } from './provider.ts';
 
 export interface DemoAccount {
   phone: string;
@@ -260,9 +260,8 @@ export function seed(db: Db, now = new Date()): void {
     insNote.run(null, 'تعبئة بالماستر كارد', 'يمكنكم الان تعبئة المحفظة ببطاقة ماستر كارد الرافدين', stamp(day(1)).date);
     insNote.run(ids.get(DEMO_AGENT.phone)!, 'تم تفعيل حسابك', 'تم تفعيل حساب الوكيل الخاص بكم', stamp(day(30)).date);
 
-    db.prepare('INSERT INTO provider_cards (number, holder, declines) VALUES (?, ?, 0), (?, ?, 1)').run(
-      DEMO_CARD, 'بطاقة تجريبية', DECLINING_CARD, 'بطاقة ترفض الدفع',
-    );
+    addProviderCard(db, DEMO_CARD, 'بطاقة تجريبية', false);
+    addProviderCard(db, DECLINING_CARD, 'بطاقة ترفض الدفع', true);
 
     // A history for the demo accounts: past purchases, paid for by an opening deposit
     // that leaves exactly the advertised balance.

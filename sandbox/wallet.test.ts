@@ -58,7 +58,10 @@ describe('getactionsearch', () => {
     ((await op(ctx, { get: 'getactionsearch', from, to, key })).body['actions'] as { date: string }[]).map((a) => a.date);
 
   beforeEach(async () => {
-    // One outgoing transfer on each of these days (the seeded history is weeks earlier).
+    // One outgoing transfer on each of these days (the seeded history is weeks earlier),
+    // from a session of those days: one idle since today would have ended.
+    ctx.setNow(at('2030-03-04'));
+    key = await signIn(ctx, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
     for (const day of ['2030-03-04', '2030-03-05', '2030-03-07', '2030-03-09', '2030-03-10']) {
       ctx.setNow(at(day));
       await op(ctx, { get: 'transfer', key, fromaccountid: DEMO_CUSTOMER.phone, toaccountid: OTHER, transferamount: 100 });

@@ -57,7 +57,7 @@ const gpin: Handler = (_req, ctx) => ({ items: products(ctx, 'WHERE p.offer_c = 
 const gpinm: Handler = (_req, ctx) => ({ items: products(ctx, 'WHERE p.offer_m = 1') });
 
 function favouriteTarget(req: Req, ctx: Ctx) {
-  const acc = requireAccount(req, ctx.db);
+  const acc = requireAccount(req, ctx);
   requireOwnUid(req, acc);
   const itemid = whole(req, 'itemid');
   if (!ctx.db.prepare('SELECT 1 FROM products WHERE id = ?').get(itemid)) throw new InputError('no product with this "itemid"');
@@ -82,7 +82,7 @@ const remfavitem: Handler = (req, ctx) => {
 };
 
 const getfavitem: Handler = (req, ctx) => {
-  const acc = requireAccount(req, ctx.db);
+  const acc = requireAccount(req, ctx);
   requireOwnUid(req, acc);
   return { data: products(ctx, 'JOIN favourites f ON f.product_id = p.id WHERE f.account_id = ?', acc.id) };
 };
