@@ -36,7 +36,8 @@ function serve(): void {
   const port = Number(process.env['PORT'] ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number, not "${process.env['PORT']}"`);
   const config = providerConfigFromEnv();
-  const server = createSandboxServer({ db, provider: config, wwwDir: join(root, 'www') });
+  const outbox = process.env['SANDBOX_OUTBOX'] === '1';
+  const server = createSandboxServer({ db, provider: config, wwwDir: join(root, 'www'), outbox });
   server.on('error', (e) => fail(`sandbox: cannot listen on 127.0.0.1:${port}: ${e.message}`));
   server.listen(port, '127.0.0.1', () => {
     const addr = server.address();
@@ -54,6 +55,7 @@ function serve(): void {
         `Printer "${PRINTER_NAME}": prints at ${url}/printer`,
         '',
         'One-time codes and password reset codes are printed on this console.',
+        ...(outbox ? [`SANDBOX_OUTBOX=1: they are also served at ${url}/sandbox/outbox (for browser tests only).`] : []),
         '',
       ].join('\n'),
     );

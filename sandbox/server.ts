@@ -141,7 +141,11 @@ export function createSandboxServer(o: SandboxOptions): Server {
       return send(res, reply.status, reply.type, reply.body, CORS);
     }
 
-    if (path === '/sandbox/outbox' && outbox && method === 'GET') return sendJson(res, 200, outbox.list(url.searchParams.get('to')), false);
+    if (path === '/sandbox/outbox') {
+      if (!outbox) return sendJson(res, 404, { error: 'the outbox is off: start the sandbox with SANDBOX_OUTBOX=1' }, false);
+      if (method !== 'GET') return sendJson(res, 405, { error: 'the outbox takes GET' }, false);
+      return sendJson(res, 200, outbox.list(url.searchParams.get('to')), false);
+    }
 
     if (path.startsWith(API)) return sendJson(res, 404, { error: `nothing at ${path}` });
     if (method !== 'GET' && method !== 'HEAD') return sendJson(res, 405, { error: `${method} is not served here` }, false);
