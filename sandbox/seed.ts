@@ -305,5 +305,5 @@ export function seed(db: Db, now = new Date()): void {
     const favourite = db.prepare('INSERT INTO favourites (account_id, product_id) VALUES (?, ?)');
     for (const n of ['آسيا سيل 5,000', 'زين 10,000', 'ببجي 325 شدة']) favourite.run(ids.get(DEMO_AGENT.phone)!, pidOf(n));
     for (const n of ['آسيا سيل 10,000', 'ايتونز 10$ امريكي', 'جوجل بلاي 50$']) favourite.run(ids.get(DEMO_CUSTOMER.phone)!, pidOf(n));
-  })();
+  }).immediate();
 }
