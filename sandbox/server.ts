@@ -80,6 +80,7 @@ export function createSandboxServer(o: SandboxOptions): Server {
   const log = o.log ?? ((line) => console.error(line));
   const now = o.now ?? (() => new Date());
   const printer = o.printer ?? new VirtualPrinter();
+  const ownPrinter = !o.printer;
   const outbox = o.outbox ? new Outbox() : null;
   const print = o.notify ?? ((line) => console.log(line));
   const notify = (line: string, sms?: Sms) => {
@@ -137,7 +138,7 @@ export function createSandboxServer(o: SandboxOptions): Server {
 
     if (path === '/printer' || path.startsWith('/printer/')) {
       const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, MAX_PRINT_BYTES);
-      const reply = printer.handle(method, path, body);
+      const reply = await printer.handle(method, path, body);
       return send(res, reply.status, reply.type, reply.body, CORS);
     }
 
@@ -188,7 +189,7 @@ export function createSandboxServer(o: SandboxOptions): Server {
     createReadStream(file).pipe(res);
   }
 
-  return createServer((req, res) => {
+  const server = createServer((req, res) => {
     route(req, res).catch((e: unknown) => {
       if (e instanceof TooLarge) return sendJson(res, 413, { error: 'the body is too large' });
       log(`sandbox: ${req.method} ${req.url} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
@@ -196,4 +197,6 @@ export function createSandboxServer(o: SandboxOptions): Server {
       else res.destroy();
     });
   });
+  if (ownPrinter) server.on('close', () => printer.close());
+  return server;
 }
