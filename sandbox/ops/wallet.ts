@@ -98,6 +98,9 @@ const keyadd: Handler = (req, ctx) => {
   }).immediate();
 };
 
+/** The largest withdrawal or deposit one request may name. */
+export const MAX_REQUEST_AMOUNT = 50_000_000;
+
 const titktype: Handler = (_req, ctx) => ({ data: ctx.db.prepare('SELECT id, name FROM request_types ORDER BY id').all() });
 
 const titkt: Handler = (req, ctx) => {
@@ -111,6 +114,8 @@ const titkt: Handler = (req, ctx) => {
   const refuse = (msg: string) => new Refused(400, 'titkt', msg);
   if (amount === null) throw refuse('المبلغ غير صحيح');
   if (servicename !== 'get' && servicename !== 'put') throw refuse('نوع الخدمة غير صحيح');
+  if (amount > MAX_REQUEST_AMOUNT) throw refuse(`المبلغ اكبر من الحد الاعلى للطلب وهو ${MAX_REQUEST_AMOUNT.toLocaleString('en-US')} د ع`);
+  if (servicename === 'get' && amount > acc.balance) throw refuse('المبلغ المطلوب سحبه اكبر من رصيدك الحالي');
   if (!ctx.db.prepare('SELECT 1 FROM request_types WHERE id = ?').get(typeid)) throw refuse('طريقة السحب او الايداع غير معروفة');
   ctx.db
     .prepare('INSERT INTO tickets (account_id, typeid, servicename, amount, name, phone, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
