@@ -90,7 +90,7 @@ CREATE TABLE IF NOT EXISTS orders (
   date TEXT NOT NULL,
   time TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS orders_account ON orders(account_id, kind, id);
+CREATE INDEX IF NOT EXISTS orders_account ON orders(account_id, kind, date, time, id);
 CREATE TABLE IF NOT EXISTS codes (
   id INTEGER PRIMARY KEY,
   product_id INTEGER NOT NULL REFERENCES products(id),
@@ -198,7 +198,10 @@ const TABLES = [
   'settings',
 ];
 
-const secretKeys = new WeakMap<Db, Buffer>();
+// On the connection itself, under a registered symbol: a module loaded twice (as CommonJS
+// and as ES module, say) still finds the key of a database the other copy opened.
+const SECRET_KEY = Symbol.for('sandbox.secret-key');
+type Keyed = Db & { [SECRET_KEY]?: Buffer };
 
 export function openDb(file: string): Db {
   const db = new Database(file);
@@ -217,13 +220,13 @@ export function openDb(file: string): Db {
   }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  secretKeys.set(db, loadSecretKey(file));
+  (db as Keyed)[SECRET_KEY] = loadSecretKey(file);
   return db;
 }
 
 /** The HMAC of a short secret or a card number under this database's key (see secrets.ts). */
 export function keyed(db: Db, purpose: string, value: string): string {
-  const key = secretKeys.get(db);
+  const key = (db as Keyed)[SECRET_KEY];
   if (!key) throw new Error('a database not opened through openDb has no secret key');
   return keyedDigest(key, purpose, value);
 }

@@ -133,7 +133,10 @@ const pay: Handler = (req, ctx) => {
 };
 
 function ownOrders(ctx: Ctx, acc: Account, kind: 'PIN' | 'PRE'): OrderRow[] {
-  return ctx.db.prepare(`${ORDER_SELECT} WHERE o.account_id = ? AND o.kind = ? ORDER BY o.id DESC`).all(acc.id, kind) as OrderRow[];
+  // Newest first by when they were placed: orders entered afterwards (an import, say) may be older than their numbers.
+  return ctx.db
+    .prepare(`${ORDER_SELECT} WHERE o.account_id = ? AND o.kind = ? ORDER BY o.date DESC, o.time DESC, o.id DESC`)
+    .all(acc.id, kind) as OrderRow[];
 }
 
 const pinorders: Handler = (req, ctx) => {
