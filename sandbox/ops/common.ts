@@ -139,8 +139,10 @@ export function sessionAccount(req: Req, ctx: Ctx): Account | null {
     return null;
   }
   if (now - row.last_seen > TOUCH_AFTER_MS) ctx.db.prepare('UPDATE sessions SET last_seen = ? WHERE key_hash = ?').run(now, hash);
-  const { last_seen: _seen, ...acc } = row;
-  return acc;
+  return {
+    id: row.id, phone: row.phone, name: row.name, companyname: row.companyname, type: row.type,
+    photo: row.photo, active: row.active, noty: row.noty, balance: row.balance,
+  };
 }
 
 export function requireAccount(req: Req, ctx: Ctx): Account {
