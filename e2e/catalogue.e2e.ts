@@ -367,6 +367,37 @@ test.describe('buying cards', () => {
     await expect(cards).toHaveCount(0);
   });
 
+  test('codes closed by the back key take the confirmation with them: nothing is left to buy again', async ({
+    page,
+  }) => {
+    await signIn(page, AGENT);
+    const pays: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('MobRequest.php') && r.postData()?.includes('"get":"pay"')) pays.push(r.postData() ?? '');
+    });
+    await openProduct(page, 'آسيا سيل', 'آسيا سيل 5,000');
+    // The back key reaches a sheet only once it has finished sliding in.
+    await page.evaluate(() => {
+      const w = window as unknown as { presented: number };
+      w.presented = 0;
+      document.addEventListener('ionModalDidPresent', () => w.presented++);
+    });
+    await purchaseSheet(page).getByRole('button', { name: 'شراء الان' }).click();
+    await purchaseConfirm(page).getByRole('button', { name: 'موافق' }).click();
+    const cards = deliveredCards(page);
+    await expect(cards.getByRole('checkbox')).toHaveCount(1);
+    await page.waitForFunction(() => (window as unknown as { presented: number }).presented >= 2);
+    // The purchase's own toast is still over the codes: the key must reach them all the same.
+    await expect(toast(page)).toContainText('تمت عملية الشراء بنجاح');
+
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(cards).toHaveCount(0);
+    await expect(purchaseConfirm(page)).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
+    await expect(purchaseSheet(page).getByRole('button', { name: 'شراء الان' })).toBeVisible();
+    expect(pays).toHaveLength(1);
+  });
+
   test('a customer orders a package with a note and sees the order-received sheet', async ({ page }) => {
     await signIn(page, CUSTOMER);
     await openProduct(page, 'شحن فري فاير مباشر', 'فري فاير 100 جوهرة');

@@ -1,26 +1,24 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { BACK_RULE_PRIORITY, BackRuleService } from './back-rule.service';
+import { BACK_RULE_PRIORITY, BENEATH_TOAST_PRIORITY, BackRuleService } from './back-rule.service';
 
 type Handler = (next: () => void) => Promise<void> | void;
 
 describe('BackRuleService', () => {
+  let handlers: Map<number, Handler>;
   let handler: Handler;
-  let priority: number;
   let service: BackRuleService;
 
   beforeEach(() => {
     document.body.replaceChildren();
+    handlers = new Map();
     TestBed.configureTestingModule({
       providers: [
         {
           provide: Platform,
           useValue: {
             backButton: {
-              subscribeWithPriority: (p: number, h: Handler) => {
-                priority = p;
-                handler = h;
-              },
+              subscribeWithPriority: (p: number, h: Handler) => handlers.set(p, h),
             },
           },
         },
@@ -28,12 +26,50 @@ describe('BackRuleService', () => {
     });
     service = TestBed.inject(BackRuleService);
     service.start();
+    handler = handlers.get(BACK_RULE_PRIORITY)!;
   });
 
   it('sits between navigation and the menu and overlays', () => {
-    expect(priority).toBe(BACK_RULE_PRIORITY);
-    expect(priority).toBeGreaterThan(0);
-    expect(priority).toBeLessThan(99);
+    expect(BACK_RULE_PRIORITY).toBeGreaterThan(0);
+    expect(BACK_RULE_PRIORITY).toBeLessThan(99);
+    expect([...handlers.keys()].sort((a, b) => a - b)).toEqual([BACK_RULE_PRIORITY, BENEATH_TOAST_PRIORITY]);
+  });
+
+  describe('a toast over a sheet', () => {
+    function overlay(tag: string, backdropDismiss = true) {
+      const element = Object.assign(document.createElement(tag), {
+        overlayIndex: document.body.children.length + 1,
+        backdropDismiss,
+        dismiss: vi.fn(async () => true),
+      });
+      document.body.append(element);
+      return element;
+    }
+
+    it.each([
+      ['closes the sheet beneath the toast', true, 1],
+      ['leaves a sheet that may not be closed by the key', false, 0],
+    ])('%s and keeps the key from the screen', async (_what, dismissible, closed) => {
+      const sheet = overlay('ion-modal', dismissible);
+      const shown = overlay('ion-toast', false);
+      const next = vi.fn();
+      await handlers.get(BENEATH_TOAST_PRIORITY)!(next);
+      expect(sheet.dismiss).toHaveBeenCalledTimes(closed);
+      expect(shown.dismiss).not.toHaveBeenCalled();
+      expect(next).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a sheet on top', ['ion-toast', 'ion-modal']],
+      ['a toast alone', ['ion-toast']],
+      ['nothing open', []],
+    ])('with %s leaves the key to Ionic and the rules', async (_what, tags) => {
+      const opened = tags.map((tag) => overlay(tag));
+      const next = vi.fn();
+      await handlers.get(BENEATH_TOAST_PRIORITY)!(next);
+      expect(next).toHaveBeenCalledTimes(1);
+      for (const o of opened) expect(o.dismiss).not.toHaveBeenCalled();
+    });
   });
 
   it('leaves the key to navigation until a screen installs a rule', async () => {

@@ -8,6 +8,9 @@ export type BackRule = () => void;
 /** Below overlays (100) and the menu (99), above navigation (0). */
 export const BACK_RULE_PRIORITY = 10;
 
+/** Above Ionic's own overlay handler (100), which a toast on top would leave with nothing to do. */
+export const BENEATH_TOAST_PRIORITY = 101;
+
 /** Overlays that hold the back key while presented; a toast does not. */
 const BLOCKING_OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker';
 
@@ -28,6 +31,18 @@ export class BackRuleService {
     // On a device the key also reaches Ionic as a document event; a listener here stops the
     // web view from going back in its own history behind the rules' backs.
     if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => undefined);
+    // Ionic gives the key to the topmost overlay only; a toast shown over a sheet (the purchase's
+    // own message, say) would swallow it and leave the sheet that cannot be closed by the key.
+    this.platform.backButton.subscribeWithPriority(BENEATH_TOAST_PRIORITY, (next) => {
+      const overlays = presentedOverlays();
+      const top = overlays.at(-1);
+      const beneath = overlays.filter((o) => o.tagName !== 'ION-TOAST').at(-1);
+      if (top?.tagName === 'ION-TOAST' && beneath) {
+        if (beneath.backdropDismiss) void beneath.dismiss(undefined, 'backdrop');
+        return;
+      }
+      next();
+    });
     this.platform.backButton.subscribeWithPriority(BACK_RULE_PRIORITY, (next) => {
       // An overlay that the back key cannot dismiss still holds it: the screen's rule must not
       // act beneath it.
@@ -40,6 +55,19 @@ export class BackRuleService {
   install(rule: BackRule): void {
     this.rule = rule;
   }
+}
+
+type OverlayElement = HTMLElement & {
+  overlayIndex?: number;
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
+
+/** Presented overlays, toasts included, in the order Ionic stacks them. */
+function presentedOverlays(): OverlayElement[] {
+  return Array.from(document.querySelectorAll<OverlayElement>(`${BLOCKING_OVERLAYS}, ion-toast`)).filter(
+    (o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden'),
+  );
 }
 
 // Read from the page rather than through the overlay controllers, which would load every overlay
