@@ -64,13 +64,21 @@ const NUMBER = /^\d{1,4}$/;
 /** Nesting deeper than this is cut off: no real text needs it, and it keeps the walk bounded. */
 const MAX_DEPTH = 64;
 
+/** Control characters, blanks and zero-width marks, which address readers may pass over. */
+function invisible(c: string): boolean {
+  const code = c.charCodeAt(0);
+  return code <= 0x20 || (code >= 0x7f && code <= 0xa0) || /[\s\u200b-\u200f\u2060\ufeff]/.test(c);
+}
+
 /**
  * The address when it names one of `schemes` outright; null for relative and every other
  * address. Blanks and control characters are disregarded while the scheme is judged, so that
  * "java\nscript:" or "&#0;javascript:" cannot pass for something else.
  */
 function allowedAddress(value: string, schemes: Set<string>): string | null {
-  const bare = value.replace(/[\u0000-\u0020\u007f-\u00a0\u1680\u2000-\u200f\u2028-\u202f\u205f\u3000\ufeff]/g, '');
+  const bare = Array.from(value)
+    .filter((c) => !invisible(c))
+    .join('');
   const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(bare)?.[1]?.toLowerCase();
   if (!scheme || !schemes.has(scheme)) return null;
   try {

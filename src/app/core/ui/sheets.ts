@@ -14,6 +14,9 @@ export const SHEET = {
   purchaseConfirm: 'purchase-confirm',
   orderReceived: 'order-received',
   deliveredCards: 'delivered-cards',
+  governoratePicker: 'governorate-picker',
+  areaPicker: 'area-picker',
+  registrationDone: 'registration-done',
 } as const;
 
 /** Loads a sheet's component on first use, so that no sheet weighs on the start of the app. */
