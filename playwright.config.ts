@@ -87,6 +87,7 @@ export default defineConfig({
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { PORT: String(port), SANDBOX_DB: process.env['E2E_SANDBOX_DB'] },
+    // The outbox lets tests read the codes the sandbox "sends" by text message.
+    env: { PORT: String(port), SANDBOX_DB: process.env['E2E_SANDBOX_DB'], SANDBOX_OUTBOX: '1' },
   },
 });

@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { type Page, expect } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 /** Demo accounts the sandbox seeds. */
 export const AGENT = { phone: '07701234567', password: 'agent123', name: 'علي حسين الكعبي' };
@@ -53,4 +55,85 @@ export async function buyTwoCards(page: Page): Promise<void> {
   await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
   await sheet.getByRole('button', { name: 'شراء الان' }).click();
   await page.locator('app-purchase-confirm').getByRole('button', { name: 'موافق' }).click();
+}
+
+/** A phone number no seeded or earlier account has: 07 and nine digits. */
+export function newPhone(prefix: '077' | '078' | '079' = '078'): string {
+  return prefix + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+}
+
+/** Runs a sandbox command (`activate PHONE`, ...) on the database the test server uses. */
+export function sandboxCommand(...args: string[]): string {
+  return execFileSync('npm', ['run', '--silent', 'sandbox', '--', ...args], {
+    env: { ...process.env, SANDBOX_DB: process.env['E2E_SANDBOX_DB'] },
+    encoding: 'utf8',
+  });
+}
+
+/**
+ * The latest password reset code sent to `phone`. The sandbox's outbox gives it when served;
+ * otherwise it is read from the database, where codes are kept as sent.
+ */
+export async function latestResetCode(page: Page, phone: string): Promise<string> {
+  const outbox = await page.request.get(`/sandbox/outbox?to=${encodeURIComponent(phone)}`);
+  if (outbox.ok() && (outbox.headers()['content-type'] ?? '').includes('json')) {
+    const texts = (await outbox.json()) as { code?: string; text?: string }[];
+    const code = texts.filter((t) => /reset/i.test(t.text ?? '')).at(-1)?.code ?? texts.at(-1)?.code;
+    if (code) return code;
+  }
+  const db = new Database(process.env['E2E_SANDBOX_DB']!, { readonly: true, fileMustExist: true });
+  try {
+    const columns = (db.prepare('PRAGMA table_info(reset_codes)').all() as { name: string }[]).map((c) => c.name);
+    if (!columns.includes('code')) {
+      throw new Error('reset codes are not readable: start the test sandbox with SANDBOX_OUTBOX=1');
+    }
+    const row = db
+      .prepare(
+        `SELECT r.code FROM reset_codes r JOIN accounts a ON a.id = r.account_id
+         WHERE a.phone = ? AND r.used = 0 ORDER BY r.id DESC LIMIT 1`,
+      )
+      .get(phone) as { code: string } | undefined;
+    if (!row) throw new Error(`no reset code for ${phone}`);
+    return row.code;
+  } finally {
+    db.close();
+  }
+}
+
+/** Registers a customer straight through the backend, for tests that need an account of their own. */
+export async function registerCustomer(
+  page: Page,
+  account: { phone: string; password: string; name: string },
+): Promise<void> {
+  const answer = await page.request.post('/kanzocashapi/MobRequest.php', {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    data: JSON.stringify({
+      get: 'reg',
+      phone: account.phone,
+      password: account.password,
+      companyname: '',
+      username: account.name,
+      pincode: '',
+      type: 'C',
+      token: '1',
+    }),
+  });
+  expect(((await answer.json()) as { reg: { status: unknown } }).reg.status).toBe(0);
+}
+
+/** Opens the side menu from the current shell screen and taps an entry. */
+export async function openMenuEntry(page: Page, screen: string, label: string): Promise<void> {
+  await page.locator(`${screen} ion-menu-button`).click();
+  await page.locator('ion-menu').getByText(label, { exact: true }).click();
+}
+
+/**
+ * Presses the back key until the address matches: right after a page load Ionic may not listen
+ * for the key yet, and a press it does not hear is simply lost.
+ */
+export async function pressBackUntil(page: Page, url: RegExp): Promise<void> {
+  await expect(async () => {
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page).toHaveURL(url, { timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
 }
