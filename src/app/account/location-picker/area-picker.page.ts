@@ -22,7 +22,7 @@ import { Sheets } from '../../core/ui/sheets';
 export class AreaPickerPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly sheets = inject(Sheets);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly sheet = inject(IonModalToken, { optional: true });
 
   readonly governorate = input<AnswerRecord | null>(null);
   readonly areas = signal<AnswerRecord[]>([]);
@@ -37,7 +37,7 @@ export class AreaPickerPage implements OnInit {
   }
 
   choose(area: AnswerRecord): void {
-    if (this.modal) void this.modal.dismiss(area).catch(() => undefined);
+    if (this.sheet) void this.sheet.dismiss(area).catch(() => undefined);
     else void this.sheets.closeTop(area);
   }
 }

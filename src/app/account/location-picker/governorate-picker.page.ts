@@ -25,7 +25,7 @@ import { ZoneChoice, zoneChoice } from './zone-choice';
 export class GovernoratePickerPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly sheets = inject(Sheets);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly sheet = inject(IonModalToken, { optional: true });
 
   readonly zones = signal<AnswerRecord[]>([]);
   /** The latest choice; none until an area has been chosen. */
@@ -57,7 +57,7 @@ export class GovernoratePickerPage implements OnInit {
   confirm(): void {
     const choice = this.choice();
     if (!choice) return;
-    if (this.modal) void this.modal.dismiss(choice).catch(() => undefined);
+    if (this.sheet) void this.sheet.dismiss(choice).catch(() => undefined);
     else void this.sheets.closeTop(choice);
   }
 }
