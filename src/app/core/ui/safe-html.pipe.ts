@@ -1,156 +1,130 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-// Formatted texts from the backend (terms, support, deposit methods) are shown with their
-// markup but never with anything that runs: the markup is rebuilt from an allow-list in an
-// inert document, so nothing outside the list (scripts, handlers, forms, frames, styles,
-// embedded objects) survives, and links keep only the schemes the phone can hand on.
+// HTML written by the operator (deposit methods, terms, support, notifications) is outside
+// input: it may set the layout of its text and link to the usual contact addresses, nothing
+// more. An allow-list, because anything a deny-list forgets would run inside the app.
 
-/** Elements kept, with the attributes each may keep besides the shared ones. */
-const ELEMENTS: Record<string, readonly string[]> = {
-  a: ['href', 'title'],
-  b: [],
-  strong: [],
-  i: [],
-  em: [],
-  u: [],
-  s: [],
-  small: [],
-  sub: [],
-  sup: [],
-  mark: [],
-  span: [],
-  div: [],
-  p: [],
-  br: [],
-  hr: [],
-  h1: [],
-  h2: [],
-  h3: [],
-  h4: [],
-  h5: [],
-  h6: [],
-  ul: [],
-  ol: ['start'],
-  li: [],
-  blockquote: [],
-  pre: [],
-  code: [],
-  table: [],
-  thead: [],
-  tbody: [],
-  tfoot: [],
-  tr: [],
-  th: ['colspan', 'rowspan'],
-  td: ['colspan', 'rowspan'],
-  caption: [],
-  img: ['src', 'alt', 'width', 'height'],
+const words = (text: string) => new Set(text.split(' '));
+
+/** Elements kept with their allowed attributes. */
+const KEPT = words(
+  'a abbr b bdi bdo blockquote br caption center cite code col colgroup dd del dfn div dl dt em ' +
+    'figcaption figure h1 h2 h3 h4 h5 h6 hr i img ins kbd li mark ol p pre q rp rt ruby s samp small ' +
+    'span strong sub sup table tbody td tfoot th thead time tr u ul var wbr',
+);
+
+/**
+ * Elements dropped with everything inside them: active content, forms, frames, styles, and
+ * the raw-text and foreign elements whose content would parse differently once written out.
+ */
+const DROPPED = words(
+  'applet audio base button canvas datalist dialog embed fieldset form frame frameset head iframe ' +
+    'input keygen link math meta meter noembed noframes noscript object optgroup option output param ' +
+    'picture plaintext portal progress script select slot source style svg template textarea title ' +
+    'track video xmp',
+);
+
+/** Attributes kept on any kept element. Everything else (on*, style, class, id...) goes. */
+const COMMON_ATTRIBUTES = new Set(['dir', 'lang', 'title', 'align']);
+const ELEMENT_ATTRIBUTES: Record<string, Set<string>> = {
+  a: new Set(['href']),
+  img: new Set(['src', 'alt', 'width', 'height']),
+  td: new Set(['colspan', 'rowspan']),
+  th: new Set(['colspan', 'rowspan', 'scope']),
+  ol: new Set(['start', 'reversed']),
+  col: new Set(['span']),
+  colgroup: new Set(['span']),
+  time: new Set(['datetime']),
 };
-
-/** Attributes any kept element may have. */
-const SHARED_ATTRIBUTES = ['dir', 'lang'];
-
-/** Dropped together with everything inside them; other unknown elements give up only their tags. */
-const DROPPED_WITH_CONTENT = new Set([
-  'script', 'style', 'template', 'noscript', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet',
-  'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'output', 'label',
-  'svg', 'math', 'link', 'meta', 'base', 'title', 'head', 'audio', 'video', 'source', 'track', 'canvas',
-  'portal', 'dialog', 'slot',
-]);
 
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
 const PICTURE_SCHEMES = new Set(['http:', 'https:']);
-const NUMBER = /^\d{1,4}$/;
-
-/** Nesting deeper than this is cut off: no real text needs it, and it keeps the walk bounded. */
-const MAX_DEPTH = 64;
-
-/** Control characters, blanks and zero-width marks, which address readers may pass over. */
-function invisible(c: string): boolean {
-  const code = c.charCodeAt(0);
-  return code <= 0x20 || (code >= 0x7f && code <= 0xa0) || /[\s\u200b-\u200f\u2060\ufeff]/.test(c);
-}
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
 
 /**
- * The address when it names one of `schemes` outright; null for relative and every other
- * address. Blanks and control characters are disregarded while the scheme is judged, so that
- * "java\nscript:" or "&#0;javascript:" cannot pass for something else.
+ * The address when it is absolute and of one of `schemes`, as the browser would follow it;
+ * null otherwise (relative addresses included: in the app they would lead inside it).
  */
 function allowedAddress(value: string, schemes: Set<string>): string | null {
-  const bare = Array.from(value)
-    .filter((c) => !invisible(c))
-    .join('');
-  const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(bare)?.[1]?.toLowerCase();
-  if (!scheme || !schemes.has(scheme)) return null;
+  let url: URL;
   try {
-    // The browser's own reading must agree on the scheme.
-    if (new URL(value.trim()).protocol !== scheme) return null;
+    // Parsed without a base, as the browser strips blanks and control characters first, so
+    // that "java\tscript:" is read as the scheme it is.
+    url = new URL(value);
   } catch {
     return null;
   }
-  return value.trim();
+  return schemes.has(url.protocol) ? url.href : null;
 }
 
-function cleanAttribute(tag: string, name: string, value: string): string | null {
-  if (name === 'href') return allowedAddress(value, LINK_SCHEMES);
-  if (name === 'src') return allowedAddress(value, PICTURE_SCHEMES);
-  if (name === 'dir') return /^(rtl|ltr|auto)$/i.test(value.trim()) ? value.trim() : null;
-  if (name === 'lang') return /^[a-z]{2,3}(-[a-z0-9]{2,8})*$/i.test(value.trim()) ? value.trim() : null;
-  if (['colspan', 'rowspan', 'start', 'width', 'height'].includes(name)) return NUMBER.test(value.trim()) ? value.trim() : null;
-  if (tag === 'img' && name === 'alt') return value;
-  if (name === 'title') return value;
-  return null;
-}
-
-function copyChildren(from: Node, to: Node, doc: Document, depth: number): void {
-  if (depth >= MAX_DEPTH) return;
-  for (const child of Array.from(from.childNodes)) {
-    if (child.nodeType === Node.TEXT_NODE) {
-      to.appendChild(doc.createTextNode(child.textContent ?? ''));
-    } else if (child.nodeType === Node.ELEMENT_NODE) {
-      copyElement(child as Element, to, doc, depth + 1);
-    }
-    // Comments, processing instructions and the rest are left out.
-  }
-}
-
-function copyElement(element: Element, to: Node, doc: Document, depth: number): void {
-  const tag = element.localName.toLowerCase();
-  // Only HTML elements: an svg or math subtree has its own rules for what runs.
-  if (element.namespaceURI !== 'http://www.w3.org/1999/xhtml' || DROPPED_WITH_CONTENT.has(tag)) return;
-  const allowed = ELEMENTS[tag];
-  if (!allowed) {
-    copyChildren(element, to, doc, depth);
-    return;
-  }
-  const clean = doc.createElement(tag);
+function cleanAttributes(element: Element, name: string): boolean {
+  const own = ELEMENT_ATTRIBUTES[name];
   for (const attribute of Array.from(element.attributes)) {
-    const name = attribute.name.toLowerCase();
-    if (!allowed.includes(name) && !SHARED_ATTRIBUTES.includes(name)) continue;
-    const value = cleanAttribute(tag, name, attribute.value);
-    if (value !== null) clean.setAttribute(name, value);
+    const attr = attribute.name.toLowerCase();
+    if (!COMMON_ATTRIBUTES.has(attr) && !own?.has(attr)) element.removeAttribute(attribute.name);
   }
-  if (tag === 'img' && !clean.hasAttribute('src')) return;
-  if (tag === 'a' && clean.hasAttribute('href')) {
-    // Outside addresses leave the app rather than replace it, and learn nothing of it.
-    clean.setAttribute('target', '_blank');
-    clean.setAttribute('rel', 'noopener noreferrer');
+  if (name === 'a') {
+    const href = element.getAttribute('href');
+    const address = href === null ? null : allowedAddress(href, LINK_SCHEMES);
+    // A link to anything else is no link at all: its text stays.
+    if (address === null) return false;
+    element.setAttribute('href', address);
+    // Opened outside the app, never in its own web view, and told nothing of it.
+    element.setAttribute('target', '_blank');
+    element.setAttribute('rel', 'noopener noreferrer');
   }
-  to.appendChild(clean);
-  copyChildren(element, clean, doc, depth);
+  if (name === 'img') {
+    const src = element.getAttribute('src');
+    const address = src === null ? null : allowedAddress(src, PICTURE_SCHEMES);
+    if (address === null) {
+      element.remove();
+      return true;
+    }
+    element.setAttribute('src', address);
+  }
+  return true;
 }
 
-/** The markup with only what is safe to show: no script, handler, form, frame or active content. */
+function cleanChildren(parent: Node): void {
+  for (const node of Array.from(parent.childNodes)) {
+    if (node.nodeType === Node.TEXT_NODE) continue;
+    if (node.nodeType !== Node.ELEMENT_NODE) {
+      // Comments, processing instructions, CDATA.
+      node.parentNode?.removeChild(node);
+      continue;
+    }
+    const element = node as Element;
+    const name = element.localName.toLowerCase();
+    if (element.namespaceURI !== HTML_NS || DROPPED.has(name)) {
+      element.remove();
+      continue;
+    }
+    cleanChildren(element);
+    if (!KEPT.has(name) || !cleanAttributes(element, name)) {
+      // Unknown or inert elements (custom elements included) give way to their content.
+      element.replaceWith(...Array.from(element.childNodes));
+    }
+  }
+}
+
+/**
+ * Backend HTML reduced to layout markup: no script, event handler, form, frame, style or other
+ * active content; links only to web, mail, telephone and text-message addresses (others lose
+ * their link and keep their text), opening outside the app; pictures only from web addresses.
+ * Anything that is not a text gives an empty text.
+ */
 export function sanitizeHtml(html: string): string {
   if (typeof html !== 'string' || html === '') return '';
-  // A document made by DOMParser is inert: its scripts never run and its pictures never load.
-  const source = new DOMParser().parseFromString(html, 'text/html');
-  const out = document.implementation.createHTMLDocument('');
-  const root = out.createElement('div');
-  copyChildren(source.body, root, out, 0);
-  return root.innerHTML;
+  // A parsed document runs no script and loads nothing.
+  const doc = new DOMParser().parseFromString(`<!doctype html><html><body>${html}`, 'text/html');
+  cleanChildren(doc.body);
+  return doc.body.innerHTML;
 }
 
-/** `<div [innerHTML]="text | safeHtml"></div>`: anything that is not text shows as nothing. */
+/**
+ * `[innerHTML]="text | safeHtml"`. The result is a plain text, not a bypass of Angular's own
+ * sanitizer, which therefore still checks it.
+ */
 @Pipe({ name: 'safeHtml' })
 export class SafeHtmlPipe implements PipeTransform {
   transform(html: unknown): string {
