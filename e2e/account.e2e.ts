@@ -155,7 +155,7 @@ test.describe('registration', () => {
     await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
   });
 
-  test('a phone number already registered is refused with the backend\'s message, the form kept', async ({ page }) => {
+  test("a phone number already registered is refused with the backend's message, the form kept", async ({ page }) => {
     await page.goto('/reg');
     await page.getByRole('button', { name: 'انا زبون' }).click();
     await field(form(page), 'الاسم الكامل').fill('زبون ثاني');
@@ -231,7 +231,9 @@ test.describe('registration', () => {
     expect(typeof sent['subzone_id']).toBe('number');
 
     const notice = page.locator('app-registration-done');
-    await expect(notice.getByText('تم تسجيل حسابك بنجاح - سيتم تفعيل الحساب قريباً والتواصل معك بشكل مباشر')).toBeVisible();
+    await expect(
+      notice.getByText('تم تسجيل حسابك بنجاح - سيتم تفعيل الحساب قريباً والتواصل معك بشكل مباشر'),
+    ).toBeVisible();
     await expect(notice.getByTestId('printcall')).toHaveText('07801112233');
     // It closes by itself, and the login screen follows.
     await expect(notice).toHaveCount(0, { timeout: 20_000 });
@@ -422,7 +424,10 @@ test.describe('account screens', () => {
     page.on('popup', (popup) => popups.push(popup.url()));
 
     await signIn(page, CUSTOMER);
-    await page.locator('app-home').getByRole('link', { name: /^الدعم\s*الفني$/ }).click();
+    await page
+      .locator('app-home')
+      .getByRole('link', { name: /^الدعم\s*الفني$/ })
+      .click();
     await expect(page).toHaveURL(/\/tabs\/help$/);
     const support = page.locator('app-support');
     await expect(support.getByText('متواجد')).toBeVisible();

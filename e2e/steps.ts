@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
 import { type Page, expect } from '@playwright/test';
-import Database from 'better-sqlite3';
 
 /** Demo accounts the sandbox seeds. */
 export const AGENT = { phone: '07701234567', password: 'agent123', name: 'علي حسين الكعبي' };
@@ -70,34 +69,14 @@ export function sandboxCommand(...args: string[]): string {
   });
 }
 
-/**
- * The latest password reset code sent to `phone`. The sandbox's outbox gives it when served;
- * otherwise it is read from the database, where codes are kept as sent.
- */
+/** The latest password reset code the sandbox sent to `phone`, from its outbox. */
 export async function latestResetCode(page: Page, phone: string): Promise<string> {
   const outbox = await page.request.get(`/sandbox/outbox?to=${encodeURIComponent(phone)}`);
-  if (outbox.ok() && (outbox.headers()['content-type'] ?? '').includes('json')) {
-    const texts = (await outbox.json()) as { code?: string; text?: string }[];
-    const code = texts.filter((t) => /reset/i.test(t.text ?? '')).at(-1)?.code ?? texts.at(-1)?.code;
-    if (code) return code;
-  }
-  const db = new Database(process.env['E2E_SANDBOX_DB']!, { readonly: true, fileMustExist: true });
-  try {
-    const columns = (db.prepare('PRAGMA table_info(reset_codes)').all() as { name: string }[]).map((c) => c.name);
-    if (!columns.includes('code')) {
-      throw new Error('reset codes are not readable: start the test sandbox with SANDBOX_OUTBOX=1');
-    }
-    const row = db
-      .prepare(
-        `SELECT r.code FROM reset_codes r JOIN accounts a ON a.id = r.account_id
-         WHERE a.phone = ? AND r.used = 0 ORDER BY r.id DESC LIMIT 1`,
-      )
-      .get(phone) as { code: string } | undefined;
-    if (!row) throw new Error(`no reset code for ${phone}`);
-    return row.code;
-  } finally {
-    db.close();
-  }
+  expect(outbox.ok(), 'the test sandbox serves its outbox (SANDBOX_OUTBOX=1)').toBe(true);
+  const texts = (await outbox.json()) as { code?: string; text?: string }[];
+  const code = texts.filter((t) => /reset/i.test(t.text ?? '')).at(-1)?.code;
+  if (!code) throw new Error(`no reset code was sent to ${phone}`);
+  return code;
 }
 
 /** Registers a customer straight through the backend, for tests that need an account of their own. */

@@ -161,7 +161,12 @@ describe('AreaPickerPage', () => {
   it("posts area with the governorate's id as received and hands back the area tapped", () => {
     const page = create(BASRA);
     expect(JSON.stringify(api.sent[0].record)).toBe('{"get":"area","id":"2"}');
-    api.answer('area', { area: [{ id: 21, name: 'العشار' }, { id: 22, name: 'الزبير' }] });
+    api.answer('area', {
+      area: [
+        { id: 21, name: 'العشار' },
+        { id: 22, name: 'الزبير' },
+      ],
+    });
     expect(page.areas().map((a) => a['name'])).toEqual(['العشار', 'الزبير']);
     page.choose(page.areas()[1]);
     expect(modal.dismiss).toHaveBeenCalledWith({ id: 22, name: 'الزبير' });

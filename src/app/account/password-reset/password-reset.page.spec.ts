@@ -111,7 +111,11 @@ describe('PasswordResetPage', () => {
         page.next();
         api.answer(op, answer);
         expect(await warned()).toEqual([refusal]);
-        expect(alerts[0]).toMatchObject({ header: 'تحذير', subHeader: 'حدث خطا', buttons: [{ text: 'نعم', role: 'cancel' }] });
+        expect(alerts[0]).toMatchObject({
+          header: 'تحذير',
+          subHeader: 'حدث خطا',
+          buttons: [{ text: 'نعم', role: 'cancel' }],
+        });
         expect(page.step()).toBe(step);
         expect([page.phone(), page.code(), page.newpass()]).toEqual(typed);
         expect(page.busy()).toBe(false);

@@ -129,8 +129,19 @@ describe('SecurityPinPage', () => {
     page.register();
     expect(api.sent[0].record).toMatchObject({ zone_id: '2', subzone_id: '21' });
     expect(Object.keys(api.sent[0].record)).toEqual([
-      'get', 'phone', 'password', 'companyname', 'username', 'zone_id', 'subzone_id', 'type', 'attachments',
-      'pincode', 'token', 'refermail', 'referinfo',
+      'get',
+      'phone',
+      'password',
+      'companyname',
+      'username',
+      'zone_id',
+      'subzone_id',
+      'type',
+      'attachments',
+      'pincode',
+      'token',
+      'refermail',
+      'referinfo',
     ]);
   });
 
