@@ -254,13 +254,22 @@ test.describe('registration', () => {
     expect(seen.filter((t) => t.includes(agent.password))).toEqual([]);
   });
 
-  test('a reload of the PIN screen, which no longer has the values, returns to the form', async ({ page }) => {
+  test('the PIN screen leads back to the form as it was typed; reloaded without the values, it returns there', async ({
+    page,
+  }) => {
+    const phone = newPhone('077');
     await page.goto('/reg');
     await field(form(page), 'الاسم الكامل').fill('وكيل');
-    await field(form(page), 'رقم الهاتف').fill(newPhone('077'));
+    await field(form(page), 'رقم الهاتف').fill(phone);
     await field(form(page), 'كلمة المرور').fill('pw');
     await acceptTerms(form(page));
     await page.getByRole('button', { name: 'الخطوة التالية' }).click();
+    await expect(page).toHaveURL(/\/pincodeconferm$/);
+    await pinScreen(page).getByRole('button', { name: 'الرجوع' }).click();
+    await expect(page).toHaveURL(/\/reg$/);
+    await expect(field(form(page), 'رقم الهاتف')).toHaveValue(phone);
+    await expect(form(page).getByRole('button', { name: 'انا وكيل' })).toHaveAttribute('aria-pressed', 'true');
+    await form(page).getByRole('button', { name: 'الخطوة التالية' }).click();
     await expect(page).toHaveURL(/\/pincodeconferm$/);
     await page.reload();
     await expect(page).toHaveURL(/\/reg$/);
