@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { LocalStore } from '../../core/store/local-store';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { FakeApi, UNKNOWN_SESSION, userinfo } from '../../core/testing/fake-api';
 import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
@@ -11,11 +13,14 @@ describe('MyAccountPage', () => {
   let toasts: [string, string][];
   let router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
   let rules: (() => void)[];
+  let store: LocalStore;
+  let navigateRoot: ReturnType<typeof vi.fn>;
 
   function create(): MyAccountPage {
     TestBed.configureTestingModule({
       providers: [
-        ...provideFakeBackend(api, fakeStore({ key: 'K9' })),
+        ...provideFakeBackend(api, store),
+        { provide: NavController, useValue: { navigateRoot } },
         { provide: Toasts, useValue: { show: (text: string, length = 'short') => toasts.push([text, length]) } },
         { provide: Router, useValue: router },
         { provide: BackRuleService, useValue: { install: (rule: () => void) => rules.push(rule) } },
@@ -34,6 +39,8 @@ describe('MyAccountPage', () => {
     api = new FakeApi();
     toasts = [];
     rules = [];
+    store = fakeStore({ key: 'K9', mac: '11:22' });
+    navigateRoot = vi.fn(async () => true);
     router = { url: '/tabs/myaccount', navigateByUrl: vi.fn(async () => true) };
   });
 
@@ -82,7 +89,9 @@ describe('MyAccountPage', () => {
     const page = create();
     page.ionViewWillEnter();
     api.answer('getuserinfo', UNKNOWN_SESSION);
-    expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
+    expect(store.get('key')).toBeNull();
+    expect(store.get('mac')).toBeNull();
+    expect(navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
   });
 
   it('two quick refreshes show two toasts and post twice, each 2 s after its tap', () => {
