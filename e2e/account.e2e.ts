@@ -1,25 +1,31 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 import {
   AGENT,
   CUSTOMER,
+  alertDialog,
+  balancePanel,
   latestResetCode,
   newPhone,
-  openMenuEntry,
   pressBackUntil,
   registerCustomer,
   sandboxCommand,
+  screen,
+  screenTitled,
+  sheetTitled,
+  sideMenu,
   signIn,
   submitLogin,
+  toast,
 } from './steps';
 
 test.describe('sign-in', () => {
   test("a wrong password is refused with the backend's message", async ({ page }) => {
     await page.goto('/login');
     await submitLogin(page, CUSTOMER.phone, 'not-the-password');
-    await expect(page.locator('ion-toast')).toContainText('رقم الهاتف او كلمة المرور غير صحيحة');
+    await expect(toast(page)).toContainText('رقم الهاتف او كلمة المرور غير صحيحة');
     await expect(page).toHaveURL(/\/login$/);
     // The form keeps what was typed, for another try.
-    await expect(page.getByPlaceholder('رقم الهاتف').locator('input')).toHaveValue(CUSTOMER.phone);
+    await expect(page.getByRole('textbox', { name: 'رقم الهاتف', exact: true })).toHaveValue(CUSTOMER.phone);
   });
 
   test('the demo customer reaches the home screen, and stays signed in on the next visit', async ({ page }) => {
@@ -39,7 +45,7 @@ test.describe('sign-in', () => {
     await signIn(page, CUSTOMER);
     await page.goto('/tabs/offers');
     await expect(page).toHaveURL(/\/tabs\/offers$/);
-    await expect(page.getByText('العروض الجديدة').first()).toBeVisible();
+    await expect(screen(page).getByRole('heading', { level: 1, name: 'العروض الجديدة' })).toBeVisible();
   });
 
   test('signing out leaves an empty login form, and only one login screen', async ({ page }) => {
@@ -49,8 +55,8 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByPlaceholder('رقم الهاتف').locator('input')).toHaveValue('');
-    await expect(page.getByPlaceholder('كلمة المرور').locator('input')).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'رقم الهاتف', exact: true })).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'كلمة المرور', exact: true })).toHaveValue('');
     await expect(page.getByText('مرحباً بك', { exact: true })).toHaveCount(1);
   });
 });
@@ -77,7 +83,7 @@ test.describe('settings', () => {
     };
 
     await open();
-    const toggle = page.locator('app-settings ion-toggle');
+    const toggle = screenTitled(page, 'الاعدادات').getByRole('switch');
     await expect(toggle).toContainText('الاشعارات');
     // The demo accounts start with notifications on.
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
@@ -97,24 +103,22 @@ test.describe('settings', () => {
 
   test("the settings' back arrow returns to the screen that opened them", async ({ page }) => {
     await signIn(page, AGENT);
-    await page.locator('app-home ion-menu-button').click();
-    await page.locator('ion-menu').getByText('شحن / تحويل').first().click();
+    await screen(page).getByRole('button', { name: 'القائمة' }).click();
+    await sideMenu(page).getByRole('link', { name: 'شحن / تحويل' }).click();
     await expect(page).toHaveURL(/\/tabs\/precards$/);
     // The packages screen's own button: home's may still be sliding out.
-    await page.locator('app-packages ion-menu-button').click();
-    await page.locator('ion-menu').getByText('الاعدادات').click();
+    await screen(page).getByRole('button', { name: 'القائمة' }).click();
+    await sideMenu(page).getByRole('link', { name: 'الاعدادات' }).click();
     await expect(page).toHaveURL(/\/tabs\/settings$/);
-    await page.locator('app-settings ion-header').getByRole('button', { name: 'رجوع' }).click();
+    await screenTitled(page, 'الاعدادات').getByRole('banner').getByRole('button', { name: 'رجوع' }).click();
     await expect(page).toHaveURL(/\/tabs\/precards$/);
   });
 });
 
-/** The input with this placeholder on `screen`: screens left behind stay in the page. */
-const field = (screen: Locator, placeholder: string) =>
-  screen.getByPlaceholder(placeholder, { exact: true }).locator('input');
-const acceptTerms = (screen: Locator) => screen.getByRole('checkbox', { name: 'أوافق على' }).click();
-const form = (page: Page) => page.locator('app-registration');
-const pinScreen = (page: Page) => page.locator('app-security-pin');
+/** An input of the screen on top, by its label. */
+const field = (page: Page, name: string) => screen(page).getByRole('textbox', { name, exact: true });
+const acceptTerms = (page: Page) => screen(page).getByRole('checkbox', { name: 'أوافق على' }).click();
+const button = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true });
 
 /** Everything the page showed of itself while the test ran: addresses, history states, log lines. */
 function recordTraces(page: Page): () => Promise<string[]> {
@@ -131,6 +135,15 @@ function recordTraces(page: Page): () => Promise<string[]> {
   ];
 }
 
+/** Answers `settings` with this record instead of the sandbox's. */
+async function settingsAnswer(page: Page, setting: Record<string, string>): Promise<void> {
+  await page.route('**/MobRequest.php', (route) =>
+    route.request().postData()?.includes('"get":"settings"')
+      ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ setting: [setting] }) })
+      : route.continue(),
+  );
+}
+
 test.describe('registration', () => {
   test('a customer registers and lands home signed in', async ({ page }) => {
     const customer = { phone: newPhone('078'), password: 'zbn-' + Date.now(), name: 'مريم سالم' };
@@ -138,18 +151,17 @@ test.describe('registration', () => {
     await page.getByRole('button', { name: 'تسجيل حساب' }).click();
     await expect(page).toHaveURL(/\/reg$/);
 
-    await page.getByRole('button', { name: 'انا زبون' }).click();
-    await expect(field(form(page), 'اسم المكتب')).toHaveCount(0);
-    await field(form(page), 'الاسم الكامل').fill(customer.name);
-    await field(form(page), 'رقم الهاتف').fill(customer.phone);
-    await field(form(page), 'كلمة المرور').fill(customer.password);
-    const register = page.getByRole('button', { name: 'تسجيل الان' });
-    await expect(register).toBeDisabled();
-    await acceptTerms(form(page));
-    await register.click();
+    await button(page, 'انا زبون').click();
+    await expect(field(page, 'اسم المكتب')).toHaveCount(0);
+    await field(page, 'الاسم الكامل').fill(customer.name);
+    await field(page, 'رقم الهاتف').fill(customer.phone);
+    await field(page, 'كلمة المرور').fill(customer.password);
+    await expect(button(page, 'تسجيل الان')).toBeDisabled();
+    await acceptTerms(page);
+    await button(page, 'تسجيل الان').click();
 
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
-    await expect(page.locator('app-home').getByText(customer.name)).toBeVisible();
+    await expect(balancePanel(page)).toContainText(customer.name);
     // Signed in for good: the login screen forwards home.
     await page.goto('/login');
     await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
@@ -157,16 +169,16 @@ test.describe('registration', () => {
 
   test("a phone number already registered is refused with the backend's message, the form kept", async ({ page }) => {
     await page.goto('/reg');
-    await page.getByRole('button', { name: 'انا زبون' }).click();
-    await field(form(page), 'الاسم الكامل').fill('زبون ثاني');
-    await field(form(page), 'رقم الهاتف').fill(CUSTOMER.phone);
-    await field(form(page), 'كلمة المرور').fill('another');
-    await acceptTerms(form(page));
-    await page.getByRole('button', { name: 'تسجيل الان' }).click();
-    await expect(page.locator('ion-toast')).toContainText('رقم الهاتف مسجل مسبقاً');
+    await button(page, 'انا زبون').click();
+    await field(page, 'الاسم الكامل').fill('زبون ثاني');
+    await field(page, 'رقم الهاتف').fill(CUSTOMER.phone);
+    await field(page, 'كلمة المرور').fill('another');
+    await acceptTerms(page);
+    await button(page, 'تسجيل الان').click();
+    await expect(toast(page)).toContainText('رقم الهاتف مسجل مسبقاً');
     await expect(page).toHaveURL(/\/reg$/);
-    await expect(field(form(page), 'الاسم الكامل')).toHaveValue('زبون ثاني');
-    await expect(page.getByRole('button', { name: 'تسجيل الان' })).toBeEnabled();
+    await expect(field(page, 'الاسم الكامل')).toHaveValue('زبون ثاني');
+    await expect(button(page, 'تسجيل الان')).toBeEnabled();
   });
 
   test('a reg that cannot reach the backend frees the button and says so', async ({ page }) => {
@@ -174,14 +186,14 @@ test.describe('registration', () => {
       route.request().postData()?.includes('"get":"reg"') ? route.abort('connectionrefused') : route.continue(),
     );
     await page.goto('/reg');
-    await page.getByRole('button', { name: 'انا زبون' }).click();
-    await field(form(page), 'الاسم الكامل').fill('زبون');
-    await field(form(page), 'رقم الهاتف').fill(newPhone());
-    await field(form(page), 'كلمة المرور').fill('pw');
-    await acceptTerms(form(page));
-    await page.getByRole('button', { name: 'تسجيل الان' }).click();
-    await expect(page.locator('ion-toast')).toContainText('حدث خطا يرجى المحاولة لاحقا');
-    await expect(page.getByRole('button', { name: 'تسجيل الان' })).toBeEnabled();
+    await button(page, 'انا زبون').click();
+    await field(page, 'الاسم الكامل').fill('زبون');
+    await field(page, 'رقم الهاتف').fill(newPhone());
+    await field(page, 'كلمة المرور').fill('pw');
+    await acceptTerms(page);
+    await button(page, 'تسجيل الان').click();
+    await expect(toast(page)).toContainText('حدث خطا يرجى المحاولة لاحقا');
+    await expect(button(page, 'تسجيل الان')).toBeEnabled();
   });
 
   test('an agent registers with a location and a PIN, waits for activation, then signs in; the password shows nowhere', async ({
@@ -194,60 +206,62 @@ test.describe('registration', () => {
 
     await page.goto('/login');
     await page.getByRole('button', { name: 'تسجيل حساب' }).click();
-    await expect(page.getByRole('button', { name: 'انا وكيل' })).toHaveAttribute('aria-pressed', 'true');
-    await field(form(page), 'الاسم الكامل').fill(agent.name);
-    await field(form(page), 'اسم المكتب').fill(agent.office);
-    await field(form(page), 'رقم الهاتف').fill(agent.phone);
-    await field(form(page), 'كلمة المرور').fill(agent.password);
-    await acceptTerms(form(page));
-    await page.getByRole('button', { name: 'الخطوة التالية' }).click();
+    await expect(page).toHaveURL(/\/reg$/);
+    await expect(button(page, 'انا وكيل')).toHaveAttribute('aria-pressed', 'true');
+    await field(page, 'الاسم الكامل').fill(agent.name);
+    await field(page, 'اسم المكتب').fill(agent.office);
+    await field(page, 'رقم الهاتف').fill(agent.phone);
+    await field(page, 'كلمة المرور').fill(agent.password);
+    await acceptTerms(page);
+    await button(page, 'الخطوة التالية').click();
     await expect(page).toHaveURL(/\/pincodeconferm$/);
-    await expect(page.getByText('اكمال التسجيل')).toBeVisible();
+    const pin = screenTitled(page, 'اكمال التسجيل');
+    await expect(pin).toBeVisible();
 
     // The location: a governorate, then one of its areas, then confirm.
-    await pinScreen(page).locator('ion-item.location').click();
-    const governorates = page.locator('app-governorate-picker');
+    await pin.getByRole('textbox', { name: 'اختر عنوان المكتب' }).click();
+    const governorates = sheetTitled(page, 'المحافظة');
     await expect(governorates.getByText('يرجى اختيار المحافظة')).toBeVisible();
     await expect(governorates.getByRole('button', { name: 'تأكيد الاختيار' })).toHaveCount(0);
-    await governorates.getByText('البصرة', { exact: true }).click();
-    const areas = page.locator('app-area-picker');
-    await expect(areas.getByText('تم اختيار - البصرة')).toBeVisible();
-    await areas.getByText('العشار', { exact: true }).click();
-    await expect(areas).toHaveCount(0);
+    await governorates.getByRole('button', { name: 'البصرة', exact: true }).click();
+    const basra = sheetTitled(page, 'البصرة');
+    await expect(basra.getByText('تم اختيار - البصرة')).toBeVisible();
+    await basra.getByRole('button', { name: 'العشار', exact: true }).click();
+    await expect(basra).toHaveCount(0);
     // A later choice replaces the first.
-    await governorates.getByText('بغداد', { exact: true }).click();
-    await page.locator('app-area-picker').getByText('الكرادة', { exact: true }).click();
+    await governorates.getByRole('button', { name: 'بغداد', exact: true }).click();
+    await sheetTitled(page, 'بغداد').getByRole('button', { name: 'الكرادة', exact: true }).click();
     await governorates.getByRole('button', { name: 'تأكيد الاختيار' }).click();
     await expect(governorates).toHaveCount(0);
-    await expect(field(pinScreen(page), 'اختر عنوان المكتب')).toHaveValue('بغداد / الكرادة');
+    await expect(pin.getByRole('textbox', { name: 'اختر عنوان المكتب' })).toHaveValue('بغداد / الكرادة');
 
     const registered = page.waitForRequest((r) => r.postData()?.includes('"get":"regM"') === true);
-    await field(pinScreen(page), '_ _ _ _').fill('48213');
-    await expect(field(pinScreen(page), '_ _ _ _')).toHaveValue('4821');
-    await acceptTerms(pinScreen(page));
-    await page.getByRole('button', { name: 'تسجيل الان' }).click();
+    const code = pin.getByRole('textbox', { name: 'رمز الحماية' });
+    await code.fill('48213');
+    await expect(code).toHaveValue('4821');
+    await pin.getByRole('checkbox', { name: 'أوافق على' }).click();
+    await pin.getByRole('button', { name: 'تسجيل الان' }).click();
     const sent = JSON.parse((await registered).postData()!) as Record<string, unknown>;
     expect(sent).toMatchObject({ phone: agent.phone, type: 'M', pincode: '4821', zone_id: 1, token: '1' });
     expect(typeof sent['subzone_id']).toBe('number');
 
-    const notice = page.locator('app-registration-done');
-    await expect(
-      notice.getByText('تم تسجيل حسابك بنجاح - سيتم تفعيل الحساب قريباً والتواصل معك بشكل مباشر'),
-    ).toBeVisible();
-    await expect(notice.getByTestId('printcall')).toHaveText('07801112233');
+    const notice = sheetTitled(page, 'تم تسجيل حسابك بنجاح - سيتم تفعيل الحساب قريباً والتواصل معك بشكل مباشر');
+    await expect(notice).toBeVisible();
+    await expect(notice.getByText('او يمكنك الاتصال بـ')).toBeVisible();
+    await expect(notice.getByText('07801112233')).toBeVisible();
     // It closes by itself, and the login screen follows.
     await expect(notice).toHaveCount(0, { timeout: 20_000 });
     await expect(page).toHaveURL(/\/login$/);
 
     await submitLogin(page, agent.phone, agent.password);
-    await expect(page.locator('ion-toast').last()).toContainText('الحساب غير مفعل');
+    await expect(toast(page)).toContainText('الحساب غير مفعل');
     await expect(page).toHaveURL(/\/login$/);
 
     sandboxCommand('activate', agent.phone);
     await page.goto('/login');
     await submitLogin(page, agent.phone, agent.password);
     await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
-    await expect(page.locator('app-home').getByText(agent.name)).toBeVisible();
+    await expect(balancePanel(page)).toContainText(agent.name);
 
     const seen = await traces();
     expect(seen.length).toBeGreaterThan(5);
@@ -259,47 +273,44 @@ test.describe('registration', () => {
   }) => {
     const phone = newPhone('077');
     await page.goto('/reg');
-    await field(form(page), 'الاسم الكامل').fill('وكيل');
-    await field(form(page), 'رقم الهاتف').fill(phone);
-    await field(form(page), 'كلمة المرور').fill('pw');
-    await acceptTerms(form(page));
-    await page.getByRole('button', { name: 'الخطوة التالية' }).click();
+    await field(page, 'الاسم الكامل').fill('وكيل');
+    await field(page, 'رقم الهاتف').fill(phone);
+    await field(page, 'كلمة المرور').fill('pw');
+    await acceptTerms(page);
+    await button(page, 'الخطوة التالية').click();
     await expect(page).toHaveURL(/\/pincodeconferm$/);
-    await pinScreen(page).getByRole('button', { name: 'الرجوع' }).click();
+    await screenTitled(page, 'اكمال التسجيل').getByRole('button', { name: 'الرجوع' }).click();
     await expect(page).toHaveURL(/\/reg$/);
-    await expect(field(form(page), 'رقم الهاتف')).toHaveValue(phone);
-    await expect(form(page).getByRole('button', { name: 'انا وكيل' })).toHaveAttribute('aria-pressed', 'true');
-    await form(page).getByRole('button', { name: 'الخطوة التالية' }).click();
+    await expect(field(page, 'رقم الهاتف')).toHaveValue(phone);
+    await expect(button(page, 'انا وكيل')).toHaveAttribute('aria-pressed', 'true');
+    await button(page, 'الخطوة التالية').click();
     await expect(page).toHaveURL(/\/pincodeconferm$/);
     await page.reload();
     await expect(page).toHaveURL(/\/reg$/);
-    await expect(field(form(page), 'الاسم الكامل')).toBeVisible();
+    await expect(field(page, 'الاسم الكامل')).toBeVisible();
   });
 
   test('the terms open from the form without running their scripts, and lead back to what was typed', async ({
     page,
   }) => {
-    await page.route('**/MobRequest.php', async (route) => {
-      if (!route.request().postData()?.includes('"get":"settings"')) return route.continue();
-      const terms =
+    await settingsAnswer(page, {
+      terms:
         '<p>نص الشروط</p><script>window.ran = "script"</script><img src="x" onerror="window.ran = \'handler\'">' +
-        '<a href="javascript:window.ran = \'link\'">رابط</a><iframe srcdoc="<script>parent.ran = 1</script>"></iframe>';
-      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ setting: [{ terms }] }) });
+        '<a href="javascript:window.ran = \'link\'">رابط</a><iframe srcdoc="<script>parent.ran = 1</script>"></iframe>',
     });
     await page.goto('/reg');
-    await field(form(page), 'الاسم الكامل').fill('اسم مكتوب');
-    await page.getByRole('link', { name: 'الشروط و الاحكام >' }).click();
+    await field(page, 'الاسم الكامل').fill('اسم مكتوب');
+    await screen(page).getByRole('link', { name: 'الشروط و الاحكام >' }).click();
     await expect(page).toHaveURL(/\/terms$/);
-    const terms = page.locator('app-terms');
-    await expect(terms.getByText('الاحكام والشروط')).toBeVisible();
+    const terms = screenTitled(page, 'الاحكام والشروط');
     await expect(terms.getByText('نص الشروط')).toBeVisible();
     await terms.getByText('رابط').click();
     expect(await page.evaluate(() => (window as unknown as { ran?: unknown }).ran)).toBeUndefined();
     await expect(terms.locator('script, iframe, [onerror]')).toHaveCount(0);
 
-    await terms.getByRole('button', { name: 'رجوع' }).last().click();
+    await terms.getByRole('button', { name: 'رجوع', exact: true }).last().click();
     await expect(page).toHaveURL(/\/reg$/);
-    await expect(field(form(page), 'الاسم الكامل')).toHaveValue('اسم مكتوب');
+    await expect(field(page, 'الاسم الكامل')).toHaveValue('اسم مكتوب');
   });
 });
 
@@ -314,35 +325,34 @@ test.describe('password reset', () => {
     await page.goto('/login');
     await page.getByRole('link', { name: 'نسيت كلمة المرور؟' }).click();
     await expect(page).toHaveURL(/\/resspass$/);
-    const reset = page.locator('app-password-reset');
+    const reset = screenTitled(page, 'تغيير كلمة المرور');
     await expect(reset.getByText('يرجى ادخال رقم الهاتف')).toBeVisible();
     await expect(reset.getByRole('button', { name: 'الرجوع للرئيسية' })).toHaveCount(0);
+    const next = reset.getByRole('button', { name: 'الخطوة التالية' });
 
     // An unknown number is refused in the warning form.
-    await field(reset, '07XXxxxxxxxx').fill('07000000000');
-    await reset.getByRole('button', { name: 'الخطوة التالية' }).click();
-    const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('تحذير');
-    await expect(alert).toContainText('يرجى التحقق من الرقم المدخل');
-    await alert.getByRole('button', { name: 'نعم' }).click();
-    await expect(alert).toHaveCount(0);
+    await reset.getByRole('textbox', { name: 'رقم الهاتف' }).fill('07000000000');
+    await next.click();
+    await expect(alertDialog(page)).toContainText('تحذير');
+    await expect(alertDialog(page)).toContainText('يرجى التحقق من الرقم المدخل');
+    await alertDialog(page).getByRole('button', { name: 'نعم' }).click();
+    await expect(alertDialog(page)).toHaveCount(0);
 
-    await field(reset, '07XXxxxxxxxx').fill(user.phone);
-    await reset.getByRole('button', { name: 'الخطوة التالية' }).click();
+    await reset.getByRole('textbox', { name: 'رقم الهاتف' }).fill(user.phone);
+    await next.click();
     await expect(reset.getByText('تم ارسال رسالة نصية لرقم هاتفك', { exact: false })).toBeVisible();
-    const code = await latestResetCode(page, user.phone);
-    await field(reset, '000000').fill(code);
-    await reset.getByRole('button', { name: 'الخطوة التالية' }).click();
+    await reset.getByRole('textbox', { name: 'الرمز' }).fill(await latestResetCode(page, user.phone));
+    await next.click();
     await expect(reset.getByText('يرجى كتابة كلمة المرور الجديدة')).toBeVisible();
-    await field(reset, 'كلمة المرور').fill(fresh);
-    await reset.getByRole('button', { name: 'الخطوة التالية' }).click();
+    await reset.getByRole('textbox', { name: 'كلمة المرور' }).fill(fresh);
+    await next.click();
     await expect(reset.getByText('تمت العملية بنجاح')).toBeVisible();
-    await expect(reset.getByRole('button', { name: 'الخطوة التالية' })).toHaveCount(0);
+    await expect(next).toHaveCount(0);
 
     await reset.getByRole('button', { name: 'الرجوع للرئيسية' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await submitLogin(page, user.phone, user.password);
-    await expect(page.locator('ion-toast').last()).toContainText('رقم الهاتف او كلمة المرور غير صحيحة');
+    await expect(toast(page)).toContainText('رقم الهاتف او كلمة المرور غير صحيحة');
     await expect(page).toHaveURL(/\/login$/);
     await page.goto('/login');
     await submitLogin(page, user.phone, fresh);
@@ -353,31 +363,28 @@ test.describe('password reset', () => {
 test.describe('account screens', () => {
   test('my account shows the profile and balance and leads to its screens', async ({ page }) => {
     await signIn(page, CUSTOMER);
-    await page.locator('app-home a.panel-link').click();
+    await balancePanel(page).click();
     await expect(page).toHaveURL(/\/tabs\/myaccount$/);
-    const account = page.locator('app-my-account');
+    const account = screenTitled(page, 'الحساب');
     await expect(account.getByText(CUSTOMER.name)).toBeVisible();
     await expect(account.getByText(CUSTOMER.phone)).toBeVisible();
     await expect(account.getByTestId('balance')).toHaveText(/^[\d,]+ د ع$/);
 
     await account.getByRole('button', { name: 'اعادة تحميل' }).click();
-    await expect(page.locator('ion-toast').last()).toContainText('جاري تحديث البيانات');
+    await expect(toast(page)).toContainText('جاري تحديث البيانات');
 
-    for (const [label, url, screen] of [
-      ['الاشعارات', /\/tabs\/notifcation$/, 'app-notifications'],
-      ['الاعدادات', /\/tabs\/settings$/, 'app-settings'],
-      ['ضبط الطابعة', /\/tabs\/settings$/, 'app-settings'],
-      [/^الدعم\s*الفني$/, /\/tabs\/help$/, 'app-support'],
+    for (const [label, url, title] of [
+      ['الاشعارات', /\/tabs\/notifcation$/, 'الاشعارات'],
+      ['الاعدادات', /\/tabs\/settings$/, 'الاعدادات'],
+      ['ضبط الطابعة', /\/tabs\/settings$/, 'الاعدادات'],
+      ['تعديل', /\/tabs\/settings$/, 'الاعدادات'],
+      [/^الدعم\s*الفني$/, /\/tabs\/help$/, 'الدعم الفني'],
     ] as const) {
       await page.goto('/tabs/myaccount');
       await account.getByRole('link', { name: label }).click();
-      await expect(page, label).toHaveURL(url);
-      await expect(page.locator(screen)).toBeVisible();
+      await expect(page, String(label)).toHaveURL(url);
+      await expect(screenTitled(page, title)).toBeVisible();
     }
-
-    await page.goto('/tabs/myaccount');
-    await account.getByRole('link', { name: 'تعديل' }).click();
-    await expect(page).toHaveURL(/\/tabs\/settings$/);
 
     // Its back key leads home; its "رجوع" too.
     await page.goto('/tabs/myaccount');
@@ -396,20 +403,21 @@ test.describe('account screens', () => {
       ['الدعم الفني', /\/tabs\/help$/, 'الدعم الفني'],
     ] as const) {
       await page.goto('/tabs/tab2');
-      await openMenuEntry(page, 'app-home', label);
+      await screen(page).getByRole('button', { name: 'القائمة' }).click();
+      await sideMenu(page).getByRole('link', { name: label }).click();
       await expect(page, label).toHaveURL(url);
-      await expect(page.locator('ion-title').filter({ hasText: title }).last()).toBeVisible();
+      await expect(screenTitled(page, title)).toBeVisible();
     }
   });
 
   test('notifications list the notices and the back key leads to the account screen', async ({ page }) => {
     await signIn(page, AGENT);
-    await page.locator('app-home').getByRole('link', { name: 'الاشعارات' }).click();
-    const notices = page.locator('app-notifications');
-    await expect(notices.locator('article').first()).toBeVisible();
-    const count = await notices.locator('article').count();
-    await expect(notices.getByTestId('count')).toHaveText(`${count} عدد`);
+    await screen(page).getByRole('link', { name: 'الاشعارات' }).click();
+    const notices = screenTitled(page, 'الاشعارات');
     await expect(notices.getByText('تم تفعيل حسابك')).toBeVisible();
+    const count = await notices.getByRole('article').count();
+    expect(count).toBeGreaterThan(0);
+    await expect(notices.getByText(`${count} عدد`)).toBeVisible();
     await pressBackUntil(page, /\/tabs\/myaccount$/);
   });
 
@@ -417,28 +425,23 @@ test.describe('account screens', () => {
     page,
     context,
   }) => {
-    await page.route('**/MobRequest.php', async (route) => {
-      if (!route.request().postData()?.includes('"get":"settings"')) return route.continue();
-      const setting = {
-        description: '<p>فريق الدعم <b>متواجد</b></p><img src="x" onerror="window.ran = 1">',
-        social_instagram: 'https://www.instagram.com/sandbox.test',
-        social_whatsapp: 'intent://send#Intent;end',
-        social_facebook: 'javascript:window.ran = 2',
-        social_telegram: '',
-      };
-      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ setting: [setting] }) });
+    await settingsAnswer(page, {
+      description: '<p>فريق الدعم <b>متواجد</b></p><img src="x" onerror="window.ran = 1">',
+      social_instagram: 'https://www.instagram.com/sandbox.test',
+      social_whatsapp: 'intent://send#Intent;end',
+      social_facebook: 'javascript:window.ran = 2',
+      social_telegram: '',
     });
     await context.route('https://www.instagram.com/**', (route) => route.fulfill({ body: 'instagram' }));
     const popups: string[] = [];
     page.on('popup', (popup) => popups.push(popup.url()));
 
     await signIn(page, CUSTOMER);
-    await page
-      .locator('app-home')
+    await screen(page)
       .getByRole('link', { name: /^الدعم\s*الفني$/ })
       .click();
     await expect(page).toHaveURL(/\/tabs\/help$/);
-    const support = page.locator('app-support');
+    const support = screenTitled(page, 'الدعم الفني');
     await expect(support.getByText('متواجد')).toBeVisible();
 
     for (const label of ['واتساب', 'فيس بوك', 'تليكرام']) await support.getByRole('button', { name: label }).click();
