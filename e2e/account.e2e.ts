@@ -1,5 +1,22 @@
-import { expect, test } from '@playwright/test';
-import { AGENT, CUSTOMER, screen, screenTitled, sideMenu, signIn, submitLogin, toast } from './steps';
+import { type Page, expect, test } from '@playwright/test';
+import {
+  AGENT,
+  CUSTOMER,
+  alertDialog,
+  balancePanel,
+  latestResetCode,
+  newPhone,
+  pressBackUntil,
+  registerCustomer,
+  sandboxCommand,
+  screen,
+  screenTitled,
+  sheetTitled,
+  sideMenu,
+  signIn,
+  submitLogin,
+  toast,
+} from './steps';
 
 test.describe('sign-in', () => {
   test("a wrong password is refused with the backend's message", async ({ page }) => {
@@ -95,5 +112,345 @@ test.describe('settings', () => {
     await expect(page).toHaveURL(/\/tabs\/settings$/);
     await screenTitled(page, 'الاعدادات').getByRole('banner').getByRole('button', { name: 'رجوع' }).click();
     await expect(page).toHaveURL(/\/tabs\/precards$/);
+  });
+});
+
+/** An input of the screen on top, by its label. */
+const field = (page: Page, name: string) => screen(page).getByRole('textbox', { name, exact: true });
+const acceptTerms = (page: Page) => screen(page).getByRole('checkbox', { name: 'أوافق على' }).click();
+const button = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true });
+
+/** Everything the page showed of itself while the test ran: addresses, history states, log lines. */
+function recordTraces(page: Page): () => Promise<string[]> {
+  const traces: string[] = [];
+  page.on('console', (message) => traces.push(message.text()));
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) traces.push(frame.url());
+  });
+  return async () => [
+    ...traces,
+    page.url(),
+    await page.evaluate(() => JSON.stringify(history.state)),
+    await page.evaluate(() => JSON.stringify({ ...localStorage })),
+  ];
+}
+
+/** Answers `settings` with this record instead of the sandbox's. */
+async function settingsAnswer(page: Page, setting: Record<string, string>): Promise<void> {
+  await page.route('**/MobRequest.php', (route) =>
+    route.request().postData()?.includes('"get":"settings"')
+      ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ setting: [setting] }) })
+      : route.continue(),
+  );
+}
+
+test.describe('registration', () => {
+  test('a customer registers and lands home signed in', async ({ page }) => {
+    const customer = { phone: newPhone('078'), password: 'zbn-' + Date.now(), name: 'مريم سالم' };
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'تسجيل حساب' }).click();
+    await expect(page).toHaveURL(/\/reg$/);
+
+    await button(page, 'انا زبون').click();
+    await expect(field(page, 'اسم المكتب')).toHaveCount(0);
+    await field(page, 'الاسم الكامل').fill(customer.name);
+    await field(page, 'رقم الهاتف').fill(customer.phone);
+    await field(page, 'كلمة المرور').fill(customer.password);
+    await expect(button(page, 'تسجيل الان')).toBeDisabled();
+    await acceptTerms(page);
+    await button(page, 'تسجيل الان').click();
+
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await expect(balancePanel(page)).toContainText(customer.name);
+    // Signed in for good: the login screen forwards home.
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
+  });
+
+  test("a phone number already registered is refused with the backend's message, the form kept", async ({ page }) => {
+    await page.goto('/reg');
+    await button(page, 'انا زبون').click();
+    await field(page, 'الاسم الكامل').fill('زبون ثاني');
+    await field(page, 'رقم الهاتف').fill(CUSTOMER.phone);
+    await field(page, 'كلمة المرور').fill('another');
+    await acceptTerms(page);
+    await button(page, 'تسجيل الان').click();
+    await expect(toast(page)).toContainText('رقم الهاتف مسجل مسبقاً');
+    await expect(page).toHaveURL(/\/reg$/);
+    await expect(field(page, 'الاسم الكامل')).toHaveValue('زبون ثاني');
+    await expect(button(page, 'تسجيل الان')).toBeEnabled();
+  });
+
+  test('a reg that cannot reach the backend frees the button and says so', async ({ page }) => {
+    await page.route('**/MobRequest.php', (route) =>
+      route.request().postData()?.includes('"get":"reg"') ? route.abort('connectionrefused') : route.continue(),
+    );
+    await page.goto('/reg');
+    await button(page, 'انا زبون').click();
+    await field(page, 'الاسم الكامل').fill('زبون');
+    await field(page, 'رقم الهاتف').fill(newPhone());
+    await field(page, 'كلمة المرور').fill('pw');
+    await acceptTerms(page);
+    await button(page, 'تسجيل الان').click();
+    await expect(toast(page)).toContainText('حدث خطا يرجى المحاولة لاحقا');
+    await expect(button(page, 'تسجيل الان')).toBeEnabled();
+  });
+
+  test('an agent registers with a location and a PIN, waits for activation, then signs in; the password shows nowhere', async ({
+    page,
+  }) => {
+    // The notice stays 15 s before it closes itself.
+    test.setTimeout(90_000);
+    const traces = recordTraces(page);
+    const agent = { phone: newPhone('077'), password: 'wkl-' + Date.now(), name: 'كرار عباس', office: 'مكتب الكرار' };
+
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'تسجيل حساب' }).click();
+    await expect(page).toHaveURL(/\/reg$/);
+    await expect(button(page, 'انا وكيل')).toHaveAttribute('aria-pressed', 'true');
+    await field(page, 'الاسم الكامل').fill(agent.name);
+    await field(page, 'اسم المكتب').fill(agent.office);
+    await field(page, 'رقم الهاتف').fill(agent.phone);
+    await field(page, 'كلمة المرور').fill(agent.password);
+    await acceptTerms(page);
+    await button(page, 'الخطوة التالية').click();
+    await expect(page).toHaveURL(/\/pincodeconferm$/);
+    const pin = screenTitled(page, 'اكمال التسجيل');
+    await expect(pin).toBeVisible();
+
+    // The location: a governorate, then one of its areas, then confirm.
+    await pin.getByRole('textbox', { name: 'اختر عنوان المكتب' }).click();
+    const governorates = sheetTitled(page, 'المحافظة');
+    await expect(governorates.getByText('يرجى اختيار المحافظة')).toBeVisible();
+    await expect(governorates.getByRole('button', { name: 'تأكيد الاختيار' })).toHaveCount(0);
+    await governorates.getByRole('button', { name: 'البصرة', exact: true }).click();
+    const basra = sheetTitled(page, 'البصرة');
+    await expect(basra.getByText('تم اختيار - البصرة')).toBeVisible();
+    await basra.getByRole('button', { name: 'العشار', exact: true }).click();
+    await expect(basra).toHaveCount(0);
+    // A later choice replaces the first.
+    await governorates.getByRole('button', { name: 'بغداد', exact: true }).click();
+    await sheetTitled(page, 'بغداد').getByRole('button', { name: 'الكرادة', exact: true }).click();
+    await governorates.getByRole('button', { name: 'تأكيد الاختيار' }).click();
+    await expect(governorates).toHaveCount(0);
+    await expect(pin.getByRole('textbox', { name: 'اختر عنوان المكتب' })).toHaveValue('بغداد / الكرادة');
+
+    const registered = page.waitForRequest((r) => r.postData()?.includes('"get":"regM"') === true);
+    const code = pin.getByRole('textbox', { name: 'رمز الحماية' });
+    await code.fill('48213');
+    await expect(code).toHaveValue('4821');
+    await pin.getByRole('checkbox', { name: 'أوافق على' }).click();
+    await pin.getByRole('button', { name: 'تسجيل الان' }).click();
+    const sent = JSON.parse((await registered).postData()!) as Record<string, unknown>;
+    expect(sent).toMatchObject({ phone: agent.phone, type: 'M', pincode: '4821', zone_id: 1, token: '1' });
+    expect(typeof sent['subzone_id']).toBe('number');
+
+    const notice = sheetTitled(page, 'تم تسجيل حسابك بنجاح - سيتم تفعيل الحساب قريباً والتواصل معك بشكل مباشر');
+    await expect(notice).toBeVisible();
+    await expect(notice.getByText('او يمكنك الاتصال بـ')).toBeVisible();
+    await expect(notice.getByText('07801112233')).toBeVisible();
+    // It closes by itself, and the login screen follows.
+    await expect(notice).toHaveCount(0, { timeout: 20_000 });
+    await expect(page).toHaveURL(/\/login$/);
+
+    await submitLogin(page, agent.phone, agent.password);
+    await expect(toast(page)).toContainText('الحساب غير مفعل');
+    await expect(page).toHaveURL(/\/login$/);
+
+    sandboxCommand('activate', agent.phone);
+    await page.goto('/login');
+    await submitLogin(page, agent.phone, agent.password);
+    await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
+    await expect(balancePanel(page)).toContainText(agent.name);
+
+    const seen = await traces();
+    expect(seen.length).toBeGreaterThan(5);
+    expect(seen.filter((t) => t.includes(agent.password))).toEqual([]);
+  });
+
+  test('the PIN screen leads back to the form as it was typed; reloaded without the values, it returns there', async ({
+    page,
+  }) => {
+    const phone = newPhone('077');
+    await page.goto('/reg');
+    await field(page, 'الاسم الكامل').fill('وكيل');
+    await field(page, 'رقم الهاتف').fill(phone);
+    await field(page, 'كلمة المرور').fill('pw');
+    await acceptTerms(page);
+    await button(page, 'الخطوة التالية').click();
+    await expect(page).toHaveURL(/\/pincodeconferm$/);
+    await screenTitled(page, 'اكمال التسجيل').getByRole('button', { name: 'الرجوع' }).click();
+    await expect(page).toHaveURL(/\/reg$/);
+    await expect(field(page, 'رقم الهاتف')).toHaveValue(phone);
+    await expect(button(page, 'انا وكيل')).toHaveAttribute('aria-pressed', 'true');
+    await button(page, 'الخطوة التالية').click();
+    await expect(page).toHaveURL(/\/pincodeconferm$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/reg$/);
+    await expect(field(page, 'الاسم الكامل')).toBeVisible();
+  });
+
+  test('the terms open from the form without running their scripts, and lead back to what was typed', async ({
+    page,
+  }) => {
+    await settingsAnswer(page, {
+      terms:
+        '<p>نص الشروط</p><script>window.ran = "script"</script><img src="x" onerror="window.ran = \'handler\'">' +
+        '<a href="javascript:window.ran = \'link\'">رابط</a><iframe srcdoc="<script>parent.ran = 1</script>"></iframe>',
+    });
+    await page.goto('/reg');
+    await field(page, 'الاسم الكامل').fill('اسم مكتوب');
+    await screen(page).getByRole('link', { name: 'الشروط و الاحكام >' }).click();
+    await expect(page).toHaveURL(/\/terms$/);
+    const terms = screenTitled(page, 'الاحكام والشروط');
+    await expect(terms.getByText('نص الشروط')).toBeVisible();
+    await terms.getByText('رابط').click();
+    expect(await page.evaluate(() => (window as unknown as { ran?: unknown }).ran)).toBeUndefined();
+    await expect(terms.locator('script, iframe, [onerror]')).toHaveCount(0);
+
+    await terms.getByRole('button', { name: 'رجوع', exact: true }).last().click();
+    await expect(page).toHaveURL(/\/reg$/);
+    await expect(field(page, 'الاسم الكامل')).toHaveValue('اسم مكتوب');
+  });
+});
+
+test.describe('password reset', () => {
+  test('with the code sent by text message the new password signs in and the old one no longer does', async ({
+    page,
+  }) => {
+    const user = { phone: newPhone('079'), password: 'old-' + Date.now(), name: 'نور حيدر' };
+    await registerCustomer(page, user);
+    const fresh = 'new-' + Date.now();
+
+    await page.goto('/login');
+    await page.getByRole('link', { name: 'نسيت كلمة المرور؟' }).click();
+    await expect(page).toHaveURL(/\/resspass$/);
+    const reset = screenTitled(page, 'تغيير كلمة المرور');
+    await expect(reset.getByText('يرجى ادخال رقم الهاتف')).toBeVisible();
+    await expect(reset.getByRole('button', { name: 'الرجوع للرئيسية' })).toHaveCount(0);
+    const next = reset.getByRole('button', { name: 'الخطوة التالية' });
+
+    // An unknown number is refused in the warning form.
+    await reset.getByRole('textbox', { name: 'رقم الهاتف' }).fill('07000000000');
+    await next.click();
+    await expect(alertDialog(page)).toContainText('تحذير');
+    await expect(alertDialog(page)).toContainText('يرجى التحقق من الرقم المدخل');
+    await alertDialog(page).getByRole('button', { name: 'نعم' }).click();
+    await expect(alertDialog(page)).toHaveCount(0);
+
+    await reset.getByRole('textbox', { name: 'رقم الهاتف' }).fill(user.phone);
+    await next.click();
+    await expect(reset.getByText('تم ارسال رسالة نصية لرقم هاتفك', { exact: false })).toBeVisible();
+    await reset.getByRole('textbox', { name: 'الرمز' }).fill(await latestResetCode(page, user.phone));
+    await next.click();
+    await expect(reset.getByText('يرجى كتابة كلمة المرور الجديدة')).toBeVisible();
+    await reset.getByRole('textbox', { name: 'كلمة المرور' }).fill(fresh);
+    await next.click();
+    await expect(reset.getByText('تمت العملية بنجاح')).toBeVisible();
+    await expect(next).toHaveCount(0);
+
+    await reset.getByRole('button', { name: 'الرجوع للرئيسية' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await submitLogin(page, user.phone, user.password);
+    await expect(toast(page)).toContainText('رقم الهاتف او كلمة المرور غير صحيحة');
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goto('/login');
+    await submitLogin(page, user.phone, fresh);
+    await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
+  });
+});
+
+test.describe('account screens', () => {
+  test('my account shows the profile and balance and leads to its screens', async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await balancePanel(page).click();
+    await expect(page).toHaveURL(/\/tabs\/myaccount$/);
+    const account = screenTitled(page, 'الحساب');
+    await expect(account.getByText(CUSTOMER.name)).toBeVisible();
+    await expect(account.getByText(CUSTOMER.phone)).toBeVisible();
+    await expect(account.getByTestId('balance')).toHaveText(/^[\d,]+ د ع$/);
+
+    await account.getByRole('button', { name: 'اعادة تحميل' }).click();
+    await expect(toast(page)).toContainText('جاري تحديث البيانات');
+
+    for (const [label, url, title] of [
+      ['الاشعارات', /\/tabs\/notifcation$/, 'الاشعارات'],
+      ['الاعدادات', /\/tabs\/settings$/, 'الاعدادات'],
+      ['ضبط الطابعة', /\/tabs\/settings$/, 'الاعدادات'],
+      ['تعديل', /\/tabs\/settings$/, 'الاعدادات'],
+      [/^الدعم\s*الفني$/, /\/tabs\/help$/, 'الدعم الفني'],
+    ] as const) {
+      await page.goto('/tabs/myaccount');
+      await account.getByRole('link', { name: label }).click();
+      await expect(page, String(label)).toHaveURL(url);
+      await expect(screenTitled(page, title)).toBeVisible();
+    }
+
+    // Its back key leads home; its "رجوع" too.
+    await page.goto('/tabs/myaccount');
+    await expect(account.getByText(CUSTOMER.name)).toBeVisible();
+    await pressBackUntil(page, /\/tabs\/tab2$/);
+    await page.goto('/tabs/myaccount');
+    await account.getByRole('button', { name: 'رجوع', exact: true }).last().click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+  });
+
+  test('the side menu opens the account, the notifications and the support', async ({ page }) => {
+    await signIn(page, AGENT);
+    for (const [label, url, title] of [
+      ['حسابي', /\/tabs\/myaccount$/, 'الحساب'],
+      ['الاشعارات', /\/tabs\/notifcation$/, 'الاشعارات'],
+      ['الدعم الفني', /\/tabs\/help$/, 'الدعم الفني'],
+    ] as const) {
+      await page.goto('/tabs/tab2');
+      await screen(page).getByRole('button', { name: 'القائمة' }).click();
+      await sideMenu(page).getByRole('link', { name: label }).click();
+      await expect(page, label).toHaveURL(url);
+      await expect(screenTitled(page, title)).toBeVisible();
+    }
+  });
+
+  test('notifications list the notices and the back key leads to the account screen', async ({ page }) => {
+    await signIn(page, AGENT);
+    await screen(page).getByRole('link', { name: 'الاشعارات' }).click();
+    const notices = screenTitled(page, 'الاشعارات');
+    await expect(notices.getByText('تم تفعيل حسابك')).toBeVisible();
+    const count = await notices.getByRole('article').count();
+    expect(count).toBeGreaterThan(0);
+    await expect(notices.getByText(`${count} عدد`)).toBeVisible();
+    await pressBackUntil(page, /\/tabs\/myaccount$/);
+  });
+
+  test('support shows its text and opens only web, mail, telephone and text-message addresses', async ({
+    page,
+    context,
+  }) => {
+    await settingsAnswer(page, {
+      description: '<p>فريق الدعم <b>متواجد</b></p><img src="x" onerror="window.ran = 1">',
+      social_instagram: 'https://www.instagram.com/sandbox.test',
+      social_whatsapp: 'intent://send#Intent;end',
+      social_facebook: 'javascript:window.ran = 2',
+      social_telegram: '',
+    });
+    await context.route('https://www.instagram.com/**', (route) => route.fulfill({ body: 'instagram' }));
+    const popups: string[] = [];
+    page.on('popup', (popup) => popups.push(popup.url()));
+
+    await signIn(page, CUSTOMER);
+    await screen(page)
+      .getByRole('link', { name: /^الدعم\s*الفني$/ })
+      .click();
+    await expect(page).toHaveURL(/\/tabs\/help$/);
+    const support = screenTitled(page, 'الدعم الفني');
+    await expect(support.getByText('متواجد')).toBeVisible();
+
+    for (const label of ['واتساب', 'فيس بوك', 'تليكرام']) await support.getByRole('button', { name: label }).click();
+    await support.getByRole('button', { name: 'انستكرام' }).click();
+    await expect.poll(() => popups).toEqual([expect.stringContaining('https://www.instagram.com/sandbox.test')]);
+    await expect(page).toHaveURL(/\/tabs\/help$/);
+    expect(await page.evaluate(() => (window as unknown as { ran?: unknown }).ran)).toBeUndefined();
+
+    await support.getByRole('button', { name: 'رجوع', exact: true }).last().click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
   });
 });

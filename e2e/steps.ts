@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { type Locator, type Page, expect } from '@playwright/test';
 
 /** Demo accounts the sandbox seeds. */
@@ -111,4 +112,59 @@ export async function buyTwoCards(page: Page): Promise<void> {
   await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
   await sheet.getByRole('button', { name: 'شراء الان' }).click();
   await purchaseConfirm(page).getByRole('button', { name: 'موافق' }).click();
+}
+
+/** A phone number no seeded or earlier account has: 07 and nine digits. */
+export function newPhone(prefix: '077' | '078' | '079' = '078'): string {
+  return prefix + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+}
+
+/** Runs a sandbox command (`activate PHONE`, ...) on the database the test server uses. */
+export function sandboxCommand(...args: string[]): string {
+  return execFileSync('npm', ['run', '--silent', 'sandbox', '--', ...args], {
+    env: { ...process.env, SANDBOX_DB: process.env['E2E_SANDBOX_DB'] },
+    encoding: 'utf8',
+  });
+}
+
+/** The latest password reset code the sandbox sent to `phone`, from its outbox. */
+export async function latestResetCode(page: Page, phone: string): Promise<string> {
+  const outbox = await page.request.get(`/sandbox/outbox?to=${encodeURIComponent(phone)}`);
+  expect(outbox.ok(), 'the test sandbox serves its outbox (SANDBOX_OUTBOX=1)').toBe(true);
+  const texts = (await outbox.json()) as { code?: string; text?: string }[];
+  const code = texts.filter((t) => /reset/i.test(t.text ?? '')).at(-1)?.code;
+  if (!code) throw new Error(`no reset code was sent to ${phone}`);
+  return code;
+}
+
+/** Registers a customer straight through the backend, for tests that need an account of their own. */
+export async function registerCustomer(
+  page: Page,
+  account: { phone: string; password: string; name: string },
+): Promise<void> {
+  const answer = await page.request.post('/kanzocashapi/MobRequest.php', {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    data: JSON.stringify({
+      get: 'reg',
+      phone: account.phone,
+      password: account.password,
+      companyname: '',
+      username: account.name,
+      pincode: '',
+      type: 'C',
+      token: '1',
+    }),
+  });
+  expect(((await answer.json()) as { reg: { status: unknown } }).reg.status).toBe(0);
+}
+
+/**
+ * Presses the back key until the address matches: right after a page load Ionic may not listen
+ * for the key yet, and a press it does not hear is simply lost.
+ */
+export async function pressBackUntil(page: Page, url: RegExp): Promise<void> {
+  await expect(async () => {
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page).toHaveURL(url, { timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
 }

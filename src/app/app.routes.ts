@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
-import { accountRoutes, accountShellRoutes } from './account/account.routes';
+import { accountRoutes, accountSheets, accountShellRoutes } from './account/account.routes';
 import { catalogueSheets, catalogueShellRoutes } from './catalogue/catalogue.routes';
 import { SessionService } from './core/session/session.service';
 import { PATHS, topPath } from './core/shell/paths';
@@ -28,4 +28,4 @@ export const routes: Routes = [
   { path: '**', redirectTo: fallback },
 ];
 
-export const sheets = [catalogueSheets, ordersSheets];
+export const sheets = [accountSheets, catalogueSheets, ordersSheets];

@@ -1,9 +1,22 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AreaPickerPage } from './account/location-picker/area-picker.page';
+import { GovernoratePickerPage } from './account/location-picker/governorate-picker.page';
 import { LoginPage } from './account/login/login.page';
+import { MyAccountPage } from './account/my-account/my-account.page';
+import { NotificationsPage } from './account/notifications/notifications.page';
+import { PasswordResetPage, ResetStep } from './account/password-reset/password-reset.page';
+import { RegistrationDonePage } from './account/registration-done/registration-done.page';
+import { RegistrationHandOver } from './account/registration-values';
+import { RegistrationPage } from './account/registration/registration.page';
+import { SecurityPinPage } from './account/security-pin/security-pin.page';
 import { SettingsPage } from './account/settings/settings.page';
+import { SupportPage } from './account/support/support.page';
+import { TermsPage } from './account/terms/terms.page';
 import { FavouritesPage } from './catalogue/favourites/favourites.page';
 import { HomePage } from './catalogue/home/home.page';
 import { ItemListPage } from './catalogue/item-list/item-list.page';
@@ -13,7 +26,7 @@ import { PurchaseConfirmPage } from './catalogue/purchase-confirm/purchase-confi
 import { PurchaseSheets } from './catalogue/purchase-sheets';
 import { PurchaseSheetPage } from './catalogue/purchase-sheet/purchase-sheet.page';
 import { ApiFailure } from './core/api/api.service';
-import { CLIPBOARD, EXIT, PUSH, SHARE } from './core/native/native';
+import { CLIPBOARD, EXIT, OUTSIDE_ADDRESS, PUSH, SHARE } from './core/native/native';
 import { BackRuleService } from './core/shell/back-rule.service';
 import { FakeApi } from './core/testing/fake-api';
 import { provideFakeBackend } from './core/testing/fake-store';
@@ -27,7 +40,25 @@ import { PrinterService } from './printing/printer.service';
 // must keep what it showed.
 
 /** Members the screens read, each given the same odd value. */
-const MEMBERS = ['userinfo', 'user', 'cats', 'slider', 'items', 'data', 'pay', 'setting', 'noty', 'status', 'msg'];
+const MEMBERS = [
+  'userinfo',
+  'user',
+  'cats',
+  'slider',
+  'items',
+  'data',
+  'pay',
+  'setting',
+  'noty',
+  'status',
+  'msg',
+  'reg',
+  'zone',
+  'area',
+  'resspass',
+  'passconfrom',
+  'cpass',
+];
 const every = (value: unknown) => Object.fromEntries(MEMBERS.map((m) => [m, value]));
 
 type Settle = (api: FakeApi, op: string) => void;
@@ -68,6 +99,22 @@ interface Screen<T> {
 }
 
 const screen = <T>(s: Screen<T>) => s as Screen<unknown>;
+
+/** The password reset at one of its steps, its inputs filled, pressing "الخطوة التالية". */
+const resetAt = (step: ResetStep): [string, Screen<unknown>] => [
+  `password reset, step ${step}`,
+  screen<PasswordResetPage>({
+    type: PasswordResetPage,
+    act: (p) => {
+      p.step.set(step);
+      p.phone.set('07801234567');
+      p.code.set('123456');
+      p.newpass.set('n');
+      p.next();
+    },
+    idle: (p) => !p.busy(),
+  }),
+];
 
 const SCREENS: [string, Screen<unknown>][] = [
   ['home', screen<HomePage>({ type: HomePage, act: (p) => p.ionViewWillEnter(), idle: (p) => p.holder() })],
@@ -131,6 +178,66 @@ const SCREENS: [string, Screen<unknown>][] = [
       idle: (p) => !p.changing(),
     }),
   ],
+  [
+    'registration (customer)',
+    screen<RegistrationPage>({
+      type: RegistrationPage,
+      act: (p) => {
+        p.ionViewWillEnter();
+        p.choose('C');
+        p.username.set('زينب');
+        p.phone.set('07812345678');
+        p.password.set('x');
+        p.ok.set(true);
+        p.register();
+      },
+      idle: (p) => !p.busy(),
+    }),
+  ],
+  [
+    'security PIN',
+    screen<SecurityPinPage>({
+      type: SecurityPinPage,
+      act: (p) => {
+        p.pincode.set('1234');
+        p.ok.set(true);
+        p.register();
+      },
+      idle: (p) => !p.busy(),
+    }),
+  ],
+  [
+    'governorate picker',
+    screen<GovernoratePickerPage>({ type: GovernoratePickerPage, act: (p) => p.ngOnInit(), idle: () => true }),
+  ],
+  [
+    'area picker',
+    screen<AreaPickerPage>({
+      type: AreaPickerPage,
+      inputs: { governorate: { id: 1, name: 'بغداد' } },
+      act: () => undefined,
+      idle: () => true,
+    }),
+  ],
+  [
+    'registration notice',
+    screen<RegistrationDonePage>({
+      type: RegistrationDonePage,
+      act: (p) => p.ngOnInit(),
+      // Its 15 s timer stops with it.
+      idle: (p) => (p.ngOnDestroy(), true),
+    }),
+  ],
+  resetAt(1),
+  resetAt(2),
+  resetAt(3),
+  ['my account', screen<MyAccountPage>({ type: MyAccountPage, act: (p) => p.ionViewWillEnter(), idle: () => true })],
+  [
+    'notifications',
+    screen<NotificationsPage>({ type: NotificationsPage, act: (p) => p.ionViewWillEnter(), idle: () => true }),
+  ],
+  ['terms', screen<TermsPage>({ type: TermsPage, act: () => undefined, idle: () => true })],
+  ['support', screen<SupportPage>({ type: SupportPage, act: (p) => p.contact('social_instagram'), idle: () => true })],
 ];
 
 describe.each(SCREENS)('the %s screen, given malformed answers', (_name, s) => {
@@ -172,6 +279,41 @@ describe.each(SCREENS)('the %s screen, given malformed answers', (_name, s) => {
             close: async () => undefined,
           },
         },
+        {
+          provide: NavController,
+          useValue: {
+            navigateRoot: async () => true,
+            navigateForward: async () => true,
+            navigateBack: async () => true,
+            back: () => undefined,
+          },
+        },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: { message?: unknown }) => {
+              messages(options.message);
+              return { present: async () => undefined };
+            },
+          },
+        },
+        {
+          provide: RegistrationHandOver,
+          useValue: {
+            give: () => undefined,
+            clear: () => undefined,
+            take: () => ({
+              phone: '07711112222',
+              password: 'x',
+              companyname: '',
+              username: 'علي',
+              accounttype: 'M',
+              refermail: '',
+              referinfo: '',
+            }),
+          },
+        },
+        { provide: OUTSIDE_ADDRESS, useValue: { open: () => true } },
         {
           provide: LoadingController,
           useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },

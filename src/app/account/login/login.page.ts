@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { Router } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -16,6 +16,7 @@ import { PUSH } from '../../core/native/native';
 import { SessionService } from '../../core/session/session.service';
 import { Toasts } from '../../core/ui/toasts';
 import { PATHS } from '../../core/shell/paths';
+import { ACCOUNT_PATHS } from '../account-paths';
 
 export const PHONE_LIMIT = 11;
 const TRANSPORT_ERROR = 'حدث خطا يرجى المحاولة لاحقا';
@@ -24,7 +25,7 @@ const TRANSPORT_ERROR = 'حدث خطا يرجى المحاولة لاحقا';
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrls: ['./login.page.scss'],
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton, BusyButtonComponent],
+  imports: [FormsModule, RouterLink, IonContent, IonList, IonItem, IonInput, IonButton, BusyButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements ViewWillEnter {
@@ -36,6 +37,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly push = inject(PUSH);
 
   protected readonly phoneLimit = PHONE_LIMIT;
+  protected readonly resetPath = ACCOUNT_PATHS.passwordReset;
   readonly phone = signal('');
   readonly password = signal('');
   readonly ready = signal(true);

@@ -28,6 +28,32 @@ export interface ExitClient {
   exit(): void;
 }
 
+export interface OutsideAddressClient {
+  /**
+   * Hands a web, mail, telephone or text-message address to the phone's own handler for it.
+   * Any other address, or an empty one, opens nothing: false.
+   */
+  open(address: unknown): boolean;
+}
+
+/** The schemes an outside address may have. */
+export const OUTSIDE_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:', 'tel:', 'sms:'];
+
+/** The address, trimmed, when it names one of the outside schemes outright; else null. */
+export function outsideAddress(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const address = value.trim();
+  // A handler may skip control characters and so read another scheme than the one judged here.
+  if (Array.from(address).some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)) return null;
+  const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(address)?.[1]?.toLowerCase();
+  if (!scheme || !OUTSIDE_SCHEMES.includes(scheme)) return null;
+  try {
+    return new URL(address).protocol === scheme ? address : null;
+  } catch {
+    return null;
+  }
+}
+
 const native = () => Capacitor.isNativePlatform();
 
 /**
@@ -76,6 +102,24 @@ export const PUSH = new InjectionToken<PushClient>('PUSH', {
 export const EXIT = new InjectionToken<ExitClient>('EXIT', {
   providedIn: 'root',
   factory: () => ({ exit: () => (native() ? void App.exitApp() : undefined) }),
+});
+
+export const OUTSIDE_ADDRESS = new InjectionToken<OutsideAddressClient>('OUTSIDE_ADDRESS', {
+  providedIn: 'root',
+  factory: () => ({
+    open(value) {
+      const address = outsideAddress(value);
+      if (address === null) return false;
+      if (native() || !/^https?:/i.test(address)) {
+        // In the app's web view a navigation away from the app goes to the system, which picks
+        // the browser, mail, dialler or messages app; the app itself stays where it is.
+        window.location.assign(address);
+      } else {
+        window.open(address, '_blank', 'noopener,noreferrer');
+      }
+      return true;
+    },
+  }),
 });
 
 function devicePush(): PushClient {

@@ -16,6 +16,9 @@ export const SHEET = {
   deliveredCards: 'delivered-cards',
   cardOrder: 'card-order',
   topUpOrder: 'top-up-order',
+  governoratePicker: 'governorate-picker',
+  areaPicker: 'area-picker',
+  registrationDone: 'registration-done',
 } as const;
 
 /** Loads a sheet's component on first use, so that no sheet weighs on the start of the app. */

@@ -1,4 +1,13 @@
-import { heartOutline, homeOutline, phonePortraitOutline, pricetagsOutline, settingsOutline } from 'ionicons/icons';
+import {
+  headsetOutline,
+  heartOutline,
+  homeOutline,
+  notificationsOutline,
+  personOutline,
+  phonePortraitOutline,
+  pricetagsOutline,
+  settingsOutline,
+} from 'ionicons/icons';
 import { PATHS } from '../paths';
 
 export interface MenuEntry {
@@ -15,5 +24,8 @@ export const MENU_ENTRIES: MenuEntry[] = [
   { label: 'العروض الجديدة', url: PATHS.offers, icon: 'pricetags-outline', iconData: pricetagsOutline },
   { label: 'المنتجات المفضلة', url: PATHS.favourites, icon: 'heart-outline', iconData: heartOutline },
   { label: 'شحن / تحويل', url: PATHS.packages, icon: 'phone-portrait-outline', iconData: phonePortraitOutline },
+  { label: 'حسابي', url: PATHS.myAccount, icon: 'person-outline', iconData: personOutline },
+  { label: 'الاشعارات', url: PATHS.notifications, icon: 'notifications-outline', iconData: notificationsOutline },
   { label: 'الاعدادات', url: PATHS.settings, icon: 'settings-outline', iconData: settingsOutline },
+  { label: 'الدعم الفني', url: PATHS.help, icon: 'headset-outline', iconData: headsetOutline },
 ];

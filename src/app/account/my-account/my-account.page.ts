@@ -1,0 +1,119 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  notificationsOutline,
+  personCircle,
+  printOutline,
+  refreshOutline,
+  settingsOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { ApiService } from '../../core/api/api.service';
+import { textOf } from '../../core/api/answers';
+import { CurrentUser } from '../../core/session/current-user';
+import { BackRuleService } from '../../core/shell/back-rule.service';
+import { PATHS } from '../../core/shell/paths';
+import { formatDinars } from '../../core/ui/amount';
+import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { MESSAGES } from '../../core/ui/messages';
+import { PictureDirective } from '../../core/ui/picture.directive';
+import { screenTimers } from '../../core/ui/screen-timers';
+import { Toasts } from '../../core/ui/toasts';
+
+export const REFRESH_DELAY = 2000;
+
+export const ACCOUNT_TILES: { top: string; bottom: string; url: string }[] = [
+  { top: 'طلباتي', bottom: 'السابقة', url: PATHS.orderHistory },
+  { top: 'كشف', bottom: 'الحساب', url: PATHS.statement },
+  { top: 'الدعم', bottom: 'الفني', url: PATHS.help },
+];
+
+/** The signed-in user's profile and balance, and the way to the account's other screens. */
+@Component({
+  selector: 'app-my-account',
+  templateUrl: './my-account.page.html',
+  styleUrls: ['./my-account.page.scss'],
+  imports: [
+    RouterLink,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    BackArrowComponent,
+    PictureDirective,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyAccountPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly currentUser = inject(CurrentUser);
+  private readonly toasts = inject(Toasts);
+  private readonly router = inject(Router);
+  private readonly backRule = inject(BackRuleService);
+  private readonly later = screenTimers(inject(DestroyRef));
+
+  readonly name = signal('');
+  readonly phone = signal('');
+  readonly photo = signal('');
+  /** The balance as sent; null until the first answer. */
+  readonly balans = signal<unknown>(null);
+
+  protected readonly picture = computed(() => this.api.picture(this.photo()));
+  protected readonly balance = computed(() => (this.balans() === null ? '' : formatDinars(this.balans())));
+  protected readonly paths = PATHS;
+  protected readonly tiles = ACCOUNT_TILES;
+
+  constructor() {
+    addIcons({
+      'person-circle': personCircle,
+      'print-outline': printOutline,
+      'refresh-outline': refreshOutline,
+      'notifications-outline': notificationsOutline,
+      'settings-outline': settingsOutline,
+      'wallet-outline': walletOutline,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.backRule.install(() => {
+      if (this.router.url === PATHS.myAccount) void this.router.navigateByUrl(PATHS.home);
+    });
+    this.load();
+  }
+
+  /** "اعادة تحميل": said at once, asked for 2 s later; each tap on its own. */
+  refresh(): void {
+    this.toasts.show(MESSAGES.refreshing, 'long');
+    this.later(() => this.load(), REFRESH_DELAY);
+  }
+
+  protected open(url: string): void {
+    void this.router.navigateByUrl(url);
+  }
+
+  protected home(): void {
+    void this.router.navigateByUrl(PATHS.home);
+  }
+
+  private load(): void {
+    // A failure, or an answer without the account, keeps what is shown.
+    this.currentUser.load((user) => {
+      this.name.set(user.name);
+      this.phone.set(textOf(user.account['phone']));
+      this.photo.set(textOf(user.account['photo']));
+      this.balans.set(user.balance);
+    });
+  }
+}
