@@ -2,14 +2,13 @@ import { Routes } from '@angular/router';
 import { signedInGuard } from '../core/session/session.service';
 import { PATHS, childPath, topPath } from '../core/shell/paths';
 import { SHEET, SheetLoader } from '../core/ui/sheets';
-import { ACCOUNT_PATHS } from './account-paths';
 
 const termsPage = () => import('./terms/terms.page').then((m) => m.TermsPage);
 
 export const accountRoutes: Routes = [
   { path: topPath(PATHS.login), loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
   {
-    path: topPath(ACCOUNT_PATHS.accountType),
+    path: topPath(PATHS.accountType),
     loadComponent: () => import('./registration/account-type.page').then((m) => m.AccountTypePage),
   },
   {
@@ -21,7 +20,7 @@ export const accountRoutes: Routes = [
     loadComponent: () => import('./security-pin/security-pin.page').then((m) => m.SecurityPinPage),
   },
   {
-    path: topPath(ACCOUNT_PATHS.passwordReset),
+    path: topPath(PATHS.passwordReset),
     loadComponent: () => import('./password-reset/password-reset.page').then((m) => m.PasswordResetPage),
   },
   { path: topPath(PATHS.terms), loadComponent: termsPage },

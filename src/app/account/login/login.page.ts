@@ -16,7 +16,6 @@ import { PUSH } from '../../core/native/native';
 import { SessionService } from '../../core/session/session.service';
 import { Toasts } from '../../core/ui/toasts';
 import { PATHS } from '../../core/shell/paths';
-import { ACCOUNT_PATHS } from '../account-paths';
 
 export const PHONE_LIMIT = 11;
 const TRANSPORT_ERROR = 'حدث خطا يرجى المحاولة لاحقا';
@@ -37,7 +36,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly push = inject(PUSH);
 
   protected readonly phoneLimit = PHONE_LIMIT;
-  protected readonly resetPath = ACCOUNT_PATHS.passwordReset;
+  protected readonly resetPath = PATHS.passwordReset;
   readonly phone = signal('');
   readonly password = signal('');
   readonly ready = signal(true);

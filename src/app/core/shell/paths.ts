@@ -2,6 +2,8 @@
 export const PATHS = {
   login: '/login',
   register: '/reg',
+  accountType: '/typeaccount',
+  passwordReset: '/resspass',
   pinConfirm: '/pincodeconferm',
   terms: '/terms',
   shell: '/tabs',
