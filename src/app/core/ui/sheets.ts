@@ -14,6 +14,8 @@ export const SHEET = {
   purchaseConfirm: 'purchase-confirm',
   orderReceived: 'order-received',
   deliveredCards: 'delivered-cards',
+  depositMethod: 'deposit-method',
+  statementFilter: 'statement-filter',
 } as const;
 
 /** Loads a sheet's component on first use, so that no sheet weighs on the start of the app. */
@@ -35,6 +37,8 @@ export interface SheetOptions {
   cssClass?: string;
   /** False keeps the sheet open on a tap outside it and on the back key. */
   backdropDismiss?: boolean;
+  /** Opens as a bottom sheet this fraction of the screen high, the screen beneath it to tap. */
+  height?: number;
 }
 
 /** An open sheet: `closed` resolves with what it was closed with. */
@@ -62,6 +66,7 @@ export class Sheets {
       ...(options.id === undefined ? {} : { id: options.id }),
       ...(options.cssClass === undefined ? {} : { cssClass: options.cssClass }),
       ...(options.backdropDismiss === undefined ? {} : { backdropDismiss: options.backdropDismiss }),
+      ...(options.height === undefined ? {} : { breakpoints: [0, options.height], initialBreakpoint: options.height }),
     });
     await element.present();
     return { element, closed: element.onDidDismiss<R>() };
