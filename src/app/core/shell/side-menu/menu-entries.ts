@@ -1,4 +1,13 @@
-import { heartOutline, homeOutline, phonePortraitOutline, pricetagsOutline, settingsOutline } from 'ionicons/icons';
+import {
+  cardOutline,
+  cashOutline,
+  heartOutline,
+  homeOutline,
+  phonePortraitOutline,
+  pricetagsOutline,
+  settingsOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
 import { PATHS } from '../paths';
 
 export interface MenuEntry {
@@ -15,5 +24,13 @@ export const MENU_ENTRIES: MenuEntry[] = [
   { label: 'العروض الجديدة', url: PATHS.offers, icon: 'pricetags-outline', iconData: pricetagsOutline },
   { label: 'المنتجات المفضلة', url: PATHS.favourites, icon: 'heart-outline', iconData: heartOutline },
   { label: 'شحن / تحويل', url: PATHS.packages, icon: 'phone-portrait-outline', iconData: phonePortraitOutline },
+  { label: 'تعبئة بواسطة ماستر كارد', url: PATHS.cardTopUp, icon: 'card-outline', iconData: cardOutline },
+  {
+    label: 'تحويل / ارسال رصيد',
+    url: PATHS.transfer,
+    icon: 'swap-horizontal-outline',
+    iconData: swapHorizontalOutline,
+  },
+  { label: 'طلب سحب / ايداع', url: PATHS.cashRequests, icon: 'cash-outline', iconData: cashOutline },
   { label: 'الاعدادات', url: PATHS.settings, icon: 'settings-outline', iconData: settingsOutline },
 ];

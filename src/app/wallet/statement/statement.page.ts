@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { filterOutline } from 'ionicons/icons';
+import { ApiService } from '../../core/api/api.service';
+import type { ApiRecord } from '../../core/api/api.service';
+import { listOf } from '../../core/api/answers';
+import { SessionService } from '../../core/session/session.service';
+import { BackRuleService } from '../../core/shell/back-rule.service';
+import { PATHS } from '../../core/shell/paths';
+import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { SHEET, Sheets } from '../../core/ui/sheets';
+import { FILTER_ROLE, StatementFilter, StatementLine, readLine } from '../statement-line';
+
+/** The wallet's movements, outgoing and incoming, with their count and a date filter. */
+@Component({
+  selector: 'app-statement',
+  templateUrl: './statement.page.html',
+  styleUrls: ['./statement.page.scss'],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, IonIcon, BackArrowComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class StatementPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  private readonly backRule = inject(BackRuleService);
+  private readonly router = inject(Router);
+  private readonly sheets = inject(Sheets);
+
+  readonly items = signal<StatementLine[]>([]);
+  readonly num = signal(0);
+
+  /** Only the latest request's answer is shown, so a slow full list cannot bury a filtered one. */
+  private latest = 0;
+
+  constructor() {
+    addIcons({ 'filter-outline': filterOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.backRule.install(() => void this.router.navigate([PATHS.myAccount]));
+    this.load({ get: 'getactions', key: this.session.key() });
+  }
+
+  async filter(): Promise<void> {
+    let closed: { data?: unknown; role?: string };
+    try {
+      closed = await (await this.sheets.open<StatementFilter>(SHEET.statementFilter, {}, { height: 0.5 })).closed;
+    } catch (error) {
+      console.error(error);
+      return;
+    }
+    const range = closed.data as StatementFilter | undefined;
+    if (closed.role === FILTER_ROLE.range && range) {
+      // `op` has no control and is not sent.
+      this.load({ get: 'getactionsearch', from: range.from, to: range.to, key: this.session.key() });
+    } else if (closed.role === FILTER_ROLE.all) {
+      this.load({ get: 'getactions', key: this.session.key() });
+    }
+  }
+
+  private load(record: ApiRecord): void {
+    const request = ++this.latest;
+    this.api.get(record, (answer) => {
+      const actions = answer?.['actions'];
+      if (request !== this.latest || !Array.isArray(actions)) return;
+      const lines = listOf(actions).map(readLine);
+      this.items.set(lines);
+      this.num.set(lines.length);
+    });
+  }
+}
