@@ -14,6 +14,7 @@ import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { formatDinars } from '../../core/ui/amount';
+import { LoadErrorComponent } from '../../core/ui/load-error.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { SHEET, Sheets } from '../../core/ui/sheets';
 
@@ -33,7 +34,16 @@ function readPayingType(record: AnswerRecord): PayingType {
   selector: 'app-deposit-methods',
   templateUrl: './deposit-methods.page.html',
   styleUrls: ['./deposit-methods.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackArrowComponent, PictureDirective],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    BackArrowComponent,
+    PictureDirective,
+    LoadErrorComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DepositMethodsPage implements ViewWillEnter {
@@ -46,16 +56,28 @@ export class DepositMethodsPage implements ViewWillEnter {
 
   readonly items = signal<PayingType[]>([]);
   readonly balans = signal<unknown>(null);
+  /** The methods could not be loaded: the screen says so instead of showing none. */
+  readonly failed = signal(false);
 
   /** Blank until the balance has come. */
   protected readonly balance = computed(() => (this.balans() === null ? '' : formatDinars(this.balans())));
 
   ionViewWillEnter(): void {
     this.backRule.install(() => void this.router.navigate([PATHS.myAccount]));
-    this.api.get({ get: 'payingtyps', key: this.session.key() }, (answer) => {
-      const list = answer?.['payingtyps'];
-      if (Array.isArray(list)) this.items.set(listOf(list).map(readPayingType));
-    });
+    this.load();
+  }
+
+  load(): void {
+    this.failed.set(false);
+    this.api.get(
+      { get: 'payingtyps', key: this.session.key() },
+      (answer) => {
+        const list = answer?.['payingtyps'];
+        if (Array.isArray(list)) this.items.set(listOf(list).map(readPayingType));
+        else this.failed.set(true);
+      },
+      () => this.failed.set(true),
+    );
     this.currentUser.load((user) => {
       if (user.balance !== null) this.balans.set(user.balance);
     });

@@ -17,6 +17,7 @@ import { SessionService } from '../../core/session/session.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { LoadErrorComponent } from '../../core/ui/load-error.component';
 import { SHEET, Sheets } from '../../core/ui/sheets';
 import { FILTER_ROLE, StatementFilter, StatementLine, readLine } from '../statement-line';
 
@@ -25,7 +26,17 @@ import { FILTER_ROLE, StatementFilter, StatementLine, readLine } from '../statem
   selector: 'app-statement',
   templateUrl: './statement.page.html',
   styleUrls: ['./statement.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, IonIcon, BackArrowComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    BackArrowComponent,
+    LoadErrorComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StatementPage implements ViewWillEnter {
@@ -37,9 +48,12 @@ export class StatementPage implements ViewWillEnter {
 
   readonly items = signal<StatementLine[]>([]);
   readonly num = signal(0);
+  /** The last load failed: the list shown is not the account's (it says so, with a retry). */
+  readonly failed = signal(false);
 
   /** Only the latest request's answer is shown, so a slow full list cannot bury a filtered one. */
   private latest = 0;
+  private lastRecord: ApiRecord | null = null;
 
   constructor() {
     addIcons({ 'filter-outline': filterOutline });
@@ -67,14 +81,30 @@ export class StatementPage implements ViewWillEnter {
     }
   }
 
+  retry(): void {
+    if (this.lastRecord) this.load({ ...this.lastRecord, key: this.session.key() });
+  }
+
   private load(record: ApiRecord): void {
     const request = ++this.latest;
-    this.api.get(record, (answer) => {
-      const actions = answer?.['actions'];
-      if (request !== this.latest || !Array.isArray(actions)) return;
-      const lines = listOf(actions).map(readLine);
-      this.items.set(lines);
-      this.num.set(lines.length);
-    });
+    this.lastRecord = record;
+    this.failed.set(false);
+    this.api.get(
+      record,
+      (answer) => {
+        if (request !== this.latest) return;
+        const actions = answer?.['actions'];
+        if (!Array.isArray(actions)) {
+          this.failed.set(true);
+          return;
+        }
+        const lines = listOf(actions).map(readLine);
+        this.items.set(lines);
+        this.num.set(lines.length);
+      },
+      () => {
+        if (request === this.latest) this.failed.set(true);
+      },
+    );
   }
 }
