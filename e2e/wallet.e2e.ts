@@ -217,15 +217,15 @@ test('a statement filter of one day lists only that day; a tap outside keeps it;
   page,
 }) => {
   await signIn(page, AGENT);
+  const full = page.waitForResponse((r) => posted(r.request(), 'getactions'));
   await home(page).getByRole('link', { name: 'كشف الحساب' }).click();
-  const lines = statement(page).locator('article');
-  await expect(lines.first()).toBeVisible();
+  const actions = ((await (await full).json()) as { actions: { date: string }[] }).actions;
   // The oldest day is seeded history: nothing running beside this test adds to it.
-  const day = (await lines.last().locator('.when').innerText()).slice(0, 10);
-  const all = await lines.count();
-  const onDay = await lines.filter({ hasText: day }).count();
-  expect(onDay).toBeGreaterThan(0);
-  expect(onDay).toBeLessThan(all);
+  const day = actions.map((a) => a.date).sort()[0];
+  const onDay = actions.filter((a) => a.date === day).length;
+  expect(onDay).toBeLessThan(actions.length);
+  const count = statement(page).getByTestId('count');
+  await expect(count).toHaveText(`${actions.length} عملية`);
 
   const searches = record(page, 'getactionsearch');
   await statement(page).getByRole('button', { name: 'تصفية' }).click();
@@ -238,8 +238,9 @@ test('a statement filter of one day lists only that day; a tap outside keeps it;
   expect(searches).toEqual([]);
   await sheet.getByLabel('الى تاريخ').fill(day);
   await sheet.getByRole('button', { name: 'تصفية الان' }).click();
-  await expect(statement(page).getByTestId('count')).toHaveText(`${onDay} عملية`);
+  await expect(count).toHaveText(`${onDay} عملية`);
   expect(searches).toEqual([{ get: 'getactionsearch', from: day, to: day, key: expect.any(String) }]);
+  const lines = statement(page).locator('article');
   await expect(lines).toHaveCount(onDay);
   for (const when of await lines.locator('.when').allInnerTexts()) expect(when.startsWith(day)).toBe(true);
 
@@ -247,12 +248,14 @@ test('a statement filter of one day lists only that day; a tap outside keeps it;
   await expect(sheet.getByText('تصفية الحركات')).toBeVisible();
   await page.locator('ion-modal ion-backdrop').click({ position: { x: 20, y: 20 } });
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(lines).toHaveCount(onDay);
+  await expect(count).toHaveText(`${onDay} عملية`);
 
   await statement(page).getByRole('button', { name: 'تصفية' }).click();
+  const again = page.waitForResponse((r) => posted(r.request(), 'getactions'));
   await sheet.getByRole('button', { name: 'عرض الكل' }).click();
-  await expect(lines).not.toHaveCount(onDay);
-  expect(await lines.count()).toBeGreaterThanOrEqual(all);
+  const after = ((await (await again).json()) as { actions: unknown[] }).actions.length;
+  expect(after).toBeGreaterThanOrEqual(actions.length);
+  await expect(count).toHaveText(`${after} عملية`);
 });
 
 test('a script in a deposit description does not run; its links reach only outside addresses', async ({ page }) => {

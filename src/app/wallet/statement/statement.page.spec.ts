@@ -117,6 +117,26 @@ describe('StatementPage', () => {
     expect(page.num()).toBe(0);
   });
 
+  it('puts only the lines near the screen in the page, following the scroll', () => {
+    page.ionViewWillEnter();
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      credit: i + 1,
+      debit: 0,
+      date: 'd',
+      time: 't',
+      note: `n${i}`,
+    }));
+    api.answer('getactions', { actions: many });
+    expect(page.num()).toBe(5000);
+    const shown = () => page['visible']().map((row) => row.position);
+    expect(shown()[0]).toBe(1);
+    expect(shown().length).toBeLessThan(40);
+    page['onScroll'](new CustomEvent('ionScroll', { detail: { scrollTop: 5000 * 126 } }));
+    expect(shown().at(-1)).toBe(5000);
+    expect(page['visible']().at(-1)?.line.note).toBe('n4999');
+    expect(shown().length).toBeLessThan(40);
+  });
+
   it('installs a back rule that opens the account screen', () => {
     page.ionViewWillEnter();
     backRule.install.mock.calls[0][0]();

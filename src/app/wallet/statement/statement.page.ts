@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { filterOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
@@ -20,8 +20,16 @@ import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { LoadErrorComponent } from '../../core/ui/load-error.component';
 import { SHEET, Sheets } from '../../core/ui/sheets';
 import { FILTER_ROLE, StatementFilter, StatementLine, readLine } from '../statement-line';
+import { visibleRange } from './visible-range';
 
-/** The wallet's movements, outgoing and incoming, with their count and a date filter. */
+/** Until a row has been measured: the card's height and gap at the default font size. */
+const ROW_PITCH_GUESS = 126;
+
+/**
+ * The wallet's movements, outgoing and incoming, with their count and a date filter. A statement
+ * may hold thousands of lines: only those on screen (and a few beside) are in the page, the rest
+ * is empty space of their height, so rows have one height (a long note is cut to two lines).
+ */
 @Component({
   selector: 'app-statement',
   templateUrl: './statement.page.html',
@@ -50,6 +58,22 @@ export class StatementPage implements ViewWillEnter {
   readonly num = signal(0);
   /** The last load failed: the list shown is not the account's (it says so, with a retry). */
   readonly failed = signal(false);
+
+  protected readonly content = viewChild(IonContent, { read: ElementRef });
+  protected readonly list = viewChild<ElementRef<HTMLElement>>('list');
+  private readonly scrollTop = signal(0);
+  private readonly viewport = signal(0);
+  private readonly listOffset = signal(0);
+  protected readonly pitch = signal(ROW_PITCH_GUESS);
+  protected readonly range = computed(() =>
+    visibleRange(this.scrollTop(), this.viewport() || 1000, this.listOffset(), this.pitch(), this.items().length),
+  );
+  protected readonly visible = computed(() => {
+    const { start, end } = this.range();
+    return this.items()
+      .slice(start, end)
+      .map((line, i) => ({ line, position: start + i + 1 }));
+  });
 
   /** Only the latest request's answer is shown, so a slow full list cannot bury a filtered one. */
   private latest = 0;
@@ -81,6 +105,27 @@ export class StatementPage implements ViewWillEnter {
     }
   }
 
+  protected onScroll(event: Event): void {
+    this.scrollTop.set((event as ScrollCustomEvent).detail?.scrollTop ?? 0);
+    this.measure();
+  }
+
+  /** The viewport, where the list starts and how far apart its rows are, as laid out now. */
+  protected measure(): void {
+    const host = this.content()?.nativeElement as HTMLIonContentElement | undefined;
+    const list = this.list()?.nativeElement;
+    if (!host || !list || typeof host.getScrollElement !== 'function') return;
+    void host.getScrollElement().then((scroller) => {
+      this.viewport.set(scroller.clientHeight);
+      this.listOffset.set(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+      const rows = list.querySelectorAll<HTMLElement>('article');
+      if (rows.length >= 2) {
+        const pitch = rows[1].offsetTop - rows[0].offsetTop;
+        if (pitch > 0) this.pitch.set(pitch);
+      }
+    });
+  }
+
   retry(): void {
     if (this.lastRecord) this.load({ ...this.lastRecord, key: this.session.key() });
   }
@@ -101,6 +146,7 @@ export class StatementPage implements ViewWillEnter {
         const lines = listOf(actions).map(readLine);
         this.items.set(lines);
         this.num.set(lines.length);
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.measure());
       },
       () => {
         if (request === this.latest) this.failed.set(true);
