@@ -2,7 +2,8 @@
 // the home tile "كشف الحساب" to the first lines painted (and from the answer's arrival to
 // them), then from a jump to the end of the list to its last line painted.
 //
-// It seeds a throw-away sandbox database, starts the sandbox on a free port serving the last
+// It seeds a throw-away sandbox database (the seed, then `bulk` adds 5,000 card orders and their
+// statement lines to the demo agent), starts the sandbox on a free port serving the last
 // build in www/ (built first only when there is none: run `npm run build` after changes) and
 // signs the demo agent in through the backend.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
@@ -11,8 +12,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDb, stamp } from '../sandbox/db.ts';
-import { DEMO_AGENT, seed } from '../sandbox/seed.ts';
+import { DEMO_AGENT } from '../sandbox/seed.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -32,28 +32,16 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The demo agent with `lines` movements, newest first, a few a day going back. */
+/** A fresh database whose demo agent has `lines` movements more, through the sandbox's own commands. */
 function seedStatement(file: string, lines: number): void {
-  const db = openDb(file);
-  seed(db);
-  const { id } = db.prepare('SELECT id FROM accounts WHERE phone = ?').get(DEMO_AGENT.phone) as { id: number };
-  const insert = db.prepare(
-    'INSERT INTO actions (account_id, credit, debit, note, date, time) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const now = Date.now();
-  db.transaction(() => {
-    db.prepare('DELETE FROM actions WHERE account_id = ?').run(id);
-    for (let i = 0; i < lines; i++) {
-      const when = stamp(new Date(now - i * 37 * 60 * 1000));
-      const out = i % 3 !== 0;
-      const amount = 1000 + ((i * 7919) % 50) * 250;
-      const note = out
-        ? `شراء 1 × بطاقة رقم ${i} - طلب #${200000 + i}`
-        : `تحويل رصيد من 0780${String(i).padStart(7, '0')}`;
-      insert.run(id, out ? amount : 0, out ? 0 : amount, note, when.date, when.time);
-    }
-  })();
-  db.close();
+  const run = (...args: string[]) =>
+    execFileSync(process.execPath, ['--import', 'tsx', join(root, 'sandbox/main.ts'), ...args], {
+      cwd: root,
+      env: { ...process.env, SANDBOX_DB: file },
+      stdio: 'ignore',
+    });
+  run('reset');
+  run('bulk', DEMO_AGENT.phone, String(lines));
 }
 
 async function waitFor(url: string, child: ChildProcess): Promise<void> {
@@ -76,6 +64,7 @@ interface Timing {
   answerToLines: number;
   scrollToEnd: number;
   rendered: number;
+  count: number;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -150,25 +139,23 @@ export async function statementBench(executablePath: string): Promise<void> {
           .getEntriesByType('resource')
           .filter((e) => e.name.endsWith('MobRequest.php'))
           .sort((a, b) => b.startTime - a.startTime)[0] as PerformanceResourceTiming;
-        const count = document.querySelector('app-statement [data-testid="count"]')?.textContent ?? '';
-        if (!count.startsWith(String(lines))) throw new Error(`the statement counts "${count}"`);
+        const count = parseInt(document.querySelector('app-statement [data-testid="count"]')?.textContent ?? '', 10);
+        if (!(count >= lines)) throw new Error(`the statement counts ${count} lines`);
         await new Promise((r) => setTimeout(r, 1500));
         const content = document.querySelector('app-statement ion-content') as HTMLIonContentElement;
         const scroller = await content.getScrollElement();
-        const last = `#${200000 + lines - 1}`;
-        const lastLine = () =>
-          Array.from(document.querySelectorAll('app-statement article')).some((a) => {
-            if (!a.textContent?.includes(String(lines - 1))) return false;
-            const box = a.getBoundingClientRect();
-            return box.bottom > 0 && box.top < innerHeight;
-          });
+        const lastLine = () => {
+          const row = document.querySelector(`app-statement [aria-posinset="${count}"]`);
+          const box = row?.getBoundingClientRect();
+          return !!box && box.bottom > 0 && box.top < innerHeight;
+        };
         const jumped = performance.now();
         scroller.scrollTop = scroller.scrollHeight;
         for (let i = 0; i < 600 && !lastLine(); i++) {
           await new Promise((r) => requestAnimationFrame(r));
           scroller.scrollTop = scroller.scrollHeight;
         }
-        if (!lastLine()) throw new Error(`the last line (${last}) never showed`);
+        if (!lastLine()) throw new Error(`line ${count} never showed`);
         const ended = await frame();
         return {
           tapToLines: shown - tapped,
@@ -177,6 +164,7 @@ export async function statementBench(executablePath: string): Promise<void> {
           answerToLines: shown - request.responseEnd,
           scrollToEnd: ended - jumped,
           rendered: document.querySelectorAll('app-statement article').length,
+          count,
         };
       }, STATEMENT_LINES);
       timings.push(timing);
@@ -189,7 +177,7 @@ export async function statementBench(executablePath: string): Promise<void> {
     const scroll = median(timings.map((t) => t.scrollToEnd));
     const verdict = (ms: number) => (ms <= BUDGET_MS ? 'met' : 'MISSED');
     console.log(
-      `\nstatement in Chromium, ${STATEMENT_LINES.toLocaleString('en-US')} lines, ${SLOWDOWN}x CPU slowdown (median of ${RUNS})`,
+      `\nstatement in Chromium, ${timings[0].count.toLocaleString('en-US')} lines, ${SLOWDOWN}x CPU slowdown (median of ${RUNS})`,
     );
     console.log(`  tap on the tile → first lines painted   ${tap.toFixed(0).padStart(6)} ms  ${verdict(tap)}`);
     console.log(`    of which: tap → request sent          ${toRequest.toFixed(0).padStart(6)} ms`);

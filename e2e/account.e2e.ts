@@ -1,14 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { AGENT, CUSTOMER, signIn, submitLogin } from './steps';
+import { AGENT, CUSTOMER, screen, screenTitled, sideMenu, signIn, submitLogin, toast } from './steps';
 
 test.describe('sign-in', () => {
   test("a wrong password is refused with the backend's message", async ({ page }) => {
     await page.goto('/login');
     await submitLogin(page, CUSTOMER.phone, 'not-the-password');
-    await expect(page.locator('ion-toast')).toContainText('رقم الهاتف او كلمة المرور غير صحيحة');
+    await expect(toast(page)).toContainText('رقم الهاتف او كلمة المرور غير صحيحة');
     await expect(page).toHaveURL(/\/login$/);
     // The form keeps what was typed, for another try.
-    await expect(page.getByPlaceholder('رقم الهاتف').locator('input')).toHaveValue(CUSTOMER.phone);
+    await expect(page.getByRole('textbox', { name: 'رقم الهاتف', exact: true })).toHaveValue(CUSTOMER.phone);
   });
 
   test('the demo customer reaches the home screen, and stays signed in on the next visit', async ({ page }) => {
@@ -28,7 +28,7 @@ test.describe('sign-in', () => {
     await signIn(page, CUSTOMER);
     await page.goto('/tabs/offers');
     await expect(page).toHaveURL(/\/tabs\/offers$/);
-    await expect(page.getByText('العروض الجديدة').first()).toBeVisible();
+    await expect(screen(page).getByRole('heading', { level: 1, name: 'العروض الجديدة' })).toBeVisible();
   });
 
   test('signing out leaves an empty login form, and only one login screen', async ({ page }) => {
@@ -38,8 +38,8 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByPlaceholder('رقم الهاتف').locator('input')).toHaveValue('');
-    await expect(page.getByPlaceholder('كلمة المرور').locator('input')).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'رقم الهاتف', exact: true })).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'كلمة المرور', exact: true })).toHaveValue('');
     await expect(page.getByText('مرحباً بك', { exact: true })).toHaveCount(1);
   });
 });
@@ -66,7 +66,7 @@ test.describe('settings', () => {
     };
 
     await open();
-    const toggle = page.locator('app-settings ion-toggle');
+    const toggle = screenTitled(page, 'الاعدادات').getByRole('switch');
     await expect(toggle).toContainText('الاشعارات');
     // The demo accounts start with notifications on.
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
@@ -86,14 +86,14 @@ test.describe('settings', () => {
 
   test("the settings' back arrow returns to the screen that opened them", async ({ page }) => {
     await signIn(page, AGENT);
-    await page.locator('app-home ion-menu-button').click();
-    await page.locator('ion-menu').getByText('شحن / تحويل').first().click();
+    await screen(page).getByRole('button', { name: 'القائمة' }).click();
+    await sideMenu(page).getByRole('link', { name: 'شحن / تحويل' }).click();
     await expect(page).toHaveURL(/\/tabs\/precards$/);
     // The packages screen's own button: home's may still be sliding out.
-    await page.locator('app-packages ion-menu-button').click();
-    await page.locator('ion-menu').getByText('الاعدادات').click();
+    await screen(page).getByRole('button', { name: 'القائمة' }).click();
+    await sideMenu(page).getByRole('link', { name: 'الاعدادات' }).click();
     await expect(page).toHaveURL(/\/tabs\/settings$/);
-    await page.locator('app-settings ion-header').getByRole('button', { name: 'رجوع' }).click();
+    await screenTitled(page, 'الاعدادات').getByRole('banner').getByRole('button', { name: 'رجوع' }).click();
     await expect(page).toHaveURL(/\/tabs\/precards$/);
   });
 });

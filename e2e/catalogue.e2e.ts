@@ -3,11 +3,22 @@ import {
   AGENT,
   BALANCE_CUSTOMER,
   CUSTOMER,
+  alertDialog,
+  balancePanel,
   deliveredCards,
   homeBalance,
   openProduct,
+  orderReceived,
+  productCard as card,
+  productCards,
+  purchaseConfirm,
   purchaseSheet,
+  screen,
+  screenTitled,
+  sheets,
+  sideMenu,
   signIn,
+  toast,
 } from './steps';
 
 // Purchases by tests running beside these may move the demo balances, so a balance is checked
@@ -23,15 +34,13 @@ function nextBalance(page: Page): Promise<number> {
 }
 
 const grouped = (n: number) => n.toLocaleString('en-US');
-const home = (page: Page) => page.locator('app-home');
-const itemList = (page: Page) => page.locator('app-item-list');
-const card = (scope: Locator, name: string) => scope.locator('app-product-card').filter({ hasText: name });
+const search = (list: Locator) => list.getByPlaceholder('... ابحث عن منتج هنا').getByRole('searchbox');
 
 async function openCategory(page: Page, name: string): Promise<Locator> {
-  await home(page).getByRole('button', { name, exact: true }).click();
+  await screen(page).getByRole('button', { name, exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/itemsmodule;num=1;id=\d+/);
-  const list = itemList(page);
-  await expect(list.locator('ion-title')).toHaveText(name);
+  const list = screen(page);
+  await expect(list.getByRole('heading', { level: 1 })).toHaveText(name);
   return list;
 }
 
@@ -39,12 +48,12 @@ test.describe('home screen', () => {
   test('the demo customer sees the name, the balance, the categories and the six tiles', async ({ page }) => {
     const balance = nextBalance(page);
     await signIn(page, CUSTOMER);
-    const screen = home(page);
-    await expect(screen.getByText(CUSTOMER.name)).toBeVisible();
-    await expect(screen.getByText('الرصيد الحالي')).toBeVisible();
-    await expect(screen.locator('app-balance-panel')).toContainText(grouped(await balance));
+    const home = screen(page);
+    await expect(home.getByText(CUSTOMER.name)).toBeVisible();
+    await expect(home.getByText('الرصيد الحالي')).toBeVisible();
+    await expect(balancePanel(page)).toContainText(grouped(await balance));
     for (const name of ['آسيا سيل', 'زين العراق', 'بطاقات ايتونز', 'ببجي موبايل']) {
-      await expect(screen.getByRole('button', { name, exact: true })).toBeVisible();
+      await expect(home.getByRole('button', { name, exact: true })).toBeVisible();
     }
     for (const tile of [
       'طلباتي السابقة',
@@ -54,15 +63,15 @@ test.describe('home screen', () => {
       'العروض الجديدة',
       'الدعم الفني',
     ]) {
-      await expect(screen.getByRole('link', { name: tile })).toBeVisible();
+      await expect(home.getByRole('link', { name: tile })).toBeVisible();
     }
   });
 
   test('the back key on home asks the exit question, and "لا" stays home', async ({ page }) => {
     await signIn(page, CUSTOMER);
-    await expect(home(page).getByText('الرصيد الحالي')).toBeVisible();
+    await expect(screen(page).getByText('الرصيد الحالي')).toBeVisible();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    const question = page.locator('ion-alert');
+    const question = alertDialog(page);
     await expect(question.getByText('تاكيد خروج')).toBeVisible();
     await expect(question.getByText('هل تود الخروج ؟')).toBeVisible();
     await question.getByRole('button', { name: 'لا' }).click();
@@ -92,15 +101,16 @@ test.describe('item list', () => {
   test('a customer sees customer prices, struck-through list prices and unavailable products', async ({ page }) => {
     await signIn(page, CUSTOMER);
     const list = await openCategory(page, 'آسيا سيل');
-    await expect(list.locator('app-product-card')).toHaveCount(4);
+    await expect(productCards(list)).toHaveCount(4);
     await expect(card(list, 'آسيا سيل 5,000')).toContainText('5,250 د ع');
     const onSale = card(list, 'آسيا سيل 10,000');
-    await expect(onSale.locator('del')).toHaveText('10,500');
+    await expect(onSale.getByRole('deletion')).toHaveText('10,500');
     await expect(onSale).toContainText('10,250 د ع');
     const gone = card(list, 'آسيا سيل 50,000');
     await expect(gone.getByText('غير متوفر')).toHaveCount(2);
-    // An unavailable product cannot be bought.
-    await gone.click();
+    // An unavailable product cannot be bought. Its card says it is disabled, which Playwright
+    // would wait out: it is tapped all the same, as a user can.
+    await gone.click({ force: true });
     await expect(page).toHaveURL(/\/tabs\/itemsmodule/);
     // Any other opens the purchase sheet at the customer's price.
     await onSale.click();
@@ -111,10 +121,10 @@ test.describe('item list', () => {
     await signIn(page, AGENT);
     const list = await openCategory(page, 'آسيا سيل');
     const onSale = card(list, 'آسيا سيل 5,000');
-    await expect(onSale.locator('del')).toHaveText('5,100');
+    await expect(onSale.getByRole('deletion')).toHaveText('5,100');
     await expect(onSale).toContainText('5,050 د ع');
     await expect(card(list, 'آسيا سيل 10,000')).toContainText('10,150 د ع');
-    await expect(card(list, 'آسيا سيل 10,000').locator('del')).toHaveCount(0);
+    await expect(card(list, 'آسيا سيل 10,000').getByRole('deletion')).toHaveCount(0);
     await card(list, 'آسيا سيل 5,000').click();
     await expect(page).toHaveURL(/\/tabs\/buyeitemmodule;.*price=5050;/);
   });
@@ -122,39 +132,39 @@ test.describe('item list', () => {
   test('search narrows the list on every keystroke and clearing it brings the category back', async ({ page }) => {
     await signIn(page, CUSTOMER);
     const list = await openCategory(page, 'زين العراق');
-    await expect(list.locator('app-product-card')).toHaveCount(4);
-    const field = list.getByPlaceholder('... ابحث عن منتج هنا').locator('input');
+    await expect(productCards(list)).toHaveCount(4);
+    const field = search(list);
     await field.pressSequentially('15');
-    await expect(list.locator('app-product-card')).toHaveCount(1);
+    await expect(productCards(list)).toHaveCount(1);
     await expect(card(list, 'زين 15,000')).toBeVisible();
     await field.fill('');
-    await expect(list.locator('app-product-card')).toHaveCount(4);
+    await expect(productCards(list)).toHaveCount(4);
     await field.pressSequentially('لا يوجد');
-    await expect(list.locator('app-product-card')).toHaveCount(0);
+    await expect(productCards(list)).toHaveCount(0);
   });
 
   test('the same category opened again starts afresh, though Ionic keeps the old page', async ({ page }) => {
     await signIn(page, CUSTOMER);
     let list = await openCategory(page, 'زين العراق');
-    await list.getByPlaceholder('... ابحث عن منتج هنا').locator('input').pressSequentially('15');
-    await expect(list.locator('app-product-card')).toHaveCount(1);
+    await search(list).pressSequentially('15');
+    await expect(productCards(list)).toHaveCount(1);
     // The back key leads home by the home screen's rule, leaving the list page behind.
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
     const reloaded = page.waitForRequest((r) => r.postData()?.includes('"getcatitem"') === true);
     list = await openCategory(page, 'زين العراق');
     await reloaded;
-    await expect(list.getByPlaceholder('... ابحث عن منتج هنا').locator('input')).toHaveValue('');
-    await expect(list.locator('app-product-card')).toHaveCount(4);
+    await expect(search(list)).toHaveValue('');
+    await expect(productCards(list)).toHaveCount(4);
   });
 });
 
 test.describe('offers, favourites and packages', () => {
   test('offers are those of the account type, at its prices', async ({ page }) => {
     await signIn(page, CUSTOMER);
-    await home(page).getByRole('link', { name: 'العروض الجديدة' }).click();
-    const offers = page.locator('app-offers');
-    await expect(offers.locator('ion-title')).toHaveText('العروض الجديدة');
+    await screen(page).getByRole('link', { name: 'العروض الجديدة' }).click();
+    const offers = screen(page);
+    await expect(offers.getByRole('heading', { level: 1 })).toHaveText('العروض الجديدة');
     await expect(card(offers, 'آسيا سيل 10,000')).toContainText('10,250 د ع');
     await expect(card(offers, 'ببجي 325 شدة')).toContainText('6,750 د ع');
     // An agents' offer is not listed for a customer.
@@ -166,8 +176,8 @@ test.describe('offers, favourites and packages', () => {
 
   test("an agent's offers carry agent prices", async ({ page }) => {
     await signIn(page, AGENT);
-    await home(page).getByRole('link', { name: 'العروض الجديدة' }).click();
-    const offers = page.locator('app-offers');
+    await screen(page).getByRole('link', { name: 'العروض الجديدة' }).click();
+    const offers = screenTitled(page, 'العروض الجديدة');
     await expect(card(offers, 'آسيا سيل 5,000')).toContainText('5,050 د ع');
     await expect(card(offers, 'ببجي 325 شدة')).toContainText('6,400 د ع');
     await expect(card(offers, 'آسيا سيل 10,000')).toHaveCount(0);
@@ -175,19 +185,19 @@ test.describe('offers, favourites and packages', () => {
 
   test('favourites list what the account marked, an unavailable one among them', async ({ page }) => {
     await signIn(page, CUSTOMER);
-    await home(page).getByRole('link', { name: 'قائمة المفضلات' }).click();
-    const favs = page.locator('app-favourites');
-    await expect(favs.locator('ion-title')).toHaveText('المنتجات المفضلة');
+    await screen(page).getByRole('link', { name: 'قائمة المفضلات' }).click();
+    const favs = screen(page);
+    await expect(favs.getByRole('heading', { level: 1 })).toHaveText('المنتجات المفضلة');
     await expect(card(favs, 'آسيا سيل 10,000')).toContainText('10,250 د ع');
     await expect(card(favs, 'جوجل بلاي 50$')).toContainText('غير متوفر');
   });
 
   test('a product marked with the heart is listed on the next visit, and gone once unmarked', async ({ page }) => {
     await signIn(page, AGENT);
-    const favs = page.locator('app-favourites');
+    const favs = screenTitled(page, 'المنتجات المفضلة');
     const openFavourites = async () => {
       await page.goto('/tabs/tab2');
-      await home(page).getByRole('link', { name: 'قائمة المفضلات' }).click();
+      await screen(page).getByRole('link', { name: 'قائمة المفضلات' }).click();
       await expect(card(favs, 'زين 10,000')).toBeVisible();
     };
     await openFavourites();
@@ -196,7 +206,7 @@ test.describe('offers, favourites and packages', () => {
     await page.goto('/tabs/tab2');
     const list = await openCategory(page, 'زين العراق');
     await card(list, 'زين 15,000').click();
-    const sheet = page.locator('app-purchase-sheet');
+    const sheet = purchaseSheet(page);
     await sheet.getByRole('button', { name: 'اضافة الى المفضلة' }).click();
     await expect(sheet.getByRole('button', { name: 'حذف من المفضلة' })).toBeVisible();
 
@@ -212,28 +222,28 @@ test.describe('offers, favourites and packages', () => {
 
   test('the refresh icon says so and posts the three feeds again 2000 ms later', async ({ page }) => {
     await signIn(page, CUSTOMER);
-    await expect(home(page).getByText('الرصيد الحالي')).toBeVisible();
+    await expect(screen(page).getByText('الرصيد الحالي')).toBeVisible();
     const posted: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('MobRequest.php')) posted.push(JSON.parse(r.postData() ?? '{}').get);
     });
-    await home(page).getByRole('button', { name: 'تحديث' }).click();
-    await expect(page.locator('ion-toast')).toContainText('جاري تحديث البيانات');
+    await screen(page).getByRole('button', { name: 'تحديث' }).click();
+    await expect(toast(page)).toContainText('جاري تحديث البيانات');
     await expect.poll(() => posted, { timeout: 5000 }).toEqual(['slider', 'cats', 'getuserinfo']);
-    await expect(home(page).getByText('الرصيد الحالي')).toBeVisible();
+    await expect(screen(page).getByText('الرصيد الحالي')).toBeVisible();
   });
 
   test('the side menu opens the packages, whose group opens its item list', async ({ page }) => {
     await signIn(page, CUSTOMER);
-    await home(page).locator('ion-menu-button').click();
-    await page.locator('ion-menu').getByText('شحن / تحويل').click();
+    await screen(page).getByRole('button', { name: 'القائمة' }).click();
+    await sideMenu(page).getByRole('link', { name: 'شحن / تحويل' }).click();
     await expect(page).toHaveURL(/\/tabs\/precards$/);
-    const packages = page.locator('app-packages');
+    const packages = screen(page);
     await expect(packages.getByText('باقات التحويل والشحن')).toBeVisible();
     await packages.getByRole('button', { name: 'تحويل رصيد آسيا' }).click();
     await expect(page).toHaveURL(/\/tabs\/itemsmodule;num=1;id=\d+;img=[^;]+;type=PRE;name=[^;]+$/);
-    const list = itemList(page);
-    await expect(list.locator('ion-title')).toHaveText('تحويل رصيد آسيا');
+    const list = screen(page);
+    await expect(list.getByRole('heading', { level: 1 })).toHaveText('تحويل رصيد آسيا');
     await expect(card(list, 'تحويل 5,000 آسيا')).toContainText('5,500 د ع');
     // The back arrow returns to the packages, the screen that opened the list.
     await list.getByRole('button', { name: 'رجوع' }).click();
@@ -243,13 +253,13 @@ test.describe('offers, favourites and packages', () => {
 
   test('the side menu signs out: the store is emptied and the login screen has no menu', async ({ page }) => {
     await signIn(page, CUSTOMER);
-    await expect(home(page).getByText('الرصيد الحالي')).toBeVisible();
+    await expect(screen(page).getByText('الرصيد الحالي')).toBeVisible();
     await page.evaluate(() => localStorage.setItem('app.mac', '00:11:22:33:44:55'));
-    await home(page).locator('ion-menu-button').click();
+    await screen(page).getByRole('button', { name: 'القائمة' }).click();
     const signedOut = page.waitForResponse(
       (r) => r.url().endsWith('MobRequest.php') && r.request().postData()?.includes('"logout"') === true,
     );
-    await page.locator('ion-menu').getByText('تسجيل الخروج').click();
+    await sideMenu(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
     expect(JSON.parse((await signedOut).request().postData() ?? '{}')).toEqual({
       get: 'logout',
       key: expect.any(String),
@@ -260,7 +270,7 @@ test.describe('offers, favourites and packages', () => {
       null,
     ]);
     // The menu no longer opens, by a swipe or otherwise.
-    const menu = page.locator('ion-menu');
+    const menu = sideMenu(page);
     await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).disabled)).toBe(true);
     expect(await menu.evaluate((m) => (m as HTMLIonMenuElement).open(false))).toBe(false);
   });
@@ -278,13 +288,13 @@ test.describe('buying cards', () => {
     await expect(sheet.getByTestId('total')).toHaveText('3,000 د ع');
     await sheet.getByRole('button', { name: 'شراء الان' }).click();
 
-    const question = page.locator('ion-alert');
+    const question = alertDialog(page);
     await expect(question).toContainText('هل انت متاكد من عملية الشراء ؟');
     await question.getByRole('button', { name: 'نعم' }).click();
 
     const cards = deliveredCards(page);
     await expect(cards.getByText('تفاصيل الطلب')).toBeVisible();
-    await expect(page.locator('ion-toast')).toContainText('تمت عملية الشراء بنجاح');
+    await expect(toast(page)).toContainText('تمت عملية الشراء بنجاح');
     await expect(cards.getByText('X 2')).toBeVisible();
     await expect(cards.getByText('3,000 د ع')).toBeVisible();
     const codes = cards.getByRole('checkbox');
@@ -318,8 +328,8 @@ test.describe('buying cards', () => {
     expect((qt - 1) * 16000).toBeLessThanOrEqual(balance);
 
     await sheet.getByRole('button', { name: 'شراء الان' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'نعم' }).click();
-    await expect(page.locator('ion-toast').last()).toContainText('رصيدك غير كافي');
+    await alertDialog(page).getByRole('button', { name: 'نعم' }).click();
+    await expect(toast(page)).toContainText('رصيدك غير كافي');
     await expect(deliveredCards(page)).toHaveCount(0);
     await expect(sheet.getByTestId('qt')).toHaveText(String(qt));
     await expect(sheet.getByRole('button', { name: 'شراء الان' })).toBeEnabled();
@@ -328,9 +338,9 @@ test.describe('buying cards', () => {
   test('the back arrow returns to the item list that opened the purchase sheet', async ({ page }) => {
     await signIn(page, CUSTOMER);
     await openProduct(page, 'ببجي موبايل', 'ببجي 60 شدة');
-    await purchaseSheet(page).locator('ion-header').getByRole('button', { name: 'رجوع' }).click();
+    await purchaseSheet(page).getByRole('banner').getByRole('button', { name: 'رجوع' }).click();
     await expect(page).toHaveURL(/\/tabs\/itemsmodule/);
-    await expect(page.locator('app-item-list app-product-card').first()).toBeVisible();
+    await expect(productCards(screenTitled(page, 'ببجي موبايل')).first()).toBeVisible();
   });
 
   test('an agent buys through the confirmation sheet at the agent price', async ({ page }) => {
@@ -340,9 +350,9 @@ test.describe('buying cards', () => {
     await expect(sheet.getByText('5,050 د ع').first()).toBeVisible();
     await sheet.getByRole('button', { name: 'شراء الان' }).click();
 
-    const confirmation = page.locator('app-purchase-confirm');
+    const confirmation = purchaseConfirm(page);
     await expect(confirmation.getByText('هل انت متأكد من الشراء ؟')).toBeVisible();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alertDialog(page)).toHaveCount(0);
     await confirmation.getByRole('button', { name: 'موافق' }).click();
 
     const cards = deliveredCards(page);
@@ -364,12 +374,12 @@ test.describe('buying cards', () => {
 
     // Without a note the order is not sent.
     await sheet.getByRole('button', { name: 'شراء الان' }).click();
-    await expect(page.locator('ion-toast')).toContainText('يرجى كتابة ملاحظة او معلومات حاسبك');
+    await expect(toast(page)).toContainText('يرجى كتابة ملاحظة او معلومات حاسبك');
 
     await sheet.getByLabel('ملاحظة').fill('معرف اللاعب 123456789');
     await sheet.getByRole('button', { name: 'شراء الان' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    const received = page.locator('app-order-received');
+    await expect(alertDialog(page)).toHaveCount(0);
+    const received = orderReceived(page);
     await expect(received.getByText('تم ارسال طلبك بنجاح')).toBeVisible();
     await expect(received.getByText('سيتم معالجة طلبك قريباً والتواصل معك من فريق كنزو كاش')).toBeVisible();
 
@@ -388,9 +398,9 @@ test.describe('buying cards', () => {
     await sheet.getByLabel('ملاحظة').fill('معرف اللاعب 987654321');
     await sheet.getByRole('button', { name: 'شراء الان' }).click();
 
-    const confirmation = page.locator('app-purchase-confirm');
+    const confirmation = purchaseConfirm(page);
     await confirmation.getByRole('button', { name: 'موافق' }).click();
-    const received = page.locator('app-order-received');
+    const received = orderReceived(page);
     await expect(received.getByText('تم ارسال طلبك بنجاح')).toBeVisible();
     await expect(confirmation).toHaveCount(0);
 
@@ -398,6 +408,6 @@ test.describe('buying cards', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(received).toHaveCount(0);
     await expect(sheet.getByText('ارسال طلب شراء')).toBeVisible();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(sheets(page)).toHaveCount(0);
   });
 });

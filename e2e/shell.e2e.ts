@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { CUSTOMER, signIn } from './steps';
+import { CUSTOMER, screen, signIn, stackPages, title } from './steps';
 
 test.describe('start-up and addresses', () => {
   for (const [what, body, setting] of [
@@ -16,14 +16,14 @@ test.describe('start-up and addresses', () => {
       );
       await page.goto('/');
       await expect(page.getByText('تعذر تشغيل التطبيق')).toBeVisible();
-      await expect(page.locator('.start-error p')).toContainText(setting);
+      await expect(page.getByRole('paragraph')).toContainText(setting);
     });
   }
 
   test('a missing config shows the error screen, not a blank page', async ({ page }) => {
     await page.route('**/config.json', (route) => route.fulfill({ status: 404, body: 'not found' }));
     await page.goto('/');
-    await expect(page.locator('.start-error p')).toContainText('config.json');
+    await expect(page.getByRole('paragraph')).toContainText('config.json');
   });
 
   test('an address that matches nothing shows the login screen when signed out', async ({ page }) => {
@@ -53,13 +53,15 @@ test.describe('start-up and addresses', () => {
 
 test('leaving screens for home does not keep their pages alive', async ({ page }) => {
   await signIn(page, CUSTOMER);
-  for (const name of ['آسيا سيل', 'زين العراق', 'بطاقات ايتونز', 'ببجي موبايل']) {
-    await page.locator('app-home').getByRole('button', { name, exact: true }).click();
-    await expect(page.locator('app-item-list ion-title')).toHaveText(name);
+  const categories = ['آسيا سيل', 'زين العراق', 'بطاقات ايتونز', 'ببجي موبايل'];
+  for (const name of categories) {
+    await screen(page).getByRole('button', { name, exact: true }).click();
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(name);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
   }
   // Home's rule was the last installed: the item lists are gone, not hidden behind it.
-  await expect(page.locator('app-item-list')).toHaveCount(0);
-  await expect(page.locator('app-home')).toHaveCount(1);
+  for (const name of categories) await expect(stackPages(page).filter({ has: title(page, name) })).toHaveCount(0);
+  const home = page.getByRole('button', { name: categories[0], exact: true, includeHidden: true });
+  await expect(stackPages(page).filter({ has: home })).toHaveCount(1);
 });

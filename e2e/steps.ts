@@ -1,14 +1,65 @@
-import { type APIRequestContext, type Page, expect } from '@playwright/test';
-import Database from 'better-sqlite3';
+import { type APIRequestContext, type Locator, type Page, expect } from '@playwright/test';
 
 /** Demo accounts the sandbox seeds. */
 export const AGENT = { phone: '07701234567', password: 'agent123', name: 'علي حسين الكعبي' };
 export const CUSTOMER = { phone: '07801234567', password: 'customer123', name: 'زينب كريم جاسم' };
 
+// Ionic keeps the pages of a navigation stack in the DOM and marks the covered ones (and so
+// everything inside a covered shell) with `ion-page-hidden` and aria-hidden. A page that holds
+// an outlet of its own (the shell) is a frame, not a screen.
+const PAGES = 'ion-router-outlet > .ion-page:not(:has(ion-router-outlet))';
+const SHOWN_PAGES = `${PAGES}:not(.ion-page-hidden, .ion-page-hidden .ion-page)`;
+
+/** Every screen page of the navigation stacks, shown or covered. */
+export const stackPages = (page: Page) => page.locator(PAGES);
+
+/**
+ * The screen on top. While two pages slide past each other this is the one in front, which on
+ * the way back is the page leaving: chain a locator that only the awaited screen holds.
+ */
+export const screen = (page: Page) => page.locator(SHOWN_PAGES).last();
+
+/** A screen's title (its header's level-1 heading), found even while a sheet or menu covers it. */
+export const title = (page: Page, name: string) =>
+  page.getByRole('heading', { level: 1, name, exact: true, includeHidden: true });
+
+/** The shown screen with this title. */
+export const screenTitled = (page: Page, name: string) => page.locator(SHOWN_PAGES).filter({ has: title(page, name) });
+
+/**
+ * Every open sheet. Ionic puts a modal's dialog role in its shadow root and the sheet's page in
+ * its light DOM, so the dialog element itself holds nothing of what the sheet shows.
+ */
+export const sheets = (page: Page) =>
+  page.locator('ion-modal').filter({ has: page.getByRole('dialog', { includeHidden: true }) });
+
+/** The sheet on top. */
+export const sheet = (page: Page) => sheets(page).last();
+
+/** The open sheet with this heading, though another sheet may cover it. */
+export const sheetTitled = (page: Page, name: string) =>
+  sheets(page).filter({ has: page.getByRole('heading', { name, exact: true, includeHidden: true }) });
+
+/** The newest toast. */
+export const toast = (page: Page) => page.getByRole('status').last();
+
+/** The alert question, also while it is still being built or already leaving. */
+export const alertDialog = (page: Page) => page.getByRole('alertdialog', { includeHidden: true });
+
+/** The side menu, open or not. */
+export const sideMenu = (page: Page) => page.getByRole('navigation', { name: 'القائمة', includeHidden: true });
+
+/** The product cards of a screen: buttons in the product list. */
+export const productCards = (scope: Locator) => scope.getByRole('listitem').getByRole('button');
+
+/** The product card named `name` exactly (so "زين 5,000" is not "زين 15,000"). */
+export const productCard = (scope: Locator, name: string) =>
+  productCards(scope).filter({ has: scope.page().getByText(name, { exact: true }) });
+
 /** Fills the login form and presses "دخول". */
 export async function submitLogin(page: Page, phone: string, password: string): Promise<void> {
-  await page.getByPlaceholder('رقم الهاتف').locator('input').fill(phone);
-  await page.getByPlaceholder('كلمة المرور').locator('input').fill(password);
+  await page.getByRole('textbox', { name: 'رقم الهاتف', exact: true }).fill(phone);
+  await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(password);
   await page.getByRole('button', { name: 'دخول', exact: true }).click();
 }
 
@@ -25,9 +76,9 @@ export const PRINTER = { mac: '00:11:22:33:44:55', name: 'طابعة تجريب�
 
 /** Home → category tile → product card → the purchase sheet, as a user walks it. */
 export async function openProduct(page: Page, category: string, product: string): Promise<void> {
-  await page.getByRole('button', { name: category, exact: true }).click();
+  await screen(page).getByRole('button', { name: category, exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/itemsmodule/);
-  await page.locator('app-product-card').filter({ hasText: product }).first().click();
+  await productCard(screen(page), product).click();
   await expect(page).toHaveURL(/\/tabs\/buyeitemmodule/);
   const sheet = purchaseSheet(page);
   await expect(sheet.getByText('ارسال طلب شراء')).toBeVisible();
@@ -36,24 +87,30 @@ export async function openProduct(page: Page, category: string, product: string)
   await expect(sheet.getByTestId('balance')).not.toBeEmpty();
 }
 
-export const purchaseSheet = (page: Page) => page.locator('app-purchase-sheet');
-export const deliveredCards = (page: Page) => page.locator('app-delivered-cards');
+export const purchaseSheet = (page: Page) => screenTitled(page, 'ارسال طلب شراء');
+export const purchaseConfirm = (page: Page) => sheetTitled(page, 'هل انت متأكد من الشراء ؟');
+export const orderReceived = (page: Page) => sheetTitled(page, 'تم ارسال طلبك بنجاح');
+export const deliveredCards = (page: Page) => sheetTitled(page, 'تفاصيل الطلب');
+
+/** Home's balance panel: a link to the account reading the name, "الرصيد الحالي" and the amount. */
+export const balancePanel = (page: Page) => screen(page).getByRole('link', { name: /الرصيد الحالي/ });
 
 export async function homeBalance(page: Page): Promise<number> {
-  const amount = page.locator('app-home app-balance-panel .amount');
-  await expect(amount).toHaveText(/\d/);
-  return Number((await amount.innerText()).replace(/[^\d]/g, ''));
+  const panel = balancePanel(page);
+  await expect(panel).toHaveText(/الرصيد الحالي\D*\d/);
+  const amount = (await panel.innerText()).split('الرصيد الحالي').at(-1) ?? '';
+  return Number(amount.replace(/[^\d]/g, ''));
 }
 
 /** From home, the agent buys two cards of one product through the confirmation sheet. */
 export async function buyTwoCards(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'زين العراق', exact: true }).click();
-  await page.locator('app-product-card').filter({ hasText: 'زين 5,000' }).first().click();
-  const sheet = page.locator('app-purchase-sheet');
+  await screen(page).getByRole('button', { name: 'زين العراق', exact: true }).click();
+  await productCard(screen(page), 'زين 5,000').click();
+  const sheet = purchaseSheet(page);
   await expect(sheet.getByTestId('balance')).not.toBeEmpty();
   await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
   await sheet.getByRole('button', { name: 'شراء الان' }).click();
-  await page.locator('app-purchase-confirm').getByRole('button', { name: 'موافق' }).click();
+  await purchaseConfirm(page).getByRole('button', { name: 'موافق' }).click();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -97,20 +154,20 @@ export async function sessionKey(request: APIRequestContext, account: { phone: s
 }
 
 /**
- * The one-time code the provider "texted" for a bill. Tests do not see the sandbox's console, so
- * they read it from its database, as sandbox/README.md says.
+ * The one-time code the provider "texted" for a bill, to the phone the bill names. Tests do not
+ * see the sandbox's console: they read its outbox (sandbox/README.md).
  */
-export function oneTimeCode(payId: unknown): string {
-  const db = new Database(process.env['E2E_SANDBOX_DB']!, { readonly: true, fileMustExist: true });
-  try {
-    const row = db
-      .prepare('SELECT otp FROM otp_requests WHERE pay_id = ? ORDER BY rowid DESC LIMIT 1')
-      .get(Number(payId)) as { otp: string } | undefined;
-    if (!row) throw new Error(`no one-time code for bill ${payId}`);
-    return row.otp;
-  } finally {
-    db.close();
-  }
+export async function oneTimeCode(request: APIRequestContext, phone: string, payId: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const response = await request.get(`/sandbox/outbox?to=${encodeURIComponent(phone)}`);
+      const texts = response.ok() ? ((await response.json()) as { code: string; text: string }[]) : [];
+      code = texts.filter((t) => t.text.includes(`bill ${payId}`)).at(-1)?.code ?? '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
 }
 
 /** The sandbox's provider cards (sandbox/README.md). */

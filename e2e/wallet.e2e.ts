@@ -4,12 +4,18 @@ import {
   CUSTOMER,
   DECLINING_CARD,
   PAYING_CARD,
+  alertDialog,
   backend,
   freshCustomer,
   homeBalance,
   oneTimeCode,
+  screen,
+  screenTitled,
   sessionKey,
+  sheetTitled,
+  sideMenu,
   signIn,
+  toast,
 } from './steps';
 
 // Money tests use customers of their own, registered through the backend: the demo accounts'
@@ -34,10 +40,12 @@ function record(page: Page, op: string): unknown[] {
   return seen;
 }
 
-const home = (page: Page) => page.locator('app-home');
-const topUp = (page: Page) => page.locator('app-card-top-up');
-const statement = (page: Page) => page.locator('app-statement');
-const alert = (page: Page) => page.locator('ion-alert');
+const home = screen;
+const topUp = (page: Page) => screenTitled(page, 'تعبئة بواسطة ماستر كارد');
+const statement = (page: Page) => screenTitled(page, 'كشف الحساب');
+const alert = alertDialog;
+/** The statement's lines: the items of its list. */
+const lines = (page: Page) => statement(page).getByRole('listitem');
 
 async function closeAlert(page: Page): Promise<void> {
   await alert(page).getByRole('button', { name: 'نعم' }).click();
@@ -48,22 +56,22 @@ async function closeAlert(page: Page): Promise<void> {
 async function openTopUp(page: Page, phone: string): Promise<void> {
   await home(page).getByRole('link', { name: 'طرق التعبئة' }).click();
   await expect(page).toHaveURL(/\/tabs\/addcredit$/);
-  await page.locator('app-deposit-methods').getByRole('button', { name: 'تعبئة بواسطة ماستر كارد' }).click();
+  await screenTitled(page, 'تعبئة الحساب').getByRole('button', { name: 'تعبئة بواسطة ماستر كارد' }).click();
   await expect(page).toHaveURL(/\/tabs\/paycriditcard$/);
   await expect(topUp(page).getByLabel('رقم الهاتف المتصل بالبطاقة')).toHaveValue(phone);
 }
 
 /** Steps 1 and 2 with `card`; resolves with the provider's bill number once the code is asked for. */
 async function toCodeStep(page: Page, amount: number, card: string): Promise<string> {
-  const screen = topUp(page);
-  await screen.getByLabel('المبلغ المطلوب تعبئته').fill(String(amount));
-  await screen.getByRole('button', { name: 'الخطوة التالية' }).click();
-  await expect(screen.getByLabel('رقم البطاقة')).toBeVisible();
-  await screen.getByLabel('رقم البطاقة').fill(card);
+  const view = topUp(page);
+  await view.getByLabel('المبلغ المطلوب تعبئته').fill(String(amount));
+  await view.getByRole('button', { name: 'الخطوة التالية' }).click();
+  await expect(view.getByLabel('رقم البطاقة')).toBeVisible();
+  await view.getByLabel('رقم البطاقة').fill(card);
   const codeAsked = page.waitForRequest((r) => r.url().endsWith('/OnlinePayment/SendOtp'));
-  await screen.getByRole('button', { name: 'الخطوة التالية' }).click();
+  await view.getByRole('button', { name: 'الخطوة التالية' }).click();
   const payId = String((JSON.parse((await codeAsked).postData()!) as { payId: unknown }).payId);
-  await expect(screen.getByText('ث رمز التأكيد المستلم')).toBeVisible();
+  await expect(view.getByText('ث رمز التأكيد المستلم')).toBeVisible();
   return payId;
 }
 
@@ -78,11 +86,13 @@ test.describe('card top-up', () => {
     expect(await homeBalance(page)).toBe(0);
     await openTopUp(page, account.phone);
     const payId = await toCodeStep(page, 2750, PAYING_CARD);
-    const screen = topUp(page);
-    await screen.getByLabel('OTP').fill(oneTimeCode(payId));
-    await screen.getByRole('button', { name: 'تأكيد و تعبئة' }).dblclick();
-    await expect(screen.getByText('تمت عملية الدفع بنجاح')).toBeVisible();
-    await expect(screen.getByRole('button', { name: 'تأكيد و تعبئة' })).toHaveCount(0);
+    const view = topUp(page);
+    await topUp(page)
+      .getByLabel('OTP')
+      .fill(await oneTimeCode(request, account.phone, payId));
+    await view.getByRole('button', { name: 'تأكيد و تعبئة' }).dblclick();
+    await expect(view.getByText('تمت عملية الدفع بنجاح')).toBeVisible();
+    await expect(view.getByRole('button', { name: 'تأكيد و تعبئة' })).toHaveCount(0);
     expect(credits).toEqual([{ get: 'keyadd', key: expect.any(String), amount: 2750 }]);
     // Neither the card number nor the code stays anywhere the page keeps.
     const kept = await page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]));
@@ -97,7 +107,7 @@ test.describe('card top-up', () => {
 
     await home(page).getByRole('link', { name: 'كشف الحساب' }).click();
     await expect(statement(page).getByTestId('count')).toHaveText('1 عملية');
-    const line = statement(page).locator('article');
+    const line = lines(page);
     await expect(line).toContainText('رصيد وارد');
     await expect(line).toContainText('2750 د ع');
     await expect(line).toContainText(payId);
@@ -109,15 +119,17 @@ test.describe('card top-up', () => {
     await signIn(page, account);
     await openTopUp(page, account.phone);
     const payId = await toCodeStep(page, 3150, DECLINING_CARD);
-    const screen = topUp(page);
-    await screen.getByLabel('OTP').fill(oneTimeCode(payId));
-    await screen.getByRole('button', { name: 'تأكيد و تعبئة' }).click();
+    const view = topUp(page);
+    await topUp(page)
+      .getByLabel('OTP')
+      .fill(await oneTimeCode(request, account.phone, payId));
+    await view.getByRole('button', { name: 'تأكيد و تعبئة' }).click();
     await expect(alert(page)).toContainText('تحذير');
     await expect(alert(page)).toContainText('حدث خطا');
     await expect(alert(page)).toContainText('لم يتم دفع الفاتورة');
     await closeAlert(page);
     // The code step stays, for another try while the countdown runs.
-    await expect(screen.getByRole('button', { name: 'تأكيد و تعبئة' })).toBeEnabled();
+    await expect(view.getByRole('button', { name: 'تأكيد و تعبئة' })).toBeEnabled();
     expect(credits).toEqual([]);
     await page.goto('/tabs/tab2');
     expect(await homeBalance(page)).toBe(0);
@@ -137,16 +149,18 @@ test.describe('card top-up', () => {
     await signIn(page, account);
     await openTopUp(page, account.phone);
     const payId = await toCodeStep(page, 3333, PAYING_CARD);
-    const screen = topUp(page);
-    await screen.getByLabel('OTP').fill(oneTimeCode(payId));
-    await screen.getByRole('button', { name: 'تأكيد و تعبئة' }).click();
+    const view = topUp(page);
+    await topUp(page)
+      .getByLabel('OTP')
+      .fill(await oneTimeCode(request, account.phone, payId));
+    await view.getByRole('button', { name: 'تأكيد و تعبئة' }).click();
     await expect(alert(page)).toContainText('تم خصم المبلغ من البطاقة ولكن لم تتم تعبئة محفظتك بعد');
     await expect(alert(page)).toContainText(payId);
     await expect(alert(page)).toContainText('3,333 د ع');
     await closeAlert(page);
-    await expect(screen.getByText('تمت عملية الدفع بنجاح')).toHaveCount(0);
-    await expect(screen.getByRole('alert')).toContainText(payId);
-    await expect(screen.getByRole('button', { name: 'تأكيد و تعبئة' })).toHaveCount(0);
+    await expect(view.getByText('تمت عملية الدفع بنجاح')).toHaveCount(0);
+    await expect(view.getByRole('alert')).toContainText(payId);
+    await expect(view.getByRole('button', { name: 'تأكيد و تعبئة' })).toHaveCount(0);
     await page.waitForTimeout(1000);
     expect(credits.length).toBe(1);
   });
@@ -155,18 +169,18 @@ test.describe('card top-up', () => {
     const account = await freshCustomer(request);
     await signIn(page, account);
     await openTopUp(page, account.phone);
-    const screen = topUp(page);
-    await screen.getByLabel('المبلغ المطلوب تعبئته').fill('999');
-    await screen.getByRole('button', { name: 'الخطوة التالية' }).click();
+    const view = topUp(page);
+    await view.getByLabel('المبلغ المطلوب تعبئته').fill('999');
+    await view.getByRole('button', { name: 'الخطوة التالية' }).click();
     await expect(alert(page)).toContainText('ادنى سقف للتحويل 1000 د ع');
     await closeAlert(page);
-    await screen.getByLabel('المبلغ المطلوب تعبئته').fill('1000');
-    await screen.getByRole('button', { name: 'الخطوة التالية' }).click();
-    await screen.getByLabel('رقم البطاقة').fill('4000000000000002');
-    await screen.getByRole('button', { name: 'الخطوة التالية' }).click();
+    await view.getByLabel('المبلغ المطلوب تعبئته').fill('1000');
+    await view.getByRole('button', { name: 'الخطوة التالية' }).click();
+    await view.getByLabel('رقم البطاقة').fill('4000000000000002');
+    await view.getByRole('button', { name: 'الخطوة التالية' }).click();
     await expect(alert(page)).toContainText('رقم البطاقة غير صحيح او غير مدعوم');
     await closeAlert(page);
-    await expect(screen.getByLabel('رقم البطاقة')).toBeVisible();
+    await expect(view.getByLabel('رقم البطاقة')).toBeVisible();
   });
 });
 
@@ -183,23 +197,23 @@ test('a transfer moves the balance and shows in both statements', async ({ page,
   expect(funded['transfer']).toBe('successful');
 
   await signIn(page, sender);
-  await home(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu').getByText('تحويل / ارسال رصيد').click();
+  await home(page).getByRole('button', { name: 'القائمة' }).click();
+  await sideMenu(page).getByRole('link', { name: 'تحويل / ارسال رصيد' }).click();
   await expect(page).toHaveURL(/\/tabs\/transform$/);
-  const screen = page.locator('app-transfer');
-  await expect(screen.getByTestId('balance')).toHaveText('20000 د ع');
-  await screen.getByLabel('المبلغ المطلوب تحويله').fill('4321');
-  await screen.getByLabel('رقم هاتف المستلم').fill(recipient.phone);
-  await screen.getByRole('button', { name: 'تحويل الان' }).click();
+  const view = screenTitled(page, 'تحويل / ارسال رصيد');
+  await expect(view.getByTestId('balance')).toHaveText('20000 د ع');
+  await view.getByLabel('المبلغ المطلوب تحويله').fill('4321');
+  await view.getByLabel('رقم هاتف المستلم').fill(recipient.phone);
+  await view.getByRole('button', { name: 'تحويل الان' }).click();
   await expect(alert(page)).toContainText('هل انت متاكد من اجراء التحويل');
   await alert(page).getByRole('button', { name: 'نعم' }).click();
-  await expect(page.locator('ion-toast')).toContainText('تم تحويل الرصيد');
-  await expect(screen.getByTestId('balance')).toHaveText('15679 د ع');
-  await expect(screen.getByLabel('رقم هاتف المستلم')).toHaveValue('');
-  await expect(screen.getByLabel('المبلغ المطلوب تحويله')).toHaveValue('4321');
+  await expect(toast(page)).toContainText('تم تحويل الرصيد');
+  await expect(view.getByTestId('balance')).toHaveText('15679 د ع');
+  await expect(view.getByLabel('رقم هاتف المستلم')).toHaveValue('');
+  await expect(view.getByLabel('المبلغ المطلوب تحويله')).toHaveValue('4321');
 
   await page.goto('/tabs/boxactionis');
-  const sent = statement(page).locator('article').filter({ hasText: recipient.phone });
+  const sent = lines(page).filter({ hasText: recipient.phone });
   await expect(sent).toContainText('رصيد صادر');
   await expect(sent).toContainText('4321 د ع');
 
@@ -207,7 +221,7 @@ test('a transfer moves the balance and shows in both statements', async ({ page,
   await signIn(page, recipient);
   expect(await homeBalance(page)).toBe(4321);
   await home(page).getByRole('link', { name: 'كشف الحساب' }).click();
-  const received = statement(page).locator('article').filter({ hasText: sender.phone });
+  const received = lines(page).filter({ hasText: sender.phone });
   await expect(received).toContainText('رصيد وارد');
   await expect(received).toContainText('4321 د ع');
   await expect(statement(page).getByTestId('count')).toHaveText('1 عملية');
@@ -229,30 +243,29 @@ test('a statement filter of one day lists only that day; a tap outside keeps it;
 
   const searches = record(page, 'getactionsearch');
   await statement(page).getByRole('button', { name: 'تصفية' }).click();
-  const sheet = page.locator('app-statement-filter');
-  await expect(sheet.getByText('تصفية الحركات')).toBeVisible();
-  await sheet.getByLabel('من تاريخ').fill(day);
-  await sheet.getByRole('button', { name: 'تصفية الان' }).click();
+  const filter = sheetTitled(page, 'تصفية الحركات');
+  await expect(filter).toBeVisible();
+  await filter.getByLabel('من تاريخ').fill(day);
+  await filter.getByRole('button', { name: 'تصفية الان' }).click();
   // Refused in the sheet while a date is missing.
-  await expect(page.locator('ion-toast')).toContainText('يرجى اختيار تاريخ البداية وتاريخ النهاية');
+  await expect(toast(page)).toContainText('يرجى اختيار تاريخ البداية وتاريخ النهاية');
   expect(searches).toEqual([]);
-  await sheet.getByLabel('الى تاريخ').fill(day);
-  await sheet.getByRole('button', { name: 'تصفية الان' }).click();
+  await filter.getByLabel('الى تاريخ').fill(day);
+  await filter.getByRole('button', { name: 'تصفية الان' }).click();
   await expect(count).toHaveText(`${onDay} عملية`);
   expect(searches).toEqual([{ get: 'getactionsearch', from: day, to: day, key: expect.any(String) }]);
-  const lines = statement(page).locator('article');
-  await expect(lines).toHaveCount(onDay);
-  for (const when of await lines.locator('.when').allInnerTexts()) expect(when.startsWith(day)).toBe(true);
+  await expect(lines(page)).toHaveCount(onDay);
+  for (const line of await lines(page).allInnerTexts()) expect(line).toContain(`${day} - `);
 
   await statement(page).getByRole('button', { name: 'تصفية' }).click();
-  await expect(sheet.getByText('تصفية الحركات')).toBeVisible();
+  await expect(filter).toBeVisible();
   await page.locator('ion-modal ion-backdrop').click({ position: { x: 20, y: 20 } });
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(filter).toHaveCount(0);
   await expect(count).toHaveText(`${onDay} عملية`);
 
   await statement(page).getByRole('button', { name: 'تصفية' }).click();
   const again = page.waitForResponse((r) => posted(r.request(), 'getactions'));
-  await sheet.getByRole('button', { name: 'عرض الكل' }).click();
+  await filter.getByRole('button', { name: 'عرض الكل' }).click();
   const after = ((await (await again).json()) as { actions: unknown[] }).actions.length;
   expect(after).toBeGreaterThanOrEqual(actions.length);
   await expect(count).toHaveText(`${after} عملية`);
@@ -275,11 +288,11 @@ test('a script in a deposit description does not run; its links reach only outsi
   });
   await signIn(page, CUSTOMER);
   await home(page).getByRole('link', { name: 'طرق التعبئة' }).click();
-  await page
-    .locator('app-deposit-methods')
+  await screenTitled(page, 'تعبئة الحساب')
     .getByRole('button', { name: /طريقة مريبة/ })
     .click();
-  const description = page.locator('app-deposit-method-details').getByTestId('description');
+  const details = sheetTitled(page, 'طريقة مريبة');
+  const description = details.getByTestId('description');
   await expect(description).toContainText('حوّل الى 07801112233');
   await expect(description.locator('b')).toHaveText('07801112233');
   await description.getByText('اضغط هنا').click();
@@ -288,34 +301,36 @@ test('a script in a deposit description does not run; its links reach only outsi
   expect(await description.locator('script, svg, iframe, form, input, button, [onerror]').count()).toBe(0);
   await expect(description.getByRole('link')).toHaveCount(1);
   await expect(description.getByRole('link', { name: 'اتصل بنا' })).toHaveAttribute('href', 'tel:07801112233');
-  await page.locator('app-deposit-method-details').getByRole('button', { name: 'رجوع' }).last().click();
-  await expect(page.locator('app-deposit-method-details')).toHaveCount(0);
+  await details.getByRole('button', { name: 'رجوع' }).last().click();
+  await expect(details).toHaveCount(0);
   await expect(page).toHaveURL(/\/tabs\/addcredit$/);
 });
 
 test('a deposit request is filed from the side menu with its choices', async ({ page }) => {
   const filed = record(page, 'titkt');
   await signIn(page, CUSTOMER);
-  await home(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu').getByText('طلب سحب / ايداع').click();
+  await home(page).getByRole('button', { name: 'القائمة' }).click();
+  await sideMenu(page).getByRole('link', { name: 'طلب سحب / ايداع' }).click();
   await expect(page).toHaveURL(/\/tabs\/requesttikt$/);
-  const screen = page.locator('app-cash-requests');
-  await expect(screen.getByTestId('balance')).toContainText('د ع');
-  await screen.getByRole('button', { name: 'تأكيد و ارسال' }).click();
-  await expect(page.locator('ion-toast')).toContainText('يرجى ملئ جميع العلومات');
+  const view = screenTitled(page, 'طلب سحب / ايداع');
+  await expect(view.getByTestId('balance')).toContainText('د ع');
+  await view.getByRole('button', { name: 'تأكيد و ارسال' }).click();
+  await expect(toast(page)).toContainText('يرجى ملئ جميع العلومات');
 
-  await screen.locator('ion-select').first().click();
-  await page.locator('ion-popover').getByText('ايداع', { exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await screen.locator('ion-select').nth(1).click();
-  await page.locator('ion-popover').getByText('زين كاش', { exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await screen.getByLabel('المبلغ').fill('15000');
-  await screen.getByLabel('الملاحظة').fill('ايداع عبر زين كاش');
-  await screen.getByRole('button', { name: 'تأكيد و ارسال' }).click();
+  // Ionic draws the choice's text over its button, so the button is pressed from the keyboard.
+  const choices = page.getByRole('radiogroup');
+  await view.getByRole('button', { name: /نوع الخدمة/ }).press('Enter');
+  await choices.getByRole('radio', { name: 'ايداع', exact: true }).click();
+  await expect(choices).toHaveCount(0);
+  await view.getByRole('button', { name: /طريقة السحب\/ ايداع/ }).press('Enter');
+  await choices.getByRole('radio', { name: 'زين كاش', exact: true }).click();
+  await expect(choices).toHaveCount(0);
+  await view.getByLabel('المبلغ').fill('15000');
+  await view.getByLabel('الملاحظة').fill('ايداع عبر زين كاش');
+  await view.getByRole('button', { name: 'تأكيد و ارسال' }).click();
   await expect(alert(page)).toContainText('هل انت متاكد من اجراء الطلب');
   await alert(page).getByRole('button', { name: 'نعم' }).click();
-  await expect(page.locator('ion-toast').last()).toContainText('تم ارسال الطلب');
+  await expect(toast(page)).toContainText('تم ارسال الطلب');
   expect(filed).toEqual([
     {
       get: 'titkt',

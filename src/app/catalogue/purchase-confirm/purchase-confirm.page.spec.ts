@@ -3,6 +3,7 @@ import { FakeApi } from '../../core/testing/fake-api';
 import { Toasts } from '../../core/ui/toasts';
 import { PAY_FAILED } from '../purchase';
 import { PurchaseSheets } from '../purchase-sheets';
+import { PurchaseRecovery } from '../purchase-recovery';
 import { PurchaseConfirmPage } from './purchase-confirm.page';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 
@@ -11,6 +12,7 @@ const VALUES = { itemid: '1', qt: 3, price: '5050', type: 'PIN', note: '', usert
 describe('PurchaseConfirmPage', () => {
   let api: FakeApi;
   let toasts: { show: ReturnType<typeof vi.fn> };
+  let recovery: { recover: ReturnType<typeof vi.fn> };
   let sheets: Record<'delivered' | 'received' | 'close', ReturnType<typeof vi.fn>>;
 
   function open(values: Partial<typeof VALUES> = VALUES): PurchaseConfirmPage {
@@ -23,6 +25,7 @@ describe('PurchaseConfirmPage', () => {
   beforeEach(() => {
     api = new FakeApi();
     toasts = { show: vi.fn() };
+    recovery = { recover: vi.fn(() => Promise.resolve()) };
     sheets = {
       delivered: vi.fn(() => Promise.resolve({ closed: new Promise(() => undefined) })),
       received: vi.fn(() => Promise.resolve()),
@@ -33,6 +36,7 @@ describe('PurchaseConfirmPage', () => {
         ...provideFakeBackend(api),
         { provide: Toasts, useValue: toasts },
         { provide: PurchaseSheets, useValue: sheets },
+        { provide: PurchaseRecovery, useValue: recovery },
       ],
     });
     TestBed.overrideComponent(PurchaseConfirmPage, {
@@ -71,7 +75,7 @@ describe('PurchaseConfirmPage', () => {
     sheets.delivered.mockReturnValueOnce(new Promise((resolve) => (shown = resolve)));
     const page = open();
     page.confirm();
-    const answer = { pay: { status: 200, msg: 'تمت عملية الشراء بنجاح', data: [[{}], [], [], ''] } };
+    const answer = { pay: { status: 200, msg: 'تمت عملية الشراء بنجاح', data: [[{}], ['C1'], ['S1'], ''] } };
     api.sent[0].onAnswer!(answer);
     expect(sheets.delivered).toHaveBeenCalledWith({ data: answer.pay, usertype: 'M' }, 'thnkpage');
     expect(toasts.show).toHaveBeenCalledWith('تمت عملية الشراء بنجاح');
@@ -106,19 +110,28 @@ describe('PurchaseConfirmPage', () => {
     expect(sheets.delivered).not.toHaveBeenCalled();
   });
 
-  it('a transport failure frees the button and keeps the sheet for another try', () => {
-    const page = open();
+  it.each<[string, (a: FakeApi) => void]>([
+    ['HTTP 500', (a) => a.failNext('pay', { status: 500, body: null, reason: 'status' })],
+    ['an answer of the wrong shape', (a) => a.answerNext('pay', { pay: [] })],
+    ['status 200 without codes', (a) => a.answerNext('pay', { pay: { status: 200, data: [] } })],
+  ])('%s: the sheet goes, so "موافق" cannot buy blindly again, and the order is looked for', async (_w, settle) => {
+    const page = open({ ...VALUES, name: 'زين 5,000' } as never);
     page.confirm();
-    api.sent[0].onFailure!({ status: 500, body: null, reason: 'status' });
+    settle(api);
+    expect(sheets.close).toHaveBeenCalledWith('itemconferm');
+    expect(toasts.show).not.toHaveBeenCalledWith(PAY_FAILED);
+    expect(recovery.recover.mock.calls[0][0]).toMatchObject({ name: 'زين 5,000', qt: 3, type: 'PIN' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(page.busy()).toBe(false);
-    expect(toasts.show).toHaveBeenCalledWith(PAY_FAILED);
-    expect(sheets.close).not.toHaveBeenCalled();
-    page.confirm();
-    expect(api.sent).toHaveLength(2);
+    expect(sheets.delivered).not.toHaveBeenCalled();
   });
 
   it.each([
-    { what: 'an acceptance still opens the codes', pay: { status: 200, msg: 'ok', data: [] }, delivered: 1 },
+    {
+      what: 'an acceptance still opens the codes',
+      pay: { status: 200, msg: 'ok', data: [[{}], ['C1']] },
+      delivered: 1,
+    },
     { what: 'a refusal still shows its message', pay: { status: 402, msg: 'رصيدك غير كافي' }, delivered: 0 },
   ])('an answer that comes after "رجوع" is still handled: $what', ({ pay, delivered }) => {
     const page = open();

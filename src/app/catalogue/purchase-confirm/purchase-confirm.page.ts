@@ -3,7 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ApiService } from '../../core/api/api.service';
 import { BusyButtonComponent } from '../../core/ui/busy-button.component';
-import { CONFIRM_SHEET, PAY_FAILED, RESULT_SHEET, readPay } from '../purchase';
+import { CONFIRM_SHEET, RESULT_SHEET, deliveredCodes, readPay } from '../purchase';
+import { PurchaseRecovery } from '../purchase-recovery';
 import { PurchaseSheets } from '../purchase-sheets';
 import { SessionService } from '../../core/session/session.service';
 import { Toasts } from '../../core/ui/toasts';
@@ -21,6 +22,7 @@ export class PurchaseConfirmPage {
   private readonly toasts = inject(Toasts);
   private readonly session = inject(SessionService);
   private readonly sheets = inject(PurchaseSheets);
+  private readonly recovery = inject(PurchaseRecovery);
 
   readonly itemid = input<string | null>(null);
   readonly qt = input<number>(1);
@@ -29,6 +31,8 @@ export class PurchaseConfirmPage {
   readonly note = input<string>('');
   readonly usertype = input<string | null>(null);
   readonly pimg = input<string | null>(null);
+  /** The product's name, to find the order again when the answer is lost; never sent. */
+  readonly name = input<string | null>(null);
 
   /** True from the tap on "موافق" until the answer or the failure. */
   readonly busy = signal(false);
@@ -38,6 +42,13 @@ export class PurchaseConfirmPage {
     this.busy.set(true);
     const type = this.type();
     const usertype = this.usertype();
+    const lost = { name: this.name(), qt: this.qt(), type, pressedAt: Date.now() };
+    // The purchase may have been charged: this sheet goes, so that "موافق" cannot buy blindly
+    // again, and the order is looked for.
+    const recover = () => {
+      void this.sheets.close(CONFIRM_SHEET);
+      void this.recovery.recover(lost).finally(() => this.busy.set(false));
+    };
     this.api.get(
       {
         get: 'pay',
@@ -51,6 +62,10 @@ export class PurchaseConfirmPage {
       },
       (answer) => {
         const outcome = readPay(answer);
+        if (outcome.uncertain || (outcome.accepted && type === 'PIN' && deliveredCodes(outcome.result).length === 0)) {
+          recover();
+          return;
+        }
         if (!outcome.accepted) {
           this.busy.set(false);
           this.toasts.show(outcome.msg);
@@ -71,11 +86,7 @@ export class PurchaseConfirmPage {
         if (type === 'PIN' && outcome.msg) this.toasts.show(outcome.msg);
         open.catch((error) => console.error(error)).finally(() => this.busy.set(false));
       },
-      () => {
-        // Left open so that the agent can try again or go back.
-        this.busy.set(false);
-        this.toasts.show(PAY_FAILED);
-      },
+      recover,
     );
   }
 

@@ -6,6 +6,7 @@ import { Alerts } from '../../core/ui/alerts';
 import { PurchaseSheetPage } from './purchase-sheet.page';
 import { NOTE_REQUIRED, PAY_FAILED } from '../purchase';
 import { PurchaseSheets } from '../purchase-sheets';
+import { PurchaseRecovery } from '../purchase-recovery';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 
 const PIN_CARD = {
@@ -22,6 +23,7 @@ describe('PurchaseSheetPage', () => {
   let api: FakeApi;
   let toasts: { show: ReturnType<typeof vi.fn> };
   let alerts: { confirm: ReturnType<typeof vi.fn> };
+  let recovery: { recover: ReturnType<typeof vi.fn> };
   let sheets: Record<'confirmation' | 'delivered' | 'received' | 'close', ReturnType<typeof vi.fn>>;
   let route: { snapshot: { paramMap: ReturnType<typeof convertToParamMap> } };
   let router: { navigate: ReturnType<typeof vi.fn> };
@@ -50,6 +52,7 @@ describe('PurchaseSheetPage', () => {
     api = new FakeApi();
     toasts = { show: vi.fn() };
     alerts = { confirm: vi.fn(() => Promise.resolve(true)) };
+    recovery = { recover: vi.fn(() => Promise.resolve()) };
     sheets = {
       confirmation: vi.fn(() => Promise.resolve()),
       delivered: vi.fn(() => Promise.resolve()),
@@ -64,6 +67,7 @@ describe('PurchaseSheetPage', () => {
         { provide: Toasts, useValue: toasts },
         { provide: Alerts, useValue: alerts },
         { provide: PurchaseSheets, useValue: sheets },
+        { provide: PurchaseRecovery, useValue: recovery },
         { provide: ActivatedRoute, useValue: route },
         { provide: Router, useValue: router },
       ],
@@ -203,6 +207,7 @@ describe('PurchaseSheetPage', () => {
         note: '',
         usertype: 'M',
         pimg: PIN_CARD.pimg,
+        name: PIN_CARD.name,
       });
       expect(api.of('pay')).toHaveLength(0);
       expect(alerts.confirm).not.toHaveBeenCalled();
@@ -313,26 +318,41 @@ describe('PurchaseSheetPage', () => {
       expect(page.busy()).toBe(false);
     });
 
-    it.each([
-      { what: 'a refusal', answer: { pay: { status: 402, msg: 'رصيدك غير كافي' } }, toast: 'رصيدك غير كافي' },
-      { what: 'an answer without pay', answer: { other: 1 }, toast: PAY_FAILED },
-      { what: 'a pay that is not an object', answer: { pay: 'x' }, toast: PAY_FAILED },
-    ])('$what shows its message, opens nothing and keeps the quantity', async ({ answer, toast }) => {
+    it('a refusal shows its message, opens nothing and keeps the quantity', async () => {
       const page = openAs('C');
       page.increase();
       await page.buy();
-      api.answerNext('pay', answer);
-      expect(toasts.show).toHaveBeenCalledWith(toast, 'long');
+      api.answerNext('pay', { pay: { status: 402, msg: 'رصيدك غير كافي' } });
+      expect(toasts.show).toHaveBeenCalledWith('رصيدك غير كافي', 'long');
       expect(sheets.delivered).not.toHaveBeenCalled();
-      expect(sheets.received).not.toHaveBeenCalled();
+      expect(recovery.recover).not.toHaveBeenCalled();
       expect([page.busy(), page.qt()]).toEqual([false, 2]);
     });
 
-    it('a transport failure shows the error and frees the button', async () => {
+    it.each<[string, (a: FakeApi) => void]>([
+      ['no connection', (a) => a.failNext('pay')],
+      ['HTTP 500 after the purchase', (a) => a.failNext('pay', { status: 500, body: 'oops', reason: 'status' })],
+      ['an error page', (a) => a.failNext('pay', { status: 200, body: '<html>', reason: 'not-json' })],
+      ['an answer without pay', (a) => a.answerNext('pay', { other: 1 })],
+      ['a pay that is not an object', (a) => a.answerNext('pay', { pay: 'x' })],
+      ['a status that is no number', (a) => a.answerNext('pay', { pay: { status: 'ok', msg: 'x' } })],
+      ['status 200 without codes', (a) => a.answerNext('pay', { pay: { status: 200, msg: 'ok', data: [[{}], []] } })],
+    ])('%s: no blind "failed", the order is looked for and the button waits for it', async (_what, settle) => {
+      let found!: () => void;
+      recovery.recover.mockReturnValueOnce(new Promise<void>((resolve) => (found = resolve)));
       const page = openAs('C');
+      page.increase();
+      const before = Date.now();
       await page.buy();
-      api.failNext('pay');
-      expect(toasts.show).toHaveBeenCalledWith(PAY_FAILED, 'long');
+      settle(api);
+      expect(toasts.show).not.toHaveBeenCalledWith(PAY_FAILED, 'long');
+      expect(sheets.delivered).not.toHaveBeenCalled();
+      const [lost] = recovery.recover.mock.calls[0];
+      expect(lost).toMatchObject({ name: PIN_CARD.name, qt: 2, type: 'PIN' });
+      expect(lost.pressedAt).toBeGreaterThanOrEqual(before);
+      expect(page.busy()).toBe(true);
+      found();
+      await flush();
       expect(page.busy()).toBe(false);
     });
 

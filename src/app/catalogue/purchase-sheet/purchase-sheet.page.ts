@@ -18,7 +18,8 @@ import { sameValue, toNumber } from '../../core/api/answers';
 import { formatDinars } from '../../core/ui/amount';
 import { CurrentUser, UserSummary, isAgent } from '../../core/session/current-user';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { NOTE_REQUIRED, PAY_FAILED, PurchaseValues, readPay } from '../purchase';
+import { NOTE_REQUIRED, PAY_FAILED, PurchaseValues, deliveredCodes, readPay } from '../purchase';
+import { PurchaseRecovery } from '../purchase-recovery';
 import { PurchaseSheets } from '../purchase-sheets';
 import { SessionService } from '../../core/session/session.service';
 import { Toasts } from '../../core/ui/toasts';
@@ -61,6 +62,7 @@ export class PurchaseSheetPage {
   private readonly toasts = inject(Toasts);
   private readonly session = inject(SessionService);
   private readonly currentUser = inject(CurrentUser);
+  private readonly recovery = inject(PurchaseRecovery);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly sheets = inject(PurchaseSheets);
@@ -197,8 +199,11 @@ export class PurchaseSheetPage {
   }
 
   private pay(): void {
-    const { itmeid, price, type, pimg } = this.params();
+    const { itmeid, price, type, pimg, name } = this.params();
     const usertype = this.usertype();
+    const lost = { name, qt: this.qt(), type, pressedAt: Date.now() };
+    // The purchase may have been charged: look for it; the button waits until the user knows.
+    const recover = () => void this.recovery.recover(lost).finally(() => this.busy.set(false));
     this.api.get(
       {
         get: 'pay',
@@ -212,6 +217,10 @@ export class PurchaseSheetPage {
       },
       (answer) => {
         const outcome = readPay(answer);
+        if (outcome.uncertain || (outcome.accepted && type !== 'PRE' && deliveredCodes(outcome.result).length === 0)) {
+          recover();
+          return;
+        }
         if (outcome.msg) this.toasts.show(outcome.msg, 'long');
         if (!outcome.accepted) {
           this.busy.set(false);
@@ -223,10 +232,7 @@ export class PurchaseSheetPage {
         const open = type === 'PRE' ? this.sheets.received(props) : this.sheets.delivered(props);
         open.catch((error) => console.error(error)).finally(() => this.busy.set(false));
       },
-      () => {
-        this.busy.set(false);
-        this.toasts.show(PAY_FAILED, 'long');
-      },
+      recover,
     );
   }
 
@@ -240,6 +246,7 @@ export class PurchaseSheetPage {
       note: this.note(),
       usertype: this.usertype(),
       pimg,
+      name: this.params().name,
     };
   }
 

@@ -8,9 +8,15 @@ import { ProductCardComponent } from './product-card.component';
   imports: [ProductCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="grid">
+    <div class="grid" role="list">
       @for (item of items(); track $index) {
-        <app-product-card [item]="item" [agent]="agent()" [ribbon]="ribbon()" (chosen)="chosen.emit(item)" />
+        <app-product-card
+          role="listitem"
+          [item]="item"
+          [agent]="agent()"
+          [ribbon]="ribbon()"
+          (chosen)="chosen.emit(item)"
+        />
       }
     </div>
   `,

@@ -1,4 +1,4 @@
-import { InjectionToken, Injectable, Type, inject, makeEnvironmentProviders } from '@angular/core';
+import { InjectionToken, Injectable, Injector, Type, inject, makeEnvironmentProviders } from '@angular/core';
 import type { EnvironmentProviders } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
@@ -14,6 +14,8 @@ export const SHEET = {
   purchaseConfirm: 'purchase-confirm',
   orderReceived: 'order-received',
   deliveredCards: 'delivered-cards',
+  cardOrder: 'card-order',
+  topUpOrder: 'top-up-order',
   depositMethod: 'deposit-method',
   statementFilter: 'statement-filter',
 } as const;
@@ -49,7 +51,7 @@ export interface OpenSheet<R = unknown> {
 
 @Injectable({ providedIn: 'root' })
 export class Sheets {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly registry = inject(SHEETS, { optional: true }) ?? [];
 
   async open<R = unknown>(
@@ -60,7 +62,7 @@ export class Sheets {
     const loader = this.registry.find((sheets) => name in sheets)?.[name];
     if (!loader) throw new Error(`no sheet named ${name}`);
     const component = await loader();
-    const element = await this.modals.create({
+    const element = await this.modals().create({
       component,
       componentProps: props,
       ...(options.id === undefined ? {} : { id: options.id }),
@@ -75,7 +77,7 @@ export class Sheets {
   /** Closes the sheet with this id; a sheet that is not open is no fault. */
   async close(id: string, data?: unknown): Promise<void> {
     try {
-      await this.modals.dismiss(data, undefined, id);
+      await this.modals().dismiss(data, undefined, id);
     } catch {
       // not open
     }
@@ -84,9 +86,14 @@ export class Sheets {
   /** Closes the topmost sheet (a sheet closing itself). */
   async closeTop(data?: unknown): Promise<void> {
     try {
-      await this.modals.dismiss(data);
+      await this.modals().dismiss(data);
     } catch {
       // none open
     }
+  }
+
+  // Asked for on use, so that screens which may open a sheet do not need Ionic's overlays to start.
+  private modals(): ModalController {
+    return this.injector.get(ModalController);
   }
 }

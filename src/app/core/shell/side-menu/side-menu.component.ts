@@ -40,7 +40,7 @@ export function isShellUrl(url: string): boolean {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-menu contentId="main-content" menuId="main" side="start" [disabled]="!inShell()">
+    <ion-menu aria-label="القائمة" contentId="main-content" menuId="main" side="start" [disabled]="!inShell()">
       <ion-header>
         <ion-toolbar color="primary"><ion-title>القائمة</ion-title></ion-toolbar>
       </ion-header>
