@@ -7,6 +7,8 @@
 //            memory of the same receipt as one bitmap.
 //   receipt: Chromium, print record to bytes, 1, 10, 50 and 100 codes: time per section
 //            and peak JavaScript heap (needs a Chromium; skipped without one).
+//   statement: the account statement with 5,000 lines in Chromium at 6x CPU slowdown
+//            (bench/statement.ts; needs a Chromium).
 import { execFileSync, fork } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -293,6 +295,10 @@ async function main(): Promise<void> {
   );
 
   await receiptInChromium();
+
+  const chromium = findChromium();
+  if (chromium) await (await import('./statement.ts')).statementBench(chromium);
+  else console.log('\nstatement in Chromium: skipped, no Chromium found (set CHROMIUM)');
 }
 
 const [mode, arg] = process.argv.slice(2);

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { type Locator, type Page, expect } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page, expect } from '@playwright/test';
 
 /** Demo accounts the sandbox seeds. */
 export const AGENT = { phone: '07701234567', password: 'agent123', name: 'علي حسين الكعبي' };
@@ -168,3 +168,64 @@ export async function pressBackUntil(page: Page, url: RegExp): Promise<void> {
     await expect(page).toHaveURL(url, { timeout: 2000 });
   }).toPass({ timeout: 15_000 });
 }
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Answer = Record<string, any>;
+
+/** Posts one backend operation straight to the sandbox, as the app would. */
+export async function backend(request: APIRequestContext, record: Record<string, unknown>): Promise<Answer> {
+  const response = await request.post('/kanzocashapi/MobRequest.php', {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    data: JSON.stringify(record),
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  return (await response.json()) as Answer;
+}
+
+/**
+ * A customer of its own for a test whose balance nothing else may move: registered through the
+ * backend with a phone of its own, starting at 0 دينار.
+ */
+export async function freshCustomer(request: APIRequestContext, name = 'زبون تجريبي') {
+  const phone = '079' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+  const account = { phone, password: 'fresh123', name };
+  const answer = await backend(request, {
+    get: 'reg',
+    phone,
+    password: account.password,
+    companyname: '',
+    username: name,
+    pincode: '',
+    type: 'C',
+    token: '1',
+  });
+  expect(answer['reg']?.status, JSON.stringify(answer)).toBe(0);
+  return account;
+}
+
+/** A session key of `account`, signed in through the backend. */
+export async function sessionKey(request: APIRequestContext, account: { phone: string; password: string }) {
+  const answer = await backend(request, { get: 'login', phone: account.phone, password: account.password, token: '1' });
+  return String(answer['user']?.key);
+}
+
+/**
+ * The one-time code the provider "texted" for a bill, to the phone the bill names. Tests do not
+ * see the sandbox's console: they read its outbox (sandbox/README.md).
+ */
+export async function oneTimeCode(request: APIRequestContext, phone: string, payId: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const response = await request.get(`/sandbox/outbox?to=${encodeURIComponent(phone)}`);
+      const texts = response.ok() ? ((await response.json()) as { code: string; text: string }[]) : [];
+      code = texts.filter((t) => t.text.includes(`bill ${payId}`)).at(-1)?.code ?? '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
+
+/** The sandbox's provider cards (sandbox/README.md). */
+export const PAYING_CARD = '5123450000000008';
+export const DECLINING_CARD = '5123450000000016';

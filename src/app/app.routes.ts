@@ -5,7 +5,7 @@ import { catalogueSheets, catalogueShellRoutes } from './catalogue/catalogue.rou
 import { SessionService } from './core/session/session.service';
 import { PATHS, topPath } from './core/shell/paths';
 import { ordersSheets, ordersShellRoutes } from './orders/orders.routes';
-import { walletShellRoutes } from './wallet/wallet.routes';
+import { walletSheets, walletShellRoutes } from './wallet/wallet.routes';
 
 /** An address that matches nothing leads home when signed in, else to the login screen. */
 const fallback = () => (inject(SessionService).isSignedIn() ? PATHS.home : PATHS.login);
@@ -28,4 +28,4 @@ export const routes: Routes = [
   { path: '**', redirectTo: fallback },
 ];
 
-export const sheets = [accountSheets, catalogueSheets, ordersSheets];
+export const sheets = [accountSheets, catalogueSheets, ordersSheets, walletSheets];

@@ -68,6 +68,24 @@ describe('ProviderClient', () => {
     });
   });
 
+  it('a call with no answer in 30 s goes to the failure handler', () => {
+    vi.useFakeTimers();
+    try {
+      const onAnswer = vi.fn();
+      const onFailure = vi.fn();
+      api.conformotp({ requestCode: 'r', otp: '1' }, onAnswer, onFailure);
+      const req = http.expectOne(CONFIG.providerWebBase + '/v1/api/OnlinePayment/OnlinePayBill');
+      vi.advanceTimersByTime(29_999);
+      expect(onFailure).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(onFailure).toHaveBeenCalledWith({ status: 0, body: null, reason: 'network' });
+      expect(req.cancelled).toBe(true);
+      expect(onAnswer).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('hands out the provider account of the installation', () => {
     expect(api.account()).toEqual({ userName: 'operator', password: 'secret' });
   });

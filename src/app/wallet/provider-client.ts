@@ -1,6 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AnswerHandler, FailureHandler, answerObserver } from '../core/api/api.service';
+import { timeout } from 'rxjs';
+import { ANSWER_TIMEOUT_MS, AnswerHandler, FailureHandler, answerObserver } from '../core/api/api.service';
 import { APP_CONFIG } from '../core/api/config';
 
 const PROVIDER_HEADERS = {
@@ -69,6 +70,8 @@ export class ProviderClient {
         observe: 'response',
         responseType: 'text',
       })
+      // As for the backend: no step button waits for ever.
+      .pipe(timeout(ANSWER_TIMEOUT_MS))
       .subscribe(answerObserver(onAnswer, onFailure));
   }
 }

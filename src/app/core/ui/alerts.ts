@@ -20,14 +20,14 @@ export class Alerts {
   }
 
   /** The warning form: header "تحذير", one "نعم" button; resolves once it is closed. */
-  async warn(message = 'حدث خطا', header = 'تحذير'): Promise<void> {
-    const alert = await this.create(header, message, [{ text: 'نعم', role: 'cancel' }]);
+  async warn(message = 'حدث خطا', header = 'تحذير', subHeader?: string): Promise<void> {
+    const alert = await this.create(header, message, [{ text: 'نعم', role: 'cancel' }], subHeader);
     await alert.present();
     await alert.onDidDismiss();
   }
 
-  private async create(header: string, message: string, buttons: { text: string; role: string }[]) {
+  private async create(header: string, message: string, buttons: { text: string; role: string }[], subHeader?: string) {
     const { AlertController } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(AlertController).create({ header, message, buttons });
+    return this.injector.get(AlertController).create({ header, subHeader, message, buttons });
   }
 }

@@ -19,6 +19,8 @@ export const SHEET = {
   governoratePicker: 'governorate-picker',
   areaPicker: 'area-picker',
   registrationDone: 'registration-done',
+  depositMethod: 'deposit-method',
+  statementFilter: 'statement-filter',
 } as const;
 
 /** Loads a sheet's component on first use, so that no sheet weighs on the start of the app. */
@@ -40,6 +42,8 @@ export interface SheetOptions {
   cssClass?: string;
   /** False keeps the sheet open on a tap outside it and on the back key. */
   backdropDismiss?: boolean;
+  /** Opens as a bottom sheet this fraction of the screen high, the screen beneath it to tap. */
+  height?: number;
 }
 
 /** An open sheet: `closed` resolves with what it was closed with. */
@@ -67,6 +71,7 @@ export class Sheets {
       ...(options.id === undefined ? {} : { id: options.id }),
       ...(options.cssClass === undefined ? {} : { cssClass: options.cssClass }),
       ...(options.backdropDismiss === undefined ? {} : { backdropDismiss: options.backdropDismiss }),
+      ...(options.height === undefined ? {} : { breakpoints: [0, options.height], initialBreakpoint: options.height }),
     });
     await element.present();
     return { element, closed: element.onDidDismiss<R>() };

@@ -1,4 +1,6 @@
 import {
+  cardOutline,
+  cashOutline,
   headsetOutline,
   heartOutline,
   homeOutline,
@@ -7,6 +9,7 @@ import {
   phonePortraitOutline,
   pricetagsOutline,
   settingsOutline,
+  swapHorizontalOutline,
 } from 'ionicons/icons';
 import { PATHS } from '../paths';
 
@@ -26,6 +29,14 @@ export const MENU_ENTRIES: MenuEntry[] = [
   { label: 'شحن / تحويل', url: PATHS.packages, icon: 'phone-portrait-outline', iconData: phonePortraitOutline },
   { label: 'حسابي', url: PATHS.myAccount, icon: 'person-outline', iconData: personOutline },
   { label: 'الاشعارات', url: PATHS.notifications, icon: 'notifications-outline', iconData: notificationsOutline },
+  { label: 'تعبئة بواسطة ماستر كارد', url: PATHS.cardTopUp, icon: 'card-outline', iconData: cardOutline },
+  {
+    label: 'تحويل / ارسال رصيد',
+    url: PATHS.transfer,
+    icon: 'swap-horizontal-outline',
+    iconData: swapHorizontalOutline,
+  },
+  { label: 'طلب سحب / ايداع', url: PATHS.cashRequests, icon: 'cash-outline', iconData: cashOutline },
   { label: 'الاعدادات', url: PATHS.settings, icon: 'settings-outline', iconData: settingsOutline },
   { label: 'الدعم الفني', url: PATHS.help, icon: 'headset-outline', iconData: headsetOutline },
 ];

@@ -1,0 +1,347 @@
+import { type Page, type Request, expect, test } from '@playwright/test';
+import {
+  AGENT,
+  CUSTOMER,
+  DECLINING_CARD,
+  PAYING_CARD,
+  alertDialog,
+  backend,
+  freshCustomer,
+  homeBalance,
+  oneTimeCode,
+  screen,
+  screenTitled,
+  sessionKey,
+  sheetTitled,
+  sideMenu,
+  signIn,
+  toast,
+} from './steps';
+
+// Money tests use customers of their own, registered through the backend: the demo accounts'
+// balances move under the purchases of the tests running beside these. Amounts differ per test,
+// since the sandbox credits a top-up against a paid bill of exactly its amount.
+
+const posted = (request: Request, op: string): boolean => {
+  if (!request.url().endsWith('/MobRequest.php')) return false;
+  try {
+    return (JSON.parse(request.postData() ?? '') as { get?: unknown }).get === op;
+  } catch {
+    return false;
+  }
+};
+
+/** Every request of `op` the page posts from now on. */
+function record(page: Page, op: string): unknown[] {
+  const seen: unknown[] = [];
+  page.on('request', (request) => {
+    if (posted(request, op)) seen.push(JSON.parse(request.postData()!));
+  });
+  return seen;
+}
+
+const home = screen;
+const topUp = (page: Page) => screenTitled(page, 'تعبئة بواسطة ماستر كارد');
+const statement = (page: Page) => screenTitled(page, 'كشف الحساب');
+const alert = alertDialog;
+/** The statement's lines: the items of its list. */
+const lines = (page: Page) => statement(page).getByRole('listitem');
+
+async function closeAlert(page: Page): Promise<void> {
+  await alert(page).getByRole('button', { name: 'نعم' }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+/** Home → "طرق التعبئة" → the card top-up, with the phone filled from the account. */
+async function openTopUp(page: Page, phone: string): Promise<void> {
+  await home(page).getByRole('link', { name: 'طرق التعبئة' }).click();
+  await expect(page).toHaveURL(/\/tabs\/addcredit$/);
+  await screenTitled(page, 'تعبئة الحساب').getByRole('button', { name: 'تعبئة بواسطة ماستر كارد' }).click();
+  await expect(page).toHaveURL(/\/tabs\/paycriditcard$/);
+  await expect(topUp(page).getByLabel('رقم الهاتف المتصل بالبطاقة')).toHaveValue(phone);
+}
+
+/** Steps 1 and 2 with `card`; resolves with the provider's bill number once the code is asked for. */
+async function toCodeStep(page: Page, amount: number, card: string): Promise<string> {
+  const view = topUp(page);
+  await view.getByLabel('المبلغ المطلوب تعبئته').fill(String(amount));
+  await view.getByRole('button', { name: 'الخطوة التالية' }).click();
+  await expect(view.getByLabel('رقم البطاقة')).toBeVisible();
+  await view.getByLabel('رقم البطاقة').fill(card);
+  const codeAsked = page.waitForRequest((r) => r.url().endsWith('/OnlinePayment/SendOtp'));
+  await view.getByRole('button', { name: 'الخطوة التالية' }).click();
+  const payId = String((JSON.parse((await codeAsked).postData()!) as { payId: unknown }).payId);
+  await expect(view.getByText('ث رمز التأكيد المستلم')).toBeVisible();
+  return payId;
+}
+
+test.describe('card top-up', () => {
+  test('a paid card raises the balance by the amount once; a second press and a reload credit nothing more', async ({
+    page,
+    request,
+  }) => {
+    const account = await freshCustomer(request);
+    const credits = record(page, 'keyadd');
+    await signIn(page, account);
+    expect(await homeBalance(page)).toBe(0);
+    await openTopUp(page, account.phone);
+    const payId = await toCodeStep(page, 2750, PAYING_CARD);
+    const view = topUp(page);
+    await topUp(page)
+      .getByLabel('OTP')
+      .fill(await oneTimeCode(request, account.phone, payId));
+    await view.getByRole('button', { name: 'تأكيد و تعبئة' }).dblclick();
+    await expect(view.getByText('تمت عملية الدفع بنجاح')).toBeVisible();
+    await expect(view.getByRole('button', { name: 'تأكيد و تعبئة' })).toHaveCount(0);
+    expect(credits).toEqual([{ get: 'keyadd', key: expect.any(String), amount: 2750 }]);
+    // Neither the card number nor the code stays anywhere the page keeps.
+    const kept = await page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]));
+    expect(kept).not.toContain(PAYING_CARD);
+
+    await page.reload();
+    await expect(topUp(page).getByLabel('المبلغ المطلوب تعبئته')).toBeVisible();
+    await expect(topUp(page).getByText('تمت عملية الدفع بنجاح')).toHaveCount(0);
+    await page.goto('/tabs/tab2');
+    expect(await homeBalance(page)).toBe(2750);
+    expect(credits.length).toBe(1);
+
+    await home(page).getByRole('link', { name: 'كشف الحساب' }).click();
+    await expect(statement(page).getByTestId('count')).toHaveText('1 عملية');
+    const line = lines(page);
+    await expect(line).toContainText('رصيد وارد');
+    await expect(line).toContainText('2750 د ع');
+    await expect(line).toContainText(payId);
+  });
+
+  test('a declined card shows that the bill was not paid and credits nothing', async ({ page, request }) => {
+    const account = await freshCustomer(request);
+    const credits = record(page, 'keyadd');
+    await signIn(page, account);
+    await openTopUp(page, account.phone);
+    const payId = await toCodeStep(page, 3150, DECLINING_CARD);
+    const view = topUp(page);
+    await topUp(page)
+      .getByLabel('OTP')
+      .fill(await oneTimeCode(request, account.phone, payId));
+    await view.getByRole('button', { name: 'تأكيد و تعبئة' }).click();
+    await expect(alert(page)).toContainText('تحذير');
+    await expect(alert(page)).toContainText('حدث خطا');
+    await expect(alert(page)).toContainText('لم يتم دفع الفاتورة');
+    await closeAlert(page);
+    // The code step stays, for another try while the countdown runs.
+    await expect(view.getByRole('button', { name: 'تأكيد و تعبئة' })).toBeEnabled();
+    expect(credits).toEqual([]);
+    await page.goto('/tabs/tab2');
+    expect(await homeBalance(page)).toBe(0);
+  });
+
+  test('a paid bill the backend does not credit is never shown as a success, and names the bill for support', async ({
+    page,
+    request,
+  }) => {
+    const account = await freshCustomer(request);
+    const credits = record(page, 'keyadd');
+    await page.route('**/kanzocashapi/MobRequest.php', (route) =>
+      posted(route.request(), 'keyadd')
+        ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"الخدمة غير متاحة"}' })
+        : route.fallback(),
+    );
+    await signIn(page, account);
+    await openTopUp(page, account.phone);
+    const payId = await toCodeStep(page, 3333, PAYING_CARD);
+    const view = topUp(page);
+    await topUp(page)
+      .getByLabel('OTP')
+      .fill(await oneTimeCode(request, account.phone, payId));
+    await view.getByRole('button', { name: 'تأكيد و تعبئة' }).click();
+    await expect(alert(page)).toContainText('تم خصم المبلغ من البطاقة ولكن لم تتم تعبئة محفظتك بعد');
+    await expect(alert(page)).toContainText(payId);
+    await expect(alert(page)).toContainText('3,333 د ع');
+    await closeAlert(page);
+    await expect(view.getByText('تمت عملية الدفع بنجاح')).toHaveCount(0);
+    await expect(view.getByRole('alert')).toContainText(payId);
+    await expect(view.getByRole('button', { name: 'تأكيد و تعبئة' })).toHaveCount(0);
+    await page.waitForTimeout(1000);
+    expect(credits.length).toBe(1);
+  });
+
+  test("an unknown card is refused with the provider's message at step 2", async ({ page, request }) => {
+    const account = await freshCustomer(request);
+    await signIn(page, account);
+    await openTopUp(page, account.phone);
+    const view = topUp(page);
+    await view.getByLabel('المبلغ المطلوب تعبئته').fill('999');
+    await view.getByRole('button', { name: 'الخطوة التالية' }).click();
+    await expect(alert(page)).toContainText('ادنى سقف للتحويل 1000 د ع');
+    await closeAlert(page);
+    await view.getByLabel('المبلغ المطلوب تعبئته').fill('1000');
+    await view.getByRole('button', { name: 'الخطوة التالية' }).click();
+    await view.getByLabel('رقم البطاقة').fill('4000000000000002');
+    await view.getByRole('button', { name: 'الخطوة التالية' }).click();
+    await expect(alert(page)).toContainText('رقم البطاقة غير صحيح او غير مدعوم');
+    await closeAlert(page);
+    await expect(view.getByLabel('رقم البطاقة')).toBeVisible();
+  });
+});
+
+test('a transfer moves the balance and shows in both statements', async ({ page, request }) => {
+  const sender = await freshCustomer(request, 'مرسل تجريبي');
+  const recipient = await freshCustomer(request, 'مستلم تجريبي');
+  const funded = await backend(request, {
+    get: 'transfer',
+    key: await sessionKey(request, AGENT),
+    fromaccountid: AGENT.phone,
+    toaccountid: sender.phone,
+    transferamount: 20000,
+  });
+  expect(funded['transfer']).toBe('successful');
+
+  await signIn(page, sender);
+  await home(page).getByRole('button', { name: 'القائمة' }).click();
+  await sideMenu(page).getByRole('link', { name: 'تحويل / ارسال رصيد' }).click();
+  await expect(page).toHaveURL(/\/tabs\/transform$/);
+  const view = screenTitled(page, 'تحويل / ارسال رصيد');
+  await expect(view.getByTestId('balance')).toHaveText('20000 د ع');
+  await view.getByLabel('المبلغ المطلوب تحويله').fill('4321');
+  await view.getByLabel('رقم هاتف المستلم').fill(recipient.phone);
+  await view.getByRole('button', { name: 'تحويل الان' }).click();
+  await expect(alert(page)).toContainText('هل انت متاكد من اجراء التحويل');
+  await alert(page).getByRole('button', { name: 'نعم' }).click();
+  await expect(toast(page)).toContainText('تم تحويل الرصيد');
+  await expect(view.getByTestId('balance')).toHaveText('15679 د ع');
+  await expect(view.getByLabel('رقم هاتف المستلم')).toHaveValue('');
+  await expect(view.getByLabel('المبلغ المطلوب تحويله')).toHaveValue('4321');
+
+  await page.goto('/tabs/boxactionis');
+  const sent = lines(page).filter({ hasText: recipient.phone });
+  await expect(sent).toContainText('رصيد صادر');
+  await expect(sent).toContainText('4321 د ع');
+
+  await page.evaluate(() => localStorage.clear());
+  await signIn(page, recipient);
+  expect(await homeBalance(page)).toBe(4321);
+  await home(page).getByRole('link', { name: 'كشف الحساب' }).click();
+  const received = lines(page).filter({ hasText: sender.phone });
+  await expect(received).toContainText('رصيد وارد');
+  await expect(received).toContainText('4321 د ع');
+  await expect(statement(page).getByTestId('count')).toHaveText('1 عملية');
+});
+
+test('a statement filter of one day lists only that day; a tap outside keeps it; "عرض الكل" brings all back', async ({
+  page,
+}) => {
+  await signIn(page, AGENT);
+  const full = page.waitForResponse((r) => posted(r.request(), 'getactions'));
+  await home(page).getByRole('link', { name: 'كشف الحساب' }).click();
+  const actions = ((await (await full).json()) as { actions: { date: string }[] }).actions;
+  // The oldest day is seeded history: nothing running beside this test adds to it.
+  const day = actions.map((a) => a.date).sort()[0];
+  const onDay = actions.filter((a) => a.date === day).length;
+  expect(onDay).toBeLessThan(actions.length);
+  const count = statement(page).getByTestId('count');
+  await expect(count).toHaveText(`${actions.length} عملية`);
+
+  const searches = record(page, 'getactionsearch');
+  await statement(page).getByRole('button', { name: 'تصفية' }).click();
+  const filter = sheetTitled(page, 'تصفية الحركات');
+  await expect(filter).toBeVisible();
+  await filter.getByLabel('من تاريخ').fill(day);
+  await filter.getByRole('button', { name: 'تصفية الان' }).click();
+  // Refused in the sheet while a date is missing.
+  await expect(toast(page)).toContainText('يرجى اختيار تاريخ البداية وتاريخ النهاية');
+  expect(searches).toEqual([]);
+  await filter.getByLabel('الى تاريخ').fill(day);
+  await filter.getByRole('button', { name: 'تصفية الان' }).click();
+  await expect(count).toHaveText(`${onDay} عملية`);
+  expect(searches).toEqual([{ get: 'getactionsearch', from: day, to: day, key: expect.any(String) }]);
+  await expect(lines(page)).toHaveCount(onDay);
+  for (const line of await lines(page).allInnerTexts()) expect(line).toContain(`${day} - `);
+
+  await statement(page).getByRole('button', { name: 'تصفية' }).click();
+  await expect(filter).toBeVisible();
+  await page.locator('ion-modal ion-backdrop').click({ position: { x: 20, y: 20 } });
+  await expect(filter).toHaveCount(0);
+  await expect(count).toHaveText(`${onDay} عملية`);
+
+  await statement(page).getByRole('button', { name: 'تصفية' }).click();
+  const again = page.waitForResponse((r) => posted(r.request(), 'getactions'));
+  await filter.getByRole('button', { name: 'عرض الكل' }).click();
+  const after = ((await (await again).json()) as { actions: unknown[] }).actions.length;
+  expect(after).toBeGreaterThanOrEqual(actions.length);
+  await expect(count).toHaveText(`${after} عملية`);
+});
+
+test('a script in a deposit description does not run; its links reach only outside addresses', async ({ page }) => {
+  const hostile = [
+    '<p>حوّل الى <b>07801112233</b><img src="x" onerror="window.__ran = 1"></p>',
+    '<script>window.__ran = 2</script>',
+    '<svg onload="window.__ran = 3"></svg><iframe src="javascript:parent.__ran = 4"></iframe>',
+    '<a href="javascript:window.__ran = 5">اضغط هنا</a> <a href="tel:07801112233">اتصل بنا</a>',
+    '<form action="/x"><input name="card"><button>ادفع</button></form>',
+  ].join('');
+  await page.route('**/kanzocashapi/MobRequest.php', async (route) => {
+    if (!posted(route.request(), 'payingtyps')) return route.fallback();
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ payingtyps: [{ name: 'طريقة مريبة', img: 'img/pay/office.png', disc: hostile }] }),
+    });
+  });
+  await signIn(page, CUSTOMER);
+  await home(page).getByRole('link', { name: 'طرق التعبئة' }).click();
+  await screenTitled(page, 'تعبئة الحساب')
+    .getByRole('button', { name: /طريقة مريبة/ })
+    .click();
+  const details = sheetTitled(page, 'طريقة مريبة');
+  const description = details.getByTestId('description');
+  await expect(description).toContainText('حوّل الى 07801112233');
+  await expect(description.locator('b')).toHaveText('07801112233');
+  await description.getByText('اضغط هنا').click();
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+  expect(await description.locator('script, svg, iframe, form, input, button, [onerror]').count()).toBe(0);
+  await expect(description.getByRole('link')).toHaveCount(1);
+  await expect(description.getByRole('link', { name: 'اتصل بنا' })).toHaveAttribute('href', 'tel:07801112233');
+  await details.getByRole('button', { name: 'رجوع' }).last().click();
+  await expect(details).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/addcredit$/);
+});
+
+test('a deposit request is filed from the side menu with its choices', async ({ page }) => {
+  const filed = record(page, 'titkt');
+  await signIn(page, CUSTOMER);
+  await home(page).getByRole('button', { name: 'القائمة' }).click();
+  await sideMenu(page).getByRole('link', { name: 'طلب سحب / ايداع' }).click();
+  await expect(page).toHaveURL(/\/tabs\/requesttikt$/);
+  const view = screenTitled(page, 'طلب سحب / ايداع');
+  await expect(view.getByTestId('balance')).toContainText('د ع');
+  await view.getByRole('button', { name: 'تأكيد و ارسال' }).click();
+  await expect(toast(page)).toContainText('يرجى ملئ جميع العلومات');
+
+  // Ionic draws the choice's text over its button, so the button is pressed from the keyboard.
+  const choices = page.getByRole('radiogroup');
+  await view.getByRole('button', { name: /نوع الخدمة/ }).press('Enter');
+  await choices.getByRole('radio', { name: 'ايداع', exact: true }).click();
+  await expect(choices).toHaveCount(0);
+  await view.getByRole('button', { name: /طريقة السحب\/ ايداع/ }).press('Enter');
+  await choices.getByRole('radio', { name: 'زين كاش', exact: true }).click();
+  await expect(choices).toHaveCount(0);
+  await view.getByLabel('المبلغ').fill('15000');
+  await view.getByLabel('الملاحظة').fill('ايداع عبر زين كاش');
+  await view.getByRole('button', { name: 'تأكيد و ارسال' }).click();
+  await expect(alert(page)).toContainText('هل انت متاكد من اجراء الطلب');
+  await alert(page).getByRole('button', { name: 'نعم' }).click();
+  await expect(toast(page)).toContainText('تم ارسال الطلب');
+  expect(filed).toEqual([
+    {
+      get: 'titkt',
+      key: expect.any(String),
+      user_id: expect.anything(),
+      name: CUSTOMER.name,
+      phone: CUSTOMER.phone,
+      amonut: '15000',
+      typeid: expect.anything(),
+      servicename: 'put',
+      note: 'ايداع عبر زين كاش',
+    },
+  ]);
+});
