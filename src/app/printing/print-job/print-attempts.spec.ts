@@ -1,3 +1,4 @@
+import { CLOSE_MARGIN_MS, PrinterLink, sendingMs } from '../printer-link';
 import { FakePrinter } from '../printer.testing';
 import { ATTEMPT_PERIOD_MS, PrintAttempts } from './print-attempts';
 
@@ -12,7 +13,7 @@ describe('PrintAttempts', () => {
 
   /** Started with the bytes in hand. */
   function running(address = 'AA:BB'): PrintAttempts {
-    attempts = new PrintAttempts(printer, address, printed);
+    attempts = new PrintAttempts(new PrinterLink(printer), address, printed);
     attempts.ready(BYTES);
     attempts.start();
     return attempts;
@@ -50,10 +51,13 @@ describe('PrintAttempts', () => {
     expect(printer.writes.map((w) => w.bytes)).toEqual([BYTES]);
     printer.writes[0].done.resolve();
     await settle();
-    expect(printer.disconnects).toBe(1);
-    expect(printer.open).toBe(0);
     expect(printed).toHaveBeenCalledTimes(1);
     expect(attempts.done).toBe(true);
+    // The link outlives the job until the bytes have left.
+    expect(printer.open).toBe(1);
+    await vi.advanceTimersByTimeAsync(sendingMs(BYTES.length) + CLOSE_MARGIN_MS);
+    expect(printer.disconnects).toBe(1);
+    expect(printer.open).toBe(0);
     await tick();
     await tick();
     expect(printer.links.length).toBe(3);
@@ -118,7 +122,7 @@ describe('PrintAttempts', () => {
   });
 
   it('makes no attempt before the bytes exist', async () => {
-    attempts = new PrintAttempts(printer, 'AA:BB', printed);
+    attempts = new PrintAttempts(new PrinterLink(printer), 'AA:BB', printed);
     attempts.start();
     await tick();
     await tick();
@@ -143,7 +147,7 @@ describe('PrintAttempts', () => {
   });
 
   it('bytes arriving after the stop start nothing', async () => {
-    attempts = new PrintAttempts(printer, 'AA:BB', printed);
+    attempts = new PrintAttempts(new PrinterLink(printer), 'AA:BB', printed);
     attempts.start();
     attempts.stop();
     attempts.ready(BYTES);

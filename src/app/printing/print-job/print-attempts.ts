@@ -1,26 +1,23 @@
-import { Subscription } from 'rxjs';
-import type { PrinterService } from '../printer.service';
+import type { LinkLease, PrinterLink } from '../printer-link';
 
 export const ATTEMPT_PERIOD_MS = 4000;
-
-/** What the attempts need of the printer link. */
-export type AttemptPrinter = Pick<PrinterService, 'connectBluetooth' | 'printData' | 'disconnectBluetooth'>;
 
 /**
  * A print job's tries on the printer: one every period until one write succeeds. Attempts never
  * overlap (a tick during one is skipped) and none starts before the bytes exist; the bytes are
  * built once and written whole at every try. A failed write drops the link, and the next tick
- * connects afresh. `stop` ends everything, and answers arriving later change nothing.
+ * connects afresh. `stop` ends everything, and answers arriving later change nothing. The link
+ * itself is shared with later jobs (see `PrinterLink`).
  */
 export class PrintAttempts {
   private bytes: Uint8Array | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private link: Subscription | null = null;
+  private lease: LinkLease | null = null;
   private attempting = false;
   private stopped = false;
 
   constructor(
-    private readonly printer: AttemptPrinter,
+    private readonly link: Pick<PrinterLink, 'lease'>,
     private readonly address: string,
     /** Called once, after the write that succeeded. */
     private readonly printed: () => void,
@@ -47,57 +44,51 @@ export class PrintAttempts {
     this.stopped = true;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
-    this.link?.unsubscribe();
-    this.link = null;
+    this.lease?.drop();
+    this.lease = null;
   }
 
   private attempt(): void {
     if (this.stopped || this.attempting || this.bytes === null) return;
+    const lease = this.link.lease(this.address);
+    // The link is still sending an earlier job's bytes to another printer: wait for it.
+    if (!lease) return;
     const bytes = this.bytes;
     this.attempting = true;
+    this.lease = lease;
     let writing = false;
     let finished = false;
-    const link = new Subscription();
-    this.link = link;
     // Once per attempt: a late settle of an earlier attempt must not free a later one.
     const finish = () => {
       if (finished) return;
       finished = true;
-      link.unsubscribe();
-      if (this.link === link) this.link = null;
+      lease.drop();
+      if (this.lease === lease) this.lease = null;
       this.attempting = false;
     };
-    link.add(
-      this.printer.connectBluetooth(this.address).subscribe({
-        next: (event) => {
-          if (this.stopped || writing) return;
-          if (event?.type !== 'connected') {
+    lease.connect({
+      connected: () => {
+        if (this.stopped || writing || finished) return;
+        writing = true;
+        lease.write(bytes).then(
+          () => {
+            if (this.stopped) return;
+            // Closed once the bytes have left, so that the slip is not cut short.
+            lease.release(bytes.length);
+            this.stop();
+            this.attempting = false;
+            this.printed();
+          },
+          () => {
+            console.log('Bluetooth is *not* connected');
             finish();
-            return;
-          }
-          writing = true;
-          this.printer.printData(bytes).then(
-            () => {
-              if (this.stopped) return;
-              void this.printer.disconnectBluetooth().catch(() => undefined);
-              this.stop();
-              this.attempting = false;
-              this.printed();
-            },
-            () => {
-              console.log('Bluetooth is *not* connected');
-              finish();
-            },
-          );
-        },
-        // While writing, the write's own outcome ends the attempt.
-        error: () => {
-          if (!writing) finish();
-        },
-        complete: () => {
-          if (!writing) finish();
-        },
-      }),
-    );
+          },
+        );
+      },
+      // While writing, the write's own outcome ends the attempt.
+      failed: () => {
+        if (!writing) finish();
+      },
+    });
   }
 }

@@ -4,7 +4,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { LocalStore } from '../../core/store/local-store';
 import type { PrintJobResult, PrintRecord } from '../print-record';
-import { PrinterService } from '../printer.service';
+import { PRINTER_LINK } from '../printer-link';
 import { ReceiptRenderer } from '../receipt-renderer';
 import { PrintAttempts } from './print-attempts';
 
@@ -22,7 +22,7 @@ export { ATTEMPT_PERIOD_MS } from './print-attempts';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PrintJobPage implements OnDestroy {
-  private readonly printer = inject(PrinterService);
+  private readonly link = inject(PRINTER_LINK);
   private readonly store = inject(LocalStore);
   private readonly modals = inject(ModalController);
   private readonly renderer = inject(ReceiptRenderer);
@@ -43,7 +43,7 @@ export class PrintJobPage implements OnDestroy {
     if (this.started || this.closed) return;
     this.started = true;
     this.address = this.store.get('mac');
-    const attempts = new PrintAttempts(this.printer, this.address ?? '', () => this.printed());
+    const attempts = new PrintAttempts(this.link, this.address ?? '', () => this.printed());
     this.attempts = attempts;
     this.renderer.render(this.record(), this.rendering.signal).then(
       (bytes) => attempts.ready(bytes),
