@@ -14,6 +14,8 @@ export const SHEET = {
   purchaseConfirm: 'purchase-confirm',
   orderReceived: 'order-received',
   deliveredCards: 'delivered-cards',
+  cardOrder: 'card-order',
+  topUpOrder: 'top-up-order',
 } as const;
 
 /** Loads a sheet's component on first use, so that no sheet weighs on the start of the app. */
