@@ -87,6 +87,7 @@ export default defineConfig({
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { PORT: String(port), SANDBOX_DB: process.env['E2E_SANDBOX_DB'] },
+    // The outbox lets the tests read the reset and one-time codes the sandbox sends.
+    env: { PORT: String(port), SANDBOX_DB: process.env['E2E_SANDBOX_DB'], SANDBOX_OUTBOX: '1' },
   },
 });

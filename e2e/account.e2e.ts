@@ -21,10 +21,26 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
   });
 
-  test('a guarded route without a key opens the login screen', async ({ page }) => {
-    await page.goto('/tabs/myaccount');
+  test('a guarded route without a key opens the login screen, and with one opens its screen', async ({ page }) => {
+    await page.goto('/tabs/offers');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
+    await signIn(page, CUSTOMER);
+    await page.goto('/tabs/offers');
+    await expect(page).toHaveURL(/\/tabs\/offers$/);
+    await expect(page.getByText('العروض الجديدة').first()).toBeVisible();
+  });
+
+  test('signing out leaves an empty login form, and only one login screen', async ({ page }) => {
+    await page.goto('/login');
+    await submitLogin(page, CUSTOMER.phone, CUSTOMER.password);
+    await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByPlaceholder('رقم الهاتف').locator('input')).toHaveValue('');
+    await expect(page.getByPlaceholder('كلمة المرور').locator('input')).toHaveValue('');
+    await expect(page.getByText('مرحباً بك', { exact: true })).toHaveCount(1);
   });
 });
 

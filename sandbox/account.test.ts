@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { activateAgent } from './ops/account.ts';
+import { CODE_CHECKS, RESET_CODE_TRIES, RESET_CODES_PER_HOUR, activateAgent } from './ops/account.ts';
+import { SESSION_IDLE_MS } from './ops/common.ts';
 import { DEMO_AGENT, DEMO_CUSTOMER, type TestCtx, op, signIn, testCtx } from './test/helpers.ts';
 
 let ctx: TestCtx;
@@ -136,6 +137,165 @@ describe('password reset', () => {
     const code = codeSent();
     ctx.setNow(new Date(ctx.now().getTime() + 11 * 60 * 1000));
     expect((await op(ctx, { get: 'passconfrom', code })).body).toEqual({ passconfrom: false });
+  });
+});
+
+describe('password reset limits', () => {
+  const MIN = 60 * 1000;
+  const codeSent = () => /code (\d{6})/.exec(ctx.sms.at(-1) ?? '')?.[1] ?? '';
+  const reset = async (phone = DEMO_CUSTOMER.phone) => {
+    const sent = ctx.sms.length;
+    const r = (await op(ctx, { get: 'resspass', phone })).body['resspass'];
+    return { ok: r, code: ctx.sms.length > sent ? codeSent() : null };
+  };
+  const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+  const check = async (code: string) => (await op(ctx, { get: 'passconfrom', code })).body['passconfrom'];
+  const change = async (code: string, phone = DEMO_CUSTOMER.phone, newpass = 'new-pass') =>
+    (await op(ctx, { get: 'cpass', newpass, phone, code })).body['cpass'];
+  const later = (ms: number) => ctx.setNow(new Date(ctx.now().getTime() + ms));
+
+  it.each([
+    [RESET_CODE_TRIES - 1, true],
+    [RESET_CODE_TRIES, false],
+  ])('after %i wrong cpass codes for the phone, the right one works: %s', async (wrong, works) => {
+    const { code } = await reset();
+    for (let i = 0; i < wrong; i++) expect(await change(other(code!))).toBe(false);
+    expect(await change(code!)).toBe(works);
+    expect((await user(DEMO_CUSTOMER.phone, 'new-pass')).status === 1).toBe(works);
+  });
+
+  it('counts wrong cpass codes for the phone only: another phone\'s code lives on', async () => {
+    const mine = (await reset(DEMO_CUSTOMER.phone)).code!;
+    const theirs = (await reset(DEMO_AGENT.phone)).code!;
+    for (let i = 0; i < RESET_CODE_TRIES; i++) await change(other(mine));
+    expect(await change(theirs, DEMO_AGENT.phone)).toBe(true);
+  });
+
+  it('replaces the old code with a new reset', async () => {
+    const first = (await reset()).code!;
+    const second = (await reset()).code!;
+    expect(await check(first)).toBe(first === second);
+    expect(await change(first)).toBe(first === second);
+    expect(await change(second)).toBe(true);
+  });
+
+  it.each([
+    [10 * MIN - 1, true],
+    [10 * MIN, false],
+  ])('a code %i ms old is good: %s', async (age, good) => {
+    const { code } = await reset();
+    later(age);
+    expect(await change(code!)).toBe(good);
+  });
+
+  it(`sends at most ${RESET_CODES_PER_HOUR} codes an hour to a phone, and the last one sent stays good`, async () => {
+    let last = '';
+    for (let i = 0; i < RESET_CODES_PER_HOUR; i++) {
+      const r = await reset();
+      expect(r.ok).toBe(true);
+      last = r.code!;
+      later(MIN);
+    }
+    expect(await reset()).toEqual({ ok: false, code: null });
+    expect(await check(last)).toBe(true);
+    later(60 * MIN - (RESET_CODES_PER_HOUR - 1) * MIN);
+    expect((await reset()).ok).toBe(true);
+  });
+
+  it('slows wrong passconfrom codes from one address down, then locks it out, with the normal refusal', async () => {
+    const { code } = await reset();
+    const wrong = other(code!);
+    // Three free tries, then the right code at once is refused unchecked.
+    for (let i = 0; i < CODE_CHECKS.free; i++) expect(await check(wrong)).toBe(false);
+    expect((await op(ctx, { get: 'passconfrom', code })).body).toEqual({ passconfrom: false });
+    later(CODE_CHECKS.firstWaitMs - 1);
+    expect(await check(code!)).toBe(false);
+    later(1);
+    expect(await check(code!)).toBe(true);
+    // A right code does not wipe the count: the waits go on doubling up to the lock.
+    let wait = CODE_CHECKS.firstWaitMs;
+    for (let fails = CODE_CHECKS.free; fails < CODE_CHECKS.lockAfter; fails++) {
+      expect(await check(wrong)).toBe(false);
+      wait = CODE_CHECKS.firstWaitMs * 2 ** (fails + 1 - CODE_CHECKS.free);
+      later(wait);
+    }
+    // Locked: a right code is refused all through the lock, and another address is not.
+    later(CODE_CHECKS.lockMs - wait - 1);
+    const fresh = (await reset()).code!;
+    expect(await check(fresh)).toBe(false);
+    ctx.client = '10.0.0.2';
+    expect(await check(fresh)).toBe(true);
+    ctx.client = '127.0.0.1';
+    later(1);
+    expect(await check(fresh)).toBe(true);
+    // Once locked, each wrong code locks again, until an hour passes without one.
+    expect(await check(other(fresh))).toBe(false);
+    expect(await check(fresh)).toBe(false);
+    later(CODE_CHECKS.forgetMs + 1);
+    expect(await check((await reset()).code!)).toBe(true);
+  });
+
+  it('answers parallel guesses one after the other, so that they count all the same', async () => {
+    const { code } = await reset();
+    const answers = await Promise.all(Array.from({ length: 50 }, () => check(other(code!))));
+    expect(answers.every((a) => a === false)).toBe(true);
+    expect(await check(code!)).toBe(false);
+  });
+});
+
+describe('what the database keeps of secrets', () => {
+  /** Every text and number in every table, to look for a secret in. */
+  const everything = () =>
+    (ctx.db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as { name: string }[])
+      .flatMap(({ name }) => ctx.db.prepare(`SELECT * FROM ${name}`).all() as Record<string, unknown>[])
+      .flatMap((row) => Object.values(row).map(String))
+      .join('\n');
+
+  it('keeps neither session keys nor reset codes as they are sent', async () => {
+    const key = await signIn(ctx, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
+    await op(ctx, { get: 'resspass', phone: DEMO_AGENT.phone });
+    const code = /code (\d{6})/.exec(ctx.sms.at(-1) ?? '')![1];
+    const all = everything();
+    expect(all).not.toContain(key);
+    const codeHash = (ctx.db.prepare('SELECT code_hash FROM reset_codes').get() as { code_hash: string }).code_hash;
+    expect(codeHash).toMatch(/^[0-9a-f]{64}$/);
+    expect(codeHash).not.toContain(code);
+  });
+});
+
+describe('sessions', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const later = (ms: number) => ctx.setNow(new Date(ctx.now().getTime() + ms));
+  const info = async (key: string) => (await op(ctx, { get: 'getuserinfo', key })).body['userinfo'];
+
+  it('end after the idle limit, and live on while used', async () => {
+    const used = await signIn(ctx, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
+    const idle = await signIn(ctx, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
+    for (let t = 0; t < SESSION_IDLE_MS + DAY; t += 10 * DAY) {
+      later(10 * DAY);
+      expect(await info(used)).toBeInstanceOf(Array);
+    }
+    expect(await info(idle)).toMatchObject({ status: 404 });
+    expect((await op(ctx, { get: 'noty', key: idle })).status).toBe(401);
+  });
+
+  it.each([
+    [SESSION_IDLE_MS, true],
+    [SESSION_IDLE_MS + 1, false],
+  ])('a session idle for %i ms is alive: %s', async (idle, alive) => {
+    const key = await signIn(ctx, DEMO_AGENT.phone, DEMO_AGENT.password);
+    later(idle);
+    expect(Array.isArray(await info(key))).toBe(alive);
+  });
+
+  it('a password change signs every other session out and keeps the one that made it', async () => {
+    const here = await signIn(ctx, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
+    const there = await signIn(ctx, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
+    const someoneElse = await signIn(ctx, DEMO_AGENT.phone, DEMO_AGENT.password);
+    await op(ctx, { get: 'pass', key: here, val: 'changed-2' });
+    expect(await info(here)).toBeInstanceOf(Array);
+    expect(await info(there)).toMatchObject({ status: 404 });
+    expect(await info(someoneElse)).toBeInstanceOf(Array);
   });
 });
 

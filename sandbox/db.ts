@@ -1,6 +1,10 @@
 import Database from 'better-sqlite3';
+import { keyedDigest, loadSecretKey } from './secrets.ts';
 
 export type Db = Database.Database;
+
+/** Raised whenever a table changes shape: an older sandbox file is emptied and seeded anew. */
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -23,16 +27,30 @@ CREATE TABLE IF NOT EXISTS accounts (
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sessions (
-  key TEXT PRIMARY KEY,
+  key_hash TEXT PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES accounts(id),
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_seen INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sessions_account ON sessions(account_id);
 CREATE TABLE IF NOT EXISTS reset_codes (
   id INTEGER PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES accounts(id),
-  code TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  fails INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS reset_codes_code ON reset_codes(code_hash);
+CREATE INDEX IF NOT EXISTS reset_codes_account ON reset_codes(account_id, created_at);
+CREATE TABLE IF NOT EXISTS attempts (
+  scope TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  fails INTEGER NOT NULL,
+  last_fail INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (scope, subject)
 );
 CREATE TABLE IF NOT EXISTS categories (
   id INTEGER PRIMARY KEY,
@@ -72,7 +90,7 @@ CREATE TABLE IF NOT EXISTS orders (
   date TEXT NOT NULL,
   time TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS orders_account ON orders(account_id, kind, id);
+CREATE INDEX IF NOT EXISTS orders_account ON orders(account_id, kind, date, time, id);
 CREATE TABLE IF NOT EXISTS codes (
   id INTEGER PRIMARY KEY,
   product_id INTEGER NOT NULL REFERENCES products(id),
@@ -134,9 +152,11 @@ CREATE TABLE IF NOT EXISTS settings (
   social_facebook TEXT NOT NULL,
   social_telegram TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS provider_tokens (token TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS provider_tokens (token_hash TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS provider_cards (
-  number TEXT PRIMARY KEY,
+  id INTEGER PRIMARY KEY,
+  number_hash TEXT NOT NULL UNIQUE,
+  last4 TEXT NOT NULL,
   holder TEXT NOT NULL,
   declines INTEGER NOT NULL DEFAULT 0
 );
@@ -154,41 +174,68 @@ CREATE TABLE IF NOT EXISTS bills (
   note TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
   paid_at INTEGER,
-  credited_action INTEGER REFERENCES actions(id)
+  credited_action INTEGER REFERENCES actions(id),
+  token_hash TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS otp_requests (
-  request_code TEXT PRIMARY KEY,
+  request_hash TEXT PRIMARY KEY,
   pay_id INTEGER NOT NULL REFERENCES bills(pay_id),
-  card_number TEXT NOT NULL REFERENCES provider_cards(number),
-  otp TEXT NOT NULL,
+  card_id INTEGER NOT NULL REFERENCES provider_cards(id),
+  card_last4 TEXT NOT NULL,
+  otp_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  fails INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS otp_requests_bill ON otp_requests(pay_id);
 `;
 
 /** Every table, children first, so a reset can empty them without tripping foreign keys. */
 const TABLES = [
   'otp_requests', 'bills', 'provider_cards', 'provider_tokens', 'tickets', 'favourites',
-  'codes', 'orders', 'actions', 'notifications', 'reset_codes', 'sessions', 'accounts',
+  'codes', 'orders', 'actions', 'notifications', 'attempts', 'reset_codes', 'sessions', 'accounts',
   'products', 'categories', 'slider', 'paying_types', 'request_types', 'areas', 'zones',
   'settings',
 ];
+
+// On the connection itself, under a registered symbol: a module loaded twice (as CommonJS
+// and as ES module, say) still finds the key of a database the other copy opened.
+const SECRET_KEY = Symbol.for('sandbox.secret-key');
+type Keyed = Db & { [SECRET_KEY]?: Buffer };
 
 export function openDb(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   // Several sandboxes (or a CLI command beside a running server) may share one file:
-  // wait for the write lock rather than failing at once.
+  // wait for the write lock rather than failing at once. Writes that read first take the
+  // lock when they begin (immediate transactions), since a read lock cannot wait its way
+  // up to a write lock.
   db.pragma('busy_timeout = 5000');
+  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+    db.transaction(() => {
+      for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
+  }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  (db as Keyed)[SECRET_KEY] = loadSecretKey(file);
   return db;
+}
+
+/** The HMAC of a short secret or a card number under this database's key (see secrets.ts). */
+export function keyed(db: Db, purpose: string, value: string): string {
+  const key = (db as Keyed)[SECRET_KEY];
+  if (!key) throw new Error('a database not opened through openDb has no secret key');
+  return keyedDigest(key, purpose, value);
 }
 
 export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT count(*) AS n FROM settings').get() as { n: number }).n > 0;
 }
 
+/** Empties every table (inside the caller's transaction). */
 export function clearAll(db: Db): void {
   for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
 }

@@ -1,6 +1,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Db, isSeeded, openDb } from './db.ts';
+import { addBulkHistory, seedHostile } from './extras.ts';
 import { activateAgent } from './ops/account.ts';
 import { ORDER_STATUSES, setOrderStatus } from './ops/orders.ts';
 import { PRINTER_NAME } from './printer.ts';
@@ -36,7 +37,8 @@ function serve(): void {
   const port = Number(process.env['PORT'] ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number, not "${process.env['PORT']}"`);
   const config = providerConfigFromEnv();
-  const server = createSandboxServer({ db, provider: config, wwwDir: join(root, 'www') });
+  const outbox = process.env['SANDBOX_OUTBOX'] === '1';
+  const server = createSandboxServer({ db, provider: config, wwwDir: join(root, 'www'), outbox });
   server.on('error', (e) => fail(`sandbox: cannot listen on 127.0.0.1:${port}: ${e.message}`));
   server.listen(port, '127.0.0.1', () => {
     const addr = server.address();
@@ -54,6 +56,7 @@ function serve(): void {
         `Printer "${PRINTER_NAME}": prints at ${url}/printer`,
         '',
         'One-time codes and password reset codes are printed on this console.',
+        ...(outbox ? [`SANDBOX_OUTBOX=1: they are also served at ${url}/sandbox/outbox (for browser tests only).`] : []),
         '',
       ].join('\n'),
     );
@@ -94,6 +97,27 @@ switch (command) {
     console.log(`Order ${args[0]} is now "${args[1]}".`);
     break;
   }
+  case 'hostile': {
+    const db = open();
+    const r = seedHostile(db);
+    console.log(
+      r.added
+        ? `Hostile texts added to the terms, the support text, a deposit method, a notification and product ${r.productId}. ` +
+            'Screens that show them must run none of it: window.__hostile stays undefined. "npm run sandbox:reset" removes them.'
+        : `The hostile texts are there already (product ${r.productId}).`,
+    );
+    break;
+  }
+  case 'bulk': {
+    const n = Number(args[1]);
+    if (!args[0] || !/^\d+$/.test(args[1] ?? '')) fail('usage: tsx sandbox/main.ts bulk PHONE N');
+    const db = open();
+    const started = performance.now();
+    const r = addBulkHistory(db, args[0], n);
+    if (typeof r === 'string') fail(r);
+    console.log(`Added ${r.orders} card orders (${r.codes} codes) and ${r.lines} statement lines to ${args[0]} in ${Math.round(performance.now() - started)} ms.`);
+    break;
+  }
   default:
-    fail('usage: tsx sandbox/main.ts [serve | reset | activate PHONE | set-status ORDER LETTER]');
+    fail('usage: tsx sandbox/main.ts [serve | reset | activate PHONE | set-status ORDER LETTER | hostile | bulk PHONE N]');
 }

@@ -19,16 +19,3 @@ export function encodeRgb(width: number, height: number, rgb: Uint8Array): Buffe
     out[at + 3] = 255;
   });
 }
-
-/** Packed 1-bit rows as a printer takes them: bit 1 is a black dot, most significant bit leftmost. */
-export function encodeMonochrome(width: number, height: number, bits: Uint8Array): Buffer {
-  const stride = Math.ceil(width / 8);
-  return write(width, height, 0, (i, out, at) => {
-    const x = i % width;
-    const y = (i - x) / width;
-    const dot = (bits[y * stride + (x >> 3)] >> (7 - (x & 7))) & 1;
-    const v = dot ? 0 : 255;
-    out[at] = out[at + 1] = out[at + 2] = v;
-    out[at + 3] = 255;
-  });
-}

@@ -1,6 +1,7 @@
+import { inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PRINTER_ADDRESS, PRINTER_NAME, parseStream } from './printer.ts';
+import { KEEP_JOBS, PRINTER_ADDRESS, PRINTER_NAME, VirtualPrinter, parseStream } from './printer.ts';
 import { type Running, seededDb, startServer } from './test/helpers.ts';
 
 /** ESC @ followed by GS v 0 images of the given rows (each row an array of bytes). */
@@ -14,6 +15,26 @@ function stream(...images: number[][][]): Uint8Array {
 }
 
 const blank = (k: number, h: number) => Array.from({ length: h }, () => new Array<number>(k).fill(0));
+
+/** The unfiltered rows of a 1-bit greyscale PNG, read without expanding them to pixels. */
+function monochromeRows(png: Buffer): { width: number; height: number; rows: Buffer } {
+  const idat: Buffer[] = [];
+  let width = 0;
+  let height = 0;
+  for (let at = 8; at < png.length; ) {
+    const len = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    const data = png.subarray(at + 8, at + 8 + len);
+    if (type === 'IHDR') {
+      width = data.readUInt32BE(0);
+      height = data.readUInt32BE(4);
+      expect([data[8], data[9]]).toEqual([1, 0]);
+    }
+    if (type === 'IDAT') idat.push(data);
+    at += 12 + len;
+  }
+  return { width, height, rows: inflateSync(Buffer.concat(idat)) };
+}
 
 /** Reads a PNG back as booleans, true for black. */
 function decodePng(png: Buffer): { width: number; height: number; black: (x: number, y: number) => boolean } {
@@ -123,5 +144,74 @@ describe('the virtual printer over HTTP', () => {
     expect((await json('/printer/jobs')).body).toEqual([]);
     expect((await fetch(`${server.url}/printer/jobs/1.png`)).status).toBe(404);
     expect((await power(null as unknown as boolean)).status).toBe(400);
+  });
+});
+
+/** ESC @ and `images` raster commands of 45 × 65,535 bytes each, with a pattern in every row. */
+function bigStream(images: number): Uint8Array {
+  const rows = 65535;
+  const out = new Uint8Array(2 + images * (8 + 45 * rows));
+  out.set([0x1b, 0x40]);
+  let at = 2;
+  for (let n = 0; n < images; n++) {
+    out.set([0x1d, 0x76, 0x30, 0x00, 45, 0, rows & 0xff, rows >> 8], at);
+    at += 8;
+    for (let i = 0; i < 45 * rows; i++) out[at + i] = (i * 7 + (i >> 9)) & 0xff;
+    at += 45 * rows;
+  }
+  return out;
+}
+
+describe('large jobs', () => {
+  let server: Running;
+  beforeEach(async () => {
+    server = await startServer(seededDb());
+  });
+  afterEach(() => server.close());
+
+  it('are drawn off the event loop: other requests are answered while a 15 MB job is drawn', async () => {
+    const bytes = bigStream(5);
+    const printed = await fetch(`${server.url}/printer`, { method: 'POST', body: new Blob([bytes as Uint8Array<ArrayBuffer>]) });
+    expect(await printed.json()).toMatchObject({ ok: true, bytes: bytes.length });
+    const order: string[] = [];
+    const picture = fetch(`${server.url}/printer/jobs/1.png`).then(async (r) => {
+      order.push('picture');
+      return Buffer.from(await r.arrayBuffer());
+    });
+    for (let i = 0; i < 3; i++) {
+      await fetch(`${server.url}/printer/status`);
+      order.push('status');
+    }
+    const png = await picture;
+    expect(order).toEqual(['status', 'status', 'status', 'picture']);
+    // Every dot as sent: the picture's rows are the stream's rows, inverted (PNG's 1-bit
+    // grey is 0 for black), each after its filter byte.
+    const { width, height, rows } = monochromeRows(png);
+    expect([width, height]).toEqual([360, 5 * 65535]);
+    let differing = 0;
+    for (let y = 0; y < height; y++) {
+      const from = 2 + Math.floor(y / 65535) * (8 + 45 * 65535) + 8 + (y % 65535) * 45;
+      if (rows[y * 46] !== 0) differing++;
+      for (let i = 0; i < 45; i++) if ((~rows[y * 46 + 1 + i] & 0xff) !== bytes[from + i]) differing++;
+    }
+    expect(differing).toBe(0);
+  }, 60_000);
+});
+
+describe('what the printer keeps', () => {
+  it(`is the last ${KEEP_JOBS} jobs, and within its bytes the newest`, async () => {
+    const printer = new VirtualPrinter();
+    for (let i = 0; i < KEEP_JOBS + 10; i++) printer.print(stream(blank(45, 8)));
+    expect(printer.list().map((j) => j.job)).toEqual(Array.from({ length: KEEP_JOBS }, (_, i) => i + 11));
+    expect(await printer.png(1)).toBeUndefined();
+    expect(await printer.png(KEEP_JOBS + 10)).toBeInstanceOf(Buffer);
+    printer.close();
+
+    // Room for the dots of two such jobs: the third lets the oldest go, drawn or not.
+    const small = new VirtualPrinter({ keepJobs: 50, keepBytes: 2 * 45 * 100 });
+    for (let i = 0; i < 3; i++) small.print(stream(blank(45, 100)));
+    await small.png(3);
+    expect(small.list().map((j) => j.job)).toEqual([2, 3]);
+    small.close();
   });
 });

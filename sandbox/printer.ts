@@ -1,15 +1,17 @@
-import { encodeMonochrome } from './png.ts';
+import { Worker } from 'node:worker_threads';
 
 export const PRINTER_NAME = 'طابعة تجريبية';
 export const PRINTER_ADDRESS = '00:11:22:33:44:55';
 export const MAX_PRINT_BYTES = 16 * 1024 * 1024;
-const KEEP_JOBS = 50;
-const KEEP_BYTES = 64 * 1024 * 1024;
+/** What the printer keeps: the last 50 jobs, and no more than 64 MB of them (dots not yet drawn, or pictures). */
+export const KEEP_JOBS = 50;
+export const KEEP_BYTES = 64 * 1024 * 1024;
 
 export interface Raster {
   bytesPerRow: number;
   rows: number;
-  data: Buffer;
+  /** A view into the stream, not a copy. */
+  data: Uint8Array;
 }
 
 export interface ParsedStream {
@@ -46,7 +48,7 @@ export function parseStream(buf: Uint8Array): ParsedStream | string {
     if (start + len > buf.length) {
       return `GS v 0 at offset ${i} announces ${bytesPerRow} × ${rows} = ${len} bytes but only ${buf.length - start} follow`;
     }
-    rasters.push({ bytesPerRow, rows, data: Buffer.from(buf.subarray(start, start + len)) });
+    rasters.push({ bytesPerRow, rows, data: buf.subarray(start, start + len) });
     i = start + len;
   }
   if (rasters.length === 0) return 'the stream holds no GS v 0 raster image';
@@ -57,24 +59,32 @@ export function parseStream(buf: Uint8Array): ParsedStream | string {
   };
 }
 
-/** The paper as printed: the raster images one under the other, narrower ones left-aligned. */
-export function renderPng(p: ParsedStream): Buffer {
+/** The paper as printed, as packed rows: the raster images one under the other, narrower ones left-aligned. */
+export function paperBits(p: ParsedStream): Uint8Array {
   const stride = p.width / 8;
   const bits = new Uint8Array(stride * p.height);
   let y = 0;
   for (const r of p.rasters) {
-    for (let row = 0; row < r.rows; row++, y++) {
-      bits.set(r.data.subarray(row * r.bytesPerRow, (row + 1) * r.bytesPerRow), y * stride);
-    }
+    if (r.bytesPerRow === stride) bits.set(r.data, y * stride);
+    else for (let row = 0; row < r.rows; row++) bits.set(r.data.subarray(row * r.bytesPerRow, (row + 1) * r.bytesPerRow), (y + row) * stride);
+    y += r.rows;
   }
-  return encodeMonochrome(p.width, p.height, bits);
+  return bits;
 }
 
-interface Job extends ParsedStream {
+interface Job {
   job: number;
   bytes: number;
   at: string;
+  width: number;
+  height: number;
+  /** The dots until the picture is drawn; handed to the worker while it draws. */
+  dots?: Uint8Array;
+  dotBytes: number;
   png?: Buffer;
+  error?: string;
+  drawn: Promise<void>;
+  settle: () => void;
 }
 
 export interface PrinterReply {
@@ -85,11 +95,24 @@ export interface PrinterReply {
 
 const json = (status: number, v: unknown): PrinterReply => ({ status, type: 'application/json; charset=utf-8', body: JSON.stringify(v) });
 
-/** The receipt printer that the browser build's Bluetooth client talks to. Jobs live in memory. */
+export interface PrinterLimits {
+  keepJobs: number;
+  keepBytes: number;
+}
+
+/**
+ * The receipt printer that the browser build's Bluetooth client talks to. Jobs live in
+ * memory; each is drawn into a PNG by a worker thread, one job at a time, oldest first, so
+ * that a large job holds up no other request.
+ */
 export class VirtualPrinter {
   on = true;
   private jobs: Job[] = [];
   private next = 1;
+  private worker: Worker | null = null;
+  private drawing: Job | null = null;
+
+  constructor(private readonly limits: PrinterLimits = { keepJobs: KEEP_JOBS, keepBytes: KEEP_BYTES }) {}
 
   status() {
     return { on: this.on, name: PRINTER_NAME, address: PRINTER_ADDRESS };
@@ -99,11 +122,77 @@ export class VirtualPrinter {
     if (!this.on) return json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
     const parsed = parseStream(buf);
     if (typeof parsed === 'string') return json(400, { error: `not an ESC/POS raster stream: ${parsed}` });
-    const job: Job = { ...parsed, job: this.next++, bytes: buf.length, at: now.toISOString() };
+    const dots = paperBits(parsed);
+    let settle = () => {};
+    const drawn = new Promise<void>((r) => (settle = r));
+    const job: Job = {
+      job: this.next++, bytes: buf.length, at: now.toISOString(), width: parsed.width, height: parsed.height,
+      dots, dotBytes: dots.length, drawn, settle,
+    };
     this.jobs.push(job);
-    let held = this.jobs.reduce((n, j) => n + j.bytes, 0);
-    while (this.jobs.length > KEEP_JOBS || (held > KEEP_BYTES && this.jobs.length > 1)) held -= this.jobs.shift()!.bytes;
+    this.trim();
+    this.draw();
     return json(200, { ok: true, job: job.job, bytes: job.bytes });
+  }
+
+  private held(j: Job): number {
+    return j.png ? j.png.length : j.dotBytes;
+  }
+
+  private trim(): void {
+    let held = this.jobs.reduce((n, j) => n + this.held(j), 0);
+    while (this.jobs.length > this.limits.keepJobs || (held > this.limits.keepBytes && this.jobs.length > 1)) {
+      const gone = this.jobs.shift()!;
+      held -= this.held(gone);
+      gone.dots = undefined;
+      gone.settle();
+    }
+  }
+
+  private startWorker(): Worker {
+    const w = new Worker(new URL('./png-worker.mjs', import.meta.url));
+    w.unref();
+    w.on('message', (m: { id: number; png?: Uint8Array; error?: string }) => this.drawnOne(m));
+    w.on('error', (e) => {
+      // A worker that died takes its job with it; the next job gets a new worker.
+      if (this.drawing) this.drawnOne({ id: this.drawing.job, error: e.message });
+      this.worker = null;
+    });
+    return w;
+  }
+
+  private draw(): void {
+    if (this.drawing) return;
+    const job = this.jobs.find((j) => j.dots);
+    if (!job) return;
+    this.drawing = job;
+    this.worker ??= this.startWorker();
+    const dots = job.dots!;
+    job.dots = undefined;
+    this.worker.postMessage({ id: job.job, width: job.width, height: job.height, bits: dots }, [dots.buffer as ArrayBuffer]);
+  }
+
+  private drawnOne(m: { id: number; png?: Uint8Array; error?: string }): void {
+    const job = this.drawing;
+    this.drawing = null;
+    if (job && job.job === m.id) {
+      if (m.png) job.png = Buffer.from(m.png.buffer, m.png.byteOffset, m.png.byteLength);
+      else job.error = m.error ?? 'the picture could not be drawn';
+      job.settle();
+    }
+    this.trim();
+    this.draw();
+  }
+
+  /** Ends the worker thread; a later print starts another. */
+  close(): void {
+    void this.worker?.terminate();
+    this.worker = null;
+    if (this.drawing) {
+      this.drawing.error = 'the printer was closed';
+      this.drawing.settle();
+      this.drawing = null;
+    }
   }
 
   /** Like a serial link, it is made to one address: another address finds no device. */
@@ -114,7 +203,8 @@ export class VirtualPrinter {
     } catch {
       return json(400, { error: 'the body must be empty or {"address": "..."}' });
     }
-    if (address !== undefined && address !== PRINTER_ADDRESS) return json(404, { error: `no printer at address ${String(address)}` });
+    if (address !== undefined && typeof address !== 'string') return json(400, { error: 'the address must be a text' });
+    if (address !== undefined && address !== PRINTER_ADDRESS) return json(404, { error: `no printer at address ${address}` });
     return this.on ? json(200, { ok: true }) : json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
   }
 
@@ -122,18 +212,23 @@ export class VirtualPrinter {
     return this.jobs.map(({ job, bytes, at, width, height }) => ({ job, bytes, at, width, height }));
   }
 
-  png(n: number): Buffer | undefined {
+  /** The job's picture once drawn; undefined when there is no such job (or it was let go meanwhile). */
+  async png(n: number): Promise<Buffer | string | undefined> {
     const job = this.jobs.find((j) => j.job === n);
     if (!job) return undefined;
-    job.png ??= renderPng(job);
-    return job.png;
+    await job.drawn;
+    return job.png ?? (this.jobs.includes(job) ? job.error : undefined);
   }
 
   clear(): void {
+    for (const j of this.jobs) {
+      j.dots = undefined;
+      j.settle();
+    }
     this.jobs = [];
   }
 
-  handle(method: string, path: string, body: Buffer): PrinterReply {
+  async handle(method: string, path: string, body: Buffer): Promise<PrinterReply> {
     const power = (): PrinterReply => {
       let v: unknown;
       try {
@@ -169,7 +264,8 @@ export class VirtualPrinter {
     }
     const m = /^\/printer\/jobs\/(\d+)\.png$/.exec(path);
     if (m && method === 'GET') {
-      const png = this.png(Number(m[1]));
+      const png = await this.png(Number(m[1]));
+      if (typeof png === 'string') return json(500, { error: `job ${m[1]}: ${png}` });
       return png ? { status: 200, type: 'image/png', body: png } : json(404, { error: `no job ${m[1]}` });
     }
     return json(404, { error: `no printer operation ${route}` });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DECLINING_CARD, DEMO_CARD, providerConfigFromEnv } from './provider.ts';
+import { DECLINING_CARD, DEMO_CARD, OTP_REQUESTS_PER_BILL, OTP_TRIES, providerConfigFromEnv } from './provider.ts';
 import { DEMO_CUSTOMER, type Running, balance, post, seededDb, signIn, startServer, testCtx } from './test/helpers.ts';
 import type { Db } from './db.ts';
 
@@ -109,6 +109,61 @@ describe('the card top-up road', () => {
     const otp = await call('POST', '/web/v1/api/OnlinePayment/SendOtp', { cardNumber: DECLINING_CARD, payId });
     await call('POST', '/web/v1/api/OnlinePayment/OnlinePayBill', { requestCode: otp.body['data'], otp: lastOtp() });
     expect((await search(token, payId)).status).toBe(0);
+  });
+});
+
+describe('one-time code limits', () => {
+  const sendOtp = (payId: number, headers: Record<string, string> = {}) =>
+    fetch(`${server.url}/tasdid/web/v1/api/OnlinePayment/SendOtp`, {
+      method: 'POST',
+      headers: { ...HEADERS, ...headers },
+      body: JSON.stringify({ cardNumber: DEMO_CARD, payId }),
+    }).then(async (r) => ({ status: r.status, body: (await r.json()) as { error: number; message: string; data: string } }));
+  const pay = (requestCode: string, otp: string) => call('POST', '/web/v1/api/OnlinePayment/OnlinePayBill', { requestCode, otp });
+  const other = (otp: string) => String((Number(otp) + 1) % 1_000_000).padStart(6, '0');
+
+  it.each([
+    [OTP_TRIES - 1, 0],
+    [OTP_TRIES, 1],
+  ])('after %i wrong codes the right one pays (error %i)', async (wrong, error) => {
+    const { token, payId } = await newBill(5000);
+    const req = (await sendOtp(payId)).body.data;
+    const otp = lastOtp();
+    for (let i = 0; i < wrong; i++) expect((await pay(req, other(otp))).body['error']).toBe(1);
+    const last = await pay(req, otp);
+    expect(last.body['error']).toBe(error);
+    expect(last.body['message']).toMatch(/\S/);
+    expect((await search(token, payId)).status).toBe(error ? 0 : 3);
+  });
+
+  it(`gives a bill at most ${OTP_REQUESTS_PER_BILL} code requests`, async () => {
+    const { payId } = await newBill(5000);
+    for (let i = 0; i < OTP_REQUESTS_PER_BILL; i++) expect((await sendOtp(payId)).body.error).toBe(0);
+    const refused = await sendOtp(payId);
+    expect(refused.body).toMatchObject({ error: 1, message: expect.stringMatching(/[\u0600-\u06ff]/) });
+    expect(sms).toHaveLength(OTP_REQUESTS_PER_BILL);
+  });
+
+  it('sends codes only for a bill whose token is live, and refuses a token sent that is not', async () => {
+    const { payId } = await newBill(5000);
+    expect((await sendOtp(payId, { Authorization: 'Bearer forged' })).status).toBe(401);
+    clock += config.tokenTtlMs + 1;
+    expect((await sendOtp(payId)).body.error).toBe(1);
+    expect(sms).toHaveLength(0);
+  });
+
+  it('keeps no card number, code, token or request code as sent', async () => {
+    const { token, payId } = await newBill(5000);
+    const req = (await sendOtp(payId)).body.data;
+    const otp = lastOtp();
+    const rows = (db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as { name: string }[]).flatMap(
+      ({ name }) => db.prepare(`SELECT * FROM ${name}`).all() as Record<string, unknown>[],
+    );
+    const all = rows.flatMap((r) => Object.values(r).map(String)).join('\n');
+    for (const secret of [DEMO_CARD, DEMO_CARD.slice(0, 12), token, req]) expect(all).not.toContain(secret);
+    const kept = db.prepare('SELECT card_last4, otp_hash FROM otp_requests').get() as { card_last4: string; otp_hash: string };
+    expect(kept.card_last4).toBe(DEMO_CARD.slice(-4));
+    expect(kept.otp_hash).not.toContain(otp);
   });
 });
 

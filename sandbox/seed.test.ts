@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { stamp } from './db.ts';
 import { DEMO_AGENT, DEMO_CUSTOMER, type TestCtx, op, signIn, testCtx } from './test/helpers.ts';
+
+const THIRD = { phone: '07901234567', password: 'customer123', balance: 10000 };
 
 let ctx: TestCtx;
 beforeEach(() => {
@@ -40,5 +43,27 @@ describe.each([
 
   it('has notifications', async () => {
     expect((await read('getnotefff', 'data')).length).toBeGreaterThan(1);
+  });
+});
+
+describe.each([
+  ['the agent', DEMO_AGENT],
+  ['the customer', DEMO_CUSTOMER],
+  ['the other customer', THIRD],
+])('the lists of %s', (_who, account) => {
+  it('are long enough to scroll, over several days, newest first with order numbers growing by date', async () => {
+    const key = await signIn(ctx, account.phone, account.password);
+    const orders = (await op(ctx, { get: 'pinorders', key })).body['items'] as { order_number: string; date: string; time: string }[];
+    const actions = (await op(ctx, { get: 'getactions', key })).body['actions'] as { credit: number; debit: number; date: string }[];
+    expect(orders.length).toBeGreaterThanOrEqual(25);
+    expect(actions.length).toBeGreaterThanOrEqual(25);
+    expect(new Set(orders.map((o) => o.date)).size).toBeGreaterThanOrEqual(5);
+    const when = orders.map((o) => `${o.date} ${o.time}`);
+    expect(when).toEqual([...when].sort().reverse());
+    const numbers = orders.map((o) => Number(o.order_number));
+    expect(numbers).toEqual([...numbers].sort((a, b) => b - a));
+    const now = stamp(ctx.now());
+    expect(when[0] <= `${now.date} ${now.time}`).toBe(true);
+    expect(actions.reduce((s, a) => s + a.debit - a.credit, 0)).toBe(account.balance);
   });
 });

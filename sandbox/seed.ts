@@ -2,8 +2,8 @@ import { randomInt } from 'node:crypto';
 import { type Db, clearAll, stamp } from './db.ts';
 import { hashSecretSync } from './passwords.ts';
 import { purchase, setOrderStatus } from './ops/orders.ts';
-import { addAction, creditWallet, type Account } from './ops/common.ts';
-import { DECLINING_CARD, DEMO_CARD } from './provider.ts';
+import { addAction, creditWallet, debitWallet, type Account } from './ops/common.ts';
+import { DECLINING_CARD, DEMO_CARD, addProviderCard } from './provider.ts';
 
 export interface DemoAccount {
   phone: string;
@@ -30,6 +30,8 @@ const OTHER_ACCOUNTS: DemoAccount[] = [
 ];
 
 export const STOCK_PER_PRODUCT = 200;
+/** Card orders in each demo account's history, besides its package orders. */
+export const HISTORY_CARD_ORDERS = 28;
 
 interface ProductSeed {
   name: string;
@@ -260,41 +262,83 @@ export function seed(db: Db, now = new Date()): void {
     insNote.run(null, 'تعبئة بالماستر كارد', 'يمكنكم الان تعبئة المحفظة ببطاقة ماستر كارد الرافدين', stamp(day(1)).date);
     insNote.run(ids.get(DEMO_AGENT.phone)!, 'تم تفعيل حسابك', 'تم تفعيل حساب الوكيل الخاص بكم', stamp(day(30)).date);
 
-    db.prepare('INSERT INTO provider_cards (number, holder, declines) VALUES (?, ?, 0), (?, ?, 1)').run(
-      DEMO_CARD, 'بطاقة تجريبية', DECLINING_CARD, 'بطاقة ترفض الدفع',
-    );
+    addProviderCard(db, DEMO_CARD, 'بطاقة تجريبية', false);
+    addProviderCard(db, DECLINING_CARD, 'بطاقة ترفض الدفع', true);
 
-    // A history for the demo accounts: past purchases, paid for by an opening deposit
-    // that leaves exactly the advertised balance.
+    // A history for the demo accounts: past purchases, deposits and a transfer, paid for by
+    // an opening deposit that leaves exactly the advertised balance.
     const FLOAT = 10_000_000;
     for (const a of accounts) creditWallet(db, ids.get(a.phone)!, FLOAT);
     const acc = (phone: string) => db.prepare('SELECT * FROM accounts WHERE phone = ?').get(phone) as Account;
     const pidOf = (name: string) => (db.prepare('SELECT id FROM products WHERE name = ?').get(name) as { id: number }).id;
-    const buy = (phone: string, product: string, qt: number, note: string, back: number): string => {
-      const a = acc(phone);
-      const pid = pidOf(product);
+    const at = (back: number, hour: number, minute: number) => {
+      const d = day(back);
+      d.setHours(hour, minute, (hour * 7 + minute) % 60, 0);
+      return d;
+    };
+    interface Planned {
+      phone: string;
+      product: string;
+      qt: number;
+      note: string;
+      when: Date;
+      /** The operator's later move of a package order, and when. */
+      then?: [string, Date];
+    }
+    const plan: Planned[] = [];
+    const order = (phone: string, product: string, qt: number, note: string, back: number, then?: [string, number]) =>
+      plan.push({ phone, product, qt, note, when: day(back), then: then && [then[0], day(then[1])] });
+    order(DEMO_AGENT.phone, 'آسيا سيل 5,000', 3, '', 10);
+    order(DEMO_AGENT.phone, 'زين 5,000', 2, '', 6);
+    order(DEMO_AGENT.phone, 'تحويل 5,000 آسيا', 1, 'تحويل الى 07712345678', 4, ['d', 4]);
+    order(DEMO_AGENT.phone, 'فري فاير 100 جوهرة', 1, 'معرف اللاعب 123456789', 1);
+    order(DEMO_CUSTOMER.phone, 'ببجي 60 شدة', 2, '', 5);
+    order(DEMO_CUSTOMER.phone, 'ايتونز 10$ امريكي', 1, '', 3);
+    order(DEMO_CUSTOMER.phone, 'تحويل 5,000 آسيا', 1, 'تحويل الى 07787654321', 2, ['a', 2]);
+    // Each demo account has a package order in each of the four states, so that every
+    // status text of the top-up orders shows, and a rejection's refund is on the statement.
+    order(DEMO_AGENT.phone, 'تحويل 5,000 زين', 1, 'تحويل الى 07812345678', 8, ['b', 7]);
+    order(DEMO_AGENT.phone, 'باقة اسبوعية 10 كيكا', 1, 'تفعيل على 07712345678', 2, ['a', 2]);
+    order(DEMO_CUSTOMER.phone, 'تحويل 5,000 زين', 1, 'تحويل الى 07887654321', 9, ['b', 8]);
+    order(DEMO_CUSTOMER.phone, 'باقة اسبوعية 10 كيكا', 1, 'تفعيل على 07787654321', 6, ['d', 6]);
+    order(DEMO_CUSTOMER.phone, 'فري فاير 520 جوهرة', 1, 'معرف اللاعب 987654321', 1);
+    // And enough card orders for the order lists and the statement to scroll: a few a day
+    // over the last two weeks, at shop hours, of one to three cards.
+    const cards = (db.prepare(
+      `SELECT p.name FROM products p JOIN categories c ON c.id = p.cat_id WHERE c.type = 'PIN' AND p.status = 'active' ORDER BY p.id`,
+    ).all() as { name: string }[]).map((r) => r.name);
+    [DEMO_AGENT, DEMO_CUSTOMER, OTHER_ACCOUNTS[0]].forEach((a, ai) => {
+      for (let i = 0; i < HISTORY_CARD_ORDERS; i++) {
+        const product = a === OTHER_ACCOUNTS[0] ? 'ببجي 60 شدة' : cards[(i * 5 + ai * 3) % cards.length];
+        const qt = 1 + (i % 3 === 0 ? 1 : 0) + (i % 7 === 0 ? 1 : 0);
+        plan.push({ phone: a.phone, product, qt, note: '', when: at(1 + ((i * 5 + ai) % 13), 9 + ((i * 7 + ai) % 13), (i * 17 + ai * 11) % 60) });
+      }
+    });
+    // Oldest first, so that order numbers grow with the dates.
+    plan.sort((x, y) => x.when.getTime() - y.when.getTime());
+    const moves: [string, string, Date][] = [];
+    for (const o of plan) {
+      const a = acc(o.phone);
+      const pid = pidOf(o.product);
       const p = db.prepare('SELECT p.*, c.type FROM products p JOIN categories c ON c.id = p.cat_id WHERE p.id = ?').get(pid) as {
         price: number; saleprice: number; merchant_price: number; merchant_saleprice: number; type: string;
       };
       const unit = a.type === 'M' ? p.merchant_saleprice || p.merchant_price : p.saleprice || p.price;
-      const r = purchase(db, a, { itemid: pid, qt, price: String(unit), note, type: p.type }, day(back));
+      const r = purchase(db, a, { itemid: pid, qt: o.qt, price: String(unit), note: o.note, type: p.type }, o.when);
       if (!('order_number' in r)) throw new Error(`seed purchase refused: ${r.msg}`);
-      return r.order_number;
-    };
-    buy(DEMO_AGENT.phone, 'آسيا سيل 5,000', 3, '', 10);
-    buy(DEMO_AGENT.phone, 'زين 5,000', 2, '', 6);
-    setOrderStatus(db, buy(DEMO_AGENT.phone, 'تحويل 5,000 آسيا', 1, 'تحويل الى 07712345678', 4), 'd', day(4));
-    buy(DEMO_AGENT.phone, 'فري فاير 100 جوهرة', 1, 'معرف اللاعب 123456789', 1);
-    buy(DEMO_CUSTOMER.phone, 'ببجي 60 شدة', 2, '', 5);
-    buy(DEMO_CUSTOMER.phone, 'ايتونز 10$ امريكي', 1, '', 3);
-    setOrderStatus(db, buy(DEMO_CUSTOMER.phone, 'تحويل 5,000 آسيا', 1, 'تحويل الى 07787654321', 2), 'a', day(2));
-    // Each demo account has a package order in each of the four states, so that every
-    // status text of the top-up orders shows, and a rejection's refund is on the statement.
-    setOrderStatus(db, buy(DEMO_AGENT.phone, 'تحويل 5,000 زين', 1, 'تحويل الى 07812345678', 8), 'b', day(7));
-    setOrderStatus(db, buy(DEMO_AGENT.phone, 'باقة اسبوعية 10 كيكا', 1, 'تفعيل على 07712345678', 2), 'a', day(2));
-    setOrderStatus(db, buy(DEMO_CUSTOMER.phone, 'تحويل 5,000 زين', 1, 'تحويل الى 07887654321', 9), 'b', day(8));
-    setOrderStatus(db, buy(DEMO_CUSTOMER.phone, 'باقة اسبوعية 10 كيكا', 1, 'تفعيل على 07787654321', 6), 'd', day(6));
-    buy(DEMO_CUSTOMER.phone, 'فري فاير 520 جوهرة', 1, 'معرف اللاعب 987654321', 1);
+      if (o.then) moves.push([r.order_number, o.then[0], o.then[1]]);
+    }
+    for (const [n, st, when] of moves) setOrderStatus(db, n, st, when);
+    // Money coming in besides the opening deposit: deposits, and a transfer between the two.
+    for (const [phone, amount, back] of [[DEMO_AGENT.phone, 100_000, 9], [DEMO_AGENT.phone, 50_000, 3], [DEMO_CUSTOMER.phone, 25_000, 7]] as const) {
+      creditWallet(db, ids.get(phone)!, amount);
+      addAction(db, ids.get(phone)!, 0, amount, 'ايداع رصيد عبر زين كاش', stamp(at(back, 10, 15)));
+    }
+    const [agentId, customerId] = [ids.get(DEMO_AGENT.phone)!, ids.get(DEMO_CUSTOMER.phone)!];
+    debitWallet(db, agentId, 10_000);
+    creditWallet(db, customerId, 10_000);
+    addAction(db, agentId, 10_000, 0, `تحويل رصيد الى ${DEMO_CUSTOMER.phone}`, stamp(at(5, 18, 40)));
+    addAction(db, customerId, 0, 10_000, `تحويل رصيد من ${DEMO_AGENT.phone}`, stamp(at(5, 18, 40)));
 
     for (const a of accounts) {
       const id = ids.get(a.phone)!;
@@ -306,5 +350,5 @@ export function seed(db: Db, now = new Date()): void {
     const favourite = db.prepare('INSERT INTO favourites (account_id, product_id) VALUES (?, ?)');
     for (const n of ['آسيا سيل 5,000', 'زين 10,000', 'ببجي 325 شدة']) favourite.run(ids.get(DEMO_AGENT.phone)!, pidOf(n));
     for (const n of ['آسيا سيل 10,000', 'ايتونز 10$ امريكي', 'جوجل بلاي 50$']) favourite.run(ids.get(DEMO_CUSTOMER.phone)!, pidOf(n));
-  })();
+  }).immediate();
 }

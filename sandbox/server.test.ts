@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from './db.ts';
 import { OPERATIONS } from './ops/index.ts';
-import { DEMO_CUSTOMER, type Running, post, rawGet, seededDb, signIn, startServer, testCtx } from './test/helpers.ts';
+import { DEMO_AGENT, DEMO_CUSTOMER, type Running, post, rawGet, seededDb, signIn, startServer, testCtx } from './test/helpers.ts';
 
 let server: Running | undefined;
 afterEach(async () => {
@@ -84,6 +84,25 @@ describe('the backend entry point', () => {
     }
     expect((await rawGet(server.url, '/kanzocashapi/img/..%2F..%2Fetc%2Fpasswd')).status).toBe(404);
     expect((await rawGet(server.url, '/kanzocashapi/img/cats/nothing.jpg')).status).toBe(404);
+  });
+});
+
+describe('the outbox of texts, for browser tests', () => {
+  it('serves the codes sent, by phone, only when switched on', async () => {
+    const db = seededDb();
+    server = await startServer(db, { outbox: true });
+    await post(server.url, { get: 'resspass', phone: DEMO_CUSTOMER.phone });
+    const texts = (await (await fetch(`${server.url}/sandbox/outbox?to=${DEMO_CUSTOMER.phone}`)).json()) as { to: string; code: string; text: string }[];
+    expect(texts).toHaveLength(1);
+    expect(texts[0]).toMatchObject({ to: DEMO_CUSTOMER.phone, code: expect.stringMatching(/^\d{6}$/) });
+    expect(texts[0].text).toContain(texts[0].code);
+    expect((await post(server.url, { get: 'passconfrom', code: texts[0].code })).body).toEqual({ passconfrom: true });
+    expect(await (await fetch(`${server.url}/sandbox/outbox?to=07000000000`)).json()).toEqual([]);
+    await server.close();
+
+    server = await startServer(db);
+    await post(server.url, { get: 'resspass', phone: DEMO_AGENT.phone });
+    expect((await fetch(`${server.url}/sandbox/outbox`)).status).toBe(404);
   });
 });
 

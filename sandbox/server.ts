@@ -2,7 +2,9 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Db } from './db.ts';
+import type { Sms } from './ops/common.ts';
 import { dispatch } from './ops/index.ts';
+import { Outbox } from './outbox.ts';
 import { pictureFor } from './pictures.ts';
 import { MAX_PRINT_BYTES, VirtualPrinter } from './printer.ts';
 import { type ProviderConfig, provider } from './provider.ts';
@@ -20,6 +22,8 @@ export interface SandboxOptions {
   log?: (line: string) => void;
   now?: () => Date;
   printer?: VirtualPrinter;
+  /** Serve the texts sent, codes included, at `GET /sandbox/outbox`: for browser tests only. */
+  outbox?: boolean;
 }
 
 const TYPES: Record<string, string> = {
@@ -73,14 +77,25 @@ function originOf(req: IncomingMessage): string {
 }
 
 export function createSandboxServer(o: SandboxOptions): Server {
-  const notify = o.notify ?? ((line) => console.log(line));
   const log = o.log ?? ((line) => console.error(line));
   const now = o.now ?? (() => new Date());
   const printer = o.printer ?? new VirtualPrinter();
+  const ownPrinter = !o.printer;
+  const outbox = o.outbox ? new Outbox() : null;
+  const print = o.notify ?? ((line) => console.log(line));
+  const notify = (line: string, sms?: Sms) => {
+    print(line);
+    if (sms) outbox?.add({ at: now().toISOString(), to: sms.to, code: sms.code, text: line });
+  };
   const www = resolve(o.wwwDir);
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://sandbox');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://sandbox');
+    } catch {
+      return sendJson(res, 400, { error: 'malformed request address' });
+    }
     const path = url.pathname;
     const method = req.method ?? 'GET';
     const isApi = path.startsWith(API) || path.startsWith('/tasdid/') || path === '/printer' || path.startsWith('/printer/');
@@ -97,12 +112,19 @@ export function createSandboxServer(o: SandboxOptions): Server {
     if (path === `${API}MobRequest.php`) {
       if (method !== 'POST') return sendJson(res, 405, { error: 'MobRequest.php takes POST' });
       const body = await readBody(req, MAX_REQUEST_BYTES);
-      const reply = await dispatch(body.toString('utf8'), { db: o.db, origin: originOf(req), notify, now });
+      const client = req.socket.remoteAddress ?? '';
+      const reply = await dispatch(body.toString('utf8'), { db: o.db, origin: originOf(req), notify, now, client });
       return sendJson(res, reply.status, reply.body);
     }
 
     if (path.startsWith(`${API}img/`) && (method === 'GET' || method === 'HEAD')) {
-      const png = pictureFor(decodeURIComponent(path.slice(API.length)));
+      let name: string;
+      try {
+        name = decodeURIComponent(path.slice(API.length));
+      } catch {
+        return sendJson(res, 400, { error: 'malformed percent-encoding in the picture path' });
+      }
+      const png = pictureFor(name);
       if (!png) return sendJson(res, 404, { error: 'no such picture' });
       return send(res, 200, 'image/png', png, { ...CORS, 'Cache-Control': 'public, max-age=3600' });
     }
@@ -116,8 +138,14 @@ export function createSandboxServer(o: SandboxOptions): Server {
 
     if (path === '/printer' || path.startsWith('/printer/')) {
       const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, MAX_PRINT_BYTES);
-      const reply = printer.handle(method, path, body);
+      const reply = await printer.handle(method, path, body);
       return send(res, reply.status, reply.type, reply.body, CORS);
+    }
+
+    if (path === '/sandbox/outbox') {
+      if (!outbox) return sendJson(res, 404, { error: 'the outbox is off: start the sandbox with SANDBOX_OUTBOX=1' }, false);
+      if (method !== 'GET') return sendJson(res, 405, { error: 'the outbox takes GET' }, false);
+      return sendJson(res, 200, outbox.list(url.searchParams.get('to')), false);
     }
 
     if (path.startsWith(API)) return sendJson(res, 404, { error: `nothing at ${path}` });
@@ -142,6 +170,7 @@ export function createSandboxServer(o: SandboxOptions): Server {
     if (file !== www && !file.startsWith(www + sep)) return send(res, 403, 'text/plain; charset=utf-8', 'outside the app\n');
     if (existsSync(file) && statSync(file).isFile()) return streamFile(req, res, file);
     // The app's routes (with their matrix parameters) are no files: hand them to the app.
+    // The whole path decoded, so its last segment (cut before matrix parameters) does too.
     const last = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1).split(';')[0]);
     const wantsPage = (req.headers.accept ?? '').includes('text/html');
     if (extname(last) && !wantsPage) return send(res, 404, 'text/plain; charset=utf-8', `not found: ${rel}\n`);
@@ -160,7 +189,7 @@ export function createSandboxServer(o: SandboxOptions): Server {
     createReadStream(file).pipe(res);
   }
 
-  return createServer((req, res) => {
+  const server = createServer((req, res) => {
     route(req, res).catch((e: unknown) => {
       if (e instanceof TooLarge) return sendJson(res, 413, { error: 'the body is too large' });
       log(`sandbox: ${req.method} ${req.url} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
@@ -168,4 +197,6 @@ export function createSandboxServer(o: SandboxOptions): Server {
       else res.destroy();
     });
   });
+  if (ownPrinter) server.on('close', () => printer.close());
+  return server;
 }

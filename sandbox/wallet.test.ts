@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MAX_REQUEST_AMOUNT } from './ops/wallet.ts';
 import { DEMO_AGENT, DEMO_CUSTOMER, type TestCtx, balance, op, signIn, testCtx } from './test/helpers.ts';
 
 let ctx: TestCtx;
@@ -58,7 +59,10 @@ describe('getactionsearch', () => {
     ((await op(ctx, { get: 'getactionsearch', from, to, key })).body['actions'] as { date: string }[]).map((a) => a.date);
 
   beforeEach(async () => {
-    // One outgoing transfer on each of these days (the seeded history is weeks earlier).
+    // One outgoing transfer on each of these days (the seeded history is weeks earlier),
+    // from a session of those days: one idle since today would have ended.
+    ctx.setNow(at('2030-03-04'));
+    key = await signIn(ctx, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
     for (const day of ['2030-03-04', '2030-03-05', '2030-03-07', '2030-03-09', '2030-03-10']) {
       ctx.setNow(at(day));
       await op(ctx, { get: 'transfer', key, fromaccountid: DEMO_CUSTOMER.phone, toaccountid: OTHER, transferamount: 100 });
@@ -158,5 +162,21 @@ describe('withdrawal and deposit requests', () => {
     expect((await op(ctx, { ...request, user_id: me + 1 })).status).toBe(400);
     const rows = ctx.db.prepare('SELECT amount, servicename, phone FROM tickets').all();
     expect(rows).toEqual([{ amount: 25000, servicename: 'put', phone: DEMO_CUSTOMER.phone }]);
+  });
+
+  it.each([
+    ['a withdrawal of the whole balance', 'get', DEMO_CUSTOMER.balance, true],
+    ['a withdrawal of a dinar more than the balance', 'get', DEMO_CUSTOMER.balance + 1, false],
+    ['a deposit above the balance', 'put', DEMO_CUSTOMER.balance * 10, true],
+    ['a deposit of the limit', 'put', MAX_REQUEST_AMOUNT, true],
+    ['a deposit above the limit', 'put', MAX_REQUEST_AMOUNT + 1, false],
+    ['a deposit of the largest safe integer', 'put', Number.MAX_SAFE_INTEGER, false],
+    ['a withdrawal of the largest safe integer', 'get', '9007199254740991', false],
+  ])('%s is filed: %s', async (_case, servicename, amonut, filed) => {
+    const types = (await op(ctx, { get: 'titktype', key })).body['data'] as { id: number }[];
+    const r = await op(ctx, { get: 'titkt', key, user_id: null, name: 'x', phone: 'x', amonut, typeid: types[0].id, servicename, note: '' });
+    expect(r.status === 200).toBe(filed);
+    if (!filed) expect(r.body['message']).toMatch(/[\u0600-\u06ff]/);
+    expect((ctx.db.prepare('SELECT count(*) AS n FROM tickets').get() as { n: number }).n).toBe(filed ? 1 : 0);
   });
 });

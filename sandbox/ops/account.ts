@@ -1,19 +1,28 @@
-import { randomBytes, randomInt } from 'node:crypto';
-import type { Db } from '../db.ts';
+import { randomInt } from 'node:crypto';
+import { type Db, keyed } from '../db.ts';
 import { hashSecret, verifySecret } from '../passwords.ts';
 import {
   type Ctx, type Handler, type Req,
-  optText, optWhole, flag, requireAccount, sessionAccount, text, whole,
+  newSession, optText, optWhole, flag, requireAccount, sessionAccount, sessionHash, text, whole,
 } from './common.ts';
+import { type Throttle, countFailure, mayTry } from './limits.ts';
 
-const RESET_CODE_TTL_MS = 10 * 60 * 1000;
 const PHONE = /^07\d{9}$/;
 
-function newSessionKey(ctx: Ctx, accountId: number): string {
-  const key = randomBytes(24).toString('hex');
-  ctx.db.prepare('INSERT INTO sessions (key, account_id, created_at) VALUES (?, ?, ?)').run(key, accountId, ctx.now().toISOString());
-  return key;
-}
+const MINUTE = 60 * 1000;
+/** How long a password reset code is good. */
+export const RESET_CODE_TTL_MS = 10 * MINUTE;
+/** Wrong `cpass` codes for a phone before its reset code dies. */
+export const RESET_CODE_TRIES = 5;
+/** Reset codes sent to one phone within an hour; past that `resspass` sends none. */
+export const RESET_CODES_PER_HOUR = 5;
+/**
+ * `passconfrom` carries the code alone, so its wrong tries are counted by source address:
+ * three at once, then waits of 1, 2, 4 … seconds, then after ten a lock of 15 minutes.
+ */
+export const CODE_CHECKS: Throttle = { free: 3, firstWaitMs: 1000, lockAfter: 10, lockMs: 15 * MINUTE, forgetMs: 60 * MINUTE };
+
+const resetHash = (db: Db, code: string) => keyed(db, 'reset-code', code);
 
 const login: Handler = async (req, ctx) => {
   const phone = text(req, 'phone');
@@ -29,13 +38,13 @@ const login: Handler = async (req, ctx) => {
     return { user: { status: 2, msg: 'الحساب غير مفعل بعد، سيتم تفعيله من قبل الشركة قريباً' } };
   }
   ctx.db.prepare('UPDATE accounts SET push_token = ? WHERE id = ?').run(token, row.id);
-  return { user: { status: 1, key: newSessionKey(ctx, row.id), msg: 'تم تسجيل الدخول بنجاح' } };
+  return { user: { status: 1, key: newSession(ctx, row.id), msg: 'تم تسجيل الدخول بنجاح' } };
 };
 
-const auth: Handler = (req, ctx) => ({ auth: { status: sessionAccount(req, ctx.db) ? 200 : 404 } });
+const auth: Handler = (req, ctx) => ({ auth: { status: sessionAccount(req, ctx) ? 200 : 404 } });
 
 const getuserinfo: Handler = (req, ctx) => {
-  const acc = sessionAccount(req, ctx.db);
+  const acc = sessionAccount(req, ctx);
   if (!acc) return { userinfo: { status: 404, msg: 'الجلسة غير معروفة' } };
   return {
     userinfo: [
@@ -47,7 +56,7 @@ const getuserinfo: Handler = (req, ctx) => {
 
 const logout: Handler = (req, ctx) => {
   const key = req['key'];
-  if (typeof key === 'string') ctx.db.prepare('DELETE FROM sessions WHERE key = ?').run(key);
+  if (typeof key === 'string' && key !== '') ctx.db.prepare('DELETE FROM sessions WHERE key_hash = ?').run(sessionHash(req));
   return { logout: { status: 200 } };
 };
 
@@ -94,8 +103,8 @@ const reg: Handler = async (req, ctx) => {
           .prepare(`INSERT INTO accounts (phone, pass_hash, name, companyname, type, active, push_token, created_at) VALUES (?, ?, ?, ?, 'C', 1, ?, ?)`)
           .run(a.phone, hash, a.username.trim(), a.companyname, optText(req, 'token'), ctx.now().toISOString()).lastInsertRowid,
       );
-      return newSessionKey(ctx, id);
-    })();
+      return newSession(ctx, id);
+    }).immediate();
     return { reg: { status: 0, key, msg: 'تم انشاء الحساب بنجاح' } };
   } catch (e) {
     // Another registration of the same phone won the race while the password was hashed.
@@ -143,76 +152,118 @@ const area: Handler = (req, ctx) => ({
   area: ctx.db.prepare('SELECT id, name FROM areas WHERE zone_id = ? ORDER BY id').all(whole(req, 'id')),
 });
 
+/**
+ * A new reset replaces the phone's old code. Codes are kept as keyed hashes: the text
+ * message (the console) is the only place a code is ever written out.
+ */
 const resspass: Handler = (req, ctx) => {
   const phone = text(req, 'phone');
   const acc = ctx.db.prepare('SELECT id FROM accounts WHERE phone = ?').get(phone) as { id: number } | undefined;
   if (!acc) return { resspass: false };
   const now = ctx.now().getTime();
-  const code = ctx.db.transaction(() => {
+  const code = ctx.db.transaction((): string | null => {
+    const sent = ctx.db.prepare('SELECT count(*) AS n FROM reset_codes WHERE account_id = ? AND created_at > ?').get(acc.id, now - 60 * MINUTE) as { n: number };
+    if (sent.n >= RESET_CODES_PER_HOUR) return null;
     ctx.db.prepare('UPDATE reset_codes SET used = 1 WHERE account_id = ? AND used = 0').run(acc.id);
     // passconfrom carries the code alone, so a live code must name one account.
     let c: string;
     do c = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    while (ctx.db.prepare('SELECT 1 FROM reset_codes WHERE code = ? AND used = 0 AND expires_at > ?').get(c, now));
-    ctx.db.prepare('INSERT INTO reset_codes (account_id, code, expires_at) VALUES (?, ?, ?)').run(acc.id, c, now + RESET_CODE_TTL_MS);
+    while (ctx.db.prepare('SELECT 1 FROM reset_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?').get(resetHash(ctx.db, c), now));
+    ctx.db
+      .prepare('INSERT INTO reset_codes (account_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(acc.id, resetHash(ctx.db, c), now, now + RESET_CODE_TTL_MS);
     return c;
-  })();
-  ctx.notify(`SMS to ${phone}: password reset code ${code} (valid 10 minutes)`);
+  }).immediate();
+  // The code sent before stays good: the user may still be waiting for that message.
+  if (code === null) return { resspass: false };
+  ctx.notify(`SMS to ${phone}: password reset code ${code} (valid 10 minutes)`, { to: phone, code });
   return { resspass: true };
 };
 
 const passconfrom: Handler = (req, ctx) => {
   const code = text(req, 'code').trim();
-  const live = ctx.db.prepare('SELECT 1 FROM reset_codes WHERE code = ? AND used = 0 AND expires_at > ?').get(code, ctx.now().getTime());
-  return { passconfrom: !!live };
+  const now = ctx.now().getTime();
+  const ok = ctx.db.transaction((): boolean => {
+    if (!mayTry(ctx.db, CODE_CHECKS, 'passconfrom', ctx.client, now)) return false;
+    const live = ctx.db.prepare('SELECT 1 FROM reset_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?').get(resetHash(ctx.db, code), now);
+    // A right code does not clear the count: an attacker could otherwise reset it with
+    // codes sent to a phone of their own.
+    if (!live) countFailure(ctx.db, CODE_CHECKS, 'passconfrom', ctx.client, now);
+    return !!live;
+  }).immediate();
+  return { passconfrom: ok };
 };
 
+interface LiveCode {
+  id: number;
+  account_id: number;
+  code_hash: string;
+  fails: number;
+}
+
+function liveCodeOf(ctx: Ctx, phone: string, now: number): LiveCode | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT r.id, r.account_id, r.code_hash, r.fails FROM reset_codes r JOIN accounts a ON a.id = r.account_id
+       WHERE a.phone = ? AND r.used = 0 AND r.expires_at > ? ORDER BY r.id DESC LIMIT 1`,
+    )
+    .get(phone, now) as LiveCode | undefined;
+}
+
+/** Each wrong code counts against the phone's code, which dies at the fifth. */
 const cpass: Handler = async (req, ctx) => {
   const newpass = text(req, 'newpass');
   const phone = text(req, 'phone');
   const code = text(req, 'code').trim();
   if (!newpass) return { cpass: false };
+  const want = resetHash(ctx.db, code);
+  const checked = ctx.db.transaction((): number | null => {
+    const live = liveCodeOf(ctx, phone, ctx.now().getTime());
+    if (!live) return null;
+    if (live.code_hash === want) return live.id;
+    const fails = live.fails + 1;
+    ctx.db.prepare('UPDATE reset_codes SET fails = ?, used = ? WHERE id = ?').run(fails, fails >= RESET_CODE_TRIES ? 1 : 0, live.id);
+    return null;
+  }).immediate();
+  if (checked === null) return { cpass: false };
+  // Hashed only for a right code, outside the transaction; the code is checked again after.
   const hash = await hashSecret(newpass);
-  const done = ctx.db.transaction(() => {
-    const row = ctx.db
-      .prepare(
-        `SELECT r.id, r.account_id FROM reset_codes r JOIN accounts a ON a.id = r.account_id
-         WHERE a.phone = ? AND r.code = ? AND r.used = 0 AND r.expires_at > ?`,
-      )
-      .get(phone, code, ctx.now().getTime()) as { id: number; account_id: number } | undefined;
-    if (!row) return false;
-    ctx.db.prepare('UPDATE reset_codes SET used = 1 WHERE id = ?').run(row.id);
-    ctx.db.prepare('UPDATE accounts SET pass_hash = ? WHERE id = ?').run(hash, row.account_id);
-    ctx.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(row.account_id);
+  const done = ctx.db.transaction((): boolean => {
+    const live = liveCodeOf(ctx, phone, ctx.now().getTime());
+    if (!live || live.id !== checked || live.code_hash !== want) return false;
+    ctx.db.prepare('UPDATE reset_codes SET used = 1 WHERE id = ?').run(live.id);
+    ctx.db.prepare('UPDATE accounts SET pass_hash = ? WHERE id = ?').run(hash, live.account_id);
+    ctx.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(live.account_id);
     return true;
-  })();
+  }).immediate();
   return { cpass: done };
 };
 
-const noty: Handler = (req, ctx) => ({ noty: requireAccount(req, ctx.db).noty });
+const noty: Handler = (req, ctx) => ({ noty: requireAccount(req, ctx).noty });
 
 const notyupdate: Handler = (req, ctx) => {
-  const acc = requireAccount(req, ctx.db);
+  const acc = requireAccount(req, ctx);
   const on = flag(req, 'noty');
   ctx.db.prepare('UPDATE accounts SET noty = ? WHERE id = ?').run(on ? 1 : 0, acc.id);
   return { notyupdate: { status: 200, noty: on ? 1 : 0 } };
 };
 
 const pass: Handler = async (req, ctx) => {
-  const acc = requireAccount(req, ctx.db);
+  const acc = requireAccount(req, ctx);
   const val = text(req, 'val');
   if (!val) return { pass: { status: 0, msg: 'يرجى كتابة كلمة المرور الجديدة' } };
   const hash = await hashSecret(val);
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE accounts SET pass_hash = ? WHERE id = ?').run(hash, acc.id);
-    // Other devices signed in with the old password are signed out; this one stays.
-    ctx.db.prepare('DELETE FROM sessions WHERE account_id = ? AND key <> ?').run(acc.id, req['key']);
-  })();
+    // Every other device signed in with the old password is signed out; the one that made
+    // the change stays, since its screen goes on as signed in.
+    ctx.db.prepare('DELETE FROM sessions WHERE account_id = ? AND key_hash <> ?').run(acc.id, sessionHash(req));
+  }).immediate();
   return { pass: { status: 200, msg: 'تم تغيير كلمة المرور' } };
 };
 
 const getnotefff: Handler = (req, ctx) => {
-  const acc = requireAccount(req, ctx.db);
+  const acc = requireAccount(req, ctx);
   return {
     data: ctx.db
       .prepare('SELECT id, title, description, date FROM notifications WHERE account_id IS NULL OR account_id = ? ORDER BY date DESC, id DESC')

@@ -32,17 +32,16 @@ const getcatitem: Handler = (req, ctx) => {
 
 const getallitems: Handler = (_req, ctx) => ({ items: products(ctx, '') });
 
-function likePattern(s: string): string {
-  return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
+// A substring test rather than LIKE: no wildcard to escape, and no pattern length past
+// which SQLite gives up ("LIKE or GLOB pattern too complex"). lower() folds ASCII only, as
+// LIKE does.
 const seachitem: Handler = (req, ctx) => {
   const name = text(req, 'name');
   // Listing all products sends no category: search them all then.
   const id = optWhole(req, 'id');
   const type = optText(req, 'type');
-  const conds = [`p.name LIKE ? ESCAPE '\\'`];
-  const params: unknown[] = [likePattern(name.trim())];
+  const conds = ['instr(lower(p.name), lower(?)) > 0'];
+  const params: unknown[] = [name.trim()];
   if (id !== null) {
     conds.push('p.cat_id = ?');
     params.push(id);
@@ -57,7 +56,7 @@ const gpin: Handler = (_req, ctx) => ({ items: products(ctx, 'WHERE p.offer_c = 
 const gpinm: Handler = (_req, ctx) => ({ items: products(ctx, 'WHERE p.offer_m = 1') });
 
 function favouriteTarget(req: Req, ctx: Ctx) {
-  const acc = requireAccount(req, ctx.db);
+  const acc = requireAccount(req, ctx);
   requireOwnUid(req, acc);
   const itemid = whole(req, 'itemid');
   if (!ctx.db.prepare('SELECT 1 FROM products WHERE id = ?').get(itemid)) throw new InputError('no product with this "itemid"');
@@ -82,7 +81,7 @@ const remfavitem: Handler = (req, ctx) => {
 };
 
 const getfavitem: Handler = (req, ctx) => {
-  const acc = requireAccount(req, ctx.db);
+  const acc = requireAccount(req, ctx);
   requireOwnUid(req, acc);
   return { data: products(ctx, 'JOIN favourites f ON f.product_id = p.id WHERE f.account_id = ?', acc.id) };
 };

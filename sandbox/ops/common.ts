@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import type { Db } from '../db.ts';
+import { digest } from '../secrets.ts';
 
 export type Req = Record<string, unknown>;
 export type Answer = Record<string, unknown>;
@@ -7,9 +9,19 @@ export interface Ctx {
   db: Db;
   /** "http://host:port", used for the absolute receipt picture addresses. */
   origin: string;
-  /** Where the texts that a real operator would send by SMS go. */
-  notify: (line: string) => void;
+  /**
+   * Where the texts that a real operator would send by SMS go; `sms` names the phone and
+   * the code of a text that carries one.
+   */
+  notify: (line: string, sms?: Sms) => void;
   now: () => Date;
+  /** The address the request came from, which attempt limits count by. */
+  client: string;
+}
+
+export interface Sms {
+  to: string;
+  code: string;
 }
 
 export type Handler = (req: Req, ctx: Ctx) => Answer | Promise<Answer>;
@@ -83,24 +95,58 @@ export interface Account {
   balance: number;
 }
 
-/** The account of a session key; null for a missing, unknown or ended key. */
-export function sessionAccount(req: Req, db: Db): Account | null {
+/** A session that is not used for this long ends; the next request with its key is signed out. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+// Marking every request would make each read a write; a minute's precision is plenty.
+const TOUCH_AFTER_MS = 60 * 1000;
+
+/** A new session; the database keeps only the key's hash, so a copy of it signs no one in. */
+export function newSession(ctx: Ctx, accountId: number): string {
+  const key = randomBytes(24).toString('hex');
+  ctx.db
+    .prepare('INSERT INTO sessions (key_hash, account_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
+    .run(digest(key), accountId, ctx.now().toISOString(), ctx.now().getTime());
+  return key;
+}
+
+function keyOf(req: Req): string | null {
   const key = req['key'];
   if (key === undefined || key === null) return null;
   if (typeof key !== 'string') throw new InputError('field "key" must be a text or null');
-  if (key === '') return null;
-  return (
-    (db
-      .prepare(
-        `SELECT a.id, a.phone, a.name, a.companyname, a.type, a.photo, a.active, a.noty, a.balance
-         FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.key = ?`,
-      )
-      .get(key) as Account | undefined) ?? null
-  );
+  return key === '' ? null : key;
 }
 
-export function requireAccount(req: Req, db: Db): Account {
-  const acc = sessionAccount(req, db);
+/** The hash under which the request's session key is kept, or null without a key. */
+export function sessionHash(req: Req): string | null {
+  const key = keyOf(req);
+  return key === null ? null : digest(key);
+}
+
+/** The account of a session key; null for a missing, unknown, signed-out or idle key. */
+export function sessionAccount(req: Req, ctx: Ctx): Account | null {
+  const hash = sessionHash(req);
+  if (hash === null) return null;
+  const row = ctx.db
+    .prepare(
+      `SELECT a.id, a.phone, a.name, a.companyname, a.type, a.photo, a.active, a.noty, a.balance, s.last_seen
+       FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.key_hash = ?`,
+    )
+    .get(hash) as (Account & { last_seen: number }) | undefined;
+  if (!row) return null;
+  const now = ctx.now().getTime();
+  if (now - row.last_seen > SESSION_IDLE_MS) {
+    ctx.db.prepare('DELETE FROM sessions WHERE key_hash = ?').run(hash);
+    return null;
+  }
+  if (now - row.last_seen > TOUCH_AFTER_MS) ctx.db.prepare('UPDATE sessions SET last_seen = ? WHERE key_hash = ?').run(now, hash);
+  return {
+    id: row.id, phone: row.phone, name: row.name, companyname: row.companyname, type: row.type,
+    photo: row.photo, active: row.active, noty: row.noty, balance: row.balance,
+  };
+}
+
+export function requireAccount(req: Req, ctx: Ctx): Account {
+  const acc = sessionAccount(req, ctx);
   if (!acc) throw new SessionError('session key missing or not recognised');
   return acc;
 }

@@ -117,7 +117,7 @@ export function purchase(db: Db, acc: Account, p: Purchase, when: Date): OrderRo
 }
 
 const pay: Handler = (req, ctx) => {
-  const acc = sessionAccount(req, ctx.db);
+  const acc = sessionAccount(req, ctx);
   const p = readPurchase(req);
   optText(req, 'pimg');
   if (!acc) return { pay: { status: 401, msg: 'يرجى تسجيل الدخول مجدداً' } };
@@ -133,11 +133,14 @@ const pay: Handler = (req, ctx) => {
 };
 
 function ownOrders(ctx: Ctx, acc: Account, kind: 'PIN' | 'PRE'): OrderRow[] {
-  return ctx.db.prepare(`${ORDER_SELECT} WHERE o.account_id = ? AND o.kind = ? ORDER BY o.id DESC`).all(acc.id, kind) as OrderRow[];
+  // Newest first by when they were placed: orders entered afterwards (an import, say) may be older than their numbers.
+  return ctx.db
+    .prepare(`${ORDER_SELECT} WHERE o.account_id = ? AND o.kind = ? ORDER BY o.date DESC, o.time DESC, o.id DESC`)
+    .all(acc.id, kind) as OrderRow[];
 }
 
 const pinorders: Handler = (req, ctx) => {
-  const acc = requireAccount(req, ctx.db);
+  const acc = requireAccount(req, ctx);
   return {
     items: ownOrders(ctx, acc, 'PIN').map((o) => ({
       id: o.id, img: o.img, order_number: o.order_number, date: o.date, time: o.time, qty: o.qty, name: o.name, total: o.total,
@@ -146,7 +149,7 @@ const pinorders: Handler = (req, ctx) => {
 };
 
 const preorders: Handler = (req, ctx) => {
-  const acc = requireAccount(req, ctx.db);
+  const acc = requireAccount(req, ctx);
   return {
     items: ownOrders(ctx, acc, 'PRE').map((o) => ({
       id: o.id, img: o.img, order_number: o.order_number, date: o.date, time: o.time, qty: o.qty, name: o.name, total: o.total, st: o.st,
@@ -155,7 +158,7 @@ const preorders: Handler = (req, ctx) => {
 };
 
 function ownOrder(req: Req, ctx: Ctx, kind: 'PIN' | 'PRE'): OrderRow | undefined {
-  const acc = requireAccount(req, ctx.db);
+  const acc = requireAccount(req, ctx);
   const order = req['order'];
   if (typeof order !== 'string' && typeof order !== 'number') throw new InputError('field "order" must be an order number');
   return ctx.db

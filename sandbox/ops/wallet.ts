@@ -24,7 +24,7 @@ const transfer: Handler = (req, ctx) => {
   const from = text(req, 'fromaccountid').trim();
   const to = text(req, 'toaccountid').trim();
   const amount = amountOf(req, 'transferamount');
-  const acc = sessionAccount(req, ctx.db);
+  const acc = sessionAccount(req, ctx);
   const refuse = (status: number, msg: string) => ({ transfer: { status, msg } });
   if (!acc) return refuse(401, 'يرجى تسجيل الدخول مجدداً');
   // The sender is always the signed-in account, whatever the request names.
@@ -46,7 +46,7 @@ const transfer: Handler = (req, ctx) => {
 const ACTION_SELECT = 'SELECT id, credit, debit, date, time, note FROM actions WHERE account_id = ?';
 
 const getactions: Handler = (req, ctx) => {
-  const acc = requireAccount(req, ctx.db);
+  const acc = requireAccount(req, ctx);
   return { actions: ctx.db.prepare(`${ACTION_SELECT} ORDER BY date DESC, time DESC, id DESC`).all(acc.id) };
 };
 
@@ -66,7 +66,7 @@ const getactionsearch: Handler = (req, ctx) => {
   const from = dateBound(req, 'from');
   const to = dateBound(req, 'to');
   optText(req, 'op');
-  const acc = requireAccount(req, ctx.db);
+  const acc = requireAccount(req, ctx);
   return {
     actions: ctx.db
       .prepare(`${ACTION_SELECT} AND (? IS NULL OR date >= ?) AND (? IS NULL OR date <= ?) ORDER BY date DESC, time DESC, id DESC`)
@@ -82,7 +82,7 @@ const getactionsearch: Handler = (req, ctx) => {
  */
 const keyadd: Handler = (req, ctx) => {
   const amount = amountOf(req, 'amount');
-  const acc = sessionAccount(req, ctx.db);
+  const acc = sessionAccount(req, ctx);
   if (!acc) throw new Refused(401, 'keyadd', 'يرجى تسجيل الدخول مجدداً');
   if (amount === null) throw new Refused(400, 'keyadd', 'المبلغ غير صحيح');
   return ctx.db.transaction(() => {
@@ -98,10 +98,13 @@ const keyadd: Handler = (req, ctx) => {
   }).immediate();
 };
 
+/** The largest withdrawal or deposit one request may name. */
+export const MAX_REQUEST_AMOUNT = 50_000_000;
+
 const titktype: Handler = (_req, ctx) => ({ data: ctx.db.prepare('SELECT id, name FROM request_types ORDER BY id').all() });
 
 const titkt: Handler = (req, ctx) => {
-  const acc = requireAccount(req, ctx.db);
+  const acc = requireAccount(req, ctx);
   requireOwnUid(req, acc, 'user_id');
   const amount = amountOf(req, 'amonut');
   const typeid = whole(req, 'typeid');
@@ -111,6 +114,8 @@ const titkt: Handler = (req, ctx) => {
   const refuse = (msg: string) => new Refused(400, 'titkt', msg);
   if (amount === null) throw refuse('المبلغ غير صحيح');
   if (servicename !== 'get' && servicename !== 'put') throw refuse('نوع الخدمة غير صحيح');
+  if (amount > MAX_REQUEST_AMOUNT) throw refuse(`المبلغ اكبر من الحد الاعلى للطلب وهو ${MAX_REQUEST_AMOUNT.toLocaleString('en-US')} د ع`);
+  if (servicename === 'get' && amount > acc.balance) throw refuse('المبلغ المطلوب سحبه اكبر من رصيدك الحالي');
   if (!ctx.db.prepare('SELECT 1 FROM request_types WHERE id = ?').get(typeid)) throw refuse('طريقة السحب او الايداع غير معروفة');
   ctx.db
     .prepare('INSERT INTO tickets (account_id, typeid, servicename, amount, name, phone, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Db, openDb } from '../db.ts';
-import type { Ctx } from '../ops/common.ts';
+import { type Ctx, newSession } from '../ops/common.ts';
 import { dispatch } from '../ops/index.ts';
 import { seed } from '../seed.ts';
 import { createSandboxServer, type SandboxOptions } from '../server.ts';
@@ -29,9 +29,16 @@ export function testCtx(db: Db = seededDb()): TestCtx {
     origin: 'http://sandbox.test:8100',
     notify: (l) => sms.push(l),
     now: () => now,
+    client: '127.0.0.1',
     sms,
     setNow: (d) => (now = d),
   };
+}
+
+/** A session made without signing in (no password hashing), for tests that need many. */
+export function sessionFor(ctx: Ctx, phone: string): string {
+  const { id } = ctx.db.prepare('SELECT id FROM accounts WHERE phone = ?').get(phone) as { id: number };
+  return newSession(ctx, id);
 }
 
 /** One backend operation as the client posts it. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SHEET, SHEET_ID, Sheets } from '../core/ui/sheets';
+import { OpenSheet, SHEET, SHEET_ID, Sheets } from '../core/ui/sheets';
 import { PurchaseResult, PurchaseValues } from './purchase';
 
 /** What the delivered cards and order-received sheets are opened with. */
@@ -18,9 +18,9 @@ export class PurchaseSheets {
     await this.sheets.open(SHEET.purchaseConfirm, { ...values }, { id: SHEET_ID.confirm });
   }
 
-  /** The delivered cards of an accepted card purchase. */
-  async delivered(props: ResultProps, id?: string): Promise<void> {
-    await this.sheets.open(SHEET.deliveredCards, { ...props }, { id });
+  /** The delivered cards of an accepted card purchase; resolves with the open sheet. */
+  delivered(props: ResultProps, id?: string): Promise<OpenSheet> {
+    return this.sheets.open(SHEET.deliveredCards, { ...props }, { id });
   }
 
   /** The order-received sheet of an order that the operator fulfils later. */

@@ -41,7 +41,7 @@ export function referenceStream(bitmap: RasterBitmap, width: number, height: num
       const l = work[p];
       const output = l < 129 ? 0 : 255;
       black[p] = output === 0;
-      const e = Math.floor((l - output) / 16);
+      const e = Math.trunc((l - output) / 16);
       if (x + 1 < width) work[p + 1] = clamp(work[p + 1] + 7 * e);
       if (y + 1 < height) {
         if (x > 0) work[p + width - 1] = clamp(work[p + width - 1] + 3 * e);

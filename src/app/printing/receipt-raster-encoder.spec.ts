@@ -135,8 +135,10 @@ describe('ReceiptRasterEncoder', () => {
       ['an exact half rounds to even', [[1, 205, 69]], 0x80],
       // 128 spreads 7 × 8 = 56 and lifts 75 to white; a float luminance of 127 would spread 49.
       ['an exact half that floating point misses', [[0, 204, 68], grey(75)], 0x80],
-      // 200 spreads floor(−55 / 16) = −4, so 150 − 28 prints black; truncation (−3) would not.
-      ['the error is floored, not truncated', [grey(200), grey(150)], 0x40],
+      // 200 spreads trunc(−55 / 16) = −3, so 150 − 21 = 129 prints white; flooring (−4) would not.
+      ['the error is rounded towards zero, not floored', [grey(200), grey(150)], 0x00],
+      // 140 is black-side-of-white by 115: trunc(−115 / 16) = −7, 7 × −7 takes 177 to 128, black.
+      ['a large error still spreads in full', [grey(140), grey(177)], 0x40],
       // 255 + 56 is clamped to 255; a wrapping byte would hold 55 and print black.
       ['each addition is clamped', [grey(128), WHITE], 0x80],
       ['pure white spreads nothing', [WHITE, grey(129)], 0x00],
@@ -170,6 +172,46 @@ describe('ReceiptRasterEncoder', () => {
       for (const [y, x, v] of set) rows[y][x] = grey(v);
       const out = pixels(encode(bitmap(rows)));
       expect(Array.from(out.subarray(0, 2))).toEqual(bytes);
+    });
+
+    describe('white paper stays white', () => {
+      /** Black dots of a single-command stream as [x, y]. */
+      function dots(stream: Uint8Array, width: number): [number, number][] {
+        const rows = pixels(stream);
+        const out: [number, number][] = [];
+        for (let i = 0; i < rows.length; i++) {
+          for (let bit = 0; bit < 8; bit++) {
+            if (rows[i] & (0x80 >> bit)) out.push([((i * 8) % width) + bit, Math.floor((i * 8) / width)]);
+          }
+        }
+        return out;
+      }
+
+      it('one near-white pixel on white paper prints no dot', () => {
+        const rows = Array.from({ length: 64 }, () => Array.from({ length: 64 }, () => WHITE));
+        rows[3][5] = grey(254);
+        expect(dots(encode(bitmap(rows)), 64)).toEqual([]);
+      });
+
+      it('an anti-aliased stroke prints no dot farther than two dots from its ink', () => {
+        // A vertical stroke with soft edges, as a font renderer draws one.
+        const width = 96;
+        const edge = [250, 230, 190, 120, 40, 0, 0, 40, 120, 190, 230, 250];
+        const rows = Array.from({ length: 80 }, () =>
+          Array.from({ length: width }, (_, x) => (x >= 20 && x < 20 + edge.length ? grey(edge[x - 20]) : WHITE)),
+        );
+        const ink = (x: number) => x >= 20 && x < 20 + edge.length && edge[x - 20] < 255;
+        const far = dots(encode(bitmap(rows)), width).filter(([x]) => ![-2, -1, 0, 1, 2].some((d) => ink(x + d)));
+        expect(far).toEqual([]);
+      });
+
+      it('a 50 % grey field still prints close to half its dots', () => {
+        const size = 64;
+        const rows = Array.from({ length: size }, () => Array.from({ length: size }, () => grey(128)));
+        const share = dots(encode(bitmap(rows)), size).length / (size * size);
+        expect(share).toBeGreaterThan(0.4);
+        expect(share).toBeLessThan(0.6);
+      });
     });
 
     it('scales by nearest rows and columns, packing the leftmost dot in the top bit', () => {

@@ -197,8 +197,9 @@ export class RasterImageWriter {
         e = l >> 4;
       } else {
         byte <<= 1;
-        // Arithmetic shift: floor towards minus infinity, not truncation.
-        e = (l - 255) >> 4;
+        // Rounded towards zero: a floored −1 from a near-white pixel never dies out and
+        // trails stray dots across white paper.
+        e = -((255 - l) >> 4);
       }
       if (e !== 0) {
         if (x + 1 < w) row[x + 1] += 7 * e;

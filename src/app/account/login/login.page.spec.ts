@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
+import { NavController } from '@ionic/angular/nav-controller';
 import { LocalStore } from '../../core/store/local-store';
 import { FakeApi } from '../../core/testing/fake-api';
 import { Toasts } from '../../core/ui/toasts';
@@ -21,6 +22,7 @@ describe('LoginPage', () => {
       providers: [
         ...provideFakeBackend(api, store),
         { provide: Router, useValue: { navigate } },
+        { provide: NavController, useValue: { navigateRoot: navigate } },
         { provide: Toasts, useValue: toasts },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         { provide: PUSH, useValue: { token: () => deviceToken, attach: () => undefined } },
@@ -50,7 +52,7 @@ describe('LoginPage', () => {
     store = fakeStore({ key });
     create();
     expect(navigate.mock.calls.length > 0).toBe(forwards);
-    if (forwards) expect(navigate).toHaveBeenCalledWith(['/tabs']);
+    if (forwards) expect(navigate).toHaveBeenCalledWith('/tabs');
   });
 
   it.each([
@@ -80,7 +82,7 @@ describe('LoginPage', () => {
     api.sent[0].onAnswer!({ user: { status: '1', key: 'new-key' } });
     expect(page.ready()).toBe(true);
     expect(store.get('key')).toBe('new-key');
-    expect(navigate).toHaveBeenCalledWith(['/tabs']);
+    expect(navigate).toHaveBeenCalledWith('/tabs');
   });
 
   it('sends the device token once the push service gives it', async () => {
@@ -118,6 +120,14 @@ describe('LoginPage', () => {
     expect(page.ready()).toBe(true);
     page.login();
     expect(api.sent.length).toBe(2);
+  });
+
+  it('shows an empty form each time it is shown, so a signed-out user leaves nothing behind', () => {
+    const page = create();
+    fill(page, '07701234567', 'secret');
+    page.msg.set('x');
+    page.ionViewWillEnter();
+    expect([page.phone(), page.password(), page.msg()]).toEqual(['', '', '']);
   });
 
   it('cuts a pasted phone number to 11 characters', () => {

@@ -6,6 +6,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { Platform } from '@ionic/angular/platform';
 import { ApiService } from '../../core/api/api.service';
 import { BusyButtonComponent } from '../../core/ui/busy-button.component';
@@ -25,11 +27,12 @@ const TRANSPORT_ERROR = 'حدث خطا يرجى المحاولة لاحقا';
   imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton, BusyButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {
+export class LoginPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
   private readonly toasts = inject(Toasts);
   private readonly session = inject(SessionService);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly push = inject(PUSH);
 
   protected readonly phoneLimit = PHONE_LIMIT;
@@ -41,7 +44,7 @@ export class LoginPage {
   token = '1';
 
   constructor() {
-    if (this.session.isSignedIn()) void this.router.navigate([PATHS.shell]);
+    if (this.session.isSignedIn()) void this.nav.navigateRoot(PATHS.shell);
     void inject(Platform)
       .ready()
       .then(() => this.push.token())
@@ -49,6 +52,13 @@ export class LoginPage {
         if (token) this.token = token;
       })
       .catch(() => undefined);
+  }
+
+  /** Whoever holds the phone next finds the form empty, whatever screen was shown before. */
+  ionViewWillEnter(): void {
+    this.phone.set('');
+    this.password.set('');
+    this.msg.set('');
   }
 
   /** Typing or pasting past the limit is cut back to it. */
@@ -75,7 +85,8 @@ export class LoginPage {
         const user = answer['user'];
         if (sameValue(user?.status, 1) && typeof user?.key === 'string' && user.key !== '') {
           this.session.setKey(user.key);
-          void this.router.navigate([PATHS.shell]);
+          // The shell becomes the root: the login screen, with what was typed, leaves the stack.
+          void this.nav.navigateRoot(PATHS.shell);
         } else {
           this.show(typeof user?.msg === 'string' && user.msg !== '' ? user.msg : TRANSPORT_ERROR);
         }

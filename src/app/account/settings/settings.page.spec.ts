@@ -120,6 +120,22 @@ describe('SettingsPage', () => {
       expect(page.viewpass()).toBe(true);
     });
 
+    it.each([
+      ['an answer', (sent: FakeApi['sent'][number]) => sent.onAnswer!({})],
+      ['a failure', (sent: FakeApi['sent'][number]) => sent.onFailure!({ status: 0, body: null, reason: 'network' })],
+    ])('"حفظ" tapped three times posts one change, and again after %s', async (_name, settle) => {
+      const page = create();
+      page.lastpass.set('y');
+      page.newpass.set('y');
+      await Promise.all([page.changepass(), page.changepass(), page.changepass()]);
+      expect(api.of('pass')).toHaveLength(1);
+      settle(api.of('pass')[0]);
+      page.lastpass.set('y');
+      page.newpass.set('y');
+      await page.changepass();
+      expect(api.of('pass')).toHaveLength(2);
+    });
+
     it('a transport failure hides the indicator without claiming success and keeps the inputs', async () => {
       const page = create();
       page.lastpass.set('x');

@@ -58,6 +58,8 @@ export class SettingsPage {
   readonly viewpass = signal(false);
   readonly lastpass = signal('');
   readonly newpass = signal('');
+  /** True while a password change is under way. */
+  readonly changing = signal(false);
   readonly pv = signal(false);
   readonly device = signal<PairedDevice[]>([]);
   readonly name = signal('');
@@ -92,6 +94,8 @@ export class SettingsPage {
   }
 
   async changepass(): Promise<void> {
+    // One change at a time: "حفظ" tapped again while one is under way posts nothing.
+    if (this.changing()) return;
     const first = this.lastpass();
     const second = this.newpass();
     if (first === '' || second === '') {
@@ -102,10 +106,12 @@ export class SettingsPage {
       this.toasts.show('كلمة المرور غير مطابقة');
       return;
     }
+    this.changing.set(true);
     const waiting = this.showWaiting();
     this.api.get(
       { get: 'pass', key: this.session.key(), val: first },
       () => {
+        this.changing.set(false);
         // The answer carries no success marker: any answer counts as done.
         void waiting.then((hide) => hide());
         this.toasts.show('تم تغيير كلمة المرور');
@@ -113,6 +119,7 @@ export class SettingsPage {
         this.newpass.set('');
       },
       () => {
+        this.changing.set(false);
         void waiting.then((hide) => hide());
         this.toasts.show('تعذر تغيير كلمة المرور، يرجى المحاولة لاحقا');
       },

@@ -1,25 +1,26 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ApiService } from '../../core/api/api.service';
 import { FakeApi, UNKNOWN_SESSION, userinfo } from '../../core/testing/fake-api';
 import { product } from '../catalogue.testing';
 import { FavouritesPage } from './favourites.page';
-import { provideFakeBackend } from '../../core/testing/fake-store';
+import { FakeNav, provideFakeBackend } from '../../core/testing/fake-store';
 
 describe('FavouritesPage', () => {
   let api: FakeApi;
-  let router: { navigate: ReturnType<typeof vi.fn>; navigateByUrl: ReturnType<typeof vi.fn> };
+  let router: { navigate: ReturnType<typeof vi.fn> };
+  let nav: FakeNav;
 
   function create(): FavouritesPage {
     TestBed.configureTestingModule({
-      providers: [...provideFakeBackend(api), { provide: Router, useValue: router }],
+      providers: [...provideFakeBackend(api, undefined, nav), { provide: Router, useValue: router }],
     });
     return TestBed.runInInjectionContext(() => new FavouritesPage());
   }
 
   beforeEach(() => {
     api = new FakeApi();
-    router = { navigate: vi.fn(() => Promise.resolve(true)), navigateByUrl: vi.fn(() => Promise.resolve(true)) };
+    router = { navigate: vi.fn(() => Promise.resolve(true)) };
+    nav = new FakeNav();
   });
 
   it('asks for the favourites of the account, key first, once its record is in', () => {
@@ -53,6 +54,6 @@ describe('FavouritesPage', () => {
     api.answer('getuserinfo', UNKNOWN_SESSION);
     expect(api.ops()).toEqual(['getuserinfo']);
     expect(page.items()).toEqual([]);
-    expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
+    expect(nav.roots).toEqual(['/login']);
   });
 });

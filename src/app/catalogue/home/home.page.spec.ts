@@ -82,6 +82,22 @@ describe('HomePage', () => {
     expect(page.items()).toEqual([]);
   });
 
+  it.each(['slider', 'cats', 'getuserinfo'])('a failed %s keeps what was shown, says so, and retries', (op) => {
+    const page = create();
+    page.ionViewWillEnter();
+    api.answer('cats', { cats: [{ id: 1, name: 'زين', img: 'a.png', type: 'PIN' }] });
+    api.answer('getuserinfo', userinfo('C', 900));
+    page.ionViewWillEnter();
+    api.fail(op, { status: 500, body: '<html>', reason: 'status' });
+    expect(page.failed()).toBe(true);
+    expect(page.holder()).toBe(true);
+    expect(page.items().length).toBe(1);
+    expect(page.balans()).toBe(900);
+    (page as unknown as { retry(): void }).retry();
+    expect(page.failed()).toBe(false);
+    expect(api.of(op)).toHaveLength(3);
+  });
+
   it('lets the slider run only while home is the screen shown', () => {
     const page = create();
     page.ionViewWillEnter();

@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { ApiService } from '../../core/api/api.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
@@ -24,6 +21,8 @@ import { QuickIconsComponent } from '../ui/quick-icons.component';
 import { Toasts } from '../../core/ui/toasts';
 import { Alerts } from '../../core/ui/alerts';
 import { PATHS } from '../../core/shell/paths';
+import { ShellHeaderComponent } from '../ui/shell-header.component';
+import { LoadErrorComponent } from '../../core/ui/load-error.component';
 
 export const REFRESH_DELAY = 2000;
 
@@ -43,9 +42,7 @@ export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
   imports: [
     RouterLink,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
+    ShellHeaderComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -54,6 +51,7 @@ export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
     PictureDirective,
     PictureSliderComponent,
     QuickIconsComponent,
+    LoadErrorComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -73,6 +71,8 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   readonly items = signal<Category[]>([]);
   /** False while placeholders stand in for the balance, the slider and the grid. */
   readonly holder = signal(false);
+  /** True when a feed of the last load failed. */
+  readonly failed = signal(false);
   /** The slider moves only while the screen is the one shown. */
   readonly visible = signal(false);
 
@@ -117,22 +117,45 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     this.refresh(event as RefresherCustomEvent);
   }
 
+  protected retry(): void {
+    this.load();
+  }
+
   private load(): void {
     this.holder.set(false);
+    this.failed.set(false);
+    // What was shown stays, and the screen says it could not be brought up to date.
+    const failed = () => {
+      this.failed.set(true);
+      this.holder.set(true);
+    };
     // An answer without its list keeps what was shown before; an empty list empties it.
-    this.api.get({ get: 'slider', key: this.session.key() }, (answer) => {
-      if (Array.isArray(answer?.['slider'])) this.slider.set(listOf(answer['slider']));
-      this.holder.set(true);
-    });
-    this.api.get({ get: 'cats', key: this.session.key() }, (answer) => {
-      if (Array.isArray(answer?.['cats'])) this.items.set(listOf<Category>(answer['cats']));
-      this.holder.set(true);
-    });
+    this.api.get(
+      { get: 'slider', key: this.session.key() },
+      (answer) => {
+        if (Array.isArray(answer?.['slider'])) this.slider.set(listOf(answer['slider']));
+        this.holder.set(true);
+      },
+      failed,
+    );
+    this.api.get(
+      { get: 'cats', key: this.session.key() },
+      (answer) => {
+        if (Array.isArray(answer?.['cats'])) this.items.set(listOf<Category>(answer['cats']));
+        this.holder.set(true);
+      },
+      failed,
+    );
     // A key the backend no longer knows signs out there.
-    this.currentUser.load((user) => {
-      this.balans.set(user.balance);
-      this.name.set(user.name);
-    });
+    this.currentUser.load(
+      (user) => {
+        this.balans.set(user.balance);
+        this.name.set(user.name);
+      },
+      (failure) => {
+        if (failure) failed();
+      },
+    );
   }
 
   private async askExit(): Promise<void> {

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { ApiService } from '../../core/api/api.service';
 import { Toasts } from '../../core/ui/toasts';
 import { FakeApi, userinfo } from '../../core/testing/fake-api';
 import { product } from '../catalogue.testing';
@@ -13,7 +12,6 @@ describe('ItemListPage', () => {
   let api: FakeApi;
   let router: {
     navigate: ReturnType<typeof vi.fn>;
-    navigateByUrl: ReturnType<typeof vi.fn>;
     currentNavigation: () => unknown;
     lastSuccessfulNavigation: () => unknown;
   };
@@ -37,7 +35,6 @@ describe('ItemListPage', () => {
     api = new FakeApi();
     router = {
       navigate: vi.fn(() => Promise.resolve(true)),
-      navigateByUrl: vi.fn(() => Promise.resolve(true)),
       currentNavigation: () => null,
       lastSuccessfulNavigation: () => ({ trigger: 'imperative' }),
     };
@@ -59,6 +56,25 @@ describe('ItemListPage', () => {
       expect(names(page)).toEqual(['أ', 'ب']);
       expect(page.holder()).toBe(true);
     });
+
+    it.each([
+      ['HTTP 500', { status: 500, body: 'oops', reason: 'status' as const }],
+      ['a body that is not JSON', { status: 200, body: '<html>', reason: 'not-json' as const }],
+    ])(
+      'a list that fails with %s keeps what was shown, says so, and retries the search in the field',
+      (_n, failure) => {
+        const page = create();
+        api.answer('getcatitem', { items: [product({ name: 'أ' })] });
+        page.search('زين');
+        api.fail('seachitem', failure);
+        expect(page.failed()).toBe(true);
+        expect(page.holder()).toBe(true);
+        expect(names(page)).toEqual(['أ']);
+        (page as unknown as { retry(): void }).retry();
+        expect(page.failed()).toBe(false);
+        expect(api.of('seachitem').at(-1)!.record['name']).toBe('زين');
+      },
+    );
 
     it('lists everything with getallitems for num "0" and then searches with null id and type', () => {
       const page = create({ num: '0', name: 'الكل' });

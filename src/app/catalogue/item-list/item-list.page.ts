@@ -19,6 +19,7 @@ import { ProductGridComponent } from '../ui/product-grid.component';
 import { SessionService } from '../../core/session/session.service';
 import { Toasts } from '../../core/ui/toasts';
 import { PATHS } from '../../core/shell/paths';
+import { LoadErrorComponent } from '../../core/ui/load-error.component';
 
 export const REFRESH_DELAY = 2000;
 
@@ -36,6 +37,7 @@ export const REFRESH_DELAY = 2000;
     IonSearchbar,
     BalancePanelComponent,
     QuickIconsComponent,
+    LoadErrorComponent,
     ProductGridComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -58,6 +60,8 @@ export class ItemListPage implements ViewWillEnter {
   readonly items = signal<CatalogueItem[]>([]);
   readonly searchname = signal('');
   readonly holder = signal(false);
+  /** True when the last load of the list or the account failed. */
+  readonly failed = signal(false);
   /** Null until the `getuserinfo` answer arrives; a tap does nothing before it. */
   readonly user = signal<UserSummary | null>(null);
   /** Until the user record arrives, cards show customer prices. */
@@ -128,14 +132,30 @@ export class ItemListPage implements ViewWillEnter {
     void this.router.navigate([PATHS.purchase, purchaseRoute(item, user.agent, this.type, this.pimg)]);
   }
 
+  /** After a failed load: the list or the search as the field now holds it, and the account. */
+  protected retry(): void {
+    this.search(this.searchname());
+    if (!this.user()) this.loadUser();
+  }
+
   private post(record: { get: string } & Record<string, unknown>): void {
     const request = ++this.request;
     this.holder.set(false);
-    this.api.get(record, (answer: Answer) => {
-      if (request !== this.request) return;
-      this.items.set(listOf<CatalogueItem>(answer?.['items']));
-      this.holder.set(true);
-    });
+    this.failed.set(false);
+    this.api.get(
+      record,
+      (answer: Answer) => {
+        if (request !== this.request) return;
+        this.items.set(listOf<CatalogueItem>(answer?.['items']));
+        this.holder.set(true);
+      },
+      () => {
+        if (request !== this.request) return;
+        // The products shown before stay; the screen says they could not be loaded.
+        this.failed.set(true);
+        this.holder.set(true);
+      },
+    );
   }
 
   private returning(): boolean {
@@ -144,6 +164,11 @@ export class ItemListPage implements ViewWillEnter {
   }
 
   private loadUser(): void {
-    this.currentUser.load((user) => this.user.set(user));
+    this.currentUser.load(
+      (user) => this.user.set(user),
+      (failure) => {
+        if (failure) this.failed.set(true);
+      },
+    );
   }
 }

@@ -19,6 +19,7 @@ import { QuickIconsComponent } from '../ui/quick-icons.component';
 import { SessionService } from '../../core/session/session.service';
 import { Toasts } from '../../core/ui/toasts';
 import { PATHS } from '../../core/shell/paths';
+import { LoadErrorComponent } from '../../core/ui/load-error.component';
 
 export const REFRESH_DELAY = 2000;
 
@@ -34,6 +35,7 @@ export const REFRESH_DELAY = 2000;
     IonContent,
     BalancePanelComponent,
     QuickIconsComponent,
+    LoadErrorComponent,
     ProductGridComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,6 +52,8 @@ export class OffersPage implements ViewWillEnter {
   /** Null until the `getuserinfo` answer arrives; a tap does nothing before it. */
   readonly user = signal<UserSummary | null>(null);
   readonly agent = computed(() => this.user()?.agent ?? false);
+  /** True when the last load of the account or the offers failed. */
+  readonly failed = signal(false);
 
   private readonly later = screenTimers(inject(DestroyRef));
 
@@ -70,18 +74,33 @@ export class OffersPage implements ViewWillEnter {
     void this.router.navigate([PATHS.purchase, purchaseRoute(item, user.agent, item.type)]);
   }
 
+  /** After a failed load: the account and the offers again. */
+  protected retry(): void {
+    this.loadUser(true);
+  }
+
   private loadUser(withOffers: boolean): void {
-    this.currentUser.load((user) => {
-      this.user.set(user);
-      if (withOffers) this.loadOffers(user.agent);
-    });
+    this.failed.set(false);
+    this.currentUser.load(
+      (user) => {
+        this.user.set(user);
+        if (withOffers) this.loadOffers(user.agent);
+      },
+      (failure) => {
+        if (failure) this.failed.set(true);
+      },
+    );
   }
 
   // Agents and customers each have their own offers, priced for them.
   private loadOffers(agent: boolean): void {
-    this.api.get({ get: agent ? 'gpinm' : 'gpin', key: this.session.key() }, (answer) => {
-      const items = answer?.['items'];
-      if (Array.isArray(items)) this.items.set(listOf<CatalogueItem>(items));
-    });
+    this.api.get(
+      { get: agent ? 'gpinm' : 'gpin', key: this.session.key() },
+      (answer) => {
+        const items = answer?.['items'];
+        if (Array.isArray(items)) this.items.set(listOf<CatalogueItem>(items));
+      },
+      () => this.failed.set(true),
+    );
   }
 }

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ApiService } from '../../core/api/api.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { FakeApi, userinfo } from '../../core/testing/fake-api';
 import { NO_RESULTS, PackagesPage } from './packages.page';

@@ -1,12 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { walletOutline } from 'ionicons/icons';
@@ -20,6 +17,7 @@ import { PictureDirective } from '../../core/ui/picture.directive';
 import { PictureSliderComponent } from '../ui/picture-slider.component';
 import { SessionService } from '../../core/session/session.service';
 import { PATHS } from '../../core/shell/paths';
+import { ShellHeaderComponent } from '../ui/shell-header.component';
 
 export const NO_RESULTS = 'لاتوجد نتائج';
 
@@ -30,9 +28,7 @@ export const NO_RESULTS = 'لاتوجد نتائج';
   imports: [
     RouterLink,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
+    ShellHeaderComponent,
     IonIcon,
     IonContent,
     IonSkeletonText,
@@ -58,6 +54,7 @@ export class PackagesPage implements ViewWillEnter, ViewWillLeave {
   readonly visible = signal(false);
 
   protected readonly balance = computed(() => formatAmount(this.balans()));
+  protected readonly accountPath = PATHS.myAccount;
   protected readonly pictures = computed(() => this.slider().map((s) => this.api.picture(s?.img)));
   protected readonly tilePlaceholders = [0, 1, 2, 3];
 

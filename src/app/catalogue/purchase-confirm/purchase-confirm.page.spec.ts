@@ -24,7 +24,7 @@ describe('PurchaseConfirmPage', () => {
     api = new FakeApi();
     toasts = { show: vi.fn() };
     sheets = {
-      delivered: vi.fn(() => Promise.resolve()),
+      delivered: vi.fn(() => Promise.resolve({ closed: new Promise(() => undefined) })),
       received: vi.fn(() => Promise.resolve()),
       close: vi.fn(() => Promise.resolve()),
     };
@@ -65,8 +65,10 @@ describe('PurchaseConfirmPage', () => {
   });
 
   it('an accepted card purchase opens the delivered cards as "thnkpage" and stays open beneath', async () => {
-    let shown!: () => void;
-    sheets.delivered.mockReturnValueOnce(new Promise<void>((resolve) => (shown = resolve)));
+    let shown!: (sheet: { closed: Promise<unknown> }) => void;
+    let closeCodes!: () => void;
+    const closed = new Promise<unknown>((resolve) => (closeCodes = () => resolve({})));
+    sheets.delivered.mockReturnValueOnce(new Promise((resolve) => (shown = resolve)));
     const page = open();
     page.confirm();
     const answer = { pay: { status: 200, msg: 'تمت عملية الشراء بنجاح', data: [[{}], [], [], ''] } };
@@ -77,9 +79,14 @@ describe('PurchaseConfirmPage', () => {
     // "موافق" stays off while the delivered cards slide in.
     page.confirm();
     expect(api.sent).toHaveLength(1);
-    shown();
+    shown({ closed });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(page.busy()).toBe(false);
+    expect(sheets.close).not.toHaveBeenCalled();
+    // The codes closed by any means (the back key too) take this sheet with them.
+    closeCodes();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sheets.close).toHaveBeenCalledWith('itemconferm');
   });
 
   it.each(['PRE', 'OTHER'])('an accepted purchase of kind %s ends on the order-received sheet, no toast', (type) => {

@@ -60,7 +60,14 @@ export class PurchaseConfirmPage {
         // This sheet stays open beneath the result; the result screen closes it when it is done.
         // "موافق" stays off until the result covers it, so a tap while it slides in buys nothing.
         const props = { data: outcome.result, usertype };
-        const open = type === 'PIN' ? this.sheets.delivered(props, RESULT_SHEET) : this.sheets.received(props);
+        const open =
+          type === 'PIN'
+            ? this.sheets.delivered(props, RESULT_SHEET).then((sheet) => {
+                // However the codes are closed (back key included), this sheet goes with them:
+                // left armed beneath, one more tap on "موافق" would buy again.
+                void sheet.closed.then(() => this.sheets.close(CONFIRM_SHEET));
+              })
+            : this.sheets.received(props);
         if (type === 'PIN' && outcome.msg) this.toasts.show(outcome.msg);
         open.catch((error) => console.error(error)).finally(() => this.busy.set(false));
       },

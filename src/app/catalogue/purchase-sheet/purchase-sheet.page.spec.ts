@@ -155,6 +155,21 @@ describe('PurchaseSheetPage', () => {
       expect(toasts.show).toHaveBeenLastCalledWith('تم الحذف من المفضلة', 'long');
     });
 
+    it.each([
+      ['an answer', (a: FakeApi, op: string) => a.answerNext(op, {})],
+      ['a failure', (a: FakeApi, op: string) => a.failNext(op)],
+    ])('taps while a change is under way post nothing more, until %s frees the heart', (_name, settle) => {
+      const page = openAs('C');
+      api.answerNext('checkfavitem', { data: 0 });
+      page.toggleFavourite();
+      page.toggleFavourite();
+      page.toggleFavourite();
+      expect(api.ops().filter((op) => op.endsWith('favitem'))).toEqual(['checkfavitem', 'addfavitem']);
+      settle(api, 'addfavitem');
+      page.toggleFavourite();
+      expect(api.ops().filter((op) => op.endsWith('favitem'))).toHaveLength(3);
+    });
+
     it('ignores the heart before the user record, and a late answer about the previous product', () => {
       const page = open();
       page.toggleFavourite();

@@ -71,6 +71,8 @@ export class PurchaseSheetPage {
   /** True from the first tap on "شراء الان" until the purchase is answered, refused or dropped. */
   readonly busy = signal(false);
   readonly liked = signal(false);
+  /** True while a favourite change is under way. */
+  readonly likeBusy = signal(false);
   /** From the user record; null until it arrives. */
   readonly balans = signal<number | null>(null);
   readonly usertype = signal<string | null>(null);
@@ -102,6 +104,7 @@ export class PurchaseSheetPage {
     this.qt.set(1);
     this.note.set('');
     this.liked.set(false);
+    this.likeBusy.set(false);
     this.balans.set(null);
     this.usertype.set(null);
     this.uid.set(null);
@@ -134,9 +137,11 @@ export class PurchaseSheetPage {
   }
 
   toggleFavourite(): void {
-    if (this.usertype() === null) return;
+    // One change at a time: a second tap before the answer would post the same change again.
+    if (this.usertype() === null || this.likeBusy()) return;
     const opening = this.opening;
     const adding = !this.liked();
+    this.likeBusy.set(true);
     this.api.get(
       {
         get: adding ? 'addfavitem' : 'remfavitem',
@@ -145,10 +150,14 @@ export class PurchaseSheetPage {
         key: this.session.key(),
       },
       () => {
+        this.likeBusy.set(false);
         if (opening === this.opening) this.liked.set(adding);
         this.toasts.show(adding ? 'تمت الاضافة الى المفضلة' : 'تم الحذف من المفضلة', 'long');
       },
-      () => this.toasts.show(PAY_FAILED, 'long'),
+      () => {
+        this.likeBusy.set(false);
+        this.toasts.show(PAY_FAILED, 'long');
+      },
     );
   }
 

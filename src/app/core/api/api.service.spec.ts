@@ -105,5 +105,23 @@ describe('ApiService', () => {
       expect(errors).not.toHaveBeenCalled();
       errors.mockRestore();
     });
+
+    it('a request with no answer in 30 s goes to the failure handler, and a late answer is dropped', () => {
+      vi.useFakeTimers();
+      try {
+        const onAnswer = vi.fn();
+        const onFailure = vi.fn();
+        api.get({ get: 'pay', key: null }, onAnswer, onFailure);
+        const req = http.expectOne(CONFIG.api + 'MobRequest.php');
+        vi.advanceTimersByTime(29_999);
+        expect(onFailure).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+        expect(onFailure).toHaveBeenCalledWith({ status: 0, body: null, reason: 'network' });
+        expect(req.cancelled).toBe(true);
+        expect(onAnswer).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

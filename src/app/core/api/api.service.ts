@@ -1,6 +1,10 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { timeout } from 'rxjs';
 import { APP_CONFIG } from './config';
+
+/** A request with no answer by then counts as failed, so that no screen waits for ever. */
+export const ANSWER_TIMEOUT_MS = 30_000;
 
 /** A backend or provider answer: a JSON object whose members each operation defines. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -41,6 +45,7 @@ export class ApiService {
         observe: 'response',
         responseType: 'text',
       })
+      .pipe(timeout(ANSWER_TIMEOUT_MS))
       .subscribe(answerObserver(onAnswer, onFailure));
   }
 

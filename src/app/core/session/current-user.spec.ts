@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { FakeApi, UNKNOWN_SESSION, userinfo } from '../testing/fake-api';
-import { fakeStore, provideFakeBackend } from '../testing/fake-store';
+import { FakeNav, fakeStore, provideFakeBackend } from '../testing/fake-store';
 import { CurrentUser, readUserInfo, sessionUnknown } from './current-user';
 
 describe('getuserinfo forms', () => {
@@ -44,14 +43,14 @@ describe('getuserinfo forms', () => {
 
 describe('CurrentUser', () => {
   let api: FakeApi;
-  let navigateByUrl: ReturnType<typeof vi.fn>;
+  let nav: FakeNav;
 
   function create(key: string | null = 'k1') {
     api = new FakeApi();
-    navigateByUrl = vi.fn(() => Promise.resolve(true));
+    nav = new FakeNav();
     const local = fakeStore({ key, mac: '00:11' });
     TestBed.configureTestingModule({
-      providers: [...provideFakeBackend(api, local), { provide: Router, useValue: { navigateByUrl } }],
+      providers: [...provideFakeBackend(api, local, nav)],
     });
     return { user: TestBed.inject(CurrentUser), local };
   }
@@ -76,7 +75,7 @@ describe('CurrentUser', () => {
     user.load(onUser, onFailure);
     api.answer('getuserinfo', UNKNOWN_SESSION);
     expect([local.get('key'), local.get('mac')]).toEqual([null, null]);
-    expect(navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
+    expect(nav.roots).toEqual(['/login']);
     expect(onUser).not.toHaveBeenCalled();
     expect(onFailure).not.toHaveBeenCalled();
   });

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AnswerHandler, ApiRecord, ApiService, FailureHandler } from '../api/api.service';
 import { LocalStore } from '../store/local-store';
 import { Toasts } from '../ui/toasts';
@@ -24,7 +24,7 @@ describe('SessionService.logout', () => {
               sent.push({ record, onAnswer, onFailure }),
           },
         },
-        { provide: Router, useValue: { navigateByUrl } },
+        { provide: NavController, useValue: { navigateRoot: navigateByUrl } },
         { provide: Toasts, useValue: { show: (text: string) => toasts.push(text) } },
       ],
     });

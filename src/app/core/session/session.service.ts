@@ -1,5 +1,6 @@
 import { Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../api/api.service';
 import { PATHS } from '../shell/paths';
 import { LocalStore } from '../store/local-store';
@@ -47,12 +48,15 @@ export class SessionService {
     );
   }
 
-  /** Empties the store and opens the login screen. */
+  /**
+   * Empties the store and makes the login screen the new root: no signed-in screen stays in the
+   * stack to be shown again with the previous user's data.
+   */
   forget(): void {
     this.store.remove('key');
     this.store.clear();
     this.version.update((v) => v + 1);
-    void this.injector.get(Router).navigateByUrl(PATHS.login, { replaceUrl: true });
+    void this.injector.get(NavController).navigateRoot(PATHS.login, { replaceUrl: true });
   }
 }
 
