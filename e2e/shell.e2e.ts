@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { CUSTOMER, signIn } from './steps';
+import { CUSTOMER, openMenuEntry, signIn } from './steps';
 
 test.describe('start-up and addresses', () => {
   for (const [what, body, setting] of [
@@ -62,4 +62,47 @@ test('leaving screens for home does not keep their pages alive', async ({ page }
   // Home's rule was the last installed: the item lists are gone, not hidden behind it.
   await expect(page.locator('app-item-list')).toHaveCount(0);
   await expect(page.locator('app-home')).toHaveCount(1);
+});
+
+// Every way the home screen offers into the other screens, with a text that only the screen it
+// should open shows. Entries and tiles of screens not built yet are left out until they are.
+const MENU = [
+  { label: 'الرئيسية', url: /\/tabs\/tab2$/, shows: 'الرصيد الحالي' },
+  { label: 'العروض الجديدة', url: /\/tabs\/offers$/, shows: 'العروض الجديدة' },
+  { label: 'المنتجات المفضلة', url: /\/tabs\/fav$/, shows: 'المنتجات المفضلة' },
+  { label: 'شحن / تحويل', url: /\/tabs\/precards$/, shows: 'باقات التحويل والشحن' },
+  { label: 'طلبات الكارتات', url: /\/tabs\/pinorders$/, shows: 'طلبات الكارتات' },
+  { label: 'طلبات الشحن', url: /\/tabs\/preorders$/, shows: 'طلبات الشحن' },
+  { label: 'الاعدادات', url: /\/tabs\/settings$/, shows: 'الاعدادات' },
+];
+const TILES = [
+  { label: 'طلباتي السابقة', url: /\/tabs\/myorders$/, shows: 'طلباتي السابقة' },
+  { label: 'قائمة المفضلات', url: /\/tabs\/fav$/, shows: 'المنتجات المفضلة' },
+  { label: 'العروض الجديدة', url: /\/tabs\/offers$/, shows: 'العروض الجديدة' },
+];
+
+test.describe('every menu entry and home tile opens its screen', () => {
+  test('the menu lists exactly the entries walked here', async ({ page }) => {
+    await signIn(page, CUSTOMER);
+    await page.locator('app-home ion-menu-button').click();
+    const labels = page.locator('ion-menu ion-item ion-label');
+    await expect(labels.first()).toBeVisible();
+    expect(await labels.allInnerTexts()).toEqual([...MENU.map((e) => e.label), 'تسجيل الخروج']);
+  });
+
+  for (const [kind, table] of [
+    ['menu entry', MENU],
+    ['home tile', TILES],
+  ] as const) {
+    for (const entry of table) {
+      test(`${kind} "${entry.label}"`, async ({ page }) => {
+        await signIn(page, CUSTOMER);
+        await expect(page.locator('app-home').getByText('الرصيد الحالي')).toBeVisible();
+        if (kind === 'menu entry') await openMenuEntry(page, entry.label);
+        else await page.locator('app-home').getByRole('link', { name: entry.label }).click();
+        await expect(page).toHaveURL(entry.url);
+        await expect(page.getByText(entry.shows, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+      });
+    }
+  }
 });

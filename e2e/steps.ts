@@ -54,3 +54,16 @@ export async function buyTwoCards(page: Page): Promise<void> {
   await sheet.getByRole('button', { name: 'شراء الان' }).click();
   await page.locator('app-purchase-confirm').getByRole('button', { name: 'موافق' }).click();
 }
+
+/** From home, through the side menu. */
+export async function openMenuEntry(page: Page, label: string): Promise<void> {
+  await page.locator('app-home ion-menu-button').click();
+  await page.locator('ion-menu').getByText(label, { exact: true }).click();
+}
+
+/** Resolves once the page has the answer to its next request of operation `op`. */
+export function answered(page: Page, op: string): Promise<unknown> {
+  return page.waitForResponse(
+    (r) => r.url().endsWith('MobRequest.php') && r.request().postData()?.includes(`"get":"${op}"`) === true,
+  );
+}

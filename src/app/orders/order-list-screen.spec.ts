@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Type } from '@angular/core';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { FakeApi, UNKNOWN_SESSION, userinfo } from '../core/testing/fake-api';
 import { provideFakeBackend } from '../core/testing/fake-store';
 import { BackRuleService } from '../core/shell/back-rule.service';
@@ -12,12 +13,18 @@ import { TopUpOrdersPage } from './top-up-orders/top-up-orders.page';
 const ROW = { img: 'img/p/3.png', order_number: '100004', date: '2026-12-20', time: '09:15:00', total: 10000, st: 'w' };
 
 describe.each([
-  { screen: CardOrdersPage as Type<OrderListScreen>, op: 'pinorders', sheet: 'card-order' },
-  { screen: TopUpOrdersPage as Type<OrderListScreen>, op: 'preorders', sheet: 'top-up-order' },
-])('$screen.name', ({ screen, op, sheet }) => {
+  { name: 'the card orders', screen: CardOrdersPage as Type<OrderListScreen>, op: 'pinorders', sheet: 'card-order' },
+  {
+    name: 'the top-up orders',
+    screen: TopUpOrdersPage as Type<OrderListScreen>,
+    op: 'preorders',
+    sheet: 'top-up-order',
+  },
+])('$name', ({ screen, op, sheet }) => {
   let api: FakeApi;
   let sheets: { open: ReturnType<typeof vi.fn> };
-  let router: { navigate: ReturnType<typeof vi.fn>; navigateByUrl: ReturnType<typeof vi.fn> };
+  let router: { navigate: ReturnType<typeof vi.fn> };
+  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
   let rules: (() => void)[];
 
   function open(): OrderListScreen {
@@ -30,12 +37,14 @@ describe.each([
     api = new FakeApi();
     rules = [];
     sheets = { open: vi.fn(() => Promise.resolve({ closed: Promise.resolve({}) })) };
-    router = { navigate: vi.fn(() => Promise.resolve(true)), navigateByUrl: vi.fn(() => Promise.resolve(true)) };
+    router = { navigate: vi.fn(() => Promise.resolve(true)) };
+    nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
         ...provideFakeBackend(api),
         { provide: Sheets, useValue: sheets },
         { provide: Router, useValue: router },
+        { provide: NavController, useValue: nav },
         { provide: BackRuleService, useValue: { install: (rule: () => void) => rules.push(rule) } },
       ],
     });
@@ -97,7 +106,7 @@ describe.each([
     const page = open();
     page.ionViewWillEnter();
     api.answer('getuserinfo', UNKNOWN_SESSION);
-    expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
   });
 
   it('a tap opens the order in its sheet; the sheet closing reloads nothing', async () => {
