@@ -227,3 +227,48 @@ async function printAll(page: Page, scope: Locator): Promise<{ bytes: Buffer; jo
   await expect(page.locator('app-print-job')).toHaveCount(0);
   return { bytes: response.request().postDataBuffer() ?? Buffer.alloc(0), job: (await response.json()).job as number };
 }
+
+test('a history of thousands keeps its order and texts while only the cards on screen are in the page', async ({
+  page,
+}) => {
+  const COUNT = 3000;
+  const rows = Array.from({ length: COUNT }, (_, i) => ({
+    img: 'img/items/zain.png',
+    order_number: String(200000 + COUNT - i),
+    date: '2026-12-01',
+    time: '10:00:00',
+    qty: (i % 3) + 1,
+    name: 'زين 5,000',
+    total: i % 10 === 0 ? 0 : ((i % 3) + 1) * 5000,
+  }));
+  await page.route('**/MobRequest.php', async (route) => {
+    if (route.request().postData()?.includes('"get":"pinorders"')) return route.fulfill({ json: { items: rows } });
+    return route.continue();
+  });
+  await signIn(page, AGENT);
+  await page.locator('app-home').getByRole('link', { name: 'طلباتي السابقة' }).click();
+  const history = page.locator('app-order-history');
+  const cards = history.locator('.order');
+  await expect(cards.first()).toContainText('# 203000');
+  await expect(cards.first()).not.toContainText('د ع');
+  await expect(cards.nth(1)).toContainText('2Xزين 5,000');
+  await expect(cards.nth(1)).toContainText('10,000 د ع');
+  expect(await cards.count()).toBeLessThan(40);
+
+  const viewport = history.locator('cdk-virtual-scroll-viewport');
+  /** Scrolls the list to `top` and gives back the order numbers in the page, top to bottom. */
+  const numbersAt = async (top: number | 'end') => {
+    await viewport.evaluate((el, to) => (el.scrollTop = to === 'end' ? el.scrollHeight : to), top);
+    await page.waitForTimeout(300);
+    return (await cards.allInnerTexts()).map((t) => Number(/# (\d+)/.exec(t)?.[1]));
+  };
+  const middle = await numbersAt(1500 * 106);
+  expect(middle.length).toBeGreaterThan(3);
+  expect(middle).toEqual(middle.map((_, i) => middle[0] - i));
+  expect(middle).toContain(201500);
+
+  const end = await numbersAt('end');
+  expect(end.at(-1)).toBe(200001);
+  await expect(cards.last()).toBeInViewport();
+  expect(end).toEqual(end.map((_, i) => end[0] - i));
+});

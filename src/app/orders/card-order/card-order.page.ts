@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { SheetHeaderComponent } from '../ui/sheet-header.component';
 import { ApiService } from '../../core/api/api.service';
 import { SessionService } from '../../core/session/session.service';
 import { DeliveredOrder, NO_EXTRAS, NO_ORDER, ReceiptExtras, fromOrderAnswer } from '../delivered-order';
@@ -24,17 +19,7 @@ import { OrderSummaryComponent } from '../ui/order-summary/order-summary.compone
   selector: 'app-card-order',
   templateUrl: './card-order.page.html',
   styleUrls: ['./card-order.page.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    OrderSummaryComponent,
-    CodeListComponent,
-  ],
+  imports: [IonHeader, IonButton, IonContent, OrderSummaryComponent, CodeListComponent, SheetHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardOrderPage implements OnInit {
@@ -49,10 +34,6 @@ export class CardOrderPage implements OnInit {
   readonly order = signal<DeliveredOrder>(NO_ORDER);
   readonly extras = signal<ReceiptExtras>(NO_EXTRAS);
   protected readonly printed = PRINTED;
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   ngOnInit(): void {
     this.api.get({ get: 'getorder', key: this.session.key(), order: this.data() }, (answer) =>

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { PictureDirective } from '../../core/ui/picture.directive';
+import { OrderRowsComponent } from '../ui/order-rows/order-rows.component';
 import { SHEET } from '../../core/ui/sheets';
 import { OrderListScreen } from '../order-list-screen';
 import { BalanceBandComponent } from '../ui/balance-band.component';
@@ -11,7 +12,7 @@ import { BalanceBandComponent } from '../ui/balance-band.component';
   selector: 'app-card-orders',
   templateUrl: './card-orders.page.html',
   styleUrls: ['./card-orders.page.scss'],
-  imports: [IonHeader, IonContent, BalanceBandComponent, PictureDirective],
+  imports: [IonHeader, IonContent, BalanceBandComponent, PictureDirective, OrderRowsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardOrdersPage extends OrderListScreen {

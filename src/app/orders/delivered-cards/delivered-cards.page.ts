@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { SheetHeaderComponent } from '../ui/sheet-header.component';
 import type { Answer } from '../../core/api/api.service';
 import { PATHS } from '../../core/shell/paths';
 import { SHEET_ID, Sheets } from '../../core/ui/sheets';
@@ -26,17 +21,7 @@ export const LEAVE_MS = 500;
   selector: 'app-delivered-cards',
   templateUrl: './delivered-cards.page.html',
   styleUrls: ['./delivered-cards.page.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    OrderSummaryComponent,
-    CodeListComponent,
-  ],
+  imports: [IonHeader, IonButton, IonContent, OrderSummaryComponent, CodeListComponent, SheetHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DeliveredCardsPage implements OnInit {
@@ -56,10 +41,6 @@ export class DeliveredCardsPage implements OnInit {
   protected readonly receiptPrinted = RECEIPT_PRINTED;
 
   private ending = false;
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   ngOnInit(): void {
     this.order.set(fromPurchaseResult(this.data()));

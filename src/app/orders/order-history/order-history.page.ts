@@ -13,6 +13,7 @@ import { PATHS } from '../../core/shell/paths';
 import { formatDinars } from '../../core/ui/amount';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
+import { OrderRowsComponent } from '../ui/order-rows/order-rows.component';
 import { SHEET, Sheets } from '../../core/ui/sheets';
 import { NO_RESULTS, OrderListRow, readOrderRows, showsTotal } from '../order-list';
 
@@ -21,7 +22,16 @@ import { NO_RESULTS, OrderListRow, readOrderRows, showsTotal } from '../order-li
   selector: 'app-order-history',
   templateUrl: './order-history.page.html',
   styleUrls: ['./order-history.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackArrowComponent, PictureDirective],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    BackArrowComponent,
+    PictureDirective,
+    OrderRowsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderHistoryPage implements ViewWillEnter {

@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { SheetHeaderComponent } from '../ui/sheet-header.component';
 import { ApiService } from '../../core/api/api.service';
 import { recordOf, textOf } from '../../core/api/answers';
 import { SessionService } from '../../core/session/session.service';
@@ -48,7 +43,7 @@ const NO_TOP_UP_ORDER: TopUpOrder = {
   selector: 'app-top-up-order',
   templateUrl: './top-up-order.page.html',
   styleUrls: ['./top-up-order.page.scss'],
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, PictureDirective],
+  imports: [IonHeader, IonButton, IonContent, PictureDirective, SheetHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TopUpOrderPage implements OnInit {
@@ -66,10 +61,6 @@ export class TopUpOrderPage implements OnInit {
   readonly priceText = computed(() => formatDinars(this.order().price));
   readonly totalText = computed(() => formatDinars(this.order().total));
   readonly qtyText = computed(() => 'X ' + this.order().qty);
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   ngOnInit(): void {
     this.api.get({ get: 'getorderpre', key: this.session.key(), order: this.data() }, (answer) => {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { PictureDirective } from '../../core/ui/picture.directive';
+import { OrderRowsComponent } from '../ui/order-rows/order-rows.component';
 import { SHEET } from '../../core/ui/sheets';
 import { OrderListScreen } from '../order-list-screen';
 import { orderStatus } from '../order-status';
@@ -12,7 +13,7 @@ import { BalanceBandComponent } from '../ui/balance-band.component';
   selector: 'app-top-up-orders',
   templateUrl: './top-up-orders.page.html',
   styleUrls: ['./top-up-orders.page.scss'],
-  imports: [IonHeader, IonContent, BalanceBandComponent, PictureDirective],
+  imports: [IonHeader, IonContent, BalanceBandComponent, PictureDirective, OrderRowsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TopUpOrdersPage extends OrderListScreen {
