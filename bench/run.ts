@@ -9,12 +9,16 @@
 //            and peak JavaScript heap (needs a Chromium; skipped without one).
 //   statement: the account statement with 5,000 lines in Chromium at 6x CPU slowdown
 //            (bench/statement.ts; needs a Chromium).
+//   orders:  Chromium at 6x CPU slowdown, the order history of 5,000 more card orders: tap to
+//            first rows, and a jump to the end (bench/order-history.ts; `npm run bench -- orders`
+//            runs it alone).
 import { execFileSync, fork } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ReceiptRasterEncoder, rasterHeight } from '../src/app/printing/receipt-raster-encoder';
+import { orderHistoryInChromium } from './order-history';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -299,11 +303,17 @@ async function main(): Promise<void> {
   const chromium = findChromium();
   if (chromium) await (await import('./statement.ts')).statementBench(chromium);
   else console.log('\nstatement in Chromium: skipped, no Chromium found (set CHROMIUM)');
+  await orderHistoryInChromium(findChromium(), root);
 }
 
 const [mode, arg] = process.argv.slice(2);
 if (mode === 'encode') void encoderChild(arg, Number(process.argv[4])).then((r) => process.send!(r));
 else if (mode === 'stream') process.send!(streamChild(Number(arg)));
+else if (mode === 'orders')
+  orderHistoryInChromium(findChromium(), root).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 else
   main().catch((error) => {
     console.error(error);

@@ -1,5 +1,16 @@
-import { expect, test } from '@playwright/test';
-import { AGENT, PRINTER, deliveredCards, openProduct, purchaseSheet, signIn } from './steps';
+import { execFileSync } from 'node:child_process';
+import { type Locator, type Page, expect, test } from '@playwright/test';
+import {
+  AGENT,
+  PRINTER,
+  answered,
+  buyTwoCards,
+  deliveredCards,
+  openMenuEntry,
+  openProduct,
+  purchaseSheet,
+  signIn,
+} from './steps';
 
 test.describe('printing delivered cards', () => {
   test('the ticked codes print on the chosen printer', async ({ page }) => {
@@ -113,4 +124,151 @@ test.describe('printing delivered cards', () => {
     await expect(page.locator('ion-toast').last()).toContainText('اختر الطابعة  من اعدادات الحساب');
     await expect(page.locator('app-print-job')).toHaveCount(0);
   });
+});
+
+test.describe('past orders', () => {
+  test('a card order bought today reprints from the order history exactly as it first printed', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.addInitScript((printer) => {
+      localStorage.setItem('app.mac', printer.mac);
+      localStorage.setItem('app.name', printer.name);
+    }, PRINTER);
+    await signIn(page, AGENT);
+
+    const bought = page.waitForResponse(
+      (r) => r.url().endsWith('MobRequest.php') && r.request().postData()?.includes('"get":"pay"') === true,
+    );
+    const firstExtras = Promise.all([answered(page, 'getuserinfo'), answered(page, 'settings')]);
+    await buyTwoCards(page);
+    const order = (await (await bought).json()).pay.data[0][0] as { order_number: string };
+    const cards = deliveredCards(page);
+    await expect(cards.getByRole('checkbox')).toHaveCount(2);
+    await firstExtras;
+    const first = await printAll(page, cards);
+
+    await cards.getByRole('button', { name: 'تسوق المزيد' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await page.locator('app-home').getByRole('link', { name: 'طلباتي السابقة' }).click();
+    const history = page.locator('app-order-history');
+    await expect(history.getByText('طلباتي السابقة')).toBeVisible();
+    const row = history.getByRole('button').filter({ hasText: `# ${order.order_number}` });
+    await expect(row).toContainText('2Xزين 5,000');
+    await expect(row).toContainText('د ع');
+
+    const extras = Promise.all([answered(page, 'getuserinfo'), answered(page, 'settings')]);
+    await row.click();
+    const view = page.locator('app-card-order');
+    await expect(view.getByText(`#${order.order_number}`)).toBeVisible();
+    await expect(view.getByRole('checkbox')).toHaveCount(2);
+    await extras;
+    const again = await printAll(page, view);
+
+    expect(again.bytes.length).toBeGreaterThan(1000);
+    expect(again.bytes.equals(first.bytes), 'the same bytes reach the printer').toBe(true);
+    const picture = async (job: number) => (await page.request.get(`/printer/jobs/${job}.png`)).body();
+    expect((await picture(again.job)).equals(await picture(first.job)), 'the same picture prints').toBe(true);
+
+    // "رجوع" closes the view; the list is as it was.
+    await view.locator('ion-content').getByRole('button', { name: 'رجوع' }).click();
+    await expect(view).toHaveCount(0);
+    await expect(row).toBeVisible();
+  });
+
+  test('a package order shows as waiting, and as delivered on the next visit once the operator moves it', async ({
+    page,
+  }) => {
+    await signIn(page, AGENT);
+    const placed = page.waitForResponse(
+      (r) => r.url().endsWith('MobRequest.php') && r.request().postData()?.includes('"get":"pay"') === true,
+    );
+    await openProduct(page, 'شحن فري فاير مباشر', 'فري فاير 100 جوهرة');
+    await purchaseSheet(page).getByLabel('ملاحظة').fill('معرف اللاعب 555000111');
+    await purchaseSheet(page).getByRole('button', { name: 'شراء الان' }).click();
+    await page.locator('app-purchase-confirm').getByRole('button', { name: 'موافق' }).click();
+    const number = String((await (await placed).json()).pay.data[0][0].order_number);
+    await expect(page.locator('app-order-received').getByText('تم ارسال طلبك بنجاح')).toBeVisible();
+
+    await page.goto('/tabs/tab2');
+    await openMenuEntry(page, 'طلبات الشحن');
+    const list = page.locator('app-top-up-orders');
+    const row = list.getByRole('button').filter({ hasText: `# ${number}` });
+    await expect(row).toContainText('قيد الانتظار');
+
+    execFileSync('npx', ['tsx', 'sandbox/main.ts', 'set-status', number, 'd'], {
+      env: { ...process.env, SANDBOX_DB: process.env['E2E_SANDBOX_DB'] },
+      stdio: 'pipe',
+    });
+    // Still as loaded until the list is visited again.
+    await expect(row).toContainText('قيد الانتظار');
+
+    await page.goto('/tabs/tab2');
+    await openMenuEntry(page, 'طلبات الشحن');
+    await expect(row).toContainText('تم التسليم');
+    await expect(row.getByText('تم التسليم')).toHaveCSS('color', 'rgb(0, 255, 85)');
+
+    await row.click();
+    const view = page.locator('app-top-up-order');
+    await expect(view.getByText('معرف اللاعب 555000111')).toBeVisible();
+    await expect(view.getByText('حالة الطلب').locator('..')).toContainText('تم التسليم');
+    await expect(view.getByText('تم التسليم')).toHaveCSS('color', 'rgb(0, 197, 105)');
+    await view.locator('ion-content').getByRole('button', { name: 'رجوع' }).click();
+    await expect(view).toHaveCount(0);
+  });
+});
+
+/** Taps "طباعة الكل" and returns what reached the printer for it, once the job has closed. */
+async function printAll(page: Page, scope: Locator): Promise<{ bytes: Buffer; job: number }> {
+  const written = page.waitForResponse(
+    (r) => r.url().endsWith('/printer') && r.request().method() === 'POST' && r.ok(),
+  );
+  await scope.getByRole('button', { name: 'طباعة الكل' }).click();
+  const response = await written;
+  await expect(page.locator('ion-toast').last()).toContainText('تمت الطباعه', { timeout: 20_000 });
+  await expect(page.locator('app-print-job')).toHaveCount(0);
+  return { bytes: response.request().postDataBuffer() ?? Buffer.alloc(0), job: (await response.json()).job as number };
+}
+
+test('a history of thousands keeps its order and texts while only the cards on screen are in the page', async ({
+  page,
+}) => {
+  const COUNT = 3000;
+  const rows = Array.from({ length: COUNT }, (_, i) => ({
+    img: 'img/items/zain.png',
+    order_number: String(200000 + COUNT - i),
+    date: '2026-12-01',
+    time: '10:00:00',
+    qty: (i % 3) + 1,
+    name: 'زين 5,000',
+    total: i % 10 === 0 ? 0 : ((i % 3) + 1) * 5000,
+  }));
+  await page.route('**/MobRequest.php', async (route) => {
+    if (route.request().postData()?.includes('"get":"pinorders"')) return route.fulfill({ json: { items: rows } });
+    return route.continue();
+  });
+  await signIn(page, AGENT);
+  await page.locator('app-home').getByRole('link', { name: 'طلباتي السابقة' }).click();
+  const history = page.locator('app-order-history');
+  const cards = history.locator('.order');
+  await expect(cards.first()).toContainText('# 203000');
+  await expect(cards.first()).not.toContainText('د ع');
+  await expect(cards.nth(1)).toContainText('2Xزين 5,000');
+  await expect(cards.nth(1)).toContainText('10,000 د ع');
+  expect(await cards.count()).toBeLessThan(40);
+
+  const viewport = history.locator('cdk-virtual-scroll-viewport');
+  /** Scrolls the list to `top` and gives back the order numbers in the page, top to bottom. */
+  const numbersAt = async (top: number | 'end') => {
+    await viewport.evaluate((el, to) => (el.scrollTop = to === 'end' ? el.scrollHeight : to), top);
+    await page.waitForTimeout(300);
+    return (await cards.allInnerTexts()).map((t) => Number(/# (\d+)/.exec(t)?.[1]));
+  };
+  const middle = await numbersAt(1500 * 106);
+  expect(middle.length).toBeGreaterThan(3);
+  expect(middle).toEqual(middle.map((_, i) => middle[0] - i));
+  expect(middle).toContain(201500);
+
+  const end = await numbersAt('end');
+  expect(end.at(-1)).toBe(200001);
+  await expect(cards.last()).toBeInViewport();
+  expect(end).toEqual(end.map((_, i) => end[0] - i));
 });

@@ -229,3 +229,16 @@ export async function oneTimeCode(request: APIRequestContext, phone: string, pay
 /** The sandbox's provider cards (sandbox/README.md). */
 export const PAYING_CARD = '5123450000000008';
 export const DECLINING_CARD = '5123450000000016';
+
+/** From home, through the side menu. */
+export async function openMenuEntry(page: Page, label: string): Promise<void> {
+  await page.locator('app-home ion-menu-button').click();
+  await page.locator('ion-menu').getByText(label, { exact: true }).click();
+}
+
+/** Resolves once the page has the answer to its next request of operation `op`. */
+export function answered(page: Page, op: string): Promise<unknown> {
+  return page.waitForResponse(
+    (r) => r.url().endsWith('MobRequest.php') && r.request().postData()?.includes(`"get":"${op}"`) === true,
+  );
+}

@@ -1,8 +1,28 @@
 import { Routes } from '@angular/router';
+import { signedInGuard } from '../core/session/session.service';
+import { PATHS, childPath } from '../core/shell/paths';
 import { SHEET, SheetLoader } from '../core/ui/sheets';
 
-export const ordersShellRoutes: Routes = [];
+export const ordersShellRoutes: Routes = [
+  {
+    path: childPath(PATHS.orderHistory),
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./order-history/order-history.page').then((m) => m.OrderHistoryPage),
+  },
+  {
+    path: childPath(PATHS.cardOrders),
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./card-orders/card-orders.page').then((m) => m.CardOrdersPage),
+  },
+  {
+    path: childPath(PATHS.topUpOrders),
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./top-up-orders/top-up-orders.page').then((m) => m.TopUpOrdersPage),
+  },
+];
 
 export const ordersSheets: Record<string, SheetLoader> = {
   [SHEET.deliveredCards]: () => import('./delivered-cards/delivered-cards.page').then((m) => m.DeliveredCardsPage),
+  [SHEET.cardOrder]: () => import('./card-order/card-order.page').then((m) => m.CardOrderPage),
+  [SHEET.topUpOrder]: () => import('./top-up-order/top-up-order.page').then((m) => m.TopUpOrderPage),
 };

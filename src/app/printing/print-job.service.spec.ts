@@ -20,7 +20,7 @@ describe('PrintJobService', () => {
     const result = await TestBed.inject(PrintJobService).print(record);
     expect(result).toBe(expected);
     expect(create).toHaveBeenCalledWith(
-      expect.objectContaining({ component: PrintJobPage, componentProps: { data: ['1'], sumsear: ['1'] } }),
+      expect.objectContaining({ component: PrintJobPage, componentProps: { record } }),
     );
   });
 });

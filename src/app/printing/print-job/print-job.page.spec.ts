@@ -1,50 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Subject } from 'rxjs';
 import { LocalStore } from '../../core/store/local-store';
 import type { PrintRecord } from '../print-record';
-import { LinkEvent, PrinterService } from '../printer.service';
+import { PrinterService } from '../printer.service';
+import { Deferred, FakePrinter, deferred } from '../printer.testing';
 import { ReceiptRenderer } from '../receipt-renderer';
 import { ATTEMPT_PERIOD_MS, PrintJobPage } from './print-job.page';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason?: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason?: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** A printer whose every link and write the test answers by hand. */
-class FakePrinter {
-  links: { address: string; events: Subject<LinkEvent> }[] = [];
-  writes: { bytes: Uint8Array; done: Deferred<void> }[] = [];
-  disconnects = 0;
-  connectBluetooth(address: string) {
-    const events = new Subject<LinkEvent>();
-    this.links.push({ address, events });
-    return events.asObservable();
-  }
-  printData(bytes: Uint8Array) {
-    const done = deferred<void>();
-    this.writes.push({ bytes, done });
-    return done.promise;
-  }
-  disconnectBluetooth() {
-    this.disconnects++;
-    return Promise.resolve();
-  }
-  get lastLink() {
-    return this.links[this.links.length - 1].events;
-  }
-}
 
 const RECORD: PrintRecord = {
   data: ['1111', '2222'],
@@ -84,7 +45,7 @@ describe('PrintJobPage', () => {
     // The overlay's markup is not under test; the job's behaviour is.
     TestBed.overrideComponent(PrintJobPage, { set: { template: '', imports: [] } });
     fixture = TestBed.createComponent(PrintJobPage);
-    for (const [k, v] of Object.entries(RECORD)) fixture.componentRef.setInput(k, v);
+    fixture.componentRef.setInput('record', RECORD);
     page = fixture.componentInstance;
     return page;
   }
@@ -113,10 +74,11 @@ describe('PrintJobPage', () => {
     vi.useRealTimers();
   });
 
-  it('renders the record it was opened with and reads "mac" once it has appeared', async () => {
+  it('renders the one record it was opened with and reads "mac" once it has appeared', async () => {
     open();
     store['mac'] = 'CC:DD';
     page.ionViewDidEnter();
+    expect(render).toHaveBeenCalledTimes(1);
     expect(render).toHaveBeenCalledWith(RECORD, expect.any(AbortSignal));
     rendered.resolve(BYTES);
     await vi.advanceTimersByTimeAsync(ATTEMPT_PERIOD_MS - 1);
@@ -125,83 +87,34 @@ describe('PrintJobPage', () => {
     expect(printer.links.map((l) => l.address)).toEqual(['CC:DD']);
   });
 
-  it('with the printer off keeps trying; once on it prints once, disconnects and closes printed', async () => {
+  it('closes itself as printed once a write has succeeded, and writes no more', async () => {
     await visible();
     await tick();
     printer.links[0].events.next({ type: 'error', error: 'off' });
     await tick();
-    printer.links[1].events.next({ type: 'error', error: 'off' });
-    await tick();
-    expect(printer.links.length).toBe(3);
-    printer.links[2].events.next({ type: 'connected' });
+    printer.links[1].events.next({ type: 'connected' });
     expect(printer.writes.map((w) => w.bytes)).toEqual([BYTES]);
     printer.writes[0].done.resolve();
     await vi.advanceTimersByTimeAsync(0);
-    expect(printer.disconnects).toBe(1);
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(dismiss).toHaveBeenCalledWith({ printed: true });
     await tick();
     await tick();
-    expect(printer.links.length).toBe(3);
+    expect(printer.links.length).toBe(2);
     expect(printer.writes.length).toBe(1);
   });
 
-  it('a failed write logs, keeps the sheet open and tries again from the connection', async () => {
+  it('a failed write keeps the sheet open', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await visible();
     await tick();
     printer.links[0].events.next({ type: 'connected' });
     printer.writes[0].done.reject(new Error('broken pipe'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(log).toHaveBeenCalledWith('Bluetooth is *not* connected');
-    expect(printer.links[0].events.observed).toBe(false);
     expect(dismiss).not.toHaveBeenCalled();
     await tick();
     expect(printer.links.length).toBe(2);
-    printer.links[1].events.next({ type: 'connected' });
-    expect(printer.writes.length).toBe(2);
     log.mockRestore();
-  });
-
-  it('skips ticks while an attempt is connecting or writing', async () => {
-    await visible();
-    await tick();
-    await tick();
-    await tick();
-    expect(printer.links.length).toBe(1);
-    printer.links[0].events.next({ type: 'connected' });
-    // A second connected event on the same link does not write twice.
-    printer.links[0].events.next({ type: 'connected' });
-    await tick();
-    await tick();
-    expect(printer.links.length).toBe(1);
-    expect(printer.writes.length).toBe(1);
-  });
-
-  it('a link that fails while writing starts nothing new until the write has settled', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await visible();
-    await tick();
-    printer.links[0].events.next({ type: 'connected' });
-    printer.links[0].events.error(new Error('link lost'));
-    await tick();
-    expect(printer.links.length).toBe(1);
-    printer.writes[0].done.reject(new Error('broken pipe'));
-    await vi.advanceTimersByTimeAsync(0);
-    await tick();
-    expect(printer.links.length).toBe(2);
-    log.mockRestore();
-  });
-
-  it('makes no attempt before the bytes exist', async () => {
-    open();
-    page.ionViewDidEnter();
-    await tick();
-    await tick();
-    expect(printer.links).toEqual([]);
-    rendered.resolve(BYTES);
-    await tick();
-    expect(printer.links.length).toBe(1);
   });
 
   it('closed by the back key it stops the timer and the link, and a late write closes nothing', async () => {
@@ -231,6 +144,19 @@ describe('PrintJobPage', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(error).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
+    error.mockRestore();
+  });
+
+  it('a receipt that cannot be drawn leaves the job waiting, and says so in the log only', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    open();
+    page.ionViewDidEnter();
+    rendered.reject(new Error('no 2D canvas'));
+    await tick();
+    await tick();
+    expect(error).toHaveBeenCalledWith('receipt not rendered', expect.any(Error));
+    expect(printer.links).toEqual([]);
+    expect(dismiss).not.toHaveBeenCalled();
     error.mockRestore();
   });
 

@@ -2,13 +2,13 @@ import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, inpu
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Subscription } from 'rxjs';
 import { LocalStore } from '../../core/store/local-store';
-import type { PrintJobResult } from '../print-record';
-import { PrinterService } from '../printer.service';
+import type { PrintJobResult, PrintRecord } from '../print-record';
+import { PRINTER_LINK } from '../printer-link';
 import { ReceiptRenderer } from '../receipt-renderer';
+import { PrintAttempts } from './print-attempts';
 
-export const ATTEMPT_PERIOD_MS = 4000;
+export { ATTEMPT_PERIOD_MS } from './print-attempts';
 
 /**
  * The print job sheet: renders the receipt behind its overlay and tries the saved printer
@@ -22,37 +22,20 @@ export const ATTEMPT_PERIOD_MS = 4000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PrintJobPage implements OnDestroy {
-  private readonly printer = inject(PrinterService);
+  private readonly link = inject(PRINTER_LINK);
   private readonly store = inject(LocalStore);
   private readonly modals = inject(ModalController);
   private readonly renderer = inject(ReceiptRenderer);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
-  // The print record, field by field.
-  readonly data = input<string[]>([]);
-  readonly sumsear = input<string[]>([]);
-  readonly coname = input<string>('');
-  readonly catname = input<string>('');
-  readonly name = input<string>('');
-  readonly price = input<unknown>(undefined);
-  readonly shortdesc = input<string>('');
-  readonly order_number = input<string>('');
-  readonly date = input<string>('');
-  readonly time = input<string>('');
-  readonly ptintinfo = input<string>('');
-  readonly printcall = input<string>('');
-  readonly pimg = input<string>('');
+  readonly record = input.required<PrintRecord>();
 
   /** The saved printer, read when the sheet has appeared. */
   address: string | null = null;
-  /** The byte stream; null until the receipt has been rendered. */
-  bytes: Uint8Array | null = null;
 
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private attempts: PrintAttempts | null = null;
   /** Stops fetching the picture and drawing when the job closes first. */
   private readonly rendering = new AbortController();
-  private link: Subscription | null = null;
-  private attempting = false;
   private started = false;
   private closed = false;
 
@@ -60,102 +43,26 @@ export class PrintJobPage implements OnDestroy {
     if (this.started || this.closed) return;
     this.started = true;
     this.address = this.store.get('mac');
-    this.renderer
-      .render(
-        {
-          data: this.data(),
-          sumsear: this.sumsear(),
-          coname: this.coname(),
-          catname: this.catname(),
-          name: this.name(),
-          price: this.price(),
-          shortdesc: this.shortdesc(),
-          order_number: this.order_number(),
-          date: this.date(),
-          time: this.time(),
-          ptintinfo: this.ptintinfo(),
-          printcall: this.printcall(),
-          pimg: this.pimg(),
-        },
-        this.rendering.signal,
-      )
-      .then(
-        (bytes) => {
-          if (!this.closed) this.bytes = bytes;
-        },
-        (error: unknown) => {
-          if (!this.closed) console.error('receipt not rendered', error);
-        },
-      );
-    this.timer = setInterval(() => this.attempt(), ATTEMPT_PERIOD_MS);
-  }
-
-  /** One try on the link. Attempts never overlap, and none starts before the bytes exist. */
-  attempt(): void {
-    if (this.closed || this.attempting || this.bytes === null) return;
-    const bytes = this.bytes;
-    this.attempting = true;
-    let writing = false;
-    let finished = false;
-    const link = new Subscription();
-    this.link = link;
-    // Once per attempt: a late settle of an earlier attempt must not free a later one.
-    const finish = () => {
-      if (finished) return;
-      finished = true;
-      link.unsubscribe();
-      if (this.link === link) this.link = null;
-      this.attempting = false;
-    };
-    link.add(
-      this.printer.connectBluetooth(this.address ?? '').subscribe({
-        next: (event) => {
-          if (this.closed || writing) return;
-          if (event?.type !== 'connected') {
-            finish();
-            return;
-          }
-          writing = true;
-          this.printer.printData(bytes).then(
-            () => {
-              if (this.closed) return;
-              void this.printer.disconnectBluetooth().catch(() => undefined);
-              this.stop();
-              this.attempting = false;
-              this.close();
-            },
-            () => {
-              console.log('Bluetooth is *not* connected');
-              finish();
-            },
-          );
-        },
-        // While writing, the write's own outcome ends the attempt.
-        error: () => {
-          if (!writing) finish();
-        },
-        complete: () => {
-          if (!writing) finish();
-        },
-      }),
+    const attempts = new PrintAttempts(this.link, this.address ?? '', () => this.printed());
+    this.attempts = attempts;
+    this.renderer.render(this.record(), this.rendering.signal).then(
+      (bytes) => attempts.ready(bytes),
+      (error: unknown) => {
+        if (!this.closed) console.error('receipt not rendered', error);
+      },
     );
+    attempts.start();
   }
 
   ngOnDestroy(): void {
-    this.stop();
-  }
-
-  /** Stops the timer and drops the link; later answers find the job closed. */
-  private stop(): void {
     this.closed = true;
     this.rendering.abort();
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-    this.link?.unsubscribe();
-    this.link = null;
+    this.attempts?.stop();
   }
 
-  private close(): void {
+  private printed(): void {
+    this.closed = true;
+    this.rendering.abort();
     const result: PrintJobResult = { printed: true };
     const modal = this.host.nativeElement.closest?.('ion-modal') as { dismiss(data: unknown): Promise<boolean> } | null;
     const done = modal ? modal.dismiss(result) : this.modals.dismiss(result);

@@ -1,5 +1,6 @@
 import {
   cardOutline,
+  albumsOutline,
   cashOutline,
   headsetOutline,
   heartOutline,
@@ -8,6 +9,7 @@ import {
   personOutline,
   phonePortraitOutline,
   pricetagsOutline,
+  receiptOutline,
   settingsOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
@@ -27,8 +29,8 @@ export const MENU_ENTRIES: MenuEntry[] = [
   { label: 'العروض الجديدة', url: PATHS.offers, icon: 'pricetags-outline', iconData: pricetagsOutline },
   { label: 'المنتجات المفضلة', url: PATHS.favourites, icon: 'heart-outline', iconData: heartOutline },
   { label: 'شحن / تحويل', url: PATHS.packages, icon: 'phone-portrait-outline', iconData: phonePortraitOutline },
-  { label: 'حسابي', url: PATHS.myAccount, icon: 'person-outline', iconData: personOutline },
-  { label: 'الاشعارات', url: PATHS.notifications, icon: 'notifications-outline', iconData: notificationsOutline },
+  { label: 'طلبات الكارتات', url: PATHS.cardOrders, icon: 'albums-outline', iconData: albumsOutline },
+  { label: 'طلبات الشحن', url: PATHS.topUpOrders, icon: 'receipt-outline', iconData: receiptOutline },
   { label: 'تعبئة بواسطة ماستر كارد', url: PATHS.cardTopUp, icon: 'card-outline', iconData: cardOutline },
   {
     label: 'تحويل / ارسال رصيد',
@@ -37,6 +39,8 @@ export const MENU_ENTRIES: MenuEntry[] = [
     iconData: swapHorizontalOutline,
   },
   { label: 'طلب سحب / ايداع', url: PATHS.cashRequests, icon: 'cash-outline', iconData: cashOutline },
+  { label: 'حسابي', url: PATHS.myAccount, icon: 'person-outline', iconData: personOutline },
+  { label: 'الاشعارات', url: PATHS.notifications, icon: 'notifications-outline', iconData: notificationsOutline },
   { label: 'الاعدادات', url: PATHS.settings, icon: 'settings-outline', iconData: settingsOutline },
   { label: 'الدعم الفني', url: PATHS.help, icon: 'headset-outline', iconData: headsetOutline },
 ];

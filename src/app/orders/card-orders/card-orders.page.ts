@@ -1,0 +1,21 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { PictureDirective } from '../../core/ui/picture.directive';
+import { OrderRowsComponent } from '../ui/order-rows/order-rows.component';
+import { SHEET } from '../../core/ui/sheets';
+import { OrderListScreen } from '../order-list-screen';
+import { BalanceBandComponent } from '../ui/balance-band.component';
+
+/** The user's card orders and balance; an order opens with its codes, to share or print again. */
+@Component({
+  selector: 'app-card-orders',
+  templateUrl: './card-orders.page.html',
+  styleUrls: ['./card-orders.page.scss'],
+  imports: [IonHeader, IonContent, BalanceBandComponent, PictureDirective, OrderRowsComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CardOrdersPage extends OrderListScreen {
+  protected readonly operation = 'pinorders';
+  protected readonly sheet = SHEET.cardOrder;
+}

@@ -1,0 +1,93 @@
+import {
+  NO_EXTRAS,
+  codeText,
+  fromOrderAnswer,
+  fromPurchaseResult,
+  printRecord,
+  readOrderDetail,
+} from './delivered-order';
+import { CODE_HEADER, ORDER_DETAIL, PURCHASE_RESULT, codeBlock } from './orders.testing';
+
+describe('the delivered order', () => {
+  it('reads a purchase and a past order alike', () => {
+    const bought = fromPurchaseResult(PURCHASE_RESULT);
+    expect(bought).toEqual(fromOrderAnswer({ items: ORDER_DETAIL }));
+    expect(bought).toEqual({
+      img: 'img/p/15.png',
+      name: 'ببجي 60 شدة',
+      catname: 'ببجي موبايل',
+      shortdesc: 'midasbuy.com > Redeem',
+      price: 1500,
+      qty: 3,
+      total: 4500,
+      order_number: '100009',
+      date: '2026-12-22',
+      time: '22:01:54',
+      codes: ['C1', 'C2', 'C3'],
+      sear: ['S1', 'C2', 'S3'],
+      pimg: 'https://backend.example/img/receipt/pubg.png',
+    });
+  });
+
+  it.each([
+    { what: 'nothing', detail: undefined },
+    { what: 'a text', detail: 'x' },
+    { what: 'an empty list', detail: [] },
+    { what: 'rows that are not records', detail: [[null], null, {}, null] },
+  ])('an order detail of $what reads as an empty order', ({ detail }) => {
+    const order = readOrderDetail(detail);
+    expect(order).toMatchObject({ order_number: '', name: '', price: '', qty: '', codes: [], sear: [], pimg: '' });
+  });
+
+  it('writes numbers out and empties what is neither text nor number', () => {
+    const order = readOrderDetail([[{ order_number: 100009, name: { x: 1 } }], [5, null, 'C'], 'x', 7]);
+    expect(order).toMatchObject({ order_number: '100009', name: '', codes: ['5', '', 'C'], sear: [], pimg: '7' });
+  });
+
+  describe('the code text', () => {
+    it('is the three header lines alone for no codes', () => {
+      expect(codeText(fromPurchaseResult(PURCHASE_RESULT), [])).toBe(CODE_HEADER);
+    });
+
+    it('lists the codes in the order given below 27 hyphens each, without serials', () => {
+      const text = codeText(fromPurchaseResult(PURCHASE_RESULT), ['C3', 'C1']);
+      expect(text).toBe(CODE_HEADER + codeBlock('C3') + codeBlock('C1'));
+      expect(text).toContain('\n---------------------------\n');
+      expect(text).not.toContain('S3');
+    });
+
+    it('builds the same text for any order record', () => {
+      expect(codeText({ order_number: '7', date: 'd', name: 'n' }, ['x'])).toBe(
+        ' رقم الطلب : 7\nالتاريخ : d\nالمنتج  : n\n\n---------------------------\nرقم البطاقة   : x\n',
+      );
+    });
+  });
+
+  it('prints the codes given with their serials, the order, the seller and the footers', () => {
+    const codes = ['C3', 'C1'];
+    const record = printRecord(fromPurchaseResult(PURCHASE_RESULT), codes, ['S3', 'S1'], {
+      coname: 'مكتب النور',
+      ptintinfo: 'شكرا لكم',
+      printcall: '07700000000',
+    });
+    expect(record).toEqual({
+      data: ['C3', 'C1'],
+      sumsear: ['S3', 'S1'],
+      coname: 'مكتب النور',
+      catname: 'ببجي موبايل',
+      name: 'ببجي 60 شدة',
+      price: 1500,
+      shortdesc: 'midasbuy.com > Redeem',
+      order_number: '100009',
+      date: '2026-12-22',
+      time: '22:01:54',
+      ptintinfo: 'شكرا لكم',
+      printcall: '07700000000',
+      pimg: 'https://backend.example/img/receipt/pubg.png',
+    });
+    // The job gets copies: later ticks do not reach a job already open.
+    codes.push('C2');
+    expect(record.data).toEqual(['C3', 'C1']);
+    expect(printRecord(readOrderDetail(undefined), [], [], NO_EXTRAS)).toMatchObject({ coname: '', pimg: '' });
+  });
+});

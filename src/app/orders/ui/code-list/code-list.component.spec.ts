@@ -1,0 +1,200 @@
+import { TestBed } from '@angular/core/testing';
+import { CLIPBOARD, SHARE } from '../../../core/native/native';
+import { LocalStore } from '../../../core/store/local-store';
+import { fakeStore } from '../../../core/testing/fake-store';
+import { Toasts } from '../../../core/ui/toasts';
+import { PrintJobService } from '../../../printing/print-job.service';
+import { DeliveredOrder, NO_ORDER, ReceiptExtras, fromPurchaseResult } from '../../delivered-order';
+import { CODE_HEADER, PURCHASE_RESULT, codeBlock } from '../../orders.testing';
+import { CodeListComponent, NOTHING_TICKED, NO_PRINTER, PRINTED, RECEIPT_PRINTED } from './code-list.component';
+
+const EXTRAS: ReceiptExtras = { coname: 'مكتب النور', ptintinfo: 'شكرا لكم', printcall: '07700000000' };
+
+describe('CodeListComponent', () => {
+  let toasts: { show: ReturnType<typeof vi.fn> };
+  let share: { share: ReturnType<typeof vi.fn> };
+  let clipboard: { copy: ReturnType<typeof vi.fn> };
+  let printJob: { print: ReturnType<typeof vi.fn> };
+  let store: LocalStore;
+
+  function open(
+    order: DeliveredOrder = fromPurchaseResult(PURCHASE_RESULT),
+    printedTicked = RECEIPT_PRINTED,
+  ): CodeListComponent {
+    const fixture = TestBed.createComponent(CodeListComponent);
+    fixture.componentRef.setInput('order', order);
+    fixture.componentRef.setInput('extras', EXTRAS);
+    fixture.componentRef.setInput('printedTicked', printedTicked);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  function tick(list: CodeListComponent, ...positions: number[]): void {
+    const { codes, sear } = list.order();
+    for (const i of positions) list.addCheckbox(codes[i], sear[i]);
+  }
+
+  beforeEach(() => {
+    toasts = { show: vi.fn() };
+    share = { share: vi.fn(() => Promise.resolve(true)) };
+    clipboard = { copy: vi.fn(() => Promise.resolve()) };
+    printJob = { print: vi.fn(() => Promise.resolve(true)) };
+    store = fakeStore({ key: 'k1', mac: '00:11:22:33:44:55' });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LocalStore, useValue: store },
+        { provide: Toasts, useValue: toasts },
+        { provide: SHARE, useValue: share },
+        { provide: CLIPBOARD, useValue: clipboard },
+        { provide: PrintJobService, useValue: printJob },
+      ],
+    });
+    TestBed.overrideComponent(CodeListComponent, { set: { template: '', imports: [], styleUrls: [], styles: [] } });
+  });
+
+  describe('ticking and the code text', () => {
+    it('keeps ticks in tick order, paired with their serials', () => {
+      const list = open();
+      tick(list, 2, 0, 1, 0, 0);
+      expect(list.sumcode()).toEqual(['C3', 'C2', 'C1']);
+      expect(list.sumsear()).toEqual(['S3', 'C2', 'S1']);
+    });
+
+    it('a code ticked, unticked and ticked again is there once, at the end', () => {
+      const list = open();
+      tick(list, 1, 0, 1, 1);
+      expect(list.sumcode()).toEqual(['C1', 'C2']);
+    });
+
+    it('is the three header lines alone when nothing is ticked', () => {
+      expect(open().codeText()).toBe(CODE_HEADER);
+    });
+
+    it('lists the ticked codes in tick order', () => {
+      const list = open();
+      tick(list, 2, 0);
+      expect(list.codeText()).toBe(CODE_HEADER + codeBlock('C3') + codeBlock('C1'));
+    });
+  });
+
+  describe('share and copy', () => {
+    it.each([
+      { what: 'shared', outcome: () => Promise.resolve(true), toast: true },
+      { what: 'cancelled', outcome: () => Promise.resolve(false), toast: false },
+      { what: 'failed', outcome: () => Promise.reject(new Error('no share')), toast: false },
+    ])('hands the text to the share sheet; $what', async ({ outcome, toast }) => {
+      share.share.mockImplementationOnce(outcome);
+      const list = open();
+      tick(list, 1);
+      await list.share();
+      expect(share.share).toHaveBeenCalledWith(CODE_HEADER + codeBlock('C2'), 'codes');
+      expect(toasts.show.mock.calls).toEqual(toast ? [['تم المشاركة']] : []);
+    });
+
+    it('copies the text, and says so only when it was copied', async () => {
+      const list = open();
+      await list.copy();
+      expect(clipboard.copy).toHaveBeenCalledWith(CODE_HEADER);
+      expect(toasts.show).toHaveBeenCalledWith('تم النسخ');
+      clipboard.copy.mockRejectedValueOnce(new Error('denied'));
+      toasts.show.mockClear();
+      await list.copy();
+      expect(toasts.show).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('printing', () => {
+    it.each(['print', 'printall'] as const)('%s with no printer chosen says so and opens no job', async (action) => {
+      store.remove('mac');
+      const list = open();
+      tick(list, 0);
+      await list[action]();
+      expect(toasts.show.mock.calls).toEqual([[NO_PRINTER]]);
+      expect(printJob.print).not.toHaveBeenCalled();
+    });
+
+    it('a printer address of empty text still counts as chosen', async () => {
+      store.set('mac', '');
+      await open().printall();
+      expect(printJob.print).toHaveBeenCalledTimes(1);
+    });
+
+    it('print with nothing ticked asks for a card', async () => {
+      await open().print();
+      expect(toasts.show.mock.calls).toEqual([[NOTHING_TICKED]]);
+      expect(printJob.print).not.toHaveBeenCalled();
+    });
+
+    it('prints the ticked codes in tick order with the whole receipt record', async () => {
+      const list = open();
+      tick(list, 2, 0, 1);
+      await list.print();
+      expect(printJob.print).toHaveBeenCalledWith({
+        data: ['C3', 'C1', 'C2'],
+        sumsear: ['S3', 'S1', 'C2'],
+        coname: 'مكتب النور',
+        catname: 'ببجي موبايل',
+        name: 'ببجي 60 شدة',
+        price: 1500,
+        shortdesc: 'midasbuy.com > Redeem',
+        order_number: '100009',
+        date: '2026-12-22',
+        time: '22:01:54',
+        ptintinfo: 'شكرا لكم',
+        printcall: '07700000000',
+        pimg: 'https://backend.example/img/receipt/pubg.png',
+      });
+      expect(toasts.show.mock.calls).toEqual([['تمت طباعة الوصل بنجاح']]);
+    });
+
+    it('says what its screen says when the ticked codes have printed', async () => {
+      const list = open(fromPurchaseResult(PURCHASE_RESULT), PRINTED);
+      tick(list, 0);
+      await list.print();
+      expect(toasts.show.mock.calls).toEqual([['تمت الطباعه']]);
+    });
+
+    it('print all prints every code even when some are ticked', async () => {
+      const list = open();
+      tick(list, 1);
+      await list.printall();
+      expect(printJob.print).toHaveBeenCalledWith(
+        expect.objectContaining({ data: ['C1', 'C2', 'C3'], sumsear: ['S1', 'C2', 'S3'] }),
+      );
+      expect(toasts.show.mock.calls).toEqual([['تمت الطباعه']]);
+    });
+
+    it('print all before the order has arrived opens no job', async () => {
+      await open(NO_ORDER).printall();
+      expect(printJob.print).not.toHaveBeenCalled();
+      expect(toasts.show).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      { what: 'abandoned with the back key', outcome: () => Promise.resolve(false) },
+      { what: 'that failed to open', outcome: () => Promise.reject(new Error('no sheet')) },
+    ])('a job $what reports no print', async ({ outcome }) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const list = open();
+      tick(list, 0);
+      printJob.print.mockImplementationOnce(outcome);
+      await list.print();
+      printJob.print.mockImplementationOnce(outcome);
+      await list.printall();
+      expect(toasts.show).not.toHaveBeenCalled();
+    });
+
+    it('a second tap while a job is open does not start another', async () => {
+      let done!: (printed: boolean) => void;
+      printJob.print.mockReturnValueOnce(new Promise<boolean>((resolve) => (done = resolve)));
+      const list = open();
+      const first = list.printall();
+      await list.printall();
+      expect(printJob.print).toHaveBeenCalledTimes(1);
+      done(true);
+      await first;
+      await list.printall();
+      expect(printJob.print).toHaveBeenCalledTimes(2);
+    });
+  });
+});

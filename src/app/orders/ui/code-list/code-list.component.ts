@@ -1,0 +1,130 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { addIcons } from 'ionicons';
+import { copyOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
+import { CLIPBOARD, SHARE } from '../../../core/native/native';
+import { LocalStore } from '../../../core/store/local-store';
+import { Toasts } from '../../../core/ui/toasts';
+import { PrintJobService } from '../../../printing/print-job.service';
+import { DeliveredOrder, NO_EXTRAS, NO_ORDER, ReceiptExtras, codeText, printRecord } from '../../delivered-order';
+
+export const NO_PRINTER = 'اختر الطابعة  من اعدادات الحساب';
+export const NOTHING_TICKED = 'الرجاء اختيار كرت على الاقل للطباعة';
+/** Said when every code of the order was printed. */
+export const PRINTED = 'تمت الطباعه';
+/** Said by the delivered cards screen when its ticked codes were printed. */
+export const RECEIPT_PRINTED = 'تمت طباعة الوصل بنجاح';
+
+/**
+ * The codes of an order with a tick box each, and what can be done with the ticked ones:
+ * share, copy, print; and print them all. Ticks are kept in the order of ticking, which is
+ * the order in which codes are shared, copied and printed.
+ */
+@Component({
+  selector: 'app-code-list',
+  templateUrl: './code-list.component.html',
+  styleUrls: ['./code-list.component.scss'],
+  imports: [IonList, IonItem, IonCheckbox, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CodeListComponent {
+  private readonly toasts = inject(Toasts);
+  private readonly store = inject(LocalStore);
+  private readonly shareSheet = inject(SHARE);
+  private readonly clipboard = inject(CLIPBOARD);
+  private readonly printJob = inject(PrintJobService);
+
+  readonly order = input<DeliveredOrder>(NO_ORDER);
+  readonly extras = input<ReceiptExtras>(NO_EXTRAS);
+  /** What "طباعة" says once the ticked codes have printed. */
+  readonly printedTicked = input(PRINTED);
+
+  /** Ticked codes and their serials, paired by position, in the order of ticking. */
+  readonly sumcode = signal<string[]>([]);
+  readonly sumsear = signal<string[]>([]);
+
+  protected readonly rows = computed(() => {
+    const { codes, sear } = this.order();
+    const ticked = new Set(this.sumcode());
+    return codes.map((code, i) => ({ code, serial: sear[i] ?? '', ticked: ticked.has(code) }));
+  });
+
+  /** A print job is open: a second tap would print the same receipt twice. */
+  private printing = false;
+
+  constructor() {
+    addIcons({ shareSocialOutline, copyOutline, printOutline });
+  }
+
+  addCheckbox(code: string, serial: string): void {
+    const at = this.sumcode().indexOf(code);
+    if (at >= 0) {
+      this.sumcode.update((list) => list.filter((_, i) => i !== at));
+      this.sumsear.update((list) => list.filter((_, i) => i !== at));
+    } else {
+      this.sumcode.update((list) => [...list, code]);
+      this.sumsear.update((list) => [...list, serial]);
+    }
+  }
+
+  codeText(): string {
+    return codeText(this.order(), this.sumcode());
+  }
+
+  async share(): Promise<void> {
+    let shared = false;
+    try {
+      shared = await this.shareSheet.share(this.codeText(), 'codes');
+    } catch {
+      shared = false;
+    }
+    if (shared) this.toasts.show('تم المشاركة');
+  }
+
+  async copy(): Promise<void> {
+    try {
+      await this.clipboard.copy(this.codeText());
+    } catch {
+      return;
+    }
+    this.toasts.show('تم النسخ');
+  }
+
+  async print(): Promise<void> {
+    if (!this.hasPrinter()) return this.toasts.show(NO_PRINTER);
+    if (this.sumcode().length === 0) return this.toasts.show(NOTHING_TICKED);
+    await this.runJob(this.sumcode(), this.sumsear(), this.printedTicked());
+  }
+
+  async printall(): Promise<void> {
+    if (!this.hasPrinter()) return this.toasts.show(NO_PRINTER);
+    const { codes, sear } = this.order();
+    // Before the order has arrived there is nothing to print, and a job needs a code.
+    if (codes.length === 0) return;
+    await this.runJob(codes, sear, PRINTED);
+  }
+
+  /** A printer counts as chosen once its address is stored, whatever the address. */
+  private hasPrinter(): boolean {
+    return this.store.get('mac') !== null;
+  }
+
+  private async runJob(codes: string[], serials: string[], done: string): Promise<void> {
+    if (this.printing) return;
+    this.printing = true;
+    let printed = false;
+    try {
+      printed = await this.printJob.print(printRecord(this.order(), codes, serials, this.extras()));
+    } catch (error) {
+      console.error(error);
+    } finally {
+      this.printing = false;
+    }
+    // A job closed before it printed (the back key) says nothing: it did not print.
+    if (printed) this.toasts.show(done);
+  }
+}

@@ -1,0 +1,105 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  TemplateRef,
+  afterNextRender,
+  computed,
+  contentChild,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
+import type { OrderListRow } from '../../order-list';
+
+/** The gap below each card, inside its fixed slot. */
+const GAP_PX = 10;
+
+/**
+ * The cards of an order list, in the order given. Only the cards on screen (and a screen's worth
+ * around them) are in the page, so that a history of thousands opens and scrolls at once. Every
+ * card has the same height: the screen's template must fit it (long lines are cut, not wrapped).
+ */
+@Component({
+  selector: 'app-order-rows',
+  imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, NgTemplateOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <cdk-virtual-scroll-viewport class="viewport" [itemSize]="slot()" [minBufferPx]="buffer" [maxBufferPx]="buffer * 2">
+      <button
+        *cdkVirtualFor="let row of rows(); trackBy: byPosition"
+        type="button"
+        class="order"
+        [style.block-size.px]="slot() - gap"
+        (click)="chosen.emit(row)"
+      >
+        <ng-container *ngTemplateOutlet="card(); context: { $implicit: row }" />
+      </button>
+    </cdk-virtual-scroll-viewport>
+  `,
+  styles: `
+    :host {
+      display: block;
+      block-size: 100%;
+    }
+    .viewport {
+      block-size: 100%;
+    }
+    .order {
+      display: flex;
+      align-items: center;
+      gap: 0.75rem;
+      box-sizing: border-box;
+      inline-size: 100%;
+      margin-block-end: ${GAP_PX}px;
+      padding-block: 0;
+      padding-inline: 0.75rem;
+      border: none;
+      border-radius: 0.75rem;
+      background: #ffffff;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
+      overflow: hidden;
+    }
+  `,
+})
+export class OrderRowsComponent {
+  readonly rows = input<OrderListRow[]>([]);
+  /** The height of one card, in layout pixels. */
+  readonly height = input(72);
+  readonly chosen = output<OrderListRow>();
+
+  protected readonly card = contentChild.required<TemplateRef<{ $implicit: OrderListRow }>>(TemplateRef);
+  protected readonly gap = GAP_PX;
+  protected readonly slot = computed(() => this.height() + GAP_PX);
+  /** Cards kept beyond each edge of the screen, in layout pixels: few, so the list opens fast. */
+  protected readonly buffer = 300;
+
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+
+  constructor() {
+    // The viewport measures itself when created and when the window resizes; a screen laid out
+    // later (a page still entering, a keyboard) changes its height without either.
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      if (typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(() => {
+        const viewport = this.viewport();
+        if (viewport.getViewportSize() !== viewport.elementRef.nativeElement.clientHeight) viewport.checkViewportSize();
+      });
+      observer.observe(host);
+      destroyRef.onDestroy(() => observer.disconnect());
+    });
+  }
+
+  protected byPosition(index: number): number {
+    return index;
+  }
+}
