@@ -2,7 +2,20 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
 import { type Page, expect, test } from '@playwright/test';
-import { AGENT, PRINTER, buyTwoCards, deliveredCards, screen, sheetTitled, signIn, toast } from './steps';
+import {
+  AGENT,
+  PRINTER,
+  buyTwoCards,
+  deliveredCards,
+  openProduct,
+  purchaseConfirm,
+  purchaseSheet,
+  screen,
+  screenTitled,
+  sheetTitled,
+  signIn,
+  toast,
+} from './steps';
 
 interface Job {
   job: number;
@@ -11,32 +24,35 @@ interface Job {
   height: number;
 }
 
+/** The print job's overlay, while it is open. */
+const printJob = (page: Page) => page.getByRole('status').filter({ hasText: 'جاري الطباعة' });
+
 const jobs = async (page: Page) => (await (await page.request.get('/printer/jobs')).json()) as Job[];
 
 test('the printer chosen in the settings prints a purchase receipt', async ({ page }, testInfo) => {
   await signIn(page, AGENT);
 
   await page.goto('/tabs/settings');
-  const settings = page.locator('app-settings');
+  const settings = screenTitled(page, 'الاعدادات');
   await expect(settings.getByText('الافتراضية', { exact: true })).toBeVisible();
   await settings.getByText('عرض الطابعات').click();
   await expect(settings.getByText('اسم الطابعة', { exact: true })).toBeVisible();
   await settings.getByText('طابعة تجريبية').click();
-  await expect(page.locator('ion-toast').last()).toContainText('تم حفظ اعدادات الطابعه');
+  await expect(toast(page)).toContainText('تم حفظ اعدادات الطابعه');
   await expect(settings.getByText('طابعة تجريبية / 00:11:22:33:44:55')).toBeVisible();
   // The header's back arrow carries the same name; this is the button at the bottom.
-  await settings.locator('ion-content').getByRole('button', { name: 'رجوع' }).click();
+  await settings.getByRole('main').getByRole('button', { name: 'رجوع' }).click();
   await expect(page).toHaveURL(/\/tabs\/tab2$/);
 
   const before = (await jobs(page)).map((j) => j.job);
   await buyTwoCards(page);
 
-  const cards = page.locator('app-delivered-cards');
+  const cards = deliveredCards(page);
   await expect(cards.getByRole('checkbox')).toHaveCount(2);
   await cards.getByRole('button', { name: 'طباعة الكل' }).click();
-  await expect(page.locator('app-print-job').getByText('جاري الطباعة')).toBeVisible();
-  await expect(page.locator('ion-toast').last()).toContainText('تمت الطباعه', { timeout: 20_000 });
-  await expect(page.locator('app-print-job')).toHaveCount(0);
+  await expect(printJob(page)).toBeVisible();
+  await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
+  await expect(printJob(page)).toHaveCount(0);
 
   const added = (await jobs(page)).filter((j) => !before.includes(j.job));
   expect(added.length).toBeGreaterThanOrEqual(1);
@@ -131,10 +147,10 @@ test('a pinned two-code receipt prints once and matches the reference picture', 
   const before = (await jobs(page)).map((j) => j.job);
 
   await buyTwoCards(page);
-  const cards = page.locator('app-delivered-cards');
+  const cards = deliveredCards(page);
   await expect(cards.getByText(PINNED.codes[1])).toBeVisible();
   await cards.getByRole('button', { name: 'طباعة الكل' }).click();
-  await expect(page.locator('ion-toast').last()).toContainText('تمت الطباعه', { timeout: 20_000 });
+  await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
   // One more attempt period: a job that printed twice would show here.
   await page.waitForTimeout(4500);
 
@@ -168,26 +184,25 @@ test('a job closed by the back key before it printed stops trying and reports no
   });
   await signIn(page, AGENT);
 
-  await page.getByRole('button', { name: 'زين العراق', exact: true }).click();
-  await page.locator('app-product-card').filter({ hasText: 'زين 5,000' }).first().click();
-  const sheet = page.locator('app-purchase-sheet');
+  await openProduct(page, 'زين العراق', 'زين 5,000');
+  const sheet = purchaseSheet(page);
   await expect(sheet.getByTestId('balance')).not.toBeEmpty();
   await sheet.getByRole('button', { name: 'شراء الان' }).click();
-  await page.locator('app-purchase-confirm').getByRole('button', { name: 'موافق' }).click();
-  const cards = page.locator('app-delivered-cards');
+  await purchaseConfirm(page).getByRole('button', { name: 'موافق' }).click();
+  const cards = deliveredCards(page);
   await cards.getByRole('button', { name: 'طباعة الكل' }).click();
-  await expect(page.locator('app-print-job').getByText('جاري الطباعة')).toBeVisible();
+  await expect(printJob(page)).toBeVisible();
   await expect.poll(() => connects.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
   expect(connects[0]).toContain('00:11:22:33:44:00');
 
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await expect(page.locator('app-print-job')).toHaveCount(0);
+  await expect(printJob(page)).toHaveCount(0);
   // Only the sheet closed: the screen beneath kept its place.
   await expect(cards.getByRole('button', { name: 'طباعة الكل' })).toBeVisible();
   const tried = connects.length;
   await page.waitForTimeout(4500);
   expect(connects.length, 'no attempt after the sheet closed').toBe(tried);
-  await expect(page.locator('ion-toast', { hasText: 'تمت الطباعه' })).toHaveCount(0);
+  await expect(page.getByRole('status').filter({ hasText: 'تمت الطباعه' })).toHaveCount(0);
 });
 
 test.describe('a printer that is switched off', () => {
@@ -220,20 +235,19 @@ test.describe('a printer that is switched off', () => {
     return cards;
   }
 
-  const job = (page: Page) => page.getByRole('status').filter({ hasText: 'جاري الطباعة' });
 
   test('the job counts its tries, and "إلغاء" closes it with nothing more sent', async ({ page }) => {
     const sent = watchPrinter(page);
     const cards = await deliveredWithPrinter(page);
     await power(page, false);
     await cards.getByRole('button', { name: 'طباعة الكل' }).click();
-    await expect(job(page)).toBeVisible();
-    await expect(job(page)).toContainText('تعذر الوصول الى الطابعة');
-    await expect(job(page)).toContainText('المحاولة 1');
-    await expect(job(page)).toContainText('المحاولة 2');
+    await expect(printJob(page)).toBeVisible();
+    await expect(printJob(page)).toContainText('تعذر الوصول الى الطابعة');
+    await expect(printJob(page)).toContainText('المحاولة 1');
+    await expect(printJob(page)).toContainText('المحاولة 2');
 
     await page.getByRole('button', { name: 'إلغاء', exact: true }).click();
-    await expect(job(page)).toHaveCount(0);
+    await expect(printJob(page)).toHaveCount(0);
     await expect(cards.getByRole('button', { name: 'طباعة الكل' })).toBeVisible();
     // Switched on again: a job that went on trying would now print.
     await power(page, true);
@@ -241,7 +255,7 @@ test.describe('a printer that is switched off', () => {
     await page.waitForTimeout(4500);
     expect(sent, 'nothing sent after "إلغاء"').toEqual(tried);
     expect(sent.receipts).toBe(0);
-    await expect(page.locator('ion-toast', { hasText: 'تمت الطباعه' })).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: 'تمت الطباعه' })).toHaveCount(0);
   });
 
   test('switched on while the job tries, it prints once and closes', async ({ page }) => {
@@ -255,11 +269,11 @@ test.describe('a printer that is switched off', () => {
     const cards = await deliveredWithPrinter(page);
     await power(page, false);
     await cards.getByRole('button', { name: 'طباعة الكل' }).click();
-    await expect(job(page)).toContainText('المحاولة 1');
-    await expect(job(page)).toContainText('تعذر الوصول الى الطابعة');
+    await expect(printJob(page)).toContainText('المحاولة 1');
+    await expect(printJob(page)).toContainText('تعذر الوصول الى الطابعة');
     await power(page, true);
     await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
-    await expect(job(page)).toHaveCount(0);
+    await expect(printJob(page)).toHaveCount(0);
     // One more attempt period: a job that printed twice would show here.
     await page.waitForTimeout(4500);
     expect(sent.receipts).toBe(1);
