@@ -143,7 +143,7 @@ export class PrinterLink {
     held.gone = true;
     // The job on it decides when to let go (a write under way settles first).
     if (held.lease) held.lease.heard('failed');
-    else if (this.held === held) this.close(held, false);
+    else if (this.held === held) this.close(held, held.broken);
   }
 
   private closeLater(held: Held): void {
