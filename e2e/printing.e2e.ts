@@ -2,7 +2,20 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
 import { type Page, expect, test } from '@playwright/test';
-import { AGENT, buyTwoCards, signIn } from './steps';
+import {
+  AGENT,
+  PRINTER,
+  buyTwoCards,
+  deliveredCards,
+  openProduct,
+  purchaseConfirm,
+  purchaseSheet,
+  screen,
+  screenTitled,
+  sheetTitled,
+  signIn,
+  toast,
+} from './steps';
 
 interface Job {
   job: number;
@@ -11,32 +24,35 @@ interface Job {
   height: number;
 }
 
+/** The print job's overlay, while it is open. */
+const printJob = (page: Page) => page.getByRole('status').filter({ hasText: 'جاري الطباعة' });
+
 const jobs = async (page: Page) => (await (await page.request.get('/printer/jobs')).json()) as Job[];
 
 test('the printer chosen in the settings prints a purchase receipt', async ({ page }, testInfo) => {
   await signIn(page, AGENT);
 
   await page.goto('/tabs/settings');
-  const settings = page.locator('app-settings');
+  const settings = screenTitled(page, 'الاعدادات');
   await expect(settings.getByText('الافتراضية', { exact: true })).toBeVisible();
   await settings.getByText('عرض الطابعات').click();
   await expect(settings.getByText('اسم الطابعة', { exact: true })).toBeVisible();
   await settings.getByText('طابعة تجريبية').click();
-  await expect(page.locator('ion-toast').last()).toContainText('تم حفظ اعدادات الطابعه');
+  await expect(toast(page)).toContainText('تم حفظ اعدادات الطابعه');
   await expect(settings.getByText('طابعة تجريبية / 00:11:22:33:44:55')).toBeVisible();
   // The header's back arrow carries the same name; this is the button at the bottom.
-  await settings.locator('ion-content').getByRole('button', { name: 'رجوع' }).click();
+  await settings.getByRole('main').getByRole('button', { name: 'رجوع' }).click();
   await expect(page).toHaveURL(/\/tabs\/tab2$/);
 
   const before = (await jobs(page)).map((j) => j.job);
   await buyTwoCards(page);
 
-  const cards = page.locator('app-delivered-cards');
+  const cards = deliveredCards(page);
   await expect(cards.getByRole('checkbox')).toHaveCount(2);
   await cards.getByRole('button', { name: 'طباعة الكل' }).click();
-  await expect(page.locator('app-print-job').getByText('جاري الطباعة')).toBeVisible();
-  await expect(page.locator('ion-toast').last()).toContainText('تمت الطباعه', { timeout: 20_000 });
-  await expect(page.locator('app-print-job')).toHaveCount(0);
+  await expect(printJob(page)).toBeVisible();
+  await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
+  await expect(printJob(page)).toHaveCount(0);
 
   const added = (await jobs(page)).filter((j) => !before.includes(j.job));
   expect(added.length).toBeGreaterThanOrEqual(1);
@@ -131,10 +147,10 @@ test('a pinned two-code receipt prints once and matches the reference picture', 
   const before = (await jobs(page)).map((j) => j.job);
 
   await buyTwoCards(page);
-  const cards = page.locator('app-delivered-cards');
+  const cards = deliveredCards(page);
   await expect(cards.getByText(PINNED.codes[1])).toBeVisible();
   await cards.getByRole('button', { name: 'طباعة الكل' }).click();
-  await expect(page.locator('ion-toast').last()).toContainText('تمت الطباعه', { timeout: 20_000 });
+  await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
   // One more attempt period: a job that printed twice would show here.
   await page.waitForTimeout(4500);
 
@@ -168,24 +184,192 @@ test('a job closed by the back key before it printed stops trying and reports no
   });
   await signIn(page, AGENT);
 
-  await page.getByRole('button', { name: 'زين العراق', exact: true }).click();
-  await page.locator('app-product-card').filter({ hasText: 'زين 5,000' }).first().click();
-  const sheet = page.locator('app-purchase-sheet');
+  await openProduct(page, 'زين العراق', 'زين 5,000');
+  const sheet = purchaseSheet(page);
   await expect(sheet.getByTestId('balance')).not.toBeEmpty();
   await sheet.getByRole('button', { name: 'شراء الان' }).click();
-  await page.locator('app-purchase-confirm').getByRole('button', { name: 'موافق' }).click();
-  const cards = page.locator('app-delivered-cards');
+  await purchaseConfirm(page).getByRole('button', { name: 'موافق' }).click();
+  const cards = deliveredCards(page);
   await cards.getByRole('button', { name: 'طباعة الكل' }).click();
-  await expect(page.locator('app-print-job').getByText('جاري الطباعة')).toBeVisible();
+  await expect(printJob(page)).toBeVisible();
   await expect.poll(() => connects.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
   expect(connects[0]).toContain('00:11:22:33:44:00');
 
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await expect(page.locator('app-print-job')).toHaveCount(0);
+  await expect(printJob(page)).toHaveCount(0);
   // Only the sheet closed: the screen beneath kept its place.
   await expect(cards.getByRole('button', { name: 'طباعة الكل' })).toBeVisible();
   const tried = connects.length;
   await page.waitForTimeout(4500);
   expect(connects.length, 'no attempt after the sheet closed').toBe(tried);
-  await expect(page.locator('ion-toast', { hasText: 'تمت الطباعه' })).toHaveCount(0);
+  await expect(page.getByRole('status').filter({ hasText: 'تمت الطباعه' })).toHaveCount(0);
 });
+
+test.describe('a printer that is switched off', () => {
+  // The printer is shared with every test of the run: it stays off only for a few tries.
+  const power = (page: Page, on: boolean) => page.request.put('/printer/state', { data: { on } });
+  test.afterEach(async ({ page }) => {
+    await power(page, true);
+  });
+
+  /** Counts what this page sends to the printer: connections and receipts. */
+  function watchPrinter(page: Page) {
+    const sent = { connects: 0, receipts: 0 };
+    page.on('request', (request) => {
+      if (request.url().endsWith('/printer/connect')) sent.connects++;
+      if (request.url().endsWith('/printer') && request.method() === 'POST') sent.receipts++;
+    });
+    return sent;
+  }
+
+  /** Signed in with the virtual printer chosen, on the delivered cards of a fresh purchase. */
+  async function deliveredWithPrinter(page: Page) {
+    await page.addInitScript((printer) => {
+      localStorage.setItem('app.mac', printer.mac);
+      localStorage.setItem('app.name', printer.name);
+    }, PRINTER);
+    await signIn(page, AGENT);
+    await buyTwoCards(page);
+    const cards = deliveredCards(page);
+    await expect(cards.getByRole('checkbox')).toHaveCount(2);
+    return cards;
+  }
+
+
+  test('the job counts its tries, and "إلغاء" closes it with nothing more sent', async ({ page }) => {
+    const sent = watchPrinter(page);
+    const cards = await deliveredWithPrinter(page);
+    await power(page, false);
+    await cards.getByRole('button', { name: 'طباعة الكل' }).click();
+    await expect(printJob(page)).toBeVisible();
+    await expect(printJob(page)).toContainText('تعذر الوصول الى الطابعة');
+    await expect(printJob(page)).toContainText('المحاولة 1');
+    await expect(printJob(page)).toContainText('المحاولة 2');
+
+    await page.getByRole('button', { name: 'إلغاء', exact: true }).click();
+    await expect(printJob(page)).toHaveCount(0);
+    await expect(cards.getByRole('button', { name: 'طباعة الكل' })).toBeVisible();
+    // Switched on again: a job that went on trying would now print.
+    await power(page, true);
+    const tried = { ...sent };
+    await page.waitForTimeout(4500);
+    expect(sent, 'nothing sent after "إلغاء"').toEqual(tried);
+    expect(sent.receipts).toBe(0);
+    await expect(page.getByRole('status').filter({ hasText: 'تمت الطباعه' })).toHaveCount(0);
+  });
+
+  test('switched on while the job tries, it prints once and closes', async ({ page }) => {
+    const sent = watchPrinter(page);
+    const printedOk: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('/printer') && response.request().method() === 'POST' && response.ok()) {
+        printedOk.push(response.status());
+      }
+    });
+    const cards = await deliveredWithPrinter(page);
+    await power(page, false);
+    await cards.getByRole('button', { name: 'طباعة الكل' }).click();
+    await expect(printJob(page)).toContainText('المحاولة 1');
+    await expect(printJob(page)).toContainText('تعذر الوصول الى الطابعة');
+    await power(page, true);
+    await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
+    await expect(printJob(page)).toHaveCount(0);
+    // One more attempt period: a job that printed twice would show here.
+    await page.waitForTimeout(4500);
+    expect(sent.receipts).toBe(1);
+    expect(printedOk.length).toBe(1);
+  });
+});
+
+test.describe('nothing to print', () => {
+  test('the card order view opens no print job before its order has answered, nor for one without codes', async ({
+    page,
+  }) => {
+    await page.addInitScript((printer) => {
+      localStorage.setItem('app.mac', printer.mac);
+      localStorage.setItem('app.name', printer.name);
+    }, PRINTER);
+    const held: { release?: () => Promise<void> } = {};
+    await page.route('**/MobRequest.php', async (route) => {
+      const op = opOf(route.request().postData());
+      if (op !== 'getorder') return route.continue();
+      // Held until the test lets it go, then answered without codes.
+      held.release = async () => {
+        const response = await route.fetch();
+        const answer = await response.json();
+        if (Array.isArray(answer?.items)) {
+          answer.items[1] = [];
+          answer.items[2] = [];
+        }
+        await route.fulfill({ response, json: answer });
+      };
+    });
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/printer')) sent.push(request.url());
+    });
+    await signIn(page, AGENT);
+    await page.goto('/tabs/pinorders');
+    const list = screen(page);
+    const row = list.getByRole('button').filter({ hasText: '# ' }).first();
+    const number = ((await row.innerText()).match(/# (\d+)/) ?? [])[1];
+    await row.click();
+    const view = sheetTitled(page, 'تفاصيل الطلب');
+    await expect(view.getByRole('button', { name: 'طباعة الكل' })).toBeVisible();
+    await expect.poll(() => held.release !== undefined).toBe(true);
+
+    const tapBoth = async () => {
+      await view.getByRole('button', { name: 'طباعة الكل' }).click();
+      await view.getByRole('button', { name: 'طباعة', exact: true }).click();
+      await expect(toast(page)).toContainText('الرجاء اختيار كرت على الاقل للطباعة');
+    };
+    await tapBoth();
+    await held.release!();
+    await expect(view.getByText(`#${number}`)).toBeVisible();
+    await expect(view.getByRole('checkbox')).toHaveCount(0);
+    await tapBoth();
+    await page.waitForTimeout(1000);
+    await expect(page.getByText('جاري الطباعة')).toHaveCount(0);
+    expect(sent).toEqual([]);
+  });
+});
+
+test.describe('nothing to print', () => {
+  test('the delivered cards of a purchase answered without codes open no print job', async ({ page }) => {
+    await page.addInitScript((printer) => {
+      localStorage.setItem('app.mac', printer.mac);
+      localStorage.setItem('app.name', printer.name);
+    }, PRINTER);
+    // The codes are left out of the purchase and of the order it is looked up by.
+    await page.route('**/MobRequest.php', async (route) => {
+      const op = opOf(route.request().postData());
+      if (op !== 'pay' && op !== 'getorder') return route.continue();
+      const response = await route.fetch();
+      const answer = await response.json();
+      const detail: unknown = op === 'pay' ? answer?.pay?.data : answer?.items;
+      if (Array.isArray(detail)) {
+        detail[1] = [];
+        detail[2] = [];
+      }
+      await route.fulfill({ response, json: answer });
+    });
+    await signIn(page, AGENT);
+    await buyTwoCards(page);
+    const cards = deliveredCards(page);
+    await expect(cards.getByRole('button', { name: 'طباعة الكل' })).toBeVisible();
+    await expect(cards.getByRole('checkbox')).toHaveCount(0);
+    await cards.getByRole('button', { name: 'طباعة الكل' }).click();
+    await cards.getByRole('button', { name: 'طباعة', exact: true }).click();
+    await expect(toast(page)).toContainText('الرجاء اختيار كرت على الاقل للطباعة');
+    await page.waitForTimeout(1000);
+    await expect(page.getByText('جاري الطباعة')).toHaveCount(0);
+  });
+});
+
+function opOf(body: string | null): unknown {
+  try {
+    return (JSON.parse(body ?? '{}') as { get?: unknown }).get;
+  } catch {
+    return undefined;
+  }
+}

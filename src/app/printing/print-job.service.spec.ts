@@ -10,6 +10,7 @@ describe('PrintJobService', () => {
   it.each([
     ['printed', { data: { printed: true } }, true],
     ['closed by the back key', { data: undefined, role: 'backdrop' }, false],
+    ['cancelled', { data: undefined, role: 'cancel' }, false],
     ['closed with printed false', { data: { printed: false } }, false],
   ])('a job %s resolves %s', async (_, dismissed, expected) => {
     const create = vi.fn(async () => ({

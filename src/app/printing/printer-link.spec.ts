@@ -1,5 +1,5 @@
 import { ATTEMPT_PERIOD_MS, PrintAttempts } from './print-job/print-attempts';
-import { CLOSE_MARGIN_MS, PrinterLink, sendingMs } from './printer-link';
+import { CLOSE_MARGIN_MS, LINK_ANSWER_MS, PrinterLink, sendingMs } from './printer-link';
 import { FakePrinter } from './printer.testing';
 
 describe('PrinterLink', () => {
@@ -148,5 +148,77 @@ describe('PrinterLink', () => {
     await advance(ATTEMPT_PERIOD_MS);
     expect(link.open).toBe(false);
     expect(link.lease('AA:BB')).not.toBeNull();
+  });
+
+  describe('after a failed write', () => {
+    /** A lease of its own on a fresh link, connected, with one write under way. */
+    async function writingLease() {
+      const lease = link.lease('AA:BB')!;
+      const heard = { connected: vi.fn(), failed: vi.fn() };
+      lease.connect(heard);
+      printer.links[0].events.next({ type: 'connected' });
+      expect(heard.connected).toHaveBeenCalledTimes(1);
+      const outcome = vi.fn();
+      lease.write(BYTES).then(() => outcome('written'), (e: unknown) => outcome(e));
+      await advance(0);
+      return { lease, outcome };
+    }
+
+    it('a write not answered in 30 s fails; the link then disconnects and is free once that is answered', async () => {
+      printer.holdDisconnects = true;
+      const { lease, outcome } = await writingLease();
+      await advance(LINK_ANSWER_MS - 1);
+      expect(outcome).not.toHaveBeenCalled();
+      await advance(1);
+      expect(outcome).toHaveBeenCalledWith(expect.any(Error));
+      // Given up on: its late answer changes nothing.
+      printer.writes[0].done.resolve();
+      await advance(0);
+      expect(outcome).toHaveBeenCalledTimes(1);
+      lease.drop();
+      expect(printer.disconnects).toBe(1);
+      expect(printer.open).toBe(0);
+      expect(link.lease('AA:BB')).toBeNull();
+      printer.disconnecting[0].resolve();
+      await advance(0);
+      expect(link.open).toBe(false);
+      expect(link.lease('AA:BB')).not.toBeNull();
+    });
+
+    it('a disconnect that is never answered frees the link after 30 s', async () => {
+      printer.holdDisconnects = true;
+      const { lease } = await writingLease();
+      printer.writes[0].done.reject(new Error('broken pipe'));
+      await advance(0);
+      lease.drop();
+      await advance(LINK_ANSWER_MS - 1);
+      expect(link.lease('AA:BB')).toBeNull();
+      await advance(1);
+      expect(link.lease('AA:BB')).not.toBeNull();
+    });
+
+    it('a link whose earlier bytes are still leaving closes after them, and no job writes on it meanwhile', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await firstPrinted();
+      const second = job();
+      await advance(ATTEMPT_PERIOD_MS);
+      printer.writes[1].done.reject(new Error('busy'));
+      await advance(0);
+      const third = job();
+      await advance(SENDING + CLOSE_MARGIN_MS - ATTEMPT_PERIOD_MS - 1);
+      expect(printer.writes.length).toBe(2);
+      expect(printer.disconnects).toBe(0);
+      await advance(1);
+      expect(printer.disconnects).toBe(1);
+      // Whichever job comes first, it connects afresh.
+      await advance(ATTEMPT_PERIOD_MS);
+      expect(printer.links.length).toBe(2);
+      printer.links[1].events.next({ type: 'connected' });
+      expect(printer.writes.length).toBe(3);
+      printer.writes[2].done.resolve();
+      await advance(0);
+      expect(second.printed.mock.calls.length + third.printed.mock.calls.length).toBe(1);
+      log.mockRestore();
+    });
   });
 });

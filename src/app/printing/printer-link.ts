@@ -9,6 +9,11 @@ import { PrinterService } from './printer.service';
 export const SLOW_LINK_BYTES_PER_SECOND = 8000;
 /** Kept on top of the time the bytes need, for the printer to take in the last of them. */
 export const CLOSE_MARGIN_MS = 2000;
+/**
+ * How long a write or a disconnect may go unanswered. A write past it counts as failed; a
+ * disconnect past it counts as done, so that one lost answer cannot hold the link for ever.
+ */
+export const LINK_ANSWER_MS = 30_000;
 
 /** How long `bytes` take to leave on the slowest link. */
 export function sendingMs(bytes: number): number {
@@ -29,6 +34,7 @@ export interface LinkListener {
 export interface LinkLease {
   /** Connects, or takes up the link still open to the same printer. */
   connect(listener: LinkListener): void;
+  /** Fails when the client reports a failure or has not answered in `LINK_ANSWER_MS`. */
   write(bytes: Uint8Array): Promise<void>;
   /** `bytes` were written: the link closes once they have left, unless a new job takes it up first. */
   release(bytes: number): void;
@@ -42,6 +48,13 @@ interface Held {
   up: boolean;
   /** The client reported the link lost: nothing more leaves on it. */
   gone: boolean;
+  /**
+   * A write on it failed: its state is unknown, so nothing more is written on it, and it is
+   * closed (disconnected) before anyone connects again.
+   */
+  broken: boolean;
+  /** Disconnecting: the link is not free until the client has answered. */
+  shutting: boolean;
   lease: Lease | null;
   /** When the bytes written so far have left, at the slowest rate (epoch ms). */
   sentBy: number;
@@ -52,6 +65,7 @@ interface Held {
  * The one serial link to a printer, shared by the print jobs one after another. A job that
  * printed closes at once, and its link stays open behind it until the bytes have left; a new
  * job to the same printer meanwhile writes on it, and one to another printer waits for it.
+ * After a failed write the link is disconnected, and no one connects before that is done.
  */
 export class PrinterLink {
   private held: Held | null = null;
@@ -61,7 +75,7 @@ export class PrinterLink {
   /** A lease on the link to `address`; null while the link is busy with another job or printer. */
   lease(address: string): LinkLease | null {
     const held = this.held;
-    if (held && (held.lease !== null || held.address !== address)) return null;
+    if (held && !reusable(held, address)) return null;
     return new Lease(this, this.printer, address);
   }
 
@@ -74,7 +88,7 @@ export class PrinterLink {
   take(lease: Lease, address: string): boolean {
     const held = this.held;
     if (held) {
-      if (held.lease !== null || held.address !== address) return false;
+      if (!reusable(held, address)) return false;
       this.cancelClose(held);
       held.lease = lease;
       lease.bind(held);
@@ -87,6 +101,8 @@ export class PrinterLink {
       subscription: new Subscription(),
       up: false,
       gone: false,
+      broken: false,
+      shutting: false,
       lease,
       sentBy: 0,
       closing: null,
@@ -120,14 +136,14 @@ export class PrinterLink {
   drop(held: Held): void {
     held.lease = null;
     if (!held.gone && held.sentBy > Date.now()) this.closeLater(held);
-    else this.close(held, false);
+    else this.close(held, held.broken);
   }
 
   private lost(held: Held): void {
     held.gone = true;
     // The job on it decides when to let go (a write under way settles first).
     if (held.lease) held.lease.heard('failed');
-    else if (this.held === held) this.close(held, false);
+    else if (this.held === held) this.close(held, held.broken);
   }
 
   private closeLater(held: Held): void {
@@ -141,14 +157,41 @@ export class PrinterLink {
 
   private close(held: Held, disconnect: boolean): void {
     this.cancelClose(held);
-    if (this.held === held) this.held = null;
-    if (disconnect) void this.printer.disconnectBluetooth().catch(() => undefined);
+    if (held.shutting) return;
+    const free = () => {
+      if (this.held === held) this.held = null;
+    };
+    if (disconnect) {
+      held.shutting = true;
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const closed = () => {
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
+        free();
+      };
+      timer = setTimeout(closed, LINK_ANSWER_MS);
+      settle(() => this.printer.disconnectBluetooth(), closed);
+    } else free();
     held.subscription.unsubscribe();
   }
 
   private cancelClose(held: Held): void {
     if (held.closing !== null) clearTimeout(held.closing);
     held.closing = null;
+  }
+}
+
+/** Whether a new job may take up the link held to `held.address`. */
+function reusable(held: Held, address: string): boolean {
+  return held.lease === null && held.address === address && !held.broken && !held.shutting;
+}
+
+/** Calls `settled` once `call` has answered either way, also when it throws at once. */
+function settle(call: () => Promise<unknown>, settled: () => void): void {
+  try {
+    call().then(settled, settled);
+  } catch {
+    settled();
   }
 }
 
@@ -162,6 +205,7 @@ class Lease implements LinkLease {
   private held: Held | null = null;
   private listener: LinkListener | null = null;
   private ended = false;
+  private writeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly link: PrinterLink,
@@ -190,7 +234,29 @@ class Lease implements LinkLease {
   }
 
   write(bytes: Uint8Array): Promise<void> {
-    return this.printer.printData(bytes);
+    const held = this.held;
+    return new Promise<void>((resolve, reject) => {
+      let answered = false;
+      const failed = (error: unknown) => {
+        if (answered) return;
+        answered = true;
+        this.clearWriteTimer();
+        if (held) held.broken = true;
+        reject(error);
+      };
+      this.clearWriteTimer();
+      this.writeTimer = setTimeout(() => failed(new Error('printer write not answered')), LINK_ANSWER_MS);
+      try {
+        this.printer.printData(bytes).then(() => {
+          if (answered) return;
+          answered = true;
+          this.clearWriteTimer();
+          resolve();
+        }, failed);
+      } catch (error) {
+        failed(error);
+      }
+    });
   }
 
   release(bytes: number): void {
@@ -203,8 +269,15 @@ class Lease implements LinkLease {
 
   /** True the first time, while the lease holds the link. */
   private end(): boolean {
+    // Whoever let go listens to the write no more.
+    this.clearWriteTimer();
     if (this.ended) return false;
     this.ended = true;
     return this.held !== null;
+  }
+
+  private clearWriteTimer(): void {
+    if (this.writeTimer !== null) clearTimeout(this.writeTimer);
+    this.writeTimer = null;
   }
 }

@@ -22,6 +22,9 @@ export class FakePrinter {
   links: { address: string; events: Subject<LinkEvent> }[] = [];
   writes: { bytes: Uint8Array; done: Deferred<void> }[] = [];
   disconnects = 0;
+  /** When set, each disconnect waits for the test to answer it here. */
+  holdDisconnects = false;
+  disconnecting: Deferred<void>[] = [];
   connectBluetooth(address: string) {
     const events = new Subject<LinkEvent>();
     this.links.push({ address, events });
@@ -34,7 +37,10 @@ export class FakePrinter {
   }
   disconnectBluetooth() {
     this.disconnects++;
-    return Promise.resolve();
+    if (!this.holdDisconnects) return Promise.resolve();
+    const done = deferred<void>();
+    this.disconnecting.push(done);
+    return done.promise;
   }
   /** Links still held open by someone. */
   get open() {

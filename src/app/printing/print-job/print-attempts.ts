@@ -1,13 +1,25 @@
+import { Signal, signal } from '@angular/core';
 import type { LinkLease, PrinterLink } from '../printer-link';
 
 export const ATTEMPT_PERIOD_MS = 4000;
 
 /**
+ * Where the job stands, for the overlay: `attempt` counts the tries that reached the link
+ * (0 before the first one).
+ */
+export interface AttemptStatus {
+  step: 'connecting' | 'unreachable' | 'sending' | 'unsent';
+  attempt: number;
+}
+
+/**
  * A print job's tries on the printer: one every period until one write succeeds. Attempts never
- * overlap (a tick during one is skipped) and none starts before the bytes exist; the bytes are
- * built once and written whole at every try. A failed write drops the link, and the next tick
- * connects afresh. `stop` ends everything, and answers arriving later change nothing. The link
- * itself is shared with later jobs (see `PrinterLink`).
+ * overlap (a tick during one is skipped), each writes at most once, and only a tick starts one:
+ * so the bytes go out at most once per period, however the printer's answers get lost. None
+ * starts before the bytes exist; they are built once and written whole at every try. A failed
+ * write (or one not answered in time, see `PrinterLink`) drops the link, and the next tick
+ * connects afresh once it is closed. `stop` ends everything, and answers arriving
+ * later change nothing. The link itself is shared with later jobs (see `PrinterLink`).
  */
 export class PrintAttempts {
   private bytes: Uint8Array | null = null;
@@ -15,6 +27,9 @@ export class PrintAttempts {
   private lease: LinkLease | null = null;
   private attempting = false;
   private stopped = false;
+  private readonly current = signal<AttemptStatus>({ step: 'connecting', attempt: 0 });
+
+  readonly status: Signal<AttemptStatus> = this.current.asReadonly();
 
   constructor(
     private readonly link: Pick<PrinterLink, 'lease'>,
@@ -51,25 +66,30 @@ export class PrintAttempts {
   private attempt(): void {
     if (this.stopped || this.attempting || this.bytes === null) return;
     const lease = this.link.lease(this.address);
-    // The link is still sending an earlier job's bytes to another printer: wait for it.
+    // The link is still sending an earlier job's bytes to another printer, or closing after a
+    // failed write: wait for it.
     if (!lease) return;
     const bytes = this.bytes;
+    const attempt = this.current().attempt + 1;
     this.attempting = true;
     this.lease = lease;
+    this.current.set({ step: 'connecting', attempt });
     let writing = false;
     let finished = false;
     // Once per attempt: a late settle of an earlier attempt must not free a later one.
-    const finish = () => {
+    const finish = (step: AttemptStatus['step']) => {
       if (finished) return;
       finished = true;
       lease.drop();
       if (this.lease === lease) this.lease = null;
       this.attempting = false;
+      if (!this.stopped) this.current.set({ step, attempt });
     };
     lease.connect({
       connected: () => {
         if (this.stopped || writing || finished) return;
         writing = true;
+        this.current.set({ step: 'sending', attempt });
         lease.write(bytes).then(
           () => {
             if (this.stopped) return;
@@ -80,14 +100,15 @@ export class PrintAttempts {
             this.printed();
           },
           () => {
+            if (this.stopped) return;
             console.log('Bluetooth is *not* connected');
-            finish();
+            finish('unsent');
           },
         );
       },
       // While writing, the write's own outcome ends the attempt.
       failed: () => {
-        if (!writing) finish();
+        if (!writing) finish('unreachable');
       },
     });
   }

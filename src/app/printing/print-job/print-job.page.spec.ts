@@ -168,4 +168,53 @@ describe('PrintJobPage', () => {
     expect(render).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('says under the spinner how the tries go, with their count', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const lines = () => [page['stepText'](), page['attemptText']()];
+    open();
+    expect(lines()).toEqual(['جاري الاتصال بالطابعة', '']);
+    page.ionViewDidEnter();
+    rendered.resolve(BYTES);
+    await tick();
+    expect(lines()).toEqual(['جاري الاتصال بالطابعة', 'المحاولة 1']);
+    printer.links[0].events.next({ type: 'error', error: 'off' });
+    expect(lines()).toEqual(['تعذر الوصول الى الطابعة', 'المحاولة 1']);
+    await tick();
+    printer.links[1].events.next({ type: 'error', error: 'off' });
+    await tick();
+    printer.links[2].events.next({ type: 'error', error: 'off' });
+    expect(lines()).toEqual(['تعذر الوصول الى الطابعة', 'المحاولة 3']);
+    await tick();
+    printer.links[3].events.next({ type: 'connected' });
+    expect(lines()).toEqual(['جاري ارسال الوصل', 'المحاولة 4']);
+    printer.writes[0].done.reject(new Error('broken pipe'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lines()).toEqual(['لم يصل الوصل الى الطابعة', 'المحاولة 4']);
+    log.mockRestore();
+  });
+
+  it.each([
+    ['while the printer cannot be reached', () => printer.links[0].events.next({ type: 'error', error: 'off' })],
+    ['while writing', () => printer.links[0].events.next({ type: 'connected' })],
+  ])('"إلغاء" %s closes the job as the back key does, and nothing more is tried', async (_, state) => {
+    await visible();
+    await tick();
+    state();
+    page.cancel();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(dismiss).toHaveBeenCalledWith(undefined, 'cancel');
+    expect(printer.open).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    printer.writes[0]?.done.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    await tick();
+    await tick();
+    expect(printer.links.length).toBe(1);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    // The sheet's own end, once it has gone, changes nothing more.
+    fixture.destroy();
+    page.cancel();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
 });

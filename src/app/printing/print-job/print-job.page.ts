@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -6,19 +7,35 @@ import { LocalStore } from '../../core/store/local-store';
 import type { PrintJobResult, PrintRecord } from '../print-record';
 import { PRINTER_LINK } from '../printer-link';
 import { ReceiptRenderer } from '../receipt-renderer';
-import { PrintAttempts } from './print-attempts';
+import { AttemptStatus, PrintAttempts } from './print-attempts';
 
 export { ATTEMPT_PERIOD_MS } from './print-attempts';
 
+/** What the overlay says under the spinner, by where the job stands. */
+export const STEP_TEXT: Record<AttemptStatus['step'], string> = {
+  connecting: 'جاري الاتصال بالطابعة',
+  unreachable: 'تعذر الوصول الى الطابعة',
+  sending: 'جاري ارسال الوصل',
+  unsent: 'لم يصل الوصل الى الطابعة',
+};
+
+/** The attempt count as shown, once there has been one. */
+export function attemptText(attempt: number): string {
+  return attempt > 0 ? `المحاولة ${attempt}` : '';
+}
+
+const WAITING: AttemptStatus = { step: 'connecting', attempt: 0 };
+
 /**
  * The print job sheet: renders the receipt behind its overlay and tries the saved printer
- * every few seconds until one write succeeds, then closes itself.
+ * every few seconds until one write succeeds, then closes itself. The overlay says how the
+ * tries go, and "إلغاء" gives up as the back key does.
  */
 @Component({
   selector: 'app-print-job',
   templateUrl: './print-job.page.html',
   styleUrls: ['./print-job.page.scss'],
-  imports: [IonContent, IonSpinner],
+  imports: [IonContent, IonSpinner, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PrintJobPage implements OnDestroy {
@@ -33,7 +50,10 @@ export class PrintJobPage implements OnDestroy {
   /** The saved printer, read when the sheet has appeared. */
   address: string | null = null;
 
-  private attempts: PrintAttempts | null = null;
+  private readonly attempts = signal<PrintAttempts | null>(null);
+  private readonly status = computed(() => this.attempts()?.status() ?? WAITING);
+  protected readonly stepText = computed(() => STEP_TEXT[this.status().step]);
+  protected readonly attemptText = computed(() => attemptText(this.status().attempt));
   /** Stops fetching the picture and drawing when the job closes first. */
   private readonly rendering = new AbortController();
   private started = false;
@@ -44,7 +64,7 @@ export class PrintJobPage implements OnDestroy {
     this.started = true;
     this.address = this.store.get('mac');
     const attempts = new PrintAttempts(this.link, this.address ?? '', () => this.printed());
-    this.attempts = attempts;
+    this.attempts.set(attempts);
     this.renderer.render(this.record(), this.rendering.signal).then(
       (bytes) => attempts.ready(bytes),
       (error: unknown) => {
@@ -55,17 +75,33 @@ export class PrintJobPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.closed = true;
-    this.rendering.abort();
-    this.attempts?.stop();
+    this.end();
+  }
+
+  /** Gives up, as the back key does: the sheet closes without a result, so nothing printed. */
+  cancel(): void {
+    if (this.closed) return;
+    // Stopped at once, not when the sheet has gone: no write starts while it slides away.
+    this.end();
+    this.dismiss(undefined, 'cancel');
   }
 
   private printed(): void {
+    this.end();
+    const result: PrintJobResult = { printed: true };
+    this.dismiss(result);
+  }
+
+  private end(): void {
     this.closed = true;
     this.rendering.abort();
-    const result: PrintJobResult = { printed: true };
-    const modal = this.host.nativeElement.closest?.('ion-modal') as { dismiss(data: unknown): Promise<boolean> } | null;
-    const done = modal ? modal.dismiss(result) : this.modals.dismiss(result);
+    this.attempts()?.stop();
+  }
+
+  private dismiss(...args: [result: PrintJobResult] | [result: undefined, role: string]): void {
+    type Sheet = { dismiss(data?: unknown, role?: string): Promise<boolean> };
+    const modal = this.host.nativeElement.closest?.('ion-modal') as Sheet | null;
+    const done = modal ? modal.dismiss(...args) : this.modals.dismiss(...args);
     void Promise.resolve(done).catch(() => undefined);
   }
 }

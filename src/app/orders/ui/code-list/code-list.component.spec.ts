@@ -4,8 +4,8 @@ import { LocalStore } from '../../../core/store/local-store';
 import { fakeStore } from '../../../core/testing/fake-store';
 import { Toasts } from '../../../core/ui/toasts';
 import { PrintJobService } from '../../../printing/print-job.service';
-import { DeliveredOrder, NO_ORDER, ReceiptExtras, fromPurchaseResult } from '../../delivered-order';
-import { CODE_HEADER, PURCHASE_RESULT, codeBlock } from '../../orders.testing';
+import { DeliveredOrder, NO_ORDER, ReceiptExtras, fromOrderAnswer, fromPurchaseResult } from '../../delivered-order';
+import { CODE_HEADER, ORDER_ROW, PURCHASE_RESULT, codeBlock } from '../../orders.testing';
 import { CodeListComponent, NOTHING_TICKED, NO_PRINTER, PRINTED, RECEIPT_PRINTED } from './code-list.component';
 
 const EXTRAS: ReceiptExtras = { coname: 'مكتب النور', ptintinfo: 'شكرا لكم', printcall: '07700000000' };
@@ -164,10 +164,17 @@ describe('CodeListComponent', () => {
       expect(toasts.show.mock.calls).toEqual([['تمت الطباعه']]);
     });
 
-    it('print all before the order has arrived opens no job', async () => {
-      await open(NO_ORDER).printall();
-      expect(printJob.print).not.toHaveBeenCalled();
+    it.each([
+      ['before the order has arrived', NO_ORDER],
+      ['for an order answered without codes', fromOrderAnswer({ items: [[ORDER_ROW], [], [], 'pic.png'] })],
+      ['for an order answered with codes of the wrong type', fromOrderAnswer({ items: [[ORDER_ROW], 'C1', {}, ''] })],
+    ])('with no codes %s, neither print button opens a job', async (_, order) => {
+      const list = open(order);
+      await list.printall();
       expect(toasts.show).not.toHaveBeenCalled();
+      await list.print();
+      expect(toasts.show.mock.calls).toEqual([[NOTHING_TICKED]]);
+      expect(printJob.print).not.toHaveBeenCalled();
     });
 
     it.each([
