@@ -23,7 +23,7 @@ import { formatAmount } from '../../core/ui/amount';
           <span class="amount" dir="ltr">{{ amount() }}</span>
         </ion-button>
       </ion-buttons>
-      <ion-title>{{ title() }}</ion-title>
+      <ion-title role="heading" aria-level="1">{{ title() }}</ion-title>
       <ion-buttons slot="end">
         <ion-button aria-label="رجوع" (click)="toAccount()">
           <ion-icon slot="icon-only" name="chevron-back"></ion-icon>
