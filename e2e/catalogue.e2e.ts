@@ -2,6 +2,7 @@ import { type Locator, type Page, expect, test } from '@playwright/test';
 import {
   AGENT,
   BAD_ANSWERS,
+  type Shape,
   BALANCE_CUSTOMER,
   CUSTOMER,
   alertDialog,
@@ -489,19 +490,18 @@ test.describe('bad backend answers', () => {
     'item list': (view: Locator) => expect(card(view, 'زين 5,000')).toBeVisible(),
     'purchase sheet': (view: Locator) => expect(view.getByTestId('balance')).toHaveText('0 د ع'),
   };
-  // Each screen's reads: the member the screen takes from the answer, whether it is a list of
-  // records, and which bad answers are a failed load the screen must report: any, for a read
+  // Each screen's reads: the member the screen takes from the answer and its shape, and which bad answers are a failed load the screen must report: any, for a read
   // the screen cannot work without; only a failed request, for a list (an answer without it is
   // an empty list); none, for the heart's state, which a tap sets anyway.
   type Reported = 'any' | 'transport' | 'none';
-  const READS: { screen: keyof typeof walk; op: string; member: string; list: boolean; reported: Reported }[] = [
-    { screen: 'home', op: 'slider', member: 'slider', list: true, reported: 'transport' },
-    { screen: 'home', op: 'cats', member: 'cats', list: true, reported: 'transport' },
-    { screen: 'home', op: 'getuserinfo', member: 'userinfo', list: true, reported: 'any' },
-    { screen: 'item list', op: 'getcatitem', member: 'items', list: true, reported: 'transport' },
-    { screen: 'item list', op: 'getuserinfo', member: 'userinfo', list: true, reported: 'any' },
-    { screen: 'purchase sheet', op: 'getuserinfo', member: 'userinfo', list: true, reported: 'any' },
-    { screen: 'purchase sheet', op: 'checkfavitem', member: 'data', list: false, reported: 'none' },
+  const READS: { screen: keyof typeof walk; op: string; member: string; shape: Shape; reported: Reported }[] = [
+    { screen: 'home', op: 'slider', member: 'slider', shape: 'list', reported: 'transport' },
+    { screen: 'home', op: 'cats', member: 'cats', shape: 'list', reported: 'transport' },
+    { screen: 'home', op: 'getuserinfo', member: 'userinfo', shape: 'list', reported: 'any' },
+    { screen: 'item list', op: 'getcatitem', member: 'items', shape: 'list', reported: 'transport' },
+    { screen: 'item list', op: 'getuserinfo', member: 'userinfo', shape: 'list', reported: 'any' },
+    { screen: 'purchase sheet', op: 'getuserinfo', member: 'userinfo', shape: 'list', reported: 'any' },
+    { screen: 'purchase sheet', op: 'checkfavitem', member: 'data', shape: 'value', reported: 'none' },
   ];
   for (const read of READS) {
     for (const bad of BAD_ANSWERS) {
@@ -510,7 +510,7 @@ test.describe('bad backend answers', () => {
         await signIn(page, await freshCustomer(request));
         await working.home(screen(page));
         await walk[read.screen].reach(page);
-        const letThrough = await scriptAnswer(page, { op: read.op }, bad, read.member, read.list);
+        const letThrough = await scriptAnswer(page, { op: read.op }, bad, read.member, read.shape);
         const came = answered(page, read.op);
         const view = await walk[read.screen].enter(page);
         await came;
@@ -560,7 +560,7 @@ test.describe('bad backend answers', () => {
         await signIn(page, await freshCustomer(request));
         const sheet = await open(page, 'purchase sheet');
         await working['purchase sheet'](sheet);
-        await scriptAnswer(page, { op: post.op }, bad, post.member);
+        await scriptAnswer(page, { op: post.op }, bad, post.member, 'record');
         await post.press(page, sheet);
         await expect(sheet.getByRole('button', { name: 'شراء الان' })).toBeEnabled();
         await expect(sheet.getByRole('button', { name: /المفضلة/ })).toBeEnabled();

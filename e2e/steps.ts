@@ -267,24 +267,34 @@ const picks = (call: Call, request: Request) =>
 export const callName = (call: Call) => ('op' in call ? call.op : call.path.split('/').at(-1)!);
 
 /**
- * Ways an answer can be wrong. `member` is the member the screen reads; `list` says it is a list
- * of records, whose "record" then is an element. `transport` marks the failures that never
- * reach an answer handler.
+ * What a member the screen reads holds: a list of records, one record, or a single value (a
+ * text or a number).
+ */
+export type Shape = 'list' | 'record' | 'value';
+
+/**
+ * Ways an answer can be wrong, for the member a screen reads of it. `transport` marks the
+ * failures that never reach an answer handler.
  */
 export interface BadAnswer {
   what: string;
   transport: boolean;
-  reply: (member: string, list: boolean) => { status: number; contentType: string; body: string };
+  reply: (member: string, shape: Shape) => { status: number; contentType: string; body: string };
 }
 const json = (value: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(value) });
 export const BAD_ANSWERS: BadAnswer[] = [
   { what: 'its member missing', transport: false, reply: () => json({}) },
   { what: 'its member null', transport: false, reply: (m) => json({ [m]: null }) },
-  { what: 'its member of the wrong type', transport: false, reply: (m) => json({ [m]: 'x' }) },
+  {
+    what: 'its member of the wrong type',
+    transport: false,
+    reply: (m, shape) => json({ [m]: shape === 'value' ? { value: 1 } : 'x' }),
+  },
   {
     what: 'an empty list where a record is expected',
     transport: false,
-    reply: (m, list) => json({ [m]: list ? [[], []] : [] }),
+    // In a list, each record is one.
+    reply: (m, shape) => json({ [m]: shape === 'list' ? [[], []] : [] }),
   },
   {
     what: 'a body that is not JSON',
@@ -299,19 +309,19 @@ export const BAD_ANSWERS: BadAnswer[] = [
 ];
 
 /**
- * From now on `call` gets `bad` (reading `member`) in place of its answer; every other request
- * goes through. Resolves with a function that lets `call` through again.
+ * From now on `call` gets `bad` (for its `member` of `shape`) in place of its answer; every
+ * other request goes through. Resolves with a function that lets `call` through again.
  */
 export async function scriptAnswer(
   page: Page,
   call: Call,
   bad: BadAnswer,
   member: string,
-  list = false,
+  shape: Shape,
 ): Promise<() => Promise<void>> {
   const url = 'op' in call ? '**/MobRequest.php' : `**${call.path}*`;
   const handler = (route: Route) =>
-    picks(call, route.request()) ? route.fulfill(bad.reply(member, list)) : route.fallback();
+    picks(call, route.request()) ? route.fulfill(bad.reply(member, shape)) : route.fallback();
   await page.route(url, handler);
   return () => page.unroute(url, handler);
 }
