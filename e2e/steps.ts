@@ -327,21 +327,37 @@ export async function scriptAnswer(
 }
 
 /**
- * From now on every request of `call` waits `ms` before it goes on, and is counted: the returned
- * list holds one entry per request sent.
+ * From now on every request of `call` waits `ms` before it goes on, and is counted in `sent`,
+ * until `stop`.
  */
-export async function slowAndCount(page: Page, call: Call, ms: number): Promise<Request[]> {
+export async function slowAndCount(
+  page: Page,
+  call: Call,
+  ms: number,
+): Promise<{ sent: Request[]; stop: () => Promise<void> }> {
   const sent: Request[] = [];
-  page.on('request', (request) => {
+  const count = (request: Request) => {
     if (picks(call, request)) sent.push(request);
-  });
-  await page.route('op' in call ? '**/MobRequest.php' : `**${call.path}*`, async (route) => {
+  };
+  const url = 'op' in call ? '**/MobRequest.php' : `**${call.path}*`;
+  const slow = async (route: Route) => {
     if (!picks(call, route.request())) return route.fallback();
     await new Promise((resolve) => setTimeout(resolve, ms));
     await route.fallback();
-  });
-  return sent;
+  };
+  page.on('request', count);
+  await page.route(url, slow);
+  return {
+    sent,
+    stop: async () => {
+      page.off('request', count);
+      await page.unroute(url, slow);
+    },
+  };
 }
+
+/** Resolves once the page has the answer to its next request of `call`. */
+export const answerTo = (page: Page, call: Call) => page.waitForResponse((r) => picks(call, r.request()));
 
 /**
  * Watches a page for what must never happen whatever the backend answers: uncaught errors, and
