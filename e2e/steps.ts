@@ -370,7 +370,7 @@ export async function watchFaults(page: Page): Promise<() => Promise<{ errors: s
     const said: string[] = ((window as unknown as { __said: string[] }).__said = []);
     new MutationObserver((changes) => {
       for (const change of changes)
-        for (const node of change.addedNodes) {
+        for (const node of Array.from(change.addedNodes)) {
           if (node.nodeName !== 'ION-TOAST' && node.nodeName !== 'ION-ALERT') continue;
           const o = node as unknown as { header?: unknown; subHeader?: unknown; message?: unknown };
           said.push(
