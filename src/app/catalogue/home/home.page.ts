@@ -147,7 +147,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
       failed,
     );
     // A key the backend no longer knows signs out there. An answer without the account leaves
-    // the balance as stale as no answer does, and says so alike.
+    // the balance as stale as no answer does, so it is reported the same way.
     this.currentUser.load((user) => {
       this.balans.set(user.balance);
       this.name.set(user.name);
