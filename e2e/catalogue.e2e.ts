@@ -1,24 +1,34 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import {
   AGENT,
+  BAD_ANSWERS,
+  type Shape,
   BALANCE_CUSTOMER,
   CUSTOMER,
   alertDialog,
+  answered,
+  backend,
   balancePanel,
   deliveredCards,
+  expectCalm,
+  freshCustomer,
   homeBalance,
+  loadError,
   openProduct,
   orderReceived,
   productCard as card,
   productCards,
   purchaseConfirm,
   purchaseSheet,
+  retryButton,
   screen,
   screenTitled,
   sheets,
   sideMenu,
+  scriptAnswer,
   signIn,
   toast,
+  watchFaults,
 } from './steps';
 
 // Purchases by tests running beside these may move the demo balances, so a balance is checked
@@ -442,3 +452,158 @@ test.describe('buying cards', () => {
     await expect(sheets(page)).toHaveCount(0);
   });
 });
+
+test.describe('bad backend answers', () => {
+  // The walk ends on the screen, signed in as a customer of its own so that nothing beside it
+  // changes what it shows.
+  const zain = (page: Page) => screenTitled(page, 'زين العراق');
+  /** From home to the screen: `reach` walks up to its last step, `enter` takes that step. */
+  const walk = {
+    home: { reach: async () => undefined, enter: async (page: Page) => (await page.reload(), screen(page)) },
+    'item list': {
+      reach: async () => undefined,
+      enter: async (page: Page) => {
+        await screen(page).getByRole('button', { name: 'زين العراق', exact: true }).click();
+        return zain(page);
+      },
+    },
+    'purchase sheet': {
+      reach: async (page: Page) => {
+        await screen(page).getByRole('button', { name: 'زين العراق', exact: true }).click();
+        // A product opens only once the list has the account: its balance shows.
+        await expect(zain(page).getByText('الرصيد الحالي', { exact: true }).locator('..')).toContainText('0');
+        await expect(card(zain(page), 'زين 5,000')).toBeVisible();
+      },
+      enter: async (page: Page) => {
+        await card(zain(page), 'زين 5,000').click();
+        return purchaseSheet(page);
+      },
+    },
+  };
+  const open = async (page: Page, where: keyof typeof walk) => {
+    await walk[where].reach(page);
+    return walk[where].enter(page);
+  };
+  /** What a working screen shows once its reads have come. */
+  const working = {
+    home: (view: Locator) => expect(view.getByRole('button', { name: 'آسيا سيل', exact: true })).toBeVisible(),
+    'item list': (view: Locator) => expect(card(view, 'زين 5,000')).toBeVisible(),
+    'purchase sheet': (view: Locator) => expect(view.getByTestId('balance')).toHaveText('0 د ع'),
+  };
+  // Each screen's reads: the member the screen takes from the answer and its shape, and which bad answers are a failed load the screen must report: any, for a read
+  // the screen cannot work without; only a failed request, for a list (an answer without it is
+  // an empty list); none, for the heart's state, which a tap sets anyway.
+  type Reported = 'any' | 'transport' | 'none';
+  const READS: { screen: keyof typeof walk; op: string; member: string; shape: Shape; reported: Reported }[] = [
+    { screen: 'home', op: 'slider', member: 'slider', shape: 'list', reported: 'transport' },
+    { screen: 'home', op: 'cats', member: 'cats', shape: 'list', reported: 'transport' },
+    { screen: 'home', op: 'getuserinfo', member: 'userinfo', shape: 'list', reported: 'any' },
+    { screen: 'item list', op: 'getcatitem', member: 'items', shape: 'list', reported: 'transport' },
+    { screen: 'item list', op: 'getuserinfo', member: 'userinfo', shape: 'list', reported: 'any' },
+    { screen: 'purchase sheet', op: 'getuserinfo', member: 'userinfo', shape: 'list', reported: 'any' },
+    { screen: 'purchase sheet', op: 'checkfavitem', member: 'data', shape: 'value', reported: 'none' },
+  ];
+  for (const read of READS) {
+    for (const bad of BAD_ANSWERS) {
+      test(`${read.screen}, ${read.op} with ${bad.what}`, async ({ page, request }) => {
+        const faults = await watchFaults(page);
+        await signIn(page, await freshCustomer(request));
+        await working.home(screen(page));
+        await walk[read.screen].reach(page);
+        const letThrough = await scriptAnswer(page, { op: read.op }, bad, read.member, read.shape);
+        const came = answered(page, read.op);
+        const view = await walk[read.screen].enter(page);
+        await came;
+        await page.waitForLoadState('networkidle');
+        await expectCalm(page, faults, view);
+        if (read.reported === 'none' || (read.reported === 'transport' && !bad.transport)) {
+          await expect(loadError(view)).toHaveCount(0);
+          return;
+        }
+        await expect(loadError(view)).toBeVisible();
+        await letThrough();
+        await retryButton(view).click();
+        await working[read.screen](view);
+        await expect(loadError(view)).toHaveCount(0);
+        await expectCalm(page, faults, view);
+      });
+    }
+  }
+
+  // What the purchase sheet posts: the heart and the purchase. A purchase whose answer is bad
+  // may have been charged, so the sheet looks for the order before it lets the user buy again.
+  const POSTS: { op: string; member: string; press: (page: Page, sheet: Locator) => Promise<void> }[] = [
+    {
+      op: 'addfavitem',
+      member: 'data',
+      press: async (page, sheet) => {
+        await sheet.getByRole('button', { name: 'اضافة الى المفضلة' }).click();
+        await expect(toast(page)).toBeVisible();
+      },
+    },
+    {
+      op: 'pay',
+      member: 'pay',
+      press: async (page, sheet) => {
+        await sheet.getByRole('button', { name: 'شراء الان' }).click();
+        await alertDialog(page).getByRole('button', { name: 'نعم' }).click();
+        await expect(alertDialog(page)).toContainText('راجع طلباتك السابقة قبل الشراء مرة اخرى');
+        await alertDialog(page).getByRole('button', { name: 'اغلاق' }).click();
+        await expect(alertDialog(page)).toHaveCount(0);
+      },
+    },
+  ];
+  for (const post of POSTS) {
+    for (const bad of BAD_ANSWERS) {
+      test(`purchase sheet, ${post.op} with ${bad.what}`, async ({ page, request }) => {
+        const faults = await watchFaults(page);
+        await signIn(page, await freshCustomer(request));
+        const sheet = await open(page, 'purchase sheet');
+        await working['purchase sheet'](sheet);
+        await scriptAnswer(page, { op: post.op }, bad, post.member, 'record');
+        await post.press(page, sheet);
+        await expect(sheet.getByRole('button', { name: 'شراء الان' })).toBeEnabled();
+        await expect(sheet.getByRole('button', { name: /المفضلة/ })).toBeEnabled();
+        await expectCalm(page, faults, sheet);
+      });
+    }
+  }
+
+  // A key the backend no longer knows, found by a screen other than home: the store is emptied
+  // and the login screen opens. The key dies on the backend (signed out elsewhere) while the
+  // app still holds it.
+  for (const [where, reach] of [
+    ['the item list', (page: Page) => open(page, 'item list')],
+    [
+      'the purchase sheet',
+      async (page: Page) => {
+        await walk['purchase sheet'].reach(page);
+        await page.evaluate(() => localStorage.setItem('app.mac', '00:11:22:33:44:55'));
+        await killKey(page);
+        await walk['purchase sheet'].enter(page);
+      },
+    ],
+  ] as const) {
+    test(`a session key the backend no longer knows signs out from ${where}`, async ({ page, request }) => {
+      const faults = await watchFaults(page);
+      await signIn(page, await freshCustomer(request));
+      await expect(screen(page).getByRole('button', { name: 'زين العراق', exact: true })).toBeVisible();
+      if (where === 'the item list') await killKey(page);
+      await reach(page);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
+      expect(await page.evaluate(() => [localStorage.getItem('app.key'), localStorage.getItem('app.mac')])).toEqual([
+        null,
+        null,
+      ]);
+      expect((await faults()).errors).toEqual([]);
+    });
+  }
+});
+
+/** Signs the stored key out on the backend, as another device or the idle limit would. */
+async function killKey(page: Page): Promise<void> {
+  const key = await page.evaluate(() => localStorage.getItem('app.key'));
+  expect(key).toBeTruthy();
+  await backend(page.request, { get: 'logout', key });
+}

@@ -2,14 +2,25 @@ import { execFileSync } from 'node:child_process';
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import {
   AGENT,
+  BAD_ANSWERS,
+  type BadAnswer,
   PRINTER,
+  alertDialog,
   answered,
   buyTwoCards,
   deliveredCards,
+  expectCalm,
+  freshCustomer,
   openMenuEntry,
   openProduct,
+  operation,
+  productCard,
   purchaseSheet,
+  screen,
+  screenTitled,
+  scriptAnswer,
   signIn,
+  watchFaults,
 } from './steps';
 
 test.describe('printing delivered cards', () => {
@@ -271,4 +282,77 @@ test('a history of thousands keeps its order and texts while only the cards on s
   expect(end.at(-1)).toBe(200001);
   await expect(cards.last()).toBeInViewport();
   expect(end).toEqual(end.map((_, i) => end[0] - i));
+});
+
+test.describe('delivered cards given bad backend answers', () => {
+  const CODES = ['1111222233334444', '5555666677778888'];
+  const ROW = {
+    img: 'img/p/11.png',
+    name: 'زين 5,000',
+    catname: 'زين العراق',
+    shortdesc: 'اتصل *101#',
+    price: 5250,
+    qty: 2,
+    total: 10500,
+    order_number: '900001',
+    date: '2026-01-01',
+    time: '10:00:00',
+  };
+  /** An accepted purchase with the codes and the order rows given; nothing is charged. */
+  const accepted = (rows: unknown) =>
+    JSON.stringify({ pay: { status: 200, msg: 'تمت عملية الشراء بنجاح', data: [rows, CODES, CODES, null] } });
+  /** The rows member as each bad answer of the table would give it. */
+  const rowsOf = (bad: BadAnswer) => (JSON.parse(bad.reply('rows', 'list').body) as { rows?: unknown }).rows;
+  const every = (value: unknown) => Object.fromEntries(Object.keys(ROW).map((k) => [k, value]));
+
+  // The order rows of the purchase's answer, broken each way; then what the screen itself reads
+  // (the seller's name and the receipt footers), whose failures the screen does not report: a
+  // receipt then carries empty lines in their places.
+  const CASES: { what: string; rows: unknown; call?: { op: string; member: string; bad: BadAnswer } }[] = [
+    ...BAD_ANSWERS.filter((bad) => !bad.transport).map((bad) => ({
+      what: `order rows: ${bad.what}`,
+      rows: rowsOf(bad),
+    })),
+    { what: 'a row whose every field is null', rows: [every(null)] },
+    { what: 'a row whose every field is a record', rows: [every({ a: 1 })] },
+    ...[
+      { op: 'getuserinfo', member: 'userinfo' },
+      { op: 'settings', member: 'setting' },
+    ].flatMap((read) =>
+      BAD_ANSWERS.map((bad) => ({ what: `${read.op} with ${bad.what}`, rows: [ROW], call: { ...read, bad } })),
+    ),
+  ];
+
+  for (const c of CASES) {
+    test(c.what, async ({ page, request }) => {
+      const faults = await watchFaults(page);
+      await signIn(page, await freshCustomer(request));
+      await screen(page).getByRole('button', { name: 'زين العراق', exact: true }).click();
+      await expect(
+        screenTitled(page, 'زين العراق').getByText('الرصيد الحالي', { exact: true }).locator('..'),
+      ).toContainText('0');
+      await productCard(screenTitled(page, 'زين العراق'), 'زين 5,000').click();
+      const sheet = purchaseSheet(page);
+      await expect(sheet.getByTestId('balance')).toHaveText('0 د ع');
+      await page.route('**/MobRequest.php', (route) =>
+        operation(route.request()) === 'pay'
+          ? route.fulfill({ contentType: 'application/json', body: accepted(c.rows) })
+          : route.fallback(),
+      );
+      if (c.call) await scriptAnswer(page, { op: c.call.op }, c.call.bad, c.call.member, 'list');
+      await sheet.getByRole('button', { name: 'شراء الان' }).click();
+      await alertDialog(page).getByRole('button', { name: 'نعم' }).click();
+
+      const cards = deliveredCards(page);
+      await expect(cards.getByRole('checkbox')).toHaveCount(2);
+      await expect(cards.getByRole('checkbox').first()).toContainText(CODES[0]);
+      await page.waitForLoadState('networkidle');
+      for (const name of ['مشاركة', 'نسخ', 'طباعة', 'طباعة الكل', 'تسوق المزيد'])
+        await expect(cards.getByRole('button', { name, exact: true })).toBeEnabled();
+      await expectCalm(page, faults, cards);
+      await cards.getByRole('button', { name: 'تسوق المزيد' }).click();
+      await expect(page).toHaveURL(/\/tabs\/tab2$/);
+      expect((await faults()).errors).toEqual([]);
+    });
+  }
 });

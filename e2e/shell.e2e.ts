@@ -1,5 +1,30 @@
-import { expect, test } from '@playwright/test';
-import { CUSTOMER, openMenuEntry, screen, signIn, stackPages, title } from './steps';
+import { type Locator, expect, test } from '@playwright/test';
+import {
+  AGENT,
+  type Call,
+  CUSTOMER,
+  PAYING_CARD,
+  alertDialog,
+  answerTo,
+  callName,
+  deliveredCards,
+  freshCustomer,
+  latestResetCode,
+  newPhone,
+  oneTimeCode,
+  openMenuEntry,
+  openProduct,
+  productCard,
+  purchaseConfirm,
+  purchaseSheet,
+  screen,
+  sheets,
+  signIn,
+  slowAndCount,
+  stackPages,
+  title,
+  toast,
+} from './steps';
 
 test.describe('start-up and addresses', () => {
   for (const [what, body, setting] of [
@@ -118,11 +143,239 @@ test.describe('every menu entry and tile opens its screen', () => {
           const from = 'from' in entry && entry.from === 'account' ? 'app-my-account' : 'app-home';
           if (from === 'app-my-account') await page.goto('/tabs/myaccount');
           const [top, bottom] = entry.label.split(' ');
-          await page.locator(from).getByRole('link', { name: new RegExp(`^${top}\\s*${bottom}$`) }).click();
+          await page
+            .locator(from)
+            .getByRole('link', { name: new RegExp(`^${top}\\s*${bottom}$`) })
+            .click();
         }
         await expect(page).toHaveURL(entry.url);
         await expect(page.getByText(entry.shows, { exact: true }).filter({ visible: true }).first()).toBeVisible();
       });
     }
+  }
+});
+
+test('every button that posts posts once, however fast it is tapped again', async ({ page, request }) => {
+  // Nine screens and three accounts, each post held back a while.
+  test.setTimeout(240_000);
+  const HELD_MS = 1500;
+  const reader = await freshCustomer(request, 'زبون ينسى');
+  const newPassword = 'renewed-' + Date.now();
+  const joiner = { phone: newPhone('078'), password: 'joined-' + Date.now(), name: 'زبون جديد' };
+  const view = () => screen(page);
+  const field = (name: string) => view().getByRole('textbox', { name, exact: true });
+  const button = (name: string) => view().getByRole('button', { name, exact: true });
+  const triple = (target: Locator) => target.click({ clickCount: 3 });
+  /** A question answered "نعم" three times over. */
+  const yes = async () => {
+    await expect(alertDialog(page)).toHaveCount(1);
+    await triple(alertDialog(page).getByRole('button', { name: 'نعم' }));
+  };
+  const signOut = () => page.evaluate(() => localStorage.clear());
+  let payId = '';
+
+  // Each post: how the screen gets there, the taps, and what shows once it is answered. The
+  // walk goes on from where the row before left it.
+  const POSTS: {
+    what: string;
+    call: Call;
+    /** A further post the taps lead to. */
+    also?: Call;
+    reach?: () => Promise<void>;
+    press: () => Promise<void>;
+    then?: () => Promise<void>;
+  }[] = [
+    {
+      what: 'password reset, step 1',
+      call: { op: 'resspass' },
+      reach: async () => {
+        await page.goto('/resspass');
+        await field('رقم الهاتف').fill(reader.phone);
+      },
+      press: () => triple(button('الخطوة التالية')),
+      then: () => expect(view().getByRole('textbox', { name: 'الرمز' })).toBeVisible(),
+    },
+    {
+      what: 'password reset, step 2',
+      call: { op: 'passconfrom' },
+      reach: async () => field('الرمز').fill(await latestResetCode(page, reader.phone)),
+      press: () => triple(button('الخطوة التالية')),
+      then: () => expect(view().getByText('يرجى كتابة كلمة المرور الجديدة')).toBeVisible(),
+    },
+    {
+      what: 'password reset, step 3',
+      call: { op: 'cpass' },
+      reach: () => field('كلمة المرور').fill(newPassword),
+      press: () => triple(button('الخطوة التالية')),
+      then: () => expect(view().getByText('تمت العملية بنجاح')).toBeVisible(),
+    },
+    {
+      what: 'sign-in',
+      call: { op: 'login' },
+      reach: async () => {
+        await page.goto('/login');
+        await field('رقم الهاتف').fill(reader.phone);
+        await field('كلمة المرور').fill(newPassword);
+      },
+      press: () => triple(button('دخول')),
+      then: () => expect(page).toHaveURL(/\/tabs(\/tab2)?$/),
+    },
+    {
+      what: 'registration',
+      call: { op: 'reg' },
+      reach: async () => {
+        await signOut();
+        await page.goto('/reg');
+        await button('انا زبون').click();
+        await field('الاسم الكامل').fill(joiner.name);
+        await field('رقم الهاتف').fill(joiner.phone);
+        await field('كلمة المرور').fill(joiner.password);
+        await view().getByRole('checkbox', { name: 'أوافق على' }).click();
+      },
+      press: () => triple(button('تسجيل الان')),
+      then: () => expect(page).toHaveURL(/\/tabs\/tab2$/),
+    },
+    {
+      what: 'the heart',
+      call: { op: 'addfavitem' },
+      reach: async () => {
+        await view().getByRole('button', { name: 'زين العراق', exact: true }).click();
+        await expect(view().getByText('الرصيد الحالي', { exact: true }).locator('..')).toContainText('0');
+        await productCard(view(), 'زين 5,000').click();
+        await expect(purchaseSheet(page).getByTestId('balance')).toHaveText('0 د ع');
+      },
+      press: () => triple(purchaseSheet(page).getByRole('button', { name: 'اضافة الى المفضلة' })),
+      then: () => expect(purchaseSheet(page).getByRole('button', { name: 'حذف من المفضلة' })).toBeVisible(),
+    },
+    {
+      what: 'a customer\'s "شراء الان" and its question',
+      call: { op: 'pay' },
+      press: async () => {
+        await triple(purchaseSheet(page).getByRole('button', { name: 'شراء الان' }));
+        await yes();
+      },
+      // Nothing to pay with: refused.
+      then: () => expect(toast(page)).toContainText('رصيدك غير كافي'),
+    },
+    {
+      what: 'a transfer and its question',
+      call: { op: 'transfer' },
+      reach: async () => {
+        await page.goto('/tabs/transform');
+        await view().getByLabel('المبلغ المطلوب تحويله').fill('1000');
+        await view().getByLabel('رقم هاتف المستلم').fill(reader.phone);
+      },
+      press: async () => {
+        await triple(button('تحويل الان'));
+        await yes();
+      },
+      then: () => expect(toast(page)).toBeVisible(),
+    },
+    {
+      what: 'a cash request and its question',
+      call: { op: 'titkt' },
+      reach: async () => {
+        await page.goto('/tabs/requesttikt');
+        const choices = page.getByRole('radiogroup');
+        await view()
+          .getByRole('button', { name: /نوع الخدمة/ })
+          .press('Enter');
+        await choices.getByRole('radio', { name: 'ايداع', exact: true }).click();
+        await expect(choices).toHaveCount(0);
+        await view()
+          .getByRole('button', { name: /طريقة السحب\/ ايداع/ })
+          .press('Enter');
+        await choices.getByRole('radio', { name: 'زين كاش', exact: true }).click();
+        await expect(choices).toHaveCount(0);
+        await view().getByLabel('المبلغ').fill('15000');
+        await view().getByLabel('الملاحظة').fill('ايداع');
+      },
+      press: async () => {
+        await triple(button('تأكيد و ارسال'));
+        await yes();
+      },
+      then: () => expect(toast(page)).toContainText('تم ارسال الطلب'),
+    },
+    {
+      what: 'the password change in the settings',
+      call: { op: 'pass' },
+      reach: async () => {
+        await page.goto('/tabs/settings');
+        await button('تغيير').click();
+        await field('كلمة المرور الجديدة').fill(joiner.password);
+        await field('تاكيد كلمة المرور').fill(joiner.password);
+      },
+      press: () => triple(button('حفظ')),
+      then: () => expect(toast(page)).toContainText('تم تغيير كلمة المرور'),
+    },
+    {
+      what: 'card top-up, step 1',
+      call: { path: '/Auth/Token' },
+      reach: async () => {
+        await page.goto('/tabs/paycriditcard');
+        await expect(view().getByLabel('رقم الهاتف المتصل بالبطاقة')).toHaveValue(joiner.phone);
+        await view().getByLabel('المبلغ المطلوب تعبئته').fill('1250');
+      },
+      press: () => triple(button('الخطوة التالية')),
+      then: () => expect(view().getByLabel('رقم البطاقة')).toBeVisible(),
+    },
+    {
+      what: 'card top-up, step 2',
+      call: { path: '/OnlinePayment/SendOtp' },
+      reach: async () => {
+        await view().getByLabel('رقم البطاقة').fill(PAYING_CARD);
+        page.once('request', (r) => {
+          if (r.url().includes('/SendOtp')) payId = String((JSON.parse(r.postData()!) as { payId: unknown }).payId);
+        });
+      },
+      press: () => triple(button('الخطوة التالية')),
+      then: () => expect(view().getByLabel('OTP')).toBeVisible(),
+    },
+    {
+      what: 'card top-up, step 3',
+      call: { path: '/OnlinePayment/OnlinePayBill' },
+      // The paid bill is credited once.
+      also: { op: 'keyadd' },
+      reach: async () =>
+        view()
+          .getByLabel('OTP')
+          .fill(await oneTimeCode(request, joiner.phone, payId)),
+      press: () => triple(button('تأكيد و تعبئة')),
+      then: () => expect(view().getByText('تمت عملية الدفع بنجاح')).toBeVisible(),
+    },
+    {
+      what: 'an agent\'s "شراء الان" and "موافق"',
+      call: { op: 'pay' },
+      reach: async () => {
+        await signOut();
+        await signIn(page, AGENT);
+        await openProduct(page, 'آسيا سيل', 'آسيا سيل 5,000');
+        await triple(purchaseSheet(page).getByRole('button', { name: 'شراء الان' }));
+        await expect(purchaseConfirm(page)).toHaveCount(1);
+      },
+      press: () => triple(purchaseConfirm(page).getByRole('button', { name: 'موافق' })),
+      then: async () => {
+        await expect(deliveredCards(page).getByRole('checkbox')).toHaveCount(1);
+        await expect(sheets(page)).toHaveCount(2);
+      },
+    },
+  ];
+
+  for (const post of POSTS) {
+    await test.step(post.what, async () => {
+      await post.reach?.();
+      const calls = post.also ? [post.call, post.also] : [post.call];
+      const held = await Promise.all(calls.map((call) => slowAndCount(page, call, HELD_MS)));
+      const answer = answerTo(page, post.call);
+      await post.press();
+      await answer;
+      await post.then?.();
+      // Late taps would have posted by now.
+      await page.waitForTimeout(300);
+      for (const [i, call] of calls.entries()) {
+        await held[i].stop();
+        expect(held[i].sent, `${post.what} posts ${callName(call)} once`).toHaveLength(1);
+      }
+    });
   }
 });

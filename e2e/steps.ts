@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { type APIRequestContext, type Locator, type Page, expect } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page, type Request, type Route, expect } from '@playwright/test';
 
 /** Demo accounts the sandbox seeds. */
 export const AGENT = { phone: '07701234567', password: 'agent123', name: 'علي حسين الكعبي' };
@@ -242,3 +242,172 @@ export function answered(page: Page, op: string): Promise<unknown> {
     (r) => r.url().endsWith('MobRequest.php') && r.request().postData()?.includes(`"get":"${op}"`) === true,
   );
 }
+
+/** The operation a backend request names in `get`; '' for any other request. */
+export function operation(request: Request): string {
+  if (!request.url().endsWith('/MobRequest.php') || request.method() !== 'POST') return '';
+  try {
+    const get = (JSON.parse(request.postData() ?? '') as { get?: unknown }).get;
+    return typeof get === 'string' ? get : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A request the tables below pick: a backend operation by its `get`, or a provider call by the
+ * end of its path.
+ */
+export type Call = { op: string } | { path: string };
+
+const picks = (call: Call, request: Request) =>
+  'op' in call ? operation(request) === call.op : new URL(request.url()).pathname.endsWith(call.path);
+
+/** The name of a call for test titles. */
+export const callName = (call: Call) => ('op' in call ? call.op : call.path.split('/').at(-1)!);
+
+/**
+ * What a member the screen reads holds: a list of records, one record, or a single value (a
+ * text or a number).
+ */
+export type Shape = 'list' | 'record' | 'value';
+
+/**
+ * Ways an answer can be wrong, for the member a screen reads of it. `transport` marks the
+ * failures that never reach an answer handler.
+ */
+export interface BadAnswer {
+  what: string;
+  transport: boolean;
+  reply: (member: string, shape: Shape) => { status: number; contentType: string; body: string };
+}
+const json = (value: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(value) });
+export const BAD_ANSWERS: BadAnswer[] = [
+  { what: 'its member missing', transport: false, reply: () => json({}) },
+  { what: 'its member null', transport: false, reply: (m) => json({ [m]: null }) },
+  {
+    what: 'its member of the wrong type',
+    transport: false,
+    reply: (m, shape) => json({ [m]: shape === 'value' ? { value: 1 } : 'x' }),
+  },
+  {
+    what: 'an empty list where a record is expected',
+    transport: false,
+    // In a list, each record is one.
+    reply: (m, shape) => json({ [m]: shape === 'list' ? [[], []] : [] }),
+  },
+  {
+    what: 'a body that is not JSON',
+    transport: true,
+    reply: () => ({ status: 200, contentType: 'text/html', body: '<br /><b>Warning</b>: mysqli_connect()' }),
+  },
+  {
+    what: 'HTTP 500',
+    transport: true,
+    reply: () => ({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
+  },
+];
+
+/**
+ * From now on `call` gets `bad` (for its `member` of `shape`) in place of its answer; every
+ * other request goes through. Resolves with a function that lets `call` through again.
+ */
+export async function scriptAnswer(
+  page: Page,
+  call: Call,
+  bad: BadAnswer,
+  member: string,
+  shape: Shape,
+): Promise<() => Promise<void>> {
+  const url = 'op' in call ? '**/MobRequest.php' : `**${call.path}*`;
+  const handler = (route: Route) =>
+    picks(call, route.request()) ? route.fulfill(bad.reply(member, shape)) : route.fallback();
+  await page.route(url, handler);
+  return () => page.unroute(url, handler);
+}
+
+/**
+ * From now on every request of `call` waits `ms` before it goes on, and is counted in `sent`,
+ * until `stop`.
+ */
+export async function slowAndCount(
+  page: Page,
+  call: Call,
+  ms: number,
+): Promise<{ sent: Request[]; stop: () => Promise<void> }> {
+  const sent: Request[] = [];
+  const count = (request: Request) => {
+    if (picks(call, request)) sent.push(request);
+  };
+  const url = 'op' in call ? '**/MobRequest.php' : `**${call.path}*`;
+  const slow = async (route: Route) => {
+    if (!picks(call, route.request())) return route.fallback();
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.fallback();
+  };
+  page.on('request', count);
+  await page.route(url, slow);
+  return {
+    sent,
+    stop: async () => {
+      page.off('request', count);
+      await page.unroute(url, slow);
+    },
+  };
+}
+
+/** Resolves once the page has the answer to its next request of `call`. */
+export const answerTo = (page: Page, call: Call) => page.waitForResponse((r) => picks(call, r.request()));
+
+/**
+ * Watches a page for what must never happen whatever the backend answers: uncaught errors, and
+ * toasts or alerts whose text shows a value that was not there. Install before the first visit.
+ */
+export async function watchFaults(page: Page): Promise<() => Promise<{ errors: string[]; said: string[] }>> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(() => {
+    const said: string[] = ((window as unknown as { __said: string[] }).__said = []);
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of Array.from(change.addedNodes)) {
+          if (node.nodeName !== 'ION-TOAST' && node.nodeName !== 'ION-ALERT') continue;
+          const o = node as unknown as { header?: unknown; subHeader?: unknown; message?: unknown };
+          said.push(
+            [o.header, o.subHeader, o.message]
+              .filter((t) => t !== undefined)
+              .map(String)
+              .join(' | '),
+          );
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return async () => ({
+    errors,
+    said: await page.evaluate(() => (window as unknown as { __said?: string[] }).__said ?? []),
+  });
+}
+
+/** Words that mean a missing or broken value reached the user. */
+export const ODD_TEXT = /undefined|null|NaN|\[object|Infinity/;
+
+/**
+ * After a bad answer: no page error, no odd toast or alert, no odd text on `scope`, and no button
+ * on it left busy.
+ */
+export async function expectCalm(
+  page: Page,
+  faults: () => Promise<{ errors: string[]; said: string[] }>,
+  scope: Locator,
+): Promise<void> {
+  await expect(scope.locator('ion-button ion-spinner, button ion-spinner')).toHaveCount(0);
+  expect(await scope.innerText()).not.toMatch(ODD_TEXT);
+  const { errors, said } = await faults();
+  expect(errors).toEqual([]);
+  for (const text of said) expect(text).not.toMatch(ODD_TEXT);
+}
+
+/** The screen's note that its load failed, with the button that loads again. */
+export const loadError = (scope: Locator) =>
+  scope.getByRole('alert').filter({ hasText: 'تعذر تحميل البيانات، تحقق من الاتصال بالانترنت' });
+export const retryButton = (scope: Locator) => loadError(scope).getByRole('button', { name: 'اعادة المحاولة' });

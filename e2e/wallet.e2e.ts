@@ -1,11 +1,16 @@
 import { type Page, type Request, expect, test } from '@playwright/test';
 import {
   AGENT,
+  BAD_ANSWERS,
+  type Shape,
   CUSTOMER,
   DECLINING_CARD,
   PAYING_CARD,
   alertDialog,
+  answered,
   backend,
+  callName,
+  expectCalm,
   freshCustomer,
   homeBalance,
   oneTimeCode,
@@ -14,8 +19,10 @@ import {
   sessionKey,
   sheetTitled,
   sideMenu,
+  scriptAnswer,
   signIn,
   toast,
+  watchFaults,
 } from './steps';
 
 // Money tests use customers of their own, registered through the backend: the demo accounts'
@@ -344,4 +351,91 @@ test('a deposit request is filed from the side menu with its choices', async ({ 
       note: 'ايداع عبر زين كاش',
     },
   ]);
+});
+
+test.describe('card top-up given bad provider answers', () => {
+  const FIELD = { 1: 'المبلغ المطلوب تعبئته', 2: 'رقم البطاقة', 3: 'OTP' } as const;
+  type Step = keyof typeof FIELD;
+  /** The screen is at `step` once that step's field shows. */
+  const atStep = (page: Page, step: Step) => expect(topUp(page).getByLabel(FIELD[step])).toBeVisible();
+  const button = (page: Page, step: Step) =>
+    topUp(page).getByRole('button', { name: step === 3 ? 'تأكيد و تعبئة' : 'الخطوة التالية' });
+
+  /** Fills the step's field and presses its button. */
+  async function take(page: Page, step: Step, value: string): Promise<void> {
+    await topUp(page).getByLabel(FIELD[step]).fill(value);
+    await button(page, step).click();
+  }
+
+  // Each call of the provider, the step that makes it and the member the screen reads of its
+  // answer. `holds` says whether every bad answer holds the step: the bill read back at step 1
+  // is not examined, so only a failed request holds it there; the payment's answer is not
+  // examined either, but the bill it leaves unpaid holds step 3.
+  const CALLS: { path: string; step: Step; member: string; shape: Shape; holds: boolean }[] = [
+    { path: '/Auth/Token', step: 1, member: 'token', shape: 'value', holds: true },
+    { path: '/Provider/AddBill', step: 1, member: 'data', shape: 'record', holds: true },
+    { path: '/Home/SearchBill', step: 1, member: 'data', shape: 'record', holds: false },
+    { path: '/OnlinePayment/SendOtp', step: 2, member: 'data', shape: 'value', holds: true },
+    { path: '/OnlinePayment/OnlinePayBill', step: 3, member: 'data', shape: 'record', holds: true },
+  ];
+
+  for (const call of CALLS) {
+    for (const bad of BAD_ANSWERS) {
+      test(`${callName({ path: call.path })} with ${bad.what}`, async ({ page, request }) => {
+        const faults = await watchFaults(page);
+        const account = await freshCustomer(request);
+        await signIn(page, account);
+        await openTopUp(page, account.phone);
+        const amount = String(1000 + Math.floor(Math.random() * 9000));
+        const values = { 1: amount, 2: PAYING_CARD, 3: '000000' };
+        const billAsked = page.waitForRequest((r) => r.url().includes('/Home/SearchBill'));
+        for (let step = 1 as Step; step < call.step; step++) {
+          await take(page, step, values[step]);
+          await atStep(page, (step + 1) as Step);
+        }
+        const letThrough = await scriptAnswer(page, { path: call.path }, bad, call.member, call.shape);
+        await take(page, call.step, values[call.step]);
+        if (!call.holds && !bad.transport) {
+          await atStep(page, (call.step + 1) as Step);
+          await expectCalm(page, faults, topUp(page));
+          return;
+        }
+        // Said in the warning form; the step stays, its button usable for another try.
+        await expect(alert(page)).toContainText('تحذير');
+        await expect(alert(page)).toContainText('حدث خطا');
+        await closeAlert(page);
+        await atStep(page, call.step);
+        await expect(button(page, call.step)).toBeEnabled();
+        await expectCalm(page, faults, topUp(page));
+
+        await letThrough();
+        if (call.step === 3) {
+          const payId = new URL((await billAsked).url()).searchParams.get('searchTerm')!;
+          values[3] = await oneTimeCode(request, account.phone, payId);
+        }
+        await take(page, call.step, values[call.step]);
+        if (call.step === 3) await expect(topUp(page).getByText('تمت عملية الدفع بنجاح')).toBeVisible();
+        else await atStep(page, (call.step + 1) as Step);
+        await expectCalm(page, faults, topUp(page));
+      });
+    }
+  }
+
+  for (const bad of BAD_ANSWERS) {
+    test(`the account's phone with ${bad.what} leaves the field to be typed`, async ({ page, request }) => {
+      const faults = await watchFaults(page);
+      const account = await freshCustomer(request);
+      await signIn(page, account);
+      await scriptAnswer(page, { op: 'getuserinfo' }, bad, 'userinfo', 'list');
+      const came = answered(page, 'getuserinfo');
+      await home(page).getByRole('link', { name: 'طرق التعبئة' }).click();
+      await screenTitled(page, 'تعبئة الحساب').getByRole('button', { name: 'تعبئة بواسطة ماستر كارد' }).click();
+      await came;
+      await expect(topUp(page).getByLabel('رقم الهاتف المتصل بالبطاقة')).toHaveValue('');
+      await topUp(page).getByLabel('رقم الهاتف المتصل بالبطاقة').fill(account.phone);
+      await take(page, 1, '1500');
+      await atStep(page, 2);
+      await expectCalm(page, faults, topUp(page));
+    });
+  }
 });

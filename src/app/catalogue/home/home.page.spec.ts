@@ -98,6 +98,23 @@ describe('HomePage', () => {
     expect(api.of(op)).toHaveLength(3);
   });
 
+  it.each([{}, { userinfo: null }, { userinfo: 'x' }, { userinfo: [[], []] }])(
+    'a getuserinfo answer without the account (%j) keeps the balance, says so, and retries',
+    (odd) => {
+      const page = create();
+      page.ionViewWillEnter();
+      api.answer('getuserinfo', userinfo('C', 900));
+      page.ionViewWillEnter();
+      api.answer('getuserinfo', odd);
+      expect(page.failed()).toBe(true);
+      expect(page.balans()).toBe(900);
+      expect(session.forget).not.toHaveBeenCalled();
+      (page as unknown as { retry(): void }).retry();
+      expect(page.failed()).toBe(false);
+      expect(api.of('getuserinfo')).toHaveLength(3);
+    },
+  );
+
   it('lets the slider run only while home is the screen shown', () => {
     const page = create();
     page.ionViewWillEnter();

@@ -146,16 +146,12 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
       },
       failed,
     );
-    // A key the backend no longer knows signs out there.
-    this.currentUser.load(
-      (user) => {
-        this.balans.set(user.balance);
-        this.name.set(user.name);
-      },
-      (failure) => {
-        if (failure) failed();
-      },
-    );
+    // A key the backend no longer knows signs out there. An answer without the account leaves
+    // the balance as stale as no answer does, so it is reported the same way.
+    this.currentUser.load((user) => {
+      this.balans.set(user.balance);
+      this.name.set(user.name);
+    }, failed);
   }
 
   private async askExit(): Promise<void> {

@@ -222,6 +222,21 @@ describe('ItemListPage', () => {
       expect(router.navigate).toHaveBeenCalledTimes(1);
     });
 
+    it.each([{}, { userinfo: null }, { userinfo: 'x' }, { userinfo: [[], []] }])(
+      'a getuserinfo answer without the account (%j) says so, and the retry lets products be chosen',
+      (odd) => {
+        const page = create();
+        api.answer('getcatitem', { items: [product({ name: 'أ' })] });
+        api.answer('getuserinfo', odd);
+        expect(page.failed()).toBe(true);
+        (page as unknown as { retry(): void }).retry();
+        expect(page.failed()).toBe(false);
+        api.answer('getuserinfo', userinfo('C'));
+        page.choose(product() as never);
+        expect(router.navigate).toHaveBeenCalledTimes(1);
+      },
+    );
+
     it('shows customer prices until the user record says agent', () => {
       const page = create();
       expect(page.agent()).toBe(false);

@@ -163,12 +163,12 @@ export class ItemListPage implements ViewWillEnter {
     return navigation?.trigger === 'popstate';
   }
 
+  // Until the account has come no product can be chosen, so an answer without it is a failed
+  // load like no answer at all: the screen says so and offers the retry.
   private loadUser(): void {
     this.currentUser.load(
       (user) => this.user.set(user),
-      (failure) => {
-        if (failure) this.failed.set(true);
-      },
+      () => this.failed.set(true),
     );
   }
 }

@@ -87,6 +87,24 @@ describe('PurchaseSheetPage', () => {
     expect(toasts.show).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['no answer', (a: FakeApi) => a.failNext('getuserinfo')],
+    ['an answer without the account', (a: FakeApi) => a.answerNext('getuserinfo', { userinfo: [[], []] })],
+  ])('%s: the sheet says the account could not be read, and the retry makes it ready to buy', async (_n, settle) => {
+    const page = open();
+    settle(api);
+    expect(page.failed()).toBe(true);
+    await page.buy();
+    expect(api.of('pay')).toHaveLength(0);
+    (page as unknown as { retry(): void }).retry();
+    expect(page.failed()).toBe(false);
+    api.answerNext('getuserinfo', userinfo('C', 50000));
+    expect(page.balans()).toBe(50000);
+    expect(api.of('checkfavitem')).toHaveLength(1);
+    await page.buy();
+    expect(api.of('pay')).toHaveLength(1);
+  });
+
   describe('quantity against the balance', () => {
     it.each([
       { balance: 120, price: '50', taps: 5, qt: 3, total: 150 },

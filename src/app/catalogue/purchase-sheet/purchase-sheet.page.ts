@@ -25,6 +25,7 @@ import { SessionService } from '../../core/session/session.service';
 import { Toasts } from '../../core/ui/toasts';
 import { Alerts } from '../../core/ui/alerts';
 import { PATHS } from '../../core/shell/paths';
+import { LoadErrorComponent } from '../../core/ui/load-error.component';
 
 /** The values the opener hands on; every one is text, or null when not given. */
 interface Opening {
@@ -53,6 +54,7 @@ interface Opening {
     IonItem,
     IonTextarea,
     BusyButtonComponent,
+    LoadErrorComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -79,6 +81,8 @@ export class PurchaseSheetPage {
   readonly balans = signal<number | null>(null);
   readonly usertype = signal<string | null>(null);
   readonly uid = signal<unknown>(null);
+  /** True when this opening could not read the account. */
+  readonly failed = signal(false);
 
   /** The unit price as a number; a price that is not one counts as 0. */
   readonly unitPrice = computed(() => toNumber(this.params().price) ?? 0);
@@ -110,17 +114,12 @@ export class PurchaseSheetPage {
     this.balans.set(null);
     this.usertype.set(null);
     this.uid.set(null);
-    this.currentUser.load(
-      (user) => {
-        if (opening !== this.opening) return;
-        this.takeUser(user);
-        this.checkFavourite(opening);
-      },
-      // Without the account the sheet cannot buy: say so rather than leave "شراء الان" dead.
-      () => {
-        if (opening === this.opening) this.toasts.show(PAY_FAILED, 'long');
-      },
-    );
+    this.loadUser(opening);
+  }
+
+  /** After the account could not be read: this opening asks for it again. */
+  protected retry(): void {
+    this.loadUser(this.opening);
   }
 
   increase(): void {
@@ -248,6 +247,24 @@ export class PurchaseSheetPage {
       pimg,
       name: this.params().name,
     };
+  }
+
+  private loadUser(opening: number): void {
+    this.failed.set(false);
+    this.currentUser.load(
+      (user) => {
+        if (opening !== this.opening) return;
+        this.takeUser(user);
+        this.checkFavourite(opening);
+      },
+      // Without the account the sheet cannot buy: say so, with a retry, rather than leave
+      // "شراء الان" dead.
+      () => {
+        if (opening !== this.opening) return;
+        this.failed.set(true);
+        this.toasts.show(PAY_FAILED, 'long');
+      },
+    );
   }
 
   private takeUser(user: UserSummary): void {

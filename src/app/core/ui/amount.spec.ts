@@ -15,6 +15,10 @@ describe('formatAmount', () => {
     ['', ''],
     [null, ''],
     [undefined, ''],
+    [{ a: 1 }, ''],
+    [[5], ''],
+    [true, ''],
+    [Infinity, ''],
   ])('%j → %j', (value, expected) => {
     expect(formatAmount(value)).toBe(expected);
   });

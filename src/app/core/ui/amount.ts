@@ -5,10 +5,13 @@ import { toNumber } from '../api/answers';
 // that break copied and printed text.
 const AMOUNT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
 
-/** 1500000 → "1,500,000"; a value that is not a number shows as it came. */
+/**
+ * 1500000 → "1,500,000"; a text that is not a number shows as it came, and anything else
+ * (a record, a list, true) as nothing rather than as "[object Object]" or "true".
+ */
 export function formatAmount(value: unknown): string {
   const n = toNumber(value);
-  if (n === null) return value === null || value === undefined ? '' : String(value);
+  if (n === null) return typeof value === 'string' ? value : '';
   return AMOUNT.format(n);
 }
 

@@ -200,6 +200,17 @@ describe('CardTopUpPage', () => {
       expect(page.pressed()).toBe(false);
     });
 
+    it.each([undefined, null, '', [], {}, true])('an answer whose request code is %j keeps step 2', (data) => {
+      show();
+      toStep2();
+      page['setCard'](CARD);
+      page.next();
+      provider.answer('sendotp', { error: 0, data });
+      expect(warned()).toEqual(['حدث خطا يرجى المحاولة لاحقا']);
+      expect(page.step()).toBe(2);
+      expect(page.pressed()).toBe(false);
+    });
+
     it('a failed code request keeps step 2 and frees the button', () => {
       show();
       toStep2();

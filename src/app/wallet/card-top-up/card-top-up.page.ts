@@ -249,8 +249,8 @@ export class CardTopUpPage implements ViewWillEnter, ViewWillLeave {
           return;
         }
         const data = answer?.['data'];
-        // Without a request code no payment can be confirmed.
-        if (data === undefined || data === null || data === '') {
+        // Without a request code (a text) no payment can be confirmed.
+        if (textOf(data) === '') {
           this.warn(message || MESSAGES.failed);
           return;
         }
