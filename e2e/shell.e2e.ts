@@ -1,6 +1,7 @@
-import { type Locator, expect, test } from '@playwright/test';
+import { type Locator, type Page, expect, test } from '@playwright/test';
 import {
   AGENT,
+  backend,
   type Call,
   CUSTOMER,
   PAYING_CARD,
@@ -376,6 +377,27 @@ test('every button that posts posts once, however fast it is tapped again', asyn
         await held[i].stop();
         expect(held[i].sent, `${post.what} posts ${callName(call)} once`).toHaveLength(1);
       }
+    });
+  }
+});
+
+test.describe('a session key the backend no longer knows', () => {
+  const REACH: [string, (page: Page) => Promise<void>][] = [
+    ['the notifications', (page) => openMenuEntry(page, 'الاشعارات')],
+    ['the top-up orders', (page) => openMenuEntry(page, 'طلبات الشحن')],
+    ['the statement', (page) => page.locator('app-home').getByRole('link', { name: /^كشف\s*الحساب$/ }).click()],
+  ];
+  for (const [where, reach] of REACH) {
+    test(`signs out from ${where}, as from home`, async ({ page, request }) => {
+      await signIn(page, await freshCustomer(request));
+      await expect(page.locator('app-home').getByText('الرصيد الحالي')).toBeVisible();
+      // Signed out elsewhere (another device, the idle limit) while this page still holds the key.
+      const key = await page.evaluate(() => localStorage.getItem('app.key'));
+      await backend(request, { get: 'logout', key });
+      await reach(page);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('app.key'))).toBeNull();
     });
   }
 });

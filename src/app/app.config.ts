@@ -9,7 +9,9 @@ import {
 import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { SESSION_REFUSED } from './core/api/api.service';
 import { APP_CONFIG, AppConfig } from './core/api/config';
+import { SessionService } from './core/session/session.service';
 import { LocalStore, defaultStoreBackend } from './core/store/local-store';
 import { routes, sheets } from './app.routes';
 import { provideSheets } from './core/ui/sheets';
@@ -24,6 +26,13 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       // The back key is handled in the browser too, so that it can be tested there.
       provideIonicAngular({ mode: 'md', hardwareBackButton: true, useSetInputAPI: true }),
       provideHttpClient(),
+      {
+        provide: SESSION_REFUSED,
+        useFactory: () => {
+          const session = inject(SessionService);
+          return (key: string) => session.endIfCurrent(key);
+        },
+      },
       provideRouter(routes, withPreloading(PreloadAllModules)),
       ...sheets.map(provideSheets),
       provideAppInitializer(() => inject(LocalStore).load(defaultStoreBackend())),

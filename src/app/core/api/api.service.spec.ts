@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ApiService } from './api.service';
+import { ApiRecord, ApiService, SESSION_REFUSED } from './api.service';
 import { APP_CONFIG, AppConfig } from './config';
 import { SessionService } from '../session/session.service';
 
@@ -123,5 +123,40 @@ describe('ApiService', () => {
         vi.useRealTimers();
       }
     });
+  });
+});
+
+describe('ApiService and a refused session key', () => {
+  let api: ApiService;
+  let http: HttpTestingController;
+  let refused: ReturnType<typeof vi.fn<(key: string) => boolean>>;
+
+  beforeEach(() => {
+    refused = vi.fn((key: string) => key !== '');
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: CONFIG },
+        { provide: SESSION_REFUSED, useValue: refused },
+      ],
+    });
+    api = TestBed.inject(ApiService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it.each<[string, ApiRecord, number, string[]]>([
+    ['a refused key is reported, and the screen still hears of it', { get: 'keyadd', key: 'current' }, 401, ['current']],
+    ['a server error is not a refusal', { get: 'noty', key: 'current' }, 500, []],
+    ['a request without a key (sign-in)', { get: 'login', phone: '077' }, 401, []],
+    ['a null key', { get: 'noty', key: null }, 401, []],
+  ])('%s', (_, record, status, told) => {
+    const onFailure = vi.fn();
+    api.get(record, vi.fn(), onFailure);
+    http.expectOne(CONFIG.api + 'MobRequest.php').flush('{"msg":"x"}', { status, statusText: 'E' });
+    expect(refused.mock.calls.map(([key]) => key)).toEqual(told);
+    expect(onFailure).toHaveBeenCalledTimes(1);
   });
 });

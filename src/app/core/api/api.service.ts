@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { timeout } from 'rxjs';
 import { APP_CONFIG } from './config';
 
@@ -22,6 +22,12 @@ export interface ApiFailure {
   reason: 'network' | 'status' | 'not-json';
 }
 
+/**
+ * Told when the backend refuses a request's session key (HTTP 401). Provided by the app, so that
+ * the transport does not depend on the session.
+ */
+export const SESSION_REFUSED = new InjectionToken<(key: string) => unknown>('session refused');
+
 export type AnswerHandler = (answer: Answer) => void;
 export type FailureHandler = (failure: ApiFailure) => void;
 
@@ -29,6 +35,7 @@ export type FailureHandler = (failure: ApiFailure) => void;
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
+  private readonly refused = inject(SESSION_REFUSED, { optional: true });
 
   /** The backend base address, ending in "/"; pictures are `API` + their relative path. */
   readonly API = this.config.api;
@@ -46,7 +53,21 @@ export class ApiService {
         responseType: 'text',
       })
       .pipe(timeout(ANSWER_TIMEOUT_MS))
-      .subscribe(answerObserver(onAnswer, onFailure));
+      .subscribe(answerObserver(onAnswer, this.watchSession(record, onFailure)));
+  }
+
+  /**
+   * A key the backend no longer knows signs out from whichever screen asked, not only from home.
+   * The screen still hears of its failure: a top-up refused this way must still name its bill.
+   */
+  private watchSession(record: ApiRecord, onFailure?: FailureHandler): FailureHandler | undefined {
+    const key = record['key'];
+    const refused = this.refused;
+    if (!refused || typeof key !== 'string' || key === '') return onFailure;
+    return (failure) => {
+      if (failure.status === 401) refused(key);
+      onFailure?.(failure);
+    };
   }
 
   /** Picture address for a relative `img` or `photo` path. */

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AnswerHandler, ApiRecord, ApiService, FailureHandler } from '../api/api.service';
 import { LocalStore } from '../store/local-store';
@@ -49,5 +50,38 @@ describe('SessionService.logout', () => {
     expect(store.get('key')).toBe('k1');
     expect(navigateByUrl).not.toHaveBeenCalled();
     expect(toasts).toEqual(['حدث خطا يرجى المحاولة لاحقا']);
+  });
+});
+
+describe('SessionService.endIfCurrent', () => {
+  let store: LocalStore;
+  let navigateRoot: ReturnType<typeof vi.fn>;
+  let open: { dismiss: ReturnType<typeof vi.fn> }[];
+
+  beforeEach(() => {
+    navigateRoot = vi.fn(() => Promise.resolve(true));
+    open = [1, 2].map(() => ({ dismiss: vi.fn(async () => void open.shift()) }));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NavController, useValue: { navigateRoot } },
+        { provide: ModalController, useValue: { getTop: async () => open[0] } },
+      ],
+    });
+    store = TestBed.inject(LocalStore);
+    store.set('key', 'k1');
+    store.set('mac', '00:11');
+  });
+
+  it('signs out for the current key, closing every sheet above the screen', async () => {
+    expect(TestBed.inject(SessionService).endIfCurrent('k1')).toBe(true);
+    expect([store.get('key'), store.get('mac')]).toEqual([null, null]);
+    expect(navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
+    await vi.waitFor(() => expect(open).toEqual([]));
+  });
+
+  it.each(['k0', ''])('leaves the session of another key alone (%j)', (key) => {
+    expect(TestBed.inject(SessionService).endIfCurrent(key)).toBe(false);
+    expect(store.get('key')).toBe('k1');
+    expect(navigateRoot).not.toHaveBeenCalled();
   });
 });

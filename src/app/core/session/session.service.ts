@@ -1,5 +1,6 @@
 import { Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../api/api.service';
 import { PATHS } from '../shell/paths';
@@ -49,14 +50,39 @@ export class SessionService {
   }
 
   /**
+   * Signs out when the backend refused `key` and it is still the session's: a late refusal of a
+   * key from before the last sign-in leaves the new session alone.
+   */
+  endIfCurrent(key: string): boolean {
+    if (key === '' || key !== this.key()) return false;
+    this.forget();
+    return true;
+  }
+
+  /**
    * Empties the store and makes the login screen the new root: no signed-in screen stays in the
-   * stack to be shown again with the previous user's data.
+   * stack to be shown again with the previous user's data, and no sheet stays open above it.
    */
   forget(): void {
     this.store.remove('key');
     this.store.clear();
     this.version.update((v) => v + 1);
+    void this.closeSheets();
     void this.injector.get(NavController).navigateRoot(PATHS.login, { replaceUrl: true });
+  }
+
+  private async closeSheets(): Promise<void> {
+    try {
+      const modals = this.injector.get(ModalController);
+      // Bounded: a sheet that refuses to close must not hold sign-out in a loop.
+      for (let i = 0; i < 10; i++) {
+        const top = await modals.getTop();
+        if (!top) return;
+        await top.dismiss();
+      }
+    } catch {
+      // No overlay layer (unit tests, start-up): nothing to close.
+    }
   }
 }
 
