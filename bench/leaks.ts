@@ -81,7 +81,15 @@ interface Figures {
   stackPages: number;
 }
 
-const OVERLAYS = ['ion-modal', 'ion-alert', 'ion-toast', 'ion-popover', 'ion-action-sheet', 'ion-loading', 'ion-picker'];
+const OVERLAYS = [
+  'ion-modal',
+  'ion-alert',
+  'ion-toast',
+  'ion-popover',
+  'ion-action-sheet',
+  'ion-loading',
+  'ion-picker',
+];
 
 async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
   // Timers of the last steps (toasts, animations, debounces) run out first.
@@ -113,7 +121,8 @@ async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
 
 // The walk. Each step starts and ends on home with nothing open over it.
 
-const SHOWN = 'ion-router-outlet > .ion-page:not(:has(ion-router-outlet)):not(.ion-page-hidden, .ion-page-hidden .ion-page)';
+const SHOWN =
+  'ion-router-outlet > .ion-page:not(:has(ion-router-outlet)):not(.ion-page-hidden, .ion-page-hidden .ion-page)';
 const screen = (page: Page) => page.locator(SHOWN).last();
 const heading = (page: Page, name: string) =>
   page.locator(SHOWN).getByRole('heading', { level: 1, name, exact: true }).last();
@@ -243,7 +252,9 @@ const STEPS: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await tile(page, 'app-home', 'طرق التعبئة').click();
       await shows(page, /\/tabs\/addcredit$/, 'تعبئة الحساب');
-      await screen(page).getByRole('button', { name: /زين كاش/ }).click();
+      await screen(page)
+        .getByRole('button', { name: /زين كاش/ })
+        .click();
       const details = page.locator('ion-modal').filter({ hasText: 'زين كاش' });
       await details.getByTestId('description').waitFor();
       await details.getByRole('button', { name: 'رجوع' }).last().click();
@@ -308,7 +319,8 @@ export async function leaksInChromium(executablePath: string | null, root: strin
     return;
   }
   console.log(`\nleaks: ${STEPS.length} steps walked ${WALKS} times in one page, Chromium`);
-  if (!existsSync(join(root, 'www', 'index.html'))) execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: 'ignore' });
+  if (!existsSync(join(root, 'www', 'index.html')))
+    execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: 'ignore' });
   const dir = mkdtempSync(join(tmpdir(), 'bench-leaks-'));
   const env = { ...process.env, SANDBOX_DB: join(dir, 'sandbox.db') };
   execFileSync('npx', ['tsx', 'sandbox/main.ts', 'reset'], { cwd: root, env, stdio: 'pipe' });
@@ -333,7 +345,8 @@ export async function leaksInChromium(executablePath: string | null, root: strin
     page.setDefaultTimeout(20_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    if (process.env['LEAKS_DEBUG']) page.on('framenavigated', (f) => f === page.mainFrame() && console.log('  at', f.url()));
+    if (process.env['LEAKS_DEBUG'])
+      page.on('framenavigated', (f) => f === page.mainFrame() && console.log('  at', f.url()));
     await page.goto('/login');
     await page.getByRole('textbox', { name: 'رقم الهاتف', exact: true }).fill(AGENT.phone);
     await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(AGENT.password);
@@ -374,8 +387,10 @@ export async function leaksInChromium(executablePath: string | null, root: strin
       `  heap ${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % after the warm-up walk: ` +
         (heapFlat ? `flat (under ${FLAT_HEAP * 100} %)` : `GROWING (over ${FLAT_HEAP * 100} %)`),
     );
-    console.log(`  DOM nodes ${nodesFlat ? 'flat' : 'GROWING'}; listeners ${listenersFlat ? 'flat' : 'GROWING'}; ` +
-      `pending timers ${timersFlat ? 'not growing' : 'GROWING'}; overlays left open: ${overlaysGone ? 'none' : JSON.stringify(end.overlays)}`);
+    console.log(
+      `  DOM nodes ${nodesFlat ? 'flat' : 'GROWING'}; listeners ${listenersFlat ? 'flat' : 'GROWING'}; ` +
+        `pending timers ${timersFlat ? 'not growing' : 'GROWING'}; overlays left open: ${overlaysGone ? 'none' : JSON.stringify(end.overlays)}`,
+    );
     if (end.timers.length) {
       console.log('  timers pending at the end:');
       for (const line of timerSummary(end.timers)) console.log(line);
