@@ -356,19 +356,8 @@ export async function leaksInChromium(executablePath: string | null, root: strin
     const cdp = await context.newCDPSession(page);
 
     const started = Date.now();
-    await walk(page);
-    const warm = await measure(page, cdp);
-    const marks: { walks: number; figures: Figures }[] = [{ walks: 1, figures: warm }];
-    for (let n = 2; n <= WALKS + 1; n++) {
-      await walk(page);
-      if (n === WALKS + 1 || n % 10 === 1) marks.push({ walks: n, figures: await measure(page, cdp) });
-    }
-    const end = marks.at(-1)!.figures;
-    const seconds = (Date.now() - started) / 1000;
-
-    console.log(`  ${(WALKS + 1) * STEPS.length} steps in ${seconds.toFixed(0)} s; page errors: ${errors.length}`);
     console.log('  walks  JS heap    documents  DOM nodes  listeners  on window  on document  timers  overlays  pages');
-    for (const { walks, figures: f } of marks) {
+    const row = (walks: number, f: Figures) => {
       const overlays = Object.values(f.overlays).reduce((a, b) => a + b, 0);
       console.log(
         `  ${String(walks).padStart(5)}  ${kB(f.heap).padStart(8)}  ${String(f.documents).padStart(9)}  ` +
@@ -376,6 +365,25 @@ export async function leaksInChromium(executablePath: string | null, root: strin
           `${String(f.documentListeners).padStart(11)}  ${String(f.timers.length).padStart(6)}  ` +
           `${String(overlays).padStart(8)}  ${String(f.stackPages).padStart(5)}`,
       );
+    };
+    await walk(page);
+    const warm = await measure(page, cdp);
+    row(1, warm);
+    const marks: Figures[] = [warm];
+    for (let n = 2; n <= WALKS + 1; n++) {
+      await walk(page);
+      if (n === WALKS + 1 || n % 10 === 1) {
+        marks.push(await measure(page, cdp));
+        row(n, marks.at(-1)!);
+      }
+    }
+    const end = marks.at(-1)!;
+    const seconds = (Date.now() - started) / 1000;
+    console.log(`  ${(WALKS + 1) * STEPS.length} steps in ${seconds.toFixed(0)} s; page errors: ${errors.length}`);
+    if (marks.length > 2) {
+      const second = marks[1];
+      const later = (end.heap - second.heap) / second.heap;
+      console.log(`  heap from the second mark to the end: ${later >= 0 ? '+' : ''}${(later * 100).toFixed(1)} %`);
     }
     const growth = (end.heap - warm.heap) / warm.heap;
     const heapFlat = growth <= FLAT_HEAP;
