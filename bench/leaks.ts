@@ -1,24 +1,29 @@
-// Leaks: the demo agent signs in and walks every screen a number of times (every side-menu
-// entry, every home and account tile, a purchase through its sheets to the delivered codes and
-// back, the statement with its filter sheet, a deposit method's sheet, an order from the
-// history, settings with the password form and the printers), all inside one page, as a user
-// would. After a warm-up walk and after the last one, with garbage collected through CDP, it
-// reads the JavaScript heap, the DOM counters (documents, nodes, listeners), the listeners on
-// window and document, the timers still pending (an init script counts them), and the overlays
-// and screen pages left in the page. A throw-away sandbox (own database and port) serves the
-// last build in www/ (built first only when there is none: run `npm run build` after changes).
+// Leaks: the demo agent signs in and walks every screen 50 times (every side-menu entry, every
+// home and account tile, a purchase through its sheets to the delivered codes and back, the
+// statement with its filter sheet, a deposit method's sheet, an order from the history, settings
+// with the password form and the printers), all inside one page, as a user would. After sign-in,
+// after the first walk, after the warm-up walks and every ten walks, with garbage collected
+// through CDP, it reads the JavaScript heap and, from a heap snapshot, the page's own objects
+// (compiled code and the browser's native records left out), the DOM counters (documents, nodes,
+// listeners), the listeners on window and document, the timers still pending (an init script
+// counts them, with where each was set) and the overlays and screen pages left in the page. A
+// throw-away sandbox (own database and port) serves the last build in www/ (built first only when
+// there is none: run `npm run build` after changes).
 //
-//   npm run bench -- leaks          (LEAKS_WALKS=N walks N times instead of 50)
+//   npm run bench -- leaks     LEAKS_WALKS=N walks N times; LEAKS_STEPS=regexp walks only the
+//                              steps named so; LEAKS_SNAPSHOTS=DIR keeps the heap snapshots.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 
 const AGENT = { phone: '07701234567', password: 'agent123' };
 const WALKS = Number(process.env['LEAKS_WALKS'] ?? 50);
-/** Heap growth over the walks that still counts as flat. */
+/** Growth of the page's objects after the warm-up walks that still counts as flat. */
 const FLAT_HEAP = 0.05;
+/** Walks after which the engine has compiled what the walk runs and the screens' caches are full. */
+const WARM_UP = Math.min(10, Math.max(1, Math.floor(WALKS / 5)));
 const HOME = /\/tabs\/tab2$/;
 
 function freePort(): number {
@@ -71,6 +76,7 @@ interface Timer {
 
 interface Figures {
   heap: number;
+  objects: number;
   documents: number;
   nodes: number;
   listeners: number;
@@ -91,11 +97,47 @@ const OVERLAYS = [
   'ion-picker',
 ];
 
-async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
+/** A heap snapshot, as the browser's memory tools read it; written to `file` when given. */
+async function snapshot(cdp: CDPSession, file?: string): Promise<string> {
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const text = chunks.join('');
+  if (file) writeFileSync(file, text);
+  return text;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/**
+ * The bytes of the page's own JavaScript objects: the snapshot without compiled code (which grows
+ * as the engine optimises what the walk runs, then levels off) and without the browser's native
+ * records (the debugging protocol keeps every request of the walk, up to its buffer's size).
+ */
+function objectBytes(text: string): number {
+  const { snapshot: meta, nodes } = JSON.parse(text) as HeapSnapshot;
+  const fields = meta.meta.node_fields;
+  const types = meta.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = types[nodes[i + type]];
+    if (kind !== 'code' && kind !== 'native' && kind !== 'synthetic') bytes += nodes[i + size];
+  }
+  return bytes;
+}
+
+async function measure(page: Page, cdp: CDPSession, file?: string): Promise<Figures> {
   // Timers of the last steps (toasts, animations, debounces) run out first.
   await page.waitForTimeout(5000);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const objects = objectBytes(await snapshot(cdp, file));
   const dom = await cdp.send('Memory.getDOMCounters');
   const listenersOn = async (expression: string) => {
     const { result } = await cdp.send('Runtime.evaluate', { expression });
@@ -110,6 +152,7 @@ async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
   })`)) as Pick<Figures, 'timers' | 'overlays' | 'stackPages'>;
   return {
     heap: usedSize,
+    objects,
     documents: dom.documents,
     nodes: dom.nodes,
     listeners: dom.jsEventListeners,
@@ -292,8 +335,11 @@ const STEPS: [string, (page: Page) => Promise<void>][] = [
   ],
 ];
 
+const only = process.env['LEAKS_STEPS'] ? new RegExp(process.env['LEAKS_STEPS']) : null;
+const WALKED = only ? STEPS.filter(([name]) => only.test(name)) : STEPS;
+
 async function walk(page: Page): Promise<void> {
-  for (const [name, step] of STEPS) {
+  for (const [name, step] of WALKED) {
     try {
       await step(page);
     } catch (error) {
@@ -318,7 +364,7 @@ export async function leaksInChromium(executablePath: string | null, root: strin
     console.log('\nleaks in Chromium: skipped, no Chromium found (set CHROMIUM)');
     return;
   }
-  console.log(`\nleaks: ${STEPS.length} steps walked ${WALKS} times in one page, Chromium`);
+  console.log(`\nleaks: ${WALKED.length} steps walked ${WALKS} times in one page, Chromium`);
   if (!existsSync(join(root, 'www', 'index.html')))
     execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: 'ignore' });
   const dir = mkdtempSync(join(tmpdir(), 'bench-leaks-'));
@@ -356,51 +402,54 @@ export async function leaksInChromium(executablePath: string | null, root: strin
     const cdp = await context.newCDPSession(page);
 
     const started = Date.now();
-    console.log('  walks  JS heap    documents  DOM nodes  listeners  on window  on document  timers  overlays  pages');
-    const row = (walks: number, f: Figures) => {
+    console.log(
+      '  walks  JS heap   JS objects  documents  DOM nodes  listeners  on window  on document  timers  overlays  pages',
+    );
+    const snapshots = process.env['LEAKS_SNAPSHOTS'];
+    if (snapshots) mkdirSync(snapshots, { recursive: true });
+    const marks = new Map<number, Figures>();
+    const mark = async (walks: number) => {
+      const f = await measure(page, cdp, snapshots && join(snapshots, `walk-${walks}.heapsnapshot`));
+      marks.set(walks, f);
       const overlays = Object.values(f.overlays).reduce((a, b) => a + b, 0);
       console.log(
-        `  ${String(walks).padStart(5)}  ${kB(f.heap).padStart(8)}  ${String(f.documents).padStart(9)}  ` +
-          `${String(f.nodes).padStart(9)}  ${String(f.listeners).padStart(9)}  ${String(f.windowListeners).padStart(9)}  ` +
-          `${String(f.documentListeners).padStart(11)}  ${String(f.timers.length).padStart(6)}  ` +
-          `${String(overlays).padStart(8)}  ${String(f.stackPages).padStart(5)}`,
+        `  ${String(walks).padStart(5)}  ${kB(f.heap).padStart(8)}  ${kB(f.objects).padStart(10)}  ` +
+          `${String(f.documents).padStart(9)}  ${String(f.nodes).padStart(9)}  ${String(f.listeners).padStart(9)}  ` +
+          `${String(f.windowListeners).padStart(9)}  ${String(f.documentListeners).padStart(11)}  ` +
+          `${String(f.timers.length).padStart(6)}  ${String(overlays).padStart(8)}  ${String(f.stackPages).padStart(5)}`,
       );
     };
-    await walk(page);
-    const warm = await measure(page, cdp);
-    row(1, warm);
-    const marks: Figures[] = [warm];
-    for (let n = 2; n <= WALKS + 1; n++) {
+    await mark(0);
+    for (let n = 1; n <= WALKS; n++) {
       await walk(page);
-      if (n === WALKS + 1 || n % 10 === 1) {
-        marks.push(await measure(page, cdp));
-        row(n, marks.at(-1)!);
-      }
+      if (n === 1 || n === WARM_UP || n % 10 === 0 || n === WALKS) await mark(n);
     }
-    const end = marks.at(-1)!;
     const seconds = (Date.now() - started) / 1000;
-    console.log(`  ${(WALKS + 1) * STEPS.length} steps in ${seconds.toFixed(0)} s; page errors: ${errors.length}`);
-    if (marks.length > 2) {
-      const second = marks[1];
-      const later = (end.heap - second.heap) / second.heap;
-      console.log(`  heap from the second mark to the end: ${later >= 0 ? '+' : ''}${(later * 100).toFixed(1)} %`);
-    }
-    const growth = (end.heap - warm.heap) / warm.heap;
-    const heapFlat = growth <= FLAT_HEAP;
+    console.log(`  ${WALKS * WALKED.length} steps in ${seconds.toFixed(0)} s; page errors: ${errors.length}`);
+
+    const warm = marks.get(WARM_UP)!;
+    const end = marks.get(WALKS)!;
+    const percent = (from: number, to: number) => {
+      const p = ((to - from) / from) * 100;
+      return `${p >= 0 ? '+' : ''}${p.toFixed(1)} %`;
+    };
+    const objectsFlat = end.objects <= warm.objects * (1 + FLAT_HEAP);
     const nodesFlat = end.nodes <= warm.nodes * 1.05;
-    const listenersFlat = end.listeners <= warm.listeners * 1.05;
+    const listenersFlat = end.listeners <= warm.listeners && end.windowListeners <= warm.windowListeners;
     const timersFlat = end.timers.length <= warm.timers.length;
     const overlaysGone = Object.values(end.overlays).every((n) => n === 0);
     console.log(
-      `  heap ${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % after the warm-up walk: ` +
-        (heapFlat ? `flat (under ${FLAT_HEAP * 100} %)` : `GROWING (over ${FLAT_HEAP * 100} %)`),
+      `  from walk ${WARM_UP} (warmed up) to walk ${WALKS}: JS objects ${percent(warm.objects, end.objects)}, ` +
+        `${objectsFlat ? `flat (under ${FLAT_HEAP * 100} %)` : `GROWING (over ${FLAT_HEAP * 100} %)`}; ` +
+        `JS heap ${percent(warm.heap, end.heap)} (compiled code included)`,
     );
     console.log(
       `  DOM nodes ${nodesFlat ? 'flat' : 'GROWING'}; listeners ${listenersFlat ? 'flat' : 'GROWING'}; ` +
-        `pending timers ${timersFlat ? 'not growing' : 'GROWING'}; overlays left open: ${overlaysGone ? 'none' : JSON.stringify(end.overlays)}`,
+        `pending timers ${timersFlat ? 'not growing' : 'GROWING'}; ` +
+        `overlays left open: ${overlaysGone ? 'none' : JSON.stringify(end.overlays)}`,
     );
     if (end.timers.length) {
-      console.log('  timers pending at the end:');
+      console.log('  timers pending at the end (where they were set):');
       for (const line of timerSummary(end.timers)) console.log(line);
     }
     for (const e of errors.slice(0, 5)) console.log(`  page error: ${e}`);
