@@ -12,12 +12,16 @@
 //   orders:  Chromium at 6x CPU slowdown, the order history of 5,000 more card orders: tap to
 //            first rows, and a jump to the end (bench/order-history.ts; `npm run bench -- orders`
 //            runs it alone).
+//   leaks:   Chromium, every screen walked 50 times in one page: heap, DOM nodes, listeners,
+//            pending timers and overlays after the warm-up and at the end (bench/leaks.ts;
+//            `npm run bench -- leaks` runs it alone).
 import { execFileSync, fork } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ReceiptRasterEncoder, rasterHeight } from '../src/app/printing/receipt-raster-encoder';
+import { leaksInChromium } from './leaks';
 import { orderHistoryInChromium } from './order-history';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -304,6 +308,7 @@ async function main(): Promise<void> {
   if (chromium) await (await import('./statement.ts')).statementBench(chromium);
   else console.log('\nstatement in Chromium: skipped, no Chromium found (set CHROMIUM)');
   await orderHistoryInChromium(findChromium(), root);
+  await leaksInChromium(findChromium(), root);
 }
 
 const [mode, arg] = process.argv.slice(2);
@@ -311,6 +316,11 @@ if (mode === 'encode') void encoderChild(arg, Number(process.argv[4])).then((r) 
 else if (mode === 'stream') process.send!(streamChild(Number(arg)));
 else if (mode === 'orders')
   orderHistoryInChromium(findChromium(), root).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+else if (mode === 'leaks')
+  leaksInChromium(findChromium(), root).catch((error) => {
     console.error(error);
     process.exit(1);
   });

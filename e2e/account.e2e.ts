@@ -454,3 +454,76 @@ test.describe('account screens', () => {
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
   });
 });
+
+// The sandbox's hostile markup in every account text the backend sends (terms, support, a
+// notification and its title), given through page.route so that the shared database stays clean.
+import { type Locator as HostileScope } from '@playwright/test';
+import { HOSTILE_MARK, hostileHtml, hostileLine } from '../sandbox/extras.ts';
+
+test.describe('hostile account texts', () => {
+  /** Nothing of the markup is in the page as markup, none of it ran, and its text shows. */
+  async function inert(page: Page, scope: HostileScope): Promise<void> {
+    await expect(scope.getByText(HOSTILE_MARK).first()).toBeVisible();
+    const active =
+      'script, iframe, frame, object, embed, form, input[name="password"], [onerror], a[href^="javascript:" i]';
+    await expect(page.locator('ion-app').locator(active)).toHaveCount(0);
+    // A picture that fails, or a frame, would have run by now.
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined();
+  }
+
+  test('terms, support and notifications show their text and run nothing', async ({ page }) => {
+    await page.route('**/kanzocashapi/MobRequest.php', async (route) => {
+      const op = (JSON.parse(route.request().postData() ?? '{}') as { get?: string }).get;
+      if (op !== 'settings' && op !== 'getnotefff') return route.fallback();
+      const response = await route.fetch();
+      const answer = (await response.json()) as {
+        setting?: Record<string, string>[];
+        data?: Record<string, string>[];
+      };
+      if (op === 'settings') {
+        for (const setting of answer.setting ?? []) {
+          setting['terms'] = `${setting['terms'] ?? ''}\n${hostileHtml('terms')}`;
+          setting['description'] = `${setting['description'] ?? ''}\n${hostileHtml('support')}`;
+        }
+      } else {
+        answer.data = [
+          {
+            title: hostileLine('notification-title', 'تنبيه تجريبي'),
+            description: hostileHtml('notification'),
+            date: '2026-01-01',
+          },
+          ...(answer.data ?? []),
+        ];
+      }
+      await route.fulfill({ response, json: answer });
+    });
+    await signIn(page, CUSTOMER);
+
+    await screen(page).getByRole('link', { name: 'الاشعارات' }).click();
+    const notices = screenTitled(page, 'الاشعارات');
+    await expect(notices.getByRole('article').first()).toContainText('تنبيه تجريبي');
+    await inert(page, notices);
+    await pressBackUntil(page, /\/tabs(\/tab2)?$/);
+
+    await screen(page)
+      .getByRole('link', { name: /^الدعم\s*الفني$/ })
+      .click();
+    const support = screenTitled(page, 'الدعم الفني');
+    await inert(page, support);
+    await support.getByText('رابط javascript').click();
+    await expect(page).toHaveURL(/\/tabs\/help$/);
+    await inert(page, support);
+
+    for (const [address, heading] of [
+      ['/tabs/terms', 'الاحكام والشروط'],
+      ['/terms', 'الاحكام والشروط'],
+    ]) {
+      await page.goto(address);
+      const terms = screenTitled(page, heading);
+      await inert(page, terms);
+      await terms.getByText('رابط javascript').click();
+      await inert(page, terms);
+    }
+  });
+});

@@ -1,14 +1,14 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
+import { HOSTILE_MARK as HOSTILE, hostileLine as hostileName } from '../sandbox/extras.ts';
 import {
   AGENT,
-  BAD_ANSWERS,
-  type Shape,
-  BALANCE_CUSTOMER,
-  CUSTOMER,
   alertDialog,
   answered,
   backend,
+  BAD_ANSWERS,
+  BALANCE_CUSTOMER,
   balancePanel,
+  CUSTOMER,
   deliveredCards,
   expectCalm,
   freshCustomer,
@@ -23,9 +23,11 @@ import {
   retryButton,
   screen,
   screenTitled,
+  scriptAnswer,
+  sessionKey,
+  type Shape,
   sheets,
   sideMenu,
-  scriptAnswer,
   signIn,
   toast,
   watchFaults,
@@ -607,3 +609,83 @@ async function killKey(page: Page): Promise<void> {
   expect(key).toBeTruthy();
   await backend(page.request, { get: 'logout', key });
 }
+
+// The sandbox's hostile product name, put through page.route into every answer that names the
+// product (lists, offers, the purchase, the order history, the statement), so that the shared
+// database keeps its names.
+test.describe('hostile product names', () => {
+  const NAMES = ['ببجي 60 شدة', 'آسيا سيل 10,000'];
+  const rename = (value: unknown): unknown => {
+    if (typeof value === 'string')
+      return NAMES.reduce((text, name) => text.split(name).join(hostileName('product-name', name)), value);
+    if (Array.isArray(value)) return value.map(rename);
+    if (value && typeof value === 'object')
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, rename(v)]));
+    return value;
+  };
+
+  /** The name shows as text, nothing of its markup is in the page, and none of it ran. */
+  async function inert(page: Page, scope: Locator): Promise<void> {
+    await expect(scope.getByText(HOSTILE).first()).toBeVisible();
+    await expect(page.locator('ion-app').locator('script, iframe, form, img[src="x"], [onerror]')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined();
+  }
+
+  test('a product named with markup is listed, bought and shown in the history as plain text', async ({
+    page,
+    request,
+  }) => {
+    const buyer = await freshCustomer(request, 'زبون الاسماء');
+    const funded = await backend(request, {
+      get: 'transfer',
+      key: await sessionKey(request, AGENT),
+      fromaccountid: AGENT.phone,
+      toaccountid: buyer.phone,
+      transferamount: 5000,
+    });
+    expect(funded['transfer']).toBe('successful');
+    await page.route('**/kanzocashapi/MobRequest.php', async (route) => {
+      const response = await route.fetch();
+      let answer: unknown;
+      try {
+        answer = await response.json();
+      } catch {
+        return route.fulfill({ response });
+      }
+      await route.fulfill({ response, json: rename(answer) });
+    });
+    await signIn(page, buyer);
+
+    await screen(page).getByRole('link', { name: 'العروض الجديدة' }).click();
+    await inert(page, screenTitled(page, 'العروض الجديدة'));
+    await page.goto('/tabs/tab2');
+
+    const list = await openCategory(page, 'ببجي موبايل');
+    await inert(page, list);
+    await productCards(list).filter({ hasText: 'ببجي 60 شدة' }).click();
+    const sheet = purchaseSheet(page);
+    await expect(sheet.getByTestId('balance')).not.toBeEmpty();
+    await inert(page, sheet);
+    await sheet.getByRole('button', { name: 'شراء الان' }).click();
+    await alertDialog(page).getByRole('button', { name: 'نعم' }).click();
+    const cards = deliveredCards(page);
+    await expect(cards.getByRole('checkbox')).toHaveCount(1);
+    await inert(page, cards);
+    await cards.getByRole('button', { name: 'تسوق المزيد' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+
+    await screen(page).getByRole('link', { name: 'طلباتي السابقة' }).click();
+    const history = screenTitled(page, 'طلباتي السابقة');
+    await inert(page, history);
+    await history.getByRole('button').filter({ hasText: HOSTILE }).first().click();
+    const order = page.locator('app-card-order');
+    await expect(order.getByRole('checkbox')).toHaveCount(1);
+    await inert(page, order);
+    await order.locator('ion-content').getByRole('button', { name: 'رجوع' }).click();
+    await expect(order).toHaveCount(0);
+
+    await page.goto('/tabs/boxactionis');
+    await inert(page, screenTitled(page, 'كشف الحساب'));
+  });
+});

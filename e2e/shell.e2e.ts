@@ -1,13 +1,12 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import {
   AGENT,
-  backend,
-  type Call,
-  CUSTOMER,
-  PAYING_CARD,
   alertDialog,
   answerTo,
+  backend,
+  type Call,
   callName,
+  CUSTOMER,
   deliveredCards,
   freshCustomer,
   latestResetCode,
@@ -15,10 +14,12 @@ import {
   oneTimeCode,
   openMenuEntry,
   openProduct,
+  PAYING_CARD,
   productCard,
   purchaseConfirm,
   purchaseSheet,
   screen,
+  screenTitled,
   sheets,
   signIn,
   slowAndCount,
@@ -400,4 +401,118 @@ test.describe('a session key the backend no longer knows', () => {
       expect(await page.evaluate(() => localStorage.getItem('app.key'))).toBeNull();
     });
   }
+});
+
+// After a walk through every form that takes a secret, nothing the page keeps or shows holds one,
+// and the session key is kept once, as itself, under its own name.
+test.describe('secrets', () => {
+  test('passwords, the card number and the one-time code are nowhere; the session key only in the store', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await freshCustomer(request, 'زبون الاسرار');
+    const newPassword = 'new-secret-4721';
+    const messages: string[] = [];
+    page.on('console', (message) => messages.push(message.text()));
+    page.on('pageerror', (error) => messages.push(error.message));
+    const addresses: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) addresses.push(page.url());
+    });
+    const signedIn = page.waitForResponse(
+      (r) => r.url().endsWith('MobRequest.php') && r.request().postData()?.includes('"get":"login"') === true,
+    );
+
+    await page.goto('/login');
+    await page.getByRole('textbox', { name: 'رقم الهاتف', exact: true }).fill(account.phone);
+    await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(account.password);
+    await page.getByRole('button', { name: 'دخول', exact: true }).click();
+    const key = String(((await (await signedIn).json()) as { user: { key: unknown } }).user.key);
+    expect(key.length).toBeGreaterThan(8);
+    await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
+
+    // A card top-up with the card number and the code texted for its bill.
+    await page.locator('app-home').getByRole('link', { name: 'طرق التعبئة' }).click();
+    await screenTitled(page, 'تعبئة الحساب').getByRole('button', { name: 'تعبئة بواسطة ماستر كارد' }).click();
+    const topUp = screenTitled(page, 'تعبئة بواسطة ماستر كارد');
+    await topUp.getByLabel('المبلغ المطلوب تعبئته').fill('2917');
+    await topUp.getByRole('button', { name: 'الخطوة التالية' }).click();
+    await topUp.getByLabel('رقم البطاقة').fill(PAYING_CARD);
+    const codeAsked = page.waitForRequest((r) => r.url().endsWith('/OnlinePayment/SendOtp'));
+    await topUp.getByRole('button', { name: 'الخطوة التالية' }).click();
+    const payId = String((JSON.parse((await codeAsked).postData()!) as { payId: unknown }).payId);
+    const code = await oneTimeCode(request, account.phone, payId);
+    await topUp.getByLabel('OTP').fill(code);
+    await topUp.getByRole('button', { name: 'تأكيد و تعبئة' }).click();
+    await expect(topUp.getByText('تمت عملية الدفع بنجاح')).toBeVisible();
+
+    // A purchase with what was topped up.
+    await page.goto('/tabs/tab2');
+    await openProduct(page, 'ببجي موبايل', 'ببجي 60 شدة');
+    await purchaseSheet(page).getByRole('button', { name: 'شراء الان' }).click();
+    await alertDialog(page).getByRole('button', { name: 'نعم' }).click();
+    await expect(page.locator('ion-modal app-delivered-cards').getByRole('checkbox')).toHaveCount(1);
+    await page.locator('ion-modal app-delivered-cards').getByRole('button', { name: 'تسوق المزيد' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+
+    // A password change in settings.
+    await page.locator('app-home ion-menu-button').click();
+    await page.locator('ion-menu').getByText('الاعدادات', { exact: true }).click();
+    const settings = screenTitled(page, 'الاعدادات');
+    await settings.getByRole('button', { name: 'تغيير' }).click();
+    await settings.getByLabel('كلمة المرور الجديدة', { exact: true }).fill(newPassword);
+    await settings.getByLabel('تاكيد كلمة المرور', { exact: true }).fill(newPassword);
+    await settings.getByRole('button', { name: 'حفظ' }).click();
+    await expect(toast(page)).toContainText('تم تغيير كلمة المرور');
+    await page.goto('/tabs/tab2');
+    await expect(page.locator('app-home').getByText('الرصيد الحالي')).toBeVisible();
+
+    const kept = await page.evaluate(async () => {
+      const entries = (storage: Storage) =>
+        Array.from({ length: storage.length }, (_, i) => storage.key(i)!).map((name) => [name, storage.getItem(name)]);
+      const databases: unknown[] = [];
+      for (const { name } of await indexedDB.databases()) {
+        if (!name) continue;
+        const db = await new Promise<IDBDatabase>((ok, fail) => {
+          const opening = indexedDB.open(name);
+          opening.onsuccess = () => ok(opening.result);
+          opening.onerror = () => fail(opening.error);
+        });
+        for (const store of Array.from(db.objectStoreNames)) {
+          const all = db.transaction(store).objectStore(store).getAll();
+          databases.push([name, store, await new Promise((ok) => (all.onsuccess = () => ok(all.result)))]);
+        }
+        db.close();
+      }
+      const cached: string[] = [];
+      if ('caches' in window) {
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) cached.push(request.url);
+        }
+      }
+      return { local: entries(localStorage), session: entries(sessionStorage), databases, cached };
+    });
+    const cookies = await context.cookies();
+
+    const places: [string, string][] = [
+      ['console', JSON.stringify(messages)],
+      ['addresses', JSON.stringify(addresses)],
+      ['sessionStorage', JSON.stringify(kept.session)],
+      ['IndexedDB', JSON.stringify(kept.databases)],
+      ['caches', JSON.stringify(kept.cached)],
+      ['cookies', JSON.stringify(cookies)],
+      ['localStorage', JSON.stringify(kept.local)],
+    ];
+    for (const secret of [account.password, newPassword, PAYING_CARD, code]) {
+      for (const [where, text] of places) expect(text, `${secret} in ${where}`).not.toContain(secret);
+    }
+    // The key once, as itself, under its own name; nowhere else.
+    const holding = kept.local.filter(([, value]) => value?.includes(key));
+    expect(holding).toEqual([['app.key', key]]);
+    const others = kept.local.filter(([name]) => name !== 'app.key');
+    for (const [where, text] of [...places.slice(0, -1), ['localStorage', JSON.stringify(others)] as [string, string]])
+      expect(text, `the session key in ${where}`).not.toContain(key);
+    expect(addresses.length).toBeGreaterThan(5);
+  });
 });
