@@ -235,7 +235,6 @@ test.describe('a printer that is switched off', () => {
     return cards;
   }
 
-
   test('the job counts its tries, and "إلغاء" closes it with nothing more sent', async ({ page }) => {
     const sent = watchPrinter(page);
     const cards = await deliveredWithPrinter(page);

@@ -386,7 +386,14 @@ test.describe('a session key the backend no longer knows', () => {
   const REACH: [string, (page: Page) => Promise<void>][] = [
     ['the notifications', (page) => openMenuEntry(page, 'الاشعارات')],
     ['the top-up orders', (page) => openMenuEntry(page, 'طلبات الشحن')],
-    ['the statement', (page) => page.locator('app-home').getByRole('link', { name: /^كشف\s*الحساب$/ }).click()],
+    [
+      'the statement',
+      (page) =>
+        page
+          .locator('app-home')
+          .getByRole('link', { name: /^كشف\s*الحساب$/ })
+          .click(),
+    ],
   ];
   for (const [where, reach] of REACH) {
     test(`signs out from ${where}, as from home`, async ({ page, request }) => {
