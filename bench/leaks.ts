@@ -12,11 +12,12 @@
 //
 //   npm run bench -- leaks     LEAKS_WALKS=N walks N times; LEAKS_STEPS=regexp walks only the
 //                              steps named so; LEAKS_SNAPSHOTS=DIR keeps the heap snapshots.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
+import { freePort, waitFor } from './sandbox-server';
 
 const AGENT = { phone: '07701234567', password: 'agent123' };
 const WALKS = Number(process.env['LEAKS_WALKS'] ?? 50);
@@ -26,24 +27,7 @@ const FLAT_HEAP = 0.05;
 const WARM_UP = Math.min(10, Math.max(1, Math.floor(WALKS / 5)));
 const HOME = /\/tabs\/tab2$/;
 
-function freePort(): number {
-  const probe = `const s = require('node:net').createServer();
-s.listen(0, '127.0.0.1', () => { process.stdout.write(String(s.address().port)); s.close(); });`;
-  return Number(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim());
-}
 
-async function waitFor(url: string, server: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (server.exitCode !== null) throw new Error(`sandbox exited with ${server.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`sandbox did not answer at ${url}`);
-}
 
 // Given as text: the bundler's helpers for named functions do not exist in the page. Each
 // pending timer is kept with the place that set it, so that a leak names its source.
@@ -370,7 +354,7 @@ export async function leaksInChromium(executablePath: string | null, root: strin
   const dir = mkdtempSync(join(tmpdir(), 'bench-leaks-'));
   const env = { ...process.env, SANDBOX_DB: join(dir, 'sandbox.db') };
   execFileSync('npx', ['tsx', 'sandbox/main.ts', 'reset'], { cwd: root, env, stdio: 'pipe' });
-  const port = freePort();
+  const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const server = spawn('npx', ['tsx', 'sandbox/main.ts'], {
     cwd: root,

@@ -2,10 +2,11 @@
 // slowdown: the time from the tap on the home tile to the first rows painted, and the time from a
 // jump to the end of the list to its last row painted. A throw-away sandbox (own database, own
 // port) serves the app from www/, which is built first.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort, waitFor } from './sandbox-server';
 
 const AGENT = { phone: '07701234567', password: 'agent123' };
 const ROWS = 5000;
@@ -22,24 +23,7 @@ interface Timing {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-function freePort(): number {
-  const probe = `const s = require('node:net').createServer();
-s.listen(0, '127.0.0.1', () => { process.stdout.write(String(s.address().port)); s.close(); });`;
-  return Number(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim());
-}
 
-async function waitFor(url: string, server: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (server.exitCode !== null) throw new Error(`sandbox exited with ${server.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`sandbox did not answer at ${url}`);
-}
 
 // In-page scripts as text: the bundler's helpers for named functions do not exist in the page.
 const FRAMES = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))';
@@ -94,7 +78,7 @@ export async function orderHistoryInChromium(executablePath: string | null, root
     execFileSync('npx', ['tsx', 'sandbox/main.ts', ...args], { cwd: root, env, stdio: 'pipe' });
   tsx('reset');
   tsx('bulk', AGENT.phone, String(ROWS));
-  const port = freePort();
+  const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const server = spawn('npx', ['tsx', 'sandbox/main.ts'], {
     cwd: root,

@@ -6,13 +6,13 @@
 // statement lines to the demo agent), starts the sandbox on a free port serving the last
 // build in www/ (built first only when there is none: run `npm run build` after changes) and
 // signs the demo agent in through the backend.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_AGENT } from '../sandbox/seed.ts';
+import { freePort, waitFor } from './sandbox-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -21,16 +21,6 @@ const SLOWDOWN = 6;
 const BUDGET_MS = 1000;
 const RUNS = 3;
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => ok(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** A fresh database whose demo agent has `lines` movements more, through the sandbox's own commands. */
 function seedStatement(file: string, lines: number): void {
@@ -44,18 +34,6 @@ function seedStatement(file: string, lines: number): void {
   run('bulk', DEMO_AGENT.phone, String(lines));
 }
 
-async function waitFor(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error('the sandbox stopped before it answered');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
 
 interface Timing {
   tapToLines: number;
