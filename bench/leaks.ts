@@ -12,12 +12,11 @@
 //
 //   npm run bench -- leaks     LEAKS_WALKS=N walks N times; LEAKS_STEPS=regexp walks only the
 //                              steps named so; LEAKS_SNAPSHOTS=DIR keeps the heap snapshots.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import { freePort, waitFor } from './sandbox-server';
+import { startSandbox } from './sandbox-server';
 
 const AGENT = { phone: '07701234567', password: 'agent123' };
 const WALKS = Number(process.env['LEAKS_WALKS'] ?? 50);
@@ -26,8 +25,6 @@ const FLAT_HEAP = 0.05;
 /** Walks after which the engine has compiled what the walk runs and the screens' caches are full. */
 const WARM_UP = Math.min(10, Math.max(1, Math.floor(WALKS / 5)));
 const HOME = /\/tabs\/tab2$/;
-
-
 
 // Given as text: the bundler's helpers for named functions do not exist in the page. Each
 // pending timer is kept with the place that set it, so that a leak names its source.
@@ -351,24 +348,14 @@ export async function leaksInChromium(executablePath: string | null, root: strin
   console.log(`\nleaks: ${WALKED.length} steps walked ${WALKS} times in one page, Chromium`);
   if (!existsSync(join(root, 'www', 'index.html')))
     execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: 'ignore' });
-  const dir = mkdtempSync(join(tmpdir(), 'bench-leaks-'));
-  const env = { ...process.env, SANDBOX_DB: join(dir, 'sandbox.db') };
-  execFileSync('npx', ['tsx', 'sandbox/main.ts', 'reset'], { cwd: root, env, stdio: 'pipe' });
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const server = spawn('npx', ['tsx', 'sandbox/main.ts'], {
-    cwd: root,
-    env: { ...env, PORT: String(port) },
-    stdio: 'ignore',
-    detached: true,
-  });
+  const sandbox = await startSandbox(root, 'leaks');
+  const base = sandbox.base;
   const { chromium, devices } = await import('@playwright/test');
   const browser = await chromium.launch({
     executablePath,
     args: ['--js-flags=--expose-gc', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   try {
-    await waitFor(`${base}/printer/status`, server);
     const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ar', baseURL: base });
     await context.addInitScript(COUNT_TIMERS);
     const page = await context.newPage();
@@ -440,11 +427,6 @@ export async function leaksInChromium(executablePath: string | null, root: strin
     await context.close();
   } finally {
     await browser.close();
-    try {
-      process.kill(-server.pid!, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-    rmSync(dir, { recursive: true, force: true });
+    sandbox.stop();
   }
 }

@@ -2,11 +2,8 @@
 // slowdown: the time from the tap on the home tile to the first rows painted, and the time from a
 // jump to the end of the list to its last row painted. A throw-away sandbox (own database, own
 // port) serves the app from www/, which is built first.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { freePort, waitFor } from './sandbox-server';
+import { execFileSync } from 'node:child_process';
+import { signInKey, startSandbox } from './sandbox-server';
 
 const AGENT = { phone: '07701234567', password: 'agent123' };
 const ROWS = 5000;
@@ -22,8 +19,6 @@ interface Timing {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-
 
 // In-page scripts as text: the bundler's helpers for named functions do not exist in the page.
 const FRAMES = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))';
@@ -72,33 +67,15 @@ export async function orderHistoryInChromium(executablePath: string | null, root
     `\norder history of ${ROWS.toLocaleString('en-US')} extra card orders, Chromium at ${CPU_SLOWDOWN}x CPU slowdown`,
   );
   execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: 'ignore' });
-  const dir = mkdtempSync(join(tmpdir(), 'bench-orders-'));
-  const env = { ...process.env, SANDBOX_DB: join(dir, 'sandbox.db') };
-  const tsx = (...args: string[]) =>
-    execFileSync('npx', ['tsx', 'sandbox/main.ts', ...args], { cwd: root, env, stdio: 'pipe' });
-  tsx('reset');
-  tsx('bulk', AGENT.phone, String(ROWS));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const server = spawn('npx', ['tsx', 'sandbox/main.ts'], {
-    cwd: root,
-    env: { ...env, PORT: String(port) },
-    stdio: 'ignore',
-    detached: true,
-  });
+  const sandbox = await startSandbox(root, 'orders', ['bulk', AGENT.phone, String(ROWS)]);
+  const base = sandbox.base;
   const { chromium, devices } = await import('@playwright/test');
   const browser = await chromium.launch({
     executablePath,
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
   try {
-    await waitFor(`${base}/printer/status`, server);
-    const login = await fetch(`${base}/kanzocashapi/MobRequest.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: JSON.stringify({ get: 'login', phone: AGENT.phone, password: AGENT.password, token: '1' }),
-    });
-    const key = ((await login.json()) as { user: { key: string } }).user.key;
+    const key = await signInKey(base, AGENT);
     const timings: Timing[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ar' });
@@ -140,7 +117,6 @@ export async function orderHistoryInChromium(executablePath: string | null, root
     console.log(`  budget: each under ${BUDGET_MS} ms`);
   } finally {
     await browser.close();
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    sandbox.stop();
   }
 }

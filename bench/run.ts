@@ -8,7 +8,7 @@
 //   receipt: Chromium, print record to bytes, 1, 10, 50 and 100 codes: time per section
 //            and peak JavaScript heap (needs a Chromium; skipped without one).
 //   statement: the account statement with 5,000 lines in Chromium at 6x CPU slowdown
-//            (bench/statement.ts; needs a Chromium).
+//            (bench/statement.ts; `npm run bench -- statement` runs it alone).
 //   orders:  Chromium at 6x CPU slowdown, the order history of 5,000 more card orders: tap to
 //            first rows, and a jump to the end (bench/order-history.ts; `npm run bench -- orders`
 //            runs it alone).
@@ -303,29 +303,25 @@ async function main(): Promise<void> {
   );
 
   await receiptInChromium();
-
-  const chromium = findChromium();
-  if (chromium) await (await import('./statement.ts')).statementBench(chromium);
-  else console.log('\nstatement in Chromium: skipped, no Chromium found (set CHROMIUM)');
-  await orderHistoryInChromium(findChromium(), root);
-  await leaksInChromium(findChromium(), root);
+  for (const bench of Object.values(PAGE_BENCHES)) await bench();
 }
+
+/** The benchmarks of whole screens, in Chromium; `npm run bench -- NAME` runs one alone. */
+const PAGE_BENCHES: Record<string, () => Promise<void>> = {
+  statement: async () => {
+    const chromium = findChromium();
+    if (chromium) await (await import('./statement.ts')).statementBench(chromium);
+    else console.log('\nstatement in Chromium: skipped, no Chromium found (set CHROMIUM)');
+  },
+  orders: () => orderHistoryInChromium(findChromium(), root),
+  leaks: () => leaksInChromium(findChromium(), root),
+};
 
 const [mode, arg] = process.argv.slice(2);
 if (mode === 'encode') void encoderChild(arg, Number(process.argv[4])).then((r) => process.send!(r));
 else if (mode === 'stream') process.send!(streamChild(Number(arg)));
-else if (mode === 'orders')
-  orderHistoryInChromium(findChromium(), root).catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-else if (mode === 'leaks')
-  leaksInChromium(findChromium(), root).catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
 else
-  main().catch((error) => {
+  (PAGE_BENCHES[mode] ?? main)().catch((error) => {
     console.error(error);
     process.exit(1);
   });

@@ -6,13 +6,12 @@
 // statement lines to the demo agent), starts the sandbox on a free port serving the last
 // build in www/ (built first only when there is none: run `npm run build` after changes) and
 // signs the demo agent in through the backend.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_AGENT } from '../sandbox/seed.ts';
-import { freePort, waitFor } from './sandbox-server';
+import { signInKey, startSandbox } from './sandbox-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -20,20 +19,6 @@ export const STATEMENT_LINES = 5000;
 const SLOWDOWN = 6;
 const BUDGET_MS = 1000;
 const RUNS = 3;
-
-
-/** A fresh database whose demo agent has `lines` movements more, through the sandbox's own commands. */
-function seedStatement(file: string, lines: number): void {
-  const run = (...args: string[]) =>
-    execFileSync(process.execPath, ['--import', 'tsx', join(root, 'sandbox/main.ts'), ...args], {
-      cwd: root,
-      env: { ...process.env, SANDBOX_DB: file },
-      stdio: 'ignore',
-    });
-  run('reset');
-  run('bulk', DEMO_AGENT.phone, String(lines));
-}
-
 
 interface Timing {
   tapToLines: number;
@@ -52,29 +37,16 @@ export async function statementBench(executablePath: string): Promise<void> {
     console.log('statement: building the app first ...');
     execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: 'ignore' });
   }
-  const dir = mkdtempSync(join(tmpdir(), 'statement-bench-'));
-  const file = join(dir, 'sandbox.db');
-  seedStatement(file, STATEMENT_LINES);
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const sandbox = spawn(process.execPath, ['--import', 'tsx', join(root, 'sandbox/main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), SANDBOX_DB: file },
-    stdio: 'ignore',
-  });
+  // `bulk` adds card orders and their statement lines to the demo agent.
+  const sandbox = await startSandbox(root, 'statement', ['bulk', DEMO_AGENT.phone, String(STATEMENT_LINES)]);
+  const base = sandbox.base;
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({
     executablePath,
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
   try {
-    await waitFor(`${base}/printer/status`, sandbox);
-    const login = await fetch(`${base}/kanzocashapi/MobRequest.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: JSON.stringify({ get: 'login', phone: DEMO_AGENT.phone, password: DEMO_AGENT.password, token: '1' }),
-    });
-    const key = String(((await login.json()) as { user?: { key?: unknown } }).user?.key);
+    const key = await signInKey(base, DEMO_AGENT);
     const timings: Timing[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({
@@ -166,7 +138,6 @@ export async function statementBench(executablePath: string): Promise<void> {
     console.log(`budget: each under ${BUDGET_MS} ms`);
   } finally {
     await browser.close();
-    sandbox.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    sandbox.stop();
   }
 }
