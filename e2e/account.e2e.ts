@@ -4,10 +4,10 @@ import {
   CUSTOMER,
   alertDialog,
   balancePanel,
+  freshCustomer,
   latestResetCode,
   newPhone,
   pressBackUntil,
-  registerCustomer,
   sandboxCommand,
   screen,
   screenTitled,
@@ -318,8 +318,7 @@ test.describe('password reset', () => {
   test('with the code sent by text message the new password signs in and the old one no longer does', async ({
     page,
   }) => {
-    const user = { phone: newPhone('079'), password: 'old-' + Date.now(), name: 'نور حيدر' };
-    await registerCustomer(page, user);
+    const user = await freshCustomer(page.request, 'نور حيدر');
     const fresh = 'new-' + Date.now();
 
     await page.goto('/login');

@@ -128,34 +128,8 @@ export function sandboxCommand(...args: string[]): string {
 }
 
 /** The latest password reset code the sandbox sent to `phone`, from its outbox. */
-export async function latestResetCode(page: Page, phone: string): Promise<string> {
-  const outbox = await page.request.get(`/sandbox/outbox?to=${encodeURIComponent(phone)}`);
-  expect(outbox.ok(), 'the test sandbox serves its outbox (SANDBOX_OUTBOX=1)').toBe(true);
-  const texts = (await outbox.json()) as { code?: string; text?: string }[];
-  const code = texts.filter((t) => /reset/i.test(t.text ?? '')).at(-1)?.code;
-  if (!code) throw new Error(`no reset code was sent to ${phone}`);
-  return code;
-}
-
-/** Registers a customer straight through the backend, for tests that need an account of their own. */
-export async function registerCustomer(
-  page: Page,
-  account: { phone: string; password: string; name: string },
-): Promise<void> {
-  const answer = await page.request.post('/kanzocashapi/MobRequest.php', {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    data: JSON.stringify({
-      get: 'reg',
-      phone: account.phone,
-      password: account.password,
-      companyname: '',
-      username: account.name,
-      pincode: '',
-      type: 'C',
-      token: '1',
-    }),
-  });
-  expect(((await answer.json()) as { reg: { status: unknown } }).reg.status).toBe(0);
+export function latestResetCode(page: Page, phone: string): Promise<string> {
+  return latestCodeSent(page.request, phone, (text) => /reset/i.test(text));
 }
 
 /**
@@ -187,7 +161,7 @@ export async function backend(request: APIRequestContext, record: Record<string,
  * backend with a phone of its own, starting at 0 دينار.
  */
 export async function freshCustomer(request: APIRequestContext, name = 'زبون تجريبي') {
-  const phone = '079' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+  const phone = newPhone('079');
   const account = { phone, password: 'fresh123', name };
   const answer = await backend(request, {
     get: 'reg',
@@ -213,15 +187,27 @@ export async function sessionKey(request: APIRequestContext, account: { phone: s
  * The one-time code the provider "texted" for a bill, to the phone the bill names. Tests do not
  * see the sandbox's console: they read its outbox (sandbox/README.md).
  */
-export async function oneTimeCode(request: APIRequestContext, phone: string, payId: string): Promise<string> {
+export function oneTimeCode(request: APIRequestContext, phone: string, payId: string): Promise<string> {
+  return latestCodeSent(request, phone, (text) => text.includes(`bill ${payId}`));
+}
+
+/** The code of the latest text the sandbox sent to `phone` that `matches`, once one has been sent. */
+async function latestCodeSent(
+  request: APIRequestContext,
+  phone: string,
+  matches: (text: string) => boolean,
+): Promise<string> {
   let code = '';
   await expect
-    .poll(async () => {
-      const response = await request.get(`/sandbox/outbox?to=${encodeURIComponent(phone)}`);
-      const texts = response.ok() ? ((await response.json()) as { code: string; text: string }[]) : [];
-      code = texts.filter((t) => t.text.includes(`bill ${payId}`)).at(-1)?.code ?? '';
-      return code;
-    })
+    .poll(
+      async () => {
+        const response = await request.get(`/sandbox/outbox?to=${encodeURIComponent(phone)}`);
+        const texts = response.ok() ? ((await response.json()) as { code?: string; text?: string }[]) : [];
+        code = texts.filter((t) => matches(t.text ?? '')).at(-1)?.code ?? '';
+        return code;
+      },
+      { message: `a code sent to ${phone} (the test sandbox serves its outbox with SANDBOX_OUTBOX=1)` },
+    )
     .not.toBe('');
   return code;
 }
