@@ -51,8 +51,12 @@ describe('layout', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('a subsystem uses another only through printing/ or catalogue/ui/', () => {
-    const allowed = (target: string) => area(target) === 'printing' || rel(target).startsWith('catalogue/ui/');
+  // The purchase flow is the orders' own, and the catalogue's sheets hand their purchase to it.
+  it('a subsystem uses another only through printing/, catalogue/ui/ or orders/purchase/', () => {
+    const allowed = (target: string) =>
+      area(target) === 'printing' ||
+      rel(target).startsWith('catalogue/ui/') ||
+      rel(target).startsWith('orders/purchase/');
     const wrong = files
       .filter((f) => SUBSYSTEMS.includes(area(f)))
       .flatMap((f) =>

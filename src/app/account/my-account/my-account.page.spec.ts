@@ -51,9 +51,7 @@ describe('MyAccountPage', () => {
     expect(shown(page)).toEqual({ name: '', phone: '', picture: '', balance: '' });
     page.ionViewWillEnter();
     expect(api.sent[0].record).toEqual({ get: 'getuserinfo', key: 'K9' });
-    const answer = userinfo('M', 1500000, 3, 'علي');
-    answer['userinfo'][0][0].photo = 'img/u/3.png';
-    answer['userinfo'][0][0].phone = '07701234567';
+    const answer = userinfo('M', 1500000, 3, 'علي', { photo: 'img/u/3.png', phone: '07701234567' });
     api.answer('getuserinfo', answer);
     expect(shown(page)).toEqual({
       name: 'علي',

@@ -148,7 +148,12 @@ describe('ApiService and a refused session key', () => {
   afterEach(() => http.verify());
 
   it.each<[string, ApiRecord, number, string[]]>([
-    ['a refused key is reported, and the screen still hears of it', { get: 'keyadd', key: 'current' }, 401, ['current']],
+    [
+      'a refused key is reported, and the screen still hears of it',
+      { get: 'keyadd', key: 'current' },
+      401,
+      ['current'],
+    ],
     ['a server error is not a refusal', { get: 'noty', key: 'current' }, 500, []],
     ['a request without a key (sign-in)', { get: 'login', phone: '077' }, 401, []],
     ['a null key', { get: 'noty', key: null }, 401, []],

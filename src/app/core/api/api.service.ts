@@ -1,14 +1,20 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { timeout } from 'rxjs';
+import { Observable, timeout } from 'rxjs';
 import { APP_CONFIG } from './config';
 
 /** A request with no answer by then counts as failed, so that no screen waits for ever. */
 export const ANSWER_TIMEOUT_MS = 30_000;
 
-/** A backend or provider answer: a JSON object whose members each operation defines. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Answer = Record<string, any>;
+/**
+ * A backend or provider answer: a JSON object whose members each operation defines. Its members
+ * are outside input of unknown shape: only an operation's reader looks inside, through
+ * `answers.ts`.
+ */
+export type Answer = Record<string, unknown>;
+
+/** What a request came to: the answer's object, or why there was none. Never a rejection. */
+export type Reply = { answer: Answer; failure?: undefined } | { answer?: undefined; failure: ApiFailure };
 
 /** One request: `get` first, then the operation's own fields in the order they are sent. */
 export type ApiRecord = { get: string } & Record<string, unknown>;
@@ -28,7 +34,10 @@ export interface ApiFailure {
  */
 export const SESSION_REFUSED = new InjectionToken<(key: string) => unknown>('session refused');
 
-export type AnswerHandler = (answer: Answer) => void;
+/** @deprecated Callback form of the transport, left while screens move to `post`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type LegacyAnswer = Record<string, any>;
+export type AnswerHandler = (answer: LegacyAnswer) => void;
 export type FailureHandler = (failure: ApiFailure) => void;
 
 @Injectable({ providedIn: 'root' })
@@ -39,6 +48,20 @@ export class ApiService {
 
   /** The backend base address, ending in "/"; pictures are `API` + their relative path. */
   readonly API = this.config.api;
+
+  /**
+   * Posts one backend operation and resolves with its reply; it never rejects. It is sent at once
+   * and never cancelled, so a late answer is still read after its screen has closed.
+   */
+  post(record: ApiRecord): Promise<Reply> {
+    return new Promise<Reply>((resolve) =>
+      this.get(
+        record,
+        (answer) => resolve({ answer }),
+        (failure) => resolve({ failure }),
+      ),
+    );
+  }
 
   /**
    * Posts one backend operation. It is sent at once and never cancelled, so a late answer is
@@ -74,6 +97,18 @@ export class ApiService {
   picture(path: unknown): string {
     return typeof path === 'string' && path !== '' ? this.API + path : '';
   }
+}
+
+/** The reply of a provider or backend request, read as `answerObserver` reads it; never rejects. */
+export function replyOf(request: Observable<HttpResponse<string>>): Promise<Reply> {
+  return new Promise<Reply>((resolve) =>
+    request.pipe(timeout(ANSWER_TIMEOUT_MS)).subscribe(
+      answerObserver(
+        (answer) => resolve({ answer }),
+        (failure) => resolve({ failure }),
+      ),
+    ),
+  );
 }
 
 /**

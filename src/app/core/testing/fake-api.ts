@@ -1,4 +1,4 @@
-import type { Answer, AnswerHandler, ApiFailure, ApiRecord, FailureHandler } from '../api/api.service';
+import type { Answer, AnswerHandler, ApiFailure, ApiRecord, FailureHandler, Reply } from '../api/api.service';
 
 /** Records every request; a test answers any one of them, in whatever order it likes. */
 export class FakeApi {
@@ -6,6 +6,15 @@ export class FakeApi {
 
   get(record: ApiRecord, onAnswer?: AnswerHandler, onFailure?: FailureHandler): void {
     this.sent.push({ record, onAnswer, onFailure });
+  }
+  post(record: ApiRecord): Promise<Reply> {
+    return new Promise<Reply>((resolve) =>
+      this.get(
+        record,
+        (answer) => resolve({ answer }),
+        (failure) => resolve({ failure }),
+      ),
+    );
   }
   picture(path: unknown): string {
     return typeof path === 'string' && path !== '' ? 'https://api.test/' + path : '';
@@ -46,8 +55,22 @@ export class FakeApi {
   }
 }
 
-export function userinfo(type: string, balance: unknown = 50000, id: unknown = 7, name = 'زينب'): Answer {
-  return { userinfo: [[{ id, name, companyname: '', phone: '0780', photo: '', type }], [{ balance }]] };
+/**
+ * Lets every promise chain that an answer started run to its end. Works under fake timers too:
+ * it waits on microtasks only.
+ */
+export async function settle(rounds = 25): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+export function userinfo(
+  type: string,
+  balance: unknown = 50000,
+  id: unknown = 7,
+  name = 'زينب',
+  account: Record<string, unknown> = {},
+): Answer {
+  return { userinfo: [[{ id, name, companyname: '', phone: '0780', photo: '', type, ...account }], [{ balance }]] };
 }
 
 export const UNKNOWN_SESSION: Answer = { userinfo: { status: 404, msg: 'الجلسة غير معروفة' } };

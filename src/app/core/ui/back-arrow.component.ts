@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,7 +10,8 @@ import { PATHS } from '../shell/paths';
 /**
  * The header's back arrow: back through the history to the screen that opened this one, which
  * may be any screen of the shell; a screen opened directly (nothing before it in the app) goes
- * home.
+ * home. A screen whose way back is fixed names it in `to`: an address to go back to, or what to
+ * do instead.
  */
 @Component({
   selector: 'app-back-arrow',
@@ -30,8 +31,13 @@ export class BackArrowComponent {
     addIcons({ 'arrow-back-sharp': arrowBackSharp });
   }
 
+  readonly to = input<string | (() => void) | null>(null);
+
   back(): void {
-    if (this.router.lastSuccessfulNavigation()?.previousNavigation) void this.nav.back();
+    const to = this.to();
+    if (typeof to === 'function') to();
+    else if (typeof to === 'string') void this.nav.navigateBack(to);
+    else if (this.router.lastSuccessfulNavigation()?.previousNavigation) void this.nav.back();
     else void this.nav.navigateBack(PATHS.home);
   }
 }

@@ -5,4 +5,6 @@ export const MESSAGES = {
   fillAll: 'يرجى ادخال جميع الحقول',
   loadFailed: 'تعذر تحميل البيانات، تحقق من الاتصال بالانترنت',
   retry: 'اعادة المحاولة',
+  noResults: 'لا توجد نتائج',
+  loading: 'جاري التحميل',
 } as const;

@@ -35,8 +35,7 @@ describe('CardTopUpPage', () => {
 
   function show(phone = '07801234567'): void {
     page.ionViewWillEnter();
-    const info = userinfo('C', 50000, 7, 'زينب كريم');
-    info['userinfo'][0][0].phone = phone;
+    const info = userinfo('C', 50000, 7, 'زينب كريم', { phone });
     api.answer('getuserinfo', info);
   }
 
