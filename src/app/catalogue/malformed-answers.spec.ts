@@ -1,0 +1,82 @@
+import { ItemListPage } from './item-list/item-list.page';
+import { FavouritesPage } from './favourites/favourites.page';
+import { HomePage } from './home/home.page';
+import { OffersPage } from './offers/offers.page';
+import { PackagesPage } from './packages/packages.page';
+import { PurchaseConfirmPage } from './purchase-confirm/purchase-confirm.page';
+import { PurchaseSheets } from './purchase-sheets';
+import { PurchaseSheetPage } from './purchase-sheet/purchase-sheet.page';
+import { describeMalformedAnswers, malformedScreen as screen } from '../core/testing/malformed-screens';
+
+// Answers are outside input. Whatever a backend sends for any operation a screen reads, the
+// screen must not throw, must free its buttons, must not show "undefined" and the like, and
+// must keep what it showed.
+
+const MEMBERS = [
+  'userinfo',
+  'user',
+  'cats',
+  'slider',
+  'items',
+  'data',
+  'pay',
+  'setting',
+  'noty',
+  'status',
+  'msg',
+  'reg',
+  'zone',
+  'area',
+  'resspass',
+  'passconfrom',
+  'cpass',
+];
+const SCREENS: [string, ReturnType<typeof screen>][] = [
+  ['home', screen<HomePage>({ type: HomePage, act: (p) => p.ionViewWillEnter(), idle: (p) => p.holder() })],
+  [
+    'item list',
+    screen<ItemListPage>({
+      type: ItemListPage,
+      params: { num: '1', id: '4', type: 'PIN', name: 'زين', img: 'a.png' },
+      act: (p) => p.search('زين'),
+      idle: (p) => p.holder(),
+    }),
+  ],
+  ['offers', screen<OffersPage>({ type: OffersPage, act: (p) => p.ionViewWillEnter(), idle: () => true })],
+  ['favourites', screen<FavouritesPage>({ type: FavouritesPage, act: (p) => p.ionViewWillEnter(), idle: () => true })],
+  ['packages', screen<PackagesPage>({ type: PackagesPage, act: (p) => p.ionViewWillEnter(), idle: () => true })],
+  [
+    'purchase sheet',
+    screen<PurchaseSheetPage>({
+      type: PurchaseSheetPage,
+      params: { name: 'زين 5,000', itmeid: '11', price: '5250', type: 'PIN', img: 'a.png' },
+      act: async (p) => {
+        p.ionViewWillEnter();
+        p.toggleFavourite();
+        await p.buy();
+      },
+      idle: (p) => !p.busy() && !p.likeBusy(),
+    }),
+  ],
+  [
+    'purchase confirmation',
+    screen<PurchaseConfirmPage>({
+      type: PurchaseConfirmPage,
+      inputs: { itemid: '11', qt: 2, price: '5100', type: 'PIN', note: '', usertype: 'M', pimg: null },
+      act: (p) => p.confirm(),
+      idle: (p) => !p.busy(),
+    }),
+  ],
+];
+
+describeMalformedAnswers(MEMBERS, SCREENS, () => [
+  {
+    provide: PurchaseSheets,
+    useValue: {
+      confirmation: async () => undefined,
+      delivered: async () => ({ closed: new Promise(() => undefined) }),
+      received: async () => undefined,
+      close: async () => undefined,
+    },
+  },
+]);
