@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import type { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
