@@ -1,25 +1,45 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiFailure, ApiService, Answer } from '../api/api.service';
-import { AnswerRecord, recordOf, sameValue, textOf } from '../api/answers';
+import { AnswerRecord, recordOf, sameValue, textOf, toNumber } from '../api/answers';
+import { Outcome, accepted, outcomeOf, unknown } from '../api/outcome';
 import { SessionService } from './session.service';
 
 /** The signed-in user as the screens read it from `getuserinfo`. */
 export interface UserSummary {
-  /** The account's id, sent as `uid` / `user_id`. */
-  uid: unknown;
+  /** The account's id exactly as sent (text or number), for the records that send it back; null when absent. */
+  uid: string | number | null;
   name: string;
-  /** The wallet balance as sent; null when the answer has no wallet record. */
+  /** The wallet balance as an amount; null when the answer has no wallet record or no readable amount. */
+  balanceAmount: number | null;
+  /**
+   * The wallet balance exactly as sent; null when the answer has no wallet record.
+   * @deprecated Read `balanceAmount`; this stays only while screens move to it.
+   */
   balance: unknown;
-  /** The account type as sent: "M" is an agent. */
-  type: unknown;
+  /** The account type as sent, "M" for an agent; null when it is not text. */
+  type: string | null;
   agent: boolean;
-  /** The whole account record, for the screens that show more of it. */
+  phone: string;
+  companyName: string;
+  /** The picture's path relative to the backend; empty when there is none. */
+  photo: string;
+  /**
+   * The whole account record.
+   * @deprecated Read the typed members above; this stays only while screens move to them.
+   */
   account: AnswerRecord;
 }
 
 /** "M" is an agent; every other account type is treated as a customer. */
 export function isAgent(type: unknown): boolean {
   return type === 'M';
+}
+
+/** An id as the backend sent it: text or a finite number, otherwise nothing. */
+function idOf(value: unknown): string | number | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return null;
 }
 
 /** The account and wallet records of a `getuserinfo` answer; null when there is no account record. */
@@ -29,12 +49,17 @@ export function readUserInfo(answer: Answer | null | undefined): UserSummary | n
   const account = recordOf(Array.isArray(info[0]) ? info[0][0] : undefined);
   if (!account) return null;
   const wallet = recordOf(Array.isArray(info[1]) ? info[1][0] : undefined);
+  const type: unknown = account['type'];
   return {
-    uid: account['id'] ?? null,
+    uid: idOf(account['id']),
     name: textOf(account['name']),
+    balanceAmount: wallet ? toNumber(wallet['balance']) : null,
     balance: wallet ? (wallet['balance'] ?? null) : null,
-    type: account['type'] ?? null,
-    agent: isAgent(account['type']),
+    type: typeof type === 'string' ? type : null,
+    agent: isAgent(type),
+    phone: textOf(account['phone']),
+    companyName: textOf(account['companyname']),
+    photo: textOf(account['photo']),
     account,
   };
 }
@@ -44,6 +69,9 @@ export function sessionUnknown(answer: Answer | null | undefined): boolean {
   const info = recordOf(answer?.['userinfo']);
   return info !== null && sameValue(info['status'], 404);
 }
+
+/** Why `read` gave no user because the key was stale; the session is already signed out by then. */
+export const SIGNED_OUT = 'signed out';
 
 /**
  * Why no user came: the request failed (`failure` set), or the answer held no account record
@@ -57,6 +85,22 @@ export class CurrentUser {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
 
+  /**
+   * The signed-in user. A key the backend no longer knows signs out at once, whichever screen
+   * asked, and comes back as unknown (`SIGNED_OUT`): the login screen is already on its way.
+   */
+  read(): Promise<Outcome<{ user: UserSummary }>> {
+    return outcomeOf(this.api.post({ get: 'getuserinfo', key: this.session.key() }), (answer) => {
+      if (sessionUnknown(answer)) {
+        this.session.forget();
+        return unknown(SIGNED_OUT);
+      }
+      const user = readUserInfo(answer);
+      return user ? accepted({ user }) : unknown('no account record');
+    });
+  }
+
+  /** @deprecated The callback form of `read`, left while screens move to it. */
   load(onUser: (user: UserSummary) => void, onFailure?: UserFailureHandler): void {
     this.api.get(
       { get: 'getuserinfo', key: this.session.key() },
