@@ -140,6 +140,32 @@ describe.each([
     expect(page.items().length).toBe(1);
   });
 
+  it('the search filters the loaded list as the user types, and a reload keeps it', async () => {
+    const page = open();
+    page.ionViewWillEnter();
+    api.answer(op, { items: [ROW, { ...ROW, order_number: '100001', date: '2026-11-02' }] });
+    await settle();
+    page.search('100001');
+    expect(page.shown().map((r) => r.number)).toEqual(['100001']);
+    page.search('2026-12');
+    expect(page.shown().map((r) => r.number)).toEqual(['100004']);
+    page.search('999');
+    expect(page.shown()).toEqual([]);
+    expect(page.load.loaded()).toBe(true);
+    page.search('1000');
+    page.ionViewWillEnter();
+    api.answer(op, {
+      items: [
+        { ...ROW, order_number: '100007' },
+        { ...ROW, order_number: '200000' },
+      ],
+    });
+    await settle();
+    expect(page.shown().map((r) => r.number)).toEqual(['100007']);
+    page.search('');
+    expect(page.shown().length).toBe(2);
+  });
+
   it('a session the backend no longer knows signs out', () => {
     const page = open();
     page.ionViewWillEnter();

@@ -31,6 +31,9 @@ export abstract class OrderListScreen implements ViewWillEnter {
   readonly orderList = new LoadedOrders();
   readonly load = this.orderList.load;
   readonly items = this.orderList.orders;
+  /** The orders that match the search; all of them when nothing is typed. */
+  readonly shown = this.orderList.shown;
+  readonly query = this.orderList.query;
   /** The wallet balance as sent; null until it has come. */
   readonly balance = signal<unknown>(null);
 
@@ -52,6 +55,10 @@ export abstract class OrderListScreen implements ViewWillEnter {
 
   reload(): Promise<void> {
     return this.orderList.fetch(() => this.list());
+  }
+
+  search(query: string): void {
+    this.query.set(query);
   }
 
   /** Nothing on the list changes when the sheet closes. */

@@ -1,6 +1,7 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { toNumber } from '../core/api/answers';
 import { LoadState } from '../core/ui/load-state';
+import { SearchIndex, matchingOrders } from './order-list-search';
 import type { OrderList, OrderRow } from './orders.api';
 
 /** A total is shown unless it is empty or zero. */
@@ -17,12 +18,16 @@ export const NO_RESULTS = {
 } as const;
 
 /**
- * The orders of one list and where their load stands. A failed reload keeps the orders shown;
- * an answer of an older load that arrives after a newer one changes nothing.
+ * The orders of one list, where their load stands, and those that match what the user searches
+ * for. A failed reload keeps the orders shown; an answer of an older load that arrives after a
+ * newer one changes nothing. A reload keeps the search.
  */
 export class LoadedOrders {
   readonly load = new LoadState();
-  readonly orders = signal<OrderRow[]>([]);
+  readonly orders = signal<readonly OrderRow[]>([]);
+  readonly query = signal('');
+  private readonly index = new SearchIndex();
+  readonly shown = computed(() => matchingOrders(this.orders(), this.query(), this.index));
 
   async fetch(list: () => Promise<OrderList>): Promise<void> {
     const round = this.load.begin();

@@ -4,6 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { OrderRowsComponent } from '../ui/order-rows/order-rows.component';
+import { OrderSearchComponent } from '../ui/order-search.component';
 import { SHEET } from '../../core/ui/sheets';
 import { OrderListScreen } from '../order-list-screen';
 import { BalanceBandComponent } from '../ui/balance-band.component';
@@ -13,7 +14,15 @@ import { BalanceBandComponent } from '../ui/balance-band.component';
   selector: 'app-card-orders',
   templateUrl: './card-orders.page.html',
   styleUrls: ['./card-orders.page.scss'],
-  imports: [IonHeader, IonContent, BalanceBandComponent, LoadStateComponent, PictureDirective, OrderRowsComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    BalanceBandComponent,
+    LoadStateComponent,
+    PictureDirective,
+    OrderRowsComponent,
+    OrderSearchComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardOrdersPage extends OrderListScreen {

@@ -14,6 +14,7 @@ import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { OrderRowsComponent } from '../ui/order-rows/order-rows.component';
+import { OrderSearchComponent } from '../ui/order-search.component';
 import { SHEET, Sheets } from '../../core/ui/sheets';
 import { LoadedOrders, NO_RESULTS, showsTotal } from '../order-list';
 import { OrderRow, OrdersApi } from '../orders.api';
@@ -33,6 +34,7 @@ import { OrderRow, OrdersApi } from '../orders.api';
     LoadStateComponent,
     PictureDirective,
     OrderRowsComponent,
+    OrderSearchComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -46,6 +48,9 @@ export class OrderHistoryPage implements ViewWillEnter {
   readonly orderList = new LoadedOrders();
   readonly load = this.orderList.load;
   readonly items = this.orderList.orders;
+  /** The orders that match the search; all of them when nothing is typed. */
+  readonly shown = this.orderList.shown;
+  readonly query = this.orderList.query;
 
   protected readonly emptyText = NO_RESULTS.history;
   protected readonly showsTotal = showsTotal;
@@ -62,6 +67,10 @@ export class OrderHistoryPage implements ViewWillEnter {
 
   reload(): Promise<void> {
     return this.orderList.fetch(() => this.orders.cardOrders());
+  }
+
+  search(query: string): void {
+    this.query.set(query);
   }
 
   /** Nothing on the list changes when the sheet closes. */

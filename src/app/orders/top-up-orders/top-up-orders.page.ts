@@ -4,6 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { OrderRowsComponent } from '../ui/order-rows/order-rows.component';
+import { OrderSearchComponent } from '../ui/order-search.component';
 import { SHEET } from '../../core/ui/sheets';
 import { OrderListScreen } from '../order-list-screen';
 import { orderStatus } from '../order-status';
@@ -14,7 +15,15 @@ import { BalanceBandComponent } from '../ui/balance-band.component';
   selector: 'app-top-up-orders',
   templateUrl: './top-up-orders.page.html',
   styleUrls: ['./top-up-orders.page.scss'],
-  imports: [IonHeader, IonContent, BalanceBandComponent, LoadStateComponent, PictureDirective, OrderRowsComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    BalanceBandComponent,
+    LoadStateComponent,
+    PictureDirective,
+    OrderRowsComponent,
+    OrderSearchComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TopUpOrdersPage extends OrderListScreen {

@@ -70,7 +70,7 @@ const GAP_PX = 10;
   `,
 })
 export class OrderRowsComponent {
-  readonly rows = input<OrderRow[]>([]);
+  readonly rows = input<readonly OrderRow[]>([]);
   /** The height of one card, in layout pixels. */
   readonly height = input(72);
   readonly chosen = output<OrderRow>();
