@@ -11,6 +11,7 @@ import {
   deliveredCards,
   expectCalm,
   freshCustomer,
+  sandboxCommand,
   openMenuEntry,
   openProduct,
   operation,
@@ -282,6 +283,119 @@ test('a history of thousands keeps its order and texts while only the cards on s
   expect(end.at(-1)).toBe(200001);
   await expect(cards.last()).toBeInViewport();
   expect(end).toEqual(end.map((_, i) => end[0] - i));
+});
+
+test.describe('searching the order lists', () => {
+  test('over 3,000 orders, by order number, by product name and by date, as the user types', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const customer = await freshCustomer(request);
+    sandboxCommand('bulk', customer.phone, '3000');
+    const loaded = page.waitForResponse(
+      (r) => r.url().endsWith('MobRequest.php') && operation(r.request()) === 'pinorders',
+    );
+    await signIn(page, customer);
+    await page.locator('app-home').getByRole('link', { name: 'طلباتي السابقة' }).click();
+    type Row = { order_number: string; name: string; date: string };
+    const rows = ((await (await loaded).json()) as { items: Row[] }).items;
+    expect(rows.length).toBe(3000);
+    const history = page.locator('app-order-history');
+    const cards = history.locator('.order');
+    await expect(cards.first()).toContainText('# ' + rows[0].order_number);
+    const search = history.getByRole('searchbox');
+    /** The order numbers the list shows after typing `query`, top to bottom. */
+    const numbersFor = async (query: string) => {
+      await search.fill(query);
+      await page.waitForTimeout(200);
+      return (await cards.allInnerTexts()).map((t) => /# (\d+)/.exec(t)?.[1]);
+    };
+
+    const wanted = rows[1700];
+    await expect.poll(() => numbersFor(wanted.order_number)).toEqual([wanted.order_number]);
+
+    // Only the cards on screen are in the page: they are the first of those that match, in order.
+    const expectFirstOf = (shown: (string | undefined)[], matching: string[]) => {
+      expect(shown.length).toBeGreaterThan(0);
+      expect(shown).toEqual(matching.slice(0, shown.length));
+    };
+    const [year, month, day] = wanted.date.split('-');
+    const sameDay = rows.filter((r) => r.date === wanted.date).map((r) => r.order_number);
+    expect(sameDay.length).toBeGreaterThan(1);
+    expectFirstOf(await numbersFor(`${day}/${month}/${year}`), sameDay);
+    expectFirstOf(await numbersFor(wanted.date), sameDay);
+
+    // A product name and a day together: the orders of that day whose name holds each word typed
+    // ("زين 5,000" finds "زين 25,000" too).
+    const words = wanted.name.replace(/,/g, '').split(' ');
+    const both = rows
+      .filter((r) => r.date === wanted.date && words.every((w) => r.name.replace(/,/g, '').includes(w)))
+      .map((r) => r.order_number);
+    expect(both).toContain(wanted.order_number);
+    expectFirstOf(await numbersFor(`${wanted.name} ${day}/${month}/${year}`), both);
+    await expect(cards.first()).toContainText(wanted.name);
+
+    await search.fill('لا يوجد طلب بهذا');
+    await expect(history.getByText('لا توجد نتائج')).toBeVisible();
+    await expect(cards).toHaveCount(0);
+
+    // Cleared, the whole list is back, from its first order.
+    await search.fill('');
+    await expect(cards.first()).toContainText('# ' + rows[0].order_number);
+  });
+
+  test('the card and top-up order lists search the same way', async ({ page }) => {
+    await signIn(page, AGENT);
+    await page.goto('/tabs/pinorders');
+    const cardList = page.locator('app-card-orders');
+    const first = cardList.locator('.order').first();
+    await expect(first).toContainText('# ');
+    const number = /# (\d+)/.exec(await first.innerText())![1];
+    await cardList.getByRole('searchbox').fill(number);
+    await expect(cardList.locator('.order')).toHaveCount(1);
+    await expect(cardList.locator('.order')).toContainText('# ' + number);
+    await cardList.getByRole('searchbox').fill('0000000000');
+    await expect(cardList.getByText('لاتوجد نتائج')).toBeVisible();
+
+    await page.goto('/tabs/preorders');
+    const topUps = page.locator('app-top-up-orders');
+    await expect(topUps.locator('.order').first()).toContainText('# ');
+    await topUps.getByRole('searchbox').fill('0000000000');
+    await expect(topUps.getByText('لاتوجد نتائج')).toBeVisible();
+  });
+});
+
+test.describe('order screens whose load fails', () => {
+  test('the history and the order view say so, and their retry loads them', async ({ page }) => {
+    let failing = true;
+    await page.route('**/MobRequest.php', (route) =>
+      failing && ['pinorders', 'getorder'].includes(operation(route.request()))
+        ? route.fulfill({ status: 500, body: 'Internal Server Error' })
+        : route.fallback(),
+    );
+    await signIn(page, AGENT);
+    await page.locator('app-home').getByRole('link', { name: 'طلباتي السابقة' }).click();
+    const history = page.locator('app-order-history');
+    await expect(history.getByText('تعذر تحميل البيانات، تحقق من الاتصال بالانترنت')).toBeVisible();
+    failing = false;
+    await history.getByRole('button', { name: 'اعادة المحاولة' }).click();
+    const row = history.locator('.order').first();
+    await expect(row).toContainText('# ');
+
+    failing = true;
+    await row.click();
+    const view = page.locator('app-card-order');
+    await expect(view.getByText('تعذر تحميل البيانات، تحقق من الاتصال بالانترنت')).toBeVisible();
+    // Nothing of the order shows, and none of its buttons, until it has come.
+    for (const name of ['مشاركة', 'نسخ', 'طباعة', 'طباعة الكل'])
+      await expect(view.getByRole('button', { name, exact: true })).toHaveCount(0);
+    await expect(view.getByText('د ع')).toHaveCount(0);
+    failing = false;
+    await view.getByRole('button', { name: 'اعادة المحاولة' }).click();
+    await expect(view.getByRole('checkbox').first()).toBeVisible();
+    await expect(view.getByRole('button', { name: 'طباعة الكل' })).toBeEnabled();
+  });
 });
 
 test.describe('delivered cards given bad backend answers', () => {

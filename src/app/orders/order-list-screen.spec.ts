@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Type } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { FakeApi, UNKNOWN_SESSION, userinfo } from '../core/testing/fake-api';
+import { FakeApi, UNKNOWN_SESSION, settle, userinfo } from '../core/testing/fake-api';
 import { provideFakeBackend } from '../core/testing/fake-store';
 import { BackRuleService } from '../core/shell/back-rule.service';
 import { Sheets } from '../core/ui/sheets';
@@ -64,42 +64,106 @@ describe.each([
     ]);
   });
 
-  it('shows the rows and the balance, which arrive in either order', () => {
+  it('shows the rows and the balance, which arrive in either order', async () => {
     const page = open();
     page.ionViewWillEnter();
+    expect(page.load.loading()).toBe(true);
     api.answer('getuserinfo', userinfo('M', '250000'));
     api.answer(op, { items: [ROW, { ...ROW, order_number: '100001', total: 0 }] });
-    expect(page.items().map((r) => r.order_number)).toEqual(['100004', '100001']);
-    expect(page.msg()).toBe('');
-    expect(page.balans()).toBe('250000');
+    await settle();
+    expect(page.load.loaded()).toBe(true);
+    expect(page.items().map((r) => r.number)).toEqual(['100004', '100001']);
+    expect(page.balance()).toBe('250000');
   });
 
-  it('an empty list says "لاتوجد نتائج", without a blank, also after a visit that showed orders', () => {
+  it('an empty list says "لاتوجد نتائج", without a blank, also after a visit that showed orders', async () => {
     const page = open();
     page.ionViewWillEnter();
     api.answer(op, { items: [ROW] });
+    await settle();
     page.ionViewWillEnter();
     api.answer(op, { items: [] });
-    expect(page.msg()).toBe('لاتوجد نتائج');
-    expect(page.items()).toEqual([]);
+    await settle();
+    expect(page.load.empty()).toBe(true);
+    expect(page['emptyText']).toBe('لاتوجد نتائج');
+    page.ionViewWillEnter();
+    api.answer(op, {});
+    await settle();
+    expect(page.load.empty()).toBe(true);
     page.ionViewWillEnter();
     api.answer(op, { items: [ROW] });
-    expect(page.msg()).toBe('');
+    await settle();
+    expect(page.load.loaded()).toBe(true);
   });
 
-  it('failed requests, or answers without their members, change nothing', () => {
+  it('a first load that fails shows the failure; its retry asks again', async () => {
+    const page = open();
+    page.ionViewWillEnter();
+    api.fail(op);
+    await settle();
+    expect(page.load.failed()).toBe(true);
+    void page.reload();
+    expect(api.of(op).length).toBe(2);
+    api.answer(op, { items: [ROW] });
+    await settle();
+    expect(page.load.loaded()).toBe(true);
+  });
+
+  it('a reload that fails keeps the orders and the balance shown, and says it failed', async () => {
     const page = open();
     page.ionViewWillEnter();
     api.answer(op, { items: [ROW] });
     api.answer('getuserinfo', userinfo('C', 5000));
+    await settle();
     page.ionViewWillEnter();
     api.fail(op);
     api.fail('getuserinfo');
+    await settle();
+    expect(page.load.staleFailed()).toBe(true);
     page.ionViewWillEnter();
-    api.answer(op, { msg: 'x' });
+    api.answer(op, { items: { a: 1 } });
     api.answer('getuserinfo', { userinfo: [[{ type: 'C' }], []] });
+    await settle();
     expect(page.items().length).toBe(1);
-    expect(page.balans()).toBe(5000);
+    expect(page.load.staleFailed()).toBe(true);
+    expect(page.balance()).toBe(5000);
+  });
+
+  it('an answer of an older visit that comes after a newer one changes nothing', async () => {
+    const page = open();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    api.answer(op, { items: [ROW] }, 1);
+    await settle();
+    api.answer(op, { items: [] }, 0);
+    await settle();
+    expect(page.items().length).toBe(1);
+  });
+
+  it('the search filters the loaded list as the user types, and a reload keeps it', async () => {
+    const page = open();
+    page.ionViewWillEnter();
+    api.answer(op, { items: [ROW, { ...ROW, order_number: '100001', date: '2026-11-02' }] });
+    await settle();
+    page.search('100001');
+    expect(page.shown().map((r) => r.number)).toEqual(['100001']);
+    page.search('2026-12');
+    expect(page.shown().map((r) => r.number)).toEqual(['100004']);
+    page.search('999');
+    expect(page.shown()).toEqual([]);
+    expect(page.load.loaded()).toBe(true);
+    page.search('1000');
+    page.ionViewWillEnter();
+    api.answer(op, {
+      items: [
+        { ...ROW, order_number: '100007' },
+        { ...ROW, order_number: '200000' },
+      ],
+    });
+    await settle();
+    expect(page.shown().map((r) => r.number)).toEqual(['100007']);
+    page.search('');
+    expect(page.shown().length).toBe(2);
   });
 
   it('a session the backend no longer knows signs out', () => {
@@ -113,6 +177,7 @@ describe.each([
     const page = open();
     page.ionViewWillEnter();
     api.answer(op, { items: [ROW] });
+    await settle();
     const shown = page.items();
     await page.open(shown[0]);
     expect(sheets.open).toHaveBeenCalledWith(sheet, { data: '100004' });

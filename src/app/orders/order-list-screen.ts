@@ -3,12 +3,12 @@ import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ApiService } from '../core/api/api.service';
 import { CurrentUser } from '../core/session/current-user';
-import { SessionService } from '../core/session/session.service';
 import { BackRuleService } from '../core/shell/back-rule.service';
 import { PATHS } from '../core/shell/paths';
 import { formatDinars } from '../core/ui/amount';
 import { Sheets } from '../core/ui/sheets';
-import { NO_RESULTS, OrderListRow, readOrderRows, showsTotal } from './order-list';
+import { LoadedOrders, NO_RESULTS, showsTotal } from './order-list';
+import { OrderList, OrderRow, OrdersApi } from './orders.api';
 
 /**
  * What the card orders and the top-up orders lists share: the list and the balance, reloaded
@@ -18,20 +18,26 @@ import { NO_RESULTS, OrderListRow, readOrderRows, showsTotal } from './order-lis
 @Directive()
 export abstract class OrderListScreen implements ViewWillEnter {
   protected readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
+  protected readonly orders = inject(OrdersApi);
   private readonly currentUser = inject(CurrentUser);
   private readonly sheets = inject(Sheets);
   private readonly router = inject(Router);
   private readonly backRule = inject(BackRuleService);
 
-  /** The list operation and the sheet that shows one of its orders. */
-  protected abstract readonly operation: 'pinorders' | 'preorders';
+  /** The list's operation and the sheet that shows one of its orders. */
+  protected abstract list(): Promise<OrderList>;
   protected abstract readonly sheet: string;
 
-  readonly items = signal<OrderListRow[]>([]);
-  readonly msg = signal('');
-  readonly balans = signal<unknown>(null);
+  readonly orderList = new LoadedOrders();
+  readonly load = this.orderList.load;
+  readonly items = this.orderList.orders;
+  /** The orders that match the search; all of them when nothing is typed. */
+  readonly shown = this.orderList.shown;
+  readonly query = this.orderList.query;
+  /** The wallet balance as sent; null until it has come. */
+  readonly balance = signal<unknown>(null);
 
+  protected readonly emptyText = NO_RESULTS.list;
   protected readonly showsTotal = showsTotal;
   protected readonly formatDinars = formatDinars;
 
@@ -41,21 +47,24 @@ export abstract class OrderListScreen implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.installBackRule();
-    this.api.get({ get: this.operation, key: this.session.key() }, (answer) => {
-      const rows = readOrderRows(answer);
-      if (rows === null) return;
-      this.msg.set(rows.length > 0 ? '' : NO_RESULTS.list);
-      this.items.set(rows);
-    });
+    void this.reload();
     this.currentUser.load((user) => {
-      if (user.balance !== null) this.balans.set(user.balance);
+      if (user.balance !== null) this.balance.set(user.balance);
     });
   }
 
+  reload(): Promise<void> {
+    return this.orderList.fetch(() => this.list());
+  }
+
+  search(query: string): void {
+    this.query.set(query);
+  }
+
   /** Nothing on the list changes when the sheet closes. */
-  async open(row: OrderListRow): Promise<void> {
+  async open(row: OrderRow): Promise<void> {
     try {
-      await this.sheets.open(this.sheet, { data: row.order_number });
+      await this.sheets.open(this.sheet, { data: row.key });
     } catch (error) {
       console.error(error);
     }

@@ -1,31 +1,7 @@
-import { readOrderRows, showsTotal } from './order-list';
+import { showsTotal } from './order-list';
 import { ORDER_STATUSES, orderStatus } from './order-status';
 
 describe('order lists', () => {
-  it('reads the rows in the order sent, as texts, keeping the order number as sent', () => {
-    const rows = readOrderRows({
-      items: [
-        { img: 'a.png', order_number: 100002, date: 'd2', time: 't2', qty: 2, name: 'زين', total: 10000, st: 'w' },
-        null,
-        'x',
-        { order_number: '100001', name: { bad: 1 } },
-      ],
-    });
-    expect(rows).toEqual([
-      { img: 'a.png', order_number: 100002, date: 'd2', time: 't2', qty: '2', name: 'زين', total: 10000, st: 'w' },
-      { img: '', order_number: '100001', date: '', time: '', qty: '', name: '', total: '', st: '' },
-    ]);
-  });
-
-  it.each([
-    [{ items: [] }, []],
-    [{}, null],
-    [{ items: 'none' }, null],
-    [null, null],
-  ])('%j reads as %j', (answer, rows) => {
-    expect(readOrderRows(answer)).toEqual(rows);
-  });
-
   it.each([
     [0, false],
     ['0', false],

@@ -1,38 +1,8 @@
-import type { Answer } from '../core/api/api.service';
-import { listOf, textOf, toNumber } from '../core/api/answers';
-
-/** One row of the `pinorders` or `preorders` list, as the lists read it. */
-export interface OrderListRow {
-  img: string;
-  /** Kept as sent: it is the key by which the order is opened. */
-  order_number: unknown;
-  date: string;
-  time: string;
-  qty: string;
-  name: string;
-  total: unknown;
-  /** The status letter of a top-up order. */
-  st: string;
-}
-
-/**
- * The rows of a list answer, in the order sent; null when the answer holds no list at all, which
- * is no news about the orders (a list of none is).
- */
-export function readOrderRows(answer: Answer | null | undefined): OrderListRow[] | null {
-  const items = answer?.['items'];
-  if (!Array.isArray(items)) return null;
-  return listOf(items).map((row) => ({
-    img: textOf(row['img']),
-    order_number: row['order_number'] ?? '',
-    date: textOf(row['date']),
-    time: textOf(row['time']),
-    qty: textOf(row['qty']),
-    name: textOf(row['name']),
-    total: row['total'] ?? '',
-    st: textOf(row['st']),
-  }));
-}
+import { computed, signal } from '@angular/core';
+import { toNumber } from '../core/api/answers';
+import { LoadState } from '../core/ui/load-state';
+import { SearchIndex, matchingOrders } from './order-list-search';
+import type { OrderList, OrderRow } from './orders.api';
 
 /** A total is shown unless it is empty or zero. */
 export function showsTotal(total: unknown): boolean {
@@ -46,3 +16,26 @@ export const NO_RESULTS = {
   history: 'لا توجد نتائج',
   list: 'لاتوجد نتائج',
 } as const;
+
+/**
+ * The orders of one list, where their load stands, and those that match what the user searches
+ * for. A failed reload keeps the orders shown; an answer of an older load that arrives after a
+ * newer one changes nothing. A reload keeps the search.
+ */
+export class LoadedOrders {
+  readonly load = new LoadState();
+  readonly orders = signal<readonly OrderRow[]>([]);
+  readonly query = signal('');
+  private readonly index = new SearchIndex();
+  readonly shown = computed(() => matchingOrders(this.orders(), this.query(), this.index));
+
+  async fetch(list: () => Promise<OrderList>): Promise<void> {
+    const round = this.load.begin();
+    const outcome = await list();
+    if (outcome.kind !== 'accepted') {
+      this.load.fail(round);
+      return;
+    }
+    if (this.load.done(outcome.orders.length === 0, round)) this.orders.set(outcome.orders);
+  }
+}

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Answer, ApiService } from '../core/api/api.service';
-import { listOf, textOf } from '../core/api/answers';
-import { Outcome, accepted, outcomeOf, unknown } from '../core/api/outcome';
+import { recordOf, textOf } from '../core/api/answers';
+import { Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outcome';
 import { SessionService } from '../core/session/session.service';
+import { DeliveredOrder, readOrderDetail } from './delivered-order';
 
 /** One order of the card or package lists, in the app's own words. */
 export interface OrderRow {
@@ -22,6 +23,28 @@ export interface OrderRow {
 }
 
 export type OrderList = Outcome<{ orders: OrderRow[] }>;
+
+/** A package order as its view shows it; every field as text. */
+export interface TopUpOrder {
+  picture: string;
+  name: string;
+  price: string;
+  quantity: string;
+  total: string;
+  number: string;
+  date: string;
+  time: string;
+  /** What the user wrote when ordering. */
+  note: string;
+  /** The status letter the operator has given it. */
+  status: string;
+}
+
+/** The two texts at the foot of every receipt. */
+export interface ReceiptFooter {
+  info: string;
+  call: string;
+}
 
 /** The orders' operations: each builds its record and reads its answer, and nothing else does. */
 @Injectable({ providedIn: 'root' })
@@ -43,21 +66,47 @@ export class OrdersApi {
 
   // Orders
 
+  /** One card order with its codes (`getorder`); `number` goes back as the list sent it. */
+  cardOrder(number: unknown): Promise<Outcome<{ order: DeliveredOrder }>> {
+    return outcomeOf(this.api.post({ get: 'getorder', key: this.session.key(), order: number }), readCardOrder);
+  }
+
+  /** One package order (`getorderpre`). */
+  topUpOrder(number: unknown): Promise<Outcome<{ order: TopUpOrder }>> {
+    return outcomeOf(this.api.post({ get: 'getorderpre', key: this.session.key(), order: number }), readTopUpOrder);
+  }
+
+  /** The receipt's footer texts, from the app's settings (`settings`, which takes no key). */
+  receiptFooter(): Promise<Outcome<{ footer: ReceiptFooter }>> {
+    return outcomeOf(this.api.post({ get: 'settings' }), readReceiptFooter);
+  }
+
   // Purchase
 }
 
-/** An answer without its list is a list of none; a list member of another kind is unreadable. */
+/**
+ * An answer without its list is a list of none; a list member of another kind is unreadable. A
+ * row without an order number cannot be opened or told apart from another: it is left out.
+ */
 export function readOrderList(answer: Answer): OrderList {
   const items = answer['items'];
   if (items === undefined || items === null) return accepted({ orders: [] });
   if (!Array.isArray(items)) return unknown('items is not a list');
-  return accepted({ orders: listOf(items).map(readOrderRow) });
+  const orders: OrderRow[] = [];
+  for (const item of items) {
+    const row = readOrderRow(item);
+    if (row) orders.push(row);
+  }
+  return accepted({ orders });
 }
 
-function readOrderRow(row: Record<string, unknown>): OrderRow {
-  const key = row['order_number'];
+export function readOrderRow(item: unknown): OrderRow | null {
+  const row = recordOf(item);
+  const key = row?.['order_number'];
+  if (!row || !((typeof key === 'string' && key.trim() !== '') || (typeof key === 'number' && Number.isFinite(key))))
+    return null;
   return {
-    key: typeof key === 'string' || typeof key === 'number' ? key : '',
+    key,
     number: textOf(key),
     picture: textOf(row['img']),
     date: textOf(row['date']),
@@ -67,4 +116,47 @@ function readOrderRow(row: Record<string, unknown>): OrderRow {
     total: row['total'] ?? '',
     status: textOf(row['st']),
   };
+}
+
+/**
+ * A missing order comes back with an empty list and the backend's message: that is its refusal.
+ * An order is there once its first part holds its row.
+ */
+export function readCardOrder(answer: Answer): Outcome<{ order: DeliveredOrder }> {
+  const items = answer['items'];
+  const parts = Array.isArray(items) ? items : [];
+  if (recordOf(Array.isArray(parts[0]) ? parts[0][0] : undefined)) return accepted({ order: readOrderDetail(items) });
+  return refusalOf(answer) ?? unknown('no order row');
+}
+
+export function readTopUpOrder(answer: Answer): Outcome<{ order: TopUpOrder }> {
+  const items = answer['items'];
+  const record = recordOf(Array.isArray(items) ? items[0] : undefined);
+  if (!record) return refusalOf(answer) ?? unknown('no order record');
+  return accepted({
+    order: {
+      picture: textOf(record['img']),
+      name: textOf(record['name']),
+      price: textOf(record['price']),
+      quantity: textOf(record['qty']),
+      total: textOf(record['total']),
+      number: textOf(record['order_number']),
+      date: textOf(record['date']),
+      time: textOf(record['time']),
+      note: textOf(record['note']),
+      status: textOf(record['st']),
+    },
+  });
+}
+
+export function readReceiptFooter(answer: Answer): Outcome<{ footer: ReceiptFooter }> {
+  const setting = recordOf(Array.isArray(answer['setting']) ? answer['setting'][0] : undefined);
+  if (!setting) return unknown('no setting record');
+  return accepted({ footer: { info: textOf(setting['ptintinfo']), call: textOf(setting['printcall']) } });
+}
+
+/** The backend's own message, when it sent one instead of the order. */
+function refusalOf(answer: Answer): Outcome<never> | null {
+  const message = textOf(answer['msg']).trim();
+  return message === '' ? null : refused(message);
 }

@@ -1,17 +1,17 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
-import { ApiService } from '../core/api/api.service';
-import { recordOf, textOf } from '../core/api/answers';
+import { textOf } from '../core/api/answers';
 import { CurrentUser } from '../core/session/current-user';
 import type { ReceiptExtras } from './delivered-order';
+import { OrdersApi } from './orders.api';
 
 /**
  * Loads what a receipt carries besides the order: the seller (an agent's company, else the
  * user's name) and the two footer texts. Each answer sets only its own fields; a failed one
- * leaves them empty and says nothing.
+ * leaves them empty and says nothing: a receipt without them is still the customer's receipt.
  */
 @Injectable({ providedIn: 'root' })
 export class ReceiptExtrasLoader {
-  private readonly api = inject(ApiService);
+  private readonly orders = inject(OrdersApi);
   private readonly currentUser = inject(CurrentUser);
 
   load(into: WritableSignal<ReceiptExtras>): void {
@@ -19,11 +19,10 @@ export class ReceiptExtrasLoader {
       const coname = textOf(user.agent ? user.account['companyname'] : user.account['name']);
       into.update((extras) => ({ ...extras, coname }));
     });
-    this.api.get({ get: 'settings' }, (answer) => {
-      const setting = recordOf(answer?.['setting']?.[0]);
-      if (!setting) return;
-      const footer = { ptintinfo: textOf(setting['ptintinfo']), printcall: textOf(setting['printcall']) };
-      into.update((extras) => ({ ...extras, ...footer }));
+    void this.orders.receiptFooter().then((outcome) => {
+      if (outcome.kind !== 'accepted') return;
+      const { info, call } = outcome.footer;
+      into.update((extras) => ({ ...extras, ptintinfo: info, printcall: call }));
     });
   }
 }

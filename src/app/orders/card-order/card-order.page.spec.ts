@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { FakeApi } from '../../core/testing/fake-api';
+import { FakeApi, settle } from '../../core/testing/fake-api';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 import { fromPurchaseResult } from '../delivered-order';
 import { ORDER_DETAIL, PURCHASE_RESULT } from '../orders.testing';
@@ -40,23 +40,52 @@ describe('CardOrderPage', () => {
     expect(JSON.stringify(api.of('getorder')[0].record)).toBe('{"get":"getorder","key":"k1","order":100009}');
   });
 
-  it('reads the order as a purchase of it reads, so that a reprint is the same receipt', () => {
+  it('reads the order as a purchase of it reads, so that a reprint is the same receipt', async () => {
     const page = open();
-    expect(page.order().codes).toEqual([]);
+    expect(page.load.loading()).toBe(true);
+    expect(page.order()).toBeNull();
     api.answer('getorder', { items: ORDER_DETAIL });
     api.answer('getuserinfo', { userinfo: [[{ type: 'M', name: 'علي', companyname: 'مكتب النور' }], [{}]] });
     api.answer('settings', { setting: [{ ptintinfo: 'شكرا', printcall: '0780' }] });
+    await settle();
+    expect(page.load.loaded()).toBe(true);
     expect(page.order()).toEqual(fromPurchaseResult(PURCHASE_RESULT));
     expect(page.extras()).toEqual({ coname: 'مكتب النور', ptintinfo: 'شكرا', printcall: '0780' });
   });
 
   it.each([
     ['a failed order', (a: FakeApi) => a.fail('getorder')],
-    ['an order not found', (a: FakeApi) => a.answer('getorder', { items: [], status: 404, msg: 'الطلب غير موجود' })],
-  ])('%s leaves the view empty', (_, settle) => {
+    ['an answer without the order', (a: FakeApi) => a.answer('getorder', { items: [[null], [], [], null] })],
+  ])('%s shows the failure, and its retry asks again and shows the order', async (_, fail) => {
     const page = open();
-    settle(api);
-    expect(page.order()).toMatchObject({ order_number: '', codes: [] });
+    fail(api);
+    await settle();
+    expect(page.load.failed()).toBe(true);
+    expect(page.order()).toBeNull();
+    void page.reload();
+    expect(api.of('getorder').length).toBe(2);
+    api.answer('getorder', { items: ORDER_DETAIL });
+    await settle();
+    expect(page.order()?.codes).toEqual(['C1', 'C2', 'C3']);
+  });
+
+  it("an order the backend does not know shows the backend's word in place of the order", async () => {
+    const page = open();
+    api.answer('getorder', { items: [], status: 404, msg: 'الطلب غير موجود' });
+    await settle();
+    expect(page.load.empty()).toBe(true);
+    expect(page.refusal()).toBe('الطلب غير موجود');
+    expect(page.order()).toBeNull();
+  });
+
+  it('failed seller and footer answers leave their lines empty and say nothing', async () => {
+    const page = open();
+    api.answer('getorder', { items: ORDER_DETAIL });
+    api.fail('getuserinfo');
+    api.answer('settings', { setting: null });
+    await settle();
+    expect(page.load.loaded()).toBe(true);
+    expect(page.extras()).toEqual({ coname: '', ptintinfo: '', printcall: '' });
   });
 
   it('closes with "end"', async () => {

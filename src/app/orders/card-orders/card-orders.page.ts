@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { OrderRowsComponent } from '../ui/order-rows/order-rows.component';
+import { OrderSearchComponent } from '../ui/order-search.component';
 import { SHEET } from '../../core/ui/sheets';
 import { OrderListScreen } from '../order-list-screen';
 import { BalanceBandComponent } from '../ui/balance-band.component';
@@ -12,10 +14,20 @@ import { BalanceBandComponent } from '../ui/balance-band.component';
   selector: 'app-card-orders',
   templateUrl: './card-orders.page.html',
   styleUrls: ['./card-orders.page.scss'],
-  imports: [IonHeader, IonContent, BalanceBandComponent, PictureDirective, OrderRowsComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    BalanceBandComponent,
+    LoadStateComponent,
+    PictureDirective,
+    OrderRowsComponent,
+    OrderSearchComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardOrdersPage extends OrderListScreen {
-  protected readonly operation = 'pinorders';
   protected readonly sheet = SHEET.cardOrder;
+  protected list() {
+    return this.orders.cardOrders();
+  }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { FakeApi } from '../../core/testing/fake-api';
+import { FakeApi, settle } from '../../core/testing/fake-api';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 import { Sheets } from '../../core/ui/sheets';
 import { PURCHASE_RESULT } from '../orders.testing';
@@ -52,18 +52,21 @@ describe('DeliveredCardsPage', () => {
     it.each([
       { type: 'M', coname: 'مكتب النور' },
       { type: 'C', coname: 'زينب' },
-    ])('account type $type prints as "$coname"', ({ type, coname }) => {
+    ])('account type $type prints as "$coname"', async ({ type, coname }) => {
       const page = open();
       api.answerNext('getuserinfo', { userinfo: [[{ type, name: 'زينب', companyname: 'مكتب النور' }], [{}]] });
       api.answerNext('settings', { setting: [{ ptintinfo: 'شكرا', printcall: '0780' }] });
+      await settle();
       expect(page.extras()).toEqual({ coname, ptintinfo: 'شكرا', printcall: '0780' });
     });
 
-    it('the two answers in either order each set only their own fields', () => {
+    it('the two answers in either order each set only their own fields', async () => {
       const page = open();
       api.answerNext('settings', { setting: [{ ptintinfo: 'شكرا', printcall: '0780' }] });
+      await settle();
       expect(page.extras()).toEqual({ coname: '', ptintinfo: 'شكرا', printcall: '0780' });
       api.answerNext('getuserinfo', { userinfo: [[{ type: 'M', name: 'زينب', companyname: 'مكتب النور' }], [{}]] });
+      await settle();
       expect(page.extras()).toEqual({ coname: 'مكتب النور', ptintinfo: 'شكرا', printcall: '0780' });
     });
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { FakeApi } from '../../core/testing/fake-api';
+import { FakeApi, settle } from '../../core/testing/fake-api';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { Sheets } from '../../core/ui/sheets';
@@ -51,37 +51,47 @@ describe('OrderHistoryPage', () => {
     expect(api.sent.map((s) => JSON.stringify(s.record))).toEqual(['{"get":"pinorders","key":"k1"}']);
   });
 
-  it('shows the rows in the order sent, with no message', () => {
+  it('shows a spinner, then the rows in the order sent', async () => {
     const page = open();
+    expect(page.load.loading()).toBe(true);
     api.answer('pinorders', { items: [ROW, { ...ROW, order_number: '100001' }] });
-    expect(page.items().map((r) => r.order_number)).toEqual(['100004', '100001']);
-    expect(page.items()[0]).toMatchObject({ qty: '2', name: 'زين 5,000', total: 10000 });
-    expect(page.msg()).toBe('');
+    await settle();
+    expect(page.load.loaded()).toBe(true);
+    expect(page.items().map((r) => r.number)).toEqual(['100004', '100001']);
+    expect(page.items()[0]).toMatchObject({ quantity: '2', name: 'زين 5,000', total: 10000 });
   });
 
-  it('an empty list says "لا توجد نتائج", with a blank', () => {
+  it.each([{ items: [] }, {}, { items: null }])('%j says "لا توجد نتائج", with a blank', async (answer) => {
     const page = open();
-    api.answer('pinorders', { items: [] });
-    expect(page.msg()).toBe('لا توجد نتائج');
+    api.answer('pinorders', answer);
+    await settle();
+    expect(page.load.empty()).toBe(true);
+    expect(page['emptyText']).toBe('لا توجد نتائج');
     expect(page.items()).toEqual([]);
   });
 
   it.each([
     ['a failure', (a: FakeApi) => a.fail('pinorders')],
-    ['an answer without a list', (a: FakeApi) => a.answer('pinorders', { status: 401 })],
-  ])('%s changes nothing and says nothing', (_, settle) => {
+    ['an answer whose list is not a list', (a: FakeApi) => a.answer('pinorders', { items: 'x' })],
+  ])('%s shows the failure; its retry asks again and shows the rows', async (_, fail) => {
     const page = open();
-    settle(api);
-    expect(page.msg()).toBe('');
-    expect(page.items()).toEqual([]);
+    fail(api);
+    await settle();
+    expect(page.load.failed()).toBe(true);
+    void page.reload();
+    api.answer('pinorders', { items: [ROW] });
+    await settle();
+    expect(page.load.loaded()).toBe(true);
+    expect(page.items().length).toBe(1);
   });
 
-  it('a tap opens the card order view with the order number, and the list stays as it was', async () => {
+  it('a tap opens the card order view with the order number as sent, and the list stays as it was', async () => {
     const page = open();
-    api.answer('pinorders', { items: [ROW] });
+    api.answer('pinorders', { items: [{ ...ROW, order_number: 100004 }] });
+    await settle();
     const shown = page.items();
     await page.open(shown[0]);
-    expect(sheets.open).toHaveBeenCalledWith('card-order', { data: '100004' });
+    expect(sheets.open).toHaveBeenCalledWith('card-order', { data: 100004 });
     expect(page.items()).toBe(shown);
     expect(api.sent.length).toBe(1);
   });
@@ -89,7 +99,7 @@ describe('OrderHistoryPage', () => {
   it('a view that cannot open is logged, not thrown', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     sheets.open.mockRejectedValueOnce(new Error('no sheet'));
-    await open().open({ order_number: '1' } as never);
+    await open().open({ key: '1' } as never);
     expect(error).toHaveBeenCalled();
     error.mockRestore();
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,15 +7,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ApiService } from '../../core/api/api.service';
-import { SessionService } from '../../core/session/session.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { formatDinars } from '../../core/ui/amount';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { OrderRowsComponent } from '../ui/order-rows/order-rows.component';
+import { OrderSearchComponent } from '../ui/order-search.component';
 import { SHEET, Sheets } from '../../core/ui/sheets';
-import { NO_RESULTS, OrderListRow, readOrderRows, showsTotal } from '../order-list';
+import { LoadedOrders, NO_RESULTS, showsTotal } from '../order-list';
+import { OrderRow, OrdersApi } from '../orders.api';
 
 /** The user's past card orders, in the order the backend sends them; one opens with its codes. */
 @Component({
@@ -29,42 +31,52 @@ import { NO_RESULTS, OrderListRow, readOrderRows, showsTotal } from '../order-li
     IonTitle,
     IonContent,
     BackArrowComponent,
+    LoadStateComponent,
     PictureDirective,
     OrderRowsComponent,
+    OrderSearchComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderHistoryPage implements ViewWillEnter {
   protected readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
+  private readonly orders = inject(OrdersApi);
   private readonly sheets = inject(Sheets);
   private readonly router = inject(Router);
   private readonly backRule = inject(BackRuleService);
 
-  readonly items = signal<OrderListRow[]>([]);
-  readonly msg = signal('');
+  readonly orderList = new LoadedOrders();
+  readonly load = this.orderList.load;
+  readonly items = this.orderList.orders;
+  /** The orders that match the search; all of them when nothing is typed. */
+  readonly shown = this.orderList.shown;
+  readonly query = this.orderList.query;
 
+  protected readonly emptyText = NO_RESULTS.history;
   protected readonly showsTotal = showsTotal;
   protected readonly formatDinars = formatDinars;
 
   constructor() {
     // Once: coming back to the screen does not reload it.
-    this.api.get({ get: 'pinorders', key: this.session.key() }, (answer) => {
-      const rows = readOrderRows(answer);
-      if (rows === null) return;
-      this.msg.set(rows.length > 0 ? '' : NO_RESULTS.history);
-      this.items.set(rows);
-    });
+    void this.reload();
   }
 
   ionViewWillEnter(): void {
     this.backRule.install(() => void this.router.navigate([PATHS.home]));
   }
 
+  reload(): Promise<void> {
+    return this.orderList.fetch(() => this.orders.cardOrders());
+  }
+
+  search(query: string): void {
+    this.query.set(query);
+  }
+
   /** Nothing on the list changes when the sheet closes. */
-  async open(row: OrderListRow): Promise<void> {
+  async open(row: OrderRow): Promise<void> {
     try {
-      await this.sheets.open(SHEET.cardOrder, { data: row.order_number });
+      await this.sheets.open(SHEET.cardOrder, { data: row.key });
     } catch (error) {
       console.error(error);
     }

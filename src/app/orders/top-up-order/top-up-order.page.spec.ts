@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { FakeApi } from '../../core/testing/fake-api';
+import { FakeApi, settle } from '../../core/testing/fake-api';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 import { TopUpOrderPage } from './top-up-order.page';
 
@@ -45,10 +45,14 @@ describe('TopUpOrderPage', () => {
     ]);
   });
 
-  it('shows the price once as sent and once grouped, and the status in the view colour', () => {
+  it('shows the price once as sent and once grouped, and the status in the view colour', async () => {
     const page = open();
+    expect(page.load.loading()).toBe(true);
+    expect(page.order()).toBeNull();
     api.answer('getorderpre', { items: [RECORD, ['unused code']] });
-    expect(page.order()).toMatchObject({ name: 'شحن زين 15,000', note: '07801112233', st: 'a' });
+    await settle();
+    expect(page.load.loaded()).toBe(true);
+    expect(page.order()).toMatchObject({ name: 'شحن زين 15,000', note: '07801112233', status: 'a' });
     expect(page.priceAsSent()).toBe('15000 د ع');
     expect(page.priceText()).toBe('15,000 د ع');
     expect(page.totalText()).toBe('15,000 د ع');
@@ -56,22 +60,39 @@ describe('TopUpOrderPage', () => {
     expect(page.status()).toEqual(expect.objectContaining({ text: 'قيد المعالجة', viewColour: 'rgb(3, 81, 255)' }));
   });
 
-  it('an unknown status shows no status text, the rest of the order all the same', () => {
+  it('an unknown status shows no status text, the rest of the order all the same', async () => {
     const page = open();
     api.answer('getorderpre', { items: [{ ...RECORD, st: 'r' }] });
+    await settle();
     expect(page.status()).toBeNull();
-    expect(page.order().order_number).toBe('100012');
+    expect(page.order()?.number).toBe('100012');
   });
 
   it.each([
     ['a failure', (a: FakeApi) => a.fail('getorderpre')],
-    ['an order not found', (a: FakeApi) => a.answer('getorderpre', { items: [], status: 404 })],
+    ['an order not found without a word', (a: FakeApi) => a.answer('getorderpre', { items: [], status: 404 })],
     ['a record that is a list', (a: FakeApi) => a.answer('getorderpre', { items: [[RECORD]] })],
-  ])('%s leaves the view empty', (_, settle) => {
+  ])('%s shows the failure, and its retry asks again and shows the order', async (_, fail) => {
     const page = open();
-    settle(api);
-    expect(page.order().order_number).toBe('');
-    expect(page.priceAsSent()).toBe(' د ع');
+    fail(api);
+    await settle();
+    expect(page.load.failed()).toBe(true);
+    expect(page.order()).toBeNull();
+    void page.reload();
+    expect(api.of('getorderpre').length).toBe(2);
+    api.answer('getorderpre', { items: [RECORD] });
+    await settle();
+    expect(page.load.loaded()).toBe(true);
+    expect(page.order()?.number).toBe('100012');
+  });
+
+  it("an order the backend does not know shows the backend's word in place of the order", async () => {
+    const page = open();
+    api.answer('getorderpre', { items: [], status: 404, msg: 'الطلب غير موجود' });
+    await settle();
+    expect(page.load.empty()).toBe(true);
+    expect(page.refusal()).toBe('الطلب غير موجود');
+    expect(page.order()).toBeNull();
   });
 
   it('closes with "end"', async () => {

@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { OrderRowsComponent } from '../ui/order-rows/order-rows.component';
+import { OrderSearchComponent } from '../ui/order-search.component';
 import { SHEET } from '../../core/ui/sheets';
 import { OrderListScreen } from '../order-list-screen';
 import { orderStatus } from '../order-status';
@@ -13,11 +15,21 @@ import { BalanceBandComponent } from '../ui/balance-band.component';
   selector: 'app-top-up-orders',
   templateUrl: './top-up-orders.page.html',
   styleUrls: ['./top-up-orders.page.scss'],
-  imports: [IonHeader, IonContent, BalanceBandComponent, PictureDirective, OrderRowsComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    BalanceBandComponent,
+    LoadStateComponent,
+    PictureDirective,
+    OrderRowsComponent,
+    OrderSearchComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TopUpOrdersPage extends OrderListScreen {
-  protected readonly operation = 'preorders';
   protected readonly sheet = SHEET.topUpOrder;
   protected readonly orderStatus = orderStatus;
+  protected list() {
+    return this.orders.packageOrders();
+  }
 }

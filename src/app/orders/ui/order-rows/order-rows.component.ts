@@ -14,7 +14,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import type { OrderListRow } from '../../order-list';
+import type { OrderRow } from '../../orders.api';
 
 /** The gap below each card, inside its fixed slot. */
 const GAP_PX = 10;
@@ -70,12 +70,12 @@ const GAP_PX = 10;
   `,
 })
 export class OrderRowsComponent {
-  readonly rows = input<OrderListRow[]>([]);
+  readonly rows = input<readonly OrderRow[]>([]);
   /** The height of one card, in layout pixels. */
   readonly height = input(72);
-  readonly chosen = output<OrderListRow>();
+  readonly chosen = output<OrderRow>();
 
-  protected readonly card = contentChild.required<TemplateRef<{ $implicit: OrderListRow }>>(TemplateRef);
+  protected readonly card = contentChild.required<TemplateRef<{ $implicit: OrderRow }>>(TemplateRef);
   protected readonly gap = GAP_PX;
   protected readonly slot = computed(() => this.height() + GAP_PX);
   /** Cards kept beyond each edge of the screen, in layout pixels: few, so the list opens fast. */

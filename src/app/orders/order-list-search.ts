@@ -1,0 +1,75 @@
+import type { OrderRow } from './orders.api';
+
+/**
+ * Searching a loaded order list by order number, product name or date, as the user types. Every
+ * word typed must be found in the order. Texts are compared folded: Arabic-Indic digits as Latin,
+ * the forms of alef, yeh and teh marbuta as one, no diacritics or tatweel, any case; a date
+ * matches as sent (2026-12-01), as day/month/year (01/12/2026 or 1/12/2026) and in part.
+ */
+export function matchingOrders(orders: readonly OrderRow[], query: string, index: SearchIndex): readonly OrderRow[] {
+  const words = fold(query)
+    .split(' ')
+    .filter((word) => word !== '');
+  if (words.length === 0) return orders;
+  const texts = index.textsOf(orders);
+  const found: OrderRow[] = [];
+  for (let i = 0; i < orders.length; i++) {
+    const text = texts[i];
+    let all = true;
+    for (const word of words) {
+      if (!text.includes(word)) {
+        all = false;
+        break;
+      }
+    }
+    if (all) found.push(orders[i]);
+  }
+  return found;
+}
+
+/**
+ * The folded search text of each order of a list, made on the first search of that list and
+ * kept while the list is the same, so that each key typed only compares.
+ */
+export class SearchIndex {
+  private list: readonly OrderRow[] | null = null;
+  private texts: string[] = [];
+
+  textsOf(orders: readonly OrderRow[]): string[] {
+    if (orders !== this.list) {
+      this.list = orders;
+      this.texts = orders.map(searchText);
+    }
+    return this.texts;
+  }
+}
+
+/** What an order can be found by, folded; the fields apart so that no word spans two of them. */
+export function searchText(order: OrderRow): string {
+  return fold([order.number, order.name, ...dateForms(order.date)].join('\n'));
+}
+
+/** A date as sent and as day/month/year, with and without leading zeros. */
+function dateForms(date: string): string[] {
+  const parts = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})/.exec(date.trim());
+  if (!parts) return [date];
+  const [, year, month, day] = parts;
+  const unpadded = `${Number(day)}/${Number(month)}/${year}`;
+  return [date, `${day.padStart(2, '0')}/${month.padStart(2, '0')}/${year}`, unpadded];
+}
+
+const FOLDS: Record<string, string> = { أ: 'ا', إ: 'ا', آ: 'ا', ٱ: 'ا', ى: 'ي', ئ: 'ي', ة: 'ه', ؤ: 'و' };
+
+/** The text as it is compared: see `matchingOrders`. Date separators all read as "/";
+ * thousands separators are dropped, so that 5000 finds "زين 5,000". */
+export function fold(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[\u064b-\u065f\u0670\u0640]/g, '')
+    .replace(/[أإآٱىئةؤ]/g, (c) => FOLDS[c])
+    .replace(/[,،]/g, '')
+    .replace(/[-.\\]/g, '/')
+    .replace(/[ \t\u00a0]+/g, ' ');
+}
