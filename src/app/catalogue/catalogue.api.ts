@@ -1,6 +1,68 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiService } from '../core/api/api.service';
+import { Answer, ApiService } from '../core/api/api.service';
+import { recordOf, textOf } from '../core/api/answers';
+import { Outcome, accepted, outcomeOf } from '../core/api/outcome';
 import { SessionService } from '../core/session/session.service';
+import { Category, Price, Product } from './catalogue';
+
+export type Products = Outcome<{ products: Product[] }>;
+export type Categories = Outcome<{ categories: Category[] }>;
+export type SliderPictures = Outcome<{ pictures: string[] }>;
+
+// An answer without its list, or with something else in its place, holds nothing to show: the
+// screen says it found nothing rather than that the load failed, since the request did come back.
+function recordsOf(answer: Answer, member: string): Record<string, unknown>[] {
+  const list = answer[member];
+  if (!Array.isArray(list)) return [];
+  return list.map(recordOf).filter((r): r is Record<string, unknown> => r !== null);
+}
+
+/** An id the purchase can name the product or category by; nothing else is one. */
+function idOf(value: unknown): string | number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function priceOf(value: unknown): Price {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return typeof value === 'string' ? value : null;
+}
+
+function readCategories(answer: Answer): Categories {
+  const categories: Category[] = [];
+  for (const row of recordsOf(answer, 'cats')) {
+    const id = idOf(row['id']);
+    if (id === null) continue;
+    categories.push({
+      id,
+      name: textOf(row['name']),
+      picture: textOf(row['img']),
+      kind: textOf(row['type']),
+      receiptPicture: textOf(row['pimg']),
+    });
+  }
+  return accepted({ categories });
+}
+
+export function readProducts(answer: Answer, member: string): Products {
+  const products: Product[] = [];
+  for (const row of recordsOf(answer, member)) {
+    const id = idOf(row['id']);
+    if (id === null) continue;
+    products.push({
+      id,
+      name: textOf(row['name']),
+      picture: textOf(row['img']),
+      available: row['status'] !== 'inactive',
+      kind: textOf(row['type']),
+      customerPrice: priceOf(row['price']),
+      customerSale: priceOf(row['saleprice']),
+      agentPrice: priceOf(row['merchant_price']),
+      agentSale: priceOf(row['merchant_saleprice']),
+    });
+  }
+  return accepted({ products });
+}
 
 /** The catalogue's operations: each builds its record and reads its answer, and nothing else does. */
 @Injectable({ providedIn: 'root' })
@@ -9,6 +71,57 @@ export class CatalogueApi {
   private readonly session = inject(SessionService);
 
   // Home, lists and packages
+
+  /** The pictures of the slider, shown in order (`slider`). */
+  slider(): Promise<SliderPictures> {
+    return outcomeOf(this.api.post({ get: 'slider', key: this.session.key() }), (answer) =>
+      accepted({ pictures: recordsOf(answer, 'slider').map((slide) => textOf(slide['img'])) }),
+    );
+  }
+
+  /** The product categories of the home screen (`cats`). */
+  categories(): Promise<Categories> {
+    return outcomeOf(this.api.post({ get: 'cats', key: this.session.key() }), readCategories);
+  }
+
+  /** The package groups of the packages screen (`getPre`). */
+  packageGroups(): Promise<Categories> {
+    return outcomeOf(this.api.post({ get: 'getPre', key: this.session.key() }), readCategories);
+  }
+
+  /** Every product of every category (`getallitems`). */
+  allProducts(): Promise<Products> {
+    return outcomeOf(this.api.post({ get: 'getallitems', key: this.session.key() }), (a) => readProducts(a, 'items'));
+  }
+
+  /** The products of one category (`getcatitem`); the key goes third. */
+  categoryProducts(category: string | null, kind: string | null): Promise<Products> {
+    return outcomeOf(this.api.post({ get: 'getcatitem', id: category, type: kind, key: this.session.key() }), (a) =>
+      readProducts(a, 'items'),
+    );
+  }
+
+  /** The products of a category whose name holds `text` (`seachitem`). */
+  searchProducts(category: string | null, kind: string | null, text: string): Promise<Products> {
+    return outcomeOf(
+      this.api.post({ get: 'seachitem', id: category, type: kind, key: this.session.key(), name: text }),
+      (a) => readProducts(a, 'items'),
+    );
+  }
+
+  /** The offers of the account type, priced for it (`gpinm` for agents, `gpin` for customers). */
+  offers(agent: boolean): Promise<Products> {
+    return outcomeOf(this.api.post({ get: agent ? 'gpinm' : 'gpin', key: this.session.key() }), (a) =>
+      readProducts(a, 'items'),
+    );
+  }
+
+  /** The products the account marked with the heart (`getfavitem`). */
+  favourites(account: unknown): Promise<Products> {
+    return outcomeOf(this.api.post({ get: 'getfavitem', key: this.session.key(), uid: account }), (a) =>
+      readProducts(a, 'data'),
+    );
+  }
 
   // Favourites of the purchase sheet
 }

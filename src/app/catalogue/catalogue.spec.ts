@@ -1,6 +1,6 @@
 import { categoryRoute, effectivePrice, priceView, purchaseRoute } from './catalogue';
 import { routeValues } from '../core/shell/paths';
-import { product } from './catalogue.testing';
+import { category, productRead as product } from './catalogue.testing';
 
 describe('effective price and price lines', () => {
   // [sale for the account type, effective price, struck list price, sale line]
@@ -34,7 +34,7 @@ describe('route values', () => {
   });
 
   it('hands a category on with or without its receipt picture', () => {
-    const cat = { id: 4, name: 'زين', img: 'c.png', type: 'PIN', pimg: 'http://r/p.png' };
+    const cat = category({ receiptPicture: 'http://r/p.png' });
     expect(categoryRoute(cat, true)).toEqual({
       num: '1',
       id: '4',
@@ -57,5 +57,13 @@ describe('route values', () => {
     });
     expect(purchaseRoute(item, true, 'PIN', 'p.png')['price']).toBe('5100');
     expect(purchaseRoute(item, true, 'PIN', 'p.png')['pimg']).toBe('p.png');
+  });
+});
+
+describe('reading products', () => {
+  it('reads names and texts that arrive as records or numbers as text or nothing', () => {
+    const read = product({ name: { a: 1 }, img: 7, type: ['PIN'], status: 'inactive', price: { v: 1 } });
+    expect(read).toMatchObject({ name: '', picture: '7', kind: '', available: false, customerPrice: null });
+    expect(priceView(read, false)).toEqual({ price: ' د ع', sale: null });
   });
 });

@@ -7,6 +7,10 @@ import { PurchaseConfirmPage } from './purchase-confirm/purchase-confirm.page';
 import { PurchaseSheets } from './purchase-sheets';
 import { PurchaseSheetPage } from './purchase-sheet/purchase-sheet.page';
 import { describeMalformedAnswers, malformedScreen as screen } from '../core/testing/malformed-screens';
+import type { BadAnswer } from '../core/testing/bad-answers';
+import type { FakeApi } from '../core/testing/fake-api';
+import { ApiService } from '../core/api/api.service';
+import { TestBed } from '@angular/core/testing';
 
 // Answers are outside input. Whatever a backend sends for any operation a screen reads, the
 // screen must not throw, must free its buttons, must not show "undefined" and the like, and
@@ -31,20 +35,87 @@ const MEMBERS = [
   'passconfrom',
   'cpass',
 ];
+/** Pressing the retry posts `op` again. */
+function retryPosts(retry: () => unknown, op: string): void {
+  const api = TestBed.inject(ApiService) as unknown as FakeApi;
+  const before = api.of(op).length;
+  void retry();
+  expect(api.of(op).length).toBe(before + 1);
+}
+
+// No bad answer holds an account, so whatever needs it says its load failed. A list that came
+// back in a shape it cannot hold reads as nothing found; one that did not come back at all is a
+// failed load.
+const noAnswer = (bad: BadAnswer) => bad.failure !== undefined;
+
 const SCREENS: [string, ReturnType<typeof screen>][] = [
-  ['home', screen<HomePage>({ type: HomePage, act: (p) => p.ionViewWillEnter(), idle: (p) => p.holder() })],
+  [
+    'home',
+    screen<HomePage>({
+      type: HomePage,
+      act: (p) => p.ionViewWillEnter(),
+      idle: (p) => !p.load.loading(),
+      after: (p, bad) => {
+        if (noAnswer(bad)) expect(p.load.failed()).toBe(true);
+        else expect(p.load.empty() && p.load.staleFailed()).toBe(true);
+        expect(p.user()).toBeNull();
+        retryPosts(() => p.reload(), 'cats');
+      },
+    }),
+  ],
   [
     'item list',
     screen<ItemListPage>({
       type: ItemListPage,
       params: { num: '1', id: '4', type: 'PIN', name: 'زين', img: 'a.png' },
       act: (p) => p.search('زين'),
-      idle: (p) => p.holder(),
+      idle: (p) => !p.list.loading() && !p.account.loading(),
+      after: (p, bad) => {
+        expect(noAnswer(bad) ? p.list.failed() : p.list.empty()).toBe(true);
+        expect(p.account.failed()).toBe(true);
+        retryPosts(() => p.retryList(), 'seachitem');
+        retryPosts(() => p.loadUser(), 'getuserinfo');
+      },
     }),
   ],
-  ['offers', screen<OffersPage>({ type: OffersPage, act: (p) => p.ionViewWillEnter(), idle: () => true })],
-  ['favourites', screen<FavouritesPage>({ type: FavouritesPage, act: (p) => p.ionViewWillEnter(), idle: () => true })],
-  ['packages', screen<PackagesPage>({ type: PackagesPage, act: (p) => p.ionViewWillEnter(), idle: () => true })],
+  [
+    'offers',
+    screen<OffersPage>({
+      type: OffersPage,
+      act: (p) => p.ionViewWillEnter(),
+      idle: (p) => !p.load.loading(),
+      after: (p) => {
+        expect(p.load.failed()).toBe(true);
+        retryPosts(() => p.reload(), 'getuserinfo');
+      },
+    }),
+  ],
+  [
+    'favourites',
+    screen<FavouritesPage>({
+      type: FavouritesPage,
+      act: (p) => p.ionViewWillEnter(),
+      idle: (p) => !p.load.loading(),
+      after: (p) => {
+        expect(p.load.failed()).toBe(true);
+        retryPosts(() => p.reload(), 'getuserinfo');
+      },
+    }),
+  ],
+  [
+    'packages',
+    screen<PackagesPage>({
+      type: PackagesPage,
+      act: (p) => p.ionViewWillEnter(),
+      idle: (p) => !p.load.loading(),
+      after: (p, bad) => {
+        if (noAnswer(bad)) expect(p.load.failed()).toBe(true);
+        else expect(p.load.empty() && p.load.staleFailed()).toBe(true);
+        expect(p.balance()).toBeNull();
+        retryPosts(() => p.reload(), 'getPre');
+      },
+    }),
+  ],
   [
     'purchase sheet',
     screen<PurchaseSheetPage>({

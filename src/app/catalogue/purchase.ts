@@ -42,7 +42,8 @@ export interface PayOutcome {
 /** Reads a `pay` answer whatever its shape; only status 200 counts as accepted. */
 export function readPay(answer: Answer | null | undefined): PayOutcome {
   const pay = answer?.['pay'];
-  const result: PurchaseResult = pay !== null && typeof pay === 'object' && !Array.isArray(pay) ? (pay as PurchaseResult) : {};
+  const result: PurchaseResult =
+    pay !== null && typeof pay === 'object' && !Array.isArray(pay) ? (pay as PurchaseResult) : {};
   const accepted = sameValue(result['status'], 200);
   const raw = result['msg'];
   const msg = typeof raw === 'string' && raw !== '' ? raw : typeof raw === 'number' ? String(raw) : '';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { FakeApi, UNKNOWN_SESSION, userinfo } from '../../core/testing/fake-api';
+import { FakeApi, UNKNOWN_SESSION, settle, userinfo } from '../../core/testing/fake-api';
 import { product } from '../catalogue.testing';
 import { FavouritesPage } from './favourites.page';
 import { FakeNav, provideFakeBackend } from '../../core/testing/fake-store';
@@ -23,16 +23,18 @@ describe('FavouritesPage', () => {
     nav = new FakeNav();
   });
 
-  it('asks for the favourites of the account, key first, once its record is in', () => {
+  it('asks for the favourites of the account, key first, once its record is in', async () => {
     const page = create();
     page.ionViewWillEnter();
     api.answer('getuserinfo', userinfo('M', 0, 42));
+    await settle();
     const record = api.of('getfavitem')[0].record;
     expect(record).toEqual({ get: 'getfavitem', key: 'k1', uid: 42 });
     expect(Object.keys(record)).toEqual(['get', 'key', 'uid']);
     api.answer('getfavitem', { data: [product({ merchant_saleprice: 5000 }), product({ status: 'inactive' })] });
-    page.choose(page.items()[1]);
-    page.choose(page.items()[0]);
+    await settle();
+    page.choose(page.products()[1]);
+    page.choose(page.products()[0]);
     expect(router.navigate.mock.calls).toEqual([
       [
         [
@@ -44,16 +46,39 @@ describe('FavouritesPage', () => {
     // Each visit replaces the list, empty or not.
     page.ionViewWillEnter();
     api.answer('getuserinfo', userinfo('M', 0, 42));
+    await settle();
     api.answer('getfavitem', { data: [] });
-    expect(page.items()).toEqual([]);
+    await settle();
+    expect(page.products()).toEqual([]);
+    expect(page.load.empty()).toBe(true);
   });
 
-  it('a key the backend no longer knows asks for no favourites and signs out', () => {
+  it.each(['getuserinfo', 'getfavitem'])('a failed %s says so, and the retry asks again', async (op) => {
+    const page = create();
+    page.ionViewWillEnter();
+    if (op === 'getfavitem') {
+      api.answer('getuserinfo', userinfo('C'));
+      await settle();
+    }
+    api.fail(op);
+    await settle();
+    expect(page.load.failed()).toBe(true);
+    void page.reload();
+    api.answer('getuserinfo', userinfo('C'));
+    await settle();
+    api.answer('getfavitem', { data: [product()] });
+    await settle();
+    expect(page.products().length).toBe(1);
+    expect(page.load.loaded()).toBe(true);
+  });
+
+  it('a key the backend no longer knows asks for no favourites and signs out', async () => {
     const page = create();
     page.ionViewWillEnter();
     api.answer('getuserinfo', UNKNOWN_SESSION);
+    await settle();
     expect(api.ops()).toEqual(['getuserinfo']);
-    expect(page.items()).toEqual([]);
+    expect(page.products()).toEqual([]);
     expect(nav.roots).toEqual(['/login']);
   });
 });

@@ -6,46 +6,70 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
-import { ApiService } from '../../core/api/api.service';
-import { CatalogueItem, isInactive, purchaseRoute } from '../catalogue';
-import { listOf } from '../../core/api/answers';
+import { Product, purchaseRoute } from '../catalogue';
+import { CatalogueApi } from '../catalogue.api';
 import { CurrentUser, UserSummary } from '../../core/session/current-user';
-import { ProductCardComponent } from '../ui/product-card.component';
+import { LoadState } from '../../core/ui/load-state';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
+import { ProductGridComponent } from '../ui/product-grid.component';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { SessionService } from '../../core/session/session.service';
+import { readAccount } from '../ui/account';
 import { PATHS } from '../../core/shell/paths';
+
+export const NO_FAVOURITES = 'لم تضف اي منتج الى المفضلة بعد، اضغط على القلب في صفحة المنتج لاضافته';
 
 @Component({
   selector: 'app-favourites',
   templateUrl: './favourites.page.html',
-  styleUrls: ['./favourites.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, BackArrowComponent, IonTitle, IonContent, ProductCardComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackArrowComponent,
+    IonTitle,
+    IonContent,
+    LoadStateComponent,
+    ProductGridComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FavouritesPage implements ViewWillEnter {
-  private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
+  private readonly catalogue = inject(CatalogueApi);
   private readonly currentUser = inject(CurrentUser);
   private readonly router = inject(Router);
 
-  readonly items = signal<CatalogueItem[]>([]);
+  readonly products = signal<Product[]>([]);
   readonly user = signal<UserSummary | null>(null);
   readonly agent = computed(() => this.user()?.agent ?? false);
+  /** The account, then its favourites: they are asked for by the account's id. */
+  readonly load = new LoadState();
+  protected readonly emptyText = NO_FAVOURITES;
 
   ionViewWillEnter(): void {
-    // Without a session there is no account record, so nothing is asked for.
-    this.currentUser.load((user) => {
-      this.user.set(user);
-      this.api.get({ get: 'getfavitem', key: this.session.key(), uid: user.uid }, (favs) => {
-        const data = favs?.['data'];
-        if (Array.isArray(data)) this.items.set(listOf<CatalogueItem>(data));
-      });
-    });
+    void this.reload();
   }
 
-  choose(item: CatalogueItem): void {
+  choose(product: Product): void {
     const user = this.user();
-    if (!user || isInactive(item)) return;
-    void this.router.navigate([PATHS.purchase, purchaseRoute(item, user.agent, item.type)]);
+    if (!user || !product.available) return;
+    void this.router.navigate([PATHS.purchase, purchaseRoute(product, user.agent, product.kind)]);
+  }
+
+  async reload(): Promise<void> {
+    const round = this.load.begin();
+    // Without a session there is no account record, so nothing is asked for.
+    const account = await readAccount(this.currentUser);
+    if (account.kind !== 'accepted') {
+      this.load.fail(round);
+      return;
+    }
+    this.user.set(account.user);
+    const favourites = await this.catalogue.favourites(account.user.uid);
+    if (favourites.kind !== 'accepted') {
+      this.load.fail(round);
+      return;
+    }
+    // Each visit replaces the list, empty or not.
+    if (this.load.done(favourites.products.length === 0, round)) this.products.set(favourites.products);
   }
 }

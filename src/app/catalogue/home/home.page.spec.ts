@@ -6,7 +6,8 @@ import { EXIT } from '../../core/native/native';
 import { SessionService } from '../../core/session/session.service';
 import { Toasts } from '../../core/ui/toasts';
 import { Alerts } from '../../core/ui/alerts';
-import { FakeApi, UNKNOWN_SESSION, userinfo } from '../../core/testing/fake-api';
+import { FakeApi, UNKNOWN_SESSION, settle, userinfo } from '../../core/testing/fake-api';
+import { category } from '../catalogue.testing';
 import { REFRESH_DELAY, HomePage } from './home.page';
 import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
 
@@ -48,7 +49,7 @@ describe('HomePage', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('posts the three feeds at once on each visit and shows content on the first feed to answer', () => {
+  it('posts the three feeds at once on each visit and shows content once they have answered', async () => {
     const page = create();
     page.ionViewWillEnter();
     expect(api.sent.map((s) => s.record)).toEqual([
@@ -56,62 +57,96 @@ describe('HomePage', () => {
       { get: 'cats', key: 'k1' },
       { get: 'getuserinfo', key: 'k1' },
     ]);
-    expect(page.holder()).toBe(false);
+    expect(page.load.loading()).toBe(true);
     api.answer('cats', { cats: [{ id: 1, name: 'زين', img: 'z.png', type: 'PIN', pimg: 'p' }] });
-    expect(page.holder()).toBe(true);
-    expect(page.items().length).toBe(1);
-    expect(page.slider()).toEqual([]);
+    api.answer('slider', { slider: [{ img: 's.png' }, { img: { a: 1 } }] });
+    api.answer('getuserinfo', userinfo('C', 900));
+    await settle();
+    expect(page.load.loaded()).toBe(true);
+    expect(page.categories()).toEqual([{ id: 1, name: 'زين', picture: 'z.png', kind: 'PIN', receiptPicture: 'p' }]);
+    expect(page.slides()).toEqual(['s.png']);
 
+    // A visit keeps what was shown until the new answers come.
     page.ionViewWillEnter();
-    expect(page.holder()).toBe(false);
+    expect(page.load.loaded()).toBe(true);
     expect(api.ops().length).toBe(6);
   });
 
-  it('an answer without its list keeps the slider and grid shown before; an empty list empties the grid', () => {
+  it.each([
+    ['no cats member', {}],
+    ['cats not a list', { cats: 'x' }],
+    ['an empty list', { cats: [] }],
+    ['only entries without an id', { cats: [null, [], { name: 'x' }] }],
+  ])('an answer with %s shows the empty text', async (_name, answer) => {
     const page = create();
     page.ionViewWillEnter();
-    api.answer('slider', { slider: [{ img: 's.png' }] });
-    api.answer('cats', { cats: [{ id: 1, name: 'زين', img: 'z.png', type: 'PIN' }] });
-    page.ionViewWillEnter();
-    api.answer('slider', { slider: 'x' });
-    api.answer('cats', {});
-    expect(page.holder()).toBe(true);
-    expect(page.slider()).toEqual([{ img: 's.png' }]);
-    expect(page.items().length).toBe(1);
-    api.answer('cats', { cats: [] });
-    expect(page.items()).toEqual([]);
+    api.answer('slider', { slider: [] });
+    api.answer('cats', answer);
+    api.answer('getuserinfo', userinfo('C', 900));
+    await settle();
+    expect(page.load.empty()).toBe(true);
+    expect(page.categories()).toEqual([]);
   });
 
-  it.each(['slider', 'cats', 'getuserinfo'])('a failed %s keeps what was shown, says so, and retries', (op) => {
+  /** A visit whose three answers are good, but for `failing`, which fails. */
+  async function visit(page: HomePage, failing: string | null, balance = 900): Promise<void> {
+    page.ionViewWillEnter();
+    const good: Record<string, Record<string, unknown>> = {
+      slider: { slider: [{ img: 's.png' }] },
+      cats: { cats: [{ id: 1, name: 'زين', img: 'a.png', type: 'PIN' }] },
+      getuserinfo: userinfo('C', balance),
+    };
+    for (const [op, answer] of Object.entries(good)) {
+      if (op === failing) api.fail(op, { status: 500, body: '<html>', reason: 'status' });
+      else api.answer(op, answer);
+    }
+    await settle();
+  }
+
+  it.each(['slider', 'cats', 'getuserinfo'])(
+    'a failed %s says so: in place of the categories when they are what failed, else above them',
+    async (op) => {
+      const page = create();
+      await visit(page, op);
+      expect(page.load.failed()).toBe(op === 'cats');
+      expect(page.load.staleFailed()).toBe(op !== 'cats');
+      // No balance is shown before the account has come.
+      expect(page.user() === null).toBe(op === 'getuserinfo');
+      void page.reload();
+      expect(api.ops().slice(-3)).toEqual(['slider', 'cats', 'getuserinfo']);
+    },
+  );
+
+  it.each(['slider', 'cats', 'getuserinfo'])('a failed %s on a later visit keeps what was shown', async (op) => {
     const page = create();
-    page.ionViewWillEnter();
-    api.answer('cats', { cats: [{ id: 1, name: 'زين', img: 'a.png', type: 'PIN' }] });
-    api.answer('getuserinfo', userinfo('C', 900));
-    page.ionViewWillEnter();
-    api.fail(op, { status: 500, body: '<html>', reason: 'status' });
-    expect(page.failed()).toBe(true);
-    expect(page.holder()).toBe(true);
-    expect(page.items().length).toBe(1);
-    expect(page.balans()).toBe(900);
-    (page as unknown as { retry(): void }).retry();
-    expect(page.failed()).toBe(false);
-    expect(api.of(op)).toHaveLength(3);
+    await visit(page, null, 900);
+    await visit(page, op, 950);
+    expect(page.load.loaded()).toBe(true);
+    expect(page.load.staleFailed()).toBe(true);
+    expect(page.categories().length).toBe(1);
+    expect(page.slides()).toEqual(['s.png']);
+    expect(page.user()?.balance).toBe(op === 'getuserinfo' ? 900 : 950);
+    await visit(page, null);
+    expect(page.load.staleFailed()).toBe(false);
   });
 
   it.each([{}, { userinfo: null }, { userinfo: 'x' }, { userinfo: [[], []] }])(
-    'a getuserinfo answer without the account (%j) keeps the balance, says so, and retries',
-    (odd) => {
+    'a getuserinfo answer without the account (%j) keeps the balance, says so, and does not sign out',
+    async (odd) => {
       const page = create();
       page.ionViewWillEnter();
       api.answer('getuserinfo', userinfo('C', 900));
+      api.answer('cats', { cats: [] });
+      api.answer('slider', { slider: [] });
+      await settle();
       page.ionViewWillEnter();
       api.answer('getuserinfo', odd);
-      expect(page.failed()).toBe(true);
-      expect(page.balans()).toBe(900);
+      api.answer('cats', { cats: [] });
+      api.answer('slider', { slider: [] });
+      await settle();
+      expect(page.load.staleFailed()).toBe(true);
+      expect(page.user()?.balance).toBe(900);
       expect(session.forget).not.toHaveBeenCalled();
-      (page as unknown as { retry(): void }).retry();
-      expect(page.failed()).toBe(false);
-      expect(api.of('getuserinfo')).toHaveLength(3);
     },
   );
 
@@ -128,48 +163,46 @@ describe('HomePage', () => {
   it.each([
     ['no key stored', null],
     ['a key the backend forgot', 'old'],
-  ])('%s: the 404 form empties the store and opens login', (_name, key) => {
+  ])('%s: the 404 form empties the store and shows no balance', async (_name, key) => {
     store = fakeStore({ key });
     const page = create();
     page.ionViewWillEnter();
     expect(api.of('getuserinfo')[0].record).toEqual({ get: 'getuserinfo', key });
     api.answer('getuserinfo', UNKNOWN_SESSION);
+    await settle();
     expect(session.forget).toHaveBeenCalledTimes(1);
-    expect(page.balans()).toBeNull();
+    expect(page.user()).toBeNull();
   });
 
-  it('takes the balance and name from the list form and keeps the session', () => {
+  it('takes the balance and name from the list form and keeps the session', async () => {
     const page = create();
     page.ionViewWillEnter();
     api.answer('getuserinfo', userinfo('C', 1234567, 7, 'زينب'));
+    await settle();
     expect(session.forget).not.toHaveBeenCalled();
-    expect(page.balans()).toBe(1234567);
-    expect(page.name()).toBe('زينب');
-    // An odd answer changes nothing and does not sign out.
-    api.answer('getuserinfo', { userinfo: 'x' });
-    expect(page.balans()).toBe(1234567);
-    expect(session.forget).not.toHaveBeenCalled();
+    expect(page.user()).toMatchObject({ balance: 1234567, name: 'زينب' });
   });
 
-  it('refreshes 2000 ms after the toast and then closes the pull-down indicator', () => {
+  it('refreshes 2000 ms after the toast and closes the pull-down indicator once answered', async () => {
     vi.useFakeTimers();
     const page = create();
     page.ionViewWillEnter();
-    api.answer('slider', { slider: [{ img: 's.png' }] });
     const complete = vi.fn(() => Promise.resolve());
     page.refresh({ target: { complete } } as never);
     expect(toasts.show).toHaveBeenCalledWith('جاري تحديث البيانات');
     vi.advanceTimersByTime(REFRESH_DELAY - 1);
     expect(api.ops().length).toBe(3);
-    expect(complete).not.toHaveBeenCalled();
-    expect(page.holder()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(api.ops().slice(3)).toEqual(['slider', 'cats', 'getuserinfo']);
-    expect(page.holder()).toBe(false);
+    await settle();
+    expect(complete).not.toHaveBeenCalled();
+    for (const op of ['slider', 'cats']) api.answer(op, {});
+    api.fail('getuserinfo');
+    await settle();
     expect(complete).toHaveBeenCalledTimes(1);
   });
 
-  it('a second refresh within the delay does not leave the first pull-down indicator open', () => {
+  it('a second refresh within the delay does not leave the first pull-down indicator open', async () => {
     vi.useFakeTimers();
     const page = create();
     const first = vi.fn(() => Promise.resolve());
@@ -177,6 +210,8 @@ describe('HomePage', () => {
     vi.advanceTimersByTime(1000);
     page.refresh();
     vi.advanceTimersByTime(1000);
+    for (const op of ['slider', 'cats', 'getuserinfo']) api.answer(op, {});
+    await settle();
     expect(first).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1000);
     expect(api.ops()).toEqual(['slider', 'cats', 'getuserinfo', 'slider', 'cats', 'getuserinfo']);
@@ -184,8 +219,8 @@ describe('HomePage', () => {
 
   it('hands all six values of a category to the item list, leaving absent ones out', () => {
     const page = create() as unknown as { openCategory(c: unknown): void };
-    page.openCategory({ id: 5, name: 'آسيا سيل', img: 'a.png', type: 'PIN', pimg: 'http://x/r.png' });
-    page.openCategory({ id: 6, name: 'ببجي', img: 'b.png', type: 'PIN', pimg: null });
+    page.openCategory(category({ id: 5, name: 'آسيا سيل', picture: 'a.png', receiptPicture: 'http://x/r.png' }));
+    page.openCategory(category({ id: 6, name: 'ببجي', picture: 'b.png' }));
     expect(router.navigate.mock.calls).toEqual([
       [
         [

@@ -9,22 +9,25 @@ import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/
 import { ApiService } from '../../core/api/api.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { EXIT } from '../../core/native/native';
-import { SessionService } from '../../core/session/session.service';
 import { Category, categoryRoute } from '../catalogue';
-import { listOf } from '../../core/api/answers';
-import { CurrentUser } from '../../core/session/current-user';
+import { CatalogueApi } from '../catalogue.api';
+import { CurrentUser, UserSummary } from '../../core/session/current-user';
+import { LoadState } from '../../core/ui/load-state';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { screenTimers } from '../../core/ui/screen-timers';
 import { BalancePanelComponent } from '../ui/balance-panel.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { PictureSliderComponent } from '../ui/picture-slider.component';
 import { QuickIconsComponent } from '../ui/quick-icons.component';
+import { readAccount } from '../ui/account';
+import { settleLoad } from '../ui/settle-load';
 import { Toasts } from '../../core/ui/toasts';
 import { Alerts } from '../../core/ui/alerts';
 import { PATHS } from '../../core/shell/paths';
 import { ShellHeaderComponent } from '../ui/shell-header.component';
-import { LoadErrorComponent } from '../../core/ui/load-error.component';
 
 export const REFRESH_DELAY = 2000;
+export const NO_CATEGORIES = 'لا توجد اقسام حاليا';
 
 export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
   { top: 'طلباتي', bottom: 'السابقة', url: PATHS.orderHistory },
@@ -51,33 +54,32 @@ export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
     PictureDirective,
     PictureSliderComponent,
     QuickIconsComponent,
-    LoadErrorComponent,
+    LoadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements ViewWillEnter, ViewWillLeave {
   protected readonly api = inject(ApiService);
+  private readonly catalogue = inject(CatalogueApi);
   private readonly alerts = inject(Alerts);
   private readonly toasts = inject(Toasts);
   private readonly router = inject(Router);
   private readonly backRule = inject(BackRuleService);
-  private readonly session = inject(SessionService);
   private readonly currentUser = inject(CurrentUser);
   private readonly exit = inject(EXIT);
 
-  readonly name = signal('');
-  readonly balans = signal<unknown>(null);
-  readonly slider = signal<{ img?: string }[]>([]);
-  readonly items = signal<Category[]>([]);
-  /** False while placeholders stand in for the balance, the slider and the grid. */
-  readonly holder = signal(false);
-  /** True when a feed of the last load failed. */
-  readonly failed = signal(false);
+  /** Null until the account has come: no name or balance is shown before it. */
+  readonly user = signal<UserSummary | null>(null);
+  readonly slides = signal<string[]>([]);
+  readonly categories = signal<Category[]>([]);
+  /** The slider, the categories and the account, asked for together. */
+  readonly load = new LoadState();
   /** The slider moves only while the screen is the one shown. */
   readonly visible = signal(false);
 
   protected readonly tiles = HOME_TILES;
-  protected readonly pictures = computed(() => this.slider().map((s) => this.api.picture(s?.img)));
+  protected readonly emptyText = NO_CATEGORIES;
+  protected readonly pictures = computed(() => this.slides().map((path) => this.api.picture(path)));
   protected readonly sliderPlaceholders = [0, 1, 2];
   protected readonly gridPlaceholders = [0, 1, 2, 3, 4, 5, 6, 7];
 
@@ -85,9 +87,8 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.visible.set(true);
-    this.holder.set(false);
     this.backRule.install(() => this.back());
-    this.load();
+    void this.reload();
   }
 
   ionViewWillLeave(): void {
@@ -100,12 +101,11 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     void this.router.navigate([PATHS.home]);
   }
 
-  /** Pull-down and the refresh icon: the indicator closes when the feeds are posted again. */
+  /** Pull-down and the refresh icon: the indicator closes once the feeds have answered. */
   refresh(event?: RefresherCustomEvent): void {
     this.toasts.show('جاري تحديث البيانات');
     this.later(() => {
-      this.load();
-      void event?.target?.complete();
+      void this.reload().finally(() => void event?.target?.complete());
     }, REFRESH_DELAY);
   }
 
@@ -117,41 +117,29 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     this.refresh(event as RefresherCustomEvent);
   }
 
-  protected retry(): void {
-    this.load();
-  }
-
-  private load(): void {
-    this.holder.set(false);
-    this.failed.set(false);
-    // What was shown stays, and the screen says it could not be brought up to date.
-    const failed = () => {
-      this.failed.set(true);
-      this.holder.set(true);
-    };
-    // An answer without its list keeps what was shown before; an empty list empties it.
-    this.api.get(
-      { get: 'slider', key: this.session.key() },
-      (answer) => {
-        if (Array.isArray(answer?.['slider'])) this.slider.set(listOf(answer['slider']));
-        this.holder.set(true);
-      },
-      failed,
-    );
-    this.api.get(
-      { get: 'cats', key: this.session.key() },
-      (answer) => {
-        if (Array.isArray(answer?.['cats'])) this.items.set(listOf<Category>(answer['cats']));
-        this.holder.set(true);
-      },
-      failed,
-    );
-    // A key the backend no longer knows signs out there. An answer without the account leaves
-    // the balance as stale as no answer does, so it is reported the same way.
-    this.currentUser.load((user) => {
-      this.balans.set(user.balance);
-      this.name.set(user.name);
-    }, failed);
+  // The three are posted together and each shows what it brought; what was shown stays when a
+  // reload fails, and the screen says it could not be brought up to date. A key the backend no
+  // longer knows signs out on the account's answer.
+  async reload(): Promise<void> {
+    const round = this.load.begin();
+    // Each part shows as soon as it comes; the load settles once all three have.
+    const [slider, categories, account] = await Promise.all([
+      this.catalogue.slider().then((slider) => {
+        if (slider.kind === 'accepted') this.slides.set(slider.pictures.filter((path) => path !== ''));
+        return slider;
+      }),
+      this.catalogue.categories(),
+      readAccount(this.currentUser).then((account) => {
+        if (account.kind === 'accepted') this.user.set(account.user);
+        return account;
+      }),
+    ]);
+    if (categories.kind === 'accepted') this.categories.set(categories.categories);
+    settleLoad(this.load, round, {
+      shown: categories.kind === 'accepted',
+      empty: categories.kind === 'accepted' && categories.categories.length === 0,
+      failed: slider.kind !== 'accepted' || account.kind !== 'accepted',
+    });
   }
 
   private async askExit(): Promise<void> {

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { Toasts } from '../../core/ui/toasts';
-import { FakeApi, userinfo } from '../../core/testing/fake-api';
-import { product } from '../catalogue.testing';
-import { ItemListPage, REFRESH_DELAY } from './item-list.page';
+import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
+import { product, productRead } from '../catalogue.testing';
+import { EMPTY_CATEGORY, ItemListPage, NO_MATCH, REFRESH_DELAY } from './item-list.page';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 
 const CATEGORY = { num: '1', id: '4', type: 'PRE', name: 'فري فاير', img: 'c.png', pimg: 'http://x/r.png' };
@@ -29,7 +29,8 @@ describe('ItemListPage', () => {
     return TestBed.runInInjectionContext(() => new ItemListPage());
   }
 
-  const names = (page: ItemListPage) => page.items().map((i) => i.name);
+  const names = (page: ItemListPage) => page.products().map((i) => i.name);
+  const emptyText = (page: ItemListPage) => (page as unknown as { emptyText(): string }).emptyText();
 
   beforeEach(() => {
     api = new FakeApi();
@@ -44,17 +45,18 @@ describe('ItemListPage', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('feeds', () => {
-    it('lists a category with getcatitem, fields in their order, and asks for the user once', () => {
+    it('lists a category with getcatitem, fields in their order, and asks for the user once', async () => {
       const page = create();
       expect(api.sent.map((s) => s.record)).toEqual([
         { get: 'getcatitem', id: '4', type: 'PRE', key: 'k1' },
         { get: 'getuserinfo', key: 'k1' },
       ]);
       expect(Object.keys(api.sent[0].record)).toEqual(['get', 'id', 'type', 'key']);
-      expect(page.holder()).toBe(false);
+      expect(page.list.loading()).toBe(true);
       api.answer('getcatitem', { items: [product({ name: 'أ' }), product({ name: 'ب' })] });
+      await settle();
       expect(names(page)).toEqual(['أ', 'ب']);
-      expect(page.holder()).toBe(true);
+      expect(page.list.loaded()).toBe(true);
     });
 
     it.each([
@@ -62,24 +64,28 @@ describe('ItemListPage', () => {
       ['a body that is not JSON', { status: 200, body: '<html>', reason: 'not-json' as const }],
     ])(
       'a list that fails with %s keeps what was shown, says so, and retries the search in the field',
-      (_n, failure) => {
+      async (_n, failure) => {
         const page = create();
         api.answer('getcatitem', { items: [product({ name: 'أ' })] });
-        page.search('زين');
+        await settle();
+        void page.search('زين');
         api.fail('seachitem', failure);
-        expect(page.failed()).toBe(true);
-        expect(page.holder()).toBe(true);
+        await settle();
+        expect(page.list.staleFailed()).toBe(true);
         expect(names(page)).toEqual(['أ']);
-        (page as unknown as { retry(): void }).retry();
-        expect(page.failed()).toBe(false);
+        void page.retryList();
+        api.answer('seachitem', { items: [product({ name: 'زين' })] });
+        await settle();
+        expect(page.list.staleFailed()).toBe(false);
         expect(api.of('seachitem').at(-1)!.record['name']).toBe('زين');
+        expect(names(page)).toEqual(['زين']);
       },
     );
 
     it('lists everything with getallitems for num "0" and then searches with null id and type', () => {
       const page = create({ num: '0', name: 'الكل' });
       expect(api.sent[0].record).toEqual({ get: 'getallitems', key: 'k1' });
-      page.search('زين');
+      void page.search('زين');
       const record = api.of('seachitem')[0].record;
       expect(record).toEqual({ get: 'seachitem', id: null, type: null, key: 'k1', name: 'زين' });
       expect(Object.keys(record)).toEqual(['get', 'id', 'type', 'key', 'name']);
@@ -88,93 +94,113 @@ describe('ItemListPage', () => {
     it.each([
       ['no items member', {}],
       ['items not a list', { items: 'x' }],
-    ])('an answer with %s shows an empty list', (_name, answer) => {
+      ['only entries without an id', { items: [null, [], product({ id: { a: 1 } })] }],
+    ])('an answer with %s shows an empty list and says what found nothing', async (_name, answer) => {
       const page = create();
-      api.answer('getcatitem', { items: [product()] });
-      page.search('ز');
+      api.answer('getcatitem', answer);
+      await settle();
+      expect(page.list.empty()).toBe(true);
+      expect(emptyText(page)).toBe(EMPTY_CATEGORY);
+      void page.search('ز');
       api.answer('seachitem', answer);
-      expect(page.items()).toEqual([]);
-      expect(page.holder()).toBe(true);
+      await settle();
+      expect(page.products()).toEqual([]);
+      expect(page.list.empty()).toBe(true);
+      expect(emptyText(page)).toBe(NO_MATCH);
+    });
+
+    it('a name that arrives as a record or a number is shown as text or nothing', async () => {
+      const page = create();
+      api.answer('getcatitem', { items: [product({ name: { a: 1 } }), product({ name: 5000 })] });
+      await settle();
+      expect(names(page)).toEqual(['', '5000']);
     });
   });
 
   describe('search', () => {
-    it('shows the list of the text in the field when answers come back out of order', () => {
+    it('shows the list of the text in the field when answers come back out of order', async () => {
       const page = create();
-      page.search('ز');
-      page.search('زي');
-      page.search('زين');
+      void page.search('ز');
+      void page.search('زي');
+      void page.search('زين');
       expect(api.of('seachitem').map((s) => s.record['name'])).toEqual(['ز', 'زي', 'زين']);
       api.answer('seachitem', { items: [product({ name: 'زين' })] }, 2);
       api.answer('seachitem', { items: [product({ name: 'زي' })] }, 1);
       api.answer('getcatitem', { items: [product({ name: 'الكل' })] });
       api.answer('seachitem', { items: [product({ name: 'ز' })] }, 0);
+      await settle();
       expect(names(page)).toEqual(['زين']);
-      expect(page.holder()).toBe(true);
+      expect(page.list.loaded()).toBe(true);
     });
 
-    it('keeps placeholders off the list while the latest answer is outstanding', () => {
+    it('shows no earlier answer while the latest is outstanding', async () => {
       const page = create();
-      page.search('ز');
-      page.search('زي');
+      void page.search('ز');
+      void page.search('زي');
       api.answer('seachitem', { items: [product({ name: 'ز' })] }, 0);
-      expect(page.holder()).toBe(false);
-      expect(page.items()).toEqual([]);
+      await settle();
+      expect(page.list.loading()).toBe(true);
+      expect(page.products()).toEqual([]);
     });
 
-    it('clearing the field reloads the whole category and drops a late search answer', () => {
+    it('clearing the field reloads the whole category and drops a late search answer', async () => {
       const page = create();
       api.answer('getcatitem', { items: [product({ name: 'الكل' })] });
-      page.search('ز');
-      page.search('');
+      await settle();
+      void page.search('ز');
+      void page.search('');
       expect(api.ops()).toEqual(['getcatitem', 'getuserinfo', 'seachitem', 'getcatitem']);
       api.answer('getcatitem', { items: [product({ name: 'الكل' }), product({ name: 'ثاني' })] });
       api.answer('seachitem', { items: [product({ name: 'ز' })] });
+      await settle();
       expect(names(page)).toEqual(['الكل', 'ثاني']);
     });
 
     it('refresh reloads the category 2000 ms later, the text staying in the field', () => {
       vi.useFakeTimers();
       const page = create();
-      page.search('زين');
+      void page.search('زين');
       page.refresh();
       expect(toasts.show).toHaveBeenCalledWith('جاري تحديث البيانات');
       vi.advanceTimersByTime(REFRESH_DELAY - 1);
       expect(api.ops()).toEqual(['getcatitem', 'getuserinfo', 'seachitem']);
       vi.advanceTimersByTime(1);
       expect(api.ops().slice(3)).toEqual(['getcatitem', 'getuserinfo']);
-      expect(page.searchname()).toBe('زين');
+      expect(page.searchText()).toBe('زين');
     });
   });
 
   describe('shown again', () => {
-    function visited(): ItemListPage {
+    async function visited(): Promise<ItemListPage> {
       const page = create();
       page.ionViewWillEnter();
       api.answer('getcatitem', { items: [product({ name: 'الكل' })] });
       api.answer('getuserinfo', userinfo('C', 50000));
-      page.search('زين');
+      void page.search('زين');
       api.answer('seachitem', { items: [product({ name: 'زين' })] });
+      await settle();
       return page;
     }
 
-    it('opened anew on the kept page (same category after a purchase): starts afresh', () => {
-      const page = visited();
+    it('opened anew on the kept page (same category after a purchase): starts afresh', async () => {
+      const page = await visited();
       router.currentNavigation = () => ({ trigger: 'imperative' });
       page.ionViewWillEnter();
-      expect(page.searchname()).toBe('');
-      expect(page.holder()).toBe(false);
+      expect(page.searchText()).toBe('');
+      expect(page.list.loading()).toBe(true);
+      expect(page.products()).toEqual([]);
       expect(api.ops().slice(3)).toEqual(['getcatitem', 'getuserinfo']);
       api.answer('getuserinfo', userinfo('C', 48500));
+      await settle();
       expect(page.user()?.balance).toBe(48500);
     });
 
-    it('returned to through the history: shows what it had, asking nothing', () => {
-      const page = visited();
+    it('returned to through the history: shows what it had, asking nothing', async () => {
+      const page = await visited();
       router.currentNavigation = () => ({ trigger: 'popstate' });
       page.ionViewWillEnter();
       expect(api.ops().length).toBe(3);
-      expect(page.searchname()).toBe('زين');
+      expect(page.searchText()).toBe('زين');
       expect(names(page)).toEqual(['زين']);
     });
   });
@@ -187,10 +213,11 @@ describe('ItemListPage', () => {
       ['agent, no sale', 'M', { saleprice: 5000 }, '5100'],
       ['agent, sale', 'M', { merchant_saleprice: 5050 }, '5050'],
       ['agent, sale "0" as text', 'M', { merchant_saleprice: '0' }, '5100'],
-    ])('%s (account %s, %j) opens the purchase sheet at %s', (_name, type, sale, price) => {
+    ])('%s (account %s, %j) opens the purchase sheet at %s', async (_name, type, sale, price) => {
       const page = create();
       api.answer('getuserinfo', userinfo(type));
-      page.choose(product(sale) as never);
+      await settle();
+      page.choose(productRead(sale));
       expect(router.navigate).toHaveBeenCalledWith([
         '/tabs/buyeitemmodule',
         // The category's kind, not the product's ("PIN").
@@ -198,49 +225,57 @@ describe('ItemListPage', () => {
       ]);
     });
 
-    it('without a receipt picture on the route, none is handed on', () => {
+    it('without a receipt picture on the route, none is handed on', async () => {
       const fromPackages: Record<string, string> = { ...CATEGORY };
       delete fromPackages['pimg'];
       const page = create(fromPackages);
       api.answer('getuserinfo', userinfo('C'));
-      page.choose(product() as never);
+      await settle();
+      page.choose(productRead());
       const values = router.navigate.mock.calls[0][0][1];
       expect(values).not.toHaveProperty('pimg');
       expect(Object.values(values)).not.toContain('null');
     });
 
-    it('does nothing for an inactive product, or before the user record arrives', () => {
+    it('does nothing for an inactive product, or before the user record arrives', async () => {
       const page = create();
-      page.choose(product() as never);
+      page.choose(productRead());
       api.answer('getuserinfo', { userinfo: { status: 404 } });
-      page.choose(product() as never);
+      await settle();
+      page.choose(productRead());
       expect(router.navigate).not.toHaveBeenCalled();
+      void page.loadUser();
       api.answer('getuserinfo', userinfo('C'));
-      page.choose(product({ status: 'inactive' }) as never);
+      await settle();
+      page.choose(productRead({ status: 'inactive' }));
       expect(router.navigate).not.toHaveBeenCalled();
-      page.choose(product() as never);
+      page.choose(productRead());
       expect(router.navigate).toHaveBeenCalledTimes(1);
     });
 
     it.each([{}, { userinfo: null }, { userinfo: 'x' }, { userinfo: [[], []] }])(
       'a getuserinfo answer without the account (%j) says so, and the retry lets products be chosen',
-      (odd) => {
+      async (odd) => {
         const page = create();
         api.answer('getcatitem', { items: [product({ name: 'أ' })] });
         api.answer('getuserinfo', odd);
-        expect(page.failed()).toBe(true);
-        (page as unknown as { retry(): void }).retry();
-        expect(page.failed()).toBe(false);
+        await settle();
+        expect(page.account.failed()).toBe(true);
+        expect(page.list.loaded()).toBe(true);
+        void page.loadUser();
+        expect(page.account.failed()).toBe(false);
         api.answer('getuserinfo', userinfo('C'));
-        page.choose(product() as never);
+        await settle();
+        page.choose(productRead());
         expect(router.navigate).toHaveBeenCalledTimes(1);
       },
     );
 
-    it('shows customer prices until the user record says agent', () => {
+    it('shows customer prices until the user record says agent', async () => {
       const page = create();
       expect(page.agent()).toBe(false);
       api.answer('getuserinfo', userinfo('M', 250000));
+      await settle();
       expect(page.agent()).toBe(true);
       expect(page.user()?.balance).toBe(250000);
     });

@@ -7,21 +7,23 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { Answer, ApiService } from '../../core/api/api.service';
-import { CatalogueItem, isInactive, purchaseRoute } from '../catalogue';
-import { listOf } from '../../core/api/answers';
+import { Product, purchaseRoute } from '../catalogue';
+import { CatalogueApi, Products } from '../catalogue.api';
 import { screenTimers } from '../../core/ui/screen-timers';
 import { CurrentUser, UserSummary } from '../../core/session/current-user';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { LoadState } from '../../core/ui/load-state';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { BalancePanelComponent } from '../ui/balance-panel.component';
 import { QuickIconsComponent } from '../ui/quick-icons.component';
 import { ProductGridComponent } from '../ui/product-grid.component';
-import { SessionService } from '../../core/session/session.service';
+import { readAccount } from '../ui/account';
 import { Toasts } from '../../core/ui/toasts';
 import { PATHS } from '../../core/shell/paths';
-import { LoadErrorComponent } from '../../core/ui/load-error.component';
 
 export const REFRESH_DELAY = 2000;
+export const EMPTY_CATEGORY = 'لا توجد منتجات في هذا القسم حاليا';
+export const NO_MATCH = 'لا توجد منتجات تطابق البحث';
 
 @Component({
   selector: 'app-item-list',
@@ -37,47 +39,44 @@ export const REFRESH_DELAY = 2000;
     IonSearchbar,
     BalancePanelComponent,
     QuickIconsComponent,
-    LoadErrorComponent,
+    LoadStateComponent,
     ProductGridComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ItemListPage implements ViewWillEnter {
-  private readonly api = inject(ApiService);
+  private readonly catalogue = inject(CatalogueApi);
   private readonly toasts = inject(Toasts);
-  private readonly session = inject(SessionService);
   private readonly currentUser = inject(CurrentUser);
   private readonly router = inject(Router);
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
 
   readonly num = this.params.get('num');
-  readonly id = this.params.get('id');
-  readonly type = this.params.get('type');
-  readonly name = this.params.get('name');
-  readonly img = this.params.get('img');
-  readonly pimg = this.params.get('pimg');
+  readonly category = this.params.get('id');
+  readonly kind = this.params.get('type');
+  readonly title = this.params.get('name') ?? '';
+  readonly receiptPicture = this.params.get('pimg');
 
-  readonly items = signal<CatalogueItem[]>([]);
-  readonly searchname = signal('');
-  readonly holder = signal(false);
-  /** True when the last load of the list or the account failed. */
-  readonly failed = signal(false);
-  /** Null until the `getuserinfo` answer arrives; a tap does nothing before it. */
+  readonly products = signal<Product[]>([]);
+  readonly searchText = signal('');
+  /** The products: the category's, or those of the search in the field. */
+  readonly list = new LoadState();
+  /** The balance panel, and the account type that prices the products. */
+  readonly account = new LoadState();
+  /** Null until the account has come; a tap does nothing before it. */
   readonly user = signal<UserSummary | null>(null);
   /** Until the user record arrives, cards show customer prices. */
   readonly agent = computed(() => this.user()?.agent ?? false);
+  /** The text of the list being shown, which says what its empty line means. */
+  private readonly listedText = signal('');
+  protected readonly emptyText = computed(() => (this.listedText() === '' ? EMPTY_CATEGORY : NO_MATCH));
 
-  /**
-   * Each load or search takes the next number; only the answer to the latest is shown, so a
-   * slow answer to an earlier keystroke cannot replace the list of the text now in the field.
-   */
-  private request = 0;
   private readonly later = screenTimers(inject(DestroyRef));
   private entered = false;
 
   constructor() {
-    this.load();
-    this.loadUser();
+    void this.load();
+    void this.loadUser();
   }
 
   /**
@@ -87,75 +86,67 @@ export class ItemListPage implements ViewWillEnter {
    */
   ionViewWillEnter(): void {
     if (this.entered && !this.returning()) {
-      this.searchname.set('');
-      this.load();
-      this.loadUser();
+      this.searchText.set('');
+      this.list.reset();
+      this.products.set([]);
+      void this.load();
+      void this.loadUser();
     }
     this.entered = true;
   }
 
   /** The category, or every product when `num` is "0". */
-  load(): void {
-    const record =
-      this.num === '0'
-        ? { get: 'getallitems', key: this.session.key() }
-        : { get: 'getcatitem', id: this.id, type: this.type, key: this.session.key() };
-    this.post(record);
+  load(): Promise<void> {
+    return this.show(
+      '',
+      this.num === '0' ? this.catalogue.allProducts() : this.catalogue.categoryProducts(this.category, this.kind),
+    );
   }
 
-  search(text: string): void {
-    this.searchname.set(text);
-    if (text === '') {
-      this.load();
-      return;
-    }
-    this.post({ get: 'seachitem', id: this.id, type: this.type, key: this.session.key(), name: text });
+  search(text: string): Promise<void> {
+    this.searchText.set(text);
+    if (text === '') return this.load();
+    return this.show(text, this.catalogue.searchProducts(this.category, this.kind, text));
   }
 
   protected onSearch(event: Event): void {
-    this.search(String((event as SearchbarCustomEvent).detail?.value ?? ''));
+    void this.search(String((event as SearchbarCustomEvent).detail?.value ?? ''));
   }
 
   /** Reloads the category (the search text stays in the field) and the balance. */
   refresh(): void {
     this.toasts.show('جاري تحديث البيانات');
     this.later(() => {
-      this.load();
-      this.loadUser();
+      void this.load();
+      void this.loadUser();
     }, REFRESH_DELAY);
   }
 
-  choose(item: CatalogueItem): void {
+  choose(product: Product): void {
     const user = this.user();
-    if (!user || isInactive(item)) return;
+    if (!user || !product.available) return;
     // The category's kind decides the purchase, not the product's.
-    void this.router.navigate([PATHS.purchase, purchaseRoute(item, user.agent, this.type, this.pimg)]);
+    void this.router.navigate([PATHS.purchase, purchaseRoute(product, user.agent, this.kind, this.receiptPicture)]);
   }
 
-  /** After a failed load: the list or the search as the field now holds it, and the account. */
-  protected retry(): void {
-    this.search(this.searchname());
-    if (!this.user()) this.loadUser();
+  /** After a failed load: the list or the search as the field now holds it. */
+  retryList(): Promise<void> {
+    return this.search(this.searchText());
   }
 
-  private post(record: { get: string } & Record<string, unknown>): void {
-    const request = ++this.request;
-    this.holder.set(false);
-    this.failed.set(false);
-    this.api.get(
-      record,
-      (answer: Answer) => {
-        if (request !== this.request) return;
-        this.items.set(listOf<CatalogueItem>(answer?.['items']));
-        this.holder.set(true);
-      },
-      () => {
-        if (request !== this.request) return;
-        // The products shown before stay; the screen says they could not be loaded.
-        this.failed.set(true);
-        this.holder.set(true);
-      },
-    );
+  // Each load or search is a round of the list's state; only the answer to the latest is shown,
+  // so a slow answer to an earlier keystroke cannot replace the list of the text now in the field.
+  private async show(text: string, request: Promise<Products>): Promise<void> {
+    const round = this.list.begin();
+    const outcome = await request;
+    if (outcome.kind !== 'accepted') {
+      this.list.fail(round);
+      return;
+    }
+    if (this.list.done(outcome.products.length === 0, round)) {
+      this.products.set(outcome.products);
+      this.listedText.set(text);
+    }
   }
 
   private returning(): boolean {
@@ -164,11 +155,14 @@ export class ItemListPage implements ViewWillEnter {
   }
 
   // Until the account has come no product can be chosen, so an answer without it is a failed
-  // load like no answer at all: the screen says so and offers the retry.
-  private loadUser(): void {
-    this.currentUser.load(
-      (user) => this.user.set(user),
-      () => this.failed.set(true),
-    );
+  // load like no answer at all: the panel says so and offers the retry.
+  async loadUser(): Promise<void> {
+    const round = this.account.begin();
+    const outcome = await readAccount(this.currentUser);
+    if (outcome.kind !== 'accepted') {
+      this.account.fail(round);
+      return;
+    }
+    if (this.account.done(false, round)) this.user.set(outcome.user);
   }
 }

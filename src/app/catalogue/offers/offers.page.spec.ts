@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { Toasts } from '../../core/ui/toasts';
-import { FakeApi, userinfo } from '../../core/testing/fake-api';
-import { product } from '../catalogue.testing';
+import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
+import { product, productRead } from '../catalogue.testing';
 import { OffersPage, REFRESH_DELAY } from './offers.page';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 
@@ -39,14 +39,16 @@ describe('OffersPage', () => {
     ['an agent on sale', 'M', 'gpinm', { merchant_saleprice: 5000 }, '5000'],
     ['a customer', 'C', 'gpin', { saleprice: 0 }, '5250'],
     ['a customer of another type', 'X', 'gpin', { saleprice: '4900' }, '4900'],
-  ])('%s gets the %s list once the user record is in, priced for them', (_who, type, op, sale, price) => {
+  ])('%s gets the %s list once the user record is in, priced for them', async (_who, type, op, sale, price) => {
     const page = create();
     page.ionViewWillEnter();
     expect(api.ops()).toEqual(['getuserinfo']);
     api.answer('getuserinfo', userinfo(type));
+    await settle();
     expect(api.sent[1].record).toEqual({ get: op, key: 'k1' });
     api.answer(op, { items: [product({ type: 'PRE', ...sale })] });
-    page.choose(page.items()[0]);
+    await settle();
+    page.choose(page.products()[0]);
     // The product's own kind, and no receipt picture.
     expect(router.navigate).toHaveBeenCalledWith([
       '/tabs/buyeitemmodule',
@@ -54,33 +56,67 @@ describe('OffersPage', () => {
     ]);
   });
 
-  it('an empty answer empties the list; one without items keeps it', () => {
+  it.each([
+    ['an empty list', { items: [] }],
+    ['no items member', {}],
+    ['items null', { items: null }],
+  ])('%s empties the list and says there are no offers', async (_n, answer) => {
     const page = create();
     page.ionViewWillEnter();
     api.answer('getuserinfo', userinfo('C'));
+    await settle();
     api.answer('gpin', { items: [product()] });
+    await settle();
+    expect(page.load.loaded()).toBe(true);
     page.ionViewWillEnter();
     api.answer('getuserinfo', userinfo('C'));
-    api.answer('gpin', {});
-    expect(page.items().length).toBe(1);
-    api.answer('gpin', { items: [] });
-    expect(page.items()).toEqual([]);
+    await settle();
+    api.answer('gpin', answer);
+    await settle();
+    expect(page.products()).toEqual([]);
+    expect(page.load.empty()).toBe(true);
   });
 
-  it('does nothing for a tap before the user record, or on an inactive offer', () => {
+  it.each(['getuserinfo', 'gpin'])(
+    'a failed %s says so, and the retry asks for the account and the offers',
+    async (op) => {
+      const page = create();
+      page.ionViewWillEnter();
+      if (op === 'gpin') {
+        api.answer('getuserinfo', userinfo('C'));
+        await settle();
+      }
+      api.fail(op);
+      await settle();
+      expect(page.load.failed()).toBe(true);
+      void page.reload();
+      api.answer('getuserinfo', userinfo('C'));
+      await settle();
+      api.answer('gpin', { items: [product()] });
+      await settle();
+      expect(page.load.loaded()).toBe(true);
+      expect(page.products().length).toBe(1);
+    },
+  );
+
+  it('does nothing for a tap before the user record, or on an inactive offer', async () => {
     const page = create();
     page.ionViewWillEnter();
-    page.choose(product() as never);
+    page.choose(productRead());
     api.answer('getuserinfo', userinfo('C'));
-    page.choose(product({ status: 'inactive' }) as never);
+    await settle();
+    page.choose(productRead({ status: 'inactive' }));
     expect(router.navigate).not.toHaveBeenCalled();
   });
 
-  it('refresh posts only getuserinfo, 2000 ms later, and the offers stay', () => {
+  it('refresh posts only getuserinfo, 2000 ms later, and the offers stay', async () => {
     vi.useFakeTimers();
     const page = create();
     page.ionViewWillEnter();
     api.answer('getuserinfo', userinfo('C', 100));
+    await settle();
+    api.answer('gpin', { items: [product()] });
+    await settle();
     page.refresh();
     expect(toasts.show).toHaveBeenCalledWith('جاري تحديث البيانات');
     vi.advanceTimersByTime(REFRESH_DELAY - 1);
@@ -88,8 +124,25 @@ describe('OffersPage', () => {
     vi.advanceTimersByTime(1);
     expect(api.ops()).toEqual(['getuserinfo', 'gpin', 'getuserinfo']);
     api.answer('getuserinfo', userinfo('C', 900));
+    await settle();
     expect(api.ops().length).toBe(3);
     expect(page.user()?.balance).toBe(900);
+    expect(page.products().length).toBe(1);
+  });
+
+  it('a refresh after the offers failed asks for them too', async () => {
+    vi.useFakeTimers();
+    const page = create();
+    page.ionViewWillEnter();
+    api.answer('getuserinfo', userinfo('C'));
+    await settle();
+    api.fail('gpin');
+    await settle();
+    page.refresh();
+    vi.advanceTimersByTime(REFRESH_DELAY);
+    api.answer('getuserinfo', userinfo('C'));
+    await settle();
+    expect(api.ops()).toEqual(['getuserinfo', 'gpin', 'getuserinfo', 'gpin']);
   });
 
   it('its back rule leads home', () => {

@@ -6,22 +6,23 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
-import { ApiService } from '../../core/api/api.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
-import { CatalogueItem, isInactive, purchaseRoute } from '../catalogue';
-import { listOf } from '../../core/api/answers';
+import { Product, purchaseRoute } from '../catalogue';
+import { CatalogueApi } from '../catalogue.api';
 import { screenTimers } from '../../core/ui/screen-timers';
 import { CurrentUser, UserSummary } from '../../core/session/current-user';
+import { LoadState } from '../../core/ui/load-state';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { ProductGridComponent } from '../ui/product-grid.component';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { BalancePanelComponent } from '../ui/balance-panel.component';
 import { QuickIconsComponent } from '../ui/quick-icons.component';
-import { SessionService } from '../../core/session/session.service';
+import { readAccount } from '../ui/account';
 import { Toasts } from '../../core/ui/toasts';
 import { PATHS } from '../../core/shell/paths';
-import { LoadErrorComponent } from '../../core/ui/load-error.component';
 
 export const REFRESH_DELAY = 2000;
+export const NO_OFFERS = 'لا توجد عروض حاليا';
 
 @Component({
   selector: 'app-offers',
@@ -35,72 +36,65 @@ export const REFRESH_DELAY = 2000;
     IonContent,
     BalancePanelComponent,
     QuickIconsComponent,
-    LoadErrorComponent,
+    LoadStateComponent,
     ProductGridComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OffersPage implements ViewWillEnter {
-  private readonly api = inject(ApiService);
+  private readonly catalogue = inject(CatalogueApi);
   private readonly toasts = inject(Toasts);
-  private readonly session = inject(SessionService);
   private readonly currentUser = inject(CurrentUser);
   private readonly router = inject(Router);
   private readonly backRule = inject(BackRuleService);
 
-  readonly items = signal<CatalogueItem[]>([]);
-  /** Null until the `getuserinfo` answer arrives; a tap does nothing before it. */
+  readonly products = signal<Product[]>([]);
+  /** Null until the account has come; a tap does nothing before it. */
   readonly user = signal<UserSummary | null>(null);
   readonly agent = computed(() => this.user()?.agent ?? false);
-  /** True when the last load of the account or the offers failed. */
-  readonly failed = signal(false);
+  /** The account and the offers: the offers are asked for once the account type is known. */
+  readonly load = new LoadState();
+  protected readonly emptyText = NO_OFFERS;
 
   private readonly later = screenTimers(inject(DestroyRef));
 
   ionViewWillEnter(): void {
     this.backRule.install(() => void this.router.navigate([PATHS.home]));
-    this.loadUser(true);
+    void this.reload();
   }
 
   /** Updates the balance panel only; the offers stay as they are. */
   refresh(): void {
     this.toasts.show('جاري تحديث البيانات');
-    this.later(() => this.loadUser(false), REFRESH_DELAY);
+    this.later(() => void this.reload(false), REFRESH_DELAY);
   }
 
-  choose(item: CatalogueItem): void {
+  choose(product: Product): void {
     const user = this.user();
-    if (!user || isInactive(item)) return;
-    void this.router.navigate([PATHS.purchase, purchaseRoute(item, user.agent, item.type)]);
+    if (!user || !product.available) return;
+    void this.router.navigate([PATHS.purchase, purchaseRoute(product, user.agent, product.kind)]);
   }
 
-  /** After a failed load: the account and the offers again. */
-  protected retry(): void {
-    this.loadUser(true);
-  }
-
-  private loadUser(withOffers: boolean): void {
-    this.failed.set(false);
-    this.currentUser.load(
-      (user) => {
-        this.user.set(user);
-        if (withOffers) this.loadOffers(user.agent);
-      },
-      (failure) => {
-        if (failure) this.failed.set(true);
-      },
-    );
-  }
-
-  // Agents and customers each have their own offers, priced for them.
-  private loadOffers(agent: boolean): void {
-    this.api.get(
-      { get: agent ? 'gpinm' : 'gpin', key: this.session.key() },
-      (answer) => {
-        const items = answer?.['items'];
-        if (Array.isArray(items)) this.items.set(listOf<CatalogueItem>(items));
-      },
-      () => this.failed.set(true),
-    );
+  /** The account, then the offers of its type (agents and customers each have their own, priced for them). */
+  async reload(withOffers = true): Promise<void> {
+    // A refresh over offers never shown asks for them too.
+    const offersShown = this.load.loaded() || this.load.empty();
+    const round = this.load.begin();
+    const account = await readAccount(this.currentUser);
+    if (account.kind !== 'accepted') {
+      this.load.fail(round);
+      return;
+    }
+    this.user.set(account.user);
+    if (!withOffers && offersShown) {
+      this.load.done(this.products().length === 0, round);
+      return;
+    }
+    const offers = await this.catalogue.offers(account.user.agent);
+    if (offers.kind !== 'accepted') {
+      this.load.fail(round);
+      return;
+    }
+    if (this.load.done(offers.products.length === 0, round)) this.products.set(offers.products);
   }
 }

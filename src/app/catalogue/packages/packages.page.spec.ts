@@ -1,11 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BackRuleService } from '../../core/shell/back-rule.service';
-import { FakeApi, userinfo } from '../../core/testing/fake-api';
+import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
+import { category } from '../catalogue.testing';
 import { NO_RESULTS, PackagesPage } from './packages.page';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 
 const GROUP = { id: 9, name: 'تحويل رصيد آسيا', img: 'g.png', type: 'PRE', pimg: 'http://x/r.png' };
+const GROUP_READ = category({
+  id: 9,
+  name: 'تحويل رصيد آسيا',
+  picture: 'g.png',
+  kind: 'PRE',
+  receiptPicture: 'http://x/r.png',
+});
 
 describe('PackagesPage', () => {
   let api: FakeApi;
@@ -29,7 +37,7 @@ describe('PackagesPage', () => {
     rule = null;
   });
 
-  it('posts its three feeds on each visit and leads home on the back key', () => {
+  it('posts its three feeds on each visit and leads home on the back key', async () => {
     const page = create();
     page.ionViewWillEnter();
     expect(api.sent.map((s) => s.record)).toEqual([
@@ -37,30 +45,57 @@ describe('PackagesPage', () => {
       { get: 'getPre', key: 'k1' },
       { get: 'getuserinfo', key: 'k1' },
     ]);
+    api.answer('slider', { slider: [{ img: 's.png' }] });
+    api.answer('getPre', { cats: [GROUP] });
+    expect(page.balance()).toBeNull();
     api.answer('getuserinfo', userinfo('C', 12000));
-    expect(page.balans()).toBe(12000);
+    await settle();
+    expect(page.balance()).toBe(12000);
+    expect(page.groups()).toEqual([GROUP_READ]);
+    expect(page.load.loaded()).toBe(true);
     rule!();
     expect(router.navigate).toHaveBeenCalledWith(['/tabs/tab2']);
   });
 
-  it('an empty answer says "لاتوجد نتائج" and keeps the groups shown before', () => {
+  it.each([
+    ['an empty list', { cats: [] }],
+    ['no cats member', {}],
+    ['cats as a record', { cats: { name: { a: 1 } } }],
+  ])('%s shows "لاتوجد نتائج" and no tiles, on the first visit and on a later one', async (_n, answer) => {
+    const page = create();
+    for (const first of [answer, { cats: [GROUP] }, answer]) {
+      page.ionViewWillEnter();
+      api.answer('slider', { slider: [] });
+      api.answer('getPre', first);
+      api.answer('getuserinfo', userinfo('C'));
+      await settle();
+      expect(page.load.empty()).toBe(first === answer);
+    }
+    expect(page.groups()).toEqual([]);
+    expect(NO_RESULTS).toBe('لاتوجد نتائج');
+  });
+
+  it.each(['slider', 'getPre', 'getuserinfo'])('a failed %s says so and the retry posts all three', async (op) => {
     const page = create();
     page.ionViewWillEnter();
-    api.answer('getPre', { cats: [] });
-    expect(page.msg()).toBe(NO_RESULTS);
-    expect(page.loading()).toBe(true);
-    api.answer('getPre', { cats: [GROUP] });
-    expect(page.msg()).toBe('');
-    expect(page.loading()).toBe(false);
-    page.ionViewWillEnter();
-    expect(page.loading()).toBe(true);
-    api.answer('getPre', { cats: [] });
-    expect(page.items()).toEqual([GROUP]);
-    expect(page.msg()).toBe(NO_RESULTS);
+    const good: Record<string, Record<string, unknown>> = {
+      slider: { slider: [] },
+      getPre: { cats: [GROUP] },
+      getuserinfo: userinfo('C'),
+    };
+    for (const [name, answer] of Object.entries(good)) {
+      if (name === op) api.fail(name);
+      else api.answer(name, answer);
+    }
+    await settle();
+    expect(page.load.failed() || page.load.staleFailed()).toBe(true);
+    expect(page.groups().length).toBe(op === 'getPre' ? 0 : 1);
+    void page.reload();
+    expect(api.ops().slice(3)).toEqual(['slider', 'getPre', 'getuserinfo']);
   });
 
   it('opens the item list of a group without its receipt picture', () => {
-    create().openGroup(GROUP);
+    create().openGroup(GROUP_READ);
     expect(router.navigate).toHaveBeenCalledWith([
       '/tabs/itemsmodule',
       { num: '1', id: '9', img: 'g.png', type: 'PRE', name: 'تحويل رصيد آسيا' },

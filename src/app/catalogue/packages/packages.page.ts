@@ -11,11 +11,14 @@ import { ApiService } from '../../core/api/api.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { formatAmount } from '../../core/ui/amount';
 import { Category, categoryRoute } from '../catalogue';
-import { listOf } from '../../core/api/answers';
+import { CatalogueApi } from '../catalogue.api';
 import { CurrentUser } from '../../core/session/current-user';
+import { LoadState } from '../../core/ui/load-state';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { PictureSliderComponent } from '../ui/picture-slider.component';
-import { SessionService } from '../../core/session/session.service';
+import { readAccount } from '../ui/account';
+import { settleLoad } from '../ui/settle-load';
 import { PATHS } from '../../core/shell/paths';
 import { ShellHeaderComponent } from '../ui/shell-header.component';
 
@@ -32,6 +35,7 @@ export const NO_RESULTS = 'لاتوجد نتائج';
     IonIcon,
     IonContent,
     IonSkeletonText,
+    LoadStateComponent,
     PictureDirective,
     PictureSliderComponent,
   ],
@@ -39,24 +43,25 @@ export const NO_RESULTS = 'لاتوجد نتائج';
 })
 export class PackagesPage implements ViewWillEnter, ViewWillLeave {
   protected readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
+  private readonly catalogue = inject(CatalogueApi);
   private readonly currentUser = inject(CurrentUser);
   private readonly router = inject(Router);
   private readonly backRule = inject(BackRuleService);
 
-  readonly items = signal<Category[]>([]);
-  readonly slider = signal<{ img?: string }[]>([]);
-  readonly balans = signal<unknown>(null);
-  readonly msg = signal('');
-  /** True while placeholders stand in for the slider, the title and the grid. */
-  readonly loading = signal(true);
+  readonly groups = signal<Category[]>([]);
+  readonly slides = signal<string[]>([]);
+  /** The wallet balance as sent; null until the account has come. */
+  readonly balance = signal<unknown>(null);
+  /** The slider, the groups and the balance, asked for together. */
+  readonly load = new LoadState();
   /** The slider moves only while the screen is the one shown. */
   readonly visible = signal(false);
 
-  protected readonly balance = computed(() => formatAmount(this.balans()));
+  protected readonly balanceText = computed(() => formatAmount(this.balance()));
   protected readonly accountPath = PATHS.myAccount;
-  protected readonly pictures = computed(() => this.slider().map((s) => this.api.picture(s?.img)));
+  protected readonly pictures = computed(() => this.slides().map((path) => this.api.picture(path)));
   protected readonly tilePlaceholders = [0, 1, 2, 3];
+  protected readonly emptyText = NO_RESULTS;
 
   constructor() {
     addIcons({ 'wallet-outline': walletOutline });
@@ -65,23 +70,7 @@ export class PackagesPage implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     this.visible.set(true);
     this.backRule.install(() => void this.router.navigate([PATHS.home]));
-    this.loading.set(true);
-    this.api.get({ get: 'slider', key: this.session.key() }, (answer) => {
-      if (Array.isArray(answer?.['slider'])) this.slider.set(listOf(answer['slider']));
-      this.loading.set(false);
-    });
-    this.api.get({ get: 'getPre', key: this.session.key() }, (answer) => {
-      const groups = listOf<Category>(answer?.['cats']);
-      // An empty answer says so and keeps the groups shown before.
-      if (groups.length === 0) {
-        this.msg.set(NO_RESULTS);
-        return;
-      }
-      this.items.set(groups);
-      this.msg.set('');
-      this.loading.set(false);
-    });
-    this.currentUser.load((user) => this.balans.set(user.balance));
+    void this.reload();
   }
 
   ionViewWillLeave(): void {
@@ -90,5 +79,27 @@ export class PackagesPage implements ViewWillEnter, ViewWillLeave {
 
   openGroup(group: Category): void {
     void this.router.navigate([PATHS.itemList, categoryRoute(group, false)]);
+  }
+
+  async reload(): Promise<void> {
+    const round = this.load.begin();
+    // Each part shows as soon as it comes; the load settles once all three have.
+    const [slider, groups, account] = await Promise.all([
+      this.catalogue.slider().then((slider) => {
+        if (slider.kind === 'accepted') this.slides.set(slider.pictures.filter((path) => path !== ''));
+        return slider;
+      }),
+      this.catalogue.packageGroups(),
+      readAccount(this.currentUser).then((account) => {
+        if (account.kind === 'accepted') this.balance.set(account.user.balance);
+        return account;
+      }),
+    ]);
+    if (groups.kind === 'accepted') this.groups.set(groups.categories);
+    settleLoad(this.load, round, {
+      shown: groups.kind === 'accepted',
+      empty: groups.kind === 'accepted' && groups.categories.length === 0,
+      failed: slider.kind !== 'accepted' || account.kind !== 'accepted',
+    });
   }
 }

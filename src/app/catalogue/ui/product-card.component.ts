@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { ApiService } from '../../core/api/api.service';
-import { CatalogueItem, isInactive, priceView } from '../catalogue';
+import { Product, priceView } from '../catalogue';
 import { PictureDirective } from '../../core/ui/picture.directive';
 
 /** A product with the prices of the user's account type; shared by the item, offer and favourite lists. */
@@ -107,13 +107,13 @@ import { PictureDirective } from '../../core/ui/picture.directive';
 })
 export class ProductCardComponent {
   private readonly api = inject(ApiService);
-  readonly item = input.required<Partial<CatalogueItem>>();
+  readonly item = input.required<Product>();
   readonly agent = input(false);
   /** The corner ribbon of an inactive product; the item list shows it. */
   readonly ribbon = input(false);
   readonly chosen = output<void>();
 
-  protected readonly inactive = computed(() => isInactive(this.item()));
-  protected readonly picture = computed(() => this.api.picture(this.item().img));
+  protected readonly inactive = computed(() => !this.item().available);
+  protected readonly picture = computed(() => this.api.picture(this.item().picture));
   protected readonly prices = computed(() => priceView(this.item(), this.agent()));
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { CatalogueItem } from '../catalogue';
+import { Product } from '../catalogue';
 import { ProductCardComponent } from './product-card.component';
 
 /** Products two to a row, as the item list and the offers show them. */
@@ -30,8 +30,8 @@ import { ProductCardComponent } from './product-card.component';
   `,
 })
 export class ProductGridComponent {
-  readonly items = input<CatalogueItem[]>([]);
+  readonly items = input<Product[]>([]);
   readonly agent = input(false);
   readonly ribbon = input(false);
-  readonly chosen = output<CatalogueItem>();
+  readonly chosen = output<Product>();
 }
