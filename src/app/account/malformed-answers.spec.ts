@@ -152,6 +152,9 @@ describeMalformedAnswers(MEMBERS, SCREENS, () => [
     useValue: {
       give: () => undefined,
       clear: () => undefined,
+      draft: () => null,
+      keepDraft: () => undefined,
+      forget: () => undefined,
       take: () => ({
         phone: '07711112222',
         password: 'x',

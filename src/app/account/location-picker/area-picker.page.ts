@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -7,36 +9,68 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ApiService } from '../../core/api/api.service';
-import { AnswerRecord, listOf, textOf } from '../../core/api/answers';
+import { LoadState } from '../../core/ui/load-state';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Sheets } from '../../core/ui/sheets';
+import { AccountApi, Place } from '../account.api';
+import { CLOSE, NO_PLACES } from './place-texts';
 
 /** The areas of one governorate; a tap hands the area back. */
 @Component({
   selector: 'app-area-picker',
   templateUrl: './area-picker.page.html',
   styleUrls: ['./location-picker.scss'],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    LoadStateComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AreaPickerPage implements OnInit {
-  private readonly api = inject(ApiService);
+  private readonly account = inject(AccountApi);
   private readonly sheets = inject(Sheets);
   private readonly sheet = inject(IonModalToken, { optional: true });
 
-  readonly governorate = input<AnswerRecord | null>(null);
-  readonly areas = signal<AnswerRecord[]>([]);
+  readonly governorate = input<Place | null>(null);
+  readonly load = new LoadState();
+  readonly areas = signal<Place[]>([]);
 
-  protected readonly title = computed(() => textOf(this.governorate()?.['name']));
-  protected readonly name = textOf;
+  protected readonly title = computed(() => this.governorate()?.name ?? '');
+  protected readonly emptyText = NO_PLACES;
+  protected readonly closeLabel = CLOSE;
 
   ngOnInit(): void {
-    this.api.get({ get: 'area', id: this.governorate()?.['id'] ?? null }, (answer) =>
-      this.areas.set(listOf(answer?.['area'])),
-    );
+    void this.reload();
   }
 
-  choose(area: AnswerRecord): void {
+  async reload(): Promise<void> {
+    const round = this.load.begin();
+    const outcome = await this.account.areas(this.governorate()?.id ?? null);
+    if (outcome.kind !== 'accepted') {
+      this.load.fail(round);
+      return;
+    }
+    if (this.load.done(outcome.places.length === 0, round)) this.areas.set(outcome.places);
+  }
+
+  choose(area: Place): void {
+    this.closeWith(area);
+  }
+
+  /** "إغلاق": back to the governorates, nothing chosen. */
+  close(): void {
+    this.closeWith(undefined);
+  }
+
+  private closeWith(area: Place | undefined): void {
     if (this.sheet) void this.sheet.dismiss(area).catch(() => undefined);
     else void this.sheets.closeTop(area);
   }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,9 +10,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ApiService } from '../../core/api/api.service';
-import { AnswerRecord, listOf, recordOf, textOf } from '../../core/api/answers';
+import { recordOf, textOf } from '../../core/api/answers';
+import { LoadState } from '../../core/ui/load-state';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { SHEET, Sheets } from '../../core/ui/sheets';
+import { AccountApi, Place } from '../account.api';
+import { NO_PLACES } from './place-texts';
 import { ZoneChoice, zoneChoice } from './zone-choice';
 
 /** The governorate list; a governorate opens its areas above it, and the pair is handed back. */
@@ -19,27 +23,50 @@ import { ZoneChoice, zoneChoice } from './zone-choice';
   selector: 'app-governorate-picker',
   templateUrl: './governorate-picker.page.html',
   styleUrls: ['./location-picker.scss'],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFooter, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFooter,
+    IonButton,
+    LoadStateComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GovernoratePickerPage implements OnInit {
-  private readonly api = inject(ApiService);
+  private readonly account = inject(AccountApi);
   private readonly sheets = inject(Sheets);
   private readonly sheet = inject(IonModalToken, { optional: true });
 
-  readonly zones = signal<AnswerRecord[]>([]);
+  readonly load = new LoadState();
+  readonly zones = signal<Place[]>([]);
   /** The latest choice; none until an area has been chosen. */
   readonly choice = signal<ZoneChoice | null>(null);
   /** An area list is being opened: a second tap must not open another beneath it. */
   private opening = false;
 
-  protected readonly name = textOf;
+  protected readonly emptyText = NO_PLACES;
 
   ngOnInit(): void {
-    this.api.get({ get: 'zones' }, (answer) => this.zones.set(listOf(answer?.['zone'])));
+    void this.reload();
   }
 
-  async open(governorate: AnswerRecord): Promise<void> {
+  async reload(): Promise<void> {
+    const round = this.load.begin();
+    const outcome = await this.account.governorates();
+    if (outcome.kind !== 'accepted') {
+      this.load.fail(round);
+      return;
+    }
+    if (this.load.done(outcome.places.length === 0, round)) this.zones.set(outcome.places);
+  }
+
+  async open(governorate: Place): Promise<void> {
     if (this.opening) return;
     this.opening = true;
     let closed: Promise<{ data?: unknown }>;
@@ -51,13 +78,26 @@ export class GovernoratePickerPage implements OnInit {
       this.opening = false;
     }
     const area = recordOf((await closed).data);
-    if (area) this.choice.set(zoneChoice(governorate, area));
+    if (area) this.choice.set(zoneChoice(governorate, { id: placeId(area['id']), name: textOf(area['name']) }));
   }
 
   confirm(): void {
     const choice = this.choice();
     if (!choice) return;
-    if (this.sheet) void this.sheet.dismiss(choice).catch(() => undefined);
-    else void this.sheets.closeTop(choice);
+    this.closeWith(choice);
   }
+
+  /** "إغلاق": leaves without a choice, as the back key does; the caller keeps its location. */
+  close(): void {
+    this.closeWith(undefined);
+  }
+
+  private closeWith(data: ZoneChoice | undefined): void {
+    if (this.sheet) void this.sheet.dismiss(data).catch(() => undefined);
+    else void this.sheets.closeTop(data);
+  }
+}
+
+function placeId(value: unknown): string | number | null {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null;
 }

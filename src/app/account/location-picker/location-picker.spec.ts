@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { FakeApi } from '../../core/testing/fake-api';
+import { FakeApi, settle as settleAnswers } from '../../core/testing/fake-api';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 import { Sheets } from '../../core/ui/sheets';
 import { AreaPickerPage } from './area-picker.page';
@@ -53,23 +53,49 @@ describe('GovernoratePickerPage', () => {
     modal = { dismiss: vi.fn(async () => true) };
   });
 
-  it('posts zones with no other field and lists the governorates in the order received', () => {
+  it('posts zones with no other field and lists the governorates in the order received', async () => {
     const page = create();
+    expect(page.load.loading()).toBe(true);
     expect(JSON.stringify(api.sent[0].record)).toBe('{"get":"zones"}');
-    api.answer('zones', { zone: [BASRA, BAGHDAD, 'odd'] });
-    expect(page.zones()).toEqual([BASRA, BAGHDAD]);
+    api.answer('zones', { zone: [BASRA, BAGHDAD, 'odd', { id: { x: 1 }, name: { ar: 'x' } }] });
+    await settleAnswers();
+    expect(page.zones()).toEqual([BASRA, BAGHDAD, { id: null, name: '' }]);
+    expect(page.load.loaded()).toBe(true);
   });
 
-  it.each([[{}], [{ zone: 'none' }], [{ zone: null }]])('an answer %j lists nothing', (answer) => {
+  it.each([
+    ['an empty list', { zone: [] }, 'empty'],
+    ['no list', {}, 'empty'],
+    ['a null list', { zone: null }, 'empty'],
+    ['a text for a list', { zone: 'none' }, 'failed'],
+  ])('%s lists nothing and shows %s', async (_name, answer, phase) => {
     const page = create();
     api.answer('zones', answer);
+    await settleAnswers();
     expect(page.zones()).toEqual([]);
+    expect(page.load.phase()).toBe(phase);
   });
 
-  it('a failure leaves the list empty', () => {
+  it('a failure says so, and its retry lists the governorates', async () => {
     const page = create();
     api.fail('zones');
-    expect(page.zones()).toEqual([]);
+    await settleAnswers();
+    expect(page.load.failed()).toBe(true);
+    void page.reload();
+    api.answer('zones', { zone: [BAGHDAD] });
+    await settleAnswers();
+    expect(page.zones()).toEqual([BAGHDAD]);
+    expect(page.load.loaded()).toBe(true);
+  });
+
+  it('"إغلاق" closes with nothing, also after an area was chosen', async () => {
+    const page = create();
+    const done = page.open(BAGHDAD);
+    await settle();
+    opened[0].close({ data: { id: 11, name: 'الكرادة' } });
+    await done;
+    page.close();
+    expect(modal.dismiss).toHaveBeenCalledWith(undefined);
   });
 
   it('opens the area picker for the governorate tapped and keeps the pair chosen', async () => {
@@ -158,7 +184,7 @@ describe('AreaPickerPage', () => {
     modal = { dismiss: vi.fn(async () => true) };
   });
 
-  it("posts area with the governorate's id as received and hands back the area tapped", () => {
+  it("posts area with the governorate's id as received and hands back the area tapped", async () => {
     const page = create(BASRA);
     expect(JSON.stringify(api.sent[0].record)).toBe('{"get":"area","id":"2"}');
     api.answer('area', {
@@ -167,15 +193,33 @@ describe('AreaPickerPage', () => {
         { id: 22, name: 'الزبير' },
       ],
     });
-    expect(page.areas().map((a) => a['name'])).toEqual(['العشار', 'الزبير']);
+    await settleAnswers();
+    expect(page.areas().map((a) => a.name)).toEqual(['العشار', 'الزبير']);
     page.choose(page.areas()[1]);
     expect(modal.dismiss).toHaveBeenCalledWith({ id: 22, name: 'الزبير' });
   });
 
-  it.each([[{ area: [] }], [{}], [{ area: 'x' }]])('an answer %j shows an empty list', (answer) => {
+  it.each([
+    [{ area: [] }, 'empty'],
+    [{}, 'empty'],
+    [{ area: 'x' }, 'failed'],
+  ])('an answer %j shows no areas and the phase %s', async (answer, phase) => {
     const page = create(HALABJA);
     api.answer('area', answer);
+    await settleAnswers();
     expect(page.areas()).toEqual([]);
+    expect(page.load.phase()).toBe(phase);
+  });
+
+  it('a failed list has a retry that asks again for the same governorate; "إغلاق" hands back nothing', async () => {
+    const page = create(HALABJA);
+    api.fail('area');
+    await settleAnswers();
+    expect(page.load.failed()).toBe(true);
+    void page.reload();
+    expect(api.of('area').map((r) => r.record['id'])).toEqual([19, 19]);
+    page.close();
+    expect(modal.dismiss).toHaveBeenCalledWith(undefined);
   });
 });
 

@@ -1,20 +1,20 @@
-import { AnswerRecord, recordOf, textOf } from '../../core/api/answers';
+import { recordOf, textOf } from '../../core/api/answers';
+import type { Place } from '../account.api';
 
 /** The office location chosen in the pickers; ids are passed on as the backend sent them. */
 export interface ZoneChoice {
-  cityid: unknown;
+  cityid: string | number | null;
   cityname: string;
-  areaid: unknown;
+  areaid: string | number | null;
   areaname: string;
 }
 
-export function zoneChoice(governorate: AnswerRecord, area: AnswerRecord): ZoneChoice {
-  return {
-    cityid: governorate['id'] ?? null,
-    cityname: textOf(governorate['name']),
-    areaid: area['id'] ?? null,
-    areaname: textOf(area['name']),
-  };
+export function zoneChoice(governorate: Place, area: Place): ZoneChoice {
+  return { cityid: governorate.id, cityname: governorate.name, areaid: area.id, areaname: area.name };
+}
+
+function idOf(value: unknown): string | number | null {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null;
 }
 
 /** What a picker closed with, when it is a choice; anything else (the back key) is none. */
@@ -22,9 +22,9 @@ export function readZoneChoice(value: unknown): ZoneChoice | null {
   const choice = recordOf(value);
   if (!choice || !('cityid' in choice) || !('areaid' in choice)) return null;
   return {
-    cityid: choice['cityid'],
+    cityid: idOf(choice['cityid']),
     cityname: textOf(choice['cityname']),
-    areaid: choice['areaid'],
+    areaid: idOf(choice['areaid']),
     areaname: textOf(choice['areaname']),
   };
 }

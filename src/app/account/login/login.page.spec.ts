@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LocalStore } from '../../core/store/local-store';
-import { FakeApi } from '../../core/testing/fake-api';
+import { FakeApi, settle } from '../../core/testing/fake-api';
 import { Toasts } from '../../core/ui/toasts';
 import { PUSH } from '../../core/native/native';
 import { LoginPage } from './login.page';
@@ -69,7 +69,7 @@ describe('LoginPage', () => {
     expect(page.ready()).toBe(true);
   });
 
-  it('posts the values as typed with token "1" and signs in on status "1"', () => {
+  it('posts the values as typed with token "1" and signs in on status "1"', async () => {
     const page = create();
     fill(page, '07701234567', '   ');
     page.login();
@@ -80,6 +80,7 @@ describe('LoginPage', () => {
     page.login(); // a second tap while busy posts nothing
     expect(api.sent.length).toBe(1);
     api.sent[0].onAnswer!({ user: { status: '1', key: 'new-key' } });
+    await settle();
     expect(page.ready()).toBe(true);
     expect(store.get('key')).toBe('new-key');
     expect(navigate).toHaveBeenCalledWith('/tabs');
@@ -99,11 +100,13 @@ describe('LoginPage', () => {
     [{ user: { status: 1 } }, 'حدث خطا يرجى المحاولة لاحقا'],
     [{}, 'حدث خطا يرجى المحاولة لاحقا'],
     [{ user: 'odd' }, 'حدث خطا يرجى المحاولة لاحقا'],
-  ])('shows a refusal %j and keeps the form', (answer, text) => {
+    [{ user: { status: 2, msg: { text: 'x' } } }, 'حدث خطا يرجى المحاولة لاحقا'],
+  ])('shows a refusal %j and keeps the form', async (answer, text) => {
     const page = create();
     fill(page, '0770', 'p');
     page.login();
     api.sent[0].onAnswer!(answer);
+    await settle();
     expect(shown()).toEqual([text]);
     expect(page.ready()).toBe(true);
     expect(page.phone()).toBe('0770');
@@ -111,11 +114,12 @@ describe('LoginPage', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('reports a transport failure and can be sent again', () => {
+  it('reports a transport failure and can be sent again', async () => {
     const page = create();
     fill(page, '0770', 'p');
     page.login();
     api.sent[0].onFailure!({ status: 0, body: null, reason: 'network' });
+    await settle();
     expect(shown()).toEqual(['حدث خطا يرجى المحاولة لاحقا']);
     expect(page.ready()).toBe(true);
     page.login();

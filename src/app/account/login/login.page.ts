@@ -9,9 +9,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { Platform } from '@ionic/angular/platform';
-import { ApiService } from '../../core/api/api.service';
 import { BusyButtonComponent } from '../../core/ui/busy-button.component';
-import { sameValue } from '../../core/api/answers';
+import { AccountApi } from '../account.api';
 import { PUSH } from '../../core/native/native';
 import { SessionService } from '../../core/session/session.service';
 import { Toasts } from '../../core/ui/toasts';
@@ -28,7 +27,7 @@ const TRANSPORT_ERROR = 'حدث خطا يرجى المحاولة لاحقا';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements ViewWillEnter {
-  private readonly api = inject(ApiService);
+  private readonly account = inject(AccountApi);
   private readonly toasts = inject(Toasts);
   private readonly session = inject(SessionService);
   private readonly router = inject(Router);
@@ -71,7 +70,7 @@ export class LoginPage implements ViewWillEnter {
     this.password.set(String(value ?? ''));
   }
 
-  login(): void {
+  async login(): Promise<void> {
     if (!this.ready()) return;
     this.ready.set(false);
     if (this.phone() === '' || this.password() === '') {
@@ -79,24 +78,15 @@ export class LoginPage implements ViewWillEnter {
       this.ready.set(true);
       return;
     }
-    this.api.get(
-      { get: 'login', phone: this.phone(), password: this.password(), token: this.token },
-      (answer) => {
-        this.ready.set(true);
-        const user = answer['user'];
-        if (sameValue(user?.status, 1) && typeof user?.key === 'string' && user.key !== '') {
-          this.session.setKey(user.key);
-          // The shell becomes the root: the login screen, with what was typed, leaves the stack.
-          void this.nav.navigateRoot(PATHS.shell);
-        } else {
-          this.show(typeof user?.msg === 'string' && user.msg !== '' ? user.msg : TRANSPORT_ERROR);
-        }
-      },
-      () => {
-        this.ready.set(true);
-        this.show(TRANSPORT_ERROR);
-      },
-    );
+    const outcome = await this.account.signIn(this.phone(), this.password(), this.token);
+    this.ready.set(true);
+    if (outcome.kind === 'accepted') {
+      this.session.setKey(outcome.key);
+      // The shell becomes the root: the login screen, with what was typed, leaves the stack.
+      void this.nav.navigateRoot(PATHS.shell);
+    } else {
+      this.show(outcome.kind === 'refused' ? outcome.message : TRANSPORT_ERROR);
+    }
   }
 
   protected register(): void {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LocalStore } from '../../core/store/local-store';
-import { FakeApi } from '../../core/testing/fake-api';
+import { FakeApi, settle } from '../../core/testing/fake-api';
 import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
 import { Toasts } from '../../core/ui/toasts';
 import { RegistrationHandOver } from '../registration-values';
@@ -26,6 +26,7 @@ describe('RegistrationPage', () => {
   let toasts: [string, string][];
   let nav: ReturnType<typeof fakeNav>;
   let previous: unknown;
+  let params: Record<string, string>;
 
   function create(): RegistrationPage {
     TestBed.configureTestingModule({
@@ -34,6 +35,7 @@ describe('RegistrationPage', () => {
         { provide: Toasts, useValue: { show: (text: string, length = 'short') => toasts.push([text, length]) } },
         { provide: NavController, useValue: nav },
         { provide: Router, useValue: { lastSuccessfulNavigation: () => ({ previousNavigation: previous }) } },
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
       ],
     });
     const page = TestBed.runInInjectionContext(() => new RegistrationPage());
@@ -56,19 +58,36 @@ describe('RegistrationPage', () => {
     toasts = [];
     nav = fakeNav();
     previous = null;
+    params = {};
   });
 
-  it('starts with the agent tile, and chooses it again on every showing while keeping what was typed', () => {
+  it('starts with the agent tile and keeps the chosen type and what was typed on every showing (back from the terms)', () => {
     const page = create();
     expect(page.accounttype()).toBe('M');
     page.choose('C');
-    fill(page, { username: 'زينب', companyname: 'مكتب' });
+    fill(page, { username: 'زينب', companyname: 'مكتب', phone: '0781', password: 'p' });
     page.ok.set(true);
     page.ionViewWillEnter();
-    expect(page.accounttype()).toBe('M');
-    expect(page.username()).toBe('زينب');
-    expect(page.companyname()).toBe('مكتب');
+    expect(page.accounttype()).toBe('C');
+    expect([page.username(), page.companyname(), page.phone(), page.password()]).toEqual(['زينب', 'مكتب', '0781', 'p']);
     expect(page.ok()).toBe(true);
+  });
+
+  it.each([
+    [{ t: 'C' }, 'C'],
+    [{ t: 'M' }, 'M'],
+    [{ t: 'x' }, 'M'],
+    [{}, 'M'],
+  ])('with the route parameters %j starts with type %s', (given, type) => {
+    params = given;
+    expect(create().accounttype()).toBe(type);
+  });
+
+  it('leaving the form for good forgets the location and PIN kept for a correction', () => {
+    const page = create();
+    handOver().keepDraft({ location: null, pin: '1234', termsAccepted: true });
+    page.ngOnDestroy();
+    expect(handOver().draft()).toBeNull();
   });
 
   describe.each(['M', 'C'] as const)('for type %s', (type) => {
@@ -148,7 +167,7 @@ describe('RegistrationPage', () => {
       return page;
     }
 
-    it('posts reg as typed, once, and is signed in by the answer alone', () => {
+    it('posts reg as typed, once, and is signed in by the answer alone', async () => {
       const page = ready();
       page.register();
       expect(JSON.stringify(api.sent[0].record)).toBe(
@@ -159,6 +178,7 @@ describe('RegistrationPage', () => {
       page.register();
       expect(api.sent.length).toBe(1);
       api.answer('reg', { reg: { status: '0', key: 'new-key', msg: 'ok' } });
+      await settle();
       expect(page.busy()).toBe(false);
       expect(store.get('key')).toBe('new-key');
       expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs');
@@ -173,10 +193,11 @@ describe('RegistrationPage', () => {
       [{ reg: { status: 0, key: '' } }, FAILED],
       [{ reg: 'odd' }, FAILED],
       [{}, FAILED],
-    ])('refused with %j shows %j and keeps the form', (answer, text) => {
+    ])('refused with %j shows %j and keeps the form', async (answer, text) => {
       const page = ready();
       page.register();
       api.answer('reg', answer);
+      await settle();
       expect(toasts).toEqual([[text, 'long']]);
       expect(page.busy()).toBe(false);
       expect(page.username()).toBe('زينب');
@@ -186,10 +207,11 @@ describe('RegistrationPage', () => {
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
 
-    it('a transport failure frees the button and says so', () => {
+    it('a transport failure frees the button and says so', async () => {
       const page = ready();
       page.register();
       api.fail('reg', { status: 502, body: 'bad gateway', reason: 'status' });
+      await settle();
       expect(page.busy()).toBe(false);
       expect(toasts).toEqual([[FAILED, 'long']]);
       page.register();

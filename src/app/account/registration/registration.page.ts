@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -8,13 +8,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { ApiService } from '../../core/api/api.service';
-import { messageOf, recordOf, sameValue } from '../../core/api/answers';
 import { SessionService } from '../../core/session/session.service';
 import { PATHS } from '../../core/shell/paths';
 import { BusyButtonComponent } from '../../core/ui/busy-button.component';
 import { MESSAGES } from '../../core/ui/messages';
 import { Toasts } from '../../core/ui/toasts';
+import { AccountApi } from '../account.api';
 import { RegistrationHandOver } from '../registration-values';
 import { AccountType, AccountTypeTilesComponent } from '../ui/account-type-tiles.component';
 import { PHONE_LIMIT, inputText } from '../ui/input-limits';
@@ -40,8 +39,8 @@ export const FILL_ALL = 'يرجى ملىء جميع الحقول';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RegistrationPage implements ViewWillEnter {
-  private readonly api = inject(ApiService);
+export class RegistrationPage implements ViewWillEnter, OnDestroy {
+  private readonly account = inject(AccountApi);
   private readonly toasts = inject(Toasts);
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
@@ -49,7 +48,8 @@ export class RegistrationPage implements ViewWillEnter {
   private readonly handOver = inject(RegistrationHandOver);
 
   protected readonly phoneLimit = PHONE_LIMIT;
-  readonly accounttype = signal<AccountType>('M');
+  /** The type the account-type screen passed, else the agent tile; kept while the form lives. */
+  readonly accounttype = signal<AccountType>(chosenType(inject(ActivatedRoute, { optional: true })));
   readonly username = signal('');
   readonly companyname = signal('');
   readonly phone = signal('');
@@ -59,10 +59,19 @@ export class RegistrationPage implements ViewWillEnter {
   readonly ok = signal(false);
   readonly busy = signal(false);
 
+  /**
+   * The form keeps its type and what was typed whenever it shows again (back from the terms, or
+   * from the PIN screen to correct a refused registration): choosing the agent tile anew would
+   * turn a customer's registration into an agent's without a word.
+   */
   ionViewWillEnter(): void {
-    this.accounttype.set('M');
     // Values an earlier press left behind for a PIN screen that never took them.
     this.handOver.clear();
+  }
+
+  /** The form is left for good: the location and PIN kept for a correction go with it. */
+  ngOnDestroy(): void {
+    this.handOver.forget();
   }
 
   choose(type: AccountType): void {
@@ -77,7 +86,7 @@ export class RegistrationPage implements ViewWillEnter {
     this.phone.set(inputText(value, PHONE_LIMIT));
   }
 
-  register(): void {
+  async register(): Promise<void> {
     if (!this.ok() || this.busy()) return;
     this.busy.set(true);
     if (this.username() === '' || this.password() === '' || this.phone() === '') {
@@ -99,37 +108,29 @@ export class RegistrationPage implements ViewWillEnter {
       void this.nav.navigateForward(PATHS.pinConfirm);
       return;
     }
-    this.api.get(
-      {
-        get: 'reg',
-        phone: this.phone(),
-        password: this.password(),
-        companyname: this.companyname(),
-        username: this.username(),
-        pincode: '',
-        type: this.accounttype(),
-        token: '1',
-      },
-      (answer) => {
-        this.busy.set(false);
-        const reg = recordOf(answer?.['reg']);
-        const key = reg?.['key'];
-        if (reg && sameValue(reg['status'], 0) && typeof key === 'string' && key !== '') {
-          this.session.setKey(key);
-          void this.nav.navigateRoot(PATHS.shell);
-        } else {
-          this.toasts.show(messageOf(reg?.['msg'], MESSAGES.failed), 'long');
-        }
-      },
-      () => {
-        this.busy.set(false);
-        this.toasts.show(MESSAGES.failed, 'long');
-      },
-    );
+    const outcome = await this.account.registerCustomer({
+      phone: this.phone(),
+      password: this.password(),
+      officeName: this.companyname(),
+      fullName: this.username(),
+    });
+    this.busy.set(false);
+    if (outcome.kind === 'accepted') {
+      this.session.setKey(outcome.key);
+      void this.nav.navigateRoot(PATHS.shell);
+    } else {
+      this.toasts.show(outcome.kind === 'refused' ? outcome.message : MESSAGES.failed, 'long');
+    }
   }
 
   protected back(): void {
     if (this.router.lastSuccessfulNavigation()?.previousNavigation) void this.nav.back();
     else void this.nav.navigateBack(PATHS.login);
   }
+}
+
+/** The `t` the account-type screen passes; anything else chooses the agent tile. */
+function chosenType(route: ActivatedRoute | null): AccountType {
+  const t = route?.snapshot?.paramMap?.get('t');
+  return t === 'C' ? 'C' : 'M';
 }

@@ -168,8 +168,8 @@ describe('SecurityPinPage', () => {
     const page = ready();
     page.register();
     api.answer('regM', { reg: { status: 0, msg: 'تم' } });
-    expect(page.busy()).toBe(false);
     await settle();
+    expect(page.busy()).toBe(false);
     expect(opened).toEqual([
       expect.objectContaining({ name: 'registration-done', props: {}, options: { id: 'Mregpage' } }),
     ]);
@@ -207,10 +207,11 @@ describe('SecurityPinPage', () => {
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
 
-  it('a transport failure frees the button and says so', () => {
+  it('a transport failure frees the button and says so', async () => {
     const page = ready();
     page.register();
     api.fail('regM');
+    await settle();
     expect(page.busy()).toBe(false);
     expect(toasts).toEqual([[FAILED, 'short']]);
     page.register();
@@ -221,5 +222,36 @@ describe('SecurityPinPage', () => {
     const page = create();
     (page as unknown as { back(): void }).back();
     expect(nav.navigateBack).toHaveBeenCalledWith('/reg');
+  });
+
+  it('after a refusal, the next showing of this step (the form corrected) keeps the location, PIN and tick', async () => {
+    const page = create();
+    await choose(page, { cityid: 1, cityname: 'بغداد', areaid: 11, areaname: 'الكرادة' });
+    (page as unknown as { setPin(v: unknown): void }).setPin('4321');
+    (page as unknown as { accept(v: boolean): void }).accept(true);
+    page.register();
+    api.answer('regM', { reg: { status: 1, msg: 'رقم الهاتف مسجل مسبقاً' } });
+    await settle();
+    (page as unknown as { back(): void }).back();
+    const handOver = TestBed.inject(RegistrationHandOver);
+    handOver.give({ ...VALUES, phone: '07722223333' });
+    const again = TestBed.runInInjectionContext(() => new SecurityPinPage());
+    expect([again.address(), again.pincode(), again.ok()]).toEqual(['بغداد / الكرادة', '4321', true]);
+    again.register();
+    expect(api.of('regM')[1].record).toMatchObject({
+      phone: '07722223333',
+      zone_id: 1,
+      subzone_id: 11,
+      pincode: '4321',
+    });
+  });
+
+  it('a registration taken leaves nothing of it in memory', async () => {
+    const page = ready();
+    (page as unknown as { setPin(v: unknown): void }).setPin('1234');
+    page.register();
+    api.answer('regM', { reg: { status: 0 } });
+    await settle();
+    expect(TestBed.inject(RegistrationHandOver).draft()).toBeNull();
   });
 });

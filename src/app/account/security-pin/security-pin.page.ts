@@ -6,14 +6,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ApiService } from '../../core/api/api.service';
-import { messageOf, recordOf } from '../../core/api/answers';
 import { PATHS } from '../../core/shell/paths';
 import { BusyButtonComponent } from '../../core/ui/busy-button.component';
 import { MESSAGES } from '../../core/ui/messages';
 import { SHEET, SHEET_ID, Sheets } from '../../core/ui/sheets';
 import { Toasts } from '../../core/ui/toasts';
-import { readZoneChoice, zoneAddress } from '../location-picker/zone-choice';
+import { AccountApi } from '../account.api';
+import { ZoneChoice, readZoneChoice, zoneAddress } from '../location-picker/zone-choice';
 import { RegistrationHandOver, RegistrationValues } from '../registration-values';
 import { PIN_LIMIT, inputText } from '../ui/input-limits';
 import { TermsTickComponent } from '../ui/terms-tick.component';
@@ -29,19 +28,22 @@ export const PIN_MISSING = 'يرجى ادخال رمز التاكيد';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SecurityPinPage {
-  private readonly api = inject(ApiService);
+  private readonly account = inject(AccountApi);
+  private readonly handOver = inject(RegistrationHandOver);
   private readonly toasts = inject(Toasts);
   private readonly sheets = inject(Sheets);
   private readonly nav = inject(NavController);
 
   protected readonly pinLimit = PIN_LIMIT;
   /** Read once, when the screen is created; null after a reload, which leads back to the form. */
-  readonly values: RegistrationValues | null = inject(RegistrationHandOver).take();
-  readonly zone_id = signal<unknown>(undefined);
-  readonly subzone_id = signal<unknown>(undefined);
-  readonly address = signal('');
-  readonly pincode = signal('');
-  readonly ok = signal(false);
+  readonly values: RegistrationValues | null = this.handOver.take();
+  /** What an earlier showing of this step chose and typed, for an agent back from a correction. */
+  private readonly draft = this.handOver.draft();
+  /** The chosen office location; none until the picker hands one back. */
+  readonly location = signal<ZoneChoice | null>(this.draft?.location ?? null);
+  readonly address = signal(this.draft?.location ? zoneAddress(this.draft.location) : '');
+  readonly pincode = signal(this.draft?.pin ?? '');
+  readonly ok = signal(this.draft?.termsAccepted ?? false);
   readonly busy = signal(false);
   /** The governorate picker is open (or opening): a second tap opens no second one. */
   private picking = false;
@@ -52,6 +54,16 @@ export class SecurityPinPage {
 
   protected setPin(value: unknown): void {
     this.pincode.set(inputText(value, PIN_LIMIT));
+    this.keepDraft();
+  }
+
+  protected accept(accepted: boolean): void {
+    this.ok.set(accepted);
+    this.keepDraft();
+  }
+
+  private keepDraft(): void {
+    this.handOver.keepDraft({ location: this.location(), pin: this.pincode(), termsAccepted: this.ok() });
   }
 
   async chooseLocation(): Promise<void> {
@@ -61,9 +73,9 @@ export class SecurityPinPage {
       const { closed } = await this.sheets.open(SHEET.governoratePicker);
       const choice = readZoneChoice((await closed).data);
       if (choice) {
-        this.zone_id.set(choice.cityid);
-        this.subzone_id.set(choice.areaid);
+        this.location.set(choice);
         this.address.set(zoneAddress(choice));
+        this.keepDraft();
       }
     } catch {
       // The picker could not open: the location stays as it was.
@@ -72,7 +84,7 @@ export class SecurityPinPage {
     }
   }
 
-  register(): void {
+  async register(): Promise<void> {
     const values = this.values;
     if (!this.ok() || this.busy() || !values) return;
     this.busy.set(true);
@@ -81,38 +93,34 @@ export class SecurityPinPage {
       this.toasts.show(PIN_MISSING);
       return;
     }
-    this.api.get(
-      {
-        get: 'regM',
-        phone: values.phone,
-        password: values.password,
-        companyname: values.companyname,
-        username: values.username,
-        // Left out of the request until a location is chosen.
-        zone_id: this.zone_id(),
-        subzone_id: this.subzone_id(),
-        type: values.accounttype,
-        attachments: '',
-        pincode: this.pincode(),
-        token: '1',
-        refermail: values.refermail,
-        referinfo: values.referinfo,
-      },
-      (answer) => {
-        this.busy.set(false);
-        const reg = recordOf(answer?.['reg']);
-        // Only the number 0 means the registration was taken.
-        if (reg?.['status'] === 0) void this.registered();
-        else this.toasts.show(messageOf(reg?.['msg'], MESSAGES.failed));
-      },
-      () => {
-        this.busy.set(false);
-        this.toasts.show(MESSAGES.failed);
-      },
-    );
+    const location = this.location();
+    const outcome = await this.account.registerAgent({
+      phone: values.phone,
+      password: values.password,
+      officeName: values.companyname,
+      fullName: values.username,
+      governorateId: location ? location.cityid : undefined,
+      areaId: location ? location.areaid : undefined,
+      type: values.accounttype,
+      pin: this.pincode(),
+      referrerEmail: values.refermail,
+      referrerName: values.referinfo,
+    });
+    this.busy.set(false);
+    if (outcome.kind === 'accepted') {
+      this.handOver.forget();
+      void this.registered();
+    } else {
+      this.toasts.show(outcome.kind === 'refused' ? outcome.message : MESSAGES.failed);
+    }
   }
 
+  /**
+   * Back to the form to correct it; the values go back with it, and the location and PIN stay
+   * kept for the next showing of this step.
+   */
   protected back(): void {
+    this.keepDraft();
     void this.nav.navigateBack(PATHS.register);
   }
 
