@@ -23,23 +23,23 @@ async function picture(): Promise<string> {
   return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
 }
 
-function record(codes: number, pimg: string): PrintRecord {
-  const data = Array.from({ length: codes }, (_, i) => String(22233059076141 + i * 7919));
+function record(count: number, pimg: string): PrintRecord {
+  const codes = Array.from({ length: count }, (_, i) => String(22233059076141 + i * 7919));
   return {
-    data,
+    codes,
     // Every other serial equals its code, as some products have.
-    sumsear: data.map((code, i) => (i % 2 === 0 ? code : String(966121720927 + i))),
-    coname: 'مكتب النور للاتصالات',
-    catname: 'زين العراق',
-    name: 'زين 5,000',
+    serials: codes.map((code, i) => (i % 2 === 0 ? code : String(966121720927 + i))),
+    seller: 'مكتب النور للاتصالات',
+    category: 'زين العراق',
+    product: 'زين 5,000',
     price: 5000,
-    shortdesc: '*101*رقم البطاقة#',
-    order_number: '100008',
+    instructions: '*101*رقم البطاقة#',
+    orderNumber: '100008',
     date: '2026-12-22',
     time: '22:14:04',
-    ptintinfo: 'شكراً لتعاملكم مع كنزو كاش',
-    printcall: '07801112233',
-    pimg,
+    footer: 'شكراً لتعاملكم مع كنزو كاش',
+    contact: '07801112233',
+    picture: pimg,
   };
 }
 

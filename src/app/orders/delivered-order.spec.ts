@@ -71,23 +71,23 @@ describe('the delivered order', () => {
       printcall: '07700000000',
     });
     expect(record).toEqual({
-      data: ['C3', 'C1'],
-      sumsear: ['S3', 'S1'],
-      coname: 'مكتب النور',
-      catname: 'ببجي موبايل',
-      name: 'ببجي 60 شدة',
+      codes: ['C3', 'C1'],
+      serials: ['S3', 'S1'],
+      seller: 'مكتب النور',
+      category: 'ببجي موبايل',
+      product: 'ببجي 60 شدة',
       price: 1500,
-      shortdesc: 'midasbuy.com > Redeem',
-      order_number: '100009',
+      instructions: 'midasbuy.com > Redeem',
+      orderNumber: '100009',
       date: '2026-12-22',
       time: '22:01:54',
-      ptintinfo: 'شكرا لكم',
-      printcall: '07700000000',
-      pimg: 'https://backend.example/img/receipt/pubg.png',
+      footer: 'شكرا لكم',
+      contact: '07700000000',
+      picture: 'https://backend.example/img/receipt/pubg.png',
     });
     // The job gets copies: later ticks do not reach a job already open.
     codes.push('C2');
-    expect(record.data).toEqual(['C3', 'C1']);
-    expect(printRecord(readOrderDetail(undefined), [], [], NO_EXTRAS)).toMatchObject({ coname: '', pimg: '' });
+    expect(record.codes).toEqual(['C3', 'C1']);
+    expect(printRecord(readOrderDetail(undefined), [], [], NO_EXTRAS)).toMatchObject({ seller: '', picture: '' });
   });
 });

@@ -97,19 +97,19 @@ export function printRecord(
   extras: ReceiptExtras,
 ): PrintRecord {
   return {
-    data: [...codes],
-    sumsear: [...serials],
-    coname: extras.coname,
-    catname: order.catname,
-    name: order.name,
+    codes: [...codes],
+    serials: [...serials],
+    seller: extras.coname,
+    category: order.catname,
+    product: order.name,
     price: order.price,
-    shortdesc: order.shortdesc,
-    order_number: order.order_number,
+    instructions: order.shortdesc,
+    orderNumber: order.order_number,
     date: order.date,
     time: order.time,
-    ptintinfo: extras.ptintinfo,
-    printcall: extras.printcall,
-    pimg: order.pimg,
+    footer: extras.ptintinfo,
+    contact: extras.printcall,
+    picture: order.pimg,
   };
 }
 

@@ -5,7 +5,7 @@ import type { PrintRecord } from './print-record';
 import { PrintJobPage } from './print-job/print-job.page';
 
 describe('PrintJobService', () => {
-  const record = { data: ['1'], sumsear: ['1'] } as unknown as PrintRecord;
+  const record = { codes: ['1'], serials: ['1'] } as unknown as PrintRecord;
 
   it.each([
     ['printed', { data: { printed: true } }, true],

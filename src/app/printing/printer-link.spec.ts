@@ -159,7 +159,10 @@ describe('PrinterLink', () => {
       printer.links[0].events.next({ type: 'connected' });
       expect(heard.connected).toHaveBeenCalledTimes(1);
       const outcome = vi.fn();
-      lease.write(BYTES).then(() => outcome('written'), (e: unknown) => outcome(e));
+      lease.write(BYTES).then(
+        () => outcome('written'),
+        (e: unknown) => outcome(e),
+      );
       await advance(0);
       return { lease, outcome };
     }

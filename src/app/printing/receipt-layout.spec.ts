@@ -5,19 +5,19 @@ import { TextOp, layoutReceipt, wrap } from './receipt-layout';
 const measure = (text: string) => Array.from(text).length * 10;
 
 const record: PrintRecord = {
-  data: ['1234', '5678'],
-  sumsear: ['1234', 'S-5678'],
-  coname: 'مكتب',
-  catname: 'فئة',
-  name: 'منتج',
+  codes: ['1234', '5678'],
+  serials: ['1234', 'S-5678'],
+  seller: 'مكتب',
+  category: 'فئة',
+  product: 'منتج',
   price: 1000,
-  shortdesc: '*133*',
-  order_number: '42',
+  instructions: '*133*',
+  orderNumber: '42',
   date: '2026-12-22',
   time: '10:00',
-  ptintinfo: 'شكرا',
-  printcall: '0770',
-  pimg: '',
+  footer: 'شكرا',
+  contact: '0770',
+  picture: '',
 };
 
 const texts = (ops: { kind: string }[]) => ops.filter((op): op is TextOp => op.kind === 'text').flatMap((t) => t.lines);
@@ -57,10 +57,10 @@ describe('receipt layout', () => {
   it('odd values from the backend print as text and never throw', () => {
     const odd = {
       ...record,
-      data: [12345],
-      sumsear: [null],
-      order_number: 7,
-      coname: undefined,
+      codes: [12345],
+      serials: [null],
+      orderNumber: 7,
+      seller: undefined,
     } as unknown as PrintRecord;
     const [section] = layoutReceipt(odd, measure, null);
     expect(texts(section.ops)).toEqual(expect.arrayContaining(['12345', '7']));
@@ -70,7 +70,7 @@ describe('receipt layout', () => {
 describe('receipt section blocks', () => {
   // Line heights with the 10-per-character measure: 24 → 39, 25 → 40, 22 → 36, 32 → 52.
   const blocks = (serial: string) => {
-    const [section] = layoutReceipt({ ...record, data: ['1234'], sumsear: [serial] }, measure, null);
+    const [section] = layoutReceipt({ ...record, codes: ['1234'], serials: [serial] }, measure, null);
     return section;
   };
   const row = (op: TextOp | { kind: string; top: number; thickness?: number; height?: number }) =>
@@ -130,7 +130,7 @@ describe('receipt section blocks', () => {
 
   it('long texts wrap to the receipt width, line under line', () => {
     const long = Array.from({ length: 12 }, () => 'كلمة').join(' ');
-    const [section] = layoutReceipt({ ...record, data: ['1'], sumsear: ['1'], ptintinfo: long }, measure, null);
+    const [section] = layoutReceipt({ ...record, codes: ['1'], serials: ['1'], footer: long }, measure, null);
     const footer = section.ops.find((op): op is TextOp => op.kind === 'text' && op.lines[0].startsWith('كلمة'))!;
     expect(footer.lines.length).toBe(2);
     expect(footer.lines.every((l) => measure(l) <= 340)).toBe(true);

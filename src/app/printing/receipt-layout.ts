@@ -155,17 +155,17 @@ export function layoutSection(
   picture: { width: number; height: number } | null,
 ): SectionLayout {
   const b = new SectionBuilder(measure);
-  const code = asText(record.data?.[index]);
-  const serial = asText(record.sumsear?.[index]);
+  const code = asText(record.codes?.[index]);
+  const serial = asText(record.serials?.[index]);
 
   const pic = pictureHeight(picture);
   if (pic > 0) {
     b.ops.push({ kind: 'picture', top: b.y, height: pic });
     b.space(pic);
   }
-  b.text(asText(record.catname), { size: 24, weight: 900 }, 20);
-  b.text(asText(record.coname), { size: 25, weight: 900 }, 20);
-  b.text(asText(record.name), { size: 22 }, 15);
+  b.text(asText(record.category), { size: 24, weight: 900 }, 20);
+  b.text(asText(record.seller), { size: 25, weight: 900 }, 20);
+  b.text(asText(record.product), { size: 22 }, 15);
   b.rule(1);
   b.text('PIN', { size: 24, direction: 'ltr' }, 15);
 
@@ -187,7 +187,7 @@ export function layoutSection(
   b.space(20);
 
   b.text('طريقة التعبئة', { size: 22, weight: 700 }, 15);
-  b.text(asText(record.shortdesc), { size: 24, weight: 700, direction: 'ltr' }, 20);
+  b.text(asText(record.instructions), { size: 24, weight: 700, direction: 'ltr' }, 20);
   b.rule(2);
 
   // Order row: two equal columns inside the insets, label on the right, number on the left.
@@ -195,7 +195,7 @@ export function layoutSection(
   const labelFont = fontOf(24, 700);
   const numberFont = fontOf(24, 500);
   const label = wrap('رقم الطلب', labelFont, column, measure);
-  const number = wrap(asText(record.order_number), numberFont, column, measure);
+  const number = wrap(asText(record.orderNumber), numberFont, column, measure);
   const rowLine = lineHeightOf(24);
   b.ops.push({
     kind: 'text',
@@ -230,8 +230,8 @@ export function layoutSection(
     direction: 'ltr',
     max: RECEIPT_WIDTH - 2 * INSET,
   });
-  b.text(asText(record.ptintinfo), { size: 22, weight: 500 });
-  b.text(asText(record.printcall), { size: 22, weight: 500 });
+  b.text(asText(record.footer), { size: 22, weight: 500 });
+  b.text(asText(record.contact), { size: 22, weight: 500 });
 
   b.space(30);
   b.text('.', { size: 22 }, 60);
@@ -261,7 +261,7 @@ export function layoutReceipt(
   measure: Measure,
   picture: { width: number; height: number } | null,
 ): SectionLayout[] {
-  const codes = Array.isArray(record.data) ? record.data : [];
+  const codes = Array.isArray(record.codes) ? record.codes : [];
   return codes.map((_, i) => layoutSection(record, i, measure, picture));
 }
 

@@ -33,7 +33,7 @@ export class ReceiptRenderer implements ReceiptBytes {
   async render(record: PrintRecord, signal?: AbortSignal): Promise<Uint8Array> {
     await loadFonts();
     stopIfAborted(signal);
-    const picture = await loadPicture(record.pimg, signal);
+    const picture = await loadPicture(record.picture, signal);
     try {
       return await drawReceipt(record, picture, signal);
     } finally {

@@ -4,7 +4,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { FakeApi } from '../../core/testing/fake-api';
 import { LocalStore } from '../../core/store/local-store';
 import { Toasts } from '../../core/ui/toasts';
-import { PairedDevice, PrinterService } from '../../printing/printer.service';
 import { SettingsPage } from './settings.page';
 import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
 
@@ -14,7 +13,6 @@ describe('SettingsPage', () => {
   let writes: [string, string][];
   let toasts: [string, string][];
   let indicator: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
-  let printer: { enableBluetooth: ReturnType<typeof vi.fn>; searchBluetooth: ReturnType<typeof vi.fn> };
   let navigateByUrl: ReturnType<typeof vi.fn>;
 
   function create(): SettingsPage {
@@ -23,7 +21,6 @@ describe('SettingsPage', () => {
         ...provideFakeBackend(api, store),
         { provide: Toasts, useValue: { show: (text: string, length = 'short') => toasts.push([text, length]) } },
         { provide: LoadingController, useValue: { create: vi.fn(async () => indicator) } },
-        { provide: PrinterService, useValue: printer },
         { provide: Router, useValue: { navigateByUrl } },
       ],
     });
@@ -43,10 +40,6 @@ describe('SettingsPage', () => {
     };
     toasts = [];
     indicator = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-    printer = {
-      enableBluetooth: vi.fn(async () => undefined),
-      searchBluetooth: vi.fn(async (): Promise<PairedDevice[]> => [{ name: 'P1', address: '11:11' }]),
-    };
     navigateByUrl = vi.fn(async () => true);
   });
 
@@ -146,67 +139,6 @@ describe('SettingsPage', () => {
       expect(indicator.dismiss).toHaveBeenCalled();
       expect(toasts.map(([t]) => t)).not.toContain('تم تغيير كلمة المرور');
       expect(page.lastpass()).toBe('x');
-    });
-  });
-
-  describe('default printer', () => {
-    it('shows what is saved; with nothing saved only the slash', () => {
-      const page = create();
-      page.ionViewWillEnter();
-      expect(page['current']()).toBe(' / ');
-      store.set('name', 'P0');
-      store.set('mac', '00:00');
-      page.ionViewWillEnter();
-      expect(page['current']()).toBe('P0 / 00:00');
-    });
-
-    it('showing the list enables Bluetooth, then lists; hiding makes no call; showing again lists again', async () => {
-      const page = create();
-      page.showprinters();
-      expect(page.pv()).toBe(true);
-      await flush();
-      expect(printer.enableBluetooth).toHaveBeenCalledTimes(1);
-      expect(printer.searchBluetooth).toHaveBeenCalledTimes(1);
-      expect(page.device()).toEqual([{ name: 'P1', address: '11:11' }]);
-      page.showprinters();
-      expect(page.pv()).toBe(false);
-      await flush();
-      expect(printer.enableBluetooth).toHaveBeenCalledTimes(1);
-      printer.searchBluetooth.mockResolvedValueOnce([{ name: 'P2', address: '22:22' }]);
-      page.showprinters();
-      await flush();
-      expect(page.device()).toEqual([{ name: 'P2', address: '22:22' }]);
-    });
-
-    it.each([
-      ['Bluetooth stays off', 'enableBluetooth'],
-      ['the list cannot be read', 'searchBluetooth'],
-    ] as const)('when %s the list stays as it was, silently', async (_, failing) => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      const page = create();
-      printer[failing].mockRejectedValueOnce(new Error('refused'));
-      page.showprinters();
-      await flush();
-      expect(page.device()).toEqual([]);
-      expect(toasts).toEqual([]);
-      log.mockRestore();
-    });
-
-    it('choosing writes both keys at once; a second choice replaces both', () => {
-      const page = create();
-      page.choose({ name: 'P1', address: '11:11' });
-      page.choose({ name: 'P2', address: '22:22' });
-      expect(writes).toEqual([
-        ['name', 'P1'],
-        ['mac', '11:11'],
-        ['name', 'P2'],
-        ['mac', '22:22'],
-      ]);
-      expect(page['current']()).toBe('P2 / 22:22');
-      expect(toasts).toEqual([
-        ['تم حفظ اعدادات الطابعه', 'short'],
-        ['تم حفظ اعدادات الطابعه', 'short'],
-      ]);
     });
   });
 

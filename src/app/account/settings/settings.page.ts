@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,8 +16,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { ApiService } from '../../core/api/api.service';
 import { sameValue } from '../../core/api/answers';
-import { LocalStore } from '../../core/store/local-store';
-import { PairedDevice, PrinterService } from '../../printing/printer.service';
+import { PrinterSettingsComponent } from '../../printing/printer-settings/printer-settings.component';
 import { SessionService } from '../../core/session/session.service';
 import { Toasts } from '../../core/ui/toasts';
 import { PATHS } from '../../core/shell/paths';
@@ -41,6 +40,7 @@ import { PATHS } from '../../core/shell/paths';
     IonToggle,
     IonButton,
     IonInput,
+    PrinterSettingsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -48,9 +48,7 @@ export class SettingsPage {
   private readonly api = inject(ApiService);
   private readonly toasts = inject(Toasts);
   private readonly session = inject(SessionService);
-  private readonly store = inject(LocalStore);
   private readonly loading = inject(LoadingController);
-  private readonly printer = inject(PrinterService);
   private readonly router = inject(Router);
 
   /** 1 while the notification switch is on. */
@@ -60,16 +58,7 @@ export class SettingsPage {
   readonly newpass = signal('');
   /** True while a password change is under way. */
   readonly changing = signal(false);
-  readonly pv = signal(false);
-  readonly device = signal<PairedDevice[]>([]);
-  readonly name = signal('');
-  readonly address = signal('');
-
-  protected readonly current = computed(() => `${this.name()} / ${this.address()}`);
-
   ionViewWillEnter(): void {
-    this.name.set(this.store.get('name') ?? '');
-    this.address.set(this.store.get('mac') ?? '');
     this.api.get({ get: 'noty', key: this.session.key() }, (answer) => {
       this.noty.set(sameValue(answer?.['noty'], 1) ? 1 : 0);
     });
@@ -124,32 +113,6 @@ export class SettingsPage {
         this.toasts.show('تعذر تغيير كلمة المرور، يرجى المحاولة لاحقا');
       },
     );
-  }
-
-  /** Shows or hides the paired printers; showing lists them afresh. */
-  showprinters(): void {
-    if (this.pv()) {
-      this.pv.set(false);
-      return;
-    }
-    this.pv.set(true);
-    this.printer
-      .enableBluetooth()
-      .then(() => this.printer.searchBluetooth())
-      .then((devices) => {
-        if (Array.isArray(devices)) this.device.set(devices);
-      })
-      .catch((error: unknown) => console.log('printers not listed', error));
-  }
-
-  choose(device: PairedDevice): void {
-    const name = typeof device?.name === 'string' ? device.name : '';
-    const address = typeof device?.address === 'string' ? device.address : '';
-    this.name.set(name);
-    this.address.set(address);
-    this.store.set('name', name);
-    this.store.set('mac', address);
-    this.toasts.show('تم حفظ اعدادات الطابعه');
   }
 
   protected home(): void {

@@ -8,19 +8,19 @@ import { ReceiptRenderer } from '../receipt-renderer';
 import { ATTEMPT_PERIOD_MS, PrintJobPage } from './print-job.page';
 
 const RECORD: PrintRecord = {
-  data: ['1111', '2222'],
-  sumsear: ['1111', 'S-2'],
-  coname: 'مكتب النور',
-  catname: 'آسياسيل',
-  name: 'بطاقة 5000',
+  codes: ['1111', '2222'],
+  serials: ['1111', 'S-2'],
+  seller: 'مكتب النور',
+  category: 'آسياسيل',
+  product: 'بطاقة 5000',
   price: 5000,
-  shortdesc: '*133*code#',
-  order_number: '77',
+  instructions: '*133*code#',
+  orderNumber: '77',
   date: '2026-12-22',
   time: '10:00',
-  ptintinfo: 'شكرا',
-  printcall: '07700000000',
-  pimg: 'pic.png',
+  footer: 'شكرا',
+  contact: '07700000000',
+  picture: 'pic.png',
 };
 
 describe('PrintJobPage', () => {

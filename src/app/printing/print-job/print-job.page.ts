@@ -1,10 +1,19 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { LocalStore } from '../../core/store/local-store';
 import type { PrintJobResult, PrintRecord } from '../print-record';
+import { PrinterChoice } from '../printer-choice';
 import { PRINTER_LINK } from '../printer-link';
 import { ReceiptRenderer } from '../receipt-renderer';
 import { AttemptStatus, PrintAttempts } from './print-attempts';
@@ -40,7 +49,7 @@ const WAITING: AttemptStatus = { step: 'connecting', attempt: 0 };
 })
 export class PrintJobPage implements OnDestroy {
   private readonly link = inject(PRINTER_LINK);
-  private readonly store = inject(LocalStore);
+  private readonly choice = inject(PrinterChoice);
   private readonly modals = inject(ModalController);
   private readonly renderer = inject(ReceiptRenderer);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
@@ -62,7 +71,7 @@ export class PrintJobPage implements OnDestroy {
   ionViewDidEnter(): void {
     if (this.started || this.closed) return;
     this.started = true;
-    this.address = this.store.get('mac');
+    this.address = this.choice.get()?.address ?? null;
     const attempts = new PrintAttempts(this.link, this.address ?? '', () => this.printed());
     this.attempts.set(attempts);
     this.renderer.render(this.record(), this.rendering.signal).then(

@@ -130,19 +130,19 @@ describe('CodeListComponent', () => {
       tick(list, 2, 0, 1);
       await list.print();
       expect(printJob.print).toHaveBeenCalledWith({
-        data: ['C3', 'C1', 'C2'],
-        sumsear: ['S3', 'S1', 'C2'],
-        coname: 'مكتب النور',
-        catname: 'ببجي موبايل',
-        name: 'ببجي 60 شدة',
+        codes: ['C3', 'C1', 'C2'],
+        serials: ['S3', 'S1', 'C2'],
+        seller: 'مكتب النور',
+        category: 'ببجي موبايل',
+        product: 'ببجي 60 شدة',
         price: 1500,
-        shortdesc: 'midasbuy.com > Redeem',
-        order_number: '100009',
+        instructions: 'midasbuy.com > Redeem',
+        orderNumber: '100009',
         date: '2026-12-22',
         time: '22:01:54',
-        ptintinfo: 'شكرا لكم',
-        printcall: '07700000000',
-        pimg: 'https://backend.example/img/receipt/pubg.png',
+        footer: 'شكرا لكم',
+        contact: '07700000000',
+        picture: 'https://backend.example/img/receipt/pubg.png',
       });
       expect(toasts.show.mock.calls).toEqual([['تمت طباعة الوصل بنجاح']]);
     });
@@ -159,7 +159,7 @@ describe('CodeListComponent', () => {
       tick(list, 1);
       await list.printall();
       expect(printJob.print).toHaveBeenCalledWith(
-        expect.objectContaining({ data: ['C1', 'C2', 'C3'], sumsear: ['S1', 'C2', 'S3'] }),
+        expect.objectContaining({ codes: ['C1', 'C2', 'C3'], serials: ['S1', 'C2', 'S3'] }),
       );
       expect(toasts.show.mock.calls).toEqual([['تمت الطباعه']]);
     });

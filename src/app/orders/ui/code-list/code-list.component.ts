@@ -7,9 +7,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { copyOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
 import { CLIPBOARD, SHARE } from '../../../core/native/native';
-import { LocalStore } from '../../../core/store/local-store';
 import { Toasts } from '../../../core/ui/toasts';
 import { PrintJobService } from '../../../printing/print-job.service';
+import { PrinterChoice } from '../../../printing/printer-choice';
 import { DeliveredOrder, NO_EXTRAS, NO_ORDER, ReceiptExtras, codeText, printRecord } from '../../delivered-order';
 
 export const NO_PRINTER = 'اختر الطابعة  من اعدادات الحساب';
@@ -33,7 +33,7 @@ export const RECEIPT_PRINTED = 'تمت طباعة الوصل بنجاح';
 })
 export class CodeListComponent {
   private readonly toasts = inject(Toasts);
-  private readonly store = inject(LocalStore);
+  private readonly printer = inject(PrinterChoice);
   private readonly shareSheet = inject(SHARE);
   private readonly clipboard = inject(CLIPBOARD);
   private readonly printJob = inject(PrintJobService);
@@ -110,7 +110,7 @@ export class CodeListComponent {
 
   /** A printer counts as chosen once its address is stored, whatever the address. */
   private hasPrinter(): boolean {
-    return this.store.get('mac') !== null;
+    return this.printer.chosen();
   }
 
   private async runJob(codes: string[], serials: string[], done: string): Promise<void> {
