@@ -7,7 +7,7 @@ import { ORDER_STATUSES, setOrderStatus } from './ops/orders.ts';
 import { PRINTER_NAME } from './printer.ts';
 import { DECLINING_CARD, DEMO_CARD, providerConfigFromEnv } from './provider.ts';
 import { DEMO_AGENT, DEMO_CUSTOMER, type DemoAccount, seed } from './seed.ts';
-import { createSandboxServer } from './server.ts';
+import { createSandboxServer, originsFromEnv } from './server.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -38,7 +38,13 @@ function serve(): void {
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number, not "${process.env['PORT']}"`);
   const config = providerConfigFromEnv();
   const outbox = process.env['SANDBOX_OUTBOX'] === '1';
-  const server = createSandboxServer({ db, provider: config, wwwDir: join(root, 'www'), outbox });
+  let origins: string[] = [];
+  try {
+    origins = originsFromEnv(process.env['SANDBOX_ORIGINS']);
+  } catch (e) {
+    fail((e as Error).message);
+  }
+  const server = createSandboxServer({ db, provider: config, wwwDir: join(root, 'www'), outbox, origins });
   server.on('error', (e) => fail(`sandbox: cannot listen on 127.0.0.1:${port}: ${e.message}`));
   server.listen(port, '127.0.0.1', () => {
     const addr = server.address();
@@ -56,6 +62,7 @@ function serve(): void {
         `Printer "${PRINTER_NAME}": prints at ${url}/printer`,
         '',
         'One-time codes and password reset codes are printed on this console.',
+        ...(origins.length ? [`Pages from ${origins.join(', ')} may call it too (SANDBOX_ORIGINS).`] : []),
         ...(outbox ? [`SANDBOX_OUTBOX=1: they are also served at ${url}/sandbox/outbox (for browser tests only).`] : []),
         '',
       ].join('\n'),

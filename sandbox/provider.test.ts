@@ -204,14 +204,19 @@ describe('provider access', () => {
     expect(r.body['message']).toMatch(/[\u0600-\u06ff]/);
   });
 
-  it('answers the browser\'s preflight for the custom headers', async () => {
-    const res = await fetch(`${server.url}/tasdid/api/v1/api/Provider/AddBill`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:4200', 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'authorization,content-type,access-control-allow-origin' },
-    });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-methods')).toContain('PUT');
-    expect(res.headers.get('access-control-allow-headers')).toContain('authorization');
+  it('answers the preflight of a listed origin for the custom headers', async () => {
+    const web = await startServer(db, { origins: ['https://localhost'] });
+    try {
+      const res = await fetch(`${web.url}/tasdid/api/v1/api/Provider/AddBill`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'https://localhost', 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'authorization,content-type,access-control-allow-origin' },
+      });
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-origin')).toBe('https://localhost');
+      expect(res.headers.get('access-control-allow-methods')).toContain('PUT');
+      expect(res.headers.get('access-control-allow-headers')).toContain('authorization');
+    } finally {
+      await web.close();
+    }
   });
 });

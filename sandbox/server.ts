@@ -24,6 +24,11 @@ export interface SandboxOptions {
   printer?: VirtualPrinter;
   /** Serve the texts sent, codes included, at `GET /sandbox/outbox`: for browser tests only. */
   outbox?: boolean;
+  /**
+   * Other origins whose pages may call the backend, the provider and the printer (the Android
+   * web view's https://localhost, a dev server); every other origin is turned away.
+   */
+  origins?: readonly string[];
 }
 
 const TYPES: Record<string, string> = {
@@ -34,15 +39,41 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8', '.webmanifest': 'application/manifest+json',
 };
 
-// The client sends custom headers, which make a browser on another origin (a dev server)
-// ask first; the sandbox lets any local page in.
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, PATCH, OPTIONS',
-  'Access-Control-Max-Age': '600',
-};
+/** The origins named in SANDBOX_ORIGINS, comma- or blank-separated, each as `new URL` writes it. */
+export function originsFromEnv(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(/[\s,]+/)
+    .filter((o) => o !== '')
+    .map((o) => {
+      const url = URL.canParse(o) ? new URL(o) : null;
+      if (!url || url.origin === 'null' || url.pathname !== '/' || url.search || url.hash) {
+        throw new Error(`SANDBOX_ORIGINS: "${o}" is not an origin such as https://localhost`);
+      }
+      return url.origin;
+    });
+}
+
+/**
+ * Sent with everything: the same policy as the app's index.html (plus what only a header can
+ * say), so that a page served here runs nothing it did not load from here.
+ */
+export const CONTENT_POLICY = [
+  "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob:",
+  "font-src 'self' data:", "connect-src 'self' data:", "object-src 'none'", "frame-src 'none'", "frame-ancestors 'none'",
+  "base-uri 'self'", "form-action 'self'",
+].join('; ');
+const GUARDS = { 'Content-Security-Policy': CONTENT_POLICY, 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
+
+const CORS_METHODS = 'GET, POST, PUT, DELETE, PATCH, OPTIONS';
 
 class TooLarge extends Error {}
+
+/** The client went away before its body was all there. */
+export class CutShort extends Error {
+  constructor(readonly got: number, readonly announced: string | undefined) {
+    super('the client cut the body short');
+  }
+}
 
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
@@ -56,7 +87,8 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     });
     // Draining the rest keeps the connection usable for the error answer.
     req.on('end', () => (over ? reject(new TooLarge()) : resolveBody(Buffer.concat(chunks))));
-    req.on('error', reject);
+    // Node reports a body cut short as an error "aborted", with a stack that says nothing.
+    req.on('error', () => reject(new CutShort(size, req.headers['content-length'])));
   });
 }
 
@@ -65,8 +97,8 @@ function send(res: ServerResponse, status: number, type: string, body: string | 
   res.end(body);
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown, cors = true): void {
-  send(res, status, 'application/json; charset=utf-8', JSON.stringify(value), cors ? CORS : {});
+function sendJson(res: ServerResponse, status: number, value: unknown, extra: Record<string, string> = {}): void {
+  send(res, status, 'application/json; charset=utf-8', JSON.stringify(value), extra);
 }
 
 function originOf(req: IncomingMessage): string {
@@ -88,6 +120,22 @@ export function createSandboxServer(o: SandboxOptions): Server {
     if (sms) outbox?.add({ at: now().toISOString(), to: sms.to, code: sms.code, text: line });
   };
   const www = resolve(o.wwwDir);
+  const origins = new Set(o.origins ?? []);
+
+  /**
+   * The browser names the page's origin on every call but a plain GET; one that is not this
+   * sandbox's own and not listed is answered nothing, not even a refusal it could read.
+   */
+  function stranger(req: IncomingMessage): boolean {
+    const from = req.headers.origin;
+    return from !== undefined && from !== originOf(req) && !origins.has(from);
+  }
+
+  function corsFor(req: IncomingMessage): Record<string, string> {
+    const from = req.headers.origin;
+    if (from === undefined || !origins.has(from)) return {};
+    return { 'Access-Control-Allow-Origin': from, 'Access-Control-Allow-Methods': CORS_METHODS, 'Access-Control-Max-Age': '600', Vary: 'Origin' };
+  }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let url: URL;
@@ -100,11 +148,17 @@ export function createSandboxServer(o: SandboxOptions): Server {
     const method = req.method ?? 'GET';
     const isApi = path.startsWith(API) || path.startsWith('/tasdid/') || path === '/printer' || path.startsWith('/printer/');
 
+    for (const [name, value] of Object.entries(GUARDS)) res.setHeader(name, value);
+    if (isApi && stranger(req)) {
+      req.resume();
+      return sendJson(res, 403, { error: 'this sandbox answers its own pages and the origins in SANDBOX_ORIGINS only' }, { Vary: 'Origin' });
+    }
+    const cors = corsFor(req);
     if (method === 'OPTIONS' && isApi) {
-      res.writeHead(204, {
-        ...CORS,
-        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type, Authorization',
-      });
+      // The provider's client sends Access-Control-Allow-* as request headers: they are let
+      // through as asked.
+      const asked = req.headers['access-control-request-headers'];
+      res.writeHead(204, { ...cors, ...(cors['Access-Control-Allow-Origin'] && asked ? { 'Access-Control-Allow-Headers': asked } : {}) });
       res.end();
       return;
     }
@@ -114,7 +168,7 @@ export function createSandboxServer(o: SandboxOptions): Server {
       const body = await readBody(req, MAX_REQUEST_BYTES);
       const client = req.socket.remoteAddress ?? '';
       const reply = await dispatch(body.toString('utf8'), { db: o.db, origin: originOf(req), notify, now, client });
-      return sendJson(res, reply.status, reply.body);
+      return sendJson(res, reply.status, reply.body, cors);
     }
 
     if (path.startsWith(`${API}img/`) && (method === 'GET' || method === 'HEAD')) {
@@ -126,30 +180,30 @@ export function createSandboxServer(o: SandboxOptions): Server {
       }
       const png = pictureFor(name);
       if (!png) return sendJson(res, 404, { error: 'no such picture' });
-      return send(res, 200, 'image/png', png, { ...CORS, 'Cache-Control': 'public, max-age=3600' });
+      return send(res, 200, 'image/png', png, { ...cors, 'Cache-Control': 'public, max-age=3600' });
     }
 
     if (path.startsWith('/tasdid/')) {
       const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, MAX_REQUEST_BYTES);
       const auth = req.headers.authorization;
       const reply = provider({ db: o.db, config: o.provider, notify, now }, method, path.slice('/tasdid'.length), url.searchParams, auth, body.toString('utf8'));
-      return sendJson(res, reply.status, reply.body);
+      return sendJson(res, reply.status, reply.body, cors);
     }
 
     if (path === '/printer' || path.startsWith('/printer/')) {
       const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, MAX_PRINT_BYTES);
       const reply = await printer.handle(method, path, body);
-      return send(res, reply.status, reply.type, reply.body, CORS);
+      return send(res, reply.status, reply.type, reply.body, cors);
     }
 
     if (path === '/sandbox/outbox') {
-      if (!outbox) return sendJson(res, 404, { error: 'the outbox is off: start the sandbox with SANDBOX_OUTBOX=1' }, false);
-      if (method !== 'GET') return sendJson(res, 405, { error: 'the outbox takes GET' }, false);
-      return sendJson(res, 200, outbox.list(url.searchParams.get('to')), false);
+      if (!outbox) return sendJson(res, 404, { error: 'the outbox is off: start the sandbox with SANDBOX_OUTBOX=1' });
+      if (method !== 'GET') return sendJson(res, 405, { error: 'the outbox takes GET' });
+      return sendJson(res, 200, outbox.list(url.searchParams.get('to')));
     }
 
     if (path.startsWith(API)) return sendJson(res, 404, { error: `nothing at ${path}` });
-    if (method !== 'GET' && method !== 'HEAD') return sendJson(res, 405, { error: `${method} is not served here` }, false);
+    if (method !== 'GET' && method !== 'HEAD') return sendJson(res, 405, { error: `${method} is not served here` });
     return serveApp(req, res, path);
   }
 
@@ -192,6 +246,10 @@ export function createSandboxServer(o: SandboxOptions): Server {
   const server = createServer((req, res) => {
     route(req, res).catch((e: unknown) => {
       if (e instanceof TooLarge) return sendJson(res, 413, { error: 'the body is too large' });
+      if (e instanceof CutShort) {
+        const of = e.announced === undefined ? '' : ` of ${e.announced}`;
+        return log(`sandbox: ${req.method} ${req.url}: the client cut its body short after ${e.got}${of} bytes; nothing was done with it`);
+      }
       log(`sandbox: ${req.method} ${req.url} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       if (!res.headersSent) sendJson(res, 500, { error: 'internal error; see the sandbox console' });
       else res.destroy();

@@ -5,7 +5,7 @@ import {
   type Ctx, type Handler, type Req,
   newSession, optText, optWhole, flag, requireAccount, sessionAccount, sessionHash, text, whole,
 } from './common.ts';
-import { type Throttle, countFailure, mayTry } from './limits.ts';
+import { type Throttle, clearFailures, countFailure, isLocked, mayTry, takeBackFailure } from './limits.ts';
 
 const PHONE = /^07\d{9}$/;
 
@@ -22,18 +22,64 @@ export const RESET_CODES_PER_HOUR = 5;
  */
 export const CODE_CHECKS: Throttle = { free: 3, firstWaitMs: 1000, lockAfter: 10, lockMs: 15 * MINUTE, forgetMs: 60 * MINUTE };
 
+/**
+ * Wrong passwords for one phone: five at once, then waits of 1, 2, 4, 8 and 16 s, and after
+ * ten a hold of 15 minutes, which the reset by text message lifts. A right password clears
+ * the count.
+ */
+export const SIGN_IN_CHECKS: Throttle = { free: 5, firstWaitMs: 1000, lockAfter: 10, lockMs: 15 * MINUTE, forgetMs: 15 * MINUTE };
+/**
+ * Wrong passwords from one address, over all phones: a carrier's NAT puts many users behind
+ * one address, so it is only ever slowed down (one try a minute at the slowest), never held.
+ */
+export const SIGN_IN_ADDRESS_CHECKS: Throttle = {
+  free: 30, firstWaitMs: 1000, maxWaitMs: MINUTE, lockAfter: Infinity, lockMs: 0, forgetMs: 15 * MINUTE,
+};
+export const WRONG_PASSWORD = 'رقم الهاتف او كلمة المرور غير صحيحة';
+export const SIGN_IN_HELD =
+  'تم ايقاف تسجيل الدخول لهذا الرقم لمدة 15 دقيقة بعد محاولات خاطئة متكررة. يمكنك تغيير كلمة المرور الآن من "نسيت كلمة المرور؟" برمز يصلك برسالة نصية';
+export const SIGN_IN_BUSY = 'محاولات دخول كثيرة من هذه الشبكة، يرجى المحاولة بعد دقيقة';
+
 const resetHash = (db: Db, code: string) => keyed(db, 'reset-code', code);
+
+type Admission = 'check' | 'held' | 'early' | 'busy';
+
+/**
+ * Each try is counted as wrong before its password is hashed, in one transaction with the
+ * look at the count, so that a hundred tries sent at once are no more checked than a hundred
+ * sent one after the other; a right one is taken back after.
+ */
+function admitSignIn(ctx: Ctx, phone: string, now: number): Admission {
+  return ctx.db.transaction((): Admission => {
+    if (isLocked(ctx.db, 'login', phone, now)) return 'held';
+    if (!mayTry(ctx.db, SIGN_IN_CHECKS, 'login', phone, now)) return 'early';
+    if (!mayTry(ctx.db, SIGN_IN_ADDRESS_CHECKS, 'login-from', ctx.client, now)) return 'busy';
+    countFailure(ctx.db, SIGN_IN_CHECKS, 'login', phone, now);
+    countFailure(ctx.db, SIGN_IN_ADDRESS_CHECKS, 'login-from', ctx.client, now);
+    return 'check';
+  }).immediate();
+}
 
 const login: Handler = async (req, ctx) => {
   const phone = text(req, 'phone');
   const password = text(req, 'password');
   const token = optText(req, 'token');
+  // A try that comes too early gets the answer of a wrong password, whatever it was, so that
+  // the wait tells a guesser nothing; the hold says what to do instead.
+  const admission = admitSignIn(ctx, phone, ctx.now().getTime());
+  if (admission === 'held') return { user: { status: 0, msg: SIGN_IN_HELD } };
+  if (admission === 'early') return { user: { status: 0, msg: WRONG_PASSWORD } };
+  if (admission === 'busy') return { user: { status: 0, msg: SIGN_IN_BUSY } };
   const row = ctx.db.prepare('SELECT id, pass_hash, active FROM accounts WHERE phone = ?').get(phone) as
     | { id: number; pass_hash: string; active: number }
     | undefined;
   if (!(await verifySecret(password, row?.pass_hash)) || !row) {
-    return { user: { status: 0, msg: 'رقم الهاتف او كلمة المرور غير صحيحة' } };
+    return { user: { status: 0, msg: WRONG_PASSWORD } };
   }
+  ctx.db.transaction(() => {
+    clearFailures(ctx.db, 'login', phone);
+    takeBackFailure(ctx.db, 'login-from', ctx.client);
+  }).immediate();
   if (!row.active) {
     return { user: { status: 2, msg: 'الحساب غير مفعل بعد، سيتم تفعيله من قبل الشركة قريباً' } };
   }
@@ -234,6 +280,8 @@ const cpass: Handler = async (req, ctx) => {
     ctx.db.prepare('UPDATE reset_codes SET used = 1 WHERE id = ?').run(live.id);
     ctx.db.prepare('UPDATE accounts SET pass_hash = ? WHERE id = ?').run(hash, live.account_id);
     ctx.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(live.account_id);
+    // Whoever got the code owns the phone: the hold that wrong passwords put on it ends.
+    clearFailures(ctx.db, 'login', phone);
     return true;
   }).immediate();
   return { cpass: done };

@@ -9,6 +9,9 @@ import type { Db } from '../db.ts';
 export interface Throttle {
   free: number;
   firstWaitMs: number;
+  /** The longest wait between tries; without it the waits double up to the lock. */
+  maxWaitMs?: number;
+  /** Infinity for a subject that is only ever slowed down, never locked out. */
   lockAfter: number;
   lockMs: number;
   forgetMs: number;
@@ -37,7 +40,22 @@ export function mayTry(db: Db, t: Throttle, scope: string, subject: string, now:
   if (r.locked_until > now) return false;
   if (r.fails < t.free) return true;
   if (r.fails >= t.lockAfter) return true; // the lock has run out: one more try, which locks again if wrong
-  return now >= r.last_fail + t.firstWaitMs * 2 ** (r.fails - t.free);
+  return now >= r.last_fail + Math.min(t.firstWaitMs * 2 ** (r.fails - t.free), t.maxWaitMs ?? Infinity);
+}
+
+/** Whether the subject is locked out now (not merely made to wait). */
+export function isLocked(db: Db, scope: string, subject: string, now: number): boolean {
+  return (row(db, scope, subject)?.locked_until ?? 0) > now;
+}
+
+/** Forgets the subject's wrong tries. */
+export function clearFailures(db: Db, scope: string, subject: string): void {
+  db.prepare('DELETE FROM attempts WHERE scope = ? AND subject = ?').run(scope, subject);
+}
+
+/** Takes back one try counted before it was checked, which then turned out right. */
+export function takeBackFailure(db: Db, scope: string, subject: string): void {
+  db.prepare('UPDATE attempts SET fails = max(fails - 1, 0) WHERE scope = ? AND subject = ?').run(scope, subject);
 }
 
 export function countFailure(db: Db, t: Throttle, scope: string, subject: string, now: number): void {
