@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { FakeApi } from '../../core/testing/fake-api';
 import { provideFakeBackend } from '../../core/testing/fake-store';
-import { fromPurchaseResult } from '../delivered-order';
+import { readOrderDetail } from '../delivered-order';
 import { ORDER_DETAIL, PURCHASE_RESULT } from '../orders.testing';
 import { CardOrderPage } from './card-order.page';
 
@@ -46,7 +46,7 @@ describe('CardOrderPage', () => {
     api.answer('getorder', { items: ORDER_DETAIL });
     api.answer('getuserinfo', { userinfo: [[{ type: 'M', name: 'علي', companyname: 'مكتب النور' }], [{}]] });
     api.answer('settings', { setting: [{ ptintinfo: 'شكرا', printcall: '0780' }] });
-    expect(page.order()).toEqual(fromPurchaseResult(PURCHASE_RESULT));
+    expect(page.order()).toEqual(readOrderDetail(PURCHASE_RESULT['data']));
     expect(page.extras()).toEqual({ coname: 'مكتب النور', ptintinfo: 'شكرا', printcall: '0780' });
   });
 
