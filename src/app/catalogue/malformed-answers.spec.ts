@@ -82,5 +82,5 @@ describeMalformedAnswers(MEMBERS, SCREENS, () => [
       close: async () => undefined,
     },
   },
-  { provide: PurchaseQuestion, useValue: { ask: async () => true } },
+  { provide: PurchaseQuestion, useValue: { ask: async () => ({ yes: true, closed: Promise.resolve() }) } },
 ]);

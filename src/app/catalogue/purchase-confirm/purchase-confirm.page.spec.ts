@@ -70,7 +70,7 @@ describe('PurchaseConfirmPage', () => {
     expect(page.busy()).toBe(false);
   });
 
-  it('an accepted card purchase opens the delivered cards with the order, then the confirmation goes', async () => {
+  it('an accepted card purchase closes the confirmation, then opens the delivered cards with the order', async () => {
     let shown!: (sheet: { closed: Promise<unknown> }) => void;
     sheets.delivered.mockReturnValueOnce(new Promise((resolve) => (shown = resolve)));
     const page = open();
@@ -78,20 +78,20 @@ describe('PurchaseConfirmPage', () => {
     const answer = { pay: { status: 200, msg: 'تمت عملية الشراء بنجاح', data: [[{}], ['C1'], ['S1'], ''] } };
     api.answerNext('pay', answer);
     await settle();
+    expect(sheets.close.mock.calls).toEqual([['itemconferm']]);
     expect(sheets.delivered).toHaveBeenCalledWith({
       order: expect.objectContaining({ codes: ['C1'], sear: ['S1'] }),
       usertype: 'M',
       pimg: 'https://b/p.png',
     });
+    expect(sheets.close.mock.invocationCallOrder[0]).toBeLessThan(sheets.delivered.mock.invocationCallOrder[0]);
     expect(toasts.show).toHaveBeenCalledWith('تمت عملية الشراء بنجاح', 'long');
-    // "موافق" stays off, and the confirmation stays, while the delivered cards slide in.
-    expect(sheets.close).not.toHaveBeenCalled();
+    // "موافق" stays off while the delivered cards slide in.
     void page.confirm();
     expect(pays(api)).toHaveLength(1);
     shown({ closed: new Promise(() => undefined) });
     await settle();
     expect(page.busy()).toBe(false);
-    expect(sheets.close.mock.calls).toEqual([['itemconferm']]);
   });
 
   it.each([

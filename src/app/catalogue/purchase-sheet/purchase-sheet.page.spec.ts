@@ -58,7 +58,7 @@ describe('PurchaseSheetPage', () => {
     api = new FakeApi();
     store = fakeStore();
     toasts = { show: vi.fn() };
-    alerts = { ask: vi.fn(() => Promise.resolve(true)) };
+    alerts = { ask: vi.fn(() => Promise.resolve({ yes: true, closed: Promise.resolve() })) };
     recovery = { recover: vi.fn(() => Promise.resolve(false)) };
     sheets = {
       confirmation: vi.fn(() => Promise.resolve()),
@@ -266,7 +266,7 @@ describe('PurchaseSheetPage', () => {
     });
 
     it('a customer who cancels posts nothing and can tap again', async () => {
-      alerts.ask.mockResolvedValueOnce(false);
+      alerts.ask.mockResolvedValueOnce({ yes: false, closed: Promise.resolve() });
       const page = openAs('C');
       await page.buy();
       expect(api.of('pay')).toHaveLength(0);
@@ -298,12 +298,12 @@ describe('PurchaseSheetPage', () => {
     });
 
     it('a double tap posts one purchase', async () => {
-      let answer!: (yes: boolean) => void;
-      alerts.ask.mockReturnValueOnce(new Promise<boolean>((resolve) => (answer = resolve)));
+      let answer!: (yes: { yes: boolean; closed: Promise<unknown> }) => void;
+      alerts.ask.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
       const page = openAs('C');
       void page.buy();
       await page.buy();
-      answer(true);
+      answer({ yes: true, closed: Promise.resolve() });
       await settle();
       void page.buy();
       await settle();

@@ -174,14 +174,17 @@ export class PurchaseSheetPage {
         await this.sheets.confirmation(this.purchaseValues());
         return;
       }
+      let asked: Promise<unknown> = Promise.resolve();
       if (!this.isPre()) {
         // The codes' sheet loads while the customer decides.
         this.sheets.warmDelivered();
-        if (!(await this.question.ask())) return;
+        const answer = await this.question.ask();
+        if (!answer.yes) return;
+        asked = answer.closed;
       }
       // The button stays off until the user knows how the purchase ended: a package is bought
       // without a question, so a tap while its result slides in would order it twice.
-      await this.flow.buy(this.purchaseValues(), 'sheet');
+      await this.flow.buy(this.purchaseValues(), 'sheet', asked);
     } catch (error) {
       // A sheet or alert that could not open leaves the button usable again.
       console.error(error);

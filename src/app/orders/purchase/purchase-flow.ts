@@ -46,8 +46,16 @@ export class PurchaseFlow {
     });
   }
 
-  /** Buys, and resolves once the user has seen how it ended. */
-  async buy(values: PurchaseValues, from: PayRecord['from']): Promise<PurchaseEnd> {
+  /**
+   * Buys, and resolves once the user has seen how it ended. The purchase leaves at once;
+   * `shownAfter` holds back the recovery's question until the one that started the purchase
+   * has finished closing.
+   */
+  async buy(
+    values: PurchaseValues,
+    from: PayRecord['from'],
+    shownAfter: Promise<unknown> = Promise.resolve(),
+  ): Promise<PurchaseEnd> {
     const list = listOf(values.type);
     const name = values.name ?? '';
     const rows = this.known[list].rows;
@@ -76,17 +84,17 @@ export class PurchaseFlow {
         from,
       });
       const props = { usertype: values.usertype, pimg: values.pimg ?? null };
-      // The confirmation goes only once what follows covers it: left armed, one more tap on
-      // "موافق" would buy again.
-      const leaveConfirmation = () => (from === 'confirmation' ? this.sheets.close(SHEET_ID.confirm) : undefined);
+      // Whatever the outcome, the confirmation goes first, so that "موافق" cannot buy again. It
+      // goes before a result opens, not beneath it: two sheets moving at once can leave the
+      // screen beneath locked for taps and readers when both have gone.
+      if (from === 'confirmation') await this.sheets.close(SHEET_ID.confirm);
       if (outcome.kind === 'refused') {
         this.toasts.show(outcome.message, 'long');
-        await leaveConfirmation();
         return 'refused';
       }
       if (outcome.kind === 'unknown') {
         console.warn('purchase outcome unknown:', outcome.why);
-        await leaveConfirmation();
+        await shownAfter;
         const found = await this.recovery.recover({ name, quantity: values.qt, type: values.type, known, ...props });
         return found ? 'recovered' : 'unconfirmed';
       }
@@ -97,7 +105,6 @@ export class PurchaseFlow {
       } catch (error) {
         console.error(error);
       }
-      await leaveConfirmation();
       return outcome.order ? 'delivered' : 'received';
     } finally {
       this.inFlight.clear();

@@ -5,11 +5,17 @@ import { Injectable, Injector, inject } from '@angular/core';
  * alert has finished closing, so that the purchase leaves at once; any way of closing it other
  * than "نعم" is "الغاء".
  */
+export interface QuestionAnswer {
+  yes: boolean;
+  /** Resolves once the alert has finished closing. */
+  closed: Promise<unknown>;
+}
+
 @Injectable({ providedIn: 'root' })
 export class PurchaseQuestion {
   private readonly injector = inject(Injector);
 
-  async ask(): Promise<boolean> {
+  async ask(): Promise<QuestionAnswer> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     let yes = false;
     let answer!: (yes: boolean) => void;
@@ -30,7 +36,8 @@ export class PurchaseQuestion {
       ],
     });
     void alert.onWillDismiss().then(() => answer(yes));
+    const closed = alert.onDidDismiss();
     await alert.present();
-    return answered;
+    return { yes: await answered, closed };
   }
 }
