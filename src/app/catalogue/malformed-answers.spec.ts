@@ -4,7 +4,8 @@ import { HomePage } from './home/home.page';
 import { OffersPage } from './offers/offers.page';
 import { PackagesPage } from './packages/packages.page';
 import { PurchaseConfirmPage } from './purchase-confirm/purchase-confirm.page';
-import { PurchaseSheets } from './purchase-sheets';
+import { PurchaseQuestion } from '../orders/purchase/purchase-question';
+import { PurchaseSheets } from '../orders/purchase/purchase-sheets';
 import { PurchaseSheetPage } from './purchase-sheet/purchase-sheet.page';
 import { describeMalformedAnswers, malformedScreen as screen } from '../core/testing/malformed-screens';
 import type { BadAnswer } from '../core/testing/bad-answers';
@@ -126,7 +127,7 @@ const SCREENS: [string, ReturnType<typeof screen>][] = [
         p.toggleFavourite();
         await p.buy();
       },
-      idle: (p) => !p.busy() && !p.likeBusy(),
+      idle: (p) => !p.busy() && !p.likeBusy() && !p.load.loading(),
     }),
   ],
   [
@@ -147,7 +148,10 @@ describeMalformedAnswers(MEMBERS, SCREENS, () => [
       confirmation: async () => undefined,
       delivered: async () => ({ closed: new Promise(() => undefined) }),
       received: async () => undefined,
+      pastOrder: async () => undefined,
+      warmDelivered: () => undefined,
       close: async () => undefined,
     },
   },
+  { provide: PurchaseQuestion, useValue: { ask: async () => ({ yes: true, closed: Promise.resolve() }) } },
 ]);

@@ -1,16 +1,9 @@
-import {
-  NO_EXTRAS,
-  codeText,
-  fromOrderAnswer,
-  fromPurchaseResult,
-  printRecord,
-  readOrderDetail,
-} from './delivered-order';
+import { NO_EXTRAS, codeText, fromOrderAnswer, printRecord, readOrderDetail } from './delivered-order';
 import { CODE_HEADER, ORDER_DETAIL, PURCHASE_RESULT, codeBlock } from './orders.testing';
 
 describe('the delivered order', () => {
   it('reads a purchase and a past order alike', () => {
-    const bought = fromPurchaseResult(PURCHASE_RESULT);
+    const bought = readOrderDetail(PURCHASE_RESULT['data']);
     expect(bought).toEqual(fromOrderAnswer({ items: ORDER_DETAIL }));
     expect(bought).toEqual({
       img: 'img/p/15.png',
@@ -46,11 +39,11 @@ describe('the delivered order', () => {
 
   describe('the code text', () => {
     it('is the three header lines alone for no codes', () => {
-      expect(codeText(fromPurchaseResult(PURCHASE_RESULT), [])).toBe(CODE_HEADER);
+      expect(codeText(readOrderDetail(PURCHASE_RESULT['data']), [])).toBe(CODE_HEADER);
     });
 
     it('lists the codes in the order given below 27 hyphens each, without serials', () => {
-      const text = codeText(fromPurchaseResult(PURCHASE_RESULT), ['C3', 'C1']);
+      const text = codeText(readOrderDetail(PURCHASE_RESULT['data']), ['C3', 'C1']);
       expect(text).toBe(CODE_HEADER + codeBlock('C3') + codeBlock('C1'));
       expect(text).toContain('\n---------------------------\n');
       expect(text).not.toContain('S3');
@@ -65,7 +58,7 @@ describe('the delivered order', () => {
 
   it('prints the codes given with their serials, the order, the seller and the footers', () => {
     const codes = ['C3', 'C1'];
-    const record = printRecord(fromPurchaseResult(PURCHASE_RESULT), codes, ['S3', 'S1'], {
+    const record = printRecord(readOrderDetail(PURCHASE_RESULT['data']), codes, ['S3', 'S1'], {
       coname: 'مكتب النور',
       ptintinfo: 'شكرا لكم',
       printcall: '07700000000',

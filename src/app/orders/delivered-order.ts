@@ -58,11 +58,6 @@ export function readOrderDetail(detail: unknown): DeliveredOrder {
   };
 }
 
-/** The order of an accepted purchase: the `pay` member of the `pay` answer. */
-export function fromPurchaseResult(result: Answer | null | undefined): DeliveredOrder {
-  return readOrderDetail(recordOf(result)?.['data']);
-}
-
 /** The order of a `getorder` answer. */
 export function fromOrderAnswer(answer: Answer | null | undefined): DeliveredOrder {
   return readOrderDetail(recordOf(answer)?.['items']);

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Answer, ApiService } from '../core/api/api.service';
-import { recordOf, textOf } from '../core/api/answers';
+import { messageOf, recordOf, textOf, toNumber } from '../core/api/answers';
 import { Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outcome';
 import { SessionService } from '../core/session/session.service';
+import { MESSAGES } from '../core/ui/messages';
 import { DeliveredOrder, readOrderDetail } from './delivered-order';
 
 /** One order of the card or package lists, in the app's own words. */
@@ -82,6 +83,65 @@ export class OrdersApi {
   }
 
   // Purchase
+
+  /**
+   * Buys (`pay`). The agent's confirmation has always sent `type` before `note`, the purchase
+   * sheet after it; both records are kept as they were.
+   */
+  pay(purchase: PayRecord): Promise<PayOutcome> {
+    const key = this.session.key();
+    const { itemId: itemid, quantity: qt, price, note, type } = purchase;
+    const pimg = purchase.receiptPicture ?? null;
+    const record =
+      purchase.from === 'confirmation'
+        ? { get: 'pay', key, itemid, qt, price, type, note, pimg }
+        : { get: 'pay', key, itemid, qt, price, note, type, pimg };
+    return outcomeOf(this.api.post(record), (answer) => readPay(answer, isPackage(type)));
+  }
+}
+
+/** What one purchase sends; `from` keeps each screen's record as it always was. */
+export interface PayRecord {
+  itemId: string | null;
+  quantity: number;
+  /** The unit price, as the text the opener handed on. */
+  price: string | null;
+  note: string;
+  type: string | null;
+  receiptPicture?: string | null;
+  from: 'sheet' | 'confirmation';
+}
+
+/**
+ * An accepted purchase: the backend's message, and for a card purchase the order with its codes
+ * (a package is fulfilled later and has none: `order` is null).
+ */
+export type PayOutcome = Outcome<{ message: string; order: DeliveredOrder | null }>;
+
+/**
+ * "PRE" is an order that the operator fulfils later; every other kind delivers codes at once. An
+ * unexpected kind is better shown its codes, when they come, than told they will come later.
+ */
+export function isPackage(type: unknown): boolean {
+  return type === 'PRE';
+}
+
+/**
+ * Only status 200 is an acceptance, and a card purchase is accepted only with its codes: an
+ * acceptance without them, like any answer that cannot be placed, may have charged the user
+ * and must be found out rather than shown.
+ */
+export function readPay(answer: Answer, isPackageOrder: boolean): PayOutcome {
+  const pay = recordOf(answer['pay']);
+  if (!pay) return unknown('no pay record');
+  const status = toNumber(pay['status']);
+  if (status === null) return unknown('no status');
+  if (status !== 200) return refused(messageOf(pay['msg'], MESSAGES.failed));
+  const message = textOf(pay['msg']).trim();
+  if (isPackageOrder) return accepted({ message, order: null });
+  const order = readOrderDetail(pay['data']);
+  if (order.codes.length === 0) return unknown('accepted without codes');
+  return accepted({ message, order });
 }
 
 /**

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { PurchaseSheets } from '../purchase-sheets';
-import { CLOSE_CONFIRMATION_MS, LEAVE_MS, OrderReceivedPage } from './order-received.page';
+import { PurchaseSheets } from '../../orders/purchase/purchase-sheets';
+import { LEAVE_MS, OrderReceivedPage } from './order-received.page';
 
 describe('OrderReceivedPage', () => {
   let sheets: { close: ReturnType<typeof vi.fn> };
@@ -22,18 +22,16 @@ describe('OrderReceivedPage', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('closes the confirmation after 500 ms and leads to the packages after 500 s', () => {
+  // The confirmation beneath is closed by the purchase once this sheet covers it.
+  it('leads to the packages after 500 s, closing itself and nothing else', () => {
     const fixture = TestBed.createComponent(OrderReceivedPage);
     fixture.detectChanges();
-    vi.advanceTimersByTime(CLOSE_CONFIRMATION_MS - 1);
+    vi.advanceTimersByTime(LEAVE_MS - 1);
+    expect(router.navigate).not.toHaveBeenCalled();
     expect(sheets.close).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(sheets.close.mock.calls).toEqual([['itemconferm']]);
-    vi.advanceTimersByTime(LEAVE_MS - CLOSE_CONFIRMATION_MS - 1);
-    expect(router.navigate).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
     expect(router.navigate).toHaveBeenCalledWith(['/tabs/precards']);
-    expect(sheets.close.mock.calls).toEqual([['itemconferm'], ['thnkpage']]);
+    expect(sheets.close.mock.calls).toEqual([['thnkpage']]);
   });
 
   it('closed early, it neither closes anything later nor leaves for the packages', () => {
@@ -42,16 +40,6 @@ describe('OrderReceivedPage', () => {
     fixture.destroy();
     vi.advanceTimersByTime(LEAVE_MS);
     expect(sheets.close).not.toHaveBeenCalled();
-    expect(router.navigate).not.toHaveBeenCalled();
-  });
-
-  it('closed after the confirmation went, it still never leaves for the packages', () => {
-    const fixture = TestBed.createComponent(OrderReceivedPage);
-    fixture.detectChanges();
-    vi.advanceTimersByTime(CLOSE_CONFIRMATION_MS);
-    fixture.destroy();
-    vi.advanceTimersByTime(LEAVE_MS);
-    expect(sheets.close.mock.calls).toEqual([['itemconferm']]);
     expect(router.navigate).not.toHaveBeenCalled();
   });
 });

@@ -4,16 +4,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { CONFIRM_SHEET, PurchaseResult, RESULT_SHEET } from '../purchase';
-import { PurchaseSheets } from '../purchase-sheets';
+import { SHEET_ID } from '../../core/ui/sheets';
+import { PurchaseSheets } from '../../orders/purchase/purchase-sheets';
 import { PATHS } from '../../core/shell/paths';
 
-/** How long the confirmation beneath stays before it goes. */
-export const CLOSE_CONFIRMATION_MS = 500;
 /** How long the sheet waits before it leads to the packages tab. */
 export const LEAVE_MS = 500_000;
 
-/** The order-received sheet "thnkpage" of an order that the operator fulfils later. */
+/**
+ * The order-received sheet "thnkpage" of an order that the operator fulfils later. The purchase
+ * closes the confirmation beneath once this sheet covers it.
+ */
 @Component({
   selector: 'app-order-received',
   templateUrl: './order-received.page.html',
@@ -26,29 +27,26 @@ export class OrderReceivedPage implements OnInit, OnDestroy {
   private readonly sheets = inject(PurchaseSheets);
 
   // Handed down by the opener; the sheet does not show them.
-  readonly data = input<PurchaseResult | null>(null);
+  readonly order = input<unknown>(null);
   readonly usertype = input<string | null>(null);
   readonly pimg = input<string | null | undefined>(undefined);
 
-  private timers: ReturnType<typeof setTimeout>[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     addIcons({ checkmarkCircle });
   }
 
   ngOnInit(): void {
-    this.timers = [
-      setTimeout(() => void this.sheets.close(CONFIRM_SHEET), CLOSE_CONFIRMATION_MS),
-      setTimeout(() => {
-        void this.router.navigate([PATHS.packages]);
-        void this.sheets.close(RESULT_SHEET);
-      }, LEAVE_MS),
-    ];
+    this.timer = setTimeout(() => {
+      void this.router.navigate([PATHS.packages]);
+      void this.sheets.close(SHEET_ID.result);
+    }, LEAVE_MS);
   }
 
   // Closed early (the back key): nothing more happens.
   ngOnDestroy(): void {
-    this.timers.forEach(clearTimeout);
-    this.timers = [];
+    clearTimeout(this.timer);
+    this.timer = undefined;
   }
 }

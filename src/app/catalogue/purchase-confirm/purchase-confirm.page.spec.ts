@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeApi } from '../../core/testing/fake-api';
+import { FakeApi, settle } from '../../core/testing/fake-api';
 import { Toasts } from '../../core/ui/toasts';
-import { PAY_FAILED } from '../purchase';
-import { PurchaseSheets } from '../purchase-sheets';
-import { PurchaseRecovery } from '../purchase-recovery';
+import { MESSAGES } from '../../core/ui/messages';
+import { PurchaseSheets } from '../../orders/purchase/purchase-sheets';
+import { PurchaseRecovery } from '../../orders/purchase/purchase-recovery';
 import { PurchaseConfirmPage } from './purchase-confirm.page';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 
 const VALUES = { itemid: '1', qt: 3, price: '5050', type: 'PIN', note: '', usertype: 'M', pimg: 'https://b/p.png' };
+const pays = (api: FakeApi) => api.of('pay');
 
 describe('PurchaseConfirmPage', () => {
   let api: FakeApi;
@@ -25,7 +26,7 @@ describe('PurchaseConfirmPage', () => {
   beforeEach(() => {
     api = new FakeApi();
     toasts = { show: vi.fn() };
-    recovery = { recover: vi.fn(() => Promise.resolve()) };
+    recovery = { recover: vi.fn(() => Promise.resolve(false)) };
     sheets = {
       delivered: vi.fn(() => Promise.resolve({ closed: new Promise(() => undefined) })),
       received: vi.fn(() => Promise.resolve()),
@@ -45,7 +46,7 @@ describe('PurchaseConfirmPage', () => {
   });
 
   it('posts pay with its own field order and without usertype', () => {
-    open().confirm();
+    void open().confirm();
     expect(api.sent).toHaveLength(1);
     expect(JSON.stringify(api.sent[0].record)).toBe(
       '{"get":"pay","key":"k1","itemid":"1","qt":3,"price":"5050","type":"PIN","note":"","pimg":"https://b/p.png"}',
@@ -53,59 +54,64 @@ describe('PurchaseConfirmPage', () => {
   });
 
   it('sends pimg as null when the purchase has none', () => {
-    open({ pimg: undefined }).confirm();
+    void open({ pimg: undefined }).confirm();
     expect(api.sent[0].record['pimg']).toBeNull();
     expect(JSON.stringify(api.sent[0].record)).toContain('"pimg":null');
   });
 
-  it('a double tap posts once; the answer frees the button', () => {
+  it('a double tap posts once; the answer frees the button', async () => {
     const page = open();
-    page.confirm();
-    page.confirm();
-    expect(api.sent).toHaveLength(1);
+    void page.confirm();
+    void page.confirm();
+    expect(pays(api)).toHaveLength(1);
     expect(page.busy()).toBe(true);
-    api.sent[0].onAnswer!({ pay: { status: 409, msg: 'x' } });
+    api.answerNext('pay', { pay: { status: 409, msg: 'x' } });
+    await settle();
     expect(page.busy()).toBe(false);
   });
 
-  it('an accepted card purchase opens the delivered cards as "thnkpage" and stays open beneath', async () => {
+  it('an accepted card purchase closes the confirmation, then opens the delivered cards with the order', async () => {
     let shown!: (sheet: { closed: Promise<unknown> }) => void;
-    let closeCodes!: () => void;
-    const closed = new Promise<unknown>((resolve) => (closeCodes = () => resolve({})));
     sheets.delivered.mockReturnValueOnce(new Promise((resolve) => (shown = resolve)));
     const page = open();
-    page.confirm();
+    void page.confirm();
     const answer = { pay: { status: 200, msg: 'تمت عملية الشراء بنجاح', data: [[{}], ['C1'], ['S1'], ''] } };
-    api.sent[0].onAnswer!(answer);
-    expect(sheets.delivered).toHaveBeenCalledWith({ data: answer.pay, usertype: 'M' }, 'thnkpage');
-    expect(toasts.show).toHaveBeenCalledWith('تمت عملية الشراء بنجاح');
-    expect(sheets.close).not.toHaveBeenCalled();
+    api.answerNext('pay', answer);
+    await settle();
+    expect(sheets.close.mock.calls).toEqual([['itemconferm']]);
+    expect(sheets.delivered).toHaveBeenCalledWith({
+      order: expect.objectContaining({ codes: ['C1'], sear: ['S1'] }),
+      usertype: 'M',
+      pimg: 'https://b/p.png',
+    });
+    expect(sheets.close.mock.invocationCallOrder[0]).toBeLessThan(sheets.delivered.mock.invocationCallOrder[0]);
+    expect(toasts.show).toHaveBeenCalledWith('تمت عملية الشراء بنجاح', 'long');
     // "موافق" stays off while the delivered cards slide in.
-    page.confirm();
-    expect(api.sent).toHaveLength(1);
-    shown({ closed });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    void page.confirm();
+    expect(pays(api)).toHaveLength(1);
+    shown({ closed: new Promise(() => undefined) });
+    await settle();
     expect(page.busy()).toBe(false);
-    expect(sheets.close).not.toHaveBeenCalled();
-    // The codes closed by any means (the back key too) take this sheet with them.
-    closeCodes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+  it.each([
+    { type: 'PRE', opens: 'received' },
+    // Only "PRE" is fulfilled later: any other kind delivers codes, whatever it is called.
+    { type: 'OTHER', opens: 'delivered' },
+  ])('an accepted purchase of kind $type opens the $opens sheet', async ({ type, opens }) => {
+    void open({ type, note: 'معرف 123' }).confirm();
+    api.answerNext('pay', { pay: { status: '200', msg: 'تم', data: [[{}], ['C1'], ['S1'], ''] } });
+    await settle();
+    expect(sheets[opens as 'received' | 'delivered']).toHaveBeenCalledTimes(1);
+    expect(sheets[opens === 'received' ? 'delivered' : 'received']).not.toHaveBeenCalled();
     expect(sheets.close).toHaveBeenCalledWith('itemconferm');
   });
 
-  it.each(['PRE', 'OTHER'])('an accepted purchase of kind %s ends on the order-received sheet, no toast', (type) => {
-    open({ type, note: 'معرف 123' }).confirm();
-    const answer = { pay: { status: '200', msg: 'تم ارسال طلبك بنجاح' } };
-    api.sent[0].onAnswer!(answer);
-    expect(sheets.received).toHaveBeenCalledWith({ data: answer.pay, usertype: 'M' });
-    expect(sheets.delivered).not.toHaveBeenCalled();
-    expect(toasts.show).not.toHaveBeenCalled();
-  });
-
-  it('a refusal shows the message and closes the confirmation', () => {
-    open().confirm();
-    api.sent[0].onAnswer!({ pay: { status: 402, msg: 'رصيدك غير كافي' } });
-    expect(toasts.show).toHaveBeenCalledWith('رصيدك غير كافي');
+  it('a refusal shows the message and closes the confirmation', async () => {
+    void open().confirm();
+    api.answerNext('pay', { pay: { status: 402, msg: 'رصيدك غير كافي' } });
+    await settle();
+    expect(toasts.show).toHaveBeenCalledWith('رصيدك غير كافي', 'long');
     expect(sheets.close).toHaveBeenCalledWith('itemconferm');
     expect(sheets.delivered).not.toHaveBeenCalled();
   });
@@ -114,14 +120,14 @@ describe('PurchaseConfirmPage', () => {
     ['HTTP 500', (a) => a.failNext('pay', { status: 500, body: null, reason: 'status' })],
     ['an answer of the wrong shape', (a) => a.answerNext('pay', { pay: [] })],
     ['status 200 without codes', (a) => a.answerNext('pay', { pay: { status: 200, data: [] } })],
-  ])('%s: the sheet goes, so "موافق" cannot buy blindly again, and the order is looked for', async (_w, settle) => {
+  ])('%s: the sheet goes, so "موافق" cannot buy blindly again, and the order is looked for', async (_w, answer) => {
     const page = open({ ...VALUES, name: 'زين 5,000' } as never);
-    page.confirm();
-    settle(api);
+    void page.confirm();
+    answer(api);
+    await settle();
     expect(sheets.close).toHaveBeenCalledWith('itemconferm');
-    expect(toasts.show).not.toHaveBeenCalledWith(PAY_FAILED);
-    expect(recovery.recover.mock.calls[0][0]).toMatchObject({ name: 'زين 5,000', qt: 3, type: 'PIN' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(toasts.show).not.toHaveBeenCalledWith(MESSAGES.failed, 'long');
+    expect(recovery.recover.mock.calls[0][0]).toMatchObject({ name: 'زين 5,000', quantity: 3, type: 'PIN' });
     expect(page.busy()).toBe(false);
     expect(sheets.delivered).not.toHaveBeenCalled();
   });
@@ -133,14 +139,14 @@ describe('PurchaseConfirmPage', () => {
       delivered: 1,
     },
     { what: 'a refusal still shows its message', pay: { status: 402, msg: 'رصيدك غير كافي' }, delivered: 0 },
-  ])('an answer that comes after "رجوع" is still handled: $what', ({ pay, delivered }) => {
+  ])('an answer that comes after "رجوع" is still handled: $what', async ({ pay, delivered }) => {
     const page = open();
-    page.confirm();
+    void page.confirm();
     (page as unknown as { back(): void }).back();
     expect(sheets.close).toHaveBeenCalledWith('itemconferm');
-    api.sent[0].onAnswer!({ pay });
+    api.answerNext('pay', { pay });
+    await settle();
     expect(sheets.delivered).toHaveBeenCalledTimes(delivered);
-    expect(toasts.show).toHaveBeenCalledWith(pay.msg);
-    expect(page.busy()).toBe(delivered === 1);
+    expect(toasts.show).toHaveBeenCalledWith(pay.msg, 'long');
   });
 });

@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ApiService } from '../../core/api/api.service';
 import { BusyButtonComponent } from '../../core/ui/busy-button.component';
-import { CONFIRM_SHEET, RESULT_SHEET, deliveredCodes, readPay } from '../purchase';
-import { PurchaseRecovery } from '../purchase-recovery';
-import { PurchaseSheets } from '../purchase-sheets';
-import { SessionService } from '../../core/session/session.service';
-import { Toasts } from '../../core/ui/toasts';
+import { SHEET_ID } from '../../core/ui/sheets';
+import { PurchaseFlow } from '../../orders/purchase/purchase-flow';
+import { PurchaseSheets } from '../../orders/purchase/purchase-sheets';
 
 /** The agent's confirmation of a purchase, opened as the sheet "itemconferm". */
 @Component({
@@ -18,11 +15,8 @@ import { Toasts } from '../../core/ui/toasts';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PurchaseConfirmPage {
-  private readonly api = inject(ApiService);
-  private readonly toasts = inject(Toasts);
-  private readonly session = inject(SessionService);
+  private readonly flow = inject(PurchaseFlow);
   private readonly sheets = inject(PurchaseSheets);
-  private readonly recovery = inject(PurchaseRecovery);
 
   readonly itemid = input<string | null>(null);
   readonly qt = input<number>(1);
@@ -33,65 +27,39 @@ export class PurchaseConfirmPage {
   readonly pimg = input<string | null>(null);
   /** The product's name, to find the order again when the answer is lost; never sent. */
   readonly name = input<string | null>(null);
+  /** The buyer's account, for a purchase resumed after the app was closed; never sent. */
+  readonly account = input<unknown>(null);
 
-  /** True from the tap on "موافق" until the answer or the failure. */
+  /** True from the tap on "موافق" until the purchase has ended; the flow closes this sheet then. */
   readonly busy = signal(false);
 
-  confirm(): void {
+  async confirm(): Promise<void> {
     if (this.busy()) return;
     this.busy.set(true);
-    const type = this.type();
-    const usertype = this.usertype();
-    const lost = { name: this.name(), qt: this.qt(), type, pressedAt: Date.now() };
-    // The purchase may have been charged: this sheet goes, so that "موافق" cannot buy blindly
-    // again, and the order is looked for.
-    const recover = () => {
-      void this.sheets.close(CONFIRM_SHEET);
-      void this.recovery.recover(lost).finally(() => this.busy.set(false));
-    };
-    this.api.get(
-      {
-        get: 'pay',
-        key: this.session.key(),
-        itemid: this.itemid(),
-        qt: this.qt(),
-        price: this.price(),
-        type,
-        note: this.note(),
-        pimg: this.pimg() ?? null,
-      },
-      (answer) => {
-        const outcome = readPay(answer);
-        if (outcome.uncertain || (outcome.accepted && type === 'PIN' && deliveredCodes(outcome.result).length === 0)) {
-          recover();
-          return;
-        }
-        if (!outcome.accepted) {
-          this.busy.set(false);
-          this.toasts.show(outcome.msg);
-          void this.sheets.close(CONFIRM_SHEET);
-          return;
-        }
-        // This sheet stays open beneath the result; the result screen closes it when it is done.
-        // "موافق" stays off until the result covers it, so a tap while it slides in buys nothing.
-        const props = { data: outcome.result, usertype };
-        const open =
-          type === 'PIN'
-            ? this.sheets.delivered(props, RESULT_SHEET).then((sheet) => {
-                // However the codes are closed (back key included), this sheet goes with them:
-                // left armed beneath, one more tap on "موافق" would buy again.
-                void sheet.closed.then(() => this.sheets.close(CONFIRM_SHEET));
-              })
-            : this.sheets.received(props);
-        if (type === 'PIN' && outcome.msg) this.toasts.show(outcome.msg);
-        open.catch((error) => console.error(error)).finally(() => this.busy.set(false));
-      },
-      recover,
-    );
+    try {
+      await this.flow.buy(
+        {
+          itemid: this.itemid(),
+          qt: this.qt(),
+          price: this.price(),
+          type: this.type(),
+          note: this.note(),
+          usertype: this.usertype(),
+          pimg: this.pimg() ?? null,
+          name: this.name(),
+          account: this.account(),
+        },
+        'confirmation',
+      );
+    } catch (error) {
+      console.error(error);
+    } finally {
+      this.busy.set(false);
+    }
   }
 
   /** Closes this sheet; a purchase already under way is still answered. */
   protected back(): void {
-    void this.sheets.close(CONFIRM_SHEET);
+    void this.sheets.close(SHEET_ID.confirm);
   }
 }

@@ -1,13 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { FakeApi, userinfo } from '../../core/testing/fake-api';
+import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
 import { Toasts } from '../../core/ui/toasts';
-import { Alerts } from '../../core/ui/alerts';
+import { MESSAGES } from '../../core/ui/messages';
 import { PurchaseSheetPage } from './purchase-sheet.page';
-import { NOTE_REQUIRED, PAY_FAILED } from '../purchase';
-import { PurchaseSheets } from '../purchase-sheets';
-import { PurchaseRecovery } from '../purchase-recovery';
-import { provideFakeBackend } from '../../core/testing/fake-store';
+import { NOTE_REQUIRED } from '../../orders/purchase/purchase';
+import { PurchaseQuestion } from '../../orders/purchase/purchase-question';
+import { PurchaseSheets } from '../../orders/purchase/purchase-sheets';
+import { PurchaseRecovery } from '../../orders/purchase/purchase-recovery';
+import { IN_FLIGHT_KEY } from '../../orders/purchase/purchase-in-flight';
+import { LocalStore } from '../../core/store/local-store';
+import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
+
+const PAY_FAILED = MESSAGES.failed;
 
 const PIN_CARD = {
   name: 'ببجي 60 شدة',
@@ -22,9 +27,9 @@ const PACKAGE = { name: 'تحويل 5,000 آسيا', itmeid: '20', price: '5500'
 describe('PurchaseSheetPage', () => {
   let api: FakeApi;
   let toasts: { show: ReturnType<typeof vi.fn> };
-  let alerts: { confirm: ReturnType<typeof vi.fn> };
+  let alerts: { ask: ReturnType<typeof vi.fn> };
   let recovery: { recover: ReturnType<typeof vi.fn> };
-  let sheets: Record<'confirmation' | 'delivered' | 'received' | 'close', ReturnType<typeof vi.fn>>;
+  let sheets: Record<'confirmation' | 'delivered' | 'received' | 'close' | 'warmDelivered', ReturnType<typeof vi.fn>>;
   let route: { snapshot: { paramMap: ReturnType<typeof convertToParamMap> } };
   let router: { navigate: ReturnType<typeof vi.fn> };
 
@@ -47,25 +52,28 @@ describe('PurchaseSheetPage', () => {
   }
 
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  let store: LocalStore;
 
   beforeEach(() => {
     api = new FakeApi();
+    store = fakeStore();
     toasts = { show: vi.fn() };
-    alerts = { confirm: vi.fn(() => Promise.resolve(true)) };
-    recovery = { recover: vi.fn(() => Promise.resolve()) };
+    alerts = { ask: vi.fn(() => Promise.resolve({ yes: true, closed: Promise.resolve() })) };
+    recovery = { recover: vi.fn(() => Promise.resolve(false)) };
     sheets = {
       confirmation: vi.fn(() => Promise.resolve()),
       delivered: vi.fn(() => Promise.resolve()),
       received: vi.fn(() => Promise.resolve()),
       close: vi.fn(() => Promise.resolve()),
+      warmDelivered: vi.fn(),
     };
     route = { snapshot: { paramMap: convertToParamMap({}) } };
     router = { navigate: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
-        ...provideFakeBackend(api),
+        ...provideFakeBackend(api, store),
         { provide: Toasts, useValue: toasts },
-        { provide: Alerts, useValue: alerts },
+        { provide: PurchaseQuestion, useValue: alerts },
         { provide: PurchaseSheets, useValue: sheets },
         { provide: PurchaseRecovery, useValue: recovery },
         { provide: ActivatedRoute, useValue: route },
@@ -74,34 +82,35 @@ describe('PurchaseSheetPage', () => {
     });
   });
 
-  it('says so when the account cannot be read, and a later opening is not told', () => {
-    open();
+  it('shows the failure of the account read, and a later opening is not told', () => {
+    const first = open();
     api.failNext('getuserinfo');
-    expect(toasts.show).toHaveBeenCalledWith(PAY_FAILED, 'long');
-    toasts.show.mockClear();
+    expect(first.load.failed()).toBe(true);
     const page = open();
     page.ionViewWillEnter();
     api.failNext('getuserinfo'); // the earlier opening's request
-    expect(toasts.show).not.toHaveBeenCalled();
+    expect(page.load.loading()).toBe(true);
     api.failNext('getuserinfo');
-    expect(toasts.show).toHaveBeenCalledTimes(1);
+    expect(page.load.failed()).toBe(true);
+    expect(toasts.show).not.toHaveBeenCalled();
   });
 
   it.each([
     ['no answer', (a: FakeApi) => a.failNext('getuserinfo')],
     ['an answer without the account', (a: FakeApi) => a.answerNext('getuserinfo', { userinfo: [[], []] })],
-  ])('%s: the sheet says the account could not be read, and the retry makes it ready to buy', async (_n, settle) => {
+  ])('%s: the sheet says the account could not be read, and the retry makes it ready to buy', async (_n, answer) => {
     const page = open();
-    settle(api);
-    expect(page.failed()).toBe(true);
+    answer(api);
+    expect(page.load.failed()).toBe(true);
     await page.buy();
     expect(api.of('pay')).toHaveLength(0);
     (page as unknown as { retry(): void }).retry();
-    expect(page.failed()).toBe(false);
+    expect(page.load.failed()).toBe(false);
     api.answerNext('getuserinfo', userinfo('C', 50000));
     expect(page.balans()).toBe(50000);
     expect(api.of('checkfavitem')).toHaveLength(1);
-    await page.buy();
+    void page.buy();
+    await settle();
     expect(api.of('pay')).toHaveLength(1);
   });
 
@@ -149,30 +158,34 @@ describe('PurchaseSheetPage', () => {
   });
 
   describe('favourites', () => {
-    it('asks after the user record, fields uid, itemid, key, and shows the answer', () => {
+    it('asks after the user record, fields uid, itemid, key, and shows the answer', async () => {
       const page = openAs('C');
       expect(JSON.stringify(api.of('checkfavitem')[0].record)).toBe(
         '{"get":"checkfavitem","uid":7,"itemid":"15","key":"k1"}',
       );
       api.answerNext('checkfavitem', { data: '1' });
+      await settle();
       expect(page.liked()).toBe(true);
     });
 
-    it('adds, then removes, with their toasts', () => {
+    it('adds, then removes, with their toasts', async () => {
       const page = openAs('C');
       api.answerNext('checkfavitem', { data: 0 });
-      page.toggleFavourite();
+      await settle();
+      void page.toggleFavourite();
       expect(JSON.stringify(api.of('addfavitem')[0].record)).toBe(
         '{"get":"addfavitem","uid":7,"itemid":"15","key":"k1"}',
       );
       api.answerNext('addfavitem', {});
+      await settle();
       expect(page.liked()).toBe(true);
       expect(toasts.show).toHaveBeenLastCalledWith('تمت الاضافة الى المفضلة', 'long');
-      page.toggleFavourite();
+      void page.toggleFavourite();
       expect(JSON.stringify(api.of('remfavitem')[0].record)).toBe(
         '{"get":"remfavitem","uid":7,"itemid":"15","key":"k1"}',
       );
       api.answerNext('remfavitem', {});
+      await settle();
       expect(page.liked()).toBe(false);
       expect(toasts.show).toHaveBeenLastCalledWith('تم الحذف من المفضلة', 'long');
     });
@@ -180,26 +193,29 @@ describe('PurchaseSheetPage', () => {
     it.each([
       ['an answer', (a: FakeApi, op: string) => a.answerNext(op, {})],
       ['a failure', (a: FakeApi, op: string) => a.failNext(op)],
-    ])('taps while a change is under way post nothing more, until %s frees the heart', (_name, settle) => {
+    ])('taps while a change is under way post nothing more, until %s frees the heart', async (_name, answer) => {
       const page = openAs('C');
       api.answerNext('checkfavitem', { data: 0 });
-      page.toggleFavourite();
-      page.toggleFavourite();
-      page.toggleFavourite();
+      await settle();
+      void page.toggleFavourite();
+      void page.toggleFavourite();
+      void page.toggleFavourite();
       expect(api.ops().filter((op) => op.endsWith('favitem'))).toEqual(['checkfavitem', 'addfavitem']);
-      settle(api, 'addfavitem');
-      page.toggleFavourite();
+      answer(api, 'addfavitem');
+      await settle();
+      void page.toggleFavourite();
       expect(api.ops().filter((op) => op.endsWith('favitem'))).toHaveLength(3);
     });
 
-    it('ignores the heart before the user record, and a late answer about the previous product', () => {
+    it('ignores the heart before the user record, and a late answer about the previous product', async () => {
       const page = open();
-      page.toggleFavourite();
+      void page.toggleFavourite();
       expect(api.of('addfavitem')).toHaveLength(0);
       api.answerNext('getuserinfo', userinfo('C', 100));
       route.snapshot.paramMap = convertToParamMap({ ...PIN_CARD, itmeid: '16' });
       page.ionViewWillEnter();
       api.answerNext('checkfavitem', { data: 1 }); // about product 15
+      await settle();
       expect(page.liked()).toBe(false);
     });
   });
@@ -208,7 +224,7 @@ describe('PurchaseSheetPage', () => {
     it('ignores "شراء الان" until the user record has arrived', async () => {
       const page = open();
       await page.buy();
-      expect(alerts.confirm).not.toHaveBeenCalled();
+      expect(alerts.ask).not.toHaveBeenCalled();
       expect(sheets.confirmation).not.toHaveBeenCalled();
       expect(page.busy()).toBe(false);
     });
@@ -226,17 +242,21 @@ describe('PurchaseSheetPage', () => {
         usertype: 'M',
         pimg: PIN_CARD.pimg,
         name: PIN_CARD.name,
+        account: 7,
       });
       expect(api.of('pay')).toHaveLength(0);
-      expect(alerts.confirm).not.toHaveBeenCalled();
+      expect(alerts.ask).not.toHaveBeenCalled();
       expect(page.busy()).toBe(false);
     });
 
     it('a customer is asked, and "نعم" posts pay with the fields in order', async () => {
       const page = openAs('C');
       page.increase();
-      await page.buy();
-      expect(alerts.confirm).toHaveBeenCalledWith('تاكيد', 'هل انت متاكد من عملية الشراء ؟');
+      void page.buy();
+      await settle();
+      expect(alerts.ask).toHaveBeenCalledTimes(1);
+      // The codes' sheet is fetched while the question is open.
+      expect(sheets.warmDelivered).toHaveBeenCalledTimes(1);
       expect(sheets.confirmation).not.toHaveBeenCalled();
       expect(JSON.stringify(api.of('pay')[0].record)).toBe(
         '{"get":"pay","key":"k1","itemid":"15","qt":2,"price":"1500","note":"","type":"PIN",' +
@@ -246,7 +266,7 @@ describe('PurchaseSheetPage', () => {
     });
 
     it('a customer who cancels posts nothing and can tap again', async () => {
-      alerts.confirm.mockResolvedValueOnce(false);
+      alerts.ask.mockResolvedValueOnce({ yes: false, closed: Promise.resolve() });
       const page = openAs('C');
       await page.buy();
       expect(api.of('pay')).toHaveLength(0);
@@ -269,23 +289,25 @@ describe('PurchaseSheetPage', () => {
     it('a customer package with a note is posted without a question, pimg null when none was given', async () => {
       const page = openAs('C', PACKAGE);
       page.note.set('تحويل الى 07712345678');
-      await page.buy();
-      expect(alerts.confirm).not.toHaveBeenCalled();
+      void page.buy();
+      await settle();
+      expect(alerts.ask).not.toHaveBeenCalled();
       expect(JSON.stringify(api.of('pay')[0].record)).toBe(
         '{"get":"pay","key":"k1","itemid":"20","qt":1,"price":"5500","note":"تحويل الى 07712345678","type":"PRE","pimg":null}',
       );
     });
 
     it('a double tap posts one purchase', async () => {
-      let answer!: (yes: boolean) => void;
-      alerts.confirm.mockReturnValueOnce(new Promise<boolean>((resolve) => (answer = resolve)));
+      let answer!: (yes: { yes: boolean; closed: Promise<unknown> }) => void;
+      alerts.ask.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
       const page = openAs('C');
-      const first = page.buy();
+      void page.buy();
       await page.buy();
-      answer(true);
-      await first;
-      await page.buy();
-      expect(alerts.confirm).toHaveBeenCalledTimes(1);
+      answer({ yes: true, closed: Promise.resolve() });
+      await settle();
+      void page.buy();
+      await settle();
+      expect(alerts.ask).toHaveBeenCalledTimes(1);
       expect(api.of('pay')).toHaveLength(1);
     });
   });
@@ -295,34 +317,40 @@ describe('PurchaseSheetPage', () => {
       pay: { status: '200', msg, data: [[{ order_number: '100009' }], ['A1', 'A2'], ['S1', 'S2'], 'p.png'] },
     });
 
-    it('an accepted card purchase opens the delivered cards with the whole result', async () => {
+    it('an accepted card purchase opens the delivered cards with the order read once', async () => {
       let shown!: () => void;
       sheets.delivered.mockReturnValueOnce(new Promise<void>((resolve) => (shown = resolve)));
       const page = openAs('C');
-      await page.buy();
-      const answer = accepted();
-      api.answerNext('pay', answer);
+      void page.buy();
+      await settle();
+      api.answerNext('pay', accepted());
+      await settle();
       // Still off while the result slides in, so that a tap then buys nothing.
       expect(page.busy()).toBe(true);
       await page.buy();
       shown();
-      await flush();
+      await settle();
       expect(page.busy()).toBe(false);
       expect(api.of('pay')).toHaveLength(1);
       expect(toasts.show).toHaveBeenCalledWith('تمت عملية الشراء بنجاح', 'long');
-      expect(sheets.delivered).toHaveBeenCalledWith({ data: answer.pay, usertype: 'C', pimg: PIN_CARD.pimg });
+      expect(sheets.delivered).toHaveBeenCalledWith({
+        order: expect.objectContaining({ order_number: '100009', codes: ['A1', 'A2'], sear: ['S1', 'S2'] }),
+        usertype: 'C',
+        pimg: PIN_CARD.pimg,
+      });
       expect(sheets.received).not.toHaveBeenCalled();
+      expect(sheets.close).not.toHaveBeenCalled();
     });
 
     it('an accepted package opens the order-received sheet', async () => {
       const page = openAs('C', PACKAGE);
       page.note.set('07712345678');
-      await page.buy();
-      const answer = { pay: { status: 200, msg: 'تم ارسال طلبك بنجاح', data: [] } };
-      api.answerNext('pay', answer);
-      expect(sheets.received).toHaveBeenCalledWith({ data: answer.pay, usertype: 'C', pimg: null });
+      void page.buy();
+      await settle();
+      api.answerNext('pay', { pay: { status: 200, msg: 'تم ارسال طلبك بنجاح', data: [] } });
+      await settle();
+      expect(sheets.received).toHaveBeenCalledWith({ order: null, usertype: 'C', pimg: null });
       expect(sheets.delivered).not.toHaveBeenCalled();
-      await flush();
       expect(page.busy()).toBe(false);
     });
 
@@ -330,17 +358,20 @@ describe('PurchaseSheetPage', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       sheets.delivered.mockRejectedValueOnce(new Error('no modal'));
       const page = openAs('C');
-      await page.buy();
+      void page.buy();
+      await settle();
       api.answerNext('pay', accepted());
-      await flush();
+      await settle();
       expect(page.busy()).toBe(false);
     });
 
     it('a refusal shows its message, opens nothing and keeps the quantity', async () => {
       const page = openAs('C');
       page.increase();
-      await page.buy();
+      void page.buy();
+      await settle();
       api.answerNext('pay', { pay: { status: 402, msg: 'رصيدك غير كافي' } });
+      await settle();
       expect(toasts.show).toHaveBeenCalledWith('رصيدك غير كافي', 'long');
       expect(sheets.delivered).not.toHaveBeenCalled();
       expect(recovery.recover).not.toHaveBeenCalled();
@@ -355,23 +386,42 @@ describe('PurchaseSheetPage', () => {
       ['a pay that is not an object', (a) => a.answerNext('pay', { pay: 'x' })],
       ['a status that is no number', (a) => a.answerNext('pay', { pay: { status: 'ok', msg: 'x' } })],
       ['status 200 without codes', (a) => a.answerNext('pay', { pay: { status: 200, msg: 'ok', data: [[{}], []] } })],
-    ])('%s: no blind "failed", the order is looked for and the button waits for it', async (_what, settle) => {
-      let found!: () => void;
-      recovery.recover.mockReturnValueOnce(new Promise<void>((resolve) => (found = resolve)));
+    ])('%s: no blind "failed", the order is looked for and the button waits for it', async (_what, answer) => {
+      let found!: (yes: boolean) => void;
+      recovery.recover.mockReturnValueOnce(new Promise<boolean>((resolve) => (found = resolve)));
       const page = openAs('C');
+      // The orders as they were when the sheet opened: one of this product and quantity.
+      api.answerNext('pinorders', {
+        items: [
+          { order_number: '100001', name: PIN_CARD.name, qty: 2 },
+          { order_number: '100002', name: 'x', qty: 2 },
+        ],
+      });
+      await settle();
       page.increase();
-      const before = Date.now();
-      await page.buy();
-      settle(api);
+      void page.buy();
+      await settle();
+      expect(store.get(IN_FLIGHT_KEY)).toContain('"known":["100001"]');
+      answer(api);
+      await settle();
       expect(toasts.show).not.toHaveBeenCalledWith(PAY_FAILED, 'long');
       expect(sheets.delivered).not.toHaveBeenCalled();
       const [lost] = recovery.recover.mock.calls[0];
-      expect(lost).toMatchObject({ name: PIN_CARD.name, qt: 2, type: 'PIN' });
-      expect(lost.pressedAt).toBeGreaterThanOrEqual(before);
+      expect(lost).toMatchObject({ name: PIN_CARD.name, quantity: 2, type: 'PIN', known: ['100001'] });
       expect(page.busy()).toBe(true);
-      found();
-      await flush();
+      found(false);
+      await settle();
       expect(page.busy()).toBe(false);
+      expect(store.get(IN_FLIGHT_KEY)).toBeNull();
+    });
+
+    it('pressed before the earlier orders are known, no order found later can count as this one', async () => {
+      const page = openAs('C');
+      void page.buy();
+      await settle();
+      api.failNext('pay');
+      await settle();
+      expect(recovery.recover.mock.calls[0][0]).toMatchObject({ known: null });
     });
 
     it('a confirmation sheet that cannot open frees the button', async () => {

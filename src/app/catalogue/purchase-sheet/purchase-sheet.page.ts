@@ -14,18 +14,20 @@ import { addIcons } from 'ionicons';
 import { add, heart, heartOutline, remove } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
 import { BusyButtonComponent } from '../../core/ui/busy-button.component';
-import { sameValue, toNumber } from '../../core/api/answers';
+import { toNumber } from '../../core/api/answers';
 import { formatDinars } from '../../core/ui/amount';
 import { CurrentUser, UserSummary, isAgent } from '../../core/session/current-user';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { NOTE_REQUIRED, PAY_FAILED, PurchaseValues, deliveredCodes, readPay } from '../purchase';
-import { PurchaseRecovery } from '../purchase-recovery';
-import { PurchaseSheets } from '../purchase-sheets';
-import { SessionService } from '../../core/session/session.service';
+import { LoadState } from '../../core/ui/load-state';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
+import { MESSAGES } from '../../core/ui/messages';
+import { NOTE_REQUIRED, PurchaseValues, isPackage } from '../../orders/purchase/purchase';
+import { PurchaseFlow } from '../../orders/purchase/purchase-flow';
+import { PurchaseQuestion } from '../../orders/purchase/purchase-question';
+import { PurchaseSheets } from '../../orders/purchase/purchase-sheets';
 import { Toasts } from '../../core/ui/toasts';
-import { Alerts } from '../../core/ui/alerts';
 import { PATHS } from '../../core/shell/paths';
-import { LoadErrorComponent } from '../../core/ui/load-error.component';
+import { CatalogueApi } from '../catalogue.api';
 
 /** The values the opener hands on; every one is text, or null when not given. */
 interface Opening {
@@ -54,17 +56,17 @@ interface Opening {
     IonItem,
     IonTextarea,
     BusyButtonComponent,
-    LoadErrorComponent,
+    LoadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PurchaseSheetPage {
   private readonly api = inject(ApiService);
-  private readonly alerts = inject(Alerts);
+  private readonly catalogue = inject(CatalogueApi);
+  private readonly question = inject(PurchaseQuestion);
   private readonly toasts = inject(Toasts);
-  private readonly session = inject(SessionService);
   private readonly currentUser = inject(CurrentUser);
-  private readonly recovery = inject(PurchaseRecovery);
+  private readonly flow = inject(PurchaseFlow);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly sheets = inject(PurchaseSheets);
@@ -81,13 +83,13 @@ export class PurchaseSheetPage {
   readonly balans = signal<number | null>(null);
   readonly usertype = signal<string | null>(null);
   readonly uid = signal<unknown>(null);
-  /** True when this opening could not read the account. */
-  readonly failed = signal(false);
+  /** The account read: until it is in, nothing can be bought and no balance is shown. */
+  readonly load = new LoadState();
 
   /** The unit price as a number; a price that is not one counts as 0. */
   readonly unitPrice = computed(() => toNumber(this.params().price) ?? 0);
   readonly total = computed(() => this.qt() * this.unitPrice());
-  readonly isPre = computed(() => this.params().type === 'PRE');
+  readonly isPre = computed(() => isPackage(this.params().type));
   protected readonly picture = computed(() => this.api.picture(this.params().img));
   protected readonly priceText = computed(() => wholeDinars(this.unitPrice()));
   protected readonly balanceText = computed(() => {
@@ -114,7 +116,10 @@ export class PurchaseSheetPage {
     this.balans.set(null);
     this.usertype.set(null);
     this.uid.set(null);
+    this.load.reset();
     this.loadUser(opening);
+    // What was bought before this opening, so that a purchase whose answer is lost can be found.
+    this.flow.prepare(this.params().type);
   }
 
   /** After the account could not be read: this opening asks for it again. */
@@ -137,29 +142,23 @@ export class PurchaseSheetPage {
     this.note.set(typeof value === 'string' ? value : '');
   }
 
-  toggleFavourite(): void {
+  async toggleFavourite(): Promise<void> {
     // One change at a time: a second tap before the answer would post the same change again.
     if (this.usertype() === null || this.likeBusy()) return;
     const opening = this.opening;
     const adding = !this.liked();
+    const { itmeid } = this.params();
     this.likeBusy.set(true);
-    this.api.get(
-      {
-        get: adding ? 'addfavitem' : 'remfavitem',
-        uid: this.uid(),
-        itemid: this.params().itmeid,
-        key: this.session.key(),
-      },
-      () => {
-        this.likeBusy.set(false);
-        if (opening === this.opening) this.liked.set(adding);
-        this.toasts.show(adding ? 'تمت الاضافة الى المفضلة' : 'تم الحذف من المفضلة', 'long');
-      },
-      () => {
-        this.likeBusy.set(false);
-        this.toasts.show(PAY_FAILED, 'long');
-      },
-    );
+    const done = await (adding
+      ? this.catalogue.addFavourite(this.uid(), itmeid)
+      : this.catalogue.removeFavourite(this.uid(), itmeid));
+    this.likeBusy.set(false);
+    if (done.kind !== 'accepted') {
+      this.toasts.show(MESSAGES.failed, 'long');
+      return;
+    }
+    if (opening === this.opening) this.liked.set(adding);
+    this.toasts.show(adding ? 'تمت الاضافة الى المفضلة' : 'تم الحذف من المفضلة', 'long');
   }
 
   async buy(): Promise<void> {
@@ -167,28 +166,29 @@ export class PurchaseSheetPage {
     this.busy.set(true);
     try {
       const noteMissing = this.isPre() && this.note().trim() === '';
-      if (isAgent(this.usertype())) {
-        if (noteMissing) {
-          this.toasts.show(NOTE_REQUIRED, 'long');
-        } else {
-          await this.sheets.confirmation(this.purchaseValues());
-        }
-        this.busy.set(false);
-        return;
-      }
       if (noteMissing) {
         this.toasts.show(NOTE_REQUIRED, 'long');
-        this.busy.set(false);
         return;
       }
-      if (!this.isPre() && !(await this.alerts.confirm('تاكيد', 'هل انت متاكد من عملية الشراء ؟'))) {
-        this.busy.set(false);
+      if (isAgent(this.usertype())) {
+        await this.sheets.confirmation(this.purchaseValues());
         return;
       }
-      this.pay();
+      let asked: Promise<unknown> = Promise.resolve();
+      if (!this.isPre()) {
+        // The codes' sheet loads while the customer decides.
+        this.sheets.warmDelivered();
+        const answer = await this.question.ask();
+        if (!answer.yes) return;
+        asked = answer.closed;
+      }
+      // The button stays off until the user knows how the purchase ended: a package is bought
+      // without a question, so a tap while its result slides in would order it twice.
+      await this.flow.buy(this.purchaseValues(), 'sheet', asked);
     } catch (error) {
       // A sheet or alert that could not open leaves the button usable again.
       console.error(error);
+    } finally {
       this.busy.set(false);
     }
   }
@@ -197,46 +197,8 @@ export class PurchaseSheetPage {
     void this.router.navigate([PATHS.home]);
   }
 
-  private pay(): void {
-    const { itmeid, price, type, pimg, name } = this.params();
-    const usertype = this.usertype();
-    const lost = { name, qt: this.qt(), type, pressedAt: Date.now() };
-    // The purchase may have been charged: look for it; the button waits until the user knows.
-    const recover = () => void this.recovery.recover(lost).finally(() => this.busy.set(false));
-    this.api.get(
-      {
-        get: 'pay',
-        key: this.session.key(),
-        itemid: itmeid,
-        qt: this.qt(),
-        price,
-        note: this.note(),
-        type,
-        pimg,
-      },
-      (answer) => {
-        const outcome = readPay(answer);
-        if (outcome.uncertain || (outcome.accepted && type !== 'PRE' && deliveredCodes(outcome.result).length === 0)) {
-          recover();
-          return;
-        }
-        if (outcome.msg) this.toasts.show(outcome.msg, 'long');
-        if (!outcome.accepted) {
-          this.busy.set(false);
-          return;
-        }
-        // The button stays off until the result covers this sheet: a package is bought
-        // without a question, so a tap while the sheet slides in would order it twice.
-        const props = { data: outcome.result, usertype, pimg };
-        const open = type === 'PRE' ? this.sheets.received(props) : this.sheets.delivered(props);
-        open.catch((error) => console.error(error)).finally(() => this.busy.set(false));
-      },
-      recover,
-    );
-  }
-
   private purchaseValues(): PurchaseValues {
-    const { itmeid, price, type, pimg } = this.params();
+    const { itmeid, price, type, pimg, name } = this.params();
     return {
       itemid: itmeid,
       qt: this.qt(),
@@ -245,24 +207,24 @@ export class PurchaseSheetPage {
       note: this.note(),
       usertype: this.usertype(),
       pimg,
-      name: this.params().name,
+      name,
+      account: this.uid(),
     };
   }
 
   private loadUser(opening: number): void {
-    this.failed.set(false);
+    const round = this.load.begin();
     this.currentUser.load(
       (user) => {
         if (opening !== this.opening) return;
         this.takeUser(user);
-        this.checkFavourite(opening);
+        this.load.done(false, round);
+        void this.checkFavourite(opening);
       },
-      // Without the account the sheet cannot buy: say so, with a retry, rather than leave
-      // "شراء الان" dead.
+      // Without the account the sheet cannot buy: it says so, with a retry.
       () => {
         if (opening !== this.opening) return;
-        this.failed.set(true);
-        this.toasts.show(PAY_FAILED, 'long');
+        this.load.fail(round);
       },
     );
   }
@@ -273,13 +235,9 @@ export class PurchaseSheetPage {
     this.usertype.set(typeof user.type === 'string' ? user.type : '');
   }
 
-  private checkFavourite(opening: number): void {
-    this.api.get(
-      { get: 'checkfavitem', uid: this.uid(), itemid: this.params().itmeid, key: this.session.key() },
-      (answer) => {
-        if (opening === this.opening) this.liked.set(sameValue(answer['data'], 1));
-      },
-    );
+  private async checkFavourite(opening: number): Promise<void> {
+    const read = await this.catalogue.isFavourite(this.uid(), this.params().itmeid);
+    if (read.kind === 'accepted' && opening === this.opening) this.liked.set(read.favourite);
   }
 }
 

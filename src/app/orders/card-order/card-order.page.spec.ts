@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { FakeApi, settle } from '../../core/testing/fake-api';
 import { provideFakeBackend } from '../../core/testing/fake-store';
-import { fromPurchaseResult } from '../delivered-order';
+import { readOrderDetail } from '../delivered-order';
 import { ORDER_DETAIL, PURCHASE_RESULT } from '../orders.testing';
 import { CardOrderPage } from './card-order.page';
 
@@ -49,7 +49,7 @@ describe('CardOrderPage', () => {
     api.answer('settings', { setting: [{ ptintinfo: 'شكرا', printcall: '0780' }] });
     await settle();
     expect(page.load.loaded()).toBe(true);
-    expect(page.order()).toEqual(fromPurchaseResult(PURCHASE_RESULT));
+    expect(page.order()).toEqual(readOrderDetail(PURCHASE_RESULT['data']));
     expect(page.extras()).toEqual({ coname: 'مكتب النور', ptintinfo: 'شكرا', printcall: '0780' });
   });
 

@@ -4,8 +4,9 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { FakeApi, settle } from '../../core/testing/fake-api';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 import { Sheets } from '../../core/ui/sheets';
+import { readOrderDetail } from '../delivered-order';
 import { PURCHASE_RESULT } from '../orders.testing';
-import { CLOSE_CONFIRMATION_MS, DeliveredCardsPage, LEAVE_MS } from './delivered-cards.page';
+import { DeliveredCardsPage, LEAVE_MS } from './delivered-cards.page';
 
 describe('DeliveredCardsPage', () => {
   let api: FakeApi;
@@ -13,9 +14,9 @@ describe('DeliveredCardsPage', () => {
   let router: { navigate: ReturnType<typeof vi.fn> };
   let sheet: { dismiss: ReturnType<typeof vi.fn> };
 
-  function open(data: unknown = PURCHASE_RESULT): DeliveredCardsPage {
+  function open(detail: unknown = PURCHASE_RESULT['data']): DeliveredCardsPage {
     const fixture = TestBed.createComponent(DeliveredCardsPage);
-    fixture.componentRef.setInput('data', data);
+    fixture.componentRef.setInput('order', readOrderDetail(detail));
     fixture.componentRef.setInput('usertype', 'C');
     fixture.detectChanges();
     return fixture.componentInstance;
@@ -71,10 +72,9 @@ describe('DeliveredCardsPage', () => {
     });
 
     it.each([
-      { what: 'no record', data: null },
-      { what: 'no order', data: { status: 200 } },
-      { what: 'an order of the wrong shape', data: { status: 200, data: 'x' } },
-      { what: 'odd members', data: { status: 200, data: [null, [5, null], 'x', 7] } },
+      { what: 'no order', data: null },
+      { what: 'an order of the wrong shape', data: 'x' },
+      { what: 'odd members', data: [null, [5, null], 'x', 7] },
     ])('survives $what', ({ data }) => {
       const page = open(data);
       api.answerNext('getuserinfo', { userinfo: 'x' });
@@ -96,18 +96,16 @@ describe('DeliveredCardsPage', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-    it('closes the confirmation after 100 ms and goes home after 500 ms from the tap', () => {
+    // The confirmation beneath is the purchase's to close; this sheet only leaves.
+    it('goes home 500 ms after the tap, closing no other sheet', () => {
       const page = open();
       page.end();
-      vi.advanceTimersByTime(CLOSE_CONFIRMATION_MS - 1);
-      expect(sheets.close).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
-      expect(sheets.close).toHaveBeenCalledWith('itemconferm');
-      vi.advanceTimersByTime(LEAVE_MS - CLOSE_CONFIRMATION_MS - 1);
+      vi.advanceTimersByTime(LEAVE_MS - 1);
       expect(router.navigate).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
       expect(router.navigate).toHaveBeenCalledWith(['/tabs/tab2']);
       expect(sheet.dismiss).toHaveBeenCalledTimes(1);
+      expect(sheets.close).not.toHaveBeenCalled();
     });
 
     it('ignores a second tap while it is leaving', () => {
@@ -116,7 +114,6 @@ describe('DeliveredCardsPage', () => {
       vi.advanceTimersByTime(200);
       page.end();
       vi.advanceTimersByTime(2000);
-      expect(sheets.close).toHaveBeenCalledTimes(1);
       expect(router.navigate).toHaveBeenCalledTimes(1);
       expect(sheet.dismiss).toHaveBeenCalledTimes(1);
     });

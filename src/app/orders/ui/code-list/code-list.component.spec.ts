@@ -4,7 +4,7 @@ import { LocalStore } from '../../../core/store/local-store';
 import { fakeStore } from '../../../core/testing/fake-store';
 import { Toasts } from '../../../core/ui/toasts';
 import { PrintJobService } from '../../../printing/print-job.service';
-import { DeliveredOrder, NO_ORDER, ReceiptExtras, fromOrderAnswer, fromPurchaseResult } from '../../delivered-order';
+import { DeliveredOrder, NO_ORDER, ReceiptExtras, fromOrderAnswer, readOrderDetail } from '../../delivered-order';
 import { CODE_HEADER, ORDER_ROW, PURCHASE_RESULT, codeBlock } from '../../orders.testing';
 import { CodeListComponent, NOTHING_TICKED, NO_PRINTER, PRINTED, RECEIPT_PRINTED } from './code-list.component';
 
@@ -18,7 +18,7 @@ describe('CodeListComponent', () => {
   let store: LocalStore;
 
   function open(
-    order: DeliveredOrder = fromPurchaseResult(PURCHASE_RESULT),
+    order: DeliveredOrder = readOrderDetail(PURCHASE_RESULT['data']),
     printedTicked = RECEIPT_PRINTED,
   ): CodeListComponent {
     const fixture = TestBed.createComponent(CodeListComponent);
@@ -148,7 +148,7 @@ describe('CodeListComponent', () => {
     });
 
     it('says what its screen says when the ticked codes have printed', async () => {
-      const list = open(fromPurchaseResult(PURCHASE_RESULT), PRINTED);
+      const list = open(readOrderDetail(PURCHASE_RESULT['data']), PRINTED);
       tick(list, 0);
       await list.print();
       expect(toasts.show.mock.calls).toEqual([['تمت الطباعه']]);

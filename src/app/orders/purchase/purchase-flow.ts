@@ -1,0 +1,120 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { textOf } from '../../core/api/answers';
+import { SHEET_ID } from '../../core/ui/sheets';
+import { Toasts } from '../../core/ui/toasts';
+import { OrderRow, OrdersApi, PayRecord } from '../orders.api';
+import { PurchaseEnd, PurchaseValues, isPackage } from './purchase';
+import { PurchaseInFlight } from './purchase-in-flight';
+import { PurchaseRecovery, sameProduct } from './purchase-recovery';
+import { PurchaseSheets } from './purchase-sheets';
+
+type OrderList = 'cards' | 'packages';
+
+/** The orders of one list as last read: null until (or unless) the read has its answer. */
+interface Known {
+  rows: readonly OrderRow[] | null;
+}
+
+/**
+ * The one way a purchase is made, from the customer's sheet or the agent's confirmation: it
+ * posts, reads the outcome, shows the result, and when the answer is lost finds the order out.
+ * Where money may have moved it never says "failed" and never offers a blind second try.
+ */
+@Injectable({ providedIn: 'root' })
+export class PurchaseFlow {
+  private readonly orders = inject(OrdersApi);
+  private readonly sheets = inject(PurchaseSheets);
+  private readonly recovery = inject(PurchaseRecovery);
+  private readonly inFlight = inject(PurchaseInFlight);
+  private readonly toasts = inject(Toasts);
+
+  private readonly known: Record<OrderList, Known> = { cards: { rows: null }, packages: { rows: null } };
+  /** Purchases posted by this run of the app and not settled yet. */
+  readonly posting = signal(0);
+
+  /**
+   * Reads the orders as they stand before a purchase, so that one whose answer is lost can be
+   * told from those that were there already. Called when a purchase screen opens: the purchase
+   * itself then leaves on the tap.
+   */
+  prepare(type: string | null): void {
+    const list = listOf(type);
+    const known: Known = { rows: null };
+    this.known[list] = known;
+    void (list === 'packages' ? this.orders.packageOrders() : this.orders.cardOrders()).then((read) => {
+      if (read.kind === 'accepted') known.rows = read.orders;
+    });
+  }
+
+  /**
+   * Buys, and resolves once the user has seen how it ended. The purchase leaves at once;
+   * `shownAfter` holds back the recovery's question until the one that started the purchase
+   * has finished closing.
+   */
+  async buy(
+    values: PurchaseValues,
+    from: PayRecord['from'],
+    shownAfter: Promise<unknown> = Promise.resolve(),
+  ): Promise<PurchaseEnd> {
+    const list = listOf(values.type);
+    const name = values.name ?? '';
+    const rows = this.known[list].rows;
+    const known =
+      rows === null
+        ? null
+        : rows.filter((row) => sameProduct(row, { name, quantity: values.qt })).map((row) => row.number);
+    this.inFlight.write({
+      account: textOf(values.account),
+      name,
+      quantity: values.qt,
+      price: values.price ?? '',
+      type: values.type ?? '',
+      at: Date.now(),
+      known,
+    });
+    this.posting.update((n) => n + 1);
+    try {
+      const outcome = await this.orders.pay({
+        itemId: values.itemid,
+        quantity: values.qt,
+        price: values.price,
+        note: values.note,
+        type: values.type,
+        receiptPicture: values.pimg,
+        from,
+      });
+      const props = { usertype: values.usertype, pimg: values.pimg ?? null };
+      // Whatever the outcome, the confirmation goes first, so that "موافق" cannot buy again. It
+      // goes before a result opens, not beneath it: two sheets moving at once can leave the
+      // screen beneath locked for taps and readers when both have gone.
+      if (from === 'confirmation') await this.sheets.close(SHEET_ID.confirm);
+      if (outcome.kind === 'refused') {
+        this.toasts.show(outcome.message, 'long');
+        return 'refused';
+      }
+      if (outcome.kind === 'unknown') {
+        console.warn('purchase outcome unknown:', outcome.why);
+        await shownAfter;
+        const found = await this.recovery.recover({ name, quantity: values.qt, type: values.type, known, ...props });
+        return found ? 'recovered' : 'unconfirmed';
+      }
+      if (outcome.message) this.toasts.show(outcome.message, 'long');
+      try {
+        if (outcome.order) await this.sheets.delivered({ order: outcome.order, ...props });
+        else await this.sheets.received({ order: null, ...props });
+      } catch (error) {
+        console.error(error);
+      }
+      return outcome.order ? 'delivered' : 'received';
+    } finally {
+      this.inFlight.clear();
+      this.posting.update((n) => n - 1);
+      // The next purchase from the same screen compares with the orders as they are now.
+      this.prepare(values.type);
+    }
+  }
+}
+
+function listOf(type: string | null): OrderList {
+  return isPackage(type) ? 'packages' : 'cards';
+}

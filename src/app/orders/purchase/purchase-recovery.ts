@@ -1,0 +1,89 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { sameValue } from '../../core/api/answers';
+import { PATHS } from '../../core/shell/paths';
+import { Alerts } from '../../core/ui/alerts';
+import { Toasts } from '../../core/ui/toasts';
+import { OrderRow, OrdersApi } from '../orders.api';
+import { FOUND, NOT_FOUND, PAST_ORDERS, UNCONFIRMED, isPackage } from './purchase';
+import { PurchaseSheets } from './purchase-sheets';
+
+/** What is known of a purchase whose outcome was lost. */
+export interface LostPurchase {
+  name: string;
+  quantity: number;
+  type: string | null;
+  /**
+   * The numbers of the orders of this product and quantity that existed before the press; null
+   * when they were not known then, and so no order can be proved to be this purchase's.
+   */
+  known: readonly string[] | null;
+  usertype?: string | null;
+  pimg?: string | null;
+}
+
+/** Whether an order row is of this product and quantity. */
+export function sameProduct(row: OrderRow, purchase: { name: string; quantity: number }): boolean {
+  return row.number !== '' && row.name === purchase.name && sameValue(row.quantity, purchase.quantity);
+}
+
+/**
+ * The orders of this product and quantity that were not there before the press. A time window
+ * is no proof: an earlier order of the same product would be taken for this one, and its codes
+ * handed out twice.
+ */
+export function newOrders(rows: readonly OrderRow[], lost: LostPurchase): OrderRow[] {
+  if (lost.known === null) return [];
+  const known = new Set(lost.known);
+  return rows.filter((row) => sameProduct(row, lost) && !known.has(row.number));
+}
+
+/**
+ * A purchase whose answer was lost (no answer, an error page, an answer of the wrong shape) may
+ * still have been charged. Rather than invite a second purchase, look for its order: exactly one
+ * new order of this product and quantity opens with its codes; otherwise the user is told to
+ * check the past orders first.
+ */
+@Injectable({ providedIn: 'root' })
+export class PurchaseRecovery {
+  private readonly orders = inject(OrdersApi);
+  private readonly sheets = inject(PurchaseSheets);
+  private readonly alerts = inject(Alerts);
+  private readonly toasts = inject(Toasts);
+  private readonly router = inject(Router);
+
+  /** Resolves once the user has been shown the order or told what to do: true when it was found. */
+  async recover(lost: LostPurchase): Promise<boolean> {
+    this.toasts.show(UNCONFIRMED, 'long');
+    const pkg = isPackage(lost.type);
+    const read = await (pkg ? this.orders.packageOrders() : this.orders.cardOrders());
+    const found = read.kind === 'accepted' ? newOrders(read.orders, lost) : [];
+    if (found.length !== 1) {
+      await this.tell(pkg ? PATHS.topUpOrders : PATHS.orderHistory);
+      return false;
+    }
+    try {
+      if (pkg) {
+        await this.sheets.received({ order: null, usertype: lost.usertype ?? null, pimg: lost.pimg ?? null });
+      } else {
+        this.toasts.show(FOUND, 'long');
+        await this.sheets.pastOrder(found[0].key);
+      }
+      return true;
+    } catch (error) {
+      console.error(error);
+      await this.tell(pkg ? PATHS.topUpOrders : PATHS.orderHistory);
+      return false;
+    }
+  }
+
+  private async tell(orders: string): Promise<void> {
+    try {
+      if (await this.alerts.confirm('تحذير', NOT_FOUND, 'اغلاق', PAST_ORDERS)) {
+        void this.router.navigateByUrl(orders);
+      }
+    } catch (error) {
+      console.error(error);
+    }
+  }
+}
