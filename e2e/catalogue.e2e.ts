@@ -288,6 +288,84 @@ test.describe('offers, favourites and packages', () => {
   });
 });
 
+test.describe('empty and failed lists', () => {
+  test('a new account is told it has no favourites yet, and a search that finds nothing says so', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, await freshCustomer(request));
+    await screen(page).getByRole('link', { name: 'قائمة المفضلات' }).click();
+    const favs = screenTitled(page, 'المنتجات المفضلة');
+    await expect(favs.getByRole('status')).toHaveText(/لم تضف اي منتج الى المفضلة بعد/);
+    await expect(productCards(favs)).toHaveCount(0);
+
+    await page.goto('/tabs/tab2');
+    const list = await openCategory(page, 'زين العراق');
+    await expect(card(list, 'زين 5,000')).toBeVisible();
+    await search(list).fill('لا يوجد منتج بهذا الاسم');
+    await expect(list.getByText('لا توجد منتجات تطابق البحث', { exact: true })).toBeVisible();
+    await expect(productCards(list)).toHaveCount(0);
+    await search(list).fill('');
+    await expect(card(list, 'زين 5,000')).toBeVisible();
+  });
+
+  // Each list screen: where it is, the operation of its list, and what it shows once it has it.
+  const LISTS = [
+    {
+      screen: 'offers',
+      path: '/tabs/offers',
+      op: 'gpin',
+      member: 'items',
+      empty: 'لا توجد عروض حاليا',
+      shown: (view: Locator) => expect(card(view, 'آسيا سيل 10,000')).toBeVisible(),
+    },
+    {
+      screen: 'favourites',
+      path: '/tabs/fav',
+      op: 'getfavitem',
+      member: 'data',
+      empty: 'لم تضف اي منتج الى المفضلة بعد',
+      shown: (view: Locator) => expect(card(view, 'آسيا سيل 10,000')).toBeVisible(),
+    },
+    {
+      screen: 'packages',
+      path: '/tabs/precards',
+      op: 'getPre',
+      member: 'cats',
+      empty: 'لاتوجد نتائج',
+      shown: (view: Locator) =>
+        expect(view.getByRole('button', { name: 'تحويل رصيد آسيا', exact: true })).toBeVisible(),
+    },
+  ];
+  for (const list of LISTS) {
+    for (const bad of BAD_ANSWERS.filter((b) => b.what === 'its member missing' || b.what === 'HTTP 500')) {
+      test(`${list.screen}, ${list.op} with ${bad.what}`, async ({ page }) => {
+        const faults = await watchFaults(page);
+        await signIn(page, CUSTOMER);
+        const letThrough = await scriptAnswer(page, { op: list.op }, bad, list.member, 'list');
+        const came = answered(page, list.op);
+        await page.goto(list.path);
+        await came;
+        await page.waitForLoadState('networkidle');
+        const view = screen(page);
+        await expectCalm(page, faults, view);
+        if (!bad.transport) {
+          // An answer without its list found nothing: the screen says so, not that it failed.
+          await expect(view.getByRole('status')).toContainText(list.empty);
+          await expect(loadError(view)).toHaveCount(0);
+          return;
+        }
+        await expect(loadError(view)).toBeVisible();
+        await letThrough();
+        await retryButton(view).click();
+        await list.shown(view);
+        await expect(loadError(view)).toHaveCount(0);
+        await expectCalm(page, faults, view);
+      });
+    }
+  }
+});
+
 test.describe('buying cards', () => {
   test('a customer buys two cards, sees both codes, and the home balance falls by the total', async ({ page }) => {
     await signIn(page, BALANCE_CUSTOMER);

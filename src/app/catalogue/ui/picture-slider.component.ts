@@ -26,7 +26,7 @@ export const SLIDE_INTERVAL = 4000;
           <button
             type="button"
             [class.on]="$index === current()"
-            [attr.aria-label]="$index + 1"
+            [attr.aria-label]="'الصورة ' + ($index + 1)"
             (click)="show($index)"
           ></button>
         }
@@ -59,18 +59,26 @@ export const SLIDE_INTERVAL = 4000;
     .dots {
       display: flex;
       justify-content: center;
-      gap: 6px;
-      padding-block: 6px;
     }
+    /* The dot is small; the target around it is a fingertip wide. */
     .dots button {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      inline-size: 44px;
+      block-size: 44px;
+      border: none;
+      padding: 0;
+      background: none;
+    }
+    .dots button::before {
+      content: '';
       inline-size: 8px;
       block-size: 8px;
       border-radius: 50%;
-      border: none;
-      padding: 0;
       background: #ccc;
     }
-    .dots button.on {
+    .dots button.on::before {
       background: var(--ion-color-primary);
     }
   `,

@@ -11,11 +11,17 @@ import { notificationsOutline, printOutline, refreshOutline, settingsOutline } f
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <nav class="icons">
-      <a routerLink="/tabs/notifcation" aria-label="الاشعارات"><ion-icon name="notifications-outline"></ion-icon></a>
-      <a routerLink="/tabs/settings" aria-label="الاعدادات"><ion-icon name="settings-outline"></ion-icon></a>
-      <a routerLink="/tabs/settings" aria-label="الطابعة"><ion-icon name="print-outline"></ion-icon></a>
+      <a routerLink="/tabs/notifcation" aria-label="الاشعارات"
+        ><ion-icon name="notifications-outline" aria-hidden="true"></ion-icon
+      ></a>
+      <a routerLink="/tabs/settings" aria-label="الاعدادات"
+        ><ion-icon name="settings-outline" aria-hidden="true"></ion-icon
+      ></a>
+      <a routerLink="/tabs/settings" aria-label="الطابعة"
+        ><ion-icon name="print-outline" aria-hidden="true"></ion-icon
+      ></a>
       <button type="button" aria-label="تحديث" (click)="refresh.emit()">
-        <ion-icon name="refresh-outline"></ion-icon>
+        <ion-icon name="refresh-outline" aria-hidden="true"></ion-icon>
       </button>
     </nav>
   `,
