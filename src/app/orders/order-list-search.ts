@@ -38,15 +38,27 @@ export class SearchIndex {
   textsOf(orders: readonly OrderRow[]): string[] {
     if (orders !== this.list) {
       this.list = orders;
-      this.texts = orders.map(searchText);
+      // Thousands of orders share a few products and days: each is folded once.
+      const names = new Map<string, string>();
+      const dates = new Map<string, string>();
+      this.texts = orders.map((order) => searchText(order, names, dates));
     }
     return this.texts;
   }
 }
 
 /** What an order can be found by, folded; the fields apart so that no word spans two of them. */
-export function searchText(order: OrderRow): string {
-  return fold([order.number, order.name, ...dateForms(order.date)].join('\n'));
+export function searchText(
+  order: OrderRow,
+  names = new Map<string, string>(),
+  dates = new Map<string, string>(),
+): string {
+  let name = names.get(order.name);
+  if (name === undefined) names.set(order.name, (name = fold(order.name)));
+  let date = dates.get(order.date);
+  if (date === undefined) dates.set(order.date, (date = fold(dateForms(order.date).join('\n'))));
+  const number = /^[0-9]*$/.test(order.number) ? order.number : fold(order.number);
+  return number + '\n' + name + '\n' + date;
 }
 
 /** A date as sent and as day/month/year, with and without leading zeros. */

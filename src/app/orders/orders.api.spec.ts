@@ -113,7 +113,7 @@ describe('reading the order answers', () => {
         status: 'w',
       },
     });
-    expect(readTopUpOrder({ items: [{ name: { a: 1 }, note: null }] })).toMatchObject({
+    expect(readTopUpOrder({ items: [{ order_number: 7, name: { a: 1 }, note: null }] })).toMatchObject({
       kind: 'accepted',
       order: { name: '', note: '' },
     });
@@ -127,6 +127,8 @@ describe('reading the order answers', () => {
     ],
     ['no list', {}, { kind: 'unknown' }],
     ['a list of nulls', { items: [[null], null] }, { kind: 'unknown' }],
+    ['a row without its number', { items: [[{ name: 'زين' }], []] }, { kind: 'unknown' }],
+    ['a record without its number', { items: [{ name: 'زين', order_number: ' ' }] }, { kind: 'unknown' }],
     ['a message that is a record', { items: [], msg: { a: 1 } }, { kind: 'unknown' }],
   ])('a single order with %s', (_what, answer, outcome) => {
     expect(readCardOrder(answer)).toMatchObject(outcome);

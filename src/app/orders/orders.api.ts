@@ -162,9 +162,8 @@ export function readOrderList(answer: Answer): OrderList {
 
 export function readOrderRow(item: unknown): OrderRow | null {
   const row = recordOf(item);
-  const key = row?.['order_number'];
-  if (!row || !((typeof key === 'string' && key.trim() !== '') || (typeof key === 'number' && Number.isFinite(key))))
-    return null;
+  if (!row || !hasNumber(row)) return null;
+  const key = row['order_number'] as string | number;
   return {
     key,
     number: textOf(key),
@@ -185,14 +184,15 @@ export function readOrderRow(item: unknown): OrderRow | null {
 export function readCardOrder(answer: Answer): Outcome<{ order: DeliveredOrder }> {
   const items = answer['items'];
   const parts = Array.isArray(items) ? items : [];
-  if (recordOf(Array.isArray(parts[0]) ? parts[0][0] : undefined)) return accepted({ order: readOrderDetail(items) });
+  const row = recordOf(Array.isArray(parts[0]) ? parts[0][0] : undefined);
+  if (row && hasNumber(row)) return accepted({ order: readOrderDetail(items) });
   return refusalOf(answer) ?? unknown('no order row');
 }
 
 export function readTopUpOrder(answer: Answer): Outcome<{ order: TopUpOrder }> {
   const items = answer['items'];
   const record = recordOf(Array.isArray(items) ? items[0] : undefined);
-  if (!record) return refusalOf(answer) ?? unknown('no order record');
+  if (!record || !hasNumber(record)) return refusalOf(answer) ?? unknown('no order record');
   return accepted({
     order: {
       picture: textOf(record['img']),
@@ -213,6 +213,14 @@ export function readReceiptFooter(answer: Answer): Outcome<{ footer: ReceiptFoot
   const setting = recordOf(Array.isArray(answer['setting']) ? answer['setting'][0] : undefined);
   if (!setting) return unknown('no setting record');
   return accepted({ footer: { info: textOf(setting['ptintinfo']), call: textOf(setting['printcall']) } });
+}
+
+/** An order is told by its number: a record without one is not an order that can be shown. */
+function hasNumber(record: Record<string, unknown>): boolean {
+  const number = record['order_number'];
+  return (
+    (typeof number === 'string' && number.trim() !== '') || (typeof number === 'number' && Number.isFinite(number))
+  );
 }
 
 /** The backend's own message, when it sent one instead of the order. */

@@ -1,30 +1,45 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 
-/** The search field above an order list; it says what can be searched for. */
+/**
+ * The search field above an order list; it says what can be searched for. A plain field rather
+ * than Ionic's search bar: the lists open on cheap phones, and every component the first screen
+ * defines delays its first rows.
+ */
 @Component({
   selector: 'app-order-search',
-  imports: [IonSearchbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-searchbar
+    <input
       class="search"
+      type="search"
       placeholder="رقم الطلب او اسم المنتج او التاريخ"
       aria-label="البحث في الطلبات"
-      inputmode="search"
+      enterkeyhint="search"
+      autocomplete="off"
       [value]="query()"
-      [debounce]="0"
-      (ionInput)="typed($event)"
-    ></ion-searchbar>
+      (input)="typed($event)"
+    />
   `,
   styles: `
     :host {
       display: block;
       flex: none;
+      padding-block-end: 0.5rem;
     }
     .search {
-      padding-inline: 0;
-      padding-block: 0 0.5rem;
+      box-sizing: border-box;
+      inline-size: 100%;
+      min-block-size: 44px;
+      padding-inline: 0.9rem;
+      border: 1px solid var(--ion-color-light-shade, #d7d8da);
+      border-radius: 0.75rem;
+      background: #ffffff;
+      color: inherit;
+      font: inherit;
+    }
+    .search:focus {
+      outline: 2px solid var(--ion-color-primary, #3880ff);
+      outline-offset: -1px;
     }
   `,
 })
@@ -33,7 +48,6 @@ export class OrderSearchComponent {
   readonly changed = output<string>();
 
   protected typed(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.changed.emit(value ?? '');
+    this.changed.emit((event.target as HTMLInputElement).value);
   }
 }
