@@ -76,10 +76,10 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
       type: SettingsPage,
       act: async (p) => {
         p.ionViewWillEnter();
-        p.notyupdate(true);
-        p.lastpass.set('n');
-        p.newpass.set('n');
-        await p.changepass();
+        await p.setNotifications(true);
+        p.newPassword.set('n');
+        p.confirmation.set('n');
+        await p.changePassword();
       },
       idle: (p) => !p.changing(),
     }),
