@@ -181,13 +181,15 @@ export class PasswordResetPage {
     return false;
   }
 
+  /** Counts from the clock, not the ticks: a phone asleep or in the background skips ticks. */
   private startCountdown(): void {
     this.stopCountdown();
+    const resendAt = Date.now() + RESEND_AFTER_S * 1000;
     this.resendIn.set(RESEND_AFTER_S);
     this.countdown = setInterval(() => {
-      const left = this.resendIn() - 1;
-      this.resendIn.set(Math.max(0, left));
-      if (left <= 0) this.stopCountdown();
+      const left = Math.max(0, Math.ceil((resendAt - Date.now()) / 1000));
+      this.resendIn.set(left);
+      if (left === 0) this.stopCountdown();
     }, 1000);
   }
 
