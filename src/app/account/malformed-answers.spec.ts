@@ -110,7 +110,7 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
       idle: (p) => !p.changing(),
       // Any answer object reads as a setting (a missing one is off); only no answer is a failure.
       after: (p, bad) => {
-        expect(p.notyLoad.phase()).toBe(bad.failure ? 'failed' : 'loaded');
+        expect(p.notificationsLoad.phase()).toBe(bad.failure ? 'failed' : 'loaded');
         if (!bad.failure) expect(p.notificationsOn()).toBe(false);
         // A password change is never claimed on a bad answer: the inputs keep what was typed.
         expect([p.newPassword(), p.confirmation()]).toEqual(['n', 'n']);
@@ -124,7 +124,7 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
       act: (p) => {
         p.ionViewWillEnter();
         p.choose('C');
-        p.username.set('زينب');
+        p.fullName.set('زينب');
         p.phone.set('07812345678');
         p.password.set('x');
         p.ok.set(true);
@@ -138,7 +138,7 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
     screen<SecurityPinPage>({
       type: SecurityPinPage,
       act: (p) => {
-        p.pincode.set('1234');
+        p.pin.set('1234');
         p.ok.set(true);
         p.register();
       },
@@ -266,11 +266,11 @@ describeMalformedAnswers(MEMBERS, SCREENS, () => [
       take: () => ({
         phone: '07711112222',
         password: 'x',
-        companyname: '',
-        username: 'علي',
-        accounttype: 'M',
-        refermail: '',
-        referinfo: '',
+        officeName: '',
+        fullName: 'علي',
+        accountType: 'M',
+        referrerEmail: '',
+        referrerName: '',
       }),
     },
   },

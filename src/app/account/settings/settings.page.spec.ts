@@ -63,12 +63,12 @@ describe('SettingsPage', () => {
       const page = create();
       page.notificationsOn.set(true);
       page.ionViewWillEnter();
-      expect(page.notyLoad.loading()).toBe(true);
+      expect(page.notificationsLoad.loading()).toBe(true);
       expect(api.sent.at(-1)!.record).toEqual({ get: 'noty', key: 'K1' });
       api.sent.at(-1)!.onAnswer!(answer);
       await settle();
       expect(page.notificationsOn()).toBe(expected);
-      expect(page.notyLoad.loaded()).toBe(true);
+      expect(page.notificationsLoad.loaded()).toBe(true);
     });
 
     it('a failed noty says so with a retry; a failed reload keeps the switch as it was', async () => {
@@ -76,15 +76,15 @@ describe('SettingsPage', () => {
       page.ionViewWillEnter();
       api.fail('noty');
       await settle();
-      expect(page.notyLoad.failed()).toBe(true);
+      expect(page.notificationsLoad.failed()).toBe(true);
       void page.loadNotifications();
       api.answer('noty', { noty: 1 });
       await settle();
-      expect([page.notyLoad.loaded(), page.notificationsOn()]).toEqual([true, true]);
+      expect([page.notificationsLoad.loaded(), page.notificationsOn()]).toEqual([true, true]);
       page.ionViewWillEnter();
       api.fail('noty', { status: 500, body: 'oops', reason: 'status' });
       await settle();
-      expect([page.notyLoad.staleFailed(), page.notificationsOn()]).toEqual([true, true]);
+      expect([page.notificationsLoad.staleFailed(), page.notificationsOn()]).toEqual([true, true]);
     });
 
     it.each([true, false])('flipping the switch to %s posts notyupdate with a boolean, says nothing', async (on) => {

@@ -61,7 +61,7 @@ export class SettingsPage {
   private readonly router = inject(Router);
 
   /** The user's notifications setting, as the backend last said it. */
-  readonly notyLoad = new LoadState();
+  readonly notificationsLoad = new LoadState();
   readonly notificationsOn = signal(false);
   readonly viewpass = signal(false);
   /** The two password inputs: the new password, and the same typed again. */
@@ -84,13 +84,13 @@ export class SettingsPage {
 
   /** A failed read keeps the switch as it was shown, and says so with a retry. */
   async loadNotifications(): Promise<void> {
-    const round = this.notyLoad.begin();
+    const round = this.notificationsLoad.begin();
     const outcome = await this.account.notificationSetting();
     if (outcome.kind !== 'accepted') {
-      this.notyLoad.fail(round);
+      this.notificationsLoad.fail(round);
       return;
     }
-    if (this.notyLoad.done(false, round)) this.notificationsOn.set(outcome.on);
+    if (this.notificationsLoad.done(false, round)) this.notificationsOn.set(outcome.on);
   }
 
   /**
