@@ -2,6 +2,8 @@ import { type Page, expect, test } from '@playwright/test';
 import {
   AGENT,
   CUSTOMER,
+  loadError,
+  retryButton,
   alertDialog,
   balancePanel,
   freshCustomer,
@@ -314,6 +316,123 @@ test.describe('registration', () => {
   });
 });
 
+test.describe('registration keeps its choices', () => {
+  test('a customer reads the terms from the form and comes back to the customer form as typed, then registers', async ({
+    page,
+  }) => {
+    const customer = { phone: newPhone('078'), password: 'rt-' + Date.now(), name: 'هدى ناصر' };
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'تسجيل حساب' }).click();
+    await button(page, 'انا زبون').click();
+    await field(page, 'الاسم الكامل').fill(customer.name);
+    await field(page, 'رقم الهاتف').fill(customer.phone);
+    await field(page, 'كلمة المرور').fill(customer.password);
+    await acceptTerms(page);
+
+    await screen(page).getByRole('link', { name: 'الشروط و الاحكام >' }).click();
+    await expect(page).toHaveURL(/\/terms$/);
+    await screenTitled(page, 'الاحكام والشروط').getByRole('button', { name: 'رجوع', exact: true }).last().click();
+    await expect(page).toHaveURL(/\/reg$/);
+
+    await expect(button(page, 'انا زبون')).toHaveAttribute('aria-pressed', 'true');
+    await expect(field(page, 'اسم المكتب')).toHaveCount(0);
+    await expect(field(page, 'الاسم الكامل')).toHaveValue(customer.name);
+    await expect(field(page, 'رقم الهاتف')).toHaveValue(customer.phone);
+    await expect(field(page, 'كلمة المرور')).toHaveValue(customer.password);
+    await expect(button(page, 'الخطوة التالية')).toHaveCount(0);
+    await button(page, 'تسجيل الان').click();
+
+    // A customer account, signed in at once: no agent waiting for activation.
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await expect(balancePanel(page)).toContainText(customer.name);
+  });
+
+  test('an agent refused for a phone already registered corrects the form and finds the location and PIN kept', async ({
+    page,
+  }) => {
+    await page.goto('/reg');
+    await field(page, 'الاسم الكامل').fill('وكيل مكرر');
+    await field(page, 'رقم الهاتف').fill(AGENT.phone);
+    await field(page, 'كلمة المرور').fill('pw-' + Date.now());
+    await acceptTerms(page);
+    await button(page, 'الخطوة التالية').click();
+    const pin = screenTitled(page, 'اكمال التسجيل');
+    await pin.getByRole('textbox', { name: 'اختر عنوان المكتب' }).click();
+    const governorates = sheetTitled(page, 'المحافظة');
+    await governorates.getByRole('button', { name: 'بغداد', exact: true }).click();
+    await sheetTitled(page, 'بغداد').getByRole('button', { name: 'الكرادة', exact: true }).click();
+    await governorates.getByRole('button', { name: 'تأكيد الاختيار' }).click();
+    await pin.getByRole('textbox', { name: 'رمز الحماية' }).fill('2468');
+    await pin.getByRole('checkbox', { name: 'أوافق على' }).click();
+    await pin.getByRole('button', { name: 'تسجيل الان' }).click();
+    await expect(toast(page)).toContainText('رقم الهاتف مسجل مسبقاً');
+
+    await pin.getByRole('button', { name: 'الرجوع' }).click();
+    await expect(page).toHaveURL(/\/reg$/);
+    await expect(button(page, 'انا وكيل')).toHaveAttribute('aria-pressed', 'true');
+    await expect(field(page, 'الاسم الكامل')).toHaveValue('وكيل مكرر');
+    const phone = newPhone('077');
+    await field(page, 'رقم الهاتف').fill(phone);
+    await button(page, 'الخطوة التالية').click();
+
+    const again = screenTitled(page, 'اكمال التسجيل');
+    await expect(again.getByRole('textbox', { name: 'اختر عنوان المكتب' })).toHaveValue('بغداد / الكرادة');
+    await expect(again.getByRole('textbox', { name: 'رمز الحماية' })).toHaveValue('2468');
+    const registered = page.waitForRequest((r) => r.postData()?.includes('"get":"regM"') === true);
+    await again.getByRole('button', { name: 'تسجيل الان' }).click();
+    expect(JSON.parse((await registered).postData()!)).toMatchObject({ phone, pincode: '2468', zone_id: 1 });
+    await expect(
+      sheetTitled(page, 'تم تسجيل حسابك بنجاح - سيتم تفعيل الحساب قريباً والتواصل معك بشكل مباشر'),
+    ).toBeVisible();
+  });
+});
+
+test.describe('location pickers', () => {
+  async function openPicker(page: Page) {
+    await page.goto('/reg');
+    await field(page, 'الاسم الكامل').fill('وكيل');
+    await field(page, 'رقم الهاتف').fill(newPhone('077'));
+    await field(page, 'كلمة المرور').fill('pw');
+    await acceptTerms(page);
+    await button(page, 'الخطوة التالية').click();
+    const pin = screenTitled(page, 'اكمال التسجيل');
+    await pin.getByRole('textbox', { name: 'اختر عنوان المكتب' }).click();
+    return pin;
+  }
+
+  test('each picker closes by its own control; a governorate without areas says so', async ({ page }) => {
+    const pin = await openPicker(page);
+    const governorates = sheetTitled(page, 'المحافظة');
+    await governorates.getByRole('button', { name: 'حلبجة', exact: true }).click();
+    const halabja = sheetTitled(page, 'حلبجة');
+    await expect(halabja.getByText('لا توجد مناطق')).toBeVisible();
+    await halabja.getByRole('button', { name: 'إغلاق' }).click();
+    await expect(halabja).toHaveCount(0);
+    await expect(governorates).toBeVisible();
+
+    await governorates.getByRole('button', { name: 'إغلاق' }).click();
+    await expect(governorates).toHaveCount(0);
+    await expect(pin.getByRole('textbox', { name: 'اختر عنوان المكتب' })).toHaveValue('');
+    await expect(pin.getByRole('button', { name: 'تسجيل الان' })).toBeVisible();
+  });
+
+  test('a governorate list that failed says so, and its retry lists them', async ({ page }) => {
+    let failing = true;
+    await page.route('**/MobRequest.php', (route) =>
+      failing && route.request().postData()?.includes('"get":"zones"')
+        ? route.abort('connectionrefused')
+        : route.continue(),
+    );
+    await openPicker(page);
+    const governorates = sheetTitled(page, 'المحافظة');
+    await expect(loadError(governorates)).toBeVisible();
+    failing = false;
+    await retryButton(governorates).click();
+    await expect(governorates.getByRole('button', { name: 'بغداد', exact: true })).toBeVisible();
+    await expect(loadError(governorates)).toHaveCount(0);
+  });
+});
+
 test.describe('password reset', () => {
   test('with the code sent by text message the new password signs in and the old one no longer does', async ({
     page,
@@ -356,6 +475,38 @@ test.describe('password reset', () => {
     await page.goto('/login');
     await submitLogin(page, user.phone, fresh);
     await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
+  });
+});
+
+test.describe('password reset, a new code', () => {
+  test('step 2 shows the number and sends the code again after 60 s; the new code goes on', async ({ page }) => {
+    const user = await freshCustomer(page.request, 'رسل عادل');
+    await page.clock.install();
+    await page.goto('/resspass');
+    const reset = screenTitled(page, 'تغيير كلمة المرور');
+    await reset.getByRole('textbox', { name: 'رقم الهاتف' }).fill(user.phone);
+    await reset.getByRole('button', { name: 'الخطوة التالية' }).click();
+    await expect(reset.getByText('تم ارسال رسالة نصية لرقم هاتفك', { exact: false })).toBeVisible();
+    await expect(reset.getByText(`تم ارسال الرمز الى الرقم ${user.phone}`)).toBeVisible();
+    const first = await latestResetCode(page, user.phone);
+
+    const again = reset.getByRole('button', { name: 'اعادة ارسال الرمز' });
+    await expect(again).toBeDisabled();
+    await page.clock.fastForward('00:30');
+    await expect(again).toBeDisabled();
+    await page.clock.fastForward('00:31');
+    await expect(again).toBeEnabled();
+    const resent = page.waitForRequest((r) => r.postData()?.includes('"get":"resspass"') === true);
+    await again.click();
+    expect(JSON.parse((await resent).postData()!)).toEqual({ get: 'resspass', phone: user.phone });
+    await expect(toast(page)).toContainText('تم ارسال رمز جديد');
+    await expect(again).toBeDisabled();
+
+    let second = first;
+    await expect.poll(async () => (second = await latestResetCode(page, user.phone))).not.toBe(first);
+    await reset.getByRole('textbox', { name: 'الرمز' }).fill(second);
+    await reset.getByRole('button', { name: 'الخطوة التالية' }).click();
+    await expect(reset.getByText('يرجى كتابة كلمة المرور الجديدة')).toBeVisible();
   });
 });
 

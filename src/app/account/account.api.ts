@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Answer, ApiService } from '../core/api/api.service';
-import { AnswerRecord, listOf, messageOf, recordOf, sameValue, textOf } from '../core/api/answers';
+import { AnswerRecord, messageOf, recordOf, sameValue, textOf } from '../core/api/answers';
 import { Done, Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outcome';
 import { SessionService } from '../core/session/session.service';
 import { MESSAGES } from '../core/ui/messages';
@@ -188,7 +188,7 @@ export class AccountApi {
       if (data === undefined || data === null) return accepted({ notices: [] });
       if (!Array.isArray(data)) return unknown('data is not a list');
       return accepted({
-        notices: listOf(data).map((n) => ({
+        notices: recordsIn(data).map((n) => ({
           title: textOf(n['title']),
           description: textOf(n['description']),
           date: textOf(n['date']),
@@ -209,7 +209,12 @@ function said(record: AnswerRecord | null): record is AnswerRecord {
 function readPlaces(list: unknown): Outcome<{ places: Place[] }> {
   if (list === undefined || list === null) return accepted({ places: [] });
   if (!Array.isArray(list)) return unknown('not a list');
-  return accepted({ places: listOf(list).map((p) => ({ id: idOf(p['id']), name: textOf(p['name']) })) });
+  return accepted({ places: recordsIn(list).map((p) => ({ id: idOf(p['id']), name: textOf(p['name']) })) });
+}
+
+/** The records of a list; nulls, texts and nested lists in it are passed over. */
+function recordsIn(list: unknown[]): AnswerRecord[] {
+  return list.map(recordOf).filter((r): r is AnswerRecord => r !== null);
 }
 
 function idOf(value: unknown): string | number | null {
@@ -224,7 +229,8 @@ function isTrue(answer: Answer, member: string): Done {
 }
 
 export function readAppSettings(answer: Answer): Outcome<{ settings: AppSettings }> {
-  const record: AnswerRecord | undefined = listOf(answer['setting'])[0];
+  const setting = answer['setting'];
+  const record = Array.isArray(setting) ? recordOf(setting[0]) : null;
   if (!record) return unknown('no settings record');
   return accepted({
     settings: {

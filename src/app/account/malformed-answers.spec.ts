@@ -1,3 +1,8 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiService } from '../core/api/api.service';
+import type { BadAnswer } from '../core/testing/bad-answers';
+import type { FakeApi } from '../core/testing/fake-api';
+import type { LoadState } from '../core/ui/load-state';
 import { AreaPickerPage } from './location-picker/area-picker.page';
 import { GovernoratePickerPage } from './location-picker/governorate-picker.page';
 import { LoginPage } from './login/login.page';
@@ -21,6 +26,27 @@ import { PrinterService } from '../printing/printer.service';
 // Answers are outside input. Whatever a backend sends for any operation a screen reads, the
 // screen must not throw, must free its buttons, must not show "undefined" and the like, and
 // must keep what it showed.
+
+/**
+ * A screen that loads ends on its failure line or its empty text, never on a spinner or a bare
+ * fragment; its failure line's retry asks the backend again.
+ */
+function showsFailureOrEmpty(load: LoadState, op: string, retry: () => unknown, texts: () => string[] = () => []) {
+  const phase = load.phase();
+  expect(['failed', 'empty']).toContain(phase);
+  expect(texts().filter((t) => t !== '')).toEqual([]);
+  if (phase !== 'failed') return;
+  const api = TestBed.inject(ApiService) as unknown as FakeApi;
+  const before = api.of(op).length;
+  void retry();
+  expect(api.of(op).length).toBe(before + 1);
+  expect(load.loading()).toBe(true);
+}
+
+/** A request that failed in transport is a failure; an answer of any other shape is empty or a failure. */
+const failedWhenNoAnswer = (load: LoadState, bad: BadAnswer) => {
+  if (bad.failure) expect(load.failed()).toBe(true);
+};
 
 const MEMBERS = [
   'userinfo',
@@ -76,12 +102,19 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
       type: SettingsPage,
       act: async (p) => {
         p.ionViewWillEnter();
-        p.notyupdate(true);
-        p.lastpass.set('n');
-        p.newpass.set('n');
-        await p.changepass();
+        await p.setNotifications(true);
+        p.newPassword.set('n');
+        p.confirmation.set('n');
+        await p.changePassword();
       },
       idle: (p) => !p.changing(),
+      // Any answer object reads as a setting (a missing one is off); only no answer is a failure.
+      after: (p, bad) => {
+        expect(p.notificationsLoad.phase()).toBe(bad.failure ? 'failed' : 'loaded');
+        if (!bad.failure) expect(p.notificationsOn()).toBe(false);
+        // A password change is never claimed on a bad answer: the inputs keep what was typed.
+        expect([p.newPassword(), p.confirmation()]).toEqual(['n', 'n']);
+      },
     }),
   ],
   [
@@ -91,7 +124,7 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
       act: (p) => {
         p.ionViewWillEnter();
         p.choose('C');
-        p.username.set('زينب');
+        p.fullName.set('زينب');
         p.phone.set('07812345678');
         p.password.set('x');
         p.ok.set(true);
@@ -105,7 +138,7 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
     screen<SecurityPinPage>({
       type: SecurityPinPage,
       act: (p) => {
-        p.pincode.set('1234');
+        p.pin.set('1234');
         p.ok.set(true);
         p.register();
       },
@@ -114,7 +147,20 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
   ],
   [
     'governorate picker',
-    screen<GovernoratePickerPage>({ type: GovernoratePickerPage, act: (p) => p.ngOnInit(), idle: () => true }),
+    screen<GovernoratePickerPage>({
+      type: GovernoratePickerPage,
+      act: (p) => p.ngOnInit(),
+      idle: () => true,
+      after: (p, bad) => {
+        failedWhenNoAnswer(p.load, bad);
+        showsFailureOrEmpty(
+          p.load,
+          'zones',
+          () => p.reload(),
+          () => p.zones().map((z) => z.name),
+        );
+      },
+    }),
   ],
   [
     'area picker',
@@ -123,6 +169,15 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
       inputs: { governorate: { id: 1, name: 'بغداد' } },
       act: () => undefined,
       idle: () => true,
+      after: (p, bad) => {
+        failedWhenNoAnswer(p.load, bad);
+        showsFailureOrEmpty(
+          p.load,
+          'area',
+          () => p.reload(),
+          () => p.areas().map((a) => a.name),
+        );
+      },
     }),
   ],
   [
@@ -137,13 +192,66 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
   resetAt(1),
   resetAt(2),
   resetAt(3),
-  ['my account', screen<MyAccountPage>({ type: MyAccountPage, act: (p) => p.ionViewWillEnter(), idle: () => true })],
+  [
+    'my account',
+    screen<MyAccountPage>({
+      type: MyAccountPage,
+      act: (p) => p.ionViewWillEnter(),
+      idle: () => true,
+      // No answer of the table holds an account record: each is the failure line.
+      after: (p) => {
+        expect(p.load.failed()).toBe(true);
+        showsFailureOrEmpty(
+          p.load,
+          'getuserinfo',
+          () => p.reload(),
+          () => [p.name(), p.phone(), p.photo()],
+        );
+      },
+    }),
+  ],
   [
     'notifications',
-    screen<NotificationsPage>({ type: NotificationsPage, act: (p) => p.ionViewWillEnter(), idle: () => true }),
+    screen<NotificationsPage>({
+      type: NotificationsPage,
+      act: (p) => p.ionViewWillEnter(),
+      idle: () => true,
+      after: (p, bad) => {
+        failedWhenNoAnswer(p.load, bad);
+        showsFailureOrEmpty(p.load, 'getnotefff', () => p.reload());
+        expect(p.notices()).toEqual([]);
+      },
+    }),
   ],
-  ['terms', screen<TermsPage>({ type: TermsPage, act: () => undefined, idle: () => true })],
-  ['support', screen<SupportPage>({ type: SupportPage, act: (p) => p.contact('social_instagram'), idle: () => true })],
+  [
+    'terms',
+    screen<TermsPage>({
+      type: TermsPage,
+      act: () => undefined,
+      idle: () => true,
+      after: (p, bad) => {
+        failedWhenNoAnswer(p.load, bad);
+        showsFailureOrEmpty(
+          p.load,
+          'settings',
+          () => p.reload(),
+          () => [p.terms()],
+        );
+      },
+    }),
+  ],
+  [
+    'support',
+    screen<SupportPage>({
+      type: SupportPage,
+      act: (p) => p.contact('instagram'),
+      idle: () => true,
+      after: (p, bad) => {
+        failedWhenNoAnswer(p.load, bad);
+        showsFailureOrEmpty(p.load, 'settings', () => p.reload());
+      },
+    }),
+  ],
 ];
 
 describeMalformedAnswers(MEMBERS, SCREENS, () => [
@@ -158,11 +266,11 @@ describeMalformedAnswers(MEMBERS, SCREENS, () => [
       take: () => ({
         phone: '07711112222',
         password: 'x',
-        companyname: '',
-        username: 'علي',
-        accounttype: 'M',
-        refermail: '',
-        referinfo: '',
+        officeName: '',
+        fullName: 'علي',
+        accountType: 'M',
+        referrerEmail: '',
+        referrerName: '',
       }),
     },
   },

@@ -5,11 +5,11 @@ import type { ZoneChoice } from './location-picker/zone-choice';
 export interface RegistrationValues {
   phone: string;
   password: string;
-  companyname: string;
-  username: string;
-  accounttype: string;
-  refermail: string;
-  referinfo: string;
+  officeName: string;
+  fullName: string;
+  accountType: string;
+  referrerEmail: string;
+  referrerName: string;
 }
 
 /** What the agent chose and typed on the PIN screen, kept for a second showing of it. */

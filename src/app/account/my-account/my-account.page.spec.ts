@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LocalStore } from '../../core/store/local-store';
 import { BackRuleService } from '../../core/shell/back-rule.service';
-import { FakeApi, UNKNOWN_SESSION, userinfo } from '../../core/testing/fake-api';
+import { FakeApi, UNKNOWN_SESSION, settle, userinfo } from '../../core/testing/fake-api';
 import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
 import { Toasts } from '../../core/ui/toasts';
 import { MyAccountPage, REFRESH_DELAY } from './my-account.page';
@@ -46,13 +46,16 @@ describe('MyAccountPage', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('loads the profile and balance each time it is shown', () => {
+  it('loads the profile and balance each time it is shown, nothing of them before the answer', async () => {
     const page = create();
     expect(shown(page)).toEqual({ name: '', phone: '', picture: '', balance: '' });
     page.ionViewWillEnter();
+    expect(page.load.loading()).toBe(true);
     expect(api.sent[0].record).toEqual({ get: 'getuserinfo', key: 'K9' });
     const answer = userinfo('M', 1500000, 3, 'علي', { photo: 'img/u/3.png', phone: '07701234567' });
     api.answer('getuserinfo', answer);
+    await settle();
+    expect(page.load.loaded()).toBe(true);
     expect(shown(page)).toEqual({
       name: 'علي',
       phone: '07701234567',
@@ -63,10 +66,11 @@ describe('MyAccountPage', () => {
     expect(api.of('getuserinfo').length).toBe(2);
   });
 
-  it('a user without a picture gets the placeholder, and a fraction shows at most three decimals', () => {
+  it('a user without a picture gets the placeholder, and a fraction shows at most three decimals', async () => {
     const page = create();
     page.ionViewWillEnter();
     api.answer('getuserinfo', userinfo('C', '2500.12345'));
+    await settle();
     expect(shown(page).picture).toBe('');
     expect(shown(page).balance).toBe('2,500.123 د ع');
   });
@@ -74,19 +78,35 @@ describe('MyAccountPage', () => {
   it.each([
     ['a failure', () => api.fail('getuserinfo')],
     ['an answer without the account', () => api.answer('getuserinfo', { userinfo: [] })],
-  ])('%s keeps what was shown', (_what, settle) => {
+  ])('%s at first says so with a retry; later, it keeps what was shown', async (_what, fail) => {
     const page = create();
     page.ionViewWillEnter();
+    fail();
+    await settle();
+    expect(page.load.failed()).toBe(true);
+    void page.reload();
     api.answer('getuserinfo', userinfo('C', 700, 1, 'زينب'));
+    await settle();
     page.ionViewWillEnter();
-    settle();
+    fail();
+    await settle();
     expect(shown(page)).toMatchObject({ name: 'زينب', balance: '700 د ع' });
+    expect(page.load.staleFailed()).toBe(true);
   });
 
-  it('a session the backend no longer knows signs out', () => {
+  it('a name, phone or picture that arrives as a record shows as nothing; a balance that is no amount, as none', async () => {
+    const page = create();
+    page.ionViewWillEnter();
+    api.answer('getuserinfo', userinfo('C', { a: 1 }, 1, { a: 1 } as unknown as string, { phone: {}, photo: [] }));
+    await settle();
+    expect(shown(page)).toEqual({ name: '', phone: '', picture: '', balance: '' });
+  });
+
+  it('a session the backend no longer knows signs out', async () => {
     const page = create();
     page.ionViewWillEnter();
     api.answer('getuserinfo', UNKNOWN_SESSION);
+    await settle();
     expect(store.get('key')).toBeNull();
     expect(store.get('mac')).toBeNull();
     expect(navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });

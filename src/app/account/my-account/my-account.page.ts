@@ -18,12 +18,13 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
-import { textOf } from '../../core/api/answers';
 import { CurrentUser } from '../../core/session/current-user';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { formatDinars } from '../../core/ui/amount';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { LoadState } from '../../core/ui/load-state';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { MESSAGES } from '../../core/ui/messages';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { screenTimers } from '../../core/ui/screen-timers';
@@ -53,6 +54,7 @@ export const ACCOUNT_TILES: { top: string; bottom: string; url: string }[] = [
     IonIcon,
     BackArrowComponent,
     PictureDirective,
+    LoadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -64,14 +66,19 @@ export class MyAccountPage implements ViewWillEnter {
   private readonly backRule = inject(BackRuleService);
   private readonly later = screenTimers(inject(DestroyRef));
 
+  /** The profile and balance: nothing of them shows before the first answer. */
+  readonly load = new LoadState();
   readonly name = signal('');
   readonly phone = signal('');
   readonly photo = signal('');
-  /** The balance as sent; null until the first answer. */
-  readonly balans = signal<unknown>(null);
+  /** The balance; null until an answer gives a readable one. */
+  readonly balanceAmount = signal<number | null>(null);
 
   protected readonly picture = computed(() => this.api.picture(this.photo()));
-  protected readonly balance = computed(() => (this.balans() === null ? '' : formatDinars(this.balans())));
+  protected readonly balance = computed(() => {
+    const amount = this.balanceAmount();
+    return amount === null ? '' : formatDinars(amount);
+  });
   protected readonly paths = PATHS;
   protected readonly tiles = ACCOUNT_TILES;
 
@@ -90,13 +97,13 @@ export class MyAccountPage implements ViewWillEnter {
     this.backRule.install(() => {
       if (this.router.url === PATHS.myAccount) void this.router.navigateByUrl(PATHS.home);
     });
-    this.load();
+    void this.reload();
   }
 
   /** "اعادة تحميل": said at once, asked for 2 s later; each tap on its own. */
   refresh(): void {
     this.toasts.show(MESSAGES.refreshing, 'long');
-    this.later(() => this.load(), REFRESH_DELAY);
+    this.later(() => void this.reload(), REFRESH_DELAY);
   }
 
   protected open(url: string): void {
@@ -107,13 +114,19 @@ export class MyAccountPage implements ViewWillEnter {
     void this.router.navigateByUrl(PATHS.home);
   }
 
-  private load(): void {
-    // A failure, or an answer without the account, keeps what is shown.
-    this.currentUser.load((user) => {
-      this.name.set(user.name);
-      this.phone.set(textOf(user.account['phone']));
-      this.photo.set(textOf(user.account['photo']));
-      this.balans.set(user.balance);
-    });
+  /** A failure, or an answer without the account, keeps what is shown and says so. */
+  async reload(): Promise<void> {
+    const round = this.load.begin();
+    const outcome = await this.currentUser.read();
+    if (outcome.kind !== 'accepted') {
+      this.load.fail(round);
+      return;
+    }
+    if (!this.load.done(false, round)) return;
+    const user = outcome.user;
+    this.name.set(user.name);
+    this.phone.set(user.phone);
+    this.photo.set(user.photo);
+    this.balanceAmount.set(user.balanceAmount);
   }
 }

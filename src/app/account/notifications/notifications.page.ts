@@ -9,34 +9,31 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
-import { ApiService } from '../../core/api/api.service';
-import { listOf, textOf } from '../../core/api/answers';
-import { SessionService } from '../../core/session/session.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { LoadState } from '../../core/ui/load-state';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
+import { AccountApi, Notice } from '../account.api';
 
-export interface Notice {
-  title: string;
-  description: string;
-  date: string;
-}
+export const NO_NOTICES = 'لا توجد اشعارات';
 
 /** The notices the backend holds for the user, in its order. */
 @Component({
   selector: 'app-notifications',
   templateUrl: './notifications.page.html',
   styleUrls: ['./notifications.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonIcon, BackArrowComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonIcon, BackArrowComponent, LoadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPage implements ViewWillEnter {
-  private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
+  private readonly account = inject(AccountApi);
   private readonly router = inject(Router);
   private readonly backRule = inject(BackRuleService);
 
+  readonly load = new LoadState();
   readonly notices = signal<Notice[]>([]);
+  protected readonly emptyText = NO_NOTICES;
 
   constructor() {
     addIcons({ 'notifications-outline': notificationsOutline });
@@ -45,16 +42,18 @@ export class NotificationsPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.installBackRule();
-    // A failure keeps the list shown; an answer without `data` empties it.
-    this.api.get({ get: 'getnotefff', key: this.session.key() }, (answer) => {
-      this.notices.set(
-        listOf(answer?.['data']).map((n) => ({
-          title: textOf(n['title']),
-          description: textOf(n['description']),
-          date: textOf(n['date']),
-        })),
-      );
-    });
+    void this.reload();
+  }
+
+  /** A failure keeps the list shown and says so; an answer without notices says there are none. */
+  async reload(): Promise<void> {
+    const round = this.load.begin();
+    const outcome = await this.account.notices();
+    if (outcome.kind !== 'accepted') {
+      this.load.fail(round);
+      return;
+    }
+    if (this.load.done(outcome.notices.length === 0, round)) this.notices.set(outcome.notices);
   }
 
   private installBackRule(): void {

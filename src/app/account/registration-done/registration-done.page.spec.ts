@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeApi } from '../../core/testing/fake-api';
+import { FakeApi, settle } from '../../core/testing/fake-api';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 import { Sheets } from '../../core/ui/sheets';
 import { NOTICE_MS, RegistrationDonePage } from './registration-done.page';
@@ -24,11 +24,12 @@ describe('RegistrationDonePage', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('shows the number to call from the settings and closes itself by its id after 15 s', () => {
+  it('shows the number to call from the settings and closes itself by its id after 15 s', async () => {
     const fixture = create();
     expect(JSON.stringify(api.sent[0].record)).toBe('{"get":"settings"}');
     api.answer('settings', { setting: [{ printcall: '07801112233', terms: '<p>x</p>' }] });
-    expect(fixture.componentInstance.printcall()).toBe('07801112233');
+    await settle();
+    expect(fixture.componentInstance.callNumber()).toBe('07801112233');
     vi.advanceTimersByTime(NOTICE_MS - 1);
     expect(sheets.close).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -39,10 +40,11 @@ describe('RegistrationDonePage', () => {
     ['fails', () => api.fail('settings')],
     ['has no settings', () => api.answer('settings', { setting: [] })],
     ['has an odd number', () => api.answer('settings', { setting: [{ printcall: { n: 1 } }] })],
-  ])('when settings %s the number stays empty and the notice still closes', (_what, settle) => {
+  ])('when settings %s the number stays empty and the notice still closes', async (_what, settleIt) => {
     const fixture = create();
-    settle();
-    expect(fixture.componentInstance.printcall()).toBe('');
+    settleIt();
+    await settle();
+    expect(fixture.componentInstance.callNumber()).toBe('');
     vi.advanceTimersByTime(NOTICE_MS);
     expect(sheets.close).toHaveBeenCalledWith('Mregpage');
   });

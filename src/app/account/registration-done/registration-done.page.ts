@@ -3,9 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { ApiService } from '../../core/api/api.service';
 import { SHEET_ID, Sheets } from '../../core/ui/sheets';
-import { loadAppSettings, settingText } from '../app-settings';
+import { AccountApi } from '../account.api';
 
 /** How long the notice stays before it closes itself. */
 export const NOTICE_MS = 15000;
@@ -19,10 +18,11 @@ export const NOTICE_MS = 15000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegistrationDonePage implements OnInit, OnDestroy {
-  private readonly api = inject(ApiService);
+  private readonly account = inject(AccountApi);
   private readonly sheets = inject(Sheets);
 
-  readonly printcall = signal('');
+  /** The operator's number to call; empty until (or unless) the settings came. */
+  readonly callNumber = signal('');
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
@@ -30,7 +30,9 @@ export class RegistrationDonePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    loadAppSettings(this.api, (settings) => this.printcall.set(settingText(settings, 'printcall')));
+    void this.account.appSettings().then((outcome) => {
+      if (outcome.kind === 'accepted') this.callNumber.set(outcome.settings.callNumber);
+    });
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.sheets.close(SHEET_ID.registered);

@@ -45,9 +45,11 @@ describe('RegistrationPage', () => {
 
   function fill(
     page: RegistrationPage,
-    values: Partial<Record<'username' | 'companyname' | 'phone' | 'password' | 'refermail' | 'referinfo', string>>,
+    values: Partial<
+      Record<'fullName' | 'officeName' | 'phone' | 'password' | 'referrerEmail' | 'referrerName', string>
+    >,
   ) {
-    for (const [name, value] of Object.entries(values)) page[name as 'username'].set(value!);
+    for (const [name, value] of Object.entries(values)) page[name as 'fullName'].set(value!);
   }
 
   const handOver = () => TestBed.inject(RegistrationHandOver);
@@ -63,13 +65,13 @@ describe('RegistrationPage', () => {
 
   it('starts with the agent tile and keeps the chosen type and what was typed on every showing (back from the terms)', () => {
     const page = create();
-    expect(page.accounttype()).toBe('M');
+    expect(page.accountType()).toBe('M');
     page.choose('C');
-    fill(page, { username: 'زينب', companyname: 'مكتب', phone: '0781', password: 'p' });
+    fill(page, { fullName: 'زينب', officeName: 'مكتب', phone: '0781', password: 'p' });
     page.ok.set(true);
     page.ionViewWillEnter();
-    expect(page.accounttype()).toBe('C');
-    expect([page.username(), page.companyname(), page.phone(), page.password()]).toEqual(['زينب', 'مكتب', '0781', 'p']);
+    expect(page.accountType()).toBe('C');
+    expect([page.fullName(), page.officeName(), page.phone(), page.password()]).toEqual(['زينب', 'مكتب', '0781', 'p']);
     expect(page.ok()).toBe(true);
   });
 
@@ -80,7 +82,7 @@ describe('RegistrationPage', () => {
     [{}, 'M'],
   ])('with the route parameters %j starts with type %s', (given, type) => {
     params = given;
-    expect(create().accounttype()).toBe(type);
+    expect(create().accountType()).toBe(type);
   });
 
   it('leaving the form for good forgets the location and PIN kept for a correction', () => {
@@ -93,13 +95,13 @@ describe('RegistrationPage', () => {
   describe.each(['M', 'C'] as const)('for type %s', (type) => {
     it.each([
       [{ phone: '07701234567', password: 'p' }],
-      [{ username: 'علي', password: 'p' }],
-      [{ username: 'علي', phone: '07701234567' }],
+      [{ fullName: 'علي', password: 'p' }],
+      [{ fullName: 'علي', phone: '07701234567' }],
       [{}],
     ])('refuses %j: every one of name, phone and password is needed', (values) => {
       const page = create();
       page.choose(type);
-      fill(page, { companyname: 'مكتب', ...values });
+      fill(page, { officeName: 'مكتب', ...values });
       page.ok.set(true);
       page.register();
       expect(toasts).toEqual([[FILL_ALL, 'long']]);
@@ -112,7 +114,7 @@ describe('RegistrationPage', () => {
     it('does nothing while the terms are not accepted', () => {
       const page = create();
       page.choose(type);
-      fill(page, { username: 'علي', phone: '0770', password: 'p' });
+      fill(page, { fullName: 'علي', phone: '0770', password: 'p' });
       page.register();
       expect(toasts).toEqual([]);
       expect(api.sent).toEqual([]);
@@ -123,7 +125,13 @@ describe('RegistrationPage', () => {
   describe('an agent', () => {
     it('without an office name goes on to the PIN screen, the values in memory only', () => {
       const page = create();
-      fill(page, { username: 'علي', phone: '07711112222', password: 's3cret', refermail: 'r@x.iq', referinfo: 'حسن' });
+      fill(page, {
+        fullName: 'علي',
+        phone: '07711112222',
+        password: 's3cret',
+        referrerEmail: 'r@x.iq',
+        referrerName: 'حسن',
+      });
       page.ok.set(true);
       page.register();
       expect(api.sent).toEqual([]);
@@ -133,18 +141,18 @@ describe('RegistrationPage', () => {
       expect(handOver().take()).toEqual({
         phone: '07711112222',
         password: 's3cret',
-        companyname: '',
-        username: 'علي',
-        accounttype: 'M',
-        refermail: 'r@x.iq',
-        referinfo: 'حسن',
+        officeName: '',
+        fullName: 'علي',
+        accountType: 'M',
+        referrerEmail: 'r@x.iq',
+        referrerName: 'حسن',
       });
       expect(handOver().take()).toBeNull();
     });
 
     it('coming back from the PIN screen and switching to customer finds the button ready', () => {
       const page = create();
-      fill(page, { username: 'علي', phone: '07711112222', password: 's' });
+      fill(page, { fullName: 'علي', phone: '07711112222', password: 's' });
       page.ok.set(true);
       page.register();
       page.ionViewWillEnter();
@@ -162,7 +170,7 @@ describe('RegistrationPage', () => {
       const page = create();
       page.choose('C');
       // What was typed while the agent tile was chosen goes along.
-      fill(page, { username: 'زينب', companyname: 'typed as agent', phone: '07812345678', password: ' pw ' });
+      fill(page, { fullName: 'زينب', officeName: 'typed as agent', phone: '07812345678', password: ' pw ' });
       page.ok.set(true);
       return page;
     }
@@ -200,7 +208,7 @@ describe('RegistrationPage', () => {
       await settle();
       expect(toasts).toEqual([[text, 'long']]);
       expect(page.busy()).toBe(false);
-      expect(page.username()).toBe('زينب');
+      expect(page.fullName()).toBe('زينب');
       expect(page.phone()).toBe('07812345678');
       expect(page.password()).toBe(' pw ');
       expect(store.get('key')).toBeNull();

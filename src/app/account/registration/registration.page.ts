@@ -49,13 +49,13 @@ export class RegistrationPage implements ViewWillEnter, OnDestroy {
 
   protected readonly phoneLimit = PHONE_LIMIT;
   /** The type the account-type screen passed, else the agent tile; kept while the form lives. */
-  readonly accounttype = signal<AccountType>(chosenType(inject(ActivatedRoute, { optional: true })));
-  readonly username = signal('');
-  readonly companyname = signal('');
+  readonly accountType = signal<AccountType>(chosenType(inject(ActivatedRoute, { optional: true })));
+  readonly fullName = signal('');
+  readonly officeName = signal('');
   readonly phone = signal('');
   readonly password = signal('');
-  readonly refermail = signal('');
-  readonly referinfo = signal('');
+  readonly referrerEmail = signal('');
+  readonly referrerName = signal('');
   readonly ok = signal(false);
   readonly busy = signal(false);
 
@@ -75,10 +75,13 @@ export class RegistrationPage implements ViewWillEnter, OnDestroy {
   }
 
   choose(type: AccountType): void {
-    this.accounttype.set(type);
+    this.accountType.set(type);
   }
 
-  protected set(field: 'username' | 'companyname' | 'password' | 'refermail' | 'referinfo', value: unknown): void {
+  protected set(
+    field: 'fullName' | 'officeName' | 'password' | 'referrerEmail' | 'referrerName',
+    value: unknown,
+  ): void {
     this[field].set(inputText(value));
   }
 
@@ -89,21 +92,21 @@ export class RegistrationPage implements ViewWillEnter, OnDestroy {
   async register(): Promise<void> {
     if (!this.ok() || this.busy()) return;
     this.busy.set(true);
-    if (this.username() === '' || this.password() === '' || this.phone() === '') {
+    if (this.fullName() === '' || this.password() === '' || this.phone() === '') {
       this.toasts.show(FILL_ALL, 'long');
       this.busy.set(false);
       return;
     }
-    if (this.accounttype() === 'M') {
+    if (this.accountType() === 'M') {
       this.busy.set(false);
       this.handOver.give({
         phone: this.phone(),
         password: this.password(),
-        companyname: this.companyname(),
-        username: this.username(),
-        accounttype: this.accounttype(),
-        refermail: this.refermail(),
-        referinfo: this.referinfo(),
+        officeName: this.officeName(),
+        fullName: this.fullName(),
+        accountType: this.accountType(),
+        referrerEmail: this.referrerEmail(),
+        referrerName: this.referrerName(),
       });
       void this.nav.navigateForward(PATHS.pinConfirm);
       return;
@@ -111,8 +114,8 @@ export class RegistrationPage implements ViewWillEnter, OnDestroy {
     const outcome = await this.account.registerCustomer({
       phone: this.phone(),
       password: this.password(),
-      officeName: this.companyname(),
-      fullName: this.username(),
+      officeName: this.officeName(),
+      fullName: this.fullName(),
     });
     this.busy.set(false);
     if (outcome.kind === 'accepted') {

@@ -11,11 +11,11 @@ const FAILED = 'حدث خطا يرجى المحاولة لاحقا';
 const VALUES: RegistrationValues = {
   phone: '07711112222',
   password: 's3cret',
-  companyname: 'مكتب النور',
-  username: 'علي',
-  accounttype: 'M',
-  refermail: '',
-  referinfo: 'حسن',
+  officeName: 'مكتب النور',
+  fullName: 'علي',
+  accountType: 'M',
+  referrerEmail: '',
+  referrerName: 'حسن',
 };
 
 /** A sheet the test closes when it likes. */
@@ -47,7 +47,7 @@ describe('SecurityPinPage', () => {
 
   function ready(pin = '1234'): SecurityPinPage {
     const page = create();
-    page.pincode.set(pin);
+    page.pin.set(pin);
     page.ok.set(true);
     return page;
   }
@@ -85,7 +85,7 @@ describe('SecurityPinPage', () => {
   it('without values (a reload) goes back to the form and posts nothing', () => {
     const page = create(null);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/reg', { replaceUrl: true });
-    page.pincode.set('1234');
+    page.pin.set('1234');
     page.ok.set(true);
     page.register();
     expect(api.sent).toEqual([]);
@@ -101,7 +101,7 @@ describe('SecurityPinPage', () => {
 
   it('does nothing while the terms are not accepted', () => {
     const page = create();
-    page.pincode.set('1234');
+    page.pin.set('1234');
     page.register();
     expect(api.sent).toEqual([]);
     expect(toasts).toEqual([]);
@@ -161,7 +161,7 @@ describe('SecurityPinPage', () => {
   ])('a PIN typed as %j is kept as %j', (typed, kept) => {
     const page = create();
     (page as unknown as { setPin(v: unknown): void }).setPin(typed);
-    expect(page.pincode()).toBe(kept);
+    expect(page.pin()).toBe(kept);
   });
 
   it('on the number 0 opens the notice "Mregpage" and, once it closes, the login screen', async () => {
@@ -202,7 +202,7 @@ describe('SecurityPinPage', () => {
     await settle();
     expect(toasts).toEqual([[text, 'short']]);
     expect(page.busy()).toBe(false);
-    expect(page.pincode()).toBe('1234');
+    expect(page.pin()).toBe('1234');
     expect(opened).toEqual([]);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
@@ -236,7 +236,7 @@ describe('SecurityPinPage', () => {
     const handOver = TestBed.inject(RegistrationHandOver);
     handOver.give({ ...VALUES, phone: '07722223333' });
     const again = TestBed.runInInjectionContext(() => new SecurityPinPage());
-    expect([again.address(), again.pincode(), again.ok()]).toEqual(['بغداد / الكرادة', '4321', true]);
+    expect([again.address(), again.pin(), again.ok()]).toEqual(['بغداد / الكرادة', '4321', true]);
     again.register();
     expect(api.of('regM')[1].record).toMatchObject({
       phone: '07722223333',

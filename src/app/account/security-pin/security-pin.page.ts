@@ -42,7 +42,7 @@ export class SecurityPinPage {
   /** The chosen office location; none until the picker hands one back. */
   readonly location = signal<ZoneChoice | null>(this.draft?.location ?? null);
   readonly address = signal(this.draft?.location ? zoneAddress(this.draft.location) : '');
-  readonly pincode = signal(this.draft?.pin ?? '');
+  readonly pin = signal(this.draft?.pin ?? '');
   readonly ok = signal(this.draft?.termsAccepted ?? false);
   readonly busy = signal(false);
   /** The governorate picker is open (or opening): a second tap opens no second one. */
@@ -53,7 +53,7 @@ export class SecurityPinPage {
   }
 
   protected setPin(value: unknown): void {
-    this.pincode.set(inputText(value, PIN_LIMIT));
+    this.pin.set(inputText(value, PIN_LIMIT));
     this.keepDraft();
   }
 
@@ -63,7 +63,7 @@ export class SecurityPinPage {
   }
 
   private keepDraft(): void {
-    this.handOver.keepDraft({ location: this.location(), pin: this.pincode(), termsAccepted: this.ok() });
+    this.handOver.keepDraft({ location: this.location(), pin: this.pin(), termsAccepted: this.ok() });
   }
 
   async chooseLocation(): Promise<void> {
@@ -88,7 +88,7 @@ export class SecurityPinPage {
     const values = this.values;
     if (!this.ok() || this.busy() || !values) return;
     this.busy.set(true);
-    if (this.pincode() === '') {
+    if (this.pin() === '') {
       this.busy.set(false);
       this.toasts.show(PIN_MISSING);
       return;
@@ -97,14 +97,14 @@ export class SecurityPinPage {
     const outcome = await this.account.registerAgent({
       phone: values.phone,
       password: values.password,
-      officeName: values.companyname,
-      fullName: values.username,
+      officeName: values.officeName,
+      fullName: values.fullName,
       governorateId: location ? location.cityid : undefined,
       areaId: location ? location.areaid : undefined,
-      type: values.accounttype,
-      pin: this.pincode(),
-      referrerEmail: values.refermail,
-      referrerName: values.referinfo,
+      type: values.accountType,
+      pin: this.pin(),
+      referrerEmail: values.referrerEmail,
+      referrerName: values.referrerName,
     });
     this.busy.set(false);
     if (outcome.kind === 'accepted') {

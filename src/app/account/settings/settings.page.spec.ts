@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { FakeApi } from '../../core/testing/fake-api';
+import { FakeApi, settle } from '../../core/testing/fake-api';
 import { LocalStore } from '../../core/store/local-store';
 import { Toasts } from '../../core/ui/toasts';
-import { SettingsPage } from './settings.page';
+import { PASSWORD_TEXTS, SettingsPage } from './settings.page';
 import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
 
 describe('SettingsPage', () => {
@@ -45,100 +45,138 @@ describe('SettingsPage', () => {
 
   describe('notifications', () => {
     it.each([
-      ['"1"', { noty: '1' }, 1],
-      ['1', { noty: 1 }, 1],
-      ['"0"', { noty: '0' }, 0],
-      ['0', { noty: 0 }, 0],
-      ['empty', { noty: '' }, 0],
-      ['missing', {}, 0],
-      ['true', { noty: true }, 0],
-    ])('noty %s sets the switch to %i', (_, answer, expected) => {
+      ['"1"', { noty: '1' }, true],
+      ['1', { noty: 1 }, true],
+      ['"0"', { noty: '0' }, false],
+      ['0', { noty: 0 }, false],
+      ['empty', { noty: '' }, false],
+      ['missing', {}, false],
+      ['true', { noty: true }, false],
+    ])('noty %s sets the switch to %s, shown once the answer came', async (_, answer, expected) => {
       const page = create();
-      page.noty.set(1);
+      page.notificationsOn.set(true);
       page.ionViewWillEnter();
+      expect(page.notificationsLoad.loading()).toBe(true);
       expect(api.sent.at(-1)!.record).toEqual({ get: 'noty', key: 'K1' });
       api.sent.at(-1)!.onAnswer!(answer);
-      expect(page.noty()).toBe(expected);
+      await settle();
+      expect(page.notificationsOn()).toBe(expected);
+      expect(page.notificationsLoad.loaded()).toBe(true);
     });
 
-    it('a failed noty leaves the switch as it was', () => {
+    it('a failed noty says so with a retry; a failed reload keeps the switch as it was', async () => {
       const page = create();
-      page.noty.set(1);
       page.ionViewWillEnter();
       api.fail('noty');
+      await settle();
+      expect(page.notificationsLoad.failed()).toBe(true);
+      void page.loadNotifications();
+      api.answer('noty', { noty: 1 });
+      await settle();
+      expect([page.notificationsLoad.loaded(), page.notificationsOn()]).toEqual([true, true]);
+      page.ionViewWillEnter();
       api.fail('noty', { status: 500, body: 'oops', reason: 'status' });
-      expect(page.noty()).toBe(1);
+      await settle();
+      expect([page.notificationsLoad.staleFailed(), page.notificationsOn()]).toEqual([true, true]);
     });
 
-    it.each([true, false])('flipping the switch to %s posts notyupdate with a boolean', (on) => {
+    it.each([true, false])('flipping the switch to %s posts notyupdate with a boolean, says nothing', async (on) => {
       const page = create();
-      page.notyupdate(on);
+      void page.setNotifications(on);
       expect(api.sent.at(-1)!.record).toEqual({ get: 'notyupdate', key: 'K1', noty: on });
-      expect(page.noty()).toBe(on ? 1 : 0);
+      expect(page.notificationsOn()).toBe(on);
+      api.answer('notyupdate', {});
+      await settle();
+      expect(api.ops()).toEqual(['notyupdate']);
+      expect(toasts).toEqual([]);
+    });
+
+    it('a flip whose answer is lost reads the setting again, to show what the backend holds', async () => {
+      const page = create();
+      void page.setNotifications(true);
+      api.fail('notyupdate');
+      await settle();
+      api.answer('noty', { noty: 0 });
+      await settle();
+      expect(page.notificationsOn()).toBe(false);
       expect(toasts).toEqual([]);
     });
   });
 
   describe('password', () => {
     it.each([
-      ['', '', 'يرجى كتابة كلمة المرور الجديدة'],
-      ['abc', '', 'يرجى كتابة كلمة المرور الجديدة'],
-      ['', 'abc', 'يرجى كتابة كلمة المرور الجديدة'],
-      ['abc', 'abd', 'كلمة المرور غير مطابقة'],
+      ['', '', PASSWORD_TEXTS.missing],
+      ['abc', '', PASSWORD_TEXTS.missing],
+      ['', 'abc', PASSWORD_TEXTS.missing],
+      ['abc', 'abd', PASSWORD_TEXTS.mismatch],
     ])('%j and %j: "%s" and nothing posted', async (first, second, message) => {
       const page = create();
-      page.lastpass.set(first);
-      page.newpass.set(second);
-      await page.changepass();
+      page.newPassword.set(first);
+      page.confirmation.set(second);
+      await page.changePassword();
       expect(api.sent).toEqual([]);
       expect(toasts).toEqual([[message, 'short']]);
     });
 
-    it.each([
-      ['an empty object', {}],
-      ['a refusal', { pass: 0, msg: 'no' }],
-    ])('any answer (%s) hides the indicator, toasts and empties both inputs', async (_, answer) => {
+    async function change(settleIt: (sent: FakeApi['sent'][number]) => void) {
       const page = create();
       page.togglePass();
-      page.lastpass.set('كلمة 1');
-      page.newpass.set('كلمة 1');
-      await page.changepass();
+      page.newPassword.set('كلمة 1');
+      page.confirmation.set('كلمة 1');
+      const changing = page.changePassword();
       expect(api.sent.at(-1)!.record).toEqual({ get: 'pass', key: 'K1', val: 'كلمة 1' });
-      api.sent.at(-1)!.onAnswer!(answer);
+      settleIt(api.sent.at(-1)!);
+      await changing;
       await flush();
       expect(indicator.present).toHaveBeenCalled();
       expect(indicator.dismiss).toHaveBeenCalled();
-      expect(toasts).toEqual([['تم تغيير كلمة المرور', 'short']]);
-      expect([page.lastpass(), page.newpass()]).toEqual(['', '']);
+      expect(page.changing()).toBe(false);
       expect(page.viewpass()).toBe(true);
+      return page;
+    }
+
+    it.each([
+      ['status 200', { pass: { status: 200, msg: 'تم تغيير كلمة المرور' } }],
+      ['status "200"', { pass: { status: '200' } }],
+    ])('the success answer (%s) toasts "تم تغيير كلمة المرور" and empties both inputs', async (_, answer) => {
+      const page = await change((sent) => sent.onAnswer!(answer));
+      expect(toasts).toEqual([[PASSWORD_TEXTS.changed, 'short']]);
+      expect([page.newPassword(), page.confirmation()]).toEqual(['', '']);
+    });
+
+    it.each([
+      ['a refusal', { pass: { status: 0, msg: 'كلمة المرور قصيرة' } }, 'كلمة المرور قصيرة'],
+      ['a refusal without a message', { pass: { status: 0 } }, 'حدث خطا يرجى المحاولة لاحقا'],
+      ['an empty object', {}, PASSWORD_TEXTS.unconfirmed],
+      ['a bare number', { pass: 0, msg: 'no' }, PASSWORD_TEXTS.unconfirmed],
+      ['a record of records', { pass: { status: { a: 1 }, msg: { a: 1 } } }, 'حدث خطا يرجى المحاولة لاحقا'],
+    ])('%s is no success: it says %j and keeps the inputs', async (_, answer, text) => {
+      const page = await change((sent) => sent.onAnswer!(answer));
+      expect(toasts).toEqual([[text, 'short']]);
+      expect([page.newPassword(), page.confirmation()]).toEqual(['كلمة 1', 'كلمة 1']);
+    });
+
+    it('a transport failure hides the indicator, says it could not be confirmed and keeps the inputs', async () => {
+      const page = await change((sent) => sent.onFailure!({ status: 0, body: null, reason: 'network' }));
+      expect(toasts).toEqual([[PASSWORD_TEXTS.unconfirmed, 'short']]);
+      expect(page.newPassword()).toBe('كلمة 1');
     });
 
     it.each([
       ['an answer', (sent: FakeApi['sent'][number]) => sent.onAnswer!({})],
       ['a failure', (sent: FakeApi['sent'][number]) => sent.onFailure!({ status: 0, body: null, reason: 'network' })],
-    ])('"حفظ" tapped three times posts one change, and again after %s', async (_name, settle) => {
+    ])('"حفظ" tapped three times posts one change, and again after %s', async (_name, settleIt) => {
       const page = create();
-      page.lastpass.set('y');
-      page.newpass.set('y');
-      await Promise.all([page.changepass(), page.changepass(), page.changepass()]);
+      page.newPassword.set('y');
+      page.confirmation.set('y');
+      const presses = Promise.all([page.changePassword(), page.changePassword(), page.changePassword()]);
       expect(api.of('pass')).toHaveLength(1);
-      settle(api.of('pass')[0]);
-      page.lastpass.set('y');
-      page.newpass.set('y');
-      await page.changepass();
+      settleIt(api.of('pass')[0]);
+      await presses;
+      page.newPassword.set('y');
+      page.confirmation.set('y');
+      void page.changePassword();
       expect(api.of('pass')).toHaveLength(2);
-    });
-
-    it('a transport failure hides the indicator without claiming success and keeps the inputs', async () => {
-      const page = create();
-      page.lastpass.set('x');
-      page.newpass.set('x');
-      await page.changepass();
-      api.sent.at(-1)!.onFailure!({ status: 0, body: null, reason: 'network' });
-      await flush();
-      expect(indicator.dismiss).toHaveBeenCalled();
-      expect(toasts.map(([t]) => t)).not.toContain('تم تغيير كلمة المرور');
-      expect(page.lastpass()).toBe('x');
     });
   });
 

@@ -14,12 +14,19 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { ApiService } from '../../core/api/api.service';
-import { sameValue } from '../../core/api/answers';
+import { LoadState } from '../../core/ui/load-state';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { PrinterSettingsComponent } from '../../printing/printer-settings/printer-settings.component';
-import { SessionService } from '../../core/session/session.service';
 import { Toasts } from '../../core/ui/toasts';
 import { PATHS } from '../../core/shell/paths';
+import { AccountApi } from '../account.api';
+
+export const PASSWORD_TEXTS = {
+  missing: 'يرجى كتابة كلمة المرور الجديدة',
+  mismatch: 'كلمة المرور غير مطابقة',
+  changed: 'تم تغيير كلمة المرور',
+  unconfirmed: 'تعذر التأكد من تغيير كلمة المرور، يرجى المحاولة لاحقا',
+} as const;
 
 /** Notifications, password and the default receipt printer. */
 @Component({
@@ -41,78 +48,92 @@ import { PATHS } from '../../core/shell/paths';
     IonButton,
     IonInput,
     PrinterSettingsComponent,
+    LoadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingsPage {
-  private readonly api = inject(ApiService);
+  private readonly account = inject(AccountApi);
   private readonly toasts = inject(Toasts);
-  private readonly session = inject(SessionService);
   private readonly loading = inject(LoadingController);
   private readonly router = inject(Router);
 
-  /** 1 while the notification switch is on. */
-  readonly noty = signal<0 | 1>(0);
+  /** The user's notifications setting, as the backend last said it. */
+  readonly notificationsLoad = new LoadState();
+  readonly notificationsOn = signal(false);
   readonly viewpass = signal(false);
-  readonly lastpass = signal('');
-  readonly newpass = signal('');
+  /** The two password inputs: the new password, and the same typed again. */
+  readonly newPassword = signal('');
+  readonly confirmation = signal('');
   /** True while a password change is under way. */
   readonly changing = signal(false);
   ionViewWillEnter(): void {
-    this.api.get({ get: 'noty', key: this.session.key() }, (answer) => {
-      this.noty.set(sameValue(answer?.['noty'], 1) ? 1 : 0);
-    });
+    void this.loadNotifications();
   }
 
-  /** The user flipped the switch. */
-  notyupdate(on: boolean): void {
-    this.noty.set(on ? 1 : 0);
-    this.api.get({ get: 'notyupdate', key: this.session.key(), noty: on });
+  /** A failed read keeps the switch as it was shown, and says so with a retry. */
+  async loadNotifications(): Promise<void> {
+    const round = this.notificationsLoad.begin();
+    const outcome = await this.account.notificationSetting();
+    if (outcome.kind !== 'accepted') {
+      this.notificationsLoad.fail(round);
+      return;
+    }
+    if (this.notificationsLoad.done(false, round)) this.notificationsOn.set(outcome.on);
+  }
+
+  /**
+   * The user flipped the switch. Nothing is said of the answer; one that could not be placed
+   * has the setting read again, so that the switch shows what the backend holds.
+   */
+  async setNotifications(on: boolean): Promise<void> {
+    this.notificationsOn.set(on);
+    const outcome = await this.account.setNotifications(on);
+    if (outcome.kind === 'unknown') await this.loadNotifications();
   }
 
   togglePass(): void {
     this.viewpass.update((v) => !v);
   }
 
-  protected setLastpass(value: unknown): void {
-    this.lastpass.set(String(value ?? ''));
+  protected setNewPassword(value: unknown): void {
+    this.newPassword.set(String(value ?? ''));
   }
 
-  protected setNewpass(value: unknown): void {
-    this.newpass.set(String(value ?? ''));
+  protected setConfirmation(value: unknown): void {
+    this.confirmation.set(String(value ?? ''));
   }
 
-  async changepass(): Promise<void> {
+  /**
+   * "حفظ": only the backend's success answer says the password changed; a refusal shows its
+   * message, and anything else says the change could not be confirmed. Unless changed, the
+   * inputs keep what was typed.
+   */
+  async changePassword(): Promise<void> {
     // One change at a time: "حفظ" tapped again while one is under way posts nothing.
     if (this.changing()) return;
-    const first = this.lastpass();
-    const second = this.newpass();
+    const first = this.newPassword();
+    const second = this.confirmation();
     if (first === '' || second === '') {
-      this.toasts.show('يرجى كتابة كلمة المرور الجديدة');
+      this.toasts.show(PASSWORD_TEXTS.missing);
       return;
     }
     if (first !== second) {
-      this.toasts.show('كلمة المرور غير مطابقة');
+      this.toasts.show(PASSWORD_TEXTS.mismatch);
       return;
     }
     this.changing.set(true);
     const waiting = this.showWaiting();
-    this.api.get(
-      { get: 'pass', key: this.session.key(), val: first },
-      () => {
-        this.changing.set(false);
-        // The answer carries no success marker: any answer counts as done.
-        void waiting.then((hide) => hide());
-        this.toasts.show('تم تغيير كلمة المرور');
-        this.lastpass.set('');
-        this.newpass.set('');
-      },
-      () => {
-        this.changing.set(false);
-        void waiting.then((hide) => hide());
-        this.toasts.show('تعذر تغيير كلمة المرور، يرجى المحاولة لاحقا');
-      },
-    );
+    const outcome = await this.account.changePassword(first);
+    this.changing.set(false);
+    void waiting.then((hide) => hide());
+    if (outcome.kind === 'accepted') {
+      this.toasts.show(PASSWORD_TEXTS.changed);
+      this.newPassword.set('');
+      this.confirmation.set('');
+    } else {
+      this.toasts.show(outcome.kind === 'refused' ? outcome.message : PASSWORD_TEXTS.unconfirmed);
+    }
   }
 
   protected home(): void {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { OUTSIDE_ADDRESS, outsideAddress } from '../../core/native/native';
-import { FakeApi } from '../../core/testing/fake-api';
+import { FakeApi, settle } from '../../core/testing/fake-api';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 import { SUPPORT_TILES, SupportPage } from './support.page';
 
@@ -50,23 +50,32 @@ describe('SupportPage', () => {
 
   it('posts settings once; until the answer the tiles open nothing', () => {
     const page = create();
+    expect(page.load.loading()).toBe(true);
     expect(JSON.stringify(api.sent.map((s) => s.record))).toBe('[{"get":"settings"}]');
-    expect(SUPPORT_TILES.map((t) => page.contact(t.setting))).toEqual([false, false, false, false]);
+    expect(SUPPORT_TILES.map((t) => page.contact(t.channel))).toEqual([false, false, false, false]);
     expect(opened).toEqual([]);
   });
 
-  it('opens the web addresses and nothing for a script or an empty address', () => {
+  it('opens the web addresses and nothing for a script or an empty address', async () => {
     const page = create();
     api.answer('settings', { setting: [SETTINGS] });
-    expect(SUPPORT_TILES.map((t) => page.contact(t.setting))).toEqual([true, true, false, false]);
+    await settle();
+    expect(page.load.loaded()).toBe(true);
+    expect(SUPPORT_TILES.map((t) => page.contact(t.channel))).toEqual([true, true, false, false]);
     expect(opened).toEqual(['https://www.instagram.com/x', 'https://wa.me/9647801112233']);
   });
 
-  it('a failure leaves the screen without texts', () => {
+  it('a failure leaves the screen without texts and says so; its retry loads them', async () => {
     const page = create();
     api.fail('settings');
+    await settle();
     expect(page.settings()).toBeNull();
-    expect(page.contact('social_instagram')).toBe(false);
+    expect(page.load.failed()).toBe(true);
+    expect(page.contact('instagram')).toBe(false);
+    void page.reload();
+    api.answer('settings', { setting: [SETTINGS] });
+    await settle();
+    expect(page.contact('instagram')).toBe(true);
   });
 
   it('"رجوع" opens the home tab', () => {

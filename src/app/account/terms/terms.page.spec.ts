@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { FakeApi } from '../../core/testing/fake-api';
+import { FakeApi, settle } from '../../core/testing/fake-api';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 import { TermsPage } from './terms.page';
 
@@ -29,21 +29,40 @@ describe('TermsPage', () => {
     nav = { back: vi.fn(), navigateRoot: vi.fn(async () => true) };
   });
 
-  it('posts settings once, when created, and shows the terms text', () => {
+  it('posts settings once, when created, and shows the terms text once it came', async () => {
     const page = create('/tabs/terms');
+    expect(page.load.loading()).toBe(true);
     expect(JSON.stringify(api.sent.map((s) => s.record))).toBe('[{"get":"settings"}]');
     api.answer('settings', { setting: [{ terms: '<p>الشروط</p>' }] });
+    await settle();
     expect(page.terms()).toBe('<p>الشروط</p>');
+    expect(page.load.loaded()).toBe(true);
   });
 
-  it.each([[{}], [{ setting: [] }], [{ setting: ['x'] }], [{ setting: [{ terms: { html: 'x' } }] }]])(
-    'an answer %j leaves the text empty',
-    (answer) => {
-      const page = create('/tabs/terms');
-      api.answer('settings', answer);
-      expect(page.terms()).toBe('');
-    },
-  );
+  it.each([
+    [{}, 'failed'],
+    [{ setting: [] }, 'failed'],
+    [{ setting: ['x'] }, 'failed'],
+    [{ setting: [{ terms: { html: 'x' } }] }, 'empty'],
+    [{ setting: [{ terms: '  ' }] }, 'empty'],
+  ])('an answer %j leaves the text empty and shows %s', async (answer, phase) => {
+    const page = create('/tabs/terms');
+    api.answer('settings', answer);
+    await settle();
+    expect(page.terms()).toBe('');
+    expect(page.load.phase()).toBe(phase);
+  });
+
+  it('a failure says so, and its retry shows the terms', async () => {
+    const page = create('/tabs/terms');
+    api.fail('settings');
+    await settle();
+    expect(page.load.failed()).toBe(true);
+    void page.reload();
+    api.answer('settings', { setting: [{ terms: '<p>الشروط</p>' }] });
+    await settle();
+    expect(page.terms()).toBe('<p>الشروط</p>');
+  });
 
   it('in the shell, leaving opens the home tab', () => {
     create('/tabs/terms').leave();

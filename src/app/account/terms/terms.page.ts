@@ -4,45 +4,67 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBackSharp } from 'ionicons/icons';
-import { ApiService } from '../../core/api/api.service';
 import { PATHS } from '../../core/shell/paths';
+import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { LoadState } from '../../core/ui/load-state';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { SafeHtmlPipe } from '../../core/ui/safe-html.pipe';
-import { loadAppSettings, settingText } from '../app-settings';
+import { AccountApi } from '../account.api';
 
 /** The operator's terms, in the shell and, for the registration screens, outside it. */
 @Component({
   selector: 'app-terms',
   templateUrl: './terms.page.html',
   styleUrls: ['./terms.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, SafeHtmlPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    SafeHtmlPipe,
+    BackArrowComponent,
+    LoadStateComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TermsPage {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
 
+  private readonly account = inject(AccountApi);
+
+  readonly load = new LoadState();
   readonly terms = signal('');
   /** Opened from a registration screen, outside the shell. */
   private readonly outsideShell = !this.router.url.startsWith(PATHS.shell + '/');
 
   constructor() {
-    addIcons({ 'arrow-back-sharp': arrowBackSharp });
-    loadAppSettings(inject(ApiService), (settings) => this.terms.set(settingText(settings, 'terms')));
+    void this.reload();
+  }
+
+  async reload(): Promise<void> {
+    const round = this.load.begin();
+    const outcome = await this.account.appSettings();
+    if (outcome.kind !== 'accepted') {
+      this.load.fail(round);
+      return;
+    }
+    const terms = outcome.settings.terms.trim();
+    if (this.load.done(terms === '', round)) this.terms.set(terms);
   }
 
   /**
    * The shell's terms lead home. Read from a registration screen, they lead back to it: home
    * would send a visitor on to the login screen, and what was typed would be lost.
    */
-  leave(): void {
+  readonly leave = (): void => {
     if (!this.outsideShell) void this.router.navigateByUrl(PATHS.home);
     else if (this.router.lastSuccessfulNavigation()?.previousNavigation) void this.nav.back();
     else void this.nav.navigateRoot(PATHS.login);
-  }
+  };
 }
