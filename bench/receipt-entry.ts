@@ -4,6 +4,8 @@ import { drawReceipt, loadFonts, loadPicture } from '../src/app/printing/receipt
 
 interface Result {
   codes: number;
+  /** FNV-1a of the byte stream: the same receipt gives the same figure whichever way it was read. */
+  hash: number;
   ms: number;
   bytes: number;
   height: number;
@@ -45,7 +47,7 @@ function record(count: number, pimg: string): PrintRecord {
 
 const heap = () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
 
-async function run(codes: number): Promise<Result> {
+async function run(codes: number, width = 360): Promise<Result> {
   const gc = (globalThis as { gc?: () => void }).gc;
   await loadFonts();
   const pimg = await picture();
@@ -56,7 +58,7 @@ async function run(codes: number): Promise<Result> {
   const sampler = setInterval(() => (peakHeap = Math.max(peakHeap, heap())), 1);
   const start = performance.now();
   const pic = await loadPicture(pimg);
-  const bytes = await drawReceipt(record(codes, pimg), pic);
+  const bytes = await drawReceipt(record(codes, pimg), pic, undefined, width);
   const ms = performance.now() - start;
   clearInterval(sampler);
   peakHeap = Math.max(peakHeap, heap());
@@ -69,10 +71,16 @@ async function run(codes: number): Promise<Result> {
   gc?.();
   const heldHeap = heap() - baseHeap;
   let height = 0;
-  for (let i = 2; i < bytes.length; i += 8 + 45 * (bytes[i + 6] | (bytes[i + 7] << 8))) {
+  for (
+    let i = 2;
+    i < bytes.length;
+    i += 8 + (bytes[i + 4] | (bytes[i + 5] << 8)) * (bytes[i + 6] | (bytes[i + 7] << 8))
+  ) {
     height += bytes[i + 6] | (bytes[i + 7] << 8);
   }
-  return { codes, ms, bytes: bytes.length, height, peakHeap, baseHeap, heldHeap };
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < bytes.length; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193) >>> 0;
+  return { codes, hash, ms, bytes: bytes.length, height, peakHeap, baseHeap, heldHeap };
 }
 
 (globalThis as { benchReceipt?: typeof run }).benchReceipt = run;

@@ -12,6 +12,9 @@
 //   orders:  Chromium at 6x CPU slowdown, the order history of 5,000 more card orders: tap to
 //            first rows, and a jump to the end (bench/order-history.ts; `npm run bench -- orders`
 //            runs it alone).
+//   printing: Chromium, the receipt's peak memory for 1 and 100 codes on 58 and 80 mm paper, and
+//            tap on "طباعة" to the first byte at the printer, at 6x CPU slowdown
+//            (bench/printing.ts; `npm run bench -- printing` runs it alone).
 //   leaks:   Chromium, every screen walked 50 times in one page: heap, DOM nodes, listeners,
 //            pending timers and overlays after the warm-up and at the end (bench/leaks.ts;
 //            `npm run bench -- leaks` runs it alone).
@@ -23,6 +26,7 @@ import { fileURLToPath } from 'node:url';
 import { ReceiptRasterEncoder, rasterHeight } from '../src/app/printing/receipt-raster-encoder';
 import { leaksInChromium } from './leaks';
 import { orderHistoryInChromium } from './order-history';
+import { printingInChromium, receiptInChromium } from './printing';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -174,93 +178,6 @@ function findChromium(): string | null {
   return null;
 }
 
-interface ReceiptResult {
-  ms: number;
-  height: number;
-  bytes: number;
-  peakHeap: number;
-  baseHeap: number;
-  heldHeap: number;
-}
-
-async function receiptInChromium(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('\nreceipt in Chromium: skipped, no Chromium found (set CHROMIUM)');
-    return;
-  }
-  const { build } = await import('esbuild');
-  const bundle = await build({
-    entryPoints: [join(here, 'receipt-entry.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2022',
-    tsconfig: join(root, 'tsconfig.app.json'),
-    logLevel: 'error',
-  });
-  const script = bundle.outputFiles[0].text;
-  const fonts = join(root, 'node_modules/@fontsource/cairo');
-  const page = `<!doctype html><html dir="rtl"><head><meta charset="utf-8">
-${[400, 500, 700, 900].map((w) => `<link rel="stylesheet" href="/cairo/${w}.css">`).join('\n')}
-</head><body><script src="/bench.js"></script></body></html>`;
-  const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
-    if (path === '/') return res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page);
-    if (path === '/bench.js') return res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
-    const file = join(fonts, path.replace(/^\/cairo\//, ''));
-    if (path.startsWith('/cairo/') && file.startsWith(fonts) && existsSync(file)) {
-      const type = file.endsWith('.css') ? 'text/css' : file.endsWith('.woff2') ? 'font/woff2' : 'font/woff';
-      return res.writeHead(200, { 'Content-Type': type }).end(readFileSync(file));
-    }
-    res.writeHead(404).end();
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const { chromium } = await import('@playwright/test');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--enable-precise-memory-info',
-      '--js-flags=--expose-gc',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
-  try {
-    console.log('\nreceipt in Chromium (print record → bytes; one canvas per section, streamed)');
-    console.log('codes  rows     bytes      total ms  ms/section  peak JS heap (above start)  held after GC  budget');
-    for (const codes of [1, 10, 50, 100]) {
-      const times: number[] = [];
-      let last: ReceiptResult | null = null;
-      for (let run = 0; run < (codes >= 50 ? 3 : 5); run++) {
-        // A fresh page each run, so that one run's garbage is not the next one's heap.
-        const tab = await browser.newPage();
-        await tab.goto(`http://127.0.0.1:${port}/`);
-        const r = await tab.evaluate(
-          (n) => (globalThis as unknown as { benchReceipt(n: number): Promise<ReceiptResult> }).benchReceipt(n),
-          codes,
-        );
-        times.push(r.ms);
-        last = r;
-        await tab.close();
-      }
-      const ms = median(times);
-      console.log(
-        `${String(codes).padStart(5)}  ${String(last!.height).padStart(6)}  ${String(last!.bytes).padStart(9)}  ` +
-          `${ms.toFixed(0).padStart(8)}  ${(ms / codes).toFixed(1).padStart(10)}  ` +
-          `${fmt(last!.peakHeap)} (${fmt(last!.peakHeap - last!.baseHeap)})`.padEnd(28) +
-          fmt(last!.heldHeap).padEnd(15) +
-          (ms / codes < 125 ? 'met' : 'MISSED'),
-      );
-    }
-    console.log('budget per section: under 125 ms (5 % of ~2.5 s on a 16 kB/s link)');
-  } finally {
-    await browser.close();
-    server.close();
-  }
-}
-
 async function main(): Promise<void> {
   let peer = true;
   try {
@@ -302,7 +219,7 @@ async function main(): Promise<void> {
       `peak growth ${fmt(s.peakGrowth)} (the receipt as one bitmap would be ${fmt(s.wholeBitmapBytes)})`,
   );
 
-  await receiptInChromium();
+  await receiptInChromium(findChromium(), root);
   for (const bench of Object.values(PAGE_BENCHES)) await bench();
 }
 
@@ -315,6 +232,7 @@ const PAGE_BENCHES: Record<string, () => Promise<void>> = {
   },
   orders: () => orderHistoryInChromium(findChromium(), root),
   leaks: () => leaksInChromium(findChromium(), root),
+  printing: () => printingInChromium(findChromium(), root),
 };
 
 const [mode, arg] = process.argv.slice(2);

@@ -1,5 +1,5 @@
 import type { PrintRecord } from './print-record';
-import { TextOp, layoutReceipt, wrap } from './receipt-layout';
+import { TextOp, blockWidth, layoutReceipt, ruleLength, wrap } from './receipt-layout';
 
 // Every character 10 wide whatever the font: enough to see wrapping and blocks.
 const measure = (text: string) => Array.from(text).length * 10;
@@ -135,5 +135,36 @@ describe('receipt section blocks', () => {
     expect(footer.lines.length).toBe(2);
     expect(footer.lines.every((l) => measure(l) <= 340)).toBe(true);
     expect(footer.lines.join(' ')).toBe(long);
+  });
+});
+
+describe('80 mm paper', () => {
+  const at = (width: number) =>
+    layoutReceipt({ ...record, codes: ['1234'], serials: ['S-1'] }, measure, null, width)[0];
+
+  it('keeps every text size and height and widens the anchors with the paper', () => {
+    const narrow = at(360);
+    const wide = at(576);
+    const sizes = (s: typeof narrow) => s.ops.map((op) => [op.kind, op.top, op.kind === 'text' ? op.size : 0]);
+    expect(sizes(wide)).toEqual(sizes(narrow));
+    expect(wide.height).toBe(narrow.height);
+    expect(wide.width).toBe(576);
+    const text = (s: typeof narrow, line: string) =>
+      s.ops.find((op): op is TextOp => op.kind === 'text' && op.lines[0] === line)!;
+    expect(text(wide, 'فئة').x).toBe(288);
+    expect(text(wide, 'رقم الطلب').x).toBe(551);
+    expect(text(wide, '42').x).toBe(25);
+    expect(text(wide, '-').x).toBe(566);
+    expect([blockWidth(360), ruleLength(360), blockWidth(576), ruleLength(576)]).toEqual([340, 300, 556, 480]);
+  });
+
+  it('a long name that wraps on 58 mm fits one line on 80 mm', () => {
+    // 42 characters: 420 wide with the 10-per-character measure.
+    const name = 'بطاقة شحن رصيد طويلة الاسم جدا جدا جدا جد';
+    const lines = (width: number) =>
+      layoutReceipt({ ...record, product: name }, measure, null, width)[0].ops.filter(
+        (op): op is TextOp => op.kind === 'text' && op.size === 22 && op.weight === 400,
+      )[0].lines.length;
+    expect([lines(360), lines(576)]).toEqual([2, 1]);
   });
 });

@@ -3,14 +3,14 @@ import type { PrintRecord } from './print-record';
 // The receipt as drawing instructions, one section per code, measured before anything is
 // drawn: the raster header needs the total height up front.
 
-/** Layout pixels across the receipt; one printer dot each. */
+/** Layout pixels across a 58 mm receipt; one printer dot each. */
 export const RECEIPT_WIDTH = 360;
 export const FONT_FAMILY = 'Cairo';
 /** The weights the receipt is drawn in; each must be loaded before drawing. */
 export const RECEIPT_WEIGHTS = [400, 500, 700, 900] as const;
 
-const CENTRE = RECEIPT_WIDTH / 2;
 const BLOCK = 340;
+const RULE = 300;
 const INSET = 25;
 const GREY = '#888888';
 const LINE_FACTOR = 1.6;
@@ -48,6 +48,20 @@ export type DrawOp = TextOp | RuleOp | BoxOp | PictureOp;
 export interface SectionLayout {
   height: number;
   ops: DrawOp[];
+  /** Dots across: the paper's. */
+  width: number;
+}
+
+/**
+ * Wider paper widens the blocks and rules by as much as the paper and keeps the text sizes:
+ * an 80 mm receipt reads like a 58 mm one, with more room for long names.
+ */
+export function blockWidth(width: number): number {
+  return width - (RECEIPT_WIDTH - BLOCK);
+}
+
+export function ruleLength(width: number): number {
+  return Math.round((RULE * width) / RECEIPT_WIDTH);
 }
 
 /** Width of `text` in the given CSS font. */
@@ -102,7 +116,10 @@ export function wrap(text: string, font: string, max: number, measure: Measure):
 class SectionBuilder {
   y = 0;
   readonly ops: DrawOp[] = [];
-  constructor(private readonly measure: Measure) {}
+  constructor(
+    private readonly measure: Measure,
+    readonly width: number,
+  ) {}
 
   text(
     value: string,
@@ -110,7 +127,7 @@ class SectionBuilder {
     below = 0,
   ): number {
     const weight = style.weight ?? 400;
-    const lines = wrap(value, fontOf(style.size, weight), style.max ?? BLOCK, this.measure);
+    const lines = wrap(value, fontOf(style.size, weight), style.max ?? blockWidth(this.width), this.measure);
     const lineHeight = lineHeightOf(style.size);
     if (lines.length > 0) {
       this.ops.push({
@@ -120,7 +137,7 @@ class SectionBuilder {
         size: style.size,
         weight,
         color: style.color ?? '#000000',
-        x: CENTRE,
+        x: this.width / 2,
         align: 'center',
         direction: style.direction ?? 'rtl',
         lineHeight,
@@ -141,10 +158,10 @@ class SectionBuilder {
   }
 }
 
-/** Height of the receipt picture when drawn 340 wide; 0 without a picture. */
-export function pictureHeight(picture: { width: number; height: number } | null): number {
+/** Height of the receipt picture when drawn as wide as the blocks; 0 without a picture. */
+export function pictureHeight(picture: { width: number; height: number } | null, width = RECEIPT_WIDTH): number {
   if (!picture || picture.width <= 0 || picture.height <= 0) return 0;
-  return Math.round((BLOCK * picture.height) / picture.width);
+  return Math.round((blockWidth(width) * picture.height) / picture.width);
 }
 
 /** One section: the receipt of code `index` of the record. */
@@ -153,12 +170,14 @@ export function layoutSection(
   index: number,
   measure: Measure,
   picture: { width: number; height: number } | null,
+  width = RECEIPT_WIDTH,
 ): SectionLayout {
-  const b = new SectionBuilder(measure);
+  const b = new SectionBuilder(measure, width);
+  const block = blockWidth(width);
   const code = asText(record.codes?.[index]);
   const serial = asText(record.serials?.[index]);
 
-  const pic = pictureHeight(picture);
+  const pic = pictureHeight(picture, width);
   if (pic > 0) {
     b.ops.push({ kind: 'picture', top: b.y, height: pic });
     b.space(pic);
@@ -173,7 +192,7 @@ export function layoutSection(
   const padding = 4;
   const boxTop = b.y;
   b.space(padding);
-  b.text(code, { size: 32, weight: 900, direction: 'ltr', max: BLOCK - 20 });
+  b.text(code, { size: 32, weight: 900, direction: 'ltr', max: block - 20 });
   b.space(padding);
   b.ops.push({ kind: 'box', top: boxTop, height: b.y - boxTop });
   b.space(10);
@@ -191,7 +210,7 @@ export function layoutSection(
   b.rule(2);
 
   // Order row: two equal columns inside the insets, label on the right, number on the left.
-  const column = (RECEIPT_WIDTH - 2 * INSET) / 2;
+  const column = (width - 2 * INSET) / 2;
   const labelFont = fontOf(24, 700);
   const numberFont = fontOf(24, 500);
   const label = wrap('رقم الطلب', labelFont, column, measure);
@@ -204,7 +223,7 @@ export function layoutSection(
     size: 24,
     weight: 700,
     color: '#333333',
-    x: RECEIPT_WIDTH - INSET,
+    x: width - INSET,
     align: 'right',
     direction: 'rtl',
     lineHeight: rowLine,
@@ -228,7 +247,7 @@ export function layoutSection(
   b.text(`${asText(record.date)} - ${asText(record.time)}`, {
     size: 22,
     direction: 'ltr',
-    max: RECEIPT_WIDTH - 2 * INSET,
+    max: width - 2 * INSET,
   });
   b.text(asText(record.footer), { size: 22, weight: 500 });
   b.text(asText(record.contact), { size: 22, weight: 500 });
@@ -245,14 +264,14 @@ export function layoutSection(
     size: 22,
     weight: 400,
     color: '#000000',
-    x: RECEIPT_WIDTH - 10,
+    x: width - 10,
     align: 'right',
     direction: 'rtl',
     lineHeight: lineHeightOf(22),
   });
   b.space(100);
 
-  return { height: Math.max(1, Math.ceil(b.y)), ops: b.ops };
+  return { height: Math.max(1, Math.ceil(b.y)), ops: b.ops, width };
 }
 
 /** Every section of the receipt, in the order of the codes. */
@@ -260,9 +279,10 @@ export function layoutReceipt(
   record: PrintRecord,
   measure: Measure,
   picture: { width: number; height: number } | null,
+  width = RECEIPT_WIDTH,
 ): SectionLayout[] {
   const codes = Array.isArray(record.codes) ? record.codes : [];
-  return codes.map((_, i) => layoutSection(record, i, measure, picture));
+  return codes.map((_, i) => layoutSection(record, i, measure, picture, width));
 }
 
-export { GREY as RULE_COLOUR, BLOCK as BLOCK_WIDTH };
+export { GREY as RULE_COLOUR };

@@ -96,13 +96,17 @@ export class RasterImageWriter {
     readonly height: number,
     readonly sourceWidth: number = width,
     readonly sourceHeight: number = height,
+    /** Bytes that come before the picture in `bytes` (commands queued before it). */
+    lead: Uint8Array = new Uint8Array(0),
   ) {
     checkSize(width, height);
     if (!Number.isInteger(sourceWidth) || sourceWidth <= 0 || !Number.isInteger(sourceHeight) || sourceHeight <= 0) {
       throw new RangeError(`bitmap size must be positive, got ${sourceWidth} × ${sourceHeight}`);
     }
     this.rowBytes = width / 8;
-    this.bytes = new Uint8Array(rasterLength(width, height));
+    this.bytes = new Uint8Array(lead.length + rasterLength(width, height));
+    this.bytes.set(lead);
+    this.pos = lead.length;
     this.columns = new Int32Array(width);
     for (let x = 0; x < width; x++) {
       // Nearest column: the one under the centre of the output dot.
@@ -260,7 +264,10 @@ export class ReceiptRasterEncoder {
    * ended before `encode`.
    */
   beginImage(width: number, height: number, sourceWidth = width, sourceHeight = height): RasterImageWriter {
-    const writer = new RasterImageWriter(width, height, sourceWidth, sourceHeight);
+    // What is queued so far goes at the head of the picture's own bytes, so that a stream of
+    // one picture is never copied whole into another array at the end.
+    const lead = this.encode();
+    const writer = new RasterImageWriter(width, height, sourceWidth, sourceHeight, lead);
     this.queue.push(writer.bytes);
     this.open = writer;
     return writer;
@@ -274,6 +281,7 @@ export class ReceiptRasterEncoder {
     }
     const queue = this.queue;
     this.queue = [];
+    if (queue.length === 1) return queue[0];
     let length = 0;
     for (const part of queue) length += part.length;
     const out = new Uint8Array(length);

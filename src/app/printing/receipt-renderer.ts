@@ -2,25 +2,32 @@ import { Injectable } from '@angular/core';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { PrintRecord } from './print-record';
 import {
-  BLOCK_WIDTH,
   DrawOp,
   FONT_FAMILY,
   RECEIPT_WEIGHTS,
   RECEIPT_WIDTH,
   RULE_COLOUR,
   SectionLayout,
+  blockWidth,
   fontOf,
   layoutReceipt,
+  ruleLength,
 } from './receipt-layout';
 import { ReceiptRasterEncoder, rasterHeight } from './receipt-raster-encoder';
+import { canvasChanged, pixelReader } from './pixel-reader';
 
 /** Turns a print record into the printer's byte stream. */
 export interface ReceiptBytes {
-  /** Rejects once `signal` aborts: a closed job stops fetching and drawing. */
-  render(record: PrintRecord, signal?: AbortSignal): Promise<Uint8Array>;
+  /**
+   * Rejects once `signal` aborts: a closed job stops fetching and drawing. `width` is the
+   * paper's in dots (360 unless said).
+   */
+  render(record: PrintRecord, signal?: AbortSignal, width?: number): Promise<Uint8Array>;
 }
 
 const PICTURE_TIMEOUT_MS = 10000;
+/** Rows read back from the canvas at a time, into one buffer kept for the receipt. */
+export const BAND_ROWS = 32;
 const FONT_SAMPLE = 'طريقة التعبئة رقم الطلب PIN Serial 0123456789';
 
 /**
@@ -30,12 +37,12 @@ const FONT_SAMPLE = 'طريقة التعبئة رقم الطلب PIN Serial 0123
  */
 @Injectable({ providedIn: 'root' })
 export class ReceiptRenderer implements ReceiptBytes {
-  async render(record: PrintRecord, signal?: AbortSignal): Promise<Uint8Array> {
-    await loadFonts();
-    stopIfAborted(signal);
-    const picture = await loadPicture(record.picture, signal);
+  async render(record: PrintRecord, signal?: AbortSignal, width = RECEIPT_WIDTH): Promise<Uint8Array> {
+    // The typeface and the picture are fetched side by side: neither needs the other.
+    const [, picture] = await Promise.all([loadFonts(), loadPicture(record.picture, signal)]);
     try {
-      return await drawReceipt(record, picture, signal);
+      stopIfAborted(signal);
+      return await drawReceipt(record, picture, signal, width);
     } finally {
       picture?.close();
     }
@@ -116,30 +123,40 @@ export async function drawReceipt(
   record: PrintRecord,
   picture: ImageBitmap | null,
   signal?: AbortSignal,
+  width = RECEIPT_WIDTH,
 ): Promise<Uint8Array> {
   const canvas = document.createElement('canvas');
-  canvas.width = RECEIPT_WIDTH;
+  canvas.width = width;
   canvas.height = 1;
   let ctx = context2d(canvas);
   const measure = (text: string, font: string) => {
     ctx.font = font;
     return ctx.measureText(text).width;
   };
-  const sections = layoutReceipt(record, measure, picture);
+  const sections = layoutReceipt(record, measure, picture, width);
   const total = sections.reduce((sum, s) => sum + s.height, 0);
   if (total === 0) throw new Error('nothing to print');
 
   const encoder = new ReceiptRasterEncoder().initialize();
-  const writer = encoder.beginImage(RECEIPT_WIDTH, rasterHeight(RECEIPT_WIDTH, total), RECEIPT_WIDTH, total);
+  const writer = encoder.beginImage(width, rasterHeight(width, total, width), width, total);
   // One canvas for every section, as tall as the tallest; resizing resets the context.
   canvas.height = Math.max(...sections.map((s) => s.height));
   ctx = context2d(canvas);
-  for (const section of sections) {
-    stopIfAborted(signal);
-    drawSection(ctx, section, picture);
-    writer.rows(ctx.getImageData(0, 0, RECEIPT_WIDTH, section.height).data, section.height);
-    // Let the spinner and timers breathe between sections.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  const reader = pixelReader(width, BAND_ROWS);
+  try {
+    for (const section of sections) {
+      stopIfAborted(signal);
+      drawSection(ctx, section, picture);
+      canvasChanged(ctx);
+      for (let top = 0; top < section.height; top += BAND_ROWS) {
+        const rows = Math.min(BAND_ROWS, section.height - top);
+        writer.rows(reader.read(ctx, top, rows), rows);
+      }
+      // Let the spinner and timers breathe between sections.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  } finally {
+    reader.close();
   }
   return encoder.encode();
 }
@@ -149,25 +166,26 @@ export function drawSection(ctx: CanvasRenderingContext2D, section: SectionLayou
   ctx.setLineDash([]);
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-  for (const op of section.ops) drawOp(ctx, op, picture);
+  for (const op of section.ops) drawOp(ctx, op, picture, section.width);
   ctx.restore();
 }
 
-function drawOp(ctx: CanvasRenderingContext2D, op: DrawOp, picture: ImageBitmap | null): void {
-  const left = (RECEIPT_WIDTH - BLOCK_WIDTH) / 2;
+function drawOp(ctx: CanvasRenderingContext2D, op: DrawOp, picture: ImageBitmap | null, width: number): void {
+  const block = blockWidth(width);
+  const left = (width - block) / 2;
   switch (op.kind) {
     case 'picture':
-      if (picture) ctx.drawImage(picture, left, op.top, BLOCK_WIDTH, op.height);
+      if (picture) ctx.drawImage(picture, left, op.top, block, op.height);
       break;
     case 'rule': {
-      const length = 300;
+      const length = ruleLength(width);
       ctx.strokeStyle = RULE_COLOUR;
       ctx.lineWidth = op.thickness;
       ctx.setLineDash([6, 4]);
       ctx.beginPath();
       const y = op.top + op.thickness / 2;
-      ctx.moveTo((RECEIPT_WIDTH - length) / 2, y);
-      ctx.lineTo((RECEIPT_WIDTH + length) / 2, y);
+      ctx.moveTo((width - length) / 2, y);
+      ctx.lineTo((width + length) / 2, y);
       ctx.stroke();
       ctx.setLineDash([]);
       break;
@@ -177,7 +195,7 @@ function drawOp(ctx: CanvasRenderingContext2D, op: DrawOp, picture: ImageBitmap 
       ctx.lineWidth = 1;
       ctx.setLineDash([6, 4]);
       ctx.beginPath();
-      ctx.roundRect(left + 0.5, op.top + 0.5, BLOCK_WIDTH - 1, op.height - 1, 10);
+      ctx.roundRect(left + 0.5, op.top + 0.5, block - 1, op.height - 1, 10);
       ctx.stroke();
       ctx.setLineDash([]);
       break;

@@ -29,6 +29,7 @@ describe('PrintJobPage', () => {
   let render: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
   let store: Record<string, string>;
+  let paired: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<PrintJobPage>;
   let page: PrintJobPage;
   const BYTES = new Uint8Array([0x1b, 0x40, 1, 2, 3]);
@@ -36,10 +37,16 @@ describe('PrintJobPage', () => {
   function open(): PrintJobPage {
     TestBed.configureTestingModule({
       providers: [
-        { provide: PrinterService, useValue: printer },
+        {
+          provide: PrinterService,
+          useValue: Object.assign(printer, { enableBluetooth: async () => undefined, searchBluetooth: paired }),
+        },
         { provide: ReceiptRenderer, useValue: { render } },
         { provide: ModalController, useValue: { dismiss } },
-        { provide: LocalStore, useValue: { get: (k: string) => store[k] ?? null } },
+        {
+          provide: LocalStore,
+          useValue: { get: (k: string) => store[k] ?? null, set: (k: string, v: string) => (store[k] = v) },
+        },
       ],
     });
     // The overlay's markup is not under test; the job's behaviour is.
@@ -67,6 +74,10 @@ describe('PrintJobPage', () => {
     render = vi.fn(() => rendered.promise);
     dismiss = vi.fn(() => Promise.resolve(true));
     store = { mac: 'AA:BB' };
+    paired = vi.fn(async () => [
+      { name: 'P1', address: 'AA:BB' },
+      { name: 'P2', address: 'EE:FF' },
+    ]);
   });
 
   afterEach(() => {
@@ -74,22 +85,27 @@ describe('PrintJobPage', () => {
     vi.useRealTimers();
   });
 
-  it('renders the one record it was opened with and reads "mac" once it has appeared', async () => {
-    open();
-    store['mac'] = 'CC:DD';
-    page.ionViewDidEnter();
-    expect(render).toHaveBeenCalledTimes(1);
-    expect(render).toHaveBeenCalledWith(RECORD, expect.any(AbortSignal));
-    rendered.resolve(BYTES);
-    await vi.advanceTimersByTimeAsync(ATTEMPT_PERIOD_MS - 1);
-    expect(printer.links).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(printer.links.map((l) => l.address)).toEqual(['CC:DD']);
-  });
+  it.each([
+    ['58 mm paper', undefined, 360],
+    ['80 mm paper', '80', 576],
+  ])(
+    'renders the one record it was opened with on %s, reads "mac" once it has appeared, tries at once',
+    async (_, paper, dots) => {
+      open();
+      store['mac'] = 'CC:DD';
+      if (paper) store['paper'] = paper;
+      page.ionViewDidEnter();
+      expect(render).toHaveBeenCalledTimes(1);
+      expect(render).toHaveBeenCalledWith(RECORD, expect.any(AbortSignal), dots);
+      expect(printer.links).toEqual([]);
+      rendered.resolve(BYTES);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(printer.links.map((l) => l.address)).toEqual(['CC:DD']);
+    },
+  );
 
   it('closes itself as printed once a write has succeeded, and writes no more', async () => {
     await visible();
-    await tick();
     printer.links[0].events.next({ type: 'error', error: 'off' });
     await tick();
     printer.links[1].events.next({ type: 'connected' });
@@ -104,14 +120,58 @@ describe('PrintJobPage', () => {
     expect(printer.writes.length).toBe(1);
   });
 
-  it('a failed write keeps the sheet open', async () => {
+  it('a failed write asks whether the receipt came out: "اعادة الطباعة" tries once more, "نعم" closes as printed', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await visible();
-    await tick();
     printer.links[0].events.next({ type: 'connected' });
     printer.writes[0].done.reject(new Error('broken pipe'));
     await vi.advanceTimersByTimeAsync(0);
+    expect(page['unconfirmed']()).toBe(true);
     expect(dismiss).not.toHaveBeenCalled();
+    await tick();
+    await tick();
+    expect(printer.links.length).toBe(1);
+    page.reprint();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page['unconfirmed']()).toBe(false);
+    expect(printer.links.length).toBe(2);
+    printer.links[1].events.next({ type: 'connected' });
+    printer.writes[1].done.reject(new Error('broken pipe'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page['unconfirmed']()).toBe(true);
+    page.confirmPrinted();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(dismiss).toHaveBeenCalledWith({ printed: true });
+    expect(printer.writes.length).toBe(2);
+    log.mockRestore();
+  });
+
+  it('"تغيير الطابعة" lists the paired printers; the one chosen becomes the default and is tried at once', async () => {
+    await visible();
+    printer.links[0].events.next({ type: 'error', error: 'off' });
+    expect(page['unreachable']()).toBe(true);
+    await page.listPrinters();
+    expect(page['printers']()).toEqual([
+      { name: 'P1', address: 'AA:BB' },
+      { name: 'P2', address: 'EE:FF' },
+    ]);
+    page.choosePrinter({ name: 'P2', address: 'EE:FF' });
+    expect([store['mac'], store['name']]).toEqual(['EE:FF', 'P2']);
+    expect(page['printers']()).toBeNull();
+    expect(printer.links.map((l) => l.address)).toEqual(['AA:BB', 'EE:FF']);
+    printer.links[1].events.next({ type: 'connected' });
+    printer.writes[0].done.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dismiss).toHaveBeenCalledWith({ printed: true });
+  });
+
+  it('a listing that fails shows no printers, and the job goes on trying', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    paired.mockRejectedValueOnce(new Error('off'));
+    await visible();
+    printer.links[0].events.next({ type: 'error', error: 'off' });
+    await page.listPrinters();
+    expect(page['printers']()).toEqual([]);
     await tick();
     expect(printer.links.length).toBe(2);
     log.mockRestore();
@@ -119,7 +179,6 @@ describe('PrintJobPage', () => {
 
   it('closed by the back key it stops the timer and the link, and a late write closes nothing', async () => {
     await visible();
-    await tick();
     printer.links[0].events.next({ type: 'connected' });
     fixture.destroy();
     expect(printer.links[0].events.observed).toBe(false);
@@ -176,7 +235,7 @@ describe('PrintJobPage', () => {
     expect(lines()).toEqual(['جاري الاتصال بالطابعة', '']);
     page.ionViewDidEnter();
     rendered.resolve(BYTES);
-    await tick();
+    await vi.advanceTimersByTimeAsync(0);
     expect(lines()).toEqual(['جاري الاتصال بالطابعة', 'المحاولة 1']);
     printer.links[0].events.next({ type: 'error', error: 'off' });
     expect(lines()).toEqual(['تعذر الوصول الى الطابعة', 'المحاولة 1']);
@@ -190,7 +249,7 @@ describe('PrintJobPage', () => {
     expect(lines()).toEqual(['جاري ارسال الوصل', 'المحاولة 4']);
     printer.writes[0].done.reject(new Error('broken pipe'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(lines()).toEqual(['لم يصل الوصل الى الطابعة', 'المحاولة 4']);
+    expect(lines()).toEqual(['لم يصل رد الطابعة', 'المحاولة 4']);
     log.mockRestore();
   });
 
@@ -199,7 +258,6 @@ describe('PrintJobPage', () => {
     ['while writing', () => printer.links[0].events.next({ type: 'connected' })],
   ])('"إلغاء" %s closes the job as the back key does, and nothing more is tried', async (_, state) => {
     await visible();
-    await tick();
     state();
     page.cancel();
     expect(dismiss).toHaveBeenCalledTimes(1);

@@ -13,7 +13,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { PrintJobResult, PrintRecord } from '../print-record';
-import { PrinterChoice } from '../printer-choice';
+import { pairedPrinters } from '../paired-printers';
+import { PAPER_DOTS, PrinterChoice } from '../printer-choice';
+import { PairedDevice, PrinterService } from '../printer.service';
 import { PRINTER_LINK } from '../printer-link';
 import { ReceiptRenderer } from '../receipt-renderer';
 import { AttemptStatus, PrintAttempts } from './print-attempts';
@@ -25,8 +27,11 @@ export const STEP_TEXT: Record<AttemptStatus['step'], string> = {
   connecting: 'جاري الاتصال بالطابعة',
   unreachable: 'تعذر الوصول الى الطابعة',
   sending: 'جاري ارسال الوصل',
-  unsent: 'لم يصل الوصل الى الطابعة',
+  unconfirmed: 'لم يصل رد الطابعة',
 };
+
+/** Asked after a write that may have printed; never answered by a try of its own. */
+export const PRINTED_QUESTION = 'هل تمت طباعة الوصل؟';
 
 /** The attempt count as shown, once there has been one. */
 export function attemptText(attempt: number): string {
@@ -36,9 +41,11 @@ export function attemptText(attempt: number): string {
 const WAITING: AttemptStatus = { step: 'connecting', attempt: 0 };
 
 /**
- * The print job sheet: renders the receipt behind its overlay and tries the saved printer
- * every few seconds until one write succeeds, then closes itself. The overlay says how the
- * tries go, and "إلغاء" gives up as the back key does.
+ * The print job sheet: renders the receipt behind its overlay and tries the saved printer at
+ * once, then every few seconds while the printer cannot be reached, until one write succeeds;
+ * then it closes itself. A write that may have printed is never repeated unasked: the job asks
+ * whether the receipt came out. While the printer cannot be reached another paired one can be
+ * chosen. The overlay says how the tries go, and "إلغاء" gives up as the back key does.
  */
 @Component({
   selector: 'app-print-job',
@@ -50,6 +57,7 @@ const WAITING: AttemptStatus = { step: 'connecting', attempt: 0 };
 export class PrintJobPage implements OnDestroy {
   private readonly link = inject(PRINTER_LINK);
   private readonly choice = inject(PrinterChoice);
+  private readonly printer = inject(PrinterService);
   private readonly modals = inject(ModalController);
   private readonly renderer = inject(ReceiptRenderer);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
@@ -63,6 +71,11 @@ export class PrintJobPage implements OnDestroy {
   private readonly status = computed(() => this.attempts()?.status() ?? WAITING);
   protected readonly stepText = computed(() => STEP_TEXT[this.status().step]);
   protected readonly attemptText = computed(() => attemptText(this.status().attempt));
+  protected readonly unconfirmed = computed(() => this.status().step === 'unconfirmed');
+  protected readonly unreachable = computed(() => this.status().step === 'unreachable');
+  /** The paired printers, once "تغيير الطابعة" has listed them; null while hidden. */
+  protected readonly printers = signal<PairedDevice[] | null>(null);
+  protected readonly listing = signal(false);
   /** Stops fetching the picture and drawing when the job closes first. */
   private readonly rendering = new AbortController();
   private started = false;
@@ -74,13 +87,45 @@ export class PrintJobPage implements OnDestroy {
     this.address = this.choice.get()?.address ?? null;
     const attempts = new PrintAttempts(this.link, this.address ?? '', () => this.printed());
     this.attempts.set(attempts);
-    this.renderer.render(this.record(), this.rendering.signal).then(
+    this.renderer.render(this.record(), this.rendering.signal, PAPER_DOTS[this.choice.paper()]).then(
       (bytes) => attempts.ready(bytes),
       (error: unknown) => {
         if (!this.closed) console.error('receipt not rendered', error);
       },
     );
     attempts.start();
+  }
+
+  /** "نعم": the receipt came out. */
+  confirmPrinted(): void {
+    this.attempts()?.confirm();
+  }
+
+  /** "اعادة الطباعة": one more try, asked for. */
+  reprint(): void {
+    this.attempts()?.reprint();
+  }
+
+  /** "تغيير الطابعة": lists the paired printers, or hides them again. */
+  async listPrinters(): Promise<void> {
+    if (this.printers() !== null) {
+      this.printers.set(null);
+      return;
+    }
+    if (this.listing()) return;
+    this.listing.set(true);
+    const devices = await pairedPrinters(this.printer);
+    this.listing.set(false);
+    if (!this.closed) this.printers.set(devices ?? []);
+  }
+
+  /** The printer chosen becomes the default, and the job goes on with it. */
+  choosePrinter(device: PairedDevice): void {
+    if (this.closed) return;
+    this.choice.set(device);
+    this.address = device.address;
+    this.printers.set(null);
+    this.attempts()?.switchTo(device.address);
   }
 
   ngOnDestroy(): void {

@@ -1,0 +1,135 @@
+/**
+ * Reads a canvas's pixels back into one buffer kept for the whole receipt. `getImageData`
+ * makes a fresh buffer at every read, and those are freed only when the collector gets round
+ * to them: a receipt of a hundred codes piled up some 80 MB of them on the way. Through WebGL
+ * the pixels are copied into a buffer of our own instead. Where WebGL is missing, or reads
+ * back anything other than what `getImageData` gives, the reader falls back to it.
+ */
+export interface PixelReader {
+  /** RGBA of `rows` rows from `top`, valid until the next read. */
+  read(ctx: CanvasRenderingContext2D, top: number, rows: number): Uint8Array | Uint8ClampedArray;
+  close(): void;
+}
+
+const CHECKED_READS = 48;
+
+export function pixelReader(width: number, maxRows: number): PixelReader {
+  return GlPixelReader.create(width, maxRows) ?? new ImageDataReader(width);
+}
+
+class ImageDataReader implements PixelReader {
+  constructor(private readonly width: number) {}
+  read(ctx: CanvasRenderingContext2D, top: number, rows: number): Uint8ClampedArray {
+    return ctx.getImageData(0, top, this.width, rows).data;
+  }
+  close(): void {
+    // nothing held
+  }
+}
+
+class GlPixelReader implements PixelReader {
+  private readonly kept: Uint8Array;
+  /**
+   * The first reads (a whole section's worth) are checked against `getImageData`; any
+   * difference, and every later read goes through it.
+   */
+  private trusted: boolean | null = null;
+  private checks = CHECKED_READS;
+  private readonly fallback: ImageDataReader;
+
+  private constructor(
+    private readonly gl: WebGLRenderingContext,
+    private readonly width: number,
+    maxRows: number,
+  ) {
+    this.kept = new Uint8Array(width * maxRows * 4);
+    this.fallback = new ImageDataReader(width);
+  }
+
+  static create(width: number, maxRows: number): GlPixelReader | null {
+    try {
+      if (typeof document === 'undefined') return null;
+      const canvas = document.createElement('canvas');
+      canvas.width = 1;
+      canvas.height = 1;
+      const gl = canvas.getContext('webgl', { antialias: false, depth: false, stencil: false, alpha: true });
+      if (!gl) return null;
+      const texture = gl.createTexture();
+      const framebuffer = gl.createFramebuffer();
+      if (!texture || !framebuffer) return null;
+      gl.bindTexture(gl.TEXTURE_2D, texture);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+      // The canvas's bytes as they are: no colour conversion, no flip, no premultiplying.
+      gl.pixelStorei(gl.UNPACK_COLORSPACE_CONVERSION_WEBGL, gl.NONE);
+      gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+      gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+      gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
+      return new GlPixelReader(gl, width, maxRows);
+    } catch {
+      return null;
+    }
+  }
+
+  private uploaded: CanvasRenderingContext2D | null = null;
+  private uploads = 0;
+
+  read(ctx: CanvasRenderingContext2D, top: number, rows: number): Uint8Array | Uint8ClampedArray {
+    if (this.trusted === false) return this.fallback.read(ctx, top, rows);
+    const gl = this.gl;
+    const length = this.width * rows * 4;
+    try {
+      if (this.uploaded !== ctx || this.uploads !== uploadCount(ctx)) {
+        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, ctx.canvas);
+        gl.framebufferTexture2D(
+          gl.FRAMEBUFFER,
+          gl.COLOR_ATTACHMENT0,
+          gl.TEXTURE_2D,
+          gl.getParameter(gl.TEXTURE_BINDING_2D),
+          0,
+        );
+        if (gl.checkFramebufferStatus(gl.FRAMEBUFFER) !== gl.FRAMEBUFFER_COMPLETE) throw new Error('framebuffer');
+        this.uploaded = ctx;
+        this.uploads = uploadCount(ctx);
+      }
+      const out = this.kept.subarray(0, length);
+      gl.readPixels(0, top, this.width, rows, gl.RGBA, gl.UNSIGNED_BYTE, out);
+      if (gl.getError() !== gl.NO_ERROR) throw new Error('readPixels');
+      if (this.trusted === null) {
+        const expected = this.fallback.read(ctx, top, rows);
+        if (!same(out, expected)) {
+          this.trusted = false;
+          return expected;
+        }
+        if (--this.checks === 0) this.trusted = true;
+      }
+      return out;
+    } catch {
+      this.trusted = false;
+      return this.fallback.read(ctx, top, rows);
+    }
+  }
+
+  close(): void {
+    this.gl.getExtension('WEBGL_lose_context')?.loseContext();
+  }
+}
+
+const drawn = new WeakMap<CanvasRenderingContext2D, number>();
+
+/** Marks the canvas as drawn afresh, so that readers upload it again. */
+export function canvasChanged(ctx: CanvasRenderingContext2D): void {
+  drawn.set(ctx, (drawn.get(ctx) ?? 0) + 1);
+}
+
+function uploadCount(ctx: CanvasRenderingContext2D): number {
+  return drawn.get(ctx) ?? 0;
+}
+
+function same(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
