@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CODE_CHECKS, RESET_CODE_TRIES, RESET_CODES_PER_HOUR, activateAgent } from './ops/account.ts';
+import { RESET_BUSY, RESET_CODE_TRIES, RESET_CODES_PER_HOUR, RESET_GUESSES, activateAgent } from './ops/account.ts';
 import { SESSION_IDLE_MS } from './ops/common.ts';
 import { DEMO_AGENT, DEMO_CUSTOMER, type TestCtx, op, signIn, testCtx } from './test/helpers.ts';
 
@@ -202,44 +202,53 @@ describe('password reset limits', () => {
     expect((await reset()).ok).toBe(true);
   });
 
-  it('slows wrong passconfrom codes from one address down, then locks it out, with the normal refusal', async () => {
+  const misses = () => (ctx.db.prepare('SELECT count(*) AS n FROM reset_misses').get() as { n: number }).n;
+
+  it('accepts a right passconfrom code from an address that sent 12 wrong ones just before', async () => {
     const { code } = await reset();
-    const wrong = other(code!);
-    // Three free tries, then the right code at once is refused unchecked.
-    for (let i = 0; i < CODE_CHECKS.free; i++) expect(await check(wrong)).toBe(false);
-    expect((await op(ctx, { get: 'passconfrom', code })).body).toEqual({ passconfrom: false });
-    later(CODE_CHECKS.firstWaitMs - 1);
-    expect(await check(code!)).toBe(false);
-    later(1);
-    expect(await check(code!)).toBe(true);
-    // A right code does not wipe the count: the waits go on doubling up to the lock.
-    let wait = CODE_CHECKS.firstWaitMs;
-    for (let fails = CODE_CHECKS.free; fails < CODE_CHECKS.lockAfter; fails++) {
-      expect(await check(wrong)).toBe(false);
-      wait = CODE_CHECKS.firstWaitMs * 2 ** (fails + 1 - CODE_CHECKS.free);
-      later(wait);
-    }
-    // Locked: a right code is refused all through the lock, and another address is not.
-    later(CODE_CHECKS.lockMs - wait - 1);
-    const fresh = (await reset()).code!;
-    expect(await check(fresh)).toBe(false);
-    ctx.client = '10.0.0.2';
-    expect(await check(fresh)).toBe(true);
-    ctx.client = '127.0.0.1';
-    later(1);
-    expect(await check(fresh)).toBe(true);
-    // Once locked, each wrong code locks again, until an hour passes without one.
-    expect(await check(other(fresh))).toBe(false);
-    expect(await check(fresh)).toBe(false);
-    later(CODE_CHECKS.forgetMs + 1);
-    expect(await check((await reset()).code!)).toBe(true);
+    ctx.client = '10.20.30.40';
+    for (let i = 0; i < 12; i++) expect(await check(String(i).padStart(6, '0') === code ? other(code!) : String(i).padStart(6, '0'))).toBe(false);
+    const before = ctx.now().getTime();
+    expect((await op(ctx, { get: 'passconfrom', code })).body).toEqual({ passconfrom: true });
+    expect(await change(code!)).toBe(true);
+    expect(ctx.now().getTime()).toBe(before);
   });
 
-  it('answers parallel guesses one after the other, so that they count all the same', async () => {
+  it('checks the wrong codes of the hour within the budget at once, then one a turn, each answer held for it', async () => {
+    const theirs = (await reset(DEMO_AGENT.phone)).code!;
     const { code } = await reset();
-    const answers = await Promise.all(Array.from({ length: 50 }, () => check(other(code!))));
-    expect(answers.every((a) => a === false)).toBe(true);
-    expect(await check(code!)).toBe(false);
+    const wrong = other(other(code!));
+    // Wrong codes from anywhere, in either operation, spend the one budget.
+    for (let i = 0; i < RESET_GUESSES.perHour; i++) {
+      ctx.client = `10.0.${i}.1`;
+      expect(i < RESET_CODE_TRIES ? await change(other(theirs), DEMO_AGENT.phone) : await check(wrong)).toBe(false);
+    }
+    expect(misses()).toBe(RESET_GUESSES.perHour);
+    const start = ctx.now().getTime();
+    // The first try past it has its turn at once and books the next, a minute on.
+    expect(await check(code!)).toBe(true);
+    const early = await op(ctx, { get: 'passconfrom', code });
+    expect(early.status).toBe(503);
+    expect(early.headers).toEqual({ 'Retry-After': String(RESET_GUESSES.paceMs / 1000) });
+    expect(early.body).toMatchObject({ passconfrom: { status: 503, msg: RESET_BUSY }, message: RESET_BUSY });
+    // Within the hold of its turn, a try waits for it and is checked then.
+    later(RESET_GUESSES.paceMs - RESET_GUESSES.maxHoldMs);
+    expect(await change(code!)).toBe(true);
+    expect(ctx.now().getTime()).toBe(start + RESET_GUESSES.paceMs);
+    // An hour after the wrong codes, codes are checked at once again.
+    ctx.setNow(new Date(start + 60 * MIN + 1));
+    const fresh = (await reset()).code!;
+    const at = ctx.now().getTime();
+    expect(await check(fresh)).toBe(true);
+    expect(ctx.now().getTime()).toBe(at);
+  });
+
+  it('answers parallel guesses one after the other: past the budget, only one more is checked', async () => {
+    const { code } = await reset();
+    const answers = await Promise.all(Array.from({ length: 50 }, () => op(ctx, { get: 'passconfrom', code: other(code!) })));
+    expect(answers.filter((a) => a.status === 200).every((a) => a.body['passconfrom'] === false)).toBe(true);
+    expect(answers.filter((a) => a.status === 503)).toHaveLength(50 - RESET_GUESSES.perHour - 1);
+    expect(misses()).toBe(RESET_GUESSES.perHour + 1);
   });
 });
 

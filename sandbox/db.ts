@@ -52,6 +52,10 @@ CREATE TABLE IF NOT EXISTS attempts (
   locked_until INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (scope, subject)
 );
+CREATE TABLE IF NOT EXISTS reset_misses (
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reset_misses_at ON reset_misses(at);
 CREATE TABLE IF NOT EXISTS categories (
   id INTEGER PRIMARY KEY,
   section TEXT NOT NULL CHECK (section IN ('cards', 'packages')),
@@ -193,7 +197,7 @@ CREATE INDEX IF NOT EXISTS otp_requests_bill ON otp_requests(pay_id);
 /** Every table, children first, so a reset can empty them without tripping foreign keys. */
 const TABLES = [
   'otp_requests', 'bills', 'provider_cards', 'provider_tokens', 'tickets', 'favourites',
-  'codes', 'orders', 'actions', 'notifications', 'attempts', 'reset_codes', 'sessions', 'accounts',
+  'codes', 'orders', 'actions', 'notifications', 'attempts', 'reset_misses', 'reset_codes', 'sessions', 'accounts',
   'products', 'categories', 'slider', 'paying_types', 'request_types', 'areas', 'zones',
   'settings',
 ];

@@ -109,6 +109,9 @@ beforeAll(() => {
 });
 
 async function expectNoServerError(text: string, what: string) {
+  // Each value gets as far as the code check, instead of the budget's busy answer that the
+  // wrong codes of the values before would bring.
+  ctx.db.prepare('DELETE FROM reset_misses').run();
   let reply;
   try {
     reply = await dispatch(text, ctx);

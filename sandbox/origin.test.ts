@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CONTENT_POLICY, originsFromEnv } from './server.ts';
 import { DEMO_CUSTOMER, type Running, seededDb, startServer } from './test/helpers.ts';
@@ -105,6 +106,13 @@ describe('the headers of every answer', () => {
       expect(r.headers.get('referrer-policy')).toBe('no-referrer');
     },
   );
+
+  it("is the app page's own policy, with the framing rule only a header can give", () => {
+    const page = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(page)?.[1];
+    expect(meta).toBeDefined();
+    expect(CONTENT_POLICY).toBe(meta!.replace('; base-uri', "; frame-ancestors 'none'; base-uri"));
+  });
 
   it('lets scripts come from the sandbox alone, and no frames or objects', () => {
     const rules = Object.fromEntries(CONTENT_POLICY.split('; ').map((r) => [r.split(' ')[0], r.split(' ').slice(1)]));

@@ -5,8 +5,14 @@ import {
   SETTINGS,
   SettingsError,
   VARIABLES,
+  BUILT_PAGE,
+  SYNCED_PAGE,
   buildAndroid,
   configJson,
+  installationSources,
+  policyOf,
+  policyProblems,
+  withInstallationPolicy,
   gatherSettings,
   validateSettings,
   type Env,
@@ -66,12 +72,20 @@ describe('validateSettings', () => {
     ['an empty password', { providerPassword: '' }, 'providerPassword is empty'],
     ['a blank user name', { providerUserName: '   ' }, 'providerUserName is empty'],
     ['a password that is not a text', { providerPassword: 5512345 }, 'providerPassword must be a text'],
-    ['an address that is not a text', { providerWebBase: ['https://provider.example'] }, 'providerWebBase must be a text'],
+    [
+      'an address that is not a text',
+      { providerWebBase: ['https://provider.example'] },
+      'providerWebBase must be a text',
+    ],
     ['the origin-relative default', { api: '/kanzocashapi/' }, 'api must be an absolute HTTPS address'],
     ['a host without a scheme', { providerApiBase: 'provider.example' }, 'providerApiBase must be an absolute HTTPS'],
     ['plain HTTP', { api: 'http://backend.example/kanzocashapi/' }, 'api must be an HTTPS address'],
     ['another scheme', { providerWebBase: 'ftp://provider.example' }, 'providerWebBase must be an HTTPS address'],
-    ['a backend address without the closing slash', { api: 'https://backend.example/kanzocashapi' }, 'api must end in "/"'],
+    [
+      'a backend address without the closing slash',
+      { api: 'https://backend.example/kanzocashapi' },
+      'api must end in "/"',
+    ],
     ['a query', { api: 'https://backend.example/kanzocashapi/?v=1/' }, 'api must not carry a ?query or #fragment'],
     ['a fragment', { providerApiBase: 'https://provider.example/#x' }, 'providerApiBase must not carry'],
     ['surrounding blanks', { api: ' https://backend.example/kanzocashapi/' }, 'api must not start or end with blanks'],
@@ -153,24 +167,84 @@ describe('gatherSettings', () => {
   });
 });
 
+/** The app's page as the web build leaves it: the source's meta element, as Angular writes it. */
+const page = readFileSync(join(import.meta.dirname, '..', 'src', 'index.html'), 'utf8');
+
+describe('the content policy of an installation', () => {
+  const config = validateSettings({ ...good }, 'test.json');
+
+  it('adds the backend to the pictures, and the backend and the provider to the calls, keeping the rest', () => {
+    const before = policyOf(page)!;
+    const after = policyOf(withInstallationPolicy(page, config))!;
+    expect(Object.fromEntries(after)).toEqual({
+      ...Object.fromEntries(before),
+      'img-src': [...before.find(([n]) => n === 'img-src')![1], 'https://backend.example/kanzocashapi/'],
+      'connect-src': [
+        ...before.find(([n]) => n === 'connect-src')![1],
+        'https://backend.example/kanzocashapi/',
+        'https://provider.example/',
+        'https://provider.example:85/',
+      ],
+    });
+    expect(policyProblems(page, config)).toEqual([
+      'img-src lacks https://backend.example/kanzocashapi/',
+      'connect-src lacks https://backend.example/kanzocashapi/',
+      'connect-src lacks https://provider.example/',
+      'connect-src lacks https://provider.example:85/',
+    ]);
+    expect(policyProblems(withInstallationPolicy(page, config), config)).toEqual([]);
+  });
+
+  it.each([
+    ['https://provider.example/api', 'https://provider.example/api/'],
+    ['https://provider.example:443/a;b,c/', 'https://provider.example/a%3Bb%2Cc/'],
+    ['https://PROVIDER.example/x y', 'https://provider.example/x%20y/'],
+  ])('makes %s the source %s, which covers the paths below it', (address, source) => {
+    const sources = installationSources({ ...config, providerApiBase: address })['connect-src'];
+    expect(sources[1]).toBe(source);
+    expect(
+      policyProblems(withInstallationPolicy(page, { ...config, providerApiBase: address }), {
+        ...config,
+        providerApiBase: address,
+      }),
+    ).toEqual([]);
+  });
+
+  it('writes the same policy once, however often it runs', () => {
+    const once = withInstallationPolicy(page, config);
+    expect(withInstallationPolicy(once, config)).toBe(once);
+  });
+
+  it.each([
+    ['no policy', '<html><head></head></html>', /no Content-Security-Policy/],
+    ['an inline script allowed', page.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'"), /script-src/],
+    ['objects allowed', page.replace("object-src 'none'", "object-src 'self'"), /object-src/],
+  ])('finds fault with a page with %s', (_case, html, problem) => {
+    const fixed = html.includes('Content-Security-Policy') ? withInstallationPolicy(html, config) : html;
+    expect(policyProblems(fixed, config).join('\n')).toMatch(problem);
+  });
+});
+
 describe('buildAndroid', () => {
   function steps(env: Env, config: Record<string, string> = { 'site.json': JSON.stringify(good) }) {
     const done: string[] = [];
     const written: Record<string, string> = {};
     const logged: string[] = [];
+    const read = files({ ...config, [BUILT_PAGE]: page });
     return {
       done,
       written,
       logged,
       steps: {
         env,
-        readFile: files(config),
+        readFile: (path: string) => written[path] ?? read(path),
         writeFile: (path: string, text: string) => {
           done.push(`write ${path}`);
           written[path] = text;
         },
         run: (command: string, args: string[]) => {
           done.push([command, ...args].join(' '));
+          if (args.includes('sync')) written[SYNCED_PAGE] = written[BUILT_PAGE];
           return true;
         },
         log: (line: string) => logged.push(line),
@@ -181,8 +255,14 @@ describe('buildAndroid', () => {
   it('builds, then writes config.json over the committed one, then syncs the Android project', () => {
     const run = steps({ ANDROID_CONFIG: 'site.json' });
     expect(buildAndroid(run.steps)).toBe(true);
-    expect(run.done).toEqual(['npm run build', 'write www/config.json', 'npx cap sync android']);
+    expect(run.done).toEqual([
+      'npm run build',
+      'write www/config.json',
+      'write www/index.html',
+      'npx cap sync android',
+    ]);
     expect(JSON.parse(run.written['www/config.json'])).toEqual(good);
+    expect(policyProblems(run.written[SYNCED_PAGE], validateSettings({ ...good }, 'x'))).toEqual([]);
     expect(run.written['www/config.json']).toBe(configJson(good));
     expect(run.logged.join('\n')).toContain('https://backend.example/kanzocashapi/');
     expect(run.logged.join('\n')).not.toContain(PASSWORD);
@@ -202,5 +282,18 @@ describe('buildAndroid', () => {
     };
     expect(buildAndroid(run.steps)).toBe(false);
     expect(run.done).toEqual(['npm run build']);
+  });
+
+  it('fails when the synced page does not carry the addresses', () => {
+    const run = steps({ ANDROID_CONFIG: 'site.json' });
+    run.steps.run = (command, args) => {
+      run.done.push([command, ...args].join(' '));
+      if (args.includes('sync')) run.written[SYNCED_PAGE] = page;
+      return true;
+    };
+    expect(buildAndroid(run.steps)).toBe(false);
+    expect(run.logged.join('\n')).toMatch(
+      /android\/app\/src\/main\/assets\/public\/index.html does not fit.*connect-src lacks https:\/\/provider.example\//s,
+    );
   });
 });

@@ -132,6 +132,92 @@ export function describe(config: AndroidConfig): string {
   return ADDRESSES.map((name) => `${name} ${config[name]}`).join(', ') + ', provider account given';
 }
 
+/** The page's content policy, as directive names and their sources, in order. */
+export type Policy = [string, string[]][];
+
+const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)("[^>]*>)/i;
+
+export function parsePolicy(text: string): Policy {
+  return text
+    .split(';')
+    .map((part) => part.trim().split(/\s+/))
+    .filter((words) => words[0] !== '')
+    .map(([name, ...sources]) => [name.toLowerCase(), sources]);
+}
+
+export function formatPolicy(policy: Policy): string {
+  return policy.map(([name, sources]) => [name, ...sources].join(' ')).join('; ');
+}
+
+const unescapeAttribute = (text: string) =>
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/** The policy of a page's meta element, or null when it has none. */
+export function policyOf(html: string): Policy | null {
+  const found = POLICY_META.exec(html);
+  return found ? parsePolicy(unescapeAttribute(found[2])) : null;
+}
+
+/**
+ * One address as a policy source: the address itself up to its last "/", which covers every
+ * path below it. Semicolons and commas would end the source or the policy, so they are encoded
+ * (a policy compares paths decoded).
+ */
+function sourceOf(address: string): string {
+  const url = new URL(address);
+  const dir = url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`;
+  return `${url.origin}${dir.replace(/;/g, '%3B').replace(/,/g, '%2C')}`;
+}
+
+/**
+ * What an installation adds to the page's policy: pictures come from the backend (the app
+ * loads them from paths below its address), and the app calls the backend and the provider.
+ */
+export function installationSources(config: AndroidConfig): Record<'img-src' | 'connect-src', string[]> {
+  const backend = sourceOf(config.api);
+  return {
+    'img-src': [backend],
+    'connect-src': [backend, sourceOf(config.providerApiBase), sourceOf(config.providerWebBase)],
+  };
+}
+
+/** The built page with the installation's addresses in its content policy. */
+export function withInstallationPolicy(html: string, config: AndroidConfig): string {
+  const policy = policyOf(html);
+  if (!policy)
+    throw new SettingsError('The built index.html has no Content-Security-Policy meta element to add the addresses to');
+  for (const [name, sources] of Object.entries(installationSources(config))) {
+    const directive = policy.find(([n]) => n === name);
+    if (!directive) policy.push([name, ["'self'", ...sources]]);
+    else for (const source of sources) if (!directive[1].includes(source)) directive[1].push(source);
+  }
+  return html.replace(
+    POLICY_META,
+    (_all, head: string, _text: string, tail: string) => head + escapeAttribute(formatPolicy(policy)) + tail,
+  );
+}
+
+/** What is wrong with a built page's policy for this installation; [] when nothing is. */
+export function policyProblems(html: string, config: AndroidConfig): string[] {
+  const policy = policyOf(html);
+  if (!policy) return ['it has no Content-Security-Policy meta element'];
+  const sourcesOf = (name: string) => policy.find(([n]) => n === name)?.[1];
+  const problems: string[] = [];
+  for (const [name, sources] of Object.entries(installationSources(config))) {
+    for (const source of sources) {
+      if (!sourcesOf(name)?.includes(source)) problems.push(`${name} lacks ${source}`);
+    }
+  }
+  if (sourcesOf('script-src')?.join(' ') !== "'self'") problems.push("script-src must be 'self' alone");
+  if (sourcesOf('object-src')?.join(' ') !== "'none'") problems.push("object-src must be 'none'");
+  if (sourcesOf('frame-src')?.join(' ') !== "'none'") problems.push("frame-src must be 'none'");
+  return problems;
+}
+
 export interface BuildSteps {
   env: Env;
   readFile(path: string): string;
@@ -141,9 +227,23 @@ export interface BuildSteps {
   log(line: string): void;
 }
 
+/** The page as the web build writes it, and as the Android project carries it after a sync. */
+export const BUILT_PAGE = 'www/index.html';
+export const SYNCED_PAGE = 'android/app/src/main/assets/public/index.html';
+
+function checkPolicy(steps: BuildSteps, path: string, config: AndroidConfig): boolean {
+  const problems = policyProblems(steps.readFile(path), config);
+  if (problems.length === 0) return true;
+  steps.log(
+    `The content policy of ${path} does not fit this installation:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+  );
+  return false;
+}
+
 /**
- * Checks the settings first, so that nothing is built from bad ones; writes config.json after
- * the web build, which would put the committed one back.
+ * Checks the settings first, so that nothing is built from bad ones; writes config.json and the
+ * page's policy after the web build, which would put the committed ones back; then checks the
+ * policy in the page built and in the one synced.
  */
 export function buildAndroid(steps: BuildSteps): boolean {
   const { raw, source } = gatherSettings(steps.env, steps.readFile);
@@ -151,5 +251,7 @@ export function buildAndroid(steps: BuildSteps): boolean {
   steps.log(`Installation settings from ${source}: ${describe(config)}`);
   if (!steps.run('npm', ['run', 'build'])) return false;
   steps.writeFile('www/config.json', configJson(config));
-  return steps.run('npx', ['cap', 'sync', 'android']);
+  steps.writeFile(BUILT_PAGE, withInstallationPolicy(steps.readFile(BUILT_PAGE), config));
+  if (!checkPolicy(steps, BUILT_PAGE, config)) return false;
+  return steps.run('npx', ['cap', 'sync', 'android']) && checkPolicy(steps, SYNCED_PAGE, config);
 }

@@ -12,7 +12,9 @@ const root = join(import.meta.dirname, '..');
 try {
   const done = buildAndroid({
     env: process.env,
-    readFile: (path) => readFileSync(path, 'utf8'),
+    // The settings file is named from where the command runs; the build's own files from the project.
+    readFile: (path) =>
+      readFileSync(path.startsWith('www/') || path.startsWith('android/') ? join(root, path) : path, 'utf8'),
     writeFile: (path, text) => writeFileSync(join(root, path), text),
     run: (command, args) => spawnSync(command, args, { cwd: root, stdio: 'inherit' }).status === 0,
     log: (line) => console.log(line),

@@ -2,10 +2,10 @@ import { randomInt } from 'node:crypto';
 import { type Db, keyed } from '../db.ts';
 import { hashSecret, verifySecret } from '../passwords.ts';
 import {
-  type Ctx, type Handler, type Req,
+  Busy, type Ctx, type Handler, type Req,
   newSession, optText, optWhole, flag, requireAccount, sessionAccount, sessionHash, text, whole,
 } from './common.ts';
-import { type Throttle, clearFailures, countFailure, isLocked, mayTry, takeBackFailure } from './limits.ts';
+import { type Budget, type Throttle, clearFailures, countFailure, countMiss, isLocked, mayTry, takeBackFailure, turnFor } from './limits.ts';
 
 const PHONE = /^07\d{9}$/;
 
@@ -17,10 +17,13 @@ export const RESET_CODE_TRIES = 5;
 /** Reset codes sent to one phone within an hour; past that `resspass` sends none. */
 export const RESET_CODES_PER_HOUR = 5;
 /**
- * `passconfrom` carries the code alone, so its wrong tries are counted by source address:
- * three at once, then waits of 1, 2, 4 … seconds, then after ten a lock of 15 minutes.
+ * Wrong reset codes (`passconfrom` and `cpass`) over every phone and address: 30 an hour are
+ * checked at once, then one a minute, each answer held for its turn (25 s at most). No one's
+ * right code is refused for what others sent; see the sandbox's README for what this leaves
+ * a guesser.
  */
-export const CODE_CHECKS: Throttle = { free: 3, firstWaitMs: 1000, lockAfter: 10, lockMs: 15 * MINUTE, forgetMs: 60 * MINUTE };
+export const RESET_GUESSES: Budget = { perHour: 30, paceMs: MINUTE, maxHoldMs: 25 * 1000 };
+export const RESET_BUSY = 'محاولات كثيرة لرموز استعادة كلمة المرور، يرجى المحاولة بعد دقيقة';
 
 /**
  * Wrong passwords for one phone: five at once, then waits of 1, 2, 4, 8 and 16 s, and after
@@ -226,17 +229,35 @@ const resspass: Handler = (req, ctx) => {
   return { resspass: true };
 };
 
-const passconfrom: Handler = (req, ctx) => {
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * Runs `check` in one immediate transaction with the look at the budget, or, past the budget,
+ * after the turn it books; a try whose turn is too far off is answered busy.
+ */
+async function inTurn<T>(ctx: Ctx, op: string, check: () => T): Promise<T> {
+  const first = ctx.db
+    .transaction((): { done: T } | { turn: number | 'full' } => {
+      const turn = turnFor(ctx.db, RESET_GUESSES, 'reset', ctx.now().getTime());
+      return turn === 0 ? { done: check() } : { turn };
+    })
+    .immediate();
+  if ('done' in first) return first.done;
+  if (first.turn === 'full') throw new Busy(op, RESET_BUSY, RESET_GUESSES.paceMs / 1000);
+  await (ctx.wait ?? sleep)(first.turn);
+  return ctx.db.transaction(check).immediate();
+}
+
+/** The code alone names its account (resspass keeps live codes apart). */
+const passconfrom: Handler = async (req, ctx) => {
   const code = text(req, 'code').trim();
-  const now = ctx.now().getTime();
-  const ok = ctx.db.transaction((): boolean => {
-    if (!mayTry(ctx.db, CODE_CHECKS, 'passconfrom', ctx.client, now)) return false;
-    const live = ctx.db.prepare('SELECT 1 FROM reset_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?').get(resetHash(ctx.db, code), now);
-    // A right code does not clear the count: an attacker could otherwise reset it with
-    // codes sent to a phone of their own.
-    if (!live) countFailure(ctx.db, CODE_CHECKS, 'passconfrom', ctx.client, now);
+  const hash = resetHash(ctx.db, code);
+  const ok = await inTurn(ctx, 'passconfrom', (): boolean => {
+    const now = ctx.now().getTime();
+    const live = ctx.db.prepare('SELECT 1 FROM reset_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?').get(hash, now);
+    if (!live) countMiss(ctx.db, now);
     return !!live;
-  }).immediate();
+  });
   return { passconfrom: ok };
 };
 
@@ -263,14 +284,16 @@ const cpass: Handler = async (req, ctx) => {
   const code = text(req, 'code').trim();
   if (!newpass) return { cpass: false };
   const want = resetHash(ctx.db, code);
-  const checked = ctx.db.transaction((): number | null => {
-    const live = liveCodeOf(ctx, phone, ctx.now().getTime());
+  const checked = await inTurn(ctx, 'cpass', (): number | null => {
+    const now = ctx.now().getTime();
+    const live = liveCodeOf(ctx, phone, now);
     if (!live) return null;
     if (live.code_hash === want) return live.id;
     const fails = live.fails + 1;
     ctx.db.prepare('UPDATE reset_codes SET fails = ?, used = ? WHERE id = ?').run(fails, fails >= RESET_CODE_TRIES ? 1 : 0, live.id);
+    countMiss(ctx.db, now);
     return null;
-  }).immediate();
+  });
   if (checked === null) return { cpass: false };
   // Hashed only for a right code, outside the transaction; the code is checked again after.
   const hash = await hashSecret(newpass);

@@ -17,6 +17,8 @@ export interface Ctx {
   now: () => Date;
   /** The address the request came from, which attempt limits count by. */
   client: string;
+  /** Holds an answer back; a test's clock moves on instead. */
+  wait?: (ms: number) => Promise<void>;
 }
 
 export interface Sms {
@@ -42,6 +44,13 @@ export class Refused extends Error {
   constructor(readonly status: number, op: string, msg: string) {
     super(msg);
     this.body = { [op]: { status, msg }, message: msg };
+  }
+}
+
+/** Too many asking at once: HTTP 503, to be tried again after `retryAfterS` seconds. */
+export class Busy extends Refused {
+  constructor(op: string, msg: string, readonly retryAfterS: number) {
+    super(503, op, msg);
   }
 }
 

@@ -67,3 +67,40 @@ export function countFailure(db: Db, t: Throttle, scope: string, subject: string
      ON CONFLICT (scope, subject) DO UPDATE SET fails = excluded.fails, last_fail = excluded.last_fail, locked_until = excluded.locked_until`,
   ).run(scope, subject, fails, now, lockedUntil);
 }
+
+/**
+ * An overall budget of wrong codes an hour, over every phone and address: within it a code is
+ * checked at once; past it codes are checked one at a time, `paceMs` apart, each answer held
+ * until its turn. A try whose turn is more than `maxHoldMs` away is not taken at all (the
+ * caller answers "busy, try again"), so that a flood of guesses cannot pile up hours of them.
+ */
+export interface Budget {
+  perHour: number;
+  paceMs: number;
+  maxHoldMs: number;
+}
+
+const HOUR = 60 * 60 * 1000;
+
+/**
+ * How long this try waits for its turn (0: checked at once), or 'full'. Call it in an
+ * immediate transaction; past the budget it books the turn.
+ */
+export function turnFor(db: Db, b: Budget, scope: string, now: number): number | 'full' {
+  const { n } = db.prepare('SELECT count(*) AS n FROM reset_misses WHERE at > ?').get(now - HOUR) as { n: number };
+  if (n < b.perHour) return 0;
+  const next = row(db, `${scope}:pace`, '')?.last_fail ?? 0;
+  const turn = Math.max(now, next);
+  if (turn - now > b.maxHoldMs) return 'full';
+  db.prepare(
+    `INSERT INTO attempts (scope, subject, fails, last_fail) VALUES (?, '', 0, ?)
+     ON CONFLICT (scope, subject) DO UPDATE SET last_fail = excluded.last_fail`,
+  ).run(`${scope}:pace`, turn + b.paceMs);
+  return turn - now;
+}
+
+/** Counts a wrong code against the budget. */
+export function countMiss(db: Db, now: number): void {
+  db.prepare('DELETE FROM reset_misses WHERE at <= ?').run(now - HOUR);
+  db.prepare('INSERT INTO reset_misses (at) VALUES (?)').run(now);
+}
