@@ -12,6 +12,12 @@
 //   orders:  Chromium at 6x CPU slowdown, the order history of 5,000 more card orders: tap to
 //            first rows, and a jump to the end (bench/order-history.ts; `npm run bench -- orders`
 //            runs it alone).
+//   start:   Chromium at 6x CPU slowdown: signed-in start to the balance, signed-out start to the
+//            phone field, the sign-in press to the balance, and the initial scripts gzipped
+//            (bench/start.ts; `npm run bench -- start`).
+//   tap:     Chromium at 6x CPU slowdown: tap to first rows of 5,000 orders and lines, long tasks
+//            while scrolling them, "نعم" to the codes, the side menu tap to open (bench/tap.ts;
+//            `npm run bench -- tap`).
 //   leaks:   Chromium, every screen walked 50 times in one page: heap, DOM nodes, listeners,
 //            pending timers and overlays after the warm-up and at the end (bench/leaks.ts;
 //            `npm run bench -- leaks` runs it alone).
@@ -315,6 +321,8 @@ const PAGE_BENCHES: Record<string, () => Promise<void>> = {
   },
   orders: () => orderHistoryInChromium(findChromium(), root),
   leaks: () => leaksInChromium(findChromium(), root),
+  start: async () => (await import('./start.ts')).startBench(findChromium(), root),
+  tap: async () => (await import('./tap.ts')).tapBench(findChromium(), root),
 };
 
 const [mode, arg] = process.argv.slice(2);

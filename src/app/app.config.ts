@@ -11,13 +11,13 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { SESSION_REFUSED } from './core/api/api.service';
 import { APP_CONFIG, AppConfig } from './core/api/config';
 import { SessionService } from './core/session/session.service';
-import { LocalStore, defaultStoreBackend } from './core/store/local-store';
+import { LocalStore, StoreBackend, defaultStoreBackend } from './core/store/local-store';
 import { routes, sheets } from './app.routes';
 import { NextStepPreloading } from './core/shell/next-step-preloading';
 import { provideIonic } from './core/shell/provide-ionic';
 import { provideSheets } from './core/ui/sheets';
 
-export function appConfig(config: AppConfig): ApplicationConfig {
+export function appConfig(config: AppConfig, store: StoreBackend = defaultStoreBackend()): ApplicationConfig {
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
@@ -36,7 +36,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       },
       provideRouter(routes, withPreloading(NextStepPreloading)),
       ...sheets.map(provideSheets),
-      provideAppInitializer(() => inject(LocalStore).load(defaultStoreBackend())),
+      provideAppInitializer(() => inject(LocalStore).load(store)),
     ],
   };
 }

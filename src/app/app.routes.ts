@@ -33,3 +33,17 @@ export const routes: Routes = [
 ];
 
 export const sheets = [accountSheets, catalogueSheets, ordersSheets, walletSheets];
+
+/**
+ * Fetches the scripts of the first screen while the settings file and the store load, instead of
+ * after them: the router would ask for them one after another, each a round trip and a parse.
+ */
+export function fetchFirstScreen(signedIn: boolean): void {
+  const ignore = () => undefined;
+  if (signedIn) {
+    import('./core/shell/shell.page').catch(ignore);
+    import('./catalogue/home/home.page').catch(ignore);
+  } else {
+    import('./account/login/login.page').catch(ignore);
+  }
+}

@@ -1,0 +1,1 @@
+export async function tapBench(_: string | null, __: string): Promise<void> {}
