@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 export const SLOWDOWN = 6;
-export const RUNS = 5;
+export const RUNS = Number(process.env['BENCH_RUNS']) || 5;
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -67,9 +67,10 @@ const WATCHER = `(() => {
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  document.addEventListener('ionDidOpen', () => { if (watch.seen.menuOpen === undefined) watch.seen.menuOpen = performance.now(); });
 })();`;
 
-export type Mark = 'balance' | 'login' | 'phone' | 'history' | 'cardOrders' | 'statement' | 'codes';
+export type Mark = 'balance' | 'login' | 'phone' | 'history' | 'cardOrders' | 'statement' | 'codes' | 'menuOpen';
 
 /** Waits until `mark` has been seen; resolves with its time in the page's clock. */
 export async function seen(page: Page, mark: Mark, timeout = 60_000): Promise<number> {
@@ -85,6 +86,25 @@ export const mark = (page: Page, name: Mark) =>
   page.evaluate(
     (m) => (window as unknown as { __watch: { seen: Record<string, number> } }).__watch.seen[m] ?? null,
     name,
+  );
+
+/**
+ * Clears the marks and long tasks, then clicks the first element of `selector` whose text holds
+ * `text`, in the same task: resolves with the page's clock at the click.
+ */
+export const tapAt = (page: Page, selector: string, text = '') =>
+  page.evaluate(
+    ([sel, label]) => {
+      const target = Array.from(document.querySelectorAll<HTMLElement>(sel)).find((e) =>
+        (e.textContent ?? '').includes(label),
+      );
+      if (!target) throw new Error(`nothing to tap at ${sel} ${label}`);
+      const watch = (window as unknown as { __watch: { reset(): void; since: number } }).__watch;
+      watch.reset();
+      target.click();
+      return watch.since;
+    },
+    [selector, text] as const,
   );
 
 /** Clears the marks and long tasks and returns the page's clock at that moment. */
@@ -104,7 +124,7 @@ export function figure(label: string, runs: number[], budget: number, unit = 'ms
   const met = m <= budget;
   const show = (x: number) => (unit === 'ms' ? x.toFixed(0) : String(x));
   console.log(
-    `  ${label.padEnd(48)} ${show(m).padStart(6)} ${unit.padEnd(5)} budget ${show(budget).padStart(5)} ${unit.padEnd(5)} ` +
+    `  ${label.padEnd(58)} ${show(m).padStart(6)} ${unit.padEnd(5)} budget ${show(budget).padStart(5)} ${unit.padEnd(5)} ` +
       `${met ? 'met' : 'MISSED'}   (${runs.map(show).join(', ')})`,
   );
   return met;
