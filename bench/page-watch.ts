@@ -49,6 +49,13 @@ const WATCHER = `(() => {
     history: () => rows('app-order-history'),
     cardOrders: () => rows('app-card-orders'),
     statement: () => rows('app-statement'),
+    menuShown: () => {
+      const menu = document.querySelector('ion-menu.show-menu');
+      const inner = menu && menu.shadowRoot && menu.shadowRoot.querySelector('.menu-inner');
+      if (!inner) return false;
+      const box = inner.getBoundingClientRect();
+      return box.width > 0 && box.left < innerWidth - 8 && box.right > 8;
+    },
     codes: () => Array.from(document.querySelectorAll('ion-modal [role="checkbox"]')).some(shown),
   };
   const watch = { seen: {}, longTasks: [], since: 0 };
@@ -70,7 +77,8 @@ const WATCHER = `(() => {
   document.addEventListener('ionDidOpen', () => { if (watch.seen.menuOpen === undefined) watch.seen.menuOpen = performance.now(); });
 })();`;
 
-export type Mark = 'balance' | 'login' | 'phone' | 'history' | 'cardOrders' | 'statement' | 'codes' | 'menuOpen';
+export type Mark =
+  'balance' | 'login' | 'phone' | 'history' | 'cardOrders' | 'statement' | 'codes' | 'menuShown' | 'menuOpen';
 
 /** Waits until `mark` has been seen; resolves with its time in the page's clock. */
 export async function seen(page: Page, mark: Mark, timeout = 60_000): Promise<number> {

@@ -134,11 +134,13 @@ export async function tapBench(executablePath: string | null, root: string): Pro
       codes.push((await seen(page, 'codes')) - tapped);
       await context.close();
     }
+    const menuShown: number[] = [];
     const menu: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const { context, page, cdp } = await settledHome(browser, sandbox.base, agent);
       await slowDown(cdp);
       const tapped = await tapAt(page, 'app-home ion-menu-button');
+      menuShown.push((await seen(page, 'menuShown')) - tapped);
       menu.push((await seen(page, 'menuOpen')) - tapped);
       await context.close();
     }
@@ -151,7 +153,8 @@ export async function tapBench(executablePath: string | null, root: string): Pro
       if (lists[i].worst) console.log(`    longest ${lists[i].worst.toFixed(0)} ms`);
     }
     figure('"نعم" → codes', codes, BUDGET.codes);
-    figure('side menu tap → open', menu, BUDGET.menu);
+    figure('side menu tap → menu on screen', menuShown, BUDGET.menu);
+    figure("side menu tap → open (with Ionic's 300 ms slide)", menu, BUDGET.menu);
   } finally {
     await browser.close();
     sandbox.stop();
