@@ -15,6 +15,12 @@
 //   printing: Chromium, the receipt's peak memory for 1 and 100 codes on 58 and 80 mm paper, and
 //            tap on "طباعة" to the first byte at the printer, at 6x CPU slowdown
 //            (bench/printing.ts; `npm run bench -- printing` runs it alone).
+//   start:   Chromium at 6x CPU slowdown: signed-in start to the balance, signed-out start to the
+//            phone field, the sign-in press to the balance, and the initial scripts gzipped
+//            (bench/start.ts; `npm run bench -- start`).
+//   tap:     Chromium at 6x CPU slowdown: tap to first rows of 5,000 orders and lines, long tasks
+//            while scrolling them, "نعم" to the codes, the side menu tap to open (bench/tap.ts;
+//            `npm run bench -- tap`).
 //   leaks:   Chromium, every screen walked 50 times in one page: heap, DOM nodes, listeners,
 //            pending timers and overlays after the warm-up and at the end (bench/leaks.ts;
 //            `npm run bench -- leaks` runs it alone).
@@ -233,6 +239,8 @@ const PAGE_BENCHES: Record<string, () => Promise<void>> = {
   orders: () => orderHistoryInChromium(findChromium(), root),
   leaks: () => leaksInChromium(findChromium(), root),
   printing: () => printingInChromium(findChromium(), root),
+  start: async () => (await import('./start.ts')).startBench(findChromium(), root),
+  tap: async () => (await import('./tap.ts')).tapBench(findChromium(), root),
 };
 
 const [mode, arg] = process.argv.slice(2);

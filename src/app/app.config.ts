@@ -6,17 +6,18 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { SESSION_REFUSED } from './core/api/api.service';
 import { APP_CONFIG, AppConfig } from './core/api/config';
 import { SessionService } from './core/session/session.service';
-import { LocalStore, defaultStoreBackend } from './core/store/local-store';
+import { LocalStore, StoreBackend, defaultStoreBackend } from './core/store/local-store';
 import { routes, sheets } from './app.routes';
+import { NextStepPreloading } from './core/shell/next-step-preloading';
+import { provideIonic } from './core/shell/provide-ionic';
 import { provideSheets } from './core/ui/sheets';
 
-export function appConfig(config: AppConfig): ApplicationConfig {
+export function appConfig(config: AppConfig, store: StoreBackend = defaultStoreBackend()): ApplicationConfig {
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
@@ -24,7 +25,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       { provide: APP_CONFIG, useValue: config },
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       // The back key is handled in the browser too, so that it can be tested there.
-      provideIonicAngular({ mode: 'md', hardwareBackButton: true, useSetInputAPI: true }),
+      provideIonic({ mode: 'md', hardwareBackButton: true, useSetInputAPI: true }),
       provideHttpClient(),
       {
         provide: SESSION_REFUSED,
@@ -33,9 +34,9 @@ export function appConfig(config: AppConfig): ApplicationConfig {
           return (key: string) => session.endIfCurrent(key);
         },
       },
-      provideRouter(routes, withPreloading(PreloadAllModules)),
+      provideRouter(routes, withPreloading(NextStepPreloading)),
       ...sheets.map(provideSheets),
-      provideAppInitializer(() => inject(LocalStore).load(defaultStoreBackend())),
+      provideAppInitializer(() => inject(LocalStore).load(store)),
     ],
   };
 }

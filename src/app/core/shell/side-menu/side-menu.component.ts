@@ -39,6 +39,16 @@ export function isShellUrl(url: string): boolean {
     RouterLink,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Ionic leaves a closed menu out of the layout, so the first tap paid for laying out all of
+  // it before the slide could start: a long pause on a slow phone. Laid out while closed (off
+  // screen, invisible, untouchable), a tap only has to slide it in.
+  styles: `
+    ion-menu:not(.show-menu) {
+      display: block;
+      visibility: hidden;
+      pointer-events: none;
+    }
+  `,
   template: `
     <ion-menu aria-label="القائمة" contentId="main-content" menuId="main" side="start" [disabled]="!inShell()">
       <ion-header>

@@ -1,0 +1,162 @@
+// `npm run bench -- tap`: taps in Chromium at 6x CPU slowdown, a fresh context each run: the tap
+// to the first rows of 5,000 orders and statement lines (order history, card orders, statement),
+// the long tasks over 50 ms while a wheel scrolls those rows to the end, "نعم" to the delivered
+// codes, and the side menu's button to the menu open.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { DEMO_AGENT } from '../sandbox/seed.ts';
+import {
+  type Mark,
+  RUNS,
+  SLOWDOWN,
+  figure,
+  freshPage,
+  longTasks,
+  resetWatch,
+  seen,
+  slowDown,
+  tapAt,
+} from './page-watch';
+import { signInKey, startSandbox } from './sandbox-server';
+
+const ROWS = 5000;
+const BUDGET = { firstRows: 350, longTasks: 0, codes: 400, menu: 300 };
+/** The customer whose balance pays for one card a run. */
+const BUYER = { phone: '07901234567', password: 'customer123' };
+
+interface ListCase {
+  name: string;
+  mark: Mark;
+  host: string;
+  /** Taps into the list from a settled home screen; resolves with the clock at the tap. */
+  open(page: Page): Promise<number>;
+}
+
+const LISTS: ListCase[] = [
+  {
+    name: 'order history',
+    mark: 'history',
+    host: 'app-order-history',
+    open: (page) => tapAt(page, 'app-home a', 'طلباتي'),
+  },
+  {
+    name: 'card orders',
+    mark: 'cardOrders',
+    host: 'app-card-orders',
+    open: async (page) => tapAt(page, 'ion-menu ion-item', 'طلبات الكارتات'),
+  },
+  {
+    name: 'statement',
+    mark: 'statement',
+    host: 'app-statement',
+    open: (page) => tapAt(page, 'app-home a', 'كشف'),
+  },
+];
+
+async function settledHome(browser: Browser, base: string, key: string) {
+  const opened = await freshPage(browser, { 'app.key': key });
+  await opened.page.goto(`${base}/tabs/tab2`);
+  await seen(opened.page, 'balance');
+  // What loads after the first paint, and the idle-time menu, settle before the clock runs.
+  await opened.page.waitForTimeout(2000);
+  return opened;
+}
+
+/** Scrolls the list by wheel to its end; resolves with the long tasks (ms) seen meanwhile. */
+async function wheelToEnd(page: Page, host: string): Promise<number[]> {
+  await page.mouse.move(206, 600);
+  await resetWatch(page);
+  const atEnd = () =>
+    page.evaluate(async (h) => {
+      const viewport = document.querySelector(`${h} cdk-virtual-scroll-viewport`) as HTMLElement | null;
+      const content = document.querySelector(`${h} ion-content`) as HTMLIonContentElement | null;
+      const scroller = viewport ?? (content ? await content.getScrollElement() : null);
+      if (!scroller) return true;
+      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    }, host);
+  let still = 0;
+  const started = Date.now();
+  while (still < 5 && Date.now() - started < 180_000) {
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(30);
+    still = (await atEnd()) ? still + 1 : 0;
+  }
+  await page.waitForTimeout(500);
+  return longTasks(page);
+}
+
+export async function tapBench(executablePath: string | null, root: string): Promise<void> {
+  if (!executablePath) {
+    console.log('\ntaps in Chromium: skipped, no Chromium found (set CHROMIUM)');
+    return;
+  }
+  if (!existsSync(join(root, 'www', 'index.html')))
+    execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: 'ignore' });
+  const sandbox = await startSandbox(root, 'tap', ['bulk', DEMO_AGENT.phone, String(ROWS)]);
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  try {
+    const agent = await signInKey(sandbox.base, DEMO_AGENT);
+    const buyer = await signInKey(sandbox.base, BUYER);
+    const lists = LISTS.map(() => ({ first: [] as number[], long: [] as number[], worst: 0 }));
+    for (let run = 0; run < RUNS; run++) {
+      for (const [i, list] of LISTS.entries()) {
+        const { context, page, cdp } = await settledHome(browser, sandbox.base, agent);
+        if (list.mark === 'cardOrders') {
+          await page.locator('app-home ion-menu-button').click();
+          await seen(page, 'menuOpen');
+        }
+        await slowDown(cdp);
+        const tapped = await list.open(page);
+        lists[i].first.push((await seen(page, list.mark, 120_000)) - tapped);
+        await page.waitForTimeout(3000);
+        const tasks = (await wheelToEnd(page, list.host)).filter((ms) => ms > 50);
+        lists[i].long.push(tasks.length);
+        lists[i].worst = Math.max(lists[i].worst, ...tasks);
+        await context.close();
+      }
+    }
+    const codes: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page, cdp } = await settledHome(browser, sandbox.base, buyer);
+      await page.locator('app-home').getByRole('button', { name: 'ببجي موبايل', exact: true }).click();
+      await page.getByRole('button').filter({ hasText: 'ببجي 60 شدة' }).first().click();
+      const buy = page.getByRole('button', { name: 'شراء الان' });
+      await buy.waitFor();
+      await page.waitForFunction(() => /\d/.test(document.querySelector('[data-testid="balance"]')?.textContent ?? ''));
+      await buy.click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'نعم' }).waitFor();
+      await page.waitForTimeout(500);
+      await slowDown(cdp);
+      const tapped = await tapAt(page, 'ion-alert button', 'نعم');
+      codes.push((await seen(page, 'codes')) - tapped);
+      await context.close();
+    }
+    const menuShown: number[] = [];
+    const menu: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page, cdp } = await settledHome(browser, sandbox.base, agent);
+      await slowDown(cdp);
+      const tapped = await tapAt(page, 'app-home ion-menu-button');
+      menuShown.push((await seen(page, 'menuShown')) - tapped);
+      menu.push((await seen(page, 'menuOpen')) - tapped);
+      await context.close();
+    }
+    console.log(`\ntaps in Chromium, ${SLOWDOWN}x CPU slowdown, a fresh context each run (median of ${RUNS})`);
+    for (const [i, list] of LISTS.entries()) {
+      figure(`tap → first rows, ${list.name} (${ROWS.toLocaleString('en-US')} more)`, lists[i].first, BUDGET.firstRows);
+    }
+    for (const [i, list] of LISTS.entries()) {
+      figure(`long tasks > 50 ms scrolling to the end, ${list.name}`, lists[i].long, BUDGET.longTasks, '');
+      if (lists[i].worst) console.log(`    longest ${lists[i].worst.toFixed(0)} ms`);
+    }
+    figure('"نعم" → codes', codes, BUDGET.codes);
+    figure('side menu tap → menu on screen', menuShown, BUDGET.menu);
+    figure("side menu tap → open (with Ionic's 300 ms slide)", menu, BUDGET.menu);
+  } finally {
+    await browser.close();
+    sandbox.stop();
+  }
+}
