@@ -15,6 +15,7 @@ import { SessionService } from './core/session/session.service';
 import { LocalStore, defaultStoreBackend } from './core/store/local-store';
 import { routes, sheets } from './app.routes';
 import { provideSheets } from './core/ui/sheets';
+import { providePurchaseResume } from './orders/purchase/purchase-resume';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {
@@ -36,6 +37,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       provideRouter(routes, withPreloading(PreloadAllModules)),
       ...sheets.map(provideSheets),
       provideAppInitializer(() => inject(LocalStore).load(defaultStoreBackend())),
+      providePurchaseResume(),
     ],
   };
 }

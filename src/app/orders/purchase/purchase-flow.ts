@@ -83,6 +83,8 @@ export class PurchaseFlow {
         receiptPicture: values.pimg,
         from,
       });
+      const clear = () => this.inFlight.clear();
+      if (outcome.kind !== 'unknown') clear();
       const props = { usertype: values.usertype, pimg: values.pimg ?? null };
       // Whatever the outcome, the confirmation goes first, so that "موافق" cannot buy again. It
       // goes before a result opens, not beneath it: two sheets moving at once can leave the
@@ -95,7 +97,10 @@ export class PurchaseFlow {
       if (outcome.kind === 'unknown') {
         console.warn('purchase outcome unknown:', outcome.why);
         await shownAfter;
-        const found = await this.recovery.recover({ name, quantity: values.qt, type: values.type, known, ...props });
+        const found = await this.recovery.recover(
+          { name, quantity: values.qt, type: values.type, known, ...props },
+          clear,
+        );
         return found ? 'recovered' : 'unconfirmed';
       }
       if (outcome.message) this.toasts.show(outcome.message, 'long');
