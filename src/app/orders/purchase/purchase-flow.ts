@@ -103,10 +103,13 @@ export class PurchaseFlow {
         );
         return found ? 'recovered' : 'unconfirmed';
       }
+      // The codes first: the toast can wait for them.
+      const opening = outcome.order
+        ? this.sheets.delivered({ order: outcome.order, ...props })
+        : this.sheets.received({ order: null, ...props });
       if (outcome.message) this.toasts.show(outcome.message, 'long');
       try {
-        if (outcome.order) await this.sheets.delivered({ order: outcome.order, ...props });
-        else await this.sheets.received({ order: null, ...props });
+        await opening;
       } catch (error) {
         console.error(error);
       }
