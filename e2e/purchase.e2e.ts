@@ -60,6 +60,17 @@ async function buyOnce(page: Page): Promise<string> {
   return code;
 }
 
+/**
+ * A funded customer of its own, signed in, who has just bought one card of the product: an order
+ * of the same product and quantity as the next purchase, and so no proof of it. Resolves with the
+ * account and that order's code.
+ */
+async function customerWithAnOrder(page: Page, request: APIRequestContext) {
+  const customer = await fundedCustomer(request);
+  await signIn(page, customer);
+  return { customer, earlier: await buyOnce(page) };
+}
+
 /** Opens the sheet again, the orders as they stand read, and presses "شراء الان" then "نعم". */
 async function buyAgain(page: Page): Promise<void> {
   const before = answered(page, 'pinorders');
@@ -84,10 +95,7 @@ test.describe('a purchase whose answer is lost', () => {
     page,
     request,
   }) => {
-    const customer = await fundedCustomer(request);
-    await signIn(page, customer);
-    // An order of the same product and quantity, placed just before: no proof of the next one.
-    await buyOnce(page);
+    const { customer } = await customerWithAnOrder(page, request);
     const balance = await balanceOf(request, customer);
     const orders = await orderNumbers(request, customer);
 
@@ -107,9 +115,7 @@ test.describe('a purchase whose answer is lost', () => {
   });
 
   test('committed and its answer lost to an error page: the codes of the new order open', async ({ page, request }) => {
-    const customer = await fundedCustomer(request);
-    await signIn(page, customer);
-    const earlier = await buyOnce(page);
+    const { earlier } = await customerWithAnOrder(page, request);
 
     let committed: { order: string; code: string } | null = null;
     await onPay(page, async (route) => {
@@ -135,9 +141,7 @@ test.describe('a purchase in flight when the app is closed', () => {
     page,
     request,
   }) => {
-    const customer = await fundedCustomer(request);
-    await signIn(page, customer);
-    await buyOnce(page);
+    await customerWithAnOrder(page, request);
 
     let commit!: (order: string) => void;
     const committedOrder = new Promise<string>((resolve) => (commit = resolve));
@@ -167,9 +171,7 @@ test.describe('a purchase in flight when the app is closed', () => {
     page,
     request,
   }) => {
-    const customer = await fundedCustomer(request);
-    await signIn(page, customer);
-    await buyOnce(page);
+    const { customer } = await customerWithAnOrder(page, request);
     const balance = await balanceOf(request, customer);
 
     let posted!: () => void;
