@@ -16,6 +16,7 @@ import { routes, sheets } from './app.routes';
 import { NextStepPreloading } from './core/shell/next-step-preloading';
 import { provideIonic } from './core/shell/provide-ionic';
 import { provideSheets } from './core/ui/sheets';
+import { providePurchaseResume } from './orders/purchase/purchase-resume';
 
 export function appConfig(config: AppConfig, store: StoreBackend = defaultStoreBackend()): ApplicationConfig {
   return {
@@ -37,6 +38,7 @@ export function appConfig(config: AppConfig, store: StoreBackend = defaultStoreB
       provideRouter(routes, withPreloading(NextStepPreloading)),
       ...sheets.map(provideSheets),
       provideAppInitializer(() => inject(LocalStore).load(store)),
+      providePurchaseResume(),
     ],
   };
 }

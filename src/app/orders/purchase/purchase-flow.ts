@@ -83,6 +83,8 @@ export class PurchaseFlow {
         receiptPicture: values.pimg,
         from,
       });
+      const clear = () => this.inFlight.clear();
+      if (outcome.kind !== 'unknown') clear();
       const props = { usertype: values.usertype, pimg: values.pimg ?? null };
       // Whatever the outcome, the confirmation goes first, so that "موافق" cannot buy again. It
       // goes before a result opens, not beneath it: two sheets moving at once can leave the
@@ -95,13 +97,19 @@ export class PurchaseFlow {
       if (outcome.kind === 'unknown') {
         console.warn('purchase outcome unknown:', outcome.why);
         await shownAfter;
-        const found = await this.recovery.recover({ name, quantity: values.qt, type: values.type, known, ...props });
+        const found = await this.recovery.recover(
+          { name, quantity: values.qt, type: values.type, known, ...props },
+          clear,
+        );
         return found ? 'recovered' : 'unconfirmed';
       }
+      // The codes first: the toast can wait for them.
+      const opening = outcome.order
+        ? this.sheets.delivered({ order: outcome.order, ...props })
+        : this.sheets.received({ order: null, ...props });
       if (outcome.message) this.toasts.show(outcome.message, 'long');
       try {
-        if (outcome.order) await this.sheets.delivered({ order: outcome.order, ...props });
-        else await this.sheets.received({ order: null, ...props });
+        await opening;
       } catch (error) {
         console.error(error);
       }

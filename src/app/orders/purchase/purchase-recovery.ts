@@ -52,12 +52,17 @@ export class PurchaseRecovery {
   private readonly toasts = inject(Toasts);
   private readonly router = inject(Router);
 
-  /** Resolves once the user has been shown the order or told what to do: true when it was found. */
-  async recover(lost: LostPurchase): Promise<boolean> {
+  /**
+   * Resolves once the user has been shown the order or told what to do: true when it was found.
+   * `settled` is called as soon as that is decided, before anything is shown: a purchase left in
+   * flight must not be looked for again by an app closed while its order slides in.
+   */
+  async recover(lost: LostPurchase, settled: () => void = () => undefined): Promise<boolean> {
     this.toasts.show(UNCONFIRMED, 'long');
     const pkg = isPackage(lost.type);
     const read = await (pkg ? this.orders.packageOrders() : this.orders.cardOrders());
     const found = read.kind === 'accepted' ? newOrders(read.orders, lost) : [];
+    settled();
     if (found.length !== 1) {
       await this.tell(pkg ? PATHS.topUpOrders : PATHS.orderHistory);
       return false;

@@ -1,0 +1,84 @@
+import {
+  APP_BOOTSTRAP_LISTENER,
+  DOCUMENT,
+  EnvironmentProviders,
+  Injectable,
+  inject,
+  makeEnvironmentProviders,
+} from '@angular/core';
+import { textOf } from '../../core/api/answers';
+import { CurrentUser } from '../../core/session/current-user';
+import { SessionService } from '../../core/session/session.service';
+import { PurchaseFlow } from './purchase-flow';
+import { InFlightPurchase, PurchaseInFlight, stillOurs } from './purchase-in-flight';
+import { PurchaseRecovery } from './purchase-recovery';
+
+/**
+ * Finishes a purchase that the app was closed during (the system ends apps in the background,
+ * users swipe them away while a slow answer is on its way): on start and on every return to the
+ * foreground, a purchase left in flight is looked for as if its answer had been lost.
+ */
+@Injectable({ providedIn: 'root' })
+export class PurchaseResume {
+  private readonly inFlight = inject(PurchaseInFlight);
+  private readonly flow = inject(PurchaseFlow);
+  private readonly recovery = inject(PurchaseRecovery);
+  private readonly session = inject(SessionService);
+  private readonly currentUser = inject(CurrentUser);
+  private readonly document = inject(DOCUMENT);
+  private running = false;
+
+  start(): void {
+    this.document.addEventListener('visibilitychange', () => {
+      if (this.document.visibilityState === 'visible') void this.resume();
+    });
+    void this.resume();
+  }
+
+  /** Resolves once a purchase left in flight has been looked for, dropped, or left for later. */
+  async resume(): Promise<void> {
+    // A purchase of this run is still the flow's own; a signed-out app has nothing to look in.
+    if (this.running || this.flow.posting() > 0 || !this.session.isSignedIn()) return;
+    const record = this.inFlight.read();
+    if (!record) return;
+    this.running = true;
+    try {
+      const account = await this.account();
+      if (account === null) return; // not known now: tried again on the next return
+      if (!stillOurs(record, account, Date.now())) {
+        this.inFlight.clear();
+        return;
+      }
+      await this.recovery.recover(lostOf(record), () => this.inFlight.clear());
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private account(): Promise<string | null> {
+    return new Promise((resolve) =>
+      this.currentUser.load(
+        (user) => resolve(textOf(user.uid)),
+        () => resolve(null),
+      ),
+    );
+  }
+}
+
+function lostOf(record: InFlightPurchase) {
+  return { name: record.name, quantity: record.quantity, type: record.type, known: record.known };
+}
+
+/** Looks for a purchase left in flight once the app has started, and on each return to it. */
+export function providePurchaseResume(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const resume = inject(PurchaseResume);
+        return () => resume.start();
+      },
+    },
+  ]);
+}
