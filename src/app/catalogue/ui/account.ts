@@ -1,15 +1,12 @@
-import { Outcome, accepted, unknown } from '../../core/api/outcome';
-import { CurrentUser, UserSummary } from '../../core/session/current-user';
+import { Outcome } from '../../core/api/outcome';
+import { CurrentUser, SIGNED_OUT, UserSummary } from '../../core/session/current-user';
 
 /**
  * The signed-in user as an outcome. A key the backend no longer knows never settles: the session
- * ends and the login screen takes over.
+ * has ended and the login screen is taking over, so the screen has nothing to say about it.
  */
-export function readAccount(currentUser: CurrentUser): Promise<Outcome<{ user: UserSummary }>> {
-  return new Promise((resolve) =>
-    currentUser.load(
-      (user) => resolve(accepted({ user })),
-      (failure) => resolve(unknown(failure ? 'request failed' : 'no account record')),
-    ),
-  );
+export async function readAccount(currentUser: CurrentUser): Promise<Outcome<{ user: UserSummary }>> {
+  const outcome = await currentUser.read();
+  if (outcome.kind === 'unknown' && outcome.why === SIGNED_OUT) return new Promise(() => undefined);
+  return outcome;
 }
