@@ -314,15 +314,17 @@ test.describe('nothing to print', () => {
     const number = ((await row.innerText()).match(/# (\d+)/) ?? [])[1];
     await row.click();
     const view = sheetTitled(page, 'تفاصيل الطلب');
-    await expect(view.getByRole('button', { name: 'طباعة الكل' })).toBeVisible();
     await expect.poll(() => held.release !== undefined).toBe(true);
+    // Until the order has answered the view shows it is loading, and offers nothing to print.
+    await expect(view.getByRole('status', { name: 'جاري التحميل' })).toBeVisible();
+    await expect(view.getByRole('button', { name: 'طباعة الكل' })).toHaveCount(0);
+    await expect(view.getByRole('button', { name: 'طباعة', exact: true })).toHaveCount(0);
 
     const tapBoth = async () => {
       await view.getByRole('button', { name: 'طباعة الكل' }).click();
       await view.getByRole('button', { name: 'طباعة', exact: true }).click();
       await expect(toast(page)).toContainText('الرجاء اختيار كرت على الاقل للطباعة');
     };
-    await tapBoth();
     await held.release!();
     await expect(view.getByText(`#${number}`)).toBeVisible();
     await expect(view.getByRole('checkbox')).toHaveCount(0);
