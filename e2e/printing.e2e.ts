@@ -315,9 +315,10 @@ test.describe('nothing to print', () => {
     await row.click();
     const view = sheetTitled(page, 'تفاصيل الطلب');
     await expect.poll(() => held.release !== undefined).toBe(true);
-    // Until its order has answered the view only says that it is loading: there is nothing to tap.
+    // Until the order has answered the view shows it is loading, and offers nothing to print.
     await expect(view.getByRole('status', { name: 'جاري التحميل' })).toBeVisible();
     await expect(view.getByRole('button', { name: 'طباعة الكل' })).toHaveCount(0);
+    await expect(view.getByRole('button', { name: 'طباعة', exact: true })).toHaveCount(0);
 
     const tapBoth = async () => {
       await view.getByRole('button', { name: 'طباعة الكل' }).click();
