@@ -1,4 +1,4 @@
-import { type Page, type Request, expect, test } from '@playwright/test';
+import { type APIRequestContext, type Page, type Request, type Route, expect, test } from '@playwright/test';
 import {
   AGENT,
   BAD_ANSWERS,
@@ -213,6 +213,7 @@ test('a transfer moves the balance and shows in both statements', async ({ page,
   await view.getByLabel('رقم هاتف المستلم').fill(recipient.phone);
   await view.getByRole('button', { name: 'تحويل الان' }).click();
   await expect(alert(page)).toContainText('هل انت متاكد من اجراء التحويل');
+  await expect(alert(page)).toContainText(`4,321 د ع الى ${recipient.phone}`);
   await alert(page).getByRole('button', { name: 'نعم' }).click();
   await expect(toast(page)).toContainText('تم تحويل الرصيد');
   await expect(view.getByTestId('balance')).toHaveText('15679 د ع');
@@ -338,6 +339,9 @@ test('a deposit request is filed from the side menu with its choices', async ({ 
   await expect(alert(page)).toContainText('هل انت متاكد من اجراء الطلب');
   await alert(page).getByRole('button', { name: 'نعم' }).click();
   await expect(toast(page)).toContainText('تم ارسال الطلب');
+  // A form left filled would invite the same request twice.
+  await expect(view.getByLabel('المبلغ')).toHaveValue('');
+  await expect(view.getByLabel('الملاحظة')).toHaveValue('');
   expect(filed).toEqual([
     {
       get: 'titkt',
@@ -438,4 +442,183 @@ test.describe('card top-up given bad provider answers', () => {
       await expectCalm(page, faults, topUp(page));
     });
   }
+});
+
+/** What a committed operation's lost or odd answer is replaced with. */
+const LOST: { what: string; lose: (route: Route) => Promise<void> }[] = [
+  {
+    what: 'an error page',
+    lose: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' }),
+  },
+  { what: 'no answer', lose: (route) => route.abort('connectionreset') },
+  {
+    what: 'an answer of unknown shape',
+    lose: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"result":{"x":1}}' }),
+  },
+];
+
+/** `op` reaches the backend and is done there; the page gets `lose` in place of its answer. */
+async function commitThenLose(page: Page, op: string, lose: (route: Route) => Promise<void>): Promise<unknown[]> {
+  const committed: unknown[] = [];
+  await page.route('**/kanzocashapi/MobRequest.php', async (route) => {
+    if (!posted(route.request(), op)) return route.fallback();
+    const response = await route.fetch();
+    committed.push(await response.json());
+    await lose(route);
+  });
+  return committed;
+}
+
+/** The balance as the backend has it. */
+async function backendBalance(request: APIRequestContext, account: { phone: string; password: string }) {
+  const answer = await backend(request, { get: 'getuserinfo', key: await sessionKey(request, account) });
+  return Number((answer['userinfo'] as { balance: unknown }[][])[1][0].balance);
+}
+
+/** Words that would tell the user that a committed operation failed, or to try it again. */
+const FAILED = /حدث خطا|فشل|المحاولة لاحقا|لم يتم التحويل/;
+
+test.describe('a transfer whose answer is lost after the backend did it', () => {
+  for (const { what, lose } of LOST) {
+    test(`with ${what}: could not be confirmed, the backend's balance, the way to the statement`, async ({
+      page,
+      request,
+    }) => {
+      const sender = await freshCustomer(request, 'مرسل تجريبي');
+      const recipient = await freshCustomer(request, 'مستلم تجريبي');
+      await backend(request, {
+        get: 'transfer',
+        key: await sessionKey(request, AGENT),
+        fromaccountid: AGENT.phone,
+        toaccountid: sender.phone,
+        transferamount: 20000,
+      });
+      const faults = await watchFaults(page);
+      await signIn(page, sender);
+      await page.goto('/tabs/transform');
+      const view = screenTitled(page, 'تحويل / ارسال رصيد');
+      await expect(view.getByTestId('balance')).toHaveText('20000 د ع');
+      const committed = await commitThenLose(page, 'transfer', lose);
+      await view.getByLabel('المبلغ المطلوب تحويله').fill('1000');
+      await view.getByLabel('رقم هاتف المستلم').fill(recipient.phone);
+      await view.getByRole('button', { name: 'تحويل الان' }).click();
+      await alert(page).getByRole('button', { name: 'نعم' }).click();
+      await expect(view.getByRole('alert')).toContainText('تعذر التأكد من اتمام التحويل');
+      expect(committed).toEqual([{ transfer: 'successful' }]);
+      expect(await backendBalance(request, sender)).toBe(19000);
+      await expect(view.getByTestId('balance')).toHaveText('19000 د ع');
+      await expect(view).not.toContainText(FAILED);
+      await expect(view.getByRole('button', { name: 'تحويل الان' })).toBeEnabled();
+      await expect(view.getByLabel('رقم هاتف المستلم')).toHaveValue('');
+      const { said } = await faults();
+      for (const text of said) expect(text).not.toMatch(FAILED);
+      await view.getByRole('button', { name: 'كشف الحساب' }).click();
+      await expect(page).toHaveURL(/\/tabs\/boxactionis$/);
+      await expect(lines(page).filter({ hasText: recipient.phone })).toContainText('1000 د ع');
+    });
+  }
+
+  test('answered {"transfer":{"status":"ok"}}: a success', async ({ page, request }) => {
+    const sender = await freshCustomer(request, 'مرسل تجريبي');
+    const recipient = await freshCustomer(request, 'مستلم تجريبي');
+    await backend(request, {
+      get: 'transfer',
+      key: await sessionKey(request, AGENT),
+      fromaccountid: AGENT.phone,
+      toaccountid: sender.phone,
+      transferamount: 5000,
+    });
+    await signIn(page, sender);
+    await page.goto('/tabs/transform');
+    const view = screenTitled(page, 'تحويل / ارسال رصيد');
+    await expect(view.getByTestId('balance')).toHaveText('5000 د ع');
+    await commitThenLose(page, 'transfer', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"transfer":{"status":"ok"}}' }),
+    );
+    await view.getByLabel('المبلغ المطلوب تحويله').fill('2000');
+    await view.getByLabel('رقم هاتف المستلم').fill(recipient.phone);
+    await view.getByRole('button', { name: 'تحويل الان' }).click();
+    await alert(page).getByRole('button', { name: 'نعم' }).click();
+    await expect(toast(page)).toContainText('تم تحويل الرصيد');
+    await expect(view.getByTestId('balance')).toHaveText('3000 د ع');
+    await expect(view.getByRole('alert')).toHaveCount(0);
+  });
+});
+
+test.describe('a card credit whose answer is lost after the backend did it', () => {
+  for (const { what, lose } of LOST) {
+    test(`with ${what}: the raised balance shows the success, and nothing says it failed`, async ({
+      page,
+      request,
+    }) => {
+      const account = await freshCustomer(request);
+      const amount = 20000 + Math.floor(Math.random() * 70000);
+      const faults = await watchFaults(page);
+      await signIn(page, account);
+      await openTopUp(page, account.phone);
+      const committed = await commitThenLose(page, 'keyadd', lose);
+      const payId = await toCodeStep(page, amount, PAYING_CARD);
+      const view = topUp(page);
+      await view.getByLabel('OTP').fill(await oneTimeCode(request, account.phone, payId));
+      await view.getByRole('button', { name: 'تأكيد و تعبئة' }).click();
+      await expect(view.getByText('تمت عملية الدفع بنجاح')).toBeVisible();
+      await expect(view).toContainText('كنزو كاش');
+      expect(committed).toHaveLength(1);
+      expect(await backendBalance(request, account)).toBe(amount);
+      await expect(alert(page)).toHaveCount(0);
+      const { said } = await faults();
+      for (const text of said) expect(text).not.toMatch(FAILED);
+      await page.goto('/tabs/tab2');
+      expect(await homeBalance(page)).toBe(amount);
+    });
+  }
+});
+
+test('a paid bill whose credit never reached the backend is listed in the card payments and credited once', async ({
+  page,
+  request,
+}) => {
+  const account = await freshCustomer(request);
+  const amount = 20000 + Math.floor(Math.random() * 70000);
+  const credits = record(page, 'keyadd');
+  const lost = (route: Route) => (posted(route.request(), 'keyadd') ? route.abort('failed') : route.fallback());
+  await page.route('**/kanzocashapi/MobRequest.php', lost);
+  await signIn(page, account);
+  await openTopUp(page, account.phone);
+  const payId = await toCodeStep(page, amount, PAYING_CARD);
+  const view = topUp(page);
+  await view.getByLabel('OTP').fill(await oneTimeCode(request, account.phone, payId));
+  await view.getByRole('button', { name: 'تأكيد و تعبئة' }).click();
+  await expect(alert(page)).toContainText('لم تتم تعبئة محفظتك');
+  await expect(alert(page)).toContainText(payId);
+  await closeAlert(page);
+  await expect(view.getByText('تمت عملية الدفع بنجاح')).toHaveCount(0);
+  expect(await backendBalance(request, account)).toBe(0);
+  await page.unroute('**/kanzocashapi/MobRequest.php', lost);
+
+  await view.getByRole('button', { name: 'مدفوعات البطاقة' }).click();
+  await expect(page).toHaveURL(/\/tabs\/cardpayments$/);
+  const payments = screenTitled(page, 'مدفوعات البطاقة');
+  const row = payments.getByRole('listitem').filter({ hasText: payId });
+  await expect(row).toContainText('مدفوعة ولم تتم التعبئة');
+  await expect(row).toContainText(`${amount.toLocaleString('en-US')} د ع`);
+  await expect(row.getByRole('note')).toContainText('يرجى مراجعة الدعم الفني');
+  await expect(payments).not.toContainText(PAYING_CARD);
+  await row.getByRole('button', { name: 'تحقق' }).click();
+  await expect(row.getByRole('button', { name: 'تحقق' })).toBeEnabled();
+  await expect(row).toContainText('مدفوعة ولم تتم التعبئة');
+
+  await row.getByRole('button', { name: 'اعادة التعبئة' }).dblclick();
+  await expect(row).toContainText('تمت التعبئة');
+  await expect(row.getByRole('button', { name: 'اعادة التعبئة' })).toHaveCount(0);
+  await expect(row.getByRole('note')).toHaveCount(0);
+  // One credit lost on the way, one that arrived; the bill is credited once.
+  expect(credits.length).toBe(2);
+  expect(await backendBalance(request, account)).toBe(amount);
+  await page.reload();
+  await expect(screenTitled(page, 'مدفوعات البطاقة').getByRole('listitem').filter({ hasText: payId })).toContainText(
+    'تمت التعبئة',
+  );
+  await page.goto('/tabs/tab2');
+  expect(await homeBalance(page)).toBe(amount);
 });

@@ -1,215 +1,306 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { Answer, ApiFailure } from '../core/api/api.service';
+import type { Answer, Reply } from '../core/api/api.service';
+import { ApiService } from '../core/api/api.service';
+import { APP_CONFIG, AppConfig } from '../core/api/config';
+import { Sheets } from '../core/ui/sheets';
 import { BackRuleService } from '../core/shell/back-rule.service';
+import { NEVER_SHOWN, badAnswers } from '../core/testing/bad-answers';
 import { FakeApi, userinfo } from '../core/testing/fake-api';
 import { provideFakeBackend } from '../core/testing/fake-store';
+import {
+  MalformedScreen,
+  describeMalformedAnswers,
+  malformedScreen as screen,
+} from '../core/testing/malformed-screens';
 import { Alerts } from '../core/ui/alerts';
-import { Sheets } from '../core/ui/sheets';
 import { Toasts } from '../core/ui/toasts';
+import { CardPayments } from './card-payments';
+import { CardPaymentsPage } from './card-payments/card-payments.page';
 import { CardTopUpPage } from './card-top-up/card-top-up.page';
 import { CashRequestsPage } from './cash-requests/cash-requests.page';
 import { DepositMethodsPage } from './deposit-methods/deposit-methods.page';
-import { ProviderClient } from './provider-client';
+import { ProviderMethod, ProviderTransport } from './provider-client';
 import { StatementPage } from './statement/statement.page';
 import { TransferPage } from './transfer/transfer.page';
-import { FakeProvider } from './wallet.testing';
+import { FakeProvider, ProviderOp } from './wallet.testing';
 
 // Whatever the backend or the provider sends, a wallet screen must not throw, must free its
-// button, must not show "undefined" and the like, and must never show a top-up as done.
+// button, must not show "undefined" and the like, must never show a top-up or a transfer as done,
+// and never as failed where money may have moved.
 
-const MEMBERS = [
-  'userinfo',
-  'payingtyps',
-  'transfer',
-  'actions',
-  'data',
-  'error',
-  'message',
-  'token',
-  'status',
-  'msg',
-  'keyadd',
-];
-const every = (value: unknown) => Object.fromEntries(MEMBERS.map((m) => [m, value]));
+const MEMBERS = ['userinfo', 'payingtyps', 'transfer', 'actions', 'data', 'status', 'msg', 'keyadd', 'titkt'];
 
-type Bad = { answer: Answer } | { failure: ApiFailure };
-const BAD: [string, Bad][] = [
-  ['an empty object', { answer: {} }],
-  ['every member null', { answer: every(null) }],
-  ['every member a text', { answer: every('x') }],
-  ['every member a number', { answer: every(42) }],
-  ['every member true', { answer: every(true) }],
-  ['every member an empty list', { answer: every([]) }],
-  ['every member an empty object', { answer: every({}) }],
-  ['every member a list of nulls', { answer: every([[null], [null], null]) }],
-  ['every member a record with null fields', { answer: every({ status: null, msg: null, payId: null }) }],
-  ['a body that is not JSON', { failure: { status: 200, body: '<html>', reason: 'not-json' } }],
-  ['HTTP 500', { failure: { status: 500, body: 'Internal Server Error', reason: 'status' } }],
-  ['HTTP 400 with an odd message', { failure: { status: 400, body: { message: { a: 1 } }, reason: 'status' } }],
-  ['no connection', { failure: { status: 0, body: null, reason: 'network' } }],
-];
+/** The backend fake of the screen under test, to let the account details through. */
+const backend = () => TestBed.inject(ApiService) as unknown as FakeApi;
+const withUser = () => backend().answerNext('getuserinfo', userinfo('M', 50000));
 
-interface World {
-  api: FakeApi;
-  provider: FakeProvider;
-  texts: string[];
+const CONFIG: AppConfig = {
+  api: 'https://api.test/',
+  providerApiBase: 'https://provider.test',
+  providerWebBase: 'https://provider.test:85',
+  providerUserName: 'operator',
+  providerPassword: 'secret',
+};
+
+const GOOD: Record<ProviderOp, Answer> = {
+  signIn: { token: 'T' },
+  addBill: { data: { payId: 9 } },
+  findBill: { data: { status: 3 } },
+  sendCode: { error: 0, data: 'RC' },
+  payWithCode: {},
+};
+
+/** A provider that answers every call well, so that the backend's answers are the ones under test. */
+class WillingProvider {
+  send(_method: ProviderMethod, address: string): Promise<Reply> {
+    const op = (Object.keys(GOOD) as ProviderOp[]).find((o) => address.includes(PATH_OF[o]))!;
+    return Promise.resolve({ answer: GOOD[op] });
+  }
+}
+const PATH_OF: Record<ProviderOp, string> = {
+  signIn: '/Auth/Token',
+  addBill: '/Provider/AddBill',
+  findBill: '/Home/SearchBill',
+  sendCode: '/OnlinePayment/SendOtp',
+  payWithCode: '/OnlinePayment/OnlinePayBill',
+};
+
+/** The card top-up driven to a paid bill, each step's field filled. */
+async function toPaidBill(p: CardTopUpPage): Promise<void> {
+  p.ionViewWillEnter();
+  withUser();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  p['setAmount']('5000');
+  await p.next();
+  p['setCard']('5123450000000008');
+  await p.next();
+  p['setCode']('123456');
+  await p.next();
 }
 
-interface Case {
-  /** What the user does; answers given here are well-formed, to reach the step under test. */
-  act: (world: World) => Promise<unknown>;
-  /** Busy flags that must be off once every request has settled, and nothing shown as done. */
-  idle: (page: never, bad: Bad) => boolean;
-  create: () => unknown;
-}
-
-let page: unknown;
-const as = <T>() => page as T;
-
-const settleBackend = (api: FakeApi, bad: Bad) => {
-  for (const request of api.sent.filter((r) => !r.settled)) {
-    if ('answer' in bad) api.answerNext(request.record.get, bad.answer);
-    else api.failNext(request.record.get, bad.failure);
-  }
-};
-
-/** Provider calls answered so far, so that only new ones get the bad value. */
-const answered = new WeakSet<object>();
-const settleProvider = (provider: FakeProvider, bad: Bad) => {
-  for (const call of provider.calls.filter((c) => !answered.has(c))) {
-    answered.add(call);
-    if ('answer' in bad) call.onAnswer?.(bad.answer);
-    else call.onFailure?.(bad.failure);
-  }
-};
-const good = (provider: FakeProvider, answer: Answer) => {
-  const call = provider.calls.filter((c) => !answered.has(c)).at(-1)!;
-  answered.add(call);
-  call.onAnswer?.(answer);
-};
-
-const topUp = (upTo: 1 | 2 | 3 | 4): Case => ({
-  create: () => new CardTopUpPage(),
-  // The credit's answer is not read: any answer is the backend's word that it credited the bill.
-  idle: (p: CardTopUpPage, bad) =>
-    !p.pressed() &&
-    (p.step() === 4) === (upTo === 4 && 'answer' in bad) &&
-    (p.uncredited() !== null) === (upTo === 4 && 'failure' in bad),
-  act: async ({ api, provider }) => {
-    const p = as<CardTopUpPage>();
-    p.ionViewWillEnter();
-    api.answerNext('getuserinfo', userinfo('C'));
-    p['setAmount']('5000');
-    p.next();
-    if (upTo === 1) return;
-    good(provider, { token: 'T' });
-    good(provider, { data: { payId: 9 } });
-    good(provider, {});
-    p['setCard']('5123450000000008');
-    p.next();
-    if (upTo === 2) return;
-    good(provider, { data: 'RC' });
-    p['setCode']('123456');
-    p.next();
-    if (upTo === 3) return;
-    good(provider, {});
-    good(provider, { data: { status: 3 } });
-  },
-});
-
-const CASES: [string, Case][] = [
+const SCREENS: [string, MalformedScreen<unknown>][] = [
   [
     'deposit methods',
-    {
-      create: () => new DepositMethodsPage(),
+    screen<DepositMethodsPage>({
+      type: DepositMethodsPage,
+      act: (p) => p.ionViewWillEnter(),
       idle: () => true,
-      act: async () => as<DepositMethodsPage>().ionViewWillEnter(),
-    },
+      after: (p, bad) => {
+        // An answer without its list is an empty one; anything else is a failure with its retry.
+        if (bad.failure) expect(p.load.failed()).toBe(true);
+        else expect(p.load.loading()).toBe(false);
+      },
+    }),
   ],
-  ['card top-up, step 1', topUp(1)],
-  ['card top-up, step 2', topUp(2)],
-  ['card top-up, step 3', topUp(3)],
-  ['card top-up, the credit of a paid bill', topUp(4)],
   [
-    'transfer',
-    {
-      create: () => new TransferPage(),
-      idle: (p: TransferPage) => !p.pressed(),
-      act: async () => {
-        const p = as<TransferPage>();
+    'transfer, its account details',
+    screen<TransferPage>({
+      type: TransferPage,
+      act: async (p) => {
         p.ionViewWillEnter();
         p['setAmount']('5000');
         p['setPhone']('07801234567');
         await p.send();
       },
-    },
+      idle: (p) => !p.pressed(),
+      after: (p) => {
+        expect(p.load.failed()).toBe(true);
+        expect(backend().of('transfer')).toEqual([]);
+      },
+    }),
+  ],
+  [
+    'transfer, the transfer',
+    screen<TransferPage>({
+      type: TransferPage,
+      act: async (p) => {
+        p.ionViewWillEnter();
+        withUser();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        p['setAmount']('5000');
+        p['setPhone']('07801234567');
+        await p.send();
+      },
+      idle: (p) => !p.pressed(),
+      // No bad answer is a refusal: each says the transfer could not be confirmed.
+      after: (p) => {
+        expect(backend().of('transfer').length).toBe(1);
+        expect(p.unconfirmed()).toBe(true);
+      },
+    }),
+  ],
+  [
+    'card top-up, its account details',
+    screen<CardTopUpPage>({
+      type: CardTopUpPage,
+      act: (p) => p.ionViewWillEnter(),
+      idle: (p) => !p.pressed(),
+      after: (p) => {
+        expect(p.load.failed()).toBe(true);
+        expect(p.phone()).toBe('');
+      },
+    }),
+  ],
+  [
+    'card top-up, the credit of a paid bill',
+    screen<CardTopUpPage>({
+      type: CardTopUpPage,
+      act: toPaidBill,
+      idle: (p) => !p.pressed(),
+      // The balance cannot show the credit either: the support text, never step 4.
+      after: (p) => {
+        expect(backend().of('keyadd').length).toBe(1);
+        expect(p.step()).toBe(3);
+        expect(p.uncredited()).toEqual({ payId: 9, amount: 5000 });
+      },
+    }),
+  ],
+  [
+    'card payments, credited again',
+    screen<CardPaymentsPage>({
+      type: CardPaymentsPage,
+      act: async (p) => {
+        const payments = TestBed.inject(CardPayments);
+        payments.add(9, 5000);
+        payments.update(9, { state: 'not credited', balanceBefore: 50000 });
+        p.refresh();
+        const retry = p.retry('9');
+        withUser();
+        await retry;
+      },
+      idle: (p) => p.busy() === null,
+      after: () => {
+        expect(backend().of('keyadd').length).toBe(1);
+        expect(TestBed.inject(CardPayments).find(9)?.state).toBe('not credited');
+      },
+    }),
   ],
   [
     'statement',
-    {
-      create: () => new StatementPage(),
-      idle: () => true,
-      act: async () => {
-        const p = as<StatementPage>();
+    screen<StatementPage>({
+      type: StatementPage,
+      act: async (p) => {
         p.ionViewWillEnter();
         await p.filter();
       },
-    },
+      idle: () => true,
+    }),
   ],
   [
-    'cash requests',
-    {
-      create: () => new CashRequestsPage(),
-      idle: (p: CashRequestsPage) => !p.pressed(),
-      act: async () => {
-        const p = as<CashRequestsPage>();
+    'cash requests, its lists',
+    screen<CashRequestsPage>({
+      type: CashRequestsPage,
+      act: async (p) => {
         p.ionViewWillEnter();
         p['setService']('put');
         p['setType'](1);
         p['setAmount']('5000');
         await p.send();
       },
-    },
+      idle: (p) => !p.pressed(),
+      after: (p) => {
+        expect(p.load.failed()).toBe(true);
+        expect(p.methodsLoad.loading()).toBe(false);
+        expect(backend().of('titkt')).toEqual([]);
+      },
+    }),
+  ],
+  [
+    'cash requests, the request',
+    screen<CashRequestsPage>({
+      type: CashRequestsPage,
+      act: async (p) => {
+        withUser();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        p.ionViewWillEnter();
+        p['setService']('put');
+        p['setType'](1);
+        p['setAmount']('5000');
+        await p.send();
+      },
+      idle: (p) => !p.pressed(),
+      after: () => expect(backend().of('titkt').length).toBe(1),
+    }),
   ],
 ];
 
-describe.each(CASES)('the %s screen, given malformed answers', (_name, c) => {
-  it.each(BAD)('%s: no throw, no busy button, no odd text', async (_what, bad) => {
-    const world: World = { api: new FakeApi(), provider: new FakeProvider(), texts: [] };
-    const say = (text: unknown) => void world.texts.push(String(text));
+describeMalformedAnswers(MEMBERS, SCREENS, () => [
+  { provide: ProviderTransport, useValue: new WillingProvider() },
+  { provide: APP_CONFIG, useValue: CONFIG },
+  // The statement's filter sheet closes with a range at once.
+  {
+    provide: Sheets,
+    useValue: {
+      open: async () => ({ closed: Promise.resolve({ data: { from: 'x', to: 'y' }, role: 'filter' }) }),
+      close: async () => undefined,
+    },
+  },
+]);
+
+// The provider's answers, one call at a time; the calls before it are answered well.
+
+const PROVIDER_MEMBERS = ['token', 'data', 'error', 'message', 'status', 'payId'];
+const STEPS: [string, ProviderOp[], 1 | 2 | 3][] = [
+  ['sign-in', [], 1],
+  ['bill creation', ['signIn'], 1],
+  ['code request', ['signIn', 'addBill', 'findBill'], 2],
+  ['payment', ['signIn', 'addBill', 'findBill', 'sendCode'], 3],
+  ['bill read after the payment', ['signIn', 'addBill', 'findBill', 'sendCode', 'payWithCode'], 3],
+];
+
+describe.each(STEPS)('the card top-up, given a malformed %s', (_name, before, step) => {
+  it.each(badAnswers(PROVIDER_MEMBERS))('%s: no success, its button free, no odd text', async (_what, bad) => {
+    const api = new FakeApi();
+    const provider = new FakeProvider();
+    const texts: string[] = [];
     TestBed.configureTestingModule({
       providers: [
-        ...provideFakeBackend(world.api),
-        { provide: ProviderClient, useValue: world.provider },
-        { provide: Toasts, useValue: { show: say } },
-        { provide: Alerts, useValue: { confirm: async () => true, warn: async (m: unknown) => say(m) } },
-        { provide: Router, useValue: { url: '/tabs/tab2', navigate: async () => true } },
-        { provide: NavController, useValue: { navigateBack: async () => true, back: () => undefined } },
+        ...provideFakeBackend(api),
+        { provide: ProviderTransport, useValue: provider },
+        { provide: APP_CONFIG, useValue: CONFIG },
+        { provide: Toasts, useValue: { show: (m: unknown) => texts.push(String(m)) } },
+        { provide: Alerts, useValue: { warn: async (m: unknown) => void texts.push(String(m)) } },
+        { provide: Router, useValue: { navigate: async () => true } },
+        { provide: NavController, useValue: { navigateBack: async () => true } },
         { provide: BackRuleService, useValue: { install: () => undefined } },
-        {
-          provide: Sheets,
-          useValue: {
-            open: async () => ({ closed: Promise.resolve({ data: { from: 'x', to: 'y' }, role: 'filter' }) }),
-          },
-        },
       ],
     });
-    page = TestBed.runInInjectionContext(() => c.create());
+    const p = TestBed.runInInjectionContext(() => new CardTopUpPage());
     const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-    const act = c.act(world);
-    for (let round = 0; round < 8; round++) {
-      await flush();
-      const waiting = world.api.sent.some((r) => !r.settled) || world.provider.calls.some((x) => !answered.has(x));
-      if (!waiting) break;
-      settleBackend(world.api, bad);
-      settleProvider(world.provider, bad);
-    }
-    await act;
+    p.ionViewWillEnter();
+    api.answer('getuserinfo', userinfo('C'));
     await flush();
-    expect(world.api.sent.filter((r) => !r.settled).map((r) => r.record.get)).toEqual([]);
-    expect(c.idle(page as never, bad)).toBe(true);
-    for (const text of world.texts) expect(text).not.toMatch(/undefined|null|NaN|\[object/);
+    const press = async () => {
+      p['setAmount']('5000');
+      p['setCard']('5123450000000008');
+      p['setCode']('123456');
+      void p.next();
+      await flush();
+    };
+    await press();
+    for (const op of before) {
+      const call = provider.waiting().find((c) => c.op === op);
+      if (!call) await press();
+      provider.answer(op, op === 'findBill' ? {} : GOOD[op]);
+      await flush();
+    }
+    if (provider.waiting().length === 0) await press();
+    // Answers may lead to further calls: each gets the same bad answer.
+    for (let round = 0; round < 5 && provider.waiting().length > 0; round++) {
+      for (const call of provider.waiting()) {
+        if (bad.failure) provider.fail(call.op, bad.failure);
+        else provider.answer(call.op, bad.answer);
+      }
+      await flush();
+    }
+    expect(provider.waiting()).toEqual([]);
+    expect(api.of('keyadd')).toEqual([]);
+    expect(p.pressed()).toBe(false);
+    // A value the step can use (a text token or code) may take it one step on, never to success.
+    expect([step, step + 1]).toContain(p.step());
+    expect(p.step()).not.toBe(4);
+    for (const text of texts) for (const never of NEVER_SHOWN) expect(text).not.toContain(never);
   });
 });

@@ -1,6 +1,46 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiService } from '../core/api/api.service';
+import { Answer, ApiFailure, ApiRecord, ApiService } from '../core/api/api.service';
+import { listOf, recordOf, sameValue, textOf, toNumber } from '../core/api/answers';
+import { Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outcome';
 import { SessionService } from '../core/session/session.service';
+import { MESSAGES } from '../core/ui/messages';
+
+/** One way of putting money into the wallet, as the operator lists it. */
+export interface DepositMethod {
+  name: string;
+  /** The picture's path, relative to the backend address. */
+  picture: string;
+  /** The operator's description, HTML. */
+  description: string;
+}
+
+/** A method of withdrawal or deposit that a cash request may name. */
+export interface RequestMethod {
+  /** As sent: it goes back unchanged with the request. */
+  id: string | number;
+  name: string;
+}
+
+/** A transfer to another account, named by its phone number. */
+export interface TransferOrder {
+  /** The signed-in user's own phone number. */
+  fromPhone: string;
+  toPhone: string;
+  /** As typed. */
+  amount: string;
+}
+
+/** A withdrawal ("get") or deposit ("put") request with the operator. */
+export interface CashRequest {
+  userId: unknown;
+  name: string;
+  phone: string;
+  /** As typed. */
+  amount: string;
+  methodId: unknown;
+  service: 'get' | 'put';
+  note: string;
+}
 
 /** The wallet's operations: each builds its record and reads its answer, and nothing else does. */
 @Injectable({ providedIn: 'root' })
@@ -10,5 +50,124 @@ export class WalletApi {
 
   // Transfer, credit, cash requests and deposit methods
 
+  /** The deposit methods in the operator's order (`payingtyps`). */
+  depositMethods(): Promise<Outcome<{ methods: DepositMethod[] }>> {
+    return outcomeOf(this.api.post({ get: 'payingtyps', key: this.session.key() }), (answer) => {
+      const list = answer['payingtyps'];
+      if (list === undefined || list === null) return accepted({ methods: [] });
+      if (!Array.isArray(list)) return unknown('payingtyps is not a list');
+      return accepted({
+        methods: listOf<Record<string, unknown>>(list).map((m) => ({
+          name: textOf(m['name']),
+          picture: textOf(m['img']),
+          description: textOf(m['disc']),
+        })),
+      });
+    });
+  }
+
+  /** Moves part of the balance to another account (`transfer`). */
+  transfer(order: TransferOrder): Promise<Outcome> {
+    return this.money(
+      {
+        get: 'transfer',
+        key: this.session.key(),
+        fromaccountid: order.fromPhone,
+        toaccountid: order.toPhone,
+        transferamount: toNumber(order.amount) ?? order.amount,
+      },
+      (answer) => {
+        const result = answer['transfer'];
+        if (result === 'successful') return accepted({});
+        return statusOf(recordOf(result));
+      },
+    );
+  }
+
+  /** Tells the backend of a paid card bill, which credits the wallet with it (`keyadd`). */
+  credit(amount: number): Promise<Outcome> {
+    return this.money({ get: 'keyadd', key: this.session.key(), amount }, (answer) =>
+      statusOf(recordOf(answer['keyadd'])),
+    );
+  }
+
+  /** The methods a cash request may name (`titktype`). */
+  requestMethods(): Promise<Outcome<{ methods: RequestMethod[] }>> {
+    return outcomeOf(this.api.post({ get: 'titktype', key: this.session.key() }), (answer) => {
+      const list = answer['data'];
+      if (list === undefined || list === null) return accepted({ methods: [] });
+      if (!Array.isArray(list)) return unknown('data is not a list');
+      const methods: RequestMethod[] = [];
+      for (const m of listOf<Record<string, unknown>>(list)) {
+        const id = m['id'];
+        // A method without an id could only be sent back as nothing.
+        if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))
+          methods.push({ id, name: textOf(m['name']) });
+      }
+      return accepted({ methods });
+    });
+  }
+
+  /** Files a withdrawal or deposit request (`titkt`). */
+  fileRequest(request: CashRequest): Promise<Outcome> {
+    return this.money(
+      {
+        get: 'titkt',
+        key: this.session.key(),
+        user_id: request.userId,
+        name: request.name,
+        phone: request.phone,
+        amonut: request.amount,
+        typeid: request.methodId,
+        servicename: request.service,
+        note: request.note,
+      },
+      (answer) => statusOf(recordOf(answer['titkt'])),
+    );
+  }
+
+  /**
+   * An operation that may move money. A refusal that the backend states in an error answer's
+   * body (its operation's record, or `message`) is still a refusal; any other failure is unknown.
+   */
+  private async money(record: ApiRecord, read: (answer: Answer) => Outcome): Promise<Outcome> {
+    const reply = this.api.post(record);
+    const { failure } = await reply;
+    if (failure) return refusalIn(failure, record.get) ?? outcomeOf(reply, read);
+    return outcomeOf(reply, read);
+  }
+
   // Statement
+}
+
+/** The backend's value of success in an operation's `status`. */
+const SUCCESS = 200;
+
+/**
+ * An operation's own record: its `status` says success or refusal; a `msg` without a status is a
+ * refusal. Anything else cannot be placed.
+ */
+function statusOf(result: Record<string, unknown> | null): Outcome {
+  if (!result) return unknown('no record of the operation');
+  const status = result['status'];
+  const message = textOf(result['msg']).trim();
+  const hasStatus = typeof status === 'number' || (typeof status === 'string' && status.trim() !== '');
+  if (hasStatus) {
+    if (sameValue(status, SUCCESS) || status === 'ok' || status === 'successful') return accepted({});
+    return refused(message || MESSAGES.failed);
+  }
+  if (message !== '') return refused(message);
+  return unknown('no status');
+}
+
+/** A refusal spelled out in an error answer (a 4xx with the operation's record or a message). */
+function refusalIn(failure: ApiFailure, op: string): Outcome | null {
+  if (failure.reason !== 'status' || failure.status < 400 || failure.status >= 500) return null;
+  const body = recordOf(failure.body);
+  if (!body) return null;
+  const own = recordOf(body[op]);
+  const message = textOf(own?.['msg']).trim() || textOf(body['message']).trim();
+  if (own && !sameValue(own['status'], SUCCESS) && message !== '') return refused(message);
+  if (!own && message !== '') return refused(message);
+  return null;
 }

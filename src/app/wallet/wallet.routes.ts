@@ -34,6 +34,11 @@ export const walletShellRoutes: Routes = [
     canActivate: [signedInGuard],
     loadComponent: () => import('./cash-requests/cash-requests.page').then((m) => m.CashRequestsPage),
   },
+  {
+    path: childPath(PATHS.cardPayments),
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./card-payments/card-payments.page').then((m) => m.CardPaymentsPage),
+  },
 ];
 
 export const walletSheets: Record<string, SheetLoader> = {

@@ -1,51 +1,64 @@
-import type { Answer, AnswerHandler, ApiFailure, FailureHandler } from '../core/api/api.service';
+import type { Answer, ApiFailure, Reply } from '../core/api/api.service';
+import type { ProviderMethod } from './provider-client';
+
+export type ProviderOp = 'signIn' | 'addBill' | 'findBill' | 'sendCode' | 'payWithCode';
+
+const PATHS: [string, ProviderOp][] = [
+  ['/v1/api/Auth/Token', 'signIn'],
+  ['/v1/api/Provider/AddBill', 'addBill'],
+  ['/v1/api/Home/SearchBill', 'findBill'],
+  ['/v1/api/OnlinePayment/SendOtp', 'sendCode'],
+  ['/v1/api/OnlinePayment/OnlinePayBill', 'payWithCode'],
+];
 
 type Call = {
-  op: 'gettoken' | 'cridit' | 'getthebill' | 'sendotp' | 'conformotp';
+  op: ProviderOp;
+  method: ProviderMethod;
+  address: string;
   body: unknown;
-  token?: string;
-  onAnswer?: AnswerHandler;
-  onFailure?: FailureHandler;
+  token: string | null;
+  settle: (reply: Reply) => void;
+  settled: boolean;
 };
 
-/** Records every provider call; a test answers or fails the latest of each. */
+/**
+ * Stands in for the provider's transport: records every call, named by the client's call that
+ * made it; a test answers or fails the latest of each (then lets the promises run: `settle()`).
+ */
 export class FakeProvider {
   calls: Call[] = [];
 
-  gettoken(body: unknown, onAnswer?: AnswerHandler, onFailure?: FailureHandler): void {
-    this.calls.push({ op: 'gettoken', body, onAnswer, onFailure });
-  }
-  cridit(body: unknown, token: string, onAnswer?: AnswerHandler, onFailure?: FailureHandler): void {
-    this.calls.push({ op: 'cridit', body, token, onAnswer, onFailure });
-  }
-  getthebill(bill: unknown, token: string, onAnswer?: AnswerHandler, onFailure?: FailureHandler): void {
-    this.calls.push({ op: 'getthebill', body: bill, token, onAnswer, onFailure });
-  }
-  sendotp(body: unknown, onAnswer?: AnswerHandler, onFailure?: FailureHandler): void {
-    this.calls.push({ op: 'sendotp', body, onAnswer, onFailure });
-  }
-  conformotp(body: unknown, onAnswer?: AnswerHandler, onFailure?: FailureHandler): void {
-    this.calls.push({ op: 'conformotp', body, onAnswer, onFailure });
-  }
-  account() {
-    return { userName: 'operator', password: 'secret' };
+  send(method: ProviderMethod, address: string, body: unknown, token: string | null): Promise<Reply> {
+    const op = PATHS.find(([path]) => address.includes(path))?.[1];
+    if (!op) throw new Error(`no provider call at ${address}`);
+    return new Promise<Reply>((resolve) => {
+      const call: Call = { op, method, address, body, token, settled: false, settle: resolve };
+      this.calls.push(call);
+    });
   }
 
   ops(): string[] {
     return this.calls.map((c) => c.op);
   }
-  of(op: Call['op']): Call[] {
+  of(op: ProviderOp): Call[] {
     return this.calls.filter((c) => c.op === op);
   }
-  answer(op: Call['op'], answer: Answer, index = -1): void {
-    const call = this.of(op).at(index);
-    if (!call) throw new Error(`no ${op} call to answer`);
-    call.onAnswer?.(answer);
+  answer(op: ProviderOp, answer: Answer, index = -1): void {
+    this.take(op, index).settle({ answer });
   }
-  fail(op: Call['op'], failure: ApiFailure = { status: 0, body: null, reason: 'network' }, index = -1): void {
+  fail(op: ProviderOp, failure: ApiFailure = { status: 0, body: null, reason: 'network' }, index = -1): void {
+    this.take(op, index).settle({ failure });
+  }
+  /** Calls not yet answered or failed, oldest first. */
+  waiting(): Call[] {
+    return this.calls.filter((c) => !c.settled);
+  }
+
+  private take(op: ProviderOp, index: number): Call {
     const call = this.of(op).at(index);
-    if (!call) throw new Error(`no ${op} call to fail`);
-    call.onFailure?.(failure);
+    if (!call) throw new Error(`no ${op} call to settle`);
+    call.settled = true;
+    return call;
   }
 }
 

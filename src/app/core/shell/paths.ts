@@ -27,6 +27,7 @@ export const PATHS = {
   statement: '/tabs/boxactionis',
   cardTopUp: '/tabs/paycriditcard',
   cashRequests: '/tabs/requesttikt',
+  cardPayments: '/tabs/cardpayments',
 } as const;
 
 /** A shell path as a child route's own path: "/tabs/fav" → "fav". */

@@ -9,11 +9,22 @@ export class Alerts {
    * Asks a question; resolves true only for the confirming button. A tap outside the alert,
    * or the back key, counts as the cancel button.
    */
-  async confirm(header: string, message: string, cancelText = 'الغاء', okText = 'نعم'): Promise<boolean> {
-    const alert = await this.create(header, message, [
-      { text: cancelText, role: 'cancel' },
-      { text: okText, role: 'confirm' },
-    ]);
+  async confirm(
+    header: string,
+    message: string,
+    cancelText = 'الغاء',
+    okText = 'نعم',
+    subHeader?: string,
+  ): Promise<boolean> {
+    const alert = await this.create(
+      header,
+      message,
+      [
+        { text: cancelText, role: 'cancel' },
+        { text: okText, role: 'confirm' },
+      ],
+      subHeader,
+    );
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';

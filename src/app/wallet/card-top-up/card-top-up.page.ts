@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,18 +12,24 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBackSharp, arrowForward } from 'ionicons/icons';
-import type { ApiFailure } from '../../core/api/api.service';
-import { ApiService } from '../../core/api/api.service';
-import { recordOf, sameValue, textOf, toNumber } from '../../core/api/answers';
+import { arrowForward } from 'ionicons/icons';
+import { textOf, toNumber } from '../../core/api/answers';
+import type { Outcome } from '../../core/api/outcome';
 import { CurrentUser } from '../../core/session/current-user';
-import { SessionService } from '../../core/session/session.service';
 import { PATHS } from '../../core/shell/paths';
 import { Alerts } from '../../core/ui/alerts';
-import { formatDinars } from '../../core/ui/amount';
+import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { LoadState } from '../../core/ui/load-state';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { MESSAGES } from '../../core/ui/messages';
-import { failureMessage, providerBill } from '../provider-bill';
+import { CardCredit, UncreditedPayment, uncreditedText } from '../card-credit';
+import { CardPayments } from '../card-payments';
+import { providerBill } from '../provider-bill';
 import { ProviderClient } from '../provider-client';
+import { accountDetails } from '../ui/account-details';
+
+export { uncreditedText } from '../card-credit';
+export type { UncreditedPayment } from '../card-credit';
 
 export const TOP_UP_TEXT = {
   check: 'يرجى التحقق من المبلغ المدخل او رقم الهاتف',
@@ -30,6 +37,8 @@ export const TOP_UP_TEXT = {
   card: 'يرجى ادخال رقم البطاقة',
   unpaid: 'لم يتم دفع الفاتورة',
   expired: 'لقد انتهت صلاحية رمز التفعيل  يرجى المحاولة مجددا',
+  done: 'لقد تم تعبئة حسابك بنجاح يمكنك الان التمتع بالتسوق محفظة كنزو كاش وشراء البطاقات الالكترونية بكل سهولة',
+  payments: 'مدفوعات البطاقة',
 } as const;
 
 export const MINIMUM_TOP_UP = 1000;
@@ -37,26 +46,13 @@ export const CODE_SECONDS = 30;
 export const PHONE_LIMIT = 11;
 export const CARD_LIMIT = 16;
 export const CODE_LIMIT = 6;
-/** The provider's status of a paid bill; only the JSON number counts. */
-const PAID = 3;
-
-/** What support needs to credit a payment that the wallet did not receive. */
-export interface UncreditedPayment {
-  payId: unknown;
-  amount: number;
-}
-
-/** The sentence shown, in the alert and on the screen, when a paid bill was not credited. */
-export function uncreditedText(payment: UncreditedPayment): string {
-  return (
-    'تم خصم المبلغ من البطاقة ولكن لم تتم تعبئة محفظتك بعد. يرجى مراجعة الدعم الفني مع رقم الفاتورة ' +
-    textOf(payment.payId) +
-    ' والمبلغ ' +
-    formatDinars(payment.amount)
-  );
-}
 
 type Square = 'current' | 'done' | 'pending';
+
+/** The provider's reason, or nothing when it gave none (no connection). */
+function reasonOf(outcome: Outcome): string {
+  return outcome.kind === 'refused' ? outcome.message : '';
+}
 
 /**
  * Wallet top-up by card through the bill-payment provider: amount and phone, card number,
@@ -68,16 +64,29 @@ type Square = 'current' | 'done' | 'pending';
   selector: 'app-card-top-up',
   templateUrl: './card-top-up.page.html',
   styleUrls: ['./card-top-up.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput, IonSpinner],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonSpinner,
+    BackArrowComponent,
+    LoadStateComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardTopUpPage implements ViewWillEnter, ViewWillLeave {
-  private readonly api = inject(ApiService);
   private readonly provider = inject(ProviderClient);
-  private readonly session = inject(SessionService);
+  private readonly cardCredit = inject(CardCredit);
+  private readonly payments = inject(CardPayments);
   private readonly currentUser = inject(CurrentUser);
   private readonly alerts = inject(Alerts);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
 
   readonly step = signal<1 | 2 | 3 | 4>(1);
   readonly pressed = signal(false);
@@ -89,12 +98,16 @@ export class CardTopUpPage implements ViewWillEnter, ViewWillLeave {
   readonly opt = signal('');
   readonly tcode = signal('');
   readonly payid = signal<unknown>('');
-  readonly otpdata = signal<unknown>('');
+  readonly otpdata = signal('');
   readonly counter = signal({ minutes: 0, seconds: CODE_SECONDS });
   /** A paid bill that the backend did not credit: the screen ends on what to tell support. */
   readonly uncredited = signal<UncreditedPayment | null>(null);
+  /** The account details, which fill the phone and name the bill. */
+  readonly load = new LoadState();
 
   protected readonly limits = { phone: PHONE_LIMIT, card: CARD_LIMIT, code: CODE_LIMIT };
+  protected readonly text = TOP_UP_TEXT;
+  protected readonly paths = PATHS;
   protected readonly squares = computed(() => {
     const step = this.step();
     return [1, 2, 3, 4].map((k): { label: string; look: Square } => ({
@@ -106,6 +119,8 @@ export class CardTopUpPage implements ViewWillEnter, ViewWillLeave {
     const payment = this.uncredited();
     return payment ? uncreditedText(payment) : '';
   });
+  /** The bill names the user: step 1 waits for the account details while they load. */
+  protected readonly waiting = computed(() => this.pressed() || (this.step() === 1 && this.load.loading()));
 
   /**
    * Each showing starts a new pass; answers of an earlier pass no longer move the steps. A paid
@@ -119,7 +134,7 @@ export class CardTopUpPage implements ViewWillEnter, ViewWillLeave {
   private expiredWhileConfirming = false;
 
   constructor() {
-    addIcons({ 'arrow-back-sharp': arrowBackSharp, 'arrow-forward': arrowForward });
+    addIcons({ 'arrow-forward': arrowForward });
     inject(DestroyRef).onDestroy(() => this.stopCountdown());
   }
 
@@ -136,16 +151,26 @@ export class CardTopUpPage implements ViewWillEnter, ViewWillLeave {
     this.tcode.set('');
     this.otpdata.set('');
     this.name.set('');
-    const pass = this.pass;
-    this.currentUser.load((user) => {
-      if (pass !== this.pass) return;
-      this.phone.set(textOf(user.account['phone']));
-      this.name.set(user.name);
-    });
+    void this.loadUser();
   }
 
   ionViewWillLeave(): void {
     this.stopCountdown();
+  }
+
+  async loadUser(): Promise<void> {
+    const pass = this.pass;
+    const round = this.load.begin();
+    const user = await accountDetails(this.currentUser);
+    if (pass !== this.pass) return;
+    if (!user) {
+      this.load.fail(round);
+      return;
+    }
+    if (!this.load.done(false, round)) return;
+    // What the user typed meanwhile stays.
+    if (this.phone() === '') this.phone.set(textOf(user.account['phone']));
+    this.name.set(user.name);
   }
 
   protected setAmount(value: unknown): void {
@@ -162,24 +187,25 @@ export class CardTopUpPage implements ViewWillEnter, ViewWillLeave {
   }
 
   /** The step button. */
-  next(): void {
-    if (this.pressed()) return;
+  next(): Promise<void> {
+    if (this.waiting()) return Promise.resolve();
     const step = this.step();
-    if (step === 1) this.startBill();
-    else if (step === 2) this.requestCode();
-    else if (step === 3 && !this.uncredited()) this.confirmPayment();
-  }
-
-  protected back(): void {
-    void this.nav.navigateBack(PATHS.depositMethods);
+    if (step === 1) return this.startBill();
+    if (step === 2) return this.requestCode();
+    if (step === 3 && !this.uncredited()) return this.confirmPayment();
+    return Promise.resolve();
   }
 
   protected home(): void {
     void this.nav.navigateBack(PATHS.home);
   }
 
+  protected cardPayments(): void {
+    void this.router.navigate([PATHS.cardPayments]);
+  }
+
   /** Step 1: provider sign-in, a new bill, and the bill read back. */
-  private startBill(): void {
+  private async startBill(): Promise<void> {
     this.pressed.set(true);
     const amount = toNumber(this.amount());
     if (amount === null || amount === 0 || this.phone() === '') {
@@ -191,45 +217,28 @@ export class CardTopUpPage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     const pass = this.pass;
-    const failed = (failure: ApiFailure | null) => this.failed(pass, failure);
-    this.provider.gettoken(
-      this.provider.account(),
-      (signedIn) => {
-        if (pass !== this.pass) return;
-        const token = textOf(signedIn?.['token']);
-        if (token === '') return failed(null);
-        this.tcode.set(token);
-        const bill = providerBill({ name: this.name(), phone: this.phone(), amount });
-        this.provider.cridit(
-          bill,
-          token,
-          (created) => {
-            if (pass !== this.pass) return;
-            // From here on the bill is the provider's, under the number it gave it.
-            const payId = recordOf(created?.['data'])?.['payId'];
-            if (payId === undefined || payId === null || payId === '') return failed(null);
-            this.payid.set(payId);
-            this.billAmount = amount;
-            this.provider.getthebill(
-              { payId },
-              token,
-              () => {
-                if (pass !== this.pass) return;
-                this.pressed.set(false);
-                this.step.set(2);
-              },
-              failed,
-            );
-          },
-          failed,
-        );
-      },
-      failed,
-    );
+    const signedIn = await this.provider.signIn();
+    if (pass !== this.pass) return;
+    if (signedIn.kind !== 'accepted') return this.failed(signedIn);
+    this.tcode.set(signedIn.token);
+    const bill = providerBill({ name: this.name(), phone: this.phone(), amount });
+    const created = await this.provider.addBill(bill, signedIn.token);
+    if (created.kind === 'accepted') this.payments.add(created.payId, amount);
+    if (pass !== this.pass) return;
+    if (created.kind !== 'accepted') return this.failed(created);
+    // From here on the bill is the provider's, under the number it gave it.
+    this.payid.set(created.payId);
+    this.billAmount = amount;
+    const found = await this.provider.findBill(created.payId, signedIn.token);
+    if (pass !== this.pass) return;
+    // What the bill holds does not matter yet; only a bill that cannot be read holds the step.
+    if (found.kind !== 'accepted') return this.failed(found);
+    this.pressed.set(false);
+    this.step.set(2);
   }
 
   /** Step 2: the provider texts a one-time code to the card's phone. */
-  private requestCode(): void {
+  private async requestCode(): Promise<void> {
     const card = this.keycard();
     if (card.trim() === '' || toNumber(card) === 0) {
       this.warn(TOP_UP_TEXT.card);
@@ -237,99 +246,63 @@ export class CardTopUpPage implements ViewWillEnter, ViewWillLeave {
     }
     this.pressed.set(true);
     const pass = this.pass;
-    this.provider.sendotp(
-      { cardNumber: card, payId: this.payid() },
-      (answer) => {
-        if (pass !== this.pass) return;
-        this.pressed.set(false);
-        const error = answer?.['error'];
-        const message = textOf(answer?.['message']);
-        if (error === true || sameValue(error, 1)) {
-          this.warn(message);
-          return;
-        }
-        const data = answer?.['data'];
-        // Without a request code (a text) no payment can be confirmed.
-        if (textOf(data) === '') {
-          this.warn(message || MESSAGES.failed);
-          return;
-        }
-        this.otpdata.set(data);
-        this.step.set(3);
-        this.startCountdown();
-      },
-      (failure) => this.failed(pass, failure),
-    );
+    const sent = await this.provider.sendCode(card, this.payid());
+    if (pass !== this.pass) return;
+    this.pressed.set(false);
+    if (sent.kind === 'refused') {
+      this.warn(sent.message || MESSAGES.failed);
+      return;
+    }
+    if (sent.kind === 'unknown') {
+      this.warn('');
+      return;
+    }
+    this.otpdata.set(sent.requestCode);
+    this.step.set(3);
+    this.startCountdown();
   }
 
   /**
    * Step 3: the payment with the code, then the bill's own status. The online payment's answer
    * is not trusted either way: a payment that reports a failure may still have been taken.
    */
-  private confirmPayment(): void {
+  private async confirmPayment(): Promise<void> {
     this.pressed.set(true);
     const pass = this.pass;
     const payId = this.payid();
     const token = this.tcode();
     const amount = this.billAmount;
-    this.provider.conformotp(
-      { requestCode: this.otpdata(), otp: this.opt() },
-      () => this.readBill(pass, payId, token, amount, null),
-      (failure) => this.readBill(pass, payId, token, amount, failure),
-    );
+    const payment = await this.provider.payWithCode(this.otpdata(), this.opt());
+    const found = await this.provider.findBill(payId, token);
+    if (found.kind === 'accepted' && found.paid) {
+      if (pass === this.pass) this.stopCountdown();
+      await this.credit(pass, payId, amount);
+      return;
+    }
+    if (pass !== this.pass) return;
+    this.pressed.set(false);
+    if (found.kind !== 'accepted') this.warn(reasonOf(payment) || reasonOf(found));
+    else if (payment.kind !== 'accepted') this.warn(reasonOf(payment));
+    else this.warn(TOP_UP_TEXT.unpaid);
+    this.expireIfDue();
   }
 
-  private readBill(pass: number, payId: unknown, token: string, amount: number, payFailure: ApiFailure | null): void {
-    this.provider.getthebill(
-      { payId },
-      token,
-      (answer) => {
-        if (recordOf(answer?.['data'])?.['status'] === PAID) {
-          if (pass === this.pass) this.stopCountdown();
-          this.credit(pass, payId, amount);
-          return;
-        }
-        if (pass !== this.pass) return;
-        this.pressed.set(false);
-        if (payFailure) this.warn(failureMessage(payFailure));
-        else this.warn(TOP_UP_TEXT.unpaid);
-        this.expireIfDue();
-      },
-      (failure) => {
-        if (pass !== this.pass) return;
-        this.pressed.set(false);
-        this.warn(failureMessage(payFailure ?? failure));
-        this.expireIfDue();
-      },
-    );
-  }
-
-  /**
-   * The one `keyadd` of a paid bill. It is never repeated by the screen: the backend could not
-   * tell a repeat from a second top-up.
-   */
-  private credit(pass: number, payId: unknown, amount: number): void {
-    this.api.get(
-      { get: 'keyadd', key: this.session.key(), amount },
-      () => {
-        if (pass !== this.pass) return;
-        this.pressed.set(false);
-        this.keycard.set('');
-        this.opt.set('');
-        this.step.set(4);
-      },
-      (failure) => {
-        const payment = { payId, amount };
-        if (pass === this.pass) {
-          this.pressed.set(false);
-          this.keycard.set('');
-          this.opt.set('');
-          this.uncredited.set(payment);
-        }
-        const message = failureMessage(failure);
-        this.warn(message ? message + ' . ' + uncreditedText(payment) : uncreditedText(payment));
-      },
-    );
+  /** The one credit of a paid bill. It is never repeated by this screen. */
+  private async credit(pass: number, payId: unknown, amount: number): Promise<void> {
+    const result = await this.cardCredit.credit(payId, amount);
+    const current = pass === this.pass;
+    if (current) {
+      this.pressed.set(false);
+      this.keycard.set('');
+      this.opt.set('');
+    }
+    if (result.credited) {
+      if (current) this.step.set(4);
+      return;
+    }
+    const payment = { payId, amount };
+    if (current) this.uncredited.set(payment);
+    this.warn(result.message ? result.message + ' . ' + uncreditedText(payment) : uncreditedText(payment));
   }
 
   private startCountdown(): void {
@@ -376,10 +349,9 @@ export class CardTopUpPage implements ViewWillEnter, ViewWillLeave {
   }
 
   /** A provider call failed or answered without what the next one needs; the step stays. */
-  private failed(pass: number, failure: ApiFailure | null): void {
-    if (pass !== this.pass) return;
+  private failed(outcome: Outcome): void {
     this.pressed.set(false);
-    this.warn(failure ? failureMessage(failure) : MESSAGES.failed);
+    this.warn(reasonOf(outcome));
   }
 
   private warn(message: string): void {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { FakeApi, userinfo } from '../../core/testing/fake-api';
+import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 import { Alerts } from '../../core/ui/alerts';
 import { Toasts } from '../../core/ui/toasts';
@@ -37,14 +37,29 @@ describe('CashRequestsPage', () => {
     page['setNote'](note);
   }
 
-  it('loads the user once and the methods at every showing', () => {
+  /** The account details as loaded at creation. */
+  async function user(id = 42, name = 'علي'): Promise<void> {
+    api.answer('getuserinfo', userinfo('M', 250000, id, name));
+    await settle();
+  }
+
+  /** Says yes and lets the request go out; resolves with the press's promise. */
+  async function press(): Promise<{ pressed: Promise<void> }> {
+    const pressed = page.send();
+    await settle();
+    return { pressed };
+  }
+
+  it('loads the user once and the methods at every showing', async () => {
     expect(api.ops()).toEqual(['getuserinfo', 'titktype']);
     api.answer('titktype', {
       data: [
         { id: 1, name: 'زين كاش' },
         { id: 2, name: 'آسيا حوالة' },
+        { id: null, name: 'بلا رقم' },
       ],
     });
+    await settle();
     expect(page.items()).toEqual([
       { id: 1, name: 'زين كاش' },
       { id: 2, name: 'آسيا حوالة' },
@@ -53,10 +68,23 @@ describe('CashRequestsPage', () => {
     page.ionViewWillEnter();
     expect(api.ops()).toEqual(['getuserinfo', 'titktype', 'titktype']);
     api.answer('titktype', { data: [{ id: 2, name: 'آسيا حوالة' }] });
+    await settle();
     expect(page.typeid()).toBe(2);
   });
 
+  it.each([
+    ['an empty list', { answer: { data: [] } }, 'empty'],
+    ['no list', { answer: {} }, 'empty'],
+    ['no answer', { failure: true }, 'failed'],
+  ] as const)('methods with %s: the list says so', async (_, reply, phase) => {
+    if ('answer' in reply) api.answer('titktype', reply.answer);
+    else api.fail('titktype');
+    await settle();
+    expect(page.methodsLoad.phase()).toBe(phase);
+  });
+
   it('a tap at once, with 0 and nothing chosen, asks to fill everything', async () => {
+    await user();
     expect([page.servicename(), page.typeid(), page.amount(), page.note()]).toEqual(['select', 0, '0', '']);
     await page.send();
     expect(toasts.show).toHaveBeenCalledWith(REQUEST_TEXT.fillAll);
@@ -72,6 +100,7 @@ describe('CashRequestsPage', () => {
     ['select', 1, '5000'],
     ['other', 1, '5000'],
   ])('service %j, method %j and amount %j are refused', async (service, type, amount) => {
+    await user();
     fill(service, type, amount);
     await page.send();
     expect(toasts.show).toHaveBeenCalledWith(REQUEST_TEXT.fillAll);
@@ -81,42 +110,64 @@ describe('CashRequestsPage', () => {
   it.each([
     ['ايداع', 'put'],
     ['سحب', 'get'],
-  ])('files a %s request under "%s" with amonut as typed and an empty note', async (_label, service) => {
-    api.answer('getuserinfo', userinfo('M', 250000, 42, 'علي'));
-    fill(service, 3, '25000');
+  ])(
+    'files a %s request under "%s" with amonut as typed and an empty note, then empties the form',
+    async (_label, service) => {
+      await user();
+      fill(service, 3, '25000');
+      const { pressed } = await press();
+      expect(alerts.confirm).toHaveBeenCalledWith('تأكيد', 'هل انت متاكد من اجراء الطلب');
+      const record = api.of('titkt')[0].record;
+      expect(record).toEqual({
+        get: 'titkt',
+        key: 'k1',
+        user_id: 42,
+        name: 'علي',
+        phone: '0780',
+        amonut: '25000',
+        typeid: 3,
+        servicename: service,
+        note: '',
+      });
+      expect(Object.keys(record)).toEqual([
+        'get',
+        'key',
+        'user_id',
+        'name',
+        'phone',
+        'amonut',
+        'typeid',
+        'servicename',
+        'note',
+      ]);
+      expect(page.pressed()).toBe(true);
+      api.answer('titkt', { titkt: { status: 200, msg: 'تم ارسال الطلب' } });
+      await pressed;
+      expect(page.pressed()).toBe(false);
+      expect(toasts.show).toHaveBeenCalledWith(REQUEST_TEXT.sent);
+      expect([page.amount(), page.typeid(), page.servicename(), page.note()]).toEqual(['', 0, 'select', '']);
+    },
+  );
+
+  it('no request goes out before the account details; a failed load says so and retries', async () => {
+    fill('get', 1, '5000');
     await page.send();
-    expect(alerts.confirm).toHaveBeenCalledWith('تأكيد', 'هل انت متاكد من اجراء الطلب');
-    const record = api.of('titkt')[0].record;
-    expect(record).toEqual({
-      get: 'titkt',
-      key: 'k1',
-      user_id: 42,
-      name: 'علي',
-      phone: '0780',
-      amonut: '25000',
-      typeid: 3,
-      servicename: service,
-      note: '',
-    });
-    expect(Object.keys(record)).toEqual([
-      'get',
-      'key',
-      'user_id',
-      'name',
-      'phone',
-      'amonut',
-      'typeid',
-      'servicename',
-      'note',
-    ]);
-    expect(page.pressed()).toBe(true);
-    api.answer('titkt', {});
-    expect(page.pressed()).toBe(false);
-    expect(toasts.show).toHaveBeenCalledWith(REQUEST_TEXT.sent);
-    expect([page.amount(), page.typeid(), page.servicename()]).toEqual(['25000', 3, service]);
+    expect(alerts.confirm).not.toHaveBeenCalled();
+    api.fail('getuserinfo');
+    await settle();
+    expect(page.load.failed()).toBe(true);
+    await page.send();
+    expect(api.of('titkt')).toEqual([]);
+    void page.loadUser();
+    await user(9, 'سارة');
+    const { pressed } = await press();
+    expect(api.of('titkt')[0].record).toMatchObject({ user_id: 9, name: 'سارة', phone: '0780' });
+    api.answer('titkt', { titkt: { status: 200 } });
+    await pressed;
   });
 
   it('cancelling empties the amount, so a second tap asks to fill everything', async () => {
+    await user();
     alerts.confirm.mockResolvedValue(false);
     fill('put', 1, '5000', 'ملاحظة');
     await page.send();
@@ -128,33 +179,52 @@ describe('CashRequestsPage', () => {
     expect(api.of('titkt')).toEqual([]);
   });
 
-  it('a refused request frees the button and shows why, never "تم ارسال الطلب"', async () => {
+  it.each([
+    [
+      'an error answer naming the refusal',
+      (a: FakeApi) =>
+        a.fail('titkt', {
+          status: 400,
+          body: { titkt: { status: 400, msg: 'المبلغ غير صحيح' }, message: 'المبلغ غير صحيح' },
+          reason: 'status',
+        }),
+      'المبلغ غير صحيح',
+    ],
+    [
+      'a refusal in the body',
+      (a: FakeApi) => a.answer('titkt', { titkt: { status: 400, msg: 'طريقة غير معروفة' } }),
+      'طريقة غير معروفة',
+    ],
+    ['no answer', (a: FakeApi) => a.fail('titkt'), REQUEST_TEXT.unknown],
+    ['an empty answer', (a: FakeApi) => a.answer('titkt', {}), REQUEST_TEXT.unknown],
+    [
+      'an error page',
+      (a: FakeApi) => a.fail('titkt', { status: 502, body: '<html>', reason: 'status' }),
+      REQUEST_TEXT.unknown,
+    ],
+  ])('%s frees the button and says so, never "تم ارسال الطلب"', async (_, settleIt, shown) => {
+    await user();
     fill('get', 1, '5000');
-    await page.send();
-    api.fail('titkt', { status: 400, body: { titkt: { status: 400, msg: 'المبلغ غير صحيح' } }, reason: 'status' });
+    const { pressed } = await press();
+    settleIt(api);
+    await pressed;
     expect(page.pressed()).toBe(false);
-    expect(toasts.show).toHaveBeenCalledWith('المبلغ غير صحيح');
+    expect(toasts.show).toHaveBeenLastCalledWith(shown);
     expect(toasts.show).not.toHaveBeenCalledWith(REQUEST_TEXT.sent);
-    await page.send();
-    api.fail('titkt');
-    expect(toasts.show).toHaveBeenLastCalledWith('حدث خطا يرجى المحاولة لاحقا');
   });
 
   it('a double tap asks once and posts once', async () => {
+    await user();
     fill('get', 1, '5000');
     let answer!: (yes: boolean) => void;
     alerts.confirm.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const first = page.send();
     const second = page.send();
     answer(true);
+    await settle();
+    api.answer('titkt', { titkt: { status: 200 } });
     await Promise.all([first, second]);
-    await page.send();
     expect(alerts.confirm).toHaveBeenCalledTimes(1);
     expect(api.of('titkt').length).toBe(1);
-  });
-
-  it('the back control opens home', () => {
-    page['back']();
-    expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/tab2');
   });
 });

@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -11,36 +10,31 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBackSharp } from 'ionicons/icons';
-import { ApiService } from '../../core/api/api.service';
-import { AnswerRecord, listOf, messageOf, recordOf, textOf, toNumber } from '../../core/api/answers';
+import { textOf, toNumber } from '../../core/api/answers';
 import { CurrentUser, UserSummary } from '../../core/session/current-user';
-import { SessionService } from '../../core/session/session.service';
 import { PATHS } from '../../core/shell/paths';
 import { Alerts } from '../../core/ui/alerts';
-import { MESSAGES } from '../../core/ui/messages';
+import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { LoadState } from '../../core/ui/load-state';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Toasts } from '../../core/ui/toasts';
+import { accountDetails } from '../ui/account-details';
 import { UserCardComponent } from '../ui/user-card.component';
+import { RequestMethod, WalletApi } from '../wallet.api';
 
 export const REQUEST_TEXT = {
   fillAll: 'يرجى ملئ جميع العلومات',
   sent: 'تم ارسال الطلب',
+  // The request may have been filed before the connection failed.
+  unknown: 'تعذر التأكد من ارسال الطلب، يرجى مراجعة الدعم الفني قبل ارساله مجددا',
+  noMethods: 'لا توجد طرق سحب او ايداع',
 } as const;
 
 /** A method of withdrawal or deposit, as the backend lists it. */
-export interface RequestType {
-  id: unknown;
-  name: string;
-}
+export type RequestType = RequestMethod;
 
 type Service = 'select' | 'get' | 'put';
-
-function readRequestType(record: AnswerRecord): RequestType {
-  return { id: record['id'] ?? null, name: textOf(record['name']) };
-}
 
 /** Files a withdrawal ("get") or deposit ("put") request with the operator. */
 @Component({
@@ -52,7 +46,6 @@ function readRequestType(record: AnswerRecord): RequestType {
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
     IonTitle,
     IonContent,
     IonInput,
@@ -60,16 +53,17 @@ function readRequestType(record: AnswerRecord): RequestType {
     IonSelect,
     IonSelectOption,
     IonSpinner,
+    BackArrowComponent,
+    LoadStateComponent,
     UserCardComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CashRequestsPage implements ViewWillEnter {
-  private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
+  private readonly wallet = inject(WalletApi);
+  private readonly currentUser = inject(CurrentUser);
   private readonly alerts = inject(Alerts);
   private readonly toasts = inject(Toasts);
-  private readonly nav = inject(NavController);
 
   readonly servicename = signal<Service>('select');
   readonly typeid = signal<unknown>(0);
@@ -78,23 +72,43 @@ export class CashRequestsPage implements ViewWillEnter {
   readonly pressed = signal(false);
   readonly items = signal<RequestType[]>([]);
   readonly userinfo = signal<UserSummary | null>(null);
+  /** The account details, which name the request's sender. */
+  readonly load = new LoadState();
+  readonly methodsLoad = new LoadState();
 
   protected readonly serviceOptions = { header: 'اختار نوع الخدمة' };
   protected readonly methodOptions = { header: 'اختر طريقة السحب او الايداع' };
+  protected readonly paths = PATHS;
+  protected readonly text = REQUEST_TEXT;
+  /** No request goes out without its sender. */
+  protected readonly ready = computed(() => this.userinfo() !== null);
 
   /** The question is open: a second tap must not open another. */
   private asking = false;
 
   constructor() {
-    addIcons({ 'arrow-back-sharp': arrowBackSharp });
-    inject(CurrentUser).load((user) => this.userinfo.set(user));
+    void this.loadUser();
   }
 
   ionViewWillEnter(): void {
-    this.api.get({ get: 'titktype', key: this.session.key() }, (answer) => {
-      const data = answer?.['data'];
-      if (Array.isArray(data)) this.items.set(listOf(data).map(readRequestType));
-    });
+    void this.loadMethods();
+  }
+
+  async loadUser(): Promise<void> {
+    const round = this.load.begin();
+    const user = await accountDetails(this.currentUser);
+    if (!user) this.load.fail(round);
+    else if (this.load.done(false, round)) this.userinfo.set(user);
+  }
+
+  async loadMethods(): Promise<void> {
+    const round = this.methodsLoad.begin();
+    const outcome = await this.wallet.requestMethods();
+    if (outcome.kind !== 'accepted') {
+      this.methodsLoad.fail(round);
+      return;
+    }
+    if (this.methodsLoad.done(outcome.methods.length === 0, round)) this.items.set(outcome.methods);
   }
 
   protected setService(value: unknown): void {
@@ -119,6 +133,8 @@ export class CashRequestsPage implements ViewWillEnter {
       this.toasts.show(REQUEST_TEXT.fillAll);
       return;
     }
+    const user = this.userinfo();
+    if (!user) return;
     this.asking = true;
     let yes: boolean;
     try {
@@ -133,34 +149,29 @@ export class CashRequestsPage implements ViewWillEnter {
       return;
     }
     this.pressed.set(true);
-    const user = this.userinfo();
-    this.api.get(
-      {
-        get: 'titkt',
-        key: this.session.key(),
-        user_id: user?.uid,
-        name: user?.name,
-        phone: user ? textOf(user.account['phone']) : undefined,
-        amonut: this.amount(),
-        typeid: this.typeid(),
-        servicename: this.servicename(),
-        note: this.note(),
-      },
-      () => {
-        this.pressed.set(false);
-        this.toasts.show(REQUEST_TEXT.sent);
-      },
-      (failure) => {
-        // A request that was not filed must not read as sent.
-        this.pressed.set(false);
-        const body = recordOf(failure.body);
-        this.toasts.show(messageOf(body?.['message'] ?? recordOf(body?.['titkt'])?.['msg'], MESSAGES.failed));
-      },
-    );
-  }
-
-  protected back(): void {
-    void this.nav.navigateBack(PATHS.home);
+    const outcome = await this.wallet.fileRequest({
+      userId: user.uid,
+      name: user.name,
+      phone: textOf(user.account['phone']),
+      amount: this.amount(),
+      methodId: this.typeid(),
+      service: servicename,
+      note: this.note(),
+    });
+    this.pressed.set(false);
+    if (outcome.kind === 'accepted') {
+      this.toasts.show(REQUEST_TEXT.sent);
+      // A form left filled invites the same request twice.
+      this.servicename.set('select');
+      this.typeid.set(0);
+      this.note.set('');
+      this.amount.set('');
+    } else if (outcome.kind === 'refused') {
+      this.toasts.show(outcome.message);
+    } else {
+      this.amount.set('');
+      this.toasts.show(REQUEST_TEXT.unknown);
+    }
   }
 }
 

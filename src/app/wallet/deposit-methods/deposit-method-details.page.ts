@@ -3,14 +3,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBackSharp } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
+import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { SafeHtmlPipe } from '../../core/ui/safe-html.pipe';
 
@@ -24,11 +22,11 @@ import { SafeHtmlPipe } from '../../core/ui/safe-html.pipe';
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
     IonTitle,
     IonContent,
     PictureDirective,
     SafeHtmlPipe,
+    BackArrowComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -43,9 +41,8 @@ export class DepositMethodDetailsPage {
 
   protected readonly picture = computed(() => this.api.picture(this.img()));
 
-  constructor() {
-    addIcons({ 'arrow-back-sharp': arrowBackSharp });
-  }
+  /** The header's arrow closes the sheet, as "رجوع" does. */
+  protected readonly closer = () => this.close();
 
   /** Closes the sheet without a result; opened as a route, it goes back instead. */
   close(): void {

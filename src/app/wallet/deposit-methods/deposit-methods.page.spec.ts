@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { FakeApi, userinfo } from '../../core/testing/fake-api';
+import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { Sheets } from '../../core/ui/sheets';
@@ -31,27 +31,32 @@ describe('DepositMethodsPage', () => {
     page = TestBed.runInInjectionContext(() => new DepositMethodsPage());
   });
 
-  it('loads the methods and the balance at every showing, the balance grouped with the dinar suffix', () => {
+  it('loads the methods and the balance at every showing, the balance grouped with the dinar suffix', async () => {
     page.ionViewWillEnter();
     expect(api.sent.map((s) => s.record)).toEqual([
       { get: 'payingtyps', key: 'k1' },
       { get: 'getuserinfo', key: 'k1' },
     ]);
     expect(page['balance']()).toBe('');
+    expect(page.load.loading()).toBe(true);
     api.answer('payingtyps', { payingtyps: [ZAIN] });
     api.answer('getuserinfo', userinfo('C', 1500000));
-    expect(page.items()).toEqual([{ name: 'زين كاش', img: 'img/pay/zain-cash.png', disc: ZAIN.disc }]);
+    await settle();
+    expect(page.items()).toEqual([{ name: 'زين كاش', picture: 'img/pay/zain-cash.png', description: ZAIN.disc }]);
     expect(page['balance']()).toBe('1,500,000 د ع');
 
     page.ionViewWillEnter();
     expect(api.of('payingtyps').length).toBe(2);
     api.answer('payingtyps', { payingtyps: [] });
+    await settle();
     expect(page.items()).toEqual([]);
+    expect(page.load.empty()).toBe(true);
   });
 
-  it('a tap opens the details sheet with name, picture and description, and posts nothing', () => {
+  it('a tap opens the details sheet with name, picture and description, and posts nothing', async () => {
     page.ionViewWillEnter();
     api.answer('payingtyps', { payingtyps: [ZAIN] });
+    await settle();
     const before = api.sent.length;
     page.choose(page.items()[0]);
     expect(sheets.open).toHaveBeenCalledWith('deposit-method', {
@@ -62,18 +67,28 @@ describe('DepositMethodsPage', () => {
     expect(api.sent.length).toBe(before);
   });
 
-  it('keeps the list on a failure or an answer without it, and says so', () => {
+  it('a failed load says so and retries; a failed reload keeps the list; no list is an empty one', async () => {
     page.ionViewWillEnter();
+    api.fail('payingtyps');
+    await settle();
+    expect(page.load.failed()).toBe(true);
+    void page.loadMethods();
     api.answer('payingtyps', { payingtyps: [ZAIN, 'junk', null] });
+    await settle();
     expect(page.items().length).toBe(1);
     page.ionViewWillEnter();
     api.fail('payingtyps');
-    expect(page.failed()).toBe(true);
-    page.load();
-    expect(page.failed()).toBe(false);
-    api.answer('payingtyps', { nothing: [] });
-    expect(page.failed()).toBe(true);
+    await settle();
+    expect(page.load.staleFailed()).toBe(true);
     expect(page.items().length).toBe(1);
+    void page.loadMethods();
+    api.answer('payingtyps', { payingtyps: 'x' });
+    await settle();
+    expect(page.items().length).toBe(1);
+    void page.loadMethods();
+    api.answer('payingtyps', { nothing: [] });
+    await settle();
+    expect(page.load.empty()).toBe(true);
   });
 
   it('leads to the card top-up; the back key opens the account screen', () => {

@@ -7,27 +7,20 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ApiService } from '../../core/api/api.service';
-import { AnswerRecord, listOf, textOf } from '../../core/api/answers';
 import { CurrentUser } from '../../core/session/current-user';
-import { SessionService } from '../../core/session/session.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { formatDinars } from '../../core/ui/amount';
-import { LoadErrorComponent } from '../../core/ui/load-error.component';
+import { LoadState } from '../../core/ui/load-state';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { SHEET, Sheets } from '../../core/ui/sheets';
+import { accountDetails } from '../ui/account-details';
+import { DepositMethod, WalletApi } from '../wallet.api';
 
 /** One way of putting money into the wallet, as the backend lists it. */
-export interface PayingType {
-  name: string;
-  img: string;
-  disc: string;
-}
-
-function readPayingType(record: AnswerRecord): PayingType {
-  return { name: textOf(record['name']), img: textOf(record['img']), disc: textOf(record['disc']) };
-}
+export type PayingType = DepositMethod;
 
 /** The deposit methods with the balance; a method opens its details, the card top-up its screen. */
 @Component({
@@ -42,13 +35,13 @@ function readPayingType(record: AnswerRecord): PayingType {
     IonContent,
     BackArrowComponent,
     PictureDirective,
-    LoadErrorComponent,
+    LoadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DepositMethodsPage implements ViewWillEnter {
   protected readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
+  private readonly wallet = inject(WalletApi);
   private readonly currentUser = inject(CurrentUser);
   private readonly backRule = inject(BackRuleService);
   private readonly router = inject(Router);
@@ -56,37 +49,40 @@ export class DepositMethodsPage implements ViewWillEnter {
 
   readonly items = signal<PayingType[]>([]);
   readonly balans = signal<unknown>(null);
-  /** The methods could not be loaded: the screen says so instead of showing none. */
-  readonly failed = signal(false);
+  readonly load = new LoadState();
 
   /** Blank until the balance has come. */
   protected readonly balance = computed(() => (this.balans() === null ? '' : formatDinars(this.balans())));
 
   ionViewWillEnter(): void {
     this.backRule.install(() => void this.router.navigate([PATHS.myAccount]));
-    this.load();
+    this.reload();
   }
 
-  load(): void {
-    this.failed.set(false);
-    this.api.get(
-      { get: 'payingtyps', key: this.session.key() },
-      (answer) => {
-        const list = answer?.['payingtyps'];
-        if (Array.isArray(list)) this.items.set(listOf(list).map(readPayingType));
-        else this.failed.set(true);
-      },
-      () => this.failed.set(true),
-    );
-    this.currentUser.load((user) => {
-      if (user.balance !== null) this.balans.set(user.balance);
-    });
+  reload(): void {
+    void this.loadMethods();
+    void this.loadBalance();
+  }
+
+  async loadMethods(): Promise<void> {
+    const round = this.load.begin();
+    const outcome = await this.wallet.depositMethods();
+    if (outcome.kind !== 'accepted') {
+      this.load.fail(round);
+      return;
+    }
+    if (this.load.done(outcome.methods.length === 0, round)) this.items.set(outcome.methods);
+  }
+
+  private async loadBalance(): Promise<void> {
+    const user = await accountDetails(this.currentUser);
+    if (user && user.balance !== null) this.balans.set(user.balance);
   }
 
   /** Informs only: nothing is posted, and closing the details changes nothing here. */
   choose(method: PayingType): void {
     void this.sheets
-      .open(SHEET.depositMethod, { name: method.name, img: method.img, discre: method.disc })
+      .open(SHEET.depositMethod, { name: method.name, img: method.picture, discre: method.description })
       .catch((error) => console.error(error));
   }
 

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { FakeApi, userinfo } from '../../core/testing/fake-api';
+import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { Alerts } from '../../core/ui/alerts';
 import { Toasts } from '../../core/ui/toasts';
-import { TRANSFER_TEXT, TransferPage } from './transfer.page';
+import { TRANSFER_TEXT, TransferPage, transferSummary } from './transfer.page';
 
 describe('TransferPage', () => {
   let api: FakeApi;
@@ -35,9 +35,22 @@ describe('TransferPage', () => {
       ],
     });
     page = TestBed.runInInjectionContext(() => new TransferPage());
+  });
+
+  async function show(): Promise<void> {
     page.ionViewWillEnter();
     api.answer('getuserinfo', userinfo('M', 250000));
-  });
+    await settle();
+  }
+
+  /** Fills the form, says yes, and lets the transfer go out; resolves with the press's promise. */
+  async function transfer(amount = '5000', phone = '07801234567'): Promise<{ pressed: Promise<void> }> {
+    await show();
+    fill(amount, phone);
+    const pressed = page.send();
+    await settle();
+    return { pressed };
+  }
 
   function fill(amount: string, phone: string): void {
     page['setAmount'](amount);
@@ -49,6 +62,7 @@ describe('TransferPage', () => {
     ['5000', ''],
     ['  ', '   '],
   ])('amount %j and recipient %j: "جميع الحقول مطلوبه", no question', async (amount, phone) => {
+    await show();
     fill(amount, phone);
     await page.send();
     expect(toasts.show).toHaveBeenCalledWith(TRANSFER_TEXT.fillAll);
@@ -58,17 +72,27 @@ describe('TransferPage', () => {
   });
 
   it('cancelling the question empties both fields and posts nothing', async () => {
+    await show();
     alerts.confirm.mockResolvedValue(false);
     fill('5000', '07801234567');
     await page.send();
-    expect(alerts.confirm).toHaveBeenCalledWith('تأكيد', 'هل انت متاكد من اجراء التحويل');
+    expect(alerts.confirm).toHaveBeenCalledWith(
+      'تأكيد',
+      'هل انت متاكد من اجراء التحويل',
+      'الغاء',
+      'نعم',
+      transferSummary('5000', '07801234567'),
+    );
     expect([page.amount(), page.tophone(), page.pressed()]).toEqual(['', '', false]);
     expect(api.of('transfer')).toEqual([]);
   });
 
+  it('the question names the amount and the recipient', () => {
+    expect(transferSummary('1500000', '07801234567')).toBe('1,500,000 د ع الى 07801234567');
+  });
+
   it('sends from the own phone, keeps the amount after success, empties the recipient and reloads the balance', async () => {
-    fill('5000', '07801234567');
-    await page.send();
+    const { pressed } = await transfer();
     const record = api.of('transfer')[0].record;
     expect(record).toEqual({
       get: 'transfer',
@@ -80,51 +104,101 @@ describe('TransferPage', () => {
     expect(Object.keys(record)).toEqual(['get', 'key', 'fromaccountid', 'toaccountid', 'transferamount']);
     expect(page.pressed()).toBe(true);
     api.answer('transfer', { transfer: 'successful' });
+    await pressed;
     expect(toasts.show).toHaveBeenCalledWith(TRANSFER_TEXT.done);
     expect([page.amount(), page.tophone(), page.pressed()]).toEqual(['5000', '', false]);
     expect(api.of('getuserinfo').length).toBe(2);
     api.answer('getuserinfo', userinfo('M', 245000));
+    await settle();
     expect(page.user()?.balance).toBe(245000);
   });
 
+  it.each([{ transfer: { status: 'ok' } }, { transfer: { status: 200, msg: 'تم التحويل' } }])(
+    'the success form %j is a success',
+    async (answer) => {
+      const { pressed } = await transfer();
+      api.answer('transfer', answer);
+      await pressed;
+      expect(toasts.show).toHaveBeenCalledWith(TRANSFER_TEXT.done);
+      expect(page.unconfirmed()).toBe(false);
+      expect(api.of('getuserinfo').length).toBe(2);
+    },
+  );
+
   it.each([
     [{ transfer: { status: 402, msg: 'رصيدك غير كافي لاتمام التحويل' } }, 'رصيدك غير كافي لاتمام التحويل'],
-    [{ transfer: 'failed' }, 'حدث خطا يرجى المحاولة لاحقا'],
-    [{}, 'حدث خطا يرجى المحاولة لاحقا'],
+    [{ transfer: { msg: 'رقم المستلم غير مسجل' } }, 'رقم المستلم غير مسجل'],
   ])("a refusal %j shows the backend's message, empties the recipient and keeps the amount", async (answer, msg) => {
-    fill('5000', '07801234567');
-    await page.send();
+    const { pressed } = await transfer();
     api.answer('transfer', answer);
+    await pressed;
     expect(toasts.show).toHaveBeenCalledWith(msg);
     expect([page.amount(), page.tophone(), page.pressed()]).toEqual(['5000', '', false]);
+    expect(page.unconfirmed()).toBe(false);
     expect(api.of('getuserinfo').length).toBe(1);
   });
 
-  it('a failed transfer frees the button, says it may have gone, and reloads the balance', async () => {
+  it.each([
+    ['no answer', (a: FakeApi) => a.fail('transfer')],
+    ['an error page', (a: FakeApi) => a.fail('transfer', { status: 502, body: '<html>', reason: 'status' })],
+    ['an unknown text', (a: FakeApi) => a.answer('transfer', { transfer: 'failed' })],
+    ['an empty answer', (a: FakeApi) => a.answer('transfer', {})],
+  ])(
+    '%s: frees the button, says it could not be confirmed, points to the statement, reloads the balance',
+    async (_, settleIt) => {
+      const { pressed } = await transfer();
+      settleIt(api);
+      await pressed;
+      expect(page.pressed()).toBe(false);
+      expect(page.unconfirmed()).toBe(true);
+      expect(toasts.show).toHaveBeenCalledWith(TRANSFER_TEXT.unknown);
+      expect(toasts.show).not.toHaveBeenCalledWith('حدث خطا يرجى المحاولة لاحقا');
+      expect(page.tophone()).toBe('');
+      expect(api.of('getuserinfo').length).toBe(2);
+      page['statement']();
+      expect(router.navigate).toHaveBeenCalledWith(['/tabs/boxactionis']);
+    },
+  );
+
+  it('waits for the account details before any transfer; a failed load says so and retries', async () => {
+    page.ionViewWillEnter();
+    expect(page.load.loading()).toBe(true);
     fill('5000', '07801234567');
     await page.send();
-    api.fail('transfer');
-    expect(page.pressed()).toBe(false);
-    expect(toasts.show).toHaveBeenCalledWith(TRANSFER_TEXT.unknown);
-    expect(api.of('getuserinfo').length).toBe(2);
+    expect(alerts.confirm).not.toHaveBeenCalled();
+    api.fail('getuserinfo');
+    await settle();
+    expect(page.load.failed()).toBe(true);
+    await page.send();
+    expect(api.of('transfer')).toEqual([]);
+    void page.loadUser();
+    api.answer('getuserinfo', userinfo('M', 250000));
+    await settle();
+    expect(page.load.loaded()).toBe(true);
+    const pressed = page.send();
+    await settle();
+    expect(api.of('transfer')[0].record['fromaccountid']).toBe('0780');
+    api.answer('transfer', { transfer: 'successful' });
+    await pressed;
   });
 
   it('a double tap asks once and posts once', async () => {
+    await show();
     fill('5000', '07801234567');
     let answer!: (yes: boolean) => void;
     alerts.confirm.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const first = page.send();
     const second = page.send();
     answer(true);
+    await settle();
+    api.answer('transfer', { transfer: 'successful' });
     await Promise.all([first, second]);
-    await page.send();
     expect(alerts.confirm).toHaveBeenCalledTimes(1);
     expect(api.of('transfer').length).toBe(1);
   });
 
-  it('the back control opens the account screen; the back key leads home only from there', () => {
-    page['back']();
-    expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/myaccount');
+  it('the back key leads home only from the account screen', async () => {
+    await show();
     const rule = backRule.install.mock.calls[0][0];
     rule();
     expect(router.navigate).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,29 +9,37 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBackSharp, arrowForward } from 'ionicons/icons';
-import { ApiService } from '../../core/api/api.service';
-import { messageOf, recordOf, textOf, toNumber } from '../../core/api/answers';
+import { arrowForward } from 'ionicons/icons';
+import { textOf } from '../../core/api/answers';
 import { CurrentUser, UserSummary } from '../../core/session/current-user';
-import { SessionService } from '../../core/session/session.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { Alerts } from '../../core/ui/alerts';
-import { MESSAGES } from '../../core/ui/messages';
+import { formatDinars } from '../../core/ui/amount';
+import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { LoadState } from '../../core/ui/load-state';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Toasts } from '../../core/ui/toasts';
+import { accountDetails } from '../ui/account-details';
 import { UserCardComponent } from '../ui/user-card.component';
+import { WalletApi } from '../wallet.api';
 
 export const TRANSFER_TEXT = {
   fillAll: 'جميع الحقول مطلوبه',
   done: 'تم تحويل الرصيد',
   // The transfer may have gone through before the connection failed: the balance shows it.
-  unknown: 'تعذر التأكد من اتمام التحويل، يرجى مراجعة رصيدك قبل المحاولة مجددا',
+  unknown: 'تعذر التأكد من اتمام التحويل، يرجى مراجعة رصيدك وكشف الحساب قبل المحاولة مجددا',
+  statement: 'كشف الحساب',
 } as const;
 
 export const PHONE_LIMIT = 11;
+
+/** The question's sub-header: what is about to leave the wallet, and for whom. */
+export function transferSummary(amount: string, phone: string): string {
+  return `${formatDinars(amount)} الى ${phone}`;
+}
 
 /** Sends part of the balance to another account, named by its phone number, after a question. */
 @Component({
@@ -48,30 +56,38 @@ export const PHONE_LIMIT = 11;
     IonContent,
     IonInput,
     IonSpinner,
+    BackArrowComponent,
+    LoadStateComponent,
     UserCardComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TransferPage implements ViewWillEnter {
-  private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
+  private readonly wallet = inject(WalletApi);
   private readonly currentUser = inject(CurrentUser);
   private readonly alerts = inject(Alerts);
   private readonly toasts = inject(Toasts);
   private readonly backRule = inject(BackRuleService);
   private readonly router = inject(Router);
-  private readonly nav = inject(NavController);
 
   readonly amount = signal('');
   readonly tophone = signal('');
   /** From the question until the answer: one transfer at a time. */
   readonly pressed = signal(false);
   readonly user = signal<UserSummary | null>(null);
+  /** The account details, whose phone number is the sender. */
+  readonly load = new LoadState();
+  /** A transfer that could not be confirmed: the balance and the statement tell. */
+  readonly unconfirmed = signal(false);
 
+  /** Without the user's own number no transfer can be sent. */
+  protected readonly ready = computed(() => this.user() !== null);
   protected readonly phoneLimit = PHONE_LIMIT;
+  protected readonly paths = PATHS;
+  protected readonly text = TRANSFER_TEXT;
 
   constructor() {
-    addIcons({ 'arrow-back-sharp': arrowBackSharp, 'arrow-forward': arrowForward });
+    addIcons({ 'arrow-forward': arrowForward });
   }
 
   ionViewWillEnter(): void {
@@ -79,7 +95,7 @@ export class TransferPage implements ViewWillEnter {
     this.backRule.install(() => {
       if (this.router.url === PATHS.myAccount) void this.router.navigate([PATHS.home]);
     });
-    this.loadUser();
+    void this.loadUser();
   }
 
   protected setAmount(value: unknown): void {
@@ -96,10 +112,20 @@ export class TransferPage implements ViewWillEnter {
       this.pressed.set(false);
       return;
     }
+    const user = this.user();
+    if (!user) return;
     this.pressed.set(true);
+    const amount = this.amount();
+    const toPhone = this.tophone();
     let yes: boolean;
     try {
-      yes = await this.alerts.confirm('تأكيد', 'هل انت متاكد من اجراء التحويل');
+      yes = await this.alerts.confirm(
+        'تأكيد',
+        'هل انت متاكد من اجراء التحويل',
+        'الغاء',
+        'نعم',
+        transferSummary(amount, toPhone),
+      );
     } catch {
       yes = false;
     }
@@ -109,38 +135,33 @@ export class TransferPage implements ViewWillEnter {
       this.pressed.set(false);
       return;
     }
-    const amount = this.amount();
-    this.api.get(
-      {
-        get: 'transfer',
-        key: this.session.key(),
-        fromaccountid: textOf(this.user()?.account['phone']),
-        toaccountid: this.tophone(),
-        transferamount: toNumber(amount) ?? amount,
-      },
-      (answer) => {
-        this.pressed.set(false);
-        this.tophone.set('');
-        if (answer?.['transfer'] === 'successful') {
-          this.toasts.show(TRANSFER_TEXT.done);
-          this.loadUser();
-        } else {
-          this.toasts.show(messageOf(recordOf(answer?.['transfer'])?.['msg'], MESSAGES.failed));
-        }
-      },
-      () => {
-        this.pressed.set(false);
-        this.toasts.show(TRANSFER_TEXT.unknown);
-        this.loadUser();
-      },
-    );
+    this.unconfirmed.set(false);
+    const outcome = await this.wallet.transfer({ fromPhone: textOf(user.account['phone']), toPhone, amount });
+    this.pressed.set(false);
+    this.tophone.set('');
+    if (outcome.kind === 'accepted') {
+      this.toasts.show(TRANSFER_TEXT.done);
+      void this.loadUser();
+    } else if (outcome.kind === 'refused') {
+      this.toasts.show(outcome.message);
+    } else {
+      this.unconfirmed.set(true);
+      this.toasts.show(TRANSFER_TEXT.unknown);
+      void this.loadUser();
+    }
   }
 
-  protected back(): void {
-    void this.nav.navigateBack(PATHS.myAccount);
+  protected statement(): void {
+    void this.router.navigate([PATHS.statement]);
   }
 
-  private loadUser(): void {
-    this.currentUser.load((user) => this.user.set(user));
+  async loadUser(): Promise<void> {
+    const round = this.load.begin();
+    const user = await accountDetails(this.currentUser);
+    if (user) {
+      if (this.load.done(false, round)) this.user.set(user);
+    } else {
+      this.load.fail(round);
+    }
   }
 }

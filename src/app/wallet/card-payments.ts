@@ -1,0 +1,84 @@
+import { Injectable, inject } from '@angular/core';
+import { LocalStore } from '../core/store/local-store';
+
+/** What is known of a card bill: made, paid at the provider, credited to the wallet or not. */
+export type CardPaymentState = 'created' | 'paid' | 'credited' | 'not credited';
+
+/**
+ * A card bill this device created, kept so that a payment the wallet did not receive can still
+ * be shown to support. Never the card number or the one-time code.
+ */
+export interface CardPayment {
+  /** The provider's number of the bill. */
+  payId: string;
+  amount: number;
+  /** When the bill was created, in milliseconds since 1970. */
+  time: number;
+  state: CardPaymentState;
+  /** The wallet balance just before the credit was asked for; null when it could not be read. */
+  balanceBefore: number | null;
+}
+
+const KEY = 'cardPayments';
+/** How long a bill is kept. */
+export const KEEP_DAYS = 90;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const STATES: readonly CardPaymentState[] = ['created', 'paid', 'credited', 'not credited'];
+
+/** The device's record of its card bills, newest first. */
+@Injectable({ providedIn: 'root' })
+export class CardPayments {
+  private readonly store = inject(LocalStore);
+
+  list(now = Date.now()): CardPayment[] {
+    return this.read().filter((p) => now - p.time < KEEP_DAYS * DAY_MS);
+  }
+
+  find(payId: unknown): CardPayment | null {
+    return this.list().find((p) => p.payId === String(payId)) ?? null;
+  }
+
+  /** A bill just created at the provider. */
+  add(payId: unknown, amount: number, now = Date.now()): void {
+    const payment: CardPayment = { payId: String(payId), amount, time: now, state: 'created', balanceBefore: null };
+    this.write([payment, ...this.list(now).filter((p) => p.payId !== payment.payId)], now);
+  }
+
+  /** Records what became of a bill; a bill this device did not create is left alone. */
+  update(payId: unknown, changes: Partial<Pick<CardPayment, 'state' | 'balanceBefore'>>): void {
+    const id = String(payId);
+    const all = this.list();
+    if (!all.some((p) => p.payId === id)) return;
+    this.write(all.map((p) => (p.payId === id ? { ...p, ...changes } : p)));
+  }
+
+  private read(): CardPayment[] {
+    let value: unknown;
+    try {
+      value = JSON.parse(this.store.get(KEY) ?? '[]');
+    } catch {
+      return [];
+    }
+    return Array.isArray(value) ? value.map(readPayment).filter((p): p is CardPayment => p !== null) : [];
+  }
+
+  private write(payments: CardPayment[], now = Date.now()): void {
+    this.store.set(KEY, JSON.stringify(payments.filter((p) => now - p.time < KEEP_DAYS * DAY_MS)));
+  }
+}
+
+function readPayment(value: unknown): CardPayment | null {
+  if (value === null || typeof value !== 'object') return null;
+  const p = value as Record<string, unknown>;
+  const state = STATES.find((s) => s === p['state']);
+  if (typeof p['payId'] !== 'string' || typeof p['amount'] !== 'number' || typeof p['time'] !== 'number' || !state)
+    return null;
+  const before = p['balanceBefore'];
+  return {
+    payId: p['payId'],
+    amount: p['amount'],
+    time: p['time'],
+    state,
+    balanceBefore: typeof before === 'number' ? before : null,
+  };
+}

@@ -1,0 +1,251 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular';
+import { PATHS } from '../../core/shell/paths';
+import { formatDinars } from '../../core/ui/amount';
+import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { LoadState } from '../../core/ui/load-state';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
+import { MESSAGES } from '../../core/ui/messages';
+import { Toasts } from '../../core/ui/toasts';
+import { CardCredit, uncreditedText } from '../card-credit';
+import { CardPayment, CardPaymentState, CardPayments } from '../card-payments';
+import { ProviderClient } from '../provider-client';
+
+export const CARD_PAYMENTS_TEXT = {
+  title: 'مدفوعات البطاقة',
+  empty: 'لا توجد مدفوعات بالبطاقة بعد',
+  check: 'تحقق',
+  retry: 'اعادة التعبئة',
+  unpaid: 'لم يتم دفع الفاتورة',
+  credited: 'تمت تعبئة محفظتك',
+  states: {
+    created: 'لم تدفع بعد',
+    paid: 'مدفوعة',
+    credited: 'تمت التعبئة',
+    'not credited': 'مدفوعة ولم تتم التعبئة',
+  } satisfies Record<CardPaymentState, string>,
+} as const;
+
+/** A card bill as listed. */
+export interface PaymentRow {
+  payId: string;
+  amount: string;
+  time: string;
+  state: string;
+  /** Paid at the provider, not in the wallet: what to tell support, and maybe a second try. */
+  support: string;
+  canRetry: boolean;
+}
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Day/month/year and the time, in the device's time zone. */
+export function paymentTime(ms: number): string {
+  const d = new Date(ms);
+  return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+}
+
+export function paymentRow(payment: CardPayment): PaymentRow {
+  const uncredited = payment.state === 'paid' || payment.state === 'not credited';
+  return {
+    payId: payment.payId,
+    amount: formatDinars(payment.amount) + ' د ع',
+    time: paymentTime(payment.time),
+    state: CARD_PAYMENTS_TEXT.states[payment.state],
+    support: uncredited ? uncreditedText(payment) : '',
+    canRetry: uncredited && payment.balanceBefore !== null,
+  };
+}
+
+/**
+ * The card bills this device created in the last 90 days and what became of each; a bill can be
+ * read again from the provider, and a paid one that the wallet did not receive credited again.
+ */
+@Component({
+  selector: 'app-card-payments',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    BackArrowComponent,
+    LoadStateComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <app-back-arrow [to]="paths.cardTopUp" />
+        </ion-buttons>
+        <ion-title role="heading" aria-level="1">{{ text.title }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <app-load-state [state]="load" [emptyText]="text.empty" (retry)="refresh()">
+        <ul class="payments">
+          @for (row of rows(); track row.payId) {
+            <li class="payment">
+              <div class="top">
+                <span class="bill ltr">#{{ row.payId }}</span>
+                <span class="amount ltr">{{ row.amount }}</span>
+              </div>
+              <div class="meta">
+                <span class="ltr">{{ row.time }}</span>
+                <span class="state">{{ row.state }}</span>
+              </div>
+              @if (row.support) {
+                <p class="support" role="note">{{ row.support }}</p>
+              }
+              <div class="actions">
+                @if (busy() === row.payId) {
+                  <ion-button size="small" disabled>
+                    <ion-spinner name="crescent" class="busy-spinner"></ion-spinner>
+                  </ion-button>
+                } @else {
+                  <ion-button size="small" fill="outline" [disabled]="busy() !== null" (click)="check(row.payId)">
+                    {{ text.check }}
+                  </ion-button>
+                  @if (row.canRetry) {
+                    <ion-button size="small" [disabled]="busy() !== null" (click)="retry(row.payId)">
+                      {{ text.retry }}
+                    </ion-button>
+                  }
+                }
+              </div>
+            </li>
+          }
+        </ul>
+      </app-load-state>
+    </ion-content>
+  `,
+  styles: `
+    .payments {
+      list-style: none;
+      margin: 0;
+      padding: 0;
+    }
+    .payment {
+      border: 1px solid var(--ion-color-light-shade);
+      border-radius: 12px;
+      padding: 0.75rem;
+      margin-block-end: 0.75rem;
+    }
+    .top,
+    .meta {
+      display: flex;
+      justify-content: space-between;
+      gap: 0.5rem;
+    }
+    .top {
+      font-weight: 700;
+    }
+    .meta {
+      color: var(--ion-color-medium-shade);
+      font-size: 0.9rem;
+      margin-block-start: 0.25rem;
+    }
+    .support {
+      line-height: 1.7;
+      color: var(--ion-color-danger-shade, #a00);
+    }
+    .actions {
+      display: flex;
+      gap: 0.5rem;
+      margin-block-start: 0.5rem;
+    }
+    .actions ion-button {
+      min-block-size: 44px;
+    }
+    .busy-spinner {
+      inline-size: 1.2em;
+      block-size: 1.2em;
+    }
+  `,
+})
+export class CardPaymentsPage implements ViewWillEnter {
+  private readonly payments = inject(CardPayments);
+  private readonly provider = inject(ProviderClient);
+  private readonly cardCredit = inject(CardCredit);
+  private readonly toasts = inject(Toasts);
+
+  readonly rows = signal<PaymentRow[]>([]);
+  readonly load = new LoadState();
+  /** The bill being checked or credited: one at a time. */
+  readonly busy = signal<string | null>(null);
+
+  protected readonly text = CARD_PAYMENTS_TEXT;
+  protected readonly paths = PATHS;
+
+  constructor() {
+    this.refresh();
+  }
+
+  ionViewWillEnter(): void {
+    this.refresh();
+  }
+
+  refresh(): void {
+    const round = this.load.begin();
+    const rows = this.payments.list().map(paymentRow);
+    this.rows.set(rows);
+    this.load.done(rows.length === 0, round);
+  }
+
+  /** Reads the bill again from the provider. */
+  async check(payId: string): Promise<void> {
+    if (this.busy() !== null) return;
+    this.busy.set(payId);
+    try {
+      const signedIn = await this.provider.signIn();
+      if (signedIn.kind !== 'accepted') {
+        this.toasts.show(signedIn.kind === 'refused' ? signedIn.message : MESSAGES.loadFailed);
+        return;
+      }
+      const found = await this.provider.findBill(payId, signedIn.token);
+      if (found.kind !== 'accepted') {
+        this.toasts.show(found.kind === 'refused' ? found.message : MESSAGES.loadFailed);
+        return;
+      }
+      const payment = this.payments.find(payId);
+      if (!found.paid) {
+        this.toasts.show(CARD_PAYMENTS_TEXT.unpaid);
+      } else if (payment?.state === 'created') {
+        this.payments.update(payId, { state: 'paid' });
+      }
+    } finally {
+      this.busy.set(null);
+      this.refresh();
+    }
+  }
+
+  /** A paid bill that the wallet did not receive: credited once, unless the balance shows it was. */
+  async retry(payId: string): Promise<void> {
+    if (this.busy() !== null) return;
+    this.busy.set(payId);
+    try {
+      const result = await this.cardCredit.retry(payId);
+      if (result.credited) this.toasts.show(CARD_PAYMENTS_TEXT.credited);
+      else {
+        const payment = this.payments.find(payId);
+        const support = payment ? uncreditedText(payment) : '';
+        this.toasts.show(result.message ? result.message + ' . ' + support : support);
+      }
+    } finally {
+      this.busy.set(null);
+      this.refresh();
+    }
+  }
+}
