@@ -26,16 +26,25 @@ function chunk(type, data) {
   return [head, data, tail];
 }
 
+// One buffer for the rows of every job, grown to the largest: a new one of up to 16 MB for
+// each job would leave the process's heap that much larger after a burst of them.
+let scratch = Buffer.alloc(0);
+function rows(size) {
+  if (scratch.length < size) scratch = Buffer.alloc(size);
+  return scratch.subarray(0, size);
+}
+
 /**
  * A 1-bit greyscale PNG of packed rows as the printer takes them (bit 1 a black dot, the
  * most significant bit leftmost): PNG's 1-bit grey has 0 for black, so each byte is inverted.
  */
 export function monochromePng(width, height, bits) {
   const stride = Math.ceil(width / 8);
-  const raw = Buffer.alloc((stride + 1) * height);
+  const raw = rows((stride + 1) * height);
   for (let y = 0; y < height; y++) {
     const from = y * stride;
     const to = y * (stride + 1) + 1; // after the row's filter byte, 0 (none)
+    raw[to - 1] = 0;
     for (let i = 0; i < stride; i++) raw[to + i] = ~bits[from + i] & 0xff;
   }
   const ihdr = Buffer.alloc(13);
@@ -51,10 +60,11 @@ export function monochromePng(width, height, bits) {
   ]);
 }
 
+// The dots go back with the picture, for the printer to read its next upload into.
 parentPort?.on('message', ({ id, width, height, bits }) => {
   try {
-    parentPort.postMessage({ id, png: monochromePng(width, height, bits) });
+    parentPort.postMessage({ id, png: monochromePng(width, height, bits), bits }, [bits.buffer]);
   } catch (e) {
-    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
+    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e), bits }, [bits.buffer]);
   }
 });

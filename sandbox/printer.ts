@@ -112,6 +112,9 @@ export class VirtualPrinter {
   private worker: Worker | null = null;
   private drawing: Job | null = null;
 
+  /** Takes the memory of dots no longer needed (drawn, or let go undrawn), to read uploads into. */
+  recycle: (dots: Uint8Array) => void = () => {};
+
   constructor(private readonly limits: PrinterLimits = { keepJobs: KEEP_JOBS, keepBytes: KEEP_BYTES }) {}
 
   status() {
@@ -122,11 +125,16 @@ export class VirtualPrinter {
     if (!this.on) return json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
     const parsed = parseStream(buf);
     if (typeof parsed === 'string') return json(400, { error: `not an ESC/POS raster stream: ${parsed}` });
-    const dots = paperBits(parsed);
+    return this.addPaper(parsed.width, parsed.height, paperBits(parsed), buf.length, now);
+  }
+
+  /** A job whose dots were read already, as an upload streamed in; `bytes` is the stream's length. */
+  addPaper(width: number, height: number, dots: Uint8Array, bytes: number, now = new Date()): PrinterReply {
+    if (!this.on) return json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
     let settle = () => {};
     const drawn = new Promise<void>((r) => (settle = r));
     const job: Job = {
-      job: this.next++, bytes: buf.length, at: now.toISOString(), width: parsed.width, height: parsed.height,
+      job: this.next++, bytes, at: now.toISOString(), width, height,
       dots, dotBytes: dots.length, drawn, settle,
     };
     this.jobs.push(job);
@@ -144,6 +152,7 @@ export class VirtualPrinter {
     while (this.jobs.length > this.limits.keepJobs || (held > this.limits.keepBytes && this.jobs.length > 1)) {
       const gone = this.jobs.shift()!;
       held -= this.held(gone);
+      if (gone.dots) this.recycle(gone.dots);
       gone.dots = undefined;
       gone.settle();
     }
@@ -152,7 +161,10 @@ export class VirtualPrinter {
   private startWorker(): Worker {
     const w = new Worker(new URL('./png-worker.mjs', import.meta.url));
     w.unref();
-    w.on('message', (m: { id: number; png?: Uint8Array; error?: string }) => this.drawnOne(m));
+    w.on('message', (m: { id: number; png?: Uint8Array; error?: string; bits?: Uint8Array }) => {
+      if (m.bits) this.recycle(m.bits);
+      this.drawnOne(m);
+    });
     w.on('error', (e) => {
       // A worker that died takes its job with it; the next job gets a new worker.
       if (this.drawing) this.drawnOne({ id: this.drawing.job, error: e.message });

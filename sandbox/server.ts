@@ -6,6 +6,7 @@ import type { Sms } from './ops/common.ts';
 import { dispatch } from './ops/index.ts';
 import { Outbox } from './outbox.ts';
 import { pictureFor } from './pictures.ts';
+import { PrintUploads } from './print-upload.ts';
 import { MAX_PRINT_BYTES, VirtualPrinter } from './printer.ts';
 import { type ProviderConfig, provider } from './provider.ts';
 
@@ -113,6 +114,7 @@ export function createSandboxServer(o: SandboxOptions): Server {
   const now = o.now ?? (() => new Date());
   const printer = o.printer ?? new VirtualPrinter();
   const ownPrinter = !o.printer;
+  const uploads = new PrintUploads(printer, log);
   const outbox = o.outbox ? new Outbox() : null;
   const print = o.notify ?? ((line) => console.log(line));
   const notify = (line: string, sms?: Sms) => {
@@ -189,6 +191,8 @@ export function createSandboxServer(o: SandboxOptions): Server {
       const reply = provider({ db: o.db, config: o.provider, notify, now }, method, path.slice('/tasdid'.length), url.searchParams, auth, body.toString('utf8'));
       return sendJson(res, reply.status, reply.body, cors);
     }
+
+    if (path === '/printer' && method === 'POST') return uploads.take(req, res, cors);
 
     if (path === '/printer' || path.startsWith('/printer/')) {
       const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, MAX_PRINT_BYTES);
