@@ -622,3 +622,78 @@ test('a paid bill whose credit never reached the backend is listed in the card p
   await page.goto('/tabs/tab2');
   expect(await homeBalance(page)).toBe(amount);
 });
+
+test.describe('the statement, read whole', () => {
+  const NOTE = ['شراء بطاقة زين 5,000 × 2', 'رقم الطلب 48213 - رقم الوصل 77120045', 'المتبقي في المحفظة 12,500 د ع'];
+  const LONG = { credit: 10000, debit: 0, date: '2026-03-05', time: '10:15', note: NOTE.join('\n') };
+  const SHORT = { credit: 0, debit: 250, date: '2026-03-04', time: '09:30', note: 'تحويل رصيد' };
+
+  /** Answers the statement's operations with `actions` (or with `answer` as it is). */
+  async function answerStatement(page: Page, answer: unknown): Promise<void> {
+    await page.route('**/MobRequest.php', async (route) => {
+      const op = (JSON.parse(route.request().postData() ?? '{}') as { get?: string }).get;
+      if (op === 'getactions' || op === 'getactionsearch') return route.fulfill({ json: answer });
+      return route.fallback();
+    });
+  }
+
+  test('a three-line note shows whole, and the row grows to fit it', async ({ page }) => {
+    await signIn(page, AGENT);
+    await answerStatement(page, { actions: [LONG, SHORT, ...Array.from({ length: 30 }, () => SHORT)] });
+    await home(page).getByRole('link', { name: 'كشف الحساب' }).click();
+    const row = lines(page).filter({ hasText: NOTE[1] });
+    await expect(row).toBeVisible();
+    for (const line of NOTE) await expect(row).toContainText(line);
+    const note = row.locator('.note');
+    const [noteBox, rowBox] = [await note.boundingBox(), await row.boundingBox()];
+    // Three lines at least, none cut: the note is as tall as its text and inside its row.
+    expect(noteBox!.height).toBeGreaterThan(3 * 18);
+    expect(await note.evaluate((el) => getComputedStyle(el).overflow)).toBe('visible');
+    expect(noteBox!.y + noteBox!.height).toBeLessThanOrEqual(rowBox!.y + rowBox!.height);
+    // The next row starts below the long one, not over it.
+    const next = await lines(page).nth(1).boundingBox();
+    expect(next!.y).toBeGreaterThanOrEqual(rowBox!.y + rowBox!.height);
+  });
+
+  test('days are typed as day/month/year; a reversed range is put right, shown as a chip, and "عرض الكل" ends it', async ({
+    page,
+  }) => {
+    await signIn(page, AGENT);
+    await home(page).getByRole('link', { name: 'كشف الحساب' }).click();
+    const count = statement(page).getByTestId('count');
+    await expect(count).toHaveText(/^\d+ عملية$/);
+    const searches = record(page, 'getactionsearch');
+    await statement(page).getByRole('button', { name: 'تصفية' }).click();
+    const filter = sheetTitled(page, 'تصفية الحركات');
+    await filter.getByLabel('من تاريخ').fill('09/03/2026');
+    await filter.getByLabel('الى تاريخ').fill('5/3/2026');
+    await filter.getByRole('button', { name: 'تصفية الان' }).click();
+    const chip = statement(page).getByTestId('range');
+    await expect(chip).toContainText('من 05/03/2026 الى 09/03/2026');
+    expect(searches).toEqual([
+      { get: 'getactionsearch', from: '2026-03-05', to: '2026-03-09', key: expect.any(String) },
+    ]);
+    const all = page.waitForResponse((r) => posted(r.request(), 'getactions'));
+    await chip.getByRole('button', { name: 'عرض الكل' }).click();
+    await all;
+    await expect(chip).toHaveCount(0);
+    await expect(count).toHaveText(/^\d+ عملية$/);
+  });
+
+  test('an empty statement says there is nothing yet, and no count shows while it loads', async ({ page }) => {
+    await signIn(page, AGENT);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/MobRequest.php', async (route) => {
+      const op = (JSON.parse(route.request().postData() ?? '{}') as { get?: string }).get;
+      if (op !== 'getactions') return route.fallback();
+      await held;
+      return route.fulfill({ json: {} });
+    });
+    await home(page).getByRole('link', { name: 'كشف الحساب' }).click();
+    await expect(statement(page).getByRole('status')).toBeVisible();
+    await expect(statement(page).getByTestId('count')).toHaveCount(0);
+    release();
+    await expect(statement(page).getByText('لا توجد حركات في حسابك بعد')).toBeVisible();
+  });
+});

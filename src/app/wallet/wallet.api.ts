@@ -4,6 +4,7 @@ import { listOf, recordOf, sameValue, textOf, toNumber } from '../core/api/answe
 import { Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outcome';
 import { SessionService } from '../core/session/session.service';
 import { MESSAGES } from '../core/ui/messages';
+import { StatementFilter, StatementLine, readStatement } from './statement-line';
 
 /** One way of putting money into the wallet, as the operator lists it. */
 export interface DepositMethod {
@@ -138,6 +139,19 @@ export class WalletApi {
   }
 
   // Statement
+
+  /** Every movement of the wallet (`getactions`). */
+  statement(): Promise<Outcome<{ lines: StatementLine[] }>> {
+    return outcomeOf(this.api.post({ get: 'getactions', key: this.session.key() }), readStatement);
+  }
+
+  /** The movements within a range (`getactionsearch`); `op` has no control and is not sent. */
+  statementBetween(range: StatementFilter): Promise<Outcome<{ lines: StatementLine[] }>> {
+    return outcomeOf(
+      this.api.post({ get: 'getactionsearch', from: range.from, to: range.to, key: this.session.key() }),
+      readStatement,
+    );
+  }
 }
 
 /** The backend's value of success in an operation's `status`. */

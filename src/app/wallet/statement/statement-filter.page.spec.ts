@@ -41,6 +41,15 @@ describe('StatementFilterPage', () => {
     expect(sheet.dismiss).not.toHaveBeenCalled();
   });
 
+  it('takes days typed as day/month/year, and shows a picked day that way', () => {
+    page['setFrom']('5/3/2026');
+    page['setTo']('٠٩/٠٣/٢٠٢٦');
+    page.apply();
+    expect(sheet.dismiss).toHaveBeenCalledWith({ from: '2026-03-05', to: '2026-03-09' }, 'filter');
+    expect(page['picked']('2026-03-05')).toBe('05/03/2026');
+    expect(page['picked']('')).toBe('');
+  });
+
   it('"عرض الكل" closes with no filter', () => {
     page['setFrom']('2026-03-05');
     page.showAll();

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { FakeApi } from '../../core/testing/fake-api';
+import { FakeApi, settle } from '../../core/testing/fake-api';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { Sheets } from '../../core/ui/sheets';
-import { StatementPage } from './statement.page';
+import { NO_LINES, NO_LINES_IN_RANGE, StatementPage } from './statement.page';
 
 describe('StatementPage', () => {
   let api: FakeApi;
@@ -40,18 +40,20 @@ describe('StatementPage', () => {
     page = TestBed.runInInjectionContext(() => new StatementPage());
   });
 
-  /** Opens the filter and closes it as given; resolves once the page has acted on it. */
+  /** Opens the filter and closes it as given; resolves once the page has posted what it posts. */
   async function filterWith(result: { data?: unknown; role?: string }): Promise<void> {
-    const done = page.filter();
+    void page.filter();
     await vi.waitFor(() => expect(close).toBeDefined());
     close(result);
-    await done;
+    await settle();
   }
 
-  it('lists the movements at every showing, outgoing credit and incoming debit, with their count', () => {
+  it('lists the movements at every showing, outgoing credit and incoming debit, with their count', async () => {
     page.ionViewWillEnter();
     expect(api.of('getactions')[0].record).toEqual({ get: 'getactions', key: 'k1' });
+    expect(page.load.loading()).toBe(true);
     api.answer('getactions', { actions: ACTIONS });
+    await settle();
     expect(page.num()).toBe(2);
     expect(page.items()).toEqual([
       { credit: '5000', debit: '', date: '2026-03-05', time: '10:00', note: 'شراء بطاقة' },
@@ -59,24 +61,57 @@ describe('StatementPage', () => {
     ]);
     page.ionViewWillEnter();
     api.answer('getactions', { actions: [] });
+    await settle();
     expect(page.num()).toBe(0);
     expect(page.items()).toEqual([]);
+    expect(page.load.empty()).toBe(true);
   });
 
   it('sends the chosen range without op, and brings the full list back with "عرض الكل"', async () => {
     page.ionViewWillEnter();
     api.answer('getactions', { actions: ACTIONS });
+    await settle();
     await filterWith({ data: { from: '2026-03-05', to: '2026-03-09' }, role: 'filter' });
     const record = api.of('getactionsearch')[0].record;
     expect(record).toEqual({ get: 'getactionsearch', from: '2026-03-05', to: '2026-03-09', key: 'k1' });
     expect(Object.keys(record)).toEqual(['get', 'from', 'to', 'key']);
     api.answer('getactionsearch', { actions: [ACTIONS[0]] });
+    await settle();
     expect(page.num()).toBe(1);
+    expect(page.range()).toEqual({ from: '2026-03-05', to: '2026-03-09' });
+    expect(page['rangeText']()).toBe('من 05/03/2026 الى 09/03/2026');
 
     close = undefined!;
     await filterWith({ role: 'all' });
     expect(api.ops()).toEqual(['getactions', 'getactionsearch', 'getactions']);
     api.answer('getactions', { actions: ACTIONS });
+    await settle();
+    expect(page.num()).toBe(2);
+    expect(page.range()).toBeNull();
+  });
+
+  it('asks for a reversed range the right way round', async () => {
+    page.ionViewWillEnter();
+    await filterWith({ data: { from: '2026-03-09', to: '2026-03-05' }, role: 'filter' });
+    expect(api.of('getactionsearch')[0].record).toEqual({
+      get: 'getactionsearch',
+      from: '2026-03-05',
+      to: '2026-03-09',
+      key: 'k1',
+    });
+  });
+
+  it('the chip\'s "عرض الكل" brings the full statement back', async () => {
+    page.ionViewWillEnter();
+    await filterWith({ data: { from: '2026-03-05', to: '2026-03-05' }, role: 'filter' });
+    api.answer('getactionsearch', { actions: [] });
+    await settle();
+    expect(page['emptyText']()).toBe(NO_LINES_IN_RANGE);
+    const done = page.showAll();
+    api.answer('getactions', { actions: ACTIONS });
+    await done;
+    expect(api.ops().at(-1)).toBe('getactions');
+    expect(page.range()).toBeNull();
     expect(page.num()).toBe(2);
   });
 
@@ -85,6 +120,7 @@ describe('StatementPage', () => {
     async (result) => {
       page.ionViewWillEnter();
       api.answer('getactions', { actions: ACTIONS });
+      await settle();
       await filterWith(result);
       expect(api.ops()).toEqual(['getactions']);
       expect(page.num()).toBe(2);
@@ -96,28 +132,53 @@ describe('StatementPage', () => {
     await filterWith({ data: { from: '2026-03-05', to: '2026-03-05' }, role: 'filter' });
     api.answer('getactionsearch', { actions: [ACTIONS[0]] });
     api.answer('getactions', { actions: ACTIONS });
+    await settle();
     expect(page.num()).toBe(1);
   });
 
-  it('an answer without its list, or a failure, keeps the list and says so; a retry asks again', () => {
+  it.each([{}, { actions: null }, { error: 'x' }])(
+    'an answer without its list (%j) is an empty statement',
+    async (answer) => {
+      page.ionViewWillEnter();
+      api.answer('getactions', answer);
+      await settle();
+      expect(page.load.empty()).toBe(true);
+      expect(page.num()).toBe(0);
+      expect(page['emptyText']()).toBe(NO_LINES);
+    },
+  );
+
+  it('a failure or an unplaceable answer keeps the list and says so; a retry asks again', async () => {
     page.ionViewWillEnter();
     api.answer('getactions', { actions: ACTIONS });
+    await settle();
     page.ionViewWillEnter();
-    api.answer('getactions', { error: 'x' });
+    api.answer('getactions', { actions: 'x' });
+    await settle();
     expect(page.num()).toBe(2);
-    expect(page.failed()).toBe(true);
-    page.retry();
-    expect(page.failed()).toBe(false);
+    expect(page.load.staleFailed()).toBe(true);
+    void page.retry();
     api.fail('getactions');
-    expect(page.failed()).toBe(true);
+    await settle();
+    expect(page.load.staleFailed()).toBe(true);
     expect(page.items().length).toBe(2);
-    page.retry();
+    void page.retry();
     api.answer('getactions', { actions: [] });
-    expect(page.failed()).toBe(false);
+    await settle();
+    expect(page.load.staleFailed()).toBe(false);
     expect(page.num()).toBe(0);
   });
 
-  it('puts only the lines near the screen in the page, following the scroll', () => {
+  it('a first load that fails shows the failure, not a count', async () => {
+    page.ionViewWillEnter();
+    api.fail('getactions');
+    await settle();
+    expect(page.load.failed()).toBe(true);
+    void page.retry();
+    expect(api.ops()).toEqual(['getactions', 'getactions']);
+  });
+
+  it('puts only the lines near the screen in the page, following the scroll', async () => {
     page.ionViewWillEnter();
     const many = Array.from({ length: 5000 }, (_, i) => ({
       credit: i + 1,
@@ -127,11 +188,12 @@ describe('StatementPage', () => {
       note: `n${i}`,
     }));
     api.answer('getactions', { actions: many });
+    await settle();
     expect(page.num()).toBe(5000);
     const shown = () => page['visible']().map((row) => row.position);
     expect(shown()[0]).toBe(1);
     expect(shown().length).toBeLessThan(40);
-    page['onScroll'](new CustomEvent('ionScroll', { detail: { scrollTop: 5000 * 126 } }));
+    page['onScroll'](new CustomEvent('ionScroll', { detail: { scrollTop: 5000 * 200 } }));
     expect(shown().at(-1)).toBe(5000);
     expect(page['visible']().at(-1)?.line.note).toBe('n4999');
     expect(shown().length).toBeLessThan(40);

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterEveryRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,25 +19,27 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { filterOutline } from 'ionicons/icons';
-import { ApiService } from '../../core/api/api.service';
-import type { ApiRecord } from '../../core/api/api.service';
-import { listOf } from '../../core/api/answers';
-import { SessionService } from '../../core/session/session.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { LoadErrorComponent } from '../../core/ui/load-error.component';
+import { LoadState } from '../../core/ui/load-state';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { SHEET, Sheets } from '../../core/ui/sheets';
-import { FILTER_ROLE, StatementFilter, StatementLine, readLine } from '../statement-line';
-import { visibleRange } from './visible-range';
+import { FILTER_ROLE, StatementFilter, StatementLine, orderedRange, showDay } from '../statement-line';
+import { WalletApi } from '../wallet.api';
+import { RowHeights } from './visible-range';
 
-/** Until a row has been measured: the card's height and gap at the default font size. */
-const ROW_PITCH_GUESS = 126;
+/** Until rows have been measured: a card with a one-line note, and the gap below it. */
+const ROW_GUESS = 118;
+
+export const NO_LINES = 'لا توجد حركات في حسابك بعد';
+export const NO_LINES_IN_RANGE = 'لا توجد حركات في هذه الفترة';
 
 /**
  * The wallet's movements, outgoing and incoming, with their count and a date filter. A statement
  * may hold thousands of lines: only those on screen (and a few beside) are in the page, the rest
- * is empty space of their height, so rows have one height (a long note is cut to two lines).
+ * is empty space. Each row grows to fit its whole note (receipt and order numbers are in it), so
+ * the space of a row is its measured height, and a fair guess until it has been on screen.
  */
 @Component({
   selector: 'app-statement',
@@ -43,49 +54,57 @@ const ROW_PITCH_GUESS = 126;
     IonButton,
     IonIcon,
     BackArrowComponent,
-    LoadErrorComponent,
+    LoadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StatementPage implements ViewWillEnter {
-  private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
+  private readonly wallet = inject(WalletApi);
   private readonly backRule = inject(BackRuleService);
   private readonly router = inject(Router);
   private readonly sheets = inject(Sheets);
 
+  readonly load = new LoadState();
   readonly items = signal<StatementLine[]>([]);
-  readonly num = signal(0);
-  /** The last load failed: the list shown is not the account's (it says so, with a retry). */
-  readonly failed = signal(false);
+  readonly num = computed(() => this.items().length);
+  /** The range the list is narrowed to; null for the full statement. */
+  readonly range = signal<StatementFilter | null>(null);
+  protected readonly rangeText = computed(() => {
+    const range = this.range();
+    return range ? `من ${showDay(range.from)} الى ${showDay(range.to)}` : '';
+  });
+  protected readonly emptyText = computed(() => (this.range() ? NO_LINES_IN_RANGE : NO_LINES));
 
   protected readonly content = viewChild(IonContent, { read: ElementRef });
   protected readonly list = viewChild<ElementRef<HTMLElement>>('list');
   private readonly scrollTop = signal(0);
   private readonly viewport = signal(0);
   private readonly listOffset = signal(0);
-  protected readonly pitch = signal(ROW_PITCH_GUESS);
-  protected readonly range = computed(() =>
-    visibleRange(this.scrollTop(), this.viewport() || 1000, this.listOffset(), this.pitch(), this.items().length),
-  );
+  private heights = new RowHeights(0, ROW_GUESS);
+  /** Bumped when a measured height moves rows, since the heights themselves are not a signal. */
+  private readonly layoutVersion = signal(0);
+
+  protected readonly window = computed(() => {
+    this.layoutVersion();
+    const heights = this.heights;
+    const { start, end } = heights.range(this.scrollTop() - this.listOffset(), this.viewport() || 1000);
+    return { start, end, before: heights.start(start), total: heights.total() };
+  });
   protected readonly visible = computed(() => {
-    const { start, end } = this.range();
+    const { start, end } = this.window();
     return this.items()
       .slice(start, end)
       .map((line, i) => ({ line, position: start + i + 1 }));
   });
 
-  /** Only the latest request's answer is shown, so a slow full list cannot bury a filtered one. */
-  private latest = 0;
-  private lastRecord: ApiRecord | null = null;
-
   constructor() {
     addIcons({ 'filter-outline': filterOutline });
+    afterEveryRender({ read: () => this.measureRows() });
   }
 
   ionViewWillEnter(): void {
     this.backRule.install(() => void this.router.navigate([PATHS.myAccount]));
-    this.load({ get: 'getactions', key: this.session.key() });
+    void this.show(null);
   }
 
   async filter(): Promise<void> {
@@ -97,60 +116,71 @@ export class StatementPage implements ViewWillEnter {
       return;
     }
     const range = closed.data as StatementFilter | undefined;
-    if (closed.role === FILTER_ROLE.range && range) {
-      // `op` has no control and is not sent.
-      this.load({ get: 'getactionsearch', from: range.from, to: range.to, key: this.session.key() });
-    } else if (closed.role === FILTER_ROLE.all) {
-      this.load({ get: 'getactions', key: this.session.key() });
-    }
+    if (closed.role === FILTER_ROLE.range && range) await this.show(orderedRange(range.from, range.to));
+    else if (closed.role === FILTER_ROLE.all) await this.show(null);
+  }
+
+  /** The chip's "عرض الكل": the full statement again. */
+  showAll(): Promise<void> {
+    return this.show(null);
+  }
+
+  retry(): Promise<void> {
+    return this.show(this.range());
   }
 
   protected onScroll(event: Event): void {
     this.scrollTop.set((event as ScrollCustomEvent).detail?.scrollTop ?? 0);
-    this.measure();
   }
 
-  /** The viewport, where the list starts and how far apart its rows are, as laid out now. */
-  protected measure(): void {
-    const host = this.content()?.nativeElement as HTMLIonContentElement | undefined;
+  /** Only the latest load's answer is shown, so a slow full list cannot bury a filtered one. */
+  private async show(range: StatementFilter | null): Promise<void> {
+    const round = this.load.begin();
+    const outcome = range ? await this.wallet.statementBetween(range) : await this.wallet.statement();
+    if (outcome.kind !== 'accepted') {
+      this.load.fail(round);
+      return;
+    }
+    if (!this.load.done(outcome.lines.length === 0, round)) return;
+    this.range.set(range);
+    this.heights = new RowHeights(outcome.lines.length, this.heights.count ? this.meanRow() : ROW_GUESS);
+    this.items.set(outcome.lines);
+    this.layoutVersion.update((v) => v + 1);
+  }
+
+  private meanRow(): number {
+    const count = this.heights.count;
+    return count ? this.heights.total() / count : ROW_GUESS;
+  }
+
+  /**
+   * Notes the heights of the rows in the page and where the list sits in the scrolled content.
+   * Reading layout after rendering, and writing only what changed, settles in a frame or two.
+   */
+  private measureRows(): void {
     const list = this.list()?.nativeElement;
-    if (!host || !list || typeof host.getScrollElement !== 'function') return;
-    void host.getScrollElement().then((scroller) => {
-      this.viewport.set(scroller.clientHeight);
-      this.listOffset.set(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-      const rows = list.querySelectorAll<HTMLElement>('article');
-      if (rows.length >= 2) {
-        const pitch = rows[1].offsetTop - rows[0].offsetTop;
-        if (pitch > 0) this.pitch.set(pitch);
+    const host = this.content()?.nativeElement as HTMLIonContentElement | undefined;
+    if (!list || !host) return;
+    let moved = false;
+    for (const slot of Array.from(list.children) as HTMLElement[]) {
+      const position = Number(slot.dataset['position']);
+      if (position > 0) moved = this.heights.set(position - 1, slot.offsetHeight) || moved;
+    }
+    if (moved) this.layoutVersion.update((v) => v + 1);
+    const scroller = this.scroller;
+    if (!scroller) {
+      if (typeof host.getScrollElement === 'function') {
+        void host.getScrollElement().then((element) => {
+          this.scroller = element;
+          this.layoutVersion.update((v) => v + 1);
+        });
       }
-    });
+      return;
+    }
+    if (scroller.clientHeight && scroller.clientHeight !== this.viewport()) this.viewport.set(scroller.clientHeight);
+    const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (Math.abs(offset - this.listOffset()) > 1) this.listOffset.set(offset);
   }
 
-  retry(): void {
-    if (this.lastRecord) this.load({ ...this.lastRecord, key: this.session.key() });
-  }
-
-  private load(record: ApiRecord): void {
-    const request = ++this.latest;
-    this.lastRecord = record;
-    this.failed.set(false);
-    this.api.get(
-      record,
-      (answer) => {
-        if (request !== this.latest) return;
-        const actions = answer?.['actions'];
-        if (!Array.isArray(actions)) {
-          this.failed.set(true);
-          return;
-        }
-        const lines = listOf(actions).map(readLine);
-        this.items.set(lines);
-        this.num.set(lines.length);
-        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.measure());
-      },
-      () => {
-        if (request === this.latest) this.failed.set(true);
-      },
-    );
-  }
+  private scroller: HTMLElement | null = null;
 }
