@@ -19,6 +19,7 @@ import {
 
 interface Job {
   job: number;
+  printer: string;
   bytes: number;
   width: number;
   height: number;
@@ -374,3 +375,120 @@ function opOf(body: string | null): unknown {
     return undefined;
   }
 }
+
+const SECOND = { mac: '00:11:22:33:44:66', name: 'طابعة المكتب' };
+
+/** The second virtual printer is these tests' own: its modes touch no other test. */
+test.describe('the second printer', () => {
+  test.describe.configure({ mode: 'serial' });
+  const setSecond = (page: Page, state: { on: boolean; answers: boolean }) =>
+    page.request.put('/printer/state', { data: { ...state, address: SECOND.mac } });
+  test.afterEach(async ({ page }) => {
+    await setSecond(page, { on: true, answers: true });
+  });
+
+  /** Receipts this page wrote, by the printer they went to, with the status each got. */
+  function watchWrites(page: Page) {
+    const writes: { to: string; status: number }[] = [];
+    page.on('response', (response) => {
+      const request = response.request();
+      if (request.url().endsWith('/printer') && request.method() === 'POST') {
+        writes.push({ to: request.headers()['x-printer-address'] ?? '', status: response.status() });
+      }
+    });
+    return writes;
+  }
+
+  async function withPrinter(page: Page, printer: { mac: string; name: string }) {
+    await page.addInitScript((p) => {
+      localStorage.setItem('app.mac', p.mac);
+      localStorage.setItem('app.name', p.name);
+    }, printer);
+    await signIn(page, AGENT);
+    await buyTwoCards(page);
+    const cards = deliveredCards(page);
+    await expect(cards.getByRole('checkbox')).toHaveCount(2);
+    return cards;
+  }
+
+  test('a printer that prints but loses its answer prints once, then the job asks', async ({ page }) => {
+    const writes = watchWrites(page);
+    const cards = await withPrinter(page, SECOND);
+    await setSecond(page, { on: true, answers: false });
+    const before = (await jobs(page)).map((j) => j.job);
+    const ours = async () => (await jobs(page)).filter((j) => !before.includes(j.job) && j.printer === SECOND.mac);
+
+    await cards.getByRole('button', { name: 'طباعة الكل' }).click();
+    const question = page.getByRole('group', { name: 'هل تمت طباعة الوصل؟' });
+    await expect(question).toBeVisible({ timeout: 15_000 });
+    // Three attempt periods: a job that tried again by itself would print again here.
+    await page.waitForTimeout(12_500);
+    expect(await ours()).toHaveLength(1);
+    expect(writes).toEqual([{ to: SECOND.mac, status: 502 }]);
+
+    await question.getByRole('button', { name: 'اعادة الطباعة' }).click();
+    await expect(question).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await ours()).length).toBe(2);
+    await page.waitForTimeout(4500);
+    expect(await ours()).toHaveLength(2);
+
+    await question.getByRole('button', { name: 'نعم' }).click();
+    await expect(printJob(page)).toHaveCount(0);
+    await expect(toast(page)).toContainText('تمت الطباعه');
+    expect(writes).toHaveLength(2);
+  });
+
+  test('with the chosen printer off, "تغيير الطابعة" goes on with another: one receipt arrives there', async ({
+    page,
+  }) => {
+    const writes = watchWrites(page);
+    const cards = await withPrinter(page, SECOND);
+    await setSecond(page, { on: false, answers: true });
+
+    await cards.getByRole('button', { name: 'طباعة الكل' }).click();
+    await expect(printJob(page)).toContainText('تعذر الوصول الى الطابعة');
+    await page.getByRole('button', { name: 'تغيير الطابعة' }).click();
+    const list = page.getByRole('list', { name: 'الطابعات' });
+    await list.getByRole('button', { name: PRINTER.name, exact: true }).click();
+    await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
+    await expect(printJob(page)).toHaveCount(0);
+    await page.waitForTimeout(4500);
+    expect(writes).toEqual([{ to: PRINTER.mac, status: 200 }]);
+    // The printer chosen from the job is the default now.
+    expect(await page.evaluate(() => localStorage.getItem('app.mac'))).toBe(PRINTER.mac);
+  });
+});
+
+test('80 mm paper chosen in the settings prints 576 dots wide; 58 mm stays 360', async ({ page }) => {
+  await page.addInitScript((printer) => {
+    localStorage.setItem('app.mac', printer.mac);
+    localStorage.setItem('app.name', printer.name);
+  }, PRINTER);
+  const widths: number[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/printer') && request.method() === 'POST') {
+      const body = request.postDataBuffer();
+      // GS v 0's bytes per row, low and high, after ESC @.
+      if (body) widths.push((body[6] | (body[7] << 8)) * 8);
+    }
+  });
+  await signIn(page, AGENT);
+  await page.goto('/tabs/settings');
+  const settings = screenTitled(page, 'الاعدادات');
+  await settings.getByRole('radio', { name: '80 مم' }).click();
+  await settings.getByRole('main').getByRole('button', { name: 'رجوع' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tab2$/);
+
+  await buyTwoCards(page);
+  const cards = deliveredCards(page);
+  await cards.getByRole('button', { name: 'طباعة الكل' }).click();
+  await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
+  expect(widths).toEqual([576]);
+
+  await page.evaluate(() => localStorage.setItem('app.paper', '58'));
+  await page.goto('/tabs/tab2');
+  await buyTwoCards(page);
+  await deliveredCards(page).getByRole('button', { name: 'طباعة الكل' }).click();
+  await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
+  expect(widths).toEqual([576, 360]);
+});

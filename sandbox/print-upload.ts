@@ -246,9 +246,12 @@ export class PrintUploads {
       req.resume();
       return answer(json(413, { error: 'the body is too large' }));
     }
-    if (!this.printer.on) {
+    const to = req.headers['x-printer-address'];
+    const address = typeof to === 'string' ? to : undefined;
+    const refusal = this.printer.refuses(address);
+    if (refusal) {
       req.resume();
-      return answer(json(503, { error: 'الطابعة مطفأة: the printer is switched off' }));
+      return answer(refusal);
     }
     if (this.reading >= this.limits.atOnce) {
       if (this.queue.length >= this.limits.waiting) {
@@ -260,7 +263,7 @@ export class PrintUploads {
       await new Promise<void>((turn) => this.queue.push(turn));
     } else this.reading++;
     try {
-      const reply = await this.read(req, Number.isFinite(announced) ? announced : undefined);
+      const reply = await this.read(req, Number.isFinite(announced) ? announced : undefined, address);
       if (reply) answer(reply);
     } finally {
       const next = this.queue.shift();
@@ -270,14 +273,15 @@ export class PrintUploads {
   }
 
   /** The printer's answer, or null when the client went away. */
-  private read(req: IncomingMessage, announced: number | undefined): Promise<PrinterReply | null> {
+  private read(req: IncomingMessage, announced: number | undefined, address?: string): Promise<PrinterReply | null> {
     const reader = new StreamReader(announced, this.pool);
     let size = 0;
     return new Promise((resolve) => {
       let idle: NodeJS.Timeout;
       let done = false;
+      let kept = false;
       const stop = (reply: PrinterReply | null) => {
-        if (!done && reply?.status !== 200 && reply?.status !== 400) reader.drop();
+        if (!done && !kept && reply?.status !== 400) reader.drop();
         done = true;
         clearTimeout(idle);
         req.removeAllListeners('data');
@@ -304,7 +308,12 @@ export class PrintUploads {
         if (size > MAX_PRINT_BYTES) return stop(json(413, { error: 'the body is too large' }));
         const paper = reader.end();
         if (typeof paper === 'string') return stop(json(400, { error: `not an ESC/POS raster stream: ${paper}` }));
-        stop(this.printer.addPaper(paper.width, paper.height, paper.dots, size));
+        const refusal = this.printer.refuses(address);
+        if (refusal) return stop(refusal);
+        // From here the dots are the printer's, whatever it answers (a printer that loses its
+        // answers has printed all the same).
+        kept = true;
+        stop(this.printer.addPaper(paper.width, paper.height, paper.dots, size, new Date(), address));
       });
       const cut = () => {
         if (done) return;

@@ -1,7 +1,14 @@
 import { inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KEEP_JOBS, PRINTER_ADDRESS, PRINTER_NAME, VirtualPrinter, parseStream } from './printer.ts';
+import {
+  KEEP_JOBS,
+  PRINTER_ADDRESS,
+  PRINTER_NAME,
+  SECOND_PRINTER_ADDRESS,
+  VirtualPrinter,
+  parseStream,
+} from './printer.ts';
 import { type Running, seededDb, startServer } from './test/helpers.ts';
 
 /** ESC @ followed by GS v 0 images of the given rows (each row an array of bytes). */
@@ -21,7 +28,7 @@ function monochromeRows(png: Buffer): { width: number; height: number; rows: Buf
   const idat: Buffer[] = [];
   let width = 0;
   let height = 0;
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const len = png.readUInt32BE(at);
     const type = png.toString('latin1', at + 4, at + 8);
     const data = png.subarray(at + 8, at + 8 + len);
@@ -104,7 +111,9 @@ describe('the virtual printer over HTTP', () => {
     expect(r.status).toBe(200);
     expect(await r.json()).toEqual({ ok: true, job: 1, bytes: 2 + 8 + 6 });
     const jobs = (await json<unknown[]>('/printer/jobs')).body;
-    expect(jobs).toEqual([{ job: 1, bytes: 16, at: expect.any(String), width: 16, height: 3 }]);
+    expect(jobs).toEqual([
+      { job: 1, printer: PRINTER_ADDRESS, bytes: 16, at: expect.any(String), width: 16, height: 3 },
+    ]);
     const png = decodePng(Buffer.from(await (await fetch(`${server.url}/printer/jobs/1.png`)).arrayBuffer()));
     expect([png.width, png.height]).toEqual([16, 3]);
     const black: string[] = [];
@@ -171,7 +180,10 @@ describe('large jobs', () => {
 
   it('are drawn off the event loop: other requests are answered while a 15 MB job is drawn', async () => {
     const bytes = bigStream(5);
-    const printed = await fetch(`${server.url}/printer`, { method: 'POST', body: new Blob([bytes as Uint8Array<ArrayBuffer>]) });
+    const printed = await fetch(`${server.url}/printer`, {
+      method: 'POST',
+      body: new Blob([bytes as Uint8Array<ArrayBuffer>]),
+    });
     expect(await printed.json()).toMatchObject({ ok: true, bytes: bytes.length });
     const order: string[] = [];
     const picture = fetch(`${server.url}/printer/jobs/1.png`).then(async (r) => {
@@ -213,5 +225,49 @@ describe('what the printer keeps', () => {
     await small.png(3);
     expect(small.list().map((j) => j.job)).toEqual([2, 3]);
     small.close();
+  });
+});
+
+describe('two paired printers', () => {
+  const receipt = () => Buffer.from([0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 0x01, 0x00, 0x01, 0x00, 0x80]);
+
+  it('each prints what is written to it, each switched on and off alone', async () => {
+    const printer = new VirtualPrinter();
+    try {
+      const devices = JSON.parse(String((await printer.handle('GET', '/printer/devices', Buffer.alloc(0))).body));
+      expect(devices.map((d: { address: string }) => d.address)).toEqual([PRINTER_ADDRESS, SECOND_PRINTER_ADDRESS]);
+      const off = (on: boolean, address?: string) =>
+        printer.handle('PUT', '/printer/state', Buffer.from(JSON.stringify({ on, address })));
+      await off(false);
+      const connect = (address: string) =>
+        printer.handle('POST', '/printer/connect', Buffer.from(JSON.stringify({ address })));
+      expect((await connect(PRINTER_ADDRESS)).status).toBe(503);
+      expect((await connect(SECOND_PRINTER_ADDRESS)).status).toBe(200);
+      expect((await printer.handle('POST', '/printer', receipt(), SECOND_PRINTER_ADDRESS)).status).toBe(200);
+      expect((await printer.handle('POST', '/printer', receipt())).status).toBe(503);
+      expect((await printer.handle('POST', '/printer', receipt(), '00:00:00:00:00:00')).status).toBe(404);
+      expect(printer.list().map((j) => j.printer)).toEqual([SECOND_PRINTER_ADDRESS]);
+      await off(true);
+      expect(printer.on).toBe(true);
+    } finally {
+      printer.close();
+    }
+  });
+
+  it('one that loses its answers prints all the same and says nothing good', async () => {
+    const printer = new VirtualPrinter();
+    try {
+      const set = await printer.handle(
+        'PUT',
+        '/printer/state',
+        Buffer.from(JSON.stringify({ on: true, address: SECOND_PRINTER_ADDRESS, answers: false })),
+      );
+      expect(JSON.parse(String(set.body))).toEqual({ on: true, answers: false });
+      expect((await printer.handle('POST', '/printer', receipt(), SECOND_PRINTER_ADDRESS)).status).toBe(502);
+      expect((await printer.handle('POST', '/printer', receipt())).status).toBe(200);
+      expect(printer.list().map((j) => j.printer)).toEqual([SECOND_PRINTER_ADDRESS, PRINTER_ADDRESS]);
+    } finally {
+      printer.close();
+    }
   });
 });

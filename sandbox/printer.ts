@@ -2,6 +2,18 @@ import { Worker } from 'node:worker_threads';
 
 export const PRINTER_NAME = 'طابعة تجريبية';
 export const PRINTER_ADDRESS = '00:11:22:33:44:55';
+/** A second paired printer, for going on with another one when the first is off. */
+export const SECOND_PRINTER_NAME = 'طابعة المكتب';
+export const SECOND_PRINTER_ADDRESS = '00:11:22:33:44:66';
+
+/** A paired device: switched on or off, and answering its writes or printing them silently. */
+interface Device {
+  name: string;
+  address: string;
+  on: boolean;
+  /** False: prints what it gets, then its answer is lost (a 502), as a link that drops the acknowledgement. */
+  answers: boolean;
+}
 export const MAX_PRINT_BYTES = 16 * 1024 * 1024;
 /** What the printer keeps: the last 50 jobs, and no more than 64 MB of them (dots not yet drawn, or pictures). */
 export const KEEP_JOBS = 50;
@@ -74,6 +86,8 @@ export function paperBits(p: ParsedStream): Uint8Array {
 
 interface Job {
   job: number;
+  /** The printer it came out of. */
+  printer: string;
   bytes: number;
   at: string;
   width: number;
@@ -106,7 +120,10 @@ export interface PrinterLimits {
  * that a large job holds up no other request.
  */
 export class VirtualPrinter {
-  on = true;
+  private readonly devices: Device[] = [
+    { name: PRINTER_NAME, address: PRINTER_ADDRESS, on: true, answers: true },
+    { name: SECOND_PRINTER_NAME, address: SECOND_PRINTER_ADDRESS, on: true, answers: true },
+  ];
   private jobs: Job[] = [];
   private next = 1;
   private worker: Worker | null = null;
@@ -117,29 +134,58 @@ export class VirtualPrinter {
 
   constructor(private readonly limits: PrinterLimits = { keepJobs: KEEP_JOBS, keepBytes: KEEP_BYTES }) {}
 
+  /** The first printer's power, as before there were two. */
+  get on(): boolean {
+    return this.devices[0].on;
+  }
+  set on(on: boolean) {
+    this.devices[0].on = on;
+  }
+
   status() {
     return { on: this.on, name: PRINTER_NAME, address: PRINTER_ADDRESS };
   }
 
-  print(buf: Uint8Array, now = new Date()): PrinterReply {
-    if (!this.on) return json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
-    const parsed = parseStream(buf);
-    if (typeof parsed === 'string') return json(400, { error: `not an ESC/POS raster stream: ${parsed}` });
-    return this.addPaper(parsed.width, parsed.height, paperBits(parsed), buf.length, now);
+  private device(address: string | undefined): Device | undefined {
+    return address === undefined || address === '' ? this.devices[0] : this.devices.find((d) => d.address === address);
   }
 
-  /** A job whose dots were read already, as an upload streamed in; `bytes` is the stream's length. */
-  addPaper(width: number, height: number, dots: Uint8Array, bytes: number, now = new Date()): PrinterReply {
-    if (!this.on) return json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
+  /** `address`: the printer the writer connected to (the first when not said). */
+  print(buf: Uint8Array, now = new Date(), address?: string): PrinterReply {
+    const device = this.device(address);
+    if (!device) return json(404, { error: `no printer at address ${address}` });
+    if (!device.on) return json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
+    const parsed = parseStream(buf);
+    if (typeof parsed === 'string') return json(400, { error: `not an ESC/POS raster stream: ${parsed}` });
+    return this.addPaper(parsed.width, parsed.height, paperBits(parsed), buf.length, now, address);
+  }
+
+  /** Whether the printer at `address` (the first when not said) can take a job now; null when it can. */
+  refuses(address?: string): PrinterReply | null {
+    const device = this.device(address);
+    if (!device) return json(404, { error: `no printer at address ${address}` });
+    if (!device.on) return json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
+    return null;
+  }
+
+  /**
+   * A job whose dots were read already, as an upload streamed in; `bytes` is the stream's length,
+   * `address` the printer it is for (the first when not said).
+   */
+  addPaper(width: number, height: number, dots: Uint8Array, bytes: number, now = new Date(), address?: string): PrinterReply {
+    const device = this.device(address);
+    if (!device) return json(404, { error: `no printer at address ${address}` });
+    if (!device.on) return json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
     let settle = () => {};
     const drawn = new Promise<void>((r) => (settle = r));
     const job: Job = {
-      job: this.next++, bytes, at: now.toISOString(), width, height,
+      job: this.next++, printer: device.address, bytes, at: now.toISOString(), width, height,
       dots, dotBytes: dots.length, drawn, settle,
     };
     this.jobs.push(job);
     this.trim();
     this.draw();
+    if (!device.answers) return json(502, { error: 'printed, but the answer was lost on the way' });
     return json(200, { ok: true, job: job.job, bytes: job.bytes });
   }
 
@@ -216,12 +262,18 @@ export class VirtualPrinter {
       return json(400, { error: 'the body must be empty or {"address": "..."}' });
     }
     if (address !== undefined && typeof address !== 'string') return json(400, { error: 'the address must be a text' });
-    if (address !== undefined && address !== PRINTER_ADDRESS) return json(404, { error: `no printer at address ${address}` });
-    return this.on ? json(200, { ok: true }) : json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
+    const device = this.device(address as string | undefined);
+    if (!device) return json(404, { error: `no printer at address ${address}` });
+    return device.on ? json(200, { ok: true }) : json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
   }
 
   list() {
-    return this.jobs.map(({ job, bytes, at, width, height }) => ({ job, bytes, at, width, height }));
+    return this.jobs.map(({ job, printer, bytes, at, width, height }) => ({ job, printer, bytes, at, width, height }));
+  }
+
+  /** The paired printers, as the phone would list them. */
+  paired() {
+    return this.devices.map(({ name, address, on, answers }) => ({ name, address, on, answers }));
   }
 
   /** The job's picture once drawn; undefined when there is no such job (or it was let go meanwhile). */
@@ -240,7 +292,8 @@ export class VirtualPrinter {
     this.jobs = [];
   }
 
-  async handle(method: string, path: string, body: Buffer): Promise<PrinterReply> {
+  /** `address`: the printer a write is for, as the writer's link was made (the first when absent). */
+  async handle(method: string, path: string, body: Buffer, address?: string): Promise<PrinterReply> {
     const power = (): PrinterReply => {
       let v: unknown;
       try {
@@ -248,17 +301,24 @@ export class VirtualPrinter {
       } catch {
         v = null;
       }
-      const on = (v as { on?: unknown } | null)?.on;
+      const { on, address: to, answers } = (v ?? {}) as { on?: unknown; address?: unknown; answers?: unknown };
       if (typeof on !== 'boolean') return json(400, { error: 'the body must be {"on": true} or {"on": false}' });
-      this.on = on;
-      return json(200, { on: this.on });
+      if (to !== undefined && typeof to !== 'string') return json(400, { error: 'the address must be a text' });
+      if (answers !== undefined && typeof answers !== 'boolean') return json(400, { error: '"answers" must be true or false' });
+      const device = this.device(to);
+      if (!device) return json(404, { error: `no printer at address ${to}` });
+      device.on = on;
+      if (answers !== undefined) device.answers = answers;
+      return json(200, to === undefined ? { on: device.on } : { on: device.on, answers: device.answers });
     };
     const route = `${method} ${path}`;
     switch (route) {
       case 'GET /printer':
         return { status: 200, type: 'text/html; charset=utf-8', body: this.page() };
       case 'POST /printer':
-        return this.print(body);
+        return this.print(body, new Date(), address);
+      case 'GET /printer/devices':
+        return json(200, this.paired());
       case 'GET /printer/status':
         return json(200, this.status());
       case 'GET /printer/state':
@@ -287,7 +347,7 @@ export class VirtualPrinter {
     const jobs = [...this.jobs].reverse();
     const items = jobs
       .map(
-        (j) => `<figure><figcaption>#${j.job} · ${j.at} · ${j.width}×${j.height} dots · ${j.bytes} bytes</figcaption>
+        (j) => `<figure><figcaption>#${j.job} · ${j.printer} · ${paperOf(j.width)} · ${j.at} · ${j.width}×${j.height} dots · ${j.bytes} bytes</figcaption>
 <img src="/printer/jobs/${j.job}.png" width="${j.width}" height="${j.height}" alt="print ${j.job}"></figure>`,
       )
       .join('\n');
@@ -295,8 +355,13 @@ export class VirtualPrinter {
 <title>Sandbox printer</title><style>
 body{font-family:sans-serif;background:#eee;margin:2em}figure{display:inline-block;vertical-align:top;margin:0 1em 1em 0}
 img{background:#fff;box-shadow:0 1px 4px #0004;image-rendering:pixelated;display:block}figcaption{font-size:12px;color:#555;margin-bottom:4px}
-</style></head><body><h1>${PRINTER_NAME} (${PRINTER_ADDRESS}) — ${this.on ? 'on' : 'off'}</h1>
+</style></head><body><h1>${this.devices.map((d) => `${d.name} (${d.address}) — ${d.on ? 'on' : 'off'}${d.answers ? '' : ', answers lost'}`).join(' · ')}</h1>
 <p>Newest first; the page reloads every 5 seconds. ${jobs.length ? '' : 'Nothing printed yet.'}</p>
 ${items}</body></html>`;
   }
+}
+
+/** The paper a receipt of this many dots across was printed for. */
+function paperOf(width: number): string {
+  return width === 576 ? '80 mm' : width === 360 ? '58 mm' : `${width} dots`;
 }

@@ -196,7 +196,8 @@ export function createSandboxServer(o: SandboxOptions): Server {
 
     if (path === '/printer' || path.startsWith('/printer/')) {
       const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, MAX_PRINT_BYTES);
-      const reply = await printer.handle(method, path, body);
+      const to = req.headers['x-printer-address'];
+      const reply = await printer.handle(method, path, body, typeof to === 'string' ? to : undefined);
       return send(res, reply.status, reply.type, reply.body, cors);
     }
 

@@ -24,7 +24,7 @@ describe('BrowserBluetoothSerial', () => {
     });
     const client = new BrowserBluetoothSerial(fetcher);
     expect(await client.list()).toEqual([{ name: 'طابعة تجريبية', address: '00:11:22:33:44:55' }]);
-    expect(calls.map((c) => c.input)).toEqual(['/printer/status']);
+    expect(calls.map((c) => c.input)).toEqual(['/printer/devices', '/printer/status']);
   });
 
   it.each([
@@ -33,6 +33,21 @@ describe('BrowserBluetoothSerial', () => {
   ])('a listing answered with %s fails', async (_, answer) => {
     const client = new BrowserBluetoothSerial(fakeFetch({ 'GET /printer/status': answer }).fetcher);
     await expect(client.list()).rejects.toBeDefined();
+  });
+
+  it('lists every paired printer the sandbox offers, leaving out entries without an address', async () => {
+    const { fetcher } = fakeFetch({
+      'GET /printer/devices': () =>
+        json(200, [
+          { name: 'A', address: '00:11:22:33:44:55', on: true },
+          { name: 'B', address: '00:11:22:33:44:66', on: false },
+          { name: 'C' },
+        ]),
+    });
+    expect(await new BrowserBluetoothSerial(fetcher).list()).toEqual([
+      { name: 'A', address: '00:11:22:33:44:55' },
+      { name: 'B', address: '00:11:22:33:44:66' },
+    ]);
   });
 
   it('connects to the address given, then writes the exact bytes as one octet-stream body', async () => {
@@ -53,6 +68,8 @@ describe('BrowserBluetoothSerial', () => {
     const body = calls[1].init?.body as ArrayBuffer;
     expect(Array.from(new Uint8Array(body))).toEqual([0x1b, 0x40, 7]);
     expect((calls[1].init?.headers as Record<string, string>)['Content-Type']).toBe('application/octet-stream');
+    // The printer connected to is the one the bytes are for.
+    expect((calls[1].init?.headers as Record<string, string>)['X-Printer-Address']).toBe('00:11:22:33:44:55');
     // Dropping the link, as the serial plugin does on unsubscribe.
     link.unsubscribe();
     await expect(client.write(backing)).rejects.toThrow();

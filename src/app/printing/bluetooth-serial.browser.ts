@@ -1,14 +1,15 @@
 import { Observable } from 'rxjs';
-import type { BluetoothSerialClient, LinkEvent, PairedDevice } from './bluetooth-serial';
+import { type BluetoothSerialClient, type LinkEvent, type PairedDevice, toPairedDevice } from './bluetooth-serial';
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 /**
- * The sandbox's virtual printer, served beside the app, in the role of the one paired
- * device. Like a serial client it holds the link: writing needs a connection first.
+ * The sandbox's virtual printers, served beside the app, in the role of the paired devices.
+ * Like a serial client it holds the link: writing needs a connection first, and goes to the
+ * printer connected to.
  */
 export class BrowserBluetoothSerial implements BluetoothSerialClient {
-  private linked = false;
+  private linked: string | null = null;
 
   constructor(private readonly fetcher: Fetch = (input, init) => fetch(input, init)) {}
 
@@ -17,6 +18,12 @@ export class BrowserBluetoothSerial implements BluetoothSerialClient {
   }
 
   async list(): Promise<PairedDevice[]> {
+    const devices = await this.fetcher('/printer/devices', { method: 'GET' }).catch(() => null);
+    if (devices?.ok) {
+      const listed: unknown = await devices.json();
+      return Array.isArray(listed) ? listed.map(toPairedDevice).filter((d): d is PairedDevice => d !== null) : [];
+    }
+    // A sandbox with one printer lists it on its status.
     const response = await this.fetcher('/printer/status', { method: 'GET' });
     if (!response.ok) throw new Error(`printer status ${response.status}`);
     const status: unknown = await response.json();
@@ -38,7 +45,7 @@ export class BrowserBluetoothSerial implements BluetoothSerialClient {
         (response) => {
           if (!active) return;
           if (response.ok) {
-            this.linked = true;
+            this.linked = address;
             subscriber.next({ type: 'connected' });
           } else {
             subscriber.next({ type: 'error', error: new Error(`printer connect ${response.status}`) });
@@ -53,23 +60,23 @@ export class BrowserBluetoothSerial implements BluetoothSerialClient {
       );
       return () => {
         active = false;
-        this.linked = false;
+        this.linked = null;
       };
     });
   }
 
   async write(bytes: Uint8Array): Promise<void> {
-    if (!this.linked) throw new Error('not connected');
+    if (this.linked === null) throw new Error('not connected');
     const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
     const response = await this.fetcher('/printer', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/octet-stream' },
+      headers: { 'Content-Type': 'application/octet-stream', 'X-Printer-Address': this.linked },
       body,
     });
     if (!response.ok) throw new Error(`printer write ${response.status}`);
   }
 
   async disconnect(): Promise<void> {
-    this.linked = false;
+    this.linked = null;
   }
 }
