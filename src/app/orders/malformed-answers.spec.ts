@@ -16,9 +16,17 @@ import { TopUpOrdersPage } from './top-up-orders/top-up-orders.page';
 const MEMBERS = ['items', 'userinfo', 'setting', 'status', 'msg'];
 
 /** A list shows its failure or its empty text, or only rows that carry their order numbers. */
-function listAfter(page: Pick<OrderHistoryPage, 'load' | 'items'>): void {
+function listAfter(page: Pick<OrderHistoryPage, 'load' | 'items' | 'reload'>): void {
   expect(page.load.failed() || page.load.empty()).toBe(true);
   for (const row of page.items()) expect(row.number).not.toBe('');
+  retries(page);
+}
+
+/** A failure's retry loads again: the spinner takes the failure line's place. */
+function retries(page: Pick<OrderHistoryPage, 'load' | 'reload'>): void {
+  if (!page.load.failed()) return;
+  void page.reload();
+  expect(page.load.loading()).toBe(true);
 }
 
 /** A view shows its failure, or the backend's word in place of the order; never the order's frame. */
@@ -26,6 +34,7 @@ function viewAfter(page: CardOrderPage | TopUpOrderPage): void {
   expect(page.load.failed() || page.load.empty()).toBe(true);
   expect(page.order()).toBeNull();
   for (const never of NEVER_SHOWN) expect(page.refusal()).not.toContain(never);
+  retries(page);
 }
 
 const SCREENS: [string, ReturnType<typeof screen>][] = [

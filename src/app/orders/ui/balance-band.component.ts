@@ -6,14 +6,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronBack, walletOutline } from 'ionicons/icons';
+import { walletOutline } from 'ionicons/icons';
 import { PATHS } from '../../core/shell/paths';
 import { formatAmount } from '../../core/ui/amount';
+import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 
 /** The toolbar of the order lists: the balance (to the account), the title, back to the account. */
 @Component({
   selector: 'app-balance-band',
-  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, BackArrowComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-toolbar color="primary">
@@ -25,9 +26,7 @@ import { formatAmount } from '../../core/ui/amount';
       </ion-buttons>
       <ion-title role="heading" aria-level="1">{{ title() }}</ion-title>
       <ion-buttons slot="end">
-        <ion-button aria-label="رجوع" (click)="toAccount()">
-          <ion-icon slot="icon-only" name="chevron-back"></ion-icon>
-        </ion-button>
+        <app-back-arrow [to]="toAccount" />
       </ion-buttons>
     </ion-toolbar>
   `,
@@ -48,10 +47,9 @@ export class BalanceBandComponent {
   protected readonly amount = computed(() => formatAmount(this.balance()));
 
   constructor() {
-    addIcons({ walletOutline, chevronBack });
+    addIcons({ walletOutline });
   }
 
-  protected toAccount(): void {
-    void this.router.navigate([PATHS.myAccount]);
-  }
+  /** Both the balance and the back arrow lead to the account, whatever screen came before. */
+  protected readonly toAccount = (): void => void this.router.navigate([PATHS.myAccount]);
 }
