@@ -70,28 +70,33 @@ describe('PurchaseConfirmPage', () => {
     expect(page.busy()).toBe(false);
   });
 
-  it('an accepted card purchase closes the confirmation, then opens the delivered cards with the order', async () => {
+  it('an accepted card purchase opens the delivered cards with the order; the confirmation goes with them', async () => {
     let shown!: (sheet: { closed: Promise<unknown> }) => void;
+    let closeCodes!: () => void;
+    const closed = new Promise<unknown>((resolve) => (closeCodes = () => resolve({})));
     sheets.delivered.mockReturnValueOnce(new Promise((resolve) => (shown = resolve)));
     const page = open();
     void page.confirm();
     const answer = { pay: { status: 200, msg: 'تمت عملية الشراء بنجاح', data: [[{}], ['C1'], ['S1'], ''] } };
     api.answerNext('pay', answer);
     await settle();
-    expect(sheets.close.mock.calls).toEqual([['itemconferm']]);
     expect(sheets.delivered).toHaveBeenCalledWith({
       order: expect.objectContaining({ codes: ['C1'], sear: ['S1'] }),
       usertype: 'M',
       pimg: 'https://b/p.png',
     });
-    expect(sheets.close.mock.invocationCallOrder[0]).toBeLessThan(sheets.delivered.mock.invocationCallOrder[0]);
     expect(toasts.show).toHaveBeenCalledWith('تمت عملية الشراء بنجاح', 'long');
     // "موافق" stays off while the delivered cards slide in.
     void page.confirm();
     expect(pays(api)).toHaveLength(1);
-    shown({ closed: new Promise(() => undefined) });
+    shown({ closed });
     await settle();
     expect(page.busy()).toBe(false);
+    // It stays beneath the codes; closed by any means (the back key too), they take it with them.
+    expect(sheets.close).not.toHaveBeenCalled();
+    closeCodes();
+    await settle();
+    expect(sheets.close.mock.calls).toEqual([['itemconferm']]);
   });
 
   it.each([
@@ -104,7 +109,14 @@ describe('PurchaseConfirmPage', () => {
     await settle();
     expect(sheets[opens as 'received' | 'delivered']).toHaveBeenCalledTimes(1);
     expect(sheets[opens === 'received' ? 'delivered' : 'received']).not.toHaveBeenCalled();
-    expect(sheets.close).toHaveBeenCalledWith('itemconferm');
+  });
+
+  it('a package order closes the confirmation before the order-received sheet opens', async () => {
+    void open({ type: 'PRE', note: 'معرف 123' }).confirm();
+    api.answerNext('pay', { pay: { status: 200, msg: 'تم ارسال طلبك بنجاح' } });
+    await settle();
+    expect(sheets.close.mock.calls).toEqual([['itemconferm']]);
+    expect(sheets.close.mock.invocationCallOrder[0]).toBeLessThan(sheets.received.mock.invocationCallOrder[0]);
   });
 
   it('a refusal shows the message and closes the confirmation', async () => {

@@ -62,7 +62,7 @@ describe('PurchaseSheetPage', () => {
     recovery = { recover: vi.fn(() => Promise.resolve(false)) };
     sheets = {
       confirmation: vi.fn(() => Promise.resolve()),
-      delivered: vi.fn(() => Promise.resolve()),
+      delivered: vi.fn(() => Promise.resolve({ closed: new Promise(() => undefined) })),
       received: vi.fn(() => Promise.resolve()),
       close: vi.fn(() => Promise.resolve()),
       warmDelivered: vi.fn(),
@@ -318,8 +318,8 @@ describe('PurchaseSheetPage', () => {
     });
 
     it('an accepted card purchase opens the delivered cards with the order read once', async () => {
-      let shown!: () => void;
-      sheets.delivered.mockReturnValueOnce(new Promise<void>((resolve) => (shown = resolve)));
+      let shown!: (sheet: { closed: Promise<unknown> }) => void;
+      sheets.delivered.mockReturnValueOnce(new Promise((resolve) => (shown = resolve)));
       const page = openAs('C');
       void page.buy();
       await settle();
@@ -328,7 +328,7 @@ describe('PurchaseSheetPage', () => {
       // Still off while the result slides in, so that a tap then buys nothing.
       expect(page.busy()).toBe(true);
       await page.buy();
-      shown();
+      shown({ closed: new Promise(() => undefined) });
       await settle();
       expect(page.busy()).toBe(false);
       expect(api.of('pay')).toHaveLength(1);

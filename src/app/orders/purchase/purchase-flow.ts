@@ -86,10 +86,12 @@ export class PurchaseFlow {
       const clear = () => this.inFlight.clear();
       if (outcome.kind !== 'unknown') clear();
       const props = { usertype: values.usertype, pimg: values.pimg ?? null };
-      // Whatever the outcome, the confirmation goes first, so that "موافق" cannot buy again. It
-      // goes before a result opens, not beneath it: two sheets moving at once can leave the
-      // screen beneath locked for taps and readers when both have gone.
-      if (from === 'confirmation') await this.sheets.close(SHEET_ID.confirm);
+      // Only this closes the confirmation, so that "موافق" is never left armed to buy again: at
+      // once when there is nothing to show above it, and beneath the codes when they close, by
+      // whatever means. Never while another sheet moves above it: two sheets moving at once can
+      // leave the screen beneath locked for taps and readers once both have gone.
+      const closeConfirmation = () => (from === 'confirmation' ? this.sheets.close(SHEET_ID.confirm) : undefined);
+      if (outcome.kind !== 'accepted' || !outcome.order) await closeConfirmation();
       if (outcome.kind === 'refused') {
         this.toasts.show(outcome.message, 'long');
         return 'refused';
@@ -105,13 +107,16 @@ export class PurchaseFlow {
       }
       // The codes first: the toast can wait for them.
       const opening = outcome.order
-        ? this.sheets.delivered({ order: outcome.order, ...props })
+        ? this.sheets.delivered({ order: outcome.order, ...props }).then((sheet) => {
+            void sheet.closed.then(closeConfirmation);
+          })
         : this.sheets.received({ order: null, ...props });
       if (outcome.message) this.toasts.show(outcome.message, 'long');
       try {
         await opening;
       } catch (error) {
         console.error(error);
+        await closeConfirmation();
       }
       return outcome.order ? 'delivered' : 'received';
     } finally {

@@ -97,4 +97,16 @@ describe('PurchaseResume', () => {
     await settle();
     expect(store.get(IN_FLIGHT_KEY)).toBeNull();
   });
+
+  it('looks again when the app returns to the foreground', async () => {
+    const resume = create(LEFT);
+    resume.start();
+    api.failNext('getuserinfo'); // at the start: the account could not be read
+    await settle();
+    document.dispatchEvent(new Event('resume'));
+    api.answerNext('getuserinfo', userinfo('C', 18500, 7));
+    await settle();
+    expect(recovery.recover).toHaveBeenCalledTimes(1);
+    expect(store.get(IN_FLIGHT_KEY)).toBeNull();
+  });
 });

@@ -29,9 +29,11 @@ export class PurchaseResume {
   private running = false;
 
   start(): void {
+    // A page shown again in a browser; on a device the web view also says "resume".
     this.document.addEventListener('visibilitychange', () => {
       if (this.document.visibilityState === 'visible') void this.resume();
     });
+    this.document.addEventListener('resume', () => void this.resume());
     void this.resume();
   }
 
