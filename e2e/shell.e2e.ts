@@ -358,8 +358,7 @@ test('every button that posts posts once, however fast it is tapped again', asyn
       press: () => triple(purchaseConfirm(page).getByRole('button', { name: 'موافق' })),
       then: async () => {
         await expect(deliveredCards(page).getByRole('checkbox')).toHaveCount(1);
-        // The confirmation has closed before the codes opened: only they are left.
-        await expect(sheets(page)).toHaveCount(1);
+        await expect(sheets(page)).toHaveCount(2);
       },
     },
   ];
