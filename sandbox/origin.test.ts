@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CONTENT_POLICY, originsFromEnv } from './server.ts';
 import { DEMO_CUSTOMER, type Running, seededDb, startServer } from './test/helpers.ts';
@@ -62,6 +63,26 @@ describe('one origin', () => {
       body: JSON.stringify({ ...login, password: DEMO_CUSTOMER.password }),
     });
     expect(((await r.json()) as { user: { status: number } }).user.status).toBe(1);
+  });
+
+  it.each([
+    ['a page on a name made to resolve here', 'rebound.example', 403],
+    ['a listed name', 'sandbox.example', 200],
+    ['localhost', 'localhost', 200],
+  ])('answers %s only when it knows the name', async (_case, name, status) => {
+    server = await startServer(seededDb(), { origins: ['http://sandbox.example:8100'], outbox: true });
+    const u = new URL(server.url);
+    const host = name === 'sandbox.example' ? 'sandbox.example:8100' : `${name}:${u.port}`;
+    // Same-origin to the browser on that name: a GET carries no Origin at all.
+    const got = await new Promise<number>((resolve, reject) =>
+      request({ host: u.hostname, port: u.port, path: '/sandbox/outbox', headers: { Host: host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+        .on('error', reject)
+        .end(),
+    );
+    expect(got).toBe(status);
   });
 
   it('lets no preflight of a stranger through', async () => {

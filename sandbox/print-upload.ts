@@ -189,18 +189,18 @@ export class StreamReader {
     this.error = `unexpected byte 0x${byte.toString(16).padStart(2, '0')} at offset ${at}: expected GS v 0 (1D 76 30)`;
   }
 
-  private take(part: Uint8Array): void {
-    if (this.used + part.length > this.payload.length) {
+  private take(piece: Uint8Array): void {
+    if (this.used + piece.length > this.payload.length) {
       // The client announced less than it sends, or nothing: grow, at most to a print's limit.
       const grown = this.pool.take(
-        Math.min(Math.max(this.payload.length * 2, this.used + part.length), MAX_PRINT_BYTES),
+        Math.min(Math.max(this.payload.length * 2, this.used + piece.length), MAX_PRINT_BYTES),
       );
       grown.set(this.payload.subarray(0, this.used));
       this.pool.give(this.payload.buffer as ArrayBuffer);
       this.payload = grown;
     }
-    this.payload.set(part, this.used);
-    this.used += part.length;
+    this.payload.set(piece, this.used);
+    this.used += piece.length;
   }
 }
 

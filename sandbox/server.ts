@@ -66,6 +66,7 @@ export const CONTENT_POLICY = [
 const GUARDS = { 'Content-Security-Policy': CONTENT_POLICY, 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
 
 const CORS_METHODS = 'GET, POST, PUT, DELETE, PATCH, OPTIONS';
+const LITERAL_HOST = /^(?:localhost|[0-9.]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/i;
 
 class TooLarge extends Error {}
 
@@ -123,6 +124,17 @@ export function createSandboxServer(o: SandboxOptions): Server {
   };
   const www = resolve(o.wwwDir);
   const origins = new Set(o.origins ?? []);
+  const hosts = new Set([...origins].map((origin) => new URL(origin).host));
+
+  /**
+   * The names it answers to: localhost, address literals and the hosts of the listed origins.
+   * A page on any other name that is made to resolve here (DNS rebinding) would otherwise be
+   * of the sandbox's own origin, to the browser and to the check below.
+   */
+  function knownHost(req: IncomingMessage): boolean {
+    const host = req.headers.host;
+    return host === undefined || LITERAL_HOST.test(host) || hosts.has(host.toLowerCase());
+  }
 
   /**
    * The browser names the page's origin on every call but a plain GET; one that is not this
@@ -151,6 +163,10 @@ export function createSandboxServer(o: SandboxOptions): Server {
     const isApi = path.startsWith(API) || path.startsWith('/tasdid/') || path === '/printer' || path.startsWith('/printer/');
 
     for (const [name, value] of Object.entries(GUARDS)) res.setHeader(name, value);
+    if (!knownHost(req)) {
+      req.resume();
+      return send(res, 403, 'text/plain; charset=utf-8', 'unknown host: list its origin in SANDBOX_ORIGINS\n');
+    }
     if (isApi && stranger(req)) {
       req.resume();
       return sendJson(res, 403, { error: 'this sandbox answers its own pages and the origins in SANDBOX_ORIGINS only' }, { Vary: 'Origin' });

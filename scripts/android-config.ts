@@ -140,7 +140,7 @@ const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")(
 export function parsePolicy(text: string): Policy {
   return text
     .split(';')
-    .map((part) => part.trim().split(/\s+/))
+    .map((directive) => directive.trim().split(/\s+/))
     .filter((words) => words[0] !== '')
     .map(([name, ...sources]) => [name.toLowerCase(), sources]);
 }
