@@ -58,7 +58,7 @@ export function paymentRow(payment: CardPayment): PaymentRow {
   const uncredited = payment.state === 'paid' || payment.state === 'not credited';
   return {
     payId: payment.payId,
-    amount: formatDinars(payment.amount) + ' د ع',
+    amount: formatDinars(payment.amount),
     time: paymentTime(payment.time),
     state: CARD_PAYMENTS_TEXT.states[payment.state],
     support: uncredited ? uncreditedText(payment) : '',
