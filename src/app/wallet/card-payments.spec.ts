@@ -24,8 +24,8 @@ describe('CardPayments', () => {
     payments.update(11, { state: 'paid', balanceBefore: 300 });
     payments.update(99, { state: 'credited' });
     expect(payments.list(t)).toEqual([
-      { payId: '12', amount: 7000, time: t - 1000, state: 'created', balanceBefore: null },
-      { payId: '11', amount: 5000, time: t - 2000, state: 'paid', balanceBefore: 300 },
+      { payId: '12', amount: 7000, time: t - 1000, state: 'created', balanceBefore: null, posts: 0 },
+      { payId: '11', amount: 5000, time: t - 2000, state: 'paid', balanceBefore: 300, posts: 0 },
     ]);
     payments.add(11, 5000, t);
     expect(payments.list(t).map((p) => p.payId)).toEqual(['11', '12']);
@@ -74,7 +74,7 @@ describe('CardCredit', () => {
     expect(api.of('keyadd').map((r) => r.record)).toEqual([{ get: 'keyadd', key: 'k1', amount: 5000 }]);
     api.answer('keyadd', { keyadd: { status: 200, msg: 'تم', balance: 6000 } });
     expect(await done).toEqual({ credited: true });
-    expect(payments.find(9)).toMatchObject({ state: 'credited', balanceBefore: 1000 });
+    expect(payments.find(9)).toMatchObject({ state: 'credited', balanceBefore: 1000, posts: 1 });
   });
 
   it.each([
@@ -91,14 +91,32 @@ describe('CardCredit', () => {
     expect(payments.find(9)?.state).toBe(credited ? 'credited' : 'not credited');
   });
 
+  it('a bill found paid but never posted is credited as at first', async () => {
+    payments.update(9, { state: 'paid' });
+    const retry = credit.retry(9);
+    await balance(1000);
+    api.answer('keyadd', { keyadd: { status: 200 } });
+    expect(await retry).toEqual({ credited: true });
+    expect(api.of('keyadd').length).toBe(1);
+  });
+
+  it('never credits one bill twice at once', async () => {
+    const first = credit.credit(9, 5000);
+    expect(await credit.retry(9)).toEqual({ credited: false, message: '' });
+    await balance(1000);
+    api.answer('keyadd', { keyadd: { status: 200 } });
+    await first;
+    expect(api.of('keyadd').length).toBe(1);
+  });
+
   it('a retry posts nothing when the balance already rose by the amount, and once otherwise', async () => {
-    payments.update(9, { state: 'not credited', balanceBefore: 1000 });
+    payments.update(9, { state: 'not credited', balanceBefore: 1000, posts: 1 });
     const already = credit.retry(9);
     await balance(6000);
     expect(await already).toEqual({ credited: true });
     expect(api.of('keyadd')).toEqual([]);
 
-    payments.update(9, { state: 'not credited', balanceBefore: 1000 });
+    payments.update(9, { state: 'not credited', balanceBefore: 1000, posts: 1 });
     const again = credit.retry(9);
     await balance(1000);
     expect(api.of('keyadd').length).toBe(1);
@@ -107,7 +125,7 @@ describe('CardCredit', () => {
   });
 
   it('a retry without a balance to compare with, or with none now, posts nothing', async () => {
-    payments.update(9, { state: 'not credited' });
+    payments.update(9, { state: 'not credited', posts: 1 });
     expect(await credit.retry(9)).toEqual({ credited: false, message: '' });
     payments.update(9, { balanceBefore: 1000 });
     const retry = credit.retry(9);

@@ -61,16 +61,20 @@ describe('CardPaymentsPage', () => {
   });
 
   it.each([
-    ['created', null, false, false],
-    ['paid', null, true, false],
-    ['not credited', 1000, true, true],
-    ['credited', 1000, false, false],
-  ] as const)('a %s bill: support text %s, retry %s', (state, before, support, retry) => {
-    const row = paymentRow({ payId: '7', amount: 5000, time: 0, state, balanceBefore: before });
-    expect(row.state).toBe(CARD_PAYMENTS_TEXT.states[state]);
-    expect(row.support.includes('7') && row.support.includes('5,000 د ع')).toBe(support);
-    expect(row.canRetry).toBe(retry);
-  });
+    ['created', null, 0, false, false],
+    ['paid', null, 0, true, true],
+    ['not credited', 1000, 1, true, true],
+    ['not credited', null, 1, true, false],
+    ['credited', 1000, 1, false, false],
+  ] as const)(
+    'a %s bill, balance before %s, %s posts: support text %s, retry %s',
+    (state, before, posts, support, retry) => {
+      const row = paymentRow({ payId: '7', amount: 5000, time: 0, state, balanceBefore: before, posts });
+      expect(row.state).toBe(CARD_PAYMENTS_TEXT.states[state]);
+      expect(row.support.includes('7') && row.support.includes('5,000 د ع')).toBe(support);
+      expect(row.canRetry).toBe(retry);
+    },
+  );
 
   it('"تحقق" reads the bill again: paid marks it so, unpaid says so', async () => {
     payments.add(7, 5000);
@@ -98,7 +102,7 @@ describe('CardPaymentsPage', () => {
 
   it('"اعادة التعبئة" credits once, one bill at a time', async () => {
     payments.add(7, 5000);
-    payments.update(7, { state: 'not credited', balanceBefore: 1000 });
+    payments.update(7, { state: 'not credited', balanceBefore: 1000, posts: 1 });
     const page = create();
     const retry = page.retry('7');
     await page.retry('7');

@@ -62,7 +62,8 @@ export function paymentRow(payment: CardPayment): PaymentRow {
     time: paymentTime(payment.time),
     state: CARD_PAYMENTS_TEXT.states[payment.state],
     support: uncredited ? uncreditedText(payment) : '',
-    canRetry: uncredited && payment.balanceBefore !== null,
+    // A bill posted before is credited again only against the balance of before that post.
+    canRetry: uncredited && (payment.posts === 0 || payment.balanceBefore !== null),
   };
 }
 
