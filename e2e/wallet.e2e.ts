@@ -475,6 +475,20 @@ async function backendBalance(request: APIRequestContext, account: { phone: stri
   return Number((answer['userinfo'] as { balance: unknown }[][])[1][0].balance);
 }
 
+/** A sender that the agent funded with `amount`, and a recipient. */
+async function twoCustomers(request: APIRequestContext, amount: number) {
+  const sender = await freshCustomer(request, 'مرسل تجريبي');
+  const recipient = await freshCustomer(request, 'مستلم تجريبي');
+  await backend(request, {
+    get: 'transfer',
+    key: await sessionKey(request, AGENT),
+    fromaccountid: AGENT.phone,
+    toaccountid: sender.phone,
+    transferamount: amount,
+  });
+  return { sender, recipient };
+}
+
 /** Words that would tell the user that a committed operation failed, or to try it again. */
 const FAILED = /حدث خطا|فشل|المحاولة لاحقا|لم يتم التحويل/;
 
@@ -484,15 +498,7 @@ test.describe('a transfer whose answer is lost after the backend did it', () => 
       page,
       request,
     }) => {
-      const sender = await freshCustomer(request, 'مرسل تجريبي');
-      const recipient = await freshCustomer(request, 'مستلم تجريبي');
-      await backend(request, {
-        get: 'transfer',
-        key: await sessionKey(request, AGENT),
-        fromaccountid: AGENT.phone,
-        toaccountid: sender.phone,
-        transferamount: 20000,
-      });
+      const { sender, recipient } = await twoCustomers(request, 20000);
       const faults = await watchFaults(page);
       await signIn(page, sender);
       await page.goto('/tabs/transform');
@@ -519,15 +525,7 @@ test.describe('a transfer whose answer is lost after the backend did it', () => 
   }
 
   test('answered {"transfer":{"status":"ok"}}: a success', async ({ page, request }) => {
-    const sender = await freshCustomer(request, 'مرسل تجريبي');
-    const recipient = await freshCustomer(request, 'مستلم تجريبي');
-    await backend(request, {
-      get: 'transfer',
-      key: await sessionKey(request, AGENT),
-      fromaccountid: AGENT.phone,
-      toaccountid: sender.phone,
-      transferamount: 5000,
-    });
+    const { sender, recipient } = await twoCustomers(request, 5000);
     await signIn(page, sender);
     await page.goto('/tabs/transform');
     const view = screenTitled(page, 'تحويل / ارسال رصيد');

@@ -36,35 +36,54 @@ export class CardCredit {
   private readonly currentUser = inject(CurrentUser);
   private readonly payments = inject(CardPayments);
 
+  /** Bills whose credit is under way on this device: never two at once for one bill. */
+  private readonly underWay = new Set<string>();
+
   async credit(payId: unknown, amount: number): Promise<CreditResult> {
-    this.payments.update(payId, { state: 'paid' });
-    const before = await this.balance();
-    this.payments.update(payId, { balanceBefore: before });
-    return this.post(payId, amount, before);
+    return this.once(payId, async () => {
+      this.payments.update(payId, { state: 'paid' });
+      const before = await this.balance();
+      this.payments.update(payId, { balanceBefore: before });
+      return this.post(payId, amount, before);
+    });
   }
 
   /**
-   * Credits a paid bill that was not credited, unless the balance shows it was after all. Without
-   * the balance of before the first try there is nothing to compare with, and nothing is posted.
+   * Credits a paid bill that was not credited. A bill never posted is credited as at first;
+   * one posted before only when the balance has not risen by its amount since just before that
+   * post, and without that balance nothing is posted.
    */
   async retry(payId: unknown): Promise<CreditResult> {
     const payment = this.payments.find(payId);
-    if (!payment || payment.balanceBefore === null) return { credited: false, message: '' };
-    const now = await this.balance();
-    if (now === null) return { credited: false, message: '' };
-    if (now - payment.balanceBefore === payment.amount) {
-      this.payments.update(payId, { state: 'credited' });
-      return { credited: true };
-    }
-    return this.post(payId, payment.amount, now, payment.balanceBefore);
+    if (!payment) return { credited: false, message: '' };
+    if (payment.posts === 0) return this.credit(payId, payment.amount);
+    const before = payment.balanceBefore;
+    if (before === null) return { credited: false, message: '' };
+    return this.once(payId, async () => {
+      const now = await this.balance();
+      if (now === null) return { credited: false, message: '' };
+      if (now - before === payment.amount) {
+        this.payments.update(payId, { state: 'credited' });
+        return { credited: true };
+      }
+      this.payments.update(payId, { balanceBefore: now });
+      return this.post(payId, payment.amount, now);
+    });
   }
 
-  private async post(
-    payId: unknown,
-    amount: number,
-    before: number | null,
-    firstBefore = before,
-  ): Promise<CreditResult> {
+  private async once(payId: unknown, run: () => Promise<CreditResult>): Promise<CreditResult> {
+    const id = String(payId);
+    if (this.underWay.has(id)) return { credited: false, message: '' };
+    this.underWay.add(id);
+    try {
+      return await run();
+    } finally {
+      this.underWay.delete(id);
+    }
+  }
+
+  private async post(payId: unknown, amount: number, before: number | null): Promise<CreditResult> {
+    this.payments.update(payId, { posts: (this.payments.find(payId)?.posts ?? 0) + 1 });
     const outcome = await this.wallet.credit(amount);
     let result: CreditResult;
     if (outcome.kind === 'accepted') result = { credited: true };
@@ -74,11 +93,7 @@ export class CardCredit {
       const rose = before !== null && after !== null && after - before === amount;
       result = rose ? { credited: true } : { credited: false, message: '' };
     }
-    // A retry compares with the balance just before the latest post.
-    this.payments.update(payId, {
-      state: result.credited ? 'credited' : 'not credited',
-      balanceBefore: before ?? firstBefore,
-    });
+    this.payments.update(payId, { state: result.credited ? 'credited' : 'not credited' });
     return result;
   }
 

@@ -17,6 +17,8 @@ export interface CardPayment {
   state: CardPaymentState;
   /** The wallet balance just before the credit was asked for; null when it could not be read. */
   balanceBefore: number | null;
+  /** How many times the backend was asked to credit it. */
+  posts: number;
 }
 
 const KEY = 'cardPayments';
@@ -40,12 +42,19 @@ export class CardPayments {
 
   /** A bill just created at the provider. */
   add(payId: unknown, amount: number, now = Date.now()): void {
-    const payment: CardPayment = { payId: String(payId), amount, time: now, state: 'created', balanceBefore: null };
+    const payment: CardPayment = {
+      payId: String(payId),
+      amount,
+      time: now,
+      state: 'created',
+      balanceBefore: null,
+      posts: 0,
+    };
     this.write([payment, ...this.list(now).filter((p) => p.payId !== payment.payId)], now);
   }
 
   /** Records what became of a bill; a bill this device did not create is left alone. */
-  update(payId: unknown, changes: Partial<Pick<CardPayment, 'state' | 'balanceBefore'>>): void {
+  update(payId: unknown, changes: Partial<Pick<CardPayment, 'state' | 'balanceBefore' | 'posts'>>): void {
     const id = String(payId);
     const all = this.list();
     if (!all.some((p) => p.payId === id)) return;
@@ -74,11 +83,13 @@ function readPayment(value: unknown): CardPayment | null {
   if (typeof p['payId'] !== 'string' || typeof p['amount'] !== 'number' || typeof p['time'] !== 'number' || !state)
     return null;
   const before = p['balanceBefore'];
+  const posts = p['posts'];
   return {
     payId: p['payId'],
     amount: p['amount'],
     time: p['time'],
     state,
     balanceBefore: typeof before === 'number' ? before : null,
+    posts: typeof posts === 'number' && posts >= 0 ? posts : 0,
   };
 }

@@ -164,7 +164,7 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
       act: async (p) => {
         const payments = TestBed.inject(CardPayments);
         payments.add(9, 5000);
-        payments.update(9, { state: 'not credited', balanceBefore: 50000 });
+        payments.update(9, { state: 'not credited', balanceBefore: 50000, posts: 1 });
         p.refresh();
         const retry = p.retry('9');
         withUser();

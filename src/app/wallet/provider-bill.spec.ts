@@ -1,4 +1,4 @@
-import { billDate, drawPayId, failureMessage, providerBill } from './provider-bill';
+import { billDate, drawPayId, providerBill } from './provider-bill';
 
 describe('provider bill', () => {
   it.each([
@@ -38,15 +38,5 @@ describe('provider bill', () => {
       ['note', 'string'],
     ]);
     expect(bill.note).toBe('علي----0770');
-  });
-
-  it.each([
-    [{ status: 400, body: { error: 1, message: 'رفض' }, reason: 'status' as const }, 'رفض'],
-    [{ status: 0, body: null, reason: 'network' as const }, ''],
-    [{ status: 502, body: '<html>bad gateway</html>', reason: 'status' as const }, ''],
-    [{ status: 400, body: { message: { nested: true } }, reason: 'status' as const }, ''],
-    [null, ''],
-  ])("reads a failure's message: %j", (failure, message) => {
-    expect(failureMessage(failure)).toBe(message);
   });
 });

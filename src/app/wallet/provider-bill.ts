@@ -1,6 +1,3 @@
-import { recordOf, textOf } from '../core/api/answers';
-import type { ApiFailure } from '../core/api/api.service';
-
 /** A bill as the provider takes it: members in this order, with these JSON types. */
 export interface ProviderBill {
   payId: number;
@@ -48,9 +45,4 @@ export function providerBill(
     amount: values.amount,
     note: values.name + '----' + values.phone,
   };
-}
-
-/** The `message` of a refused call's body; empty when there was no body (no connection). */
-export function failureMessage(failure: ApiFailure | null | undefined): string {
-  return textOf(recordOf(failure?.body)?.['message']).trim();
 }

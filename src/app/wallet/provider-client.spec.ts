@@ -112,6 +112,11 @@ describe('ProviderClient', () => {
       .expectOne(CONFIG.providerWebBase + '/v1/api/OnlinePayment/SendOtp')
       .flush('<html>', { status: 502, statusText: 'Bad Gateway' });
     expect((await lost).kind).toBe('unknown');
+    const odd = api.sendCode('', 1);
+    http
+      .expectOne(CONFIG.providerWebBase + '/v1/api/OnlinePayment/SendOtp')
+      .flush('{"message":{"nested":true}}', { status: 400, statusText: 'Bad Request' });
+    expect((await odd).kind).toBe('unknown');
   });
 
   it('a call with no answer in 30 s is unknown', async () => {

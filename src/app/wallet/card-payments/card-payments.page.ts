@@ -58,11 +58,12 @@ export function paymentRow(payment: CardPayment): PaymentRow {
   const uncredited = payment.state === 'paid' || payment.state === 'not credited';
   return {
     payId: payment.payId,
-    amount: formatDinars(payment.amount) + ' د ع',
+    amount: formatDinars(payment.amount),
     time: paymentTime(payment.time),
     state: CARD_PAYMENTS_TEXT.states[payment.state],
     support: uncredited ? uncreditedText(payment) : '',
-    canRetry: uncredited && payment.balanceBefore !== null,
+    // A bill posted before is credited again only against the balance of before that post.
+    canRetry: uncredited && (payment.posts === 0 || payment.balanceBefore !== null),
   };
 }
 

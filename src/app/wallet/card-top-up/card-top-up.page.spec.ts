@@ -167,7 +167,7 @@ describe('CardTopUpPage', () => {
       expect(page.payid()).toBe(10000000555);
       expect(alerts.warn).not.toHaveBeenCalled();
       expect(payments()).toEqual([
-        { payId: '10000000555', amount: 1000, time: Date.now(), state: 'created', balanceBefore: null },
+        { payId: '10000000555', amount: 1000, time: Date.now(), state: 'created', balanceBefore: null, posts: 0 },
       ]);
     });
 

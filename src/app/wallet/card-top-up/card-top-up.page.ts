@@ -13,7 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { textOf, toNumber } from '../../core/api/answers';
+import { toNumber } from '../../core/api/answers';
 import type { Outcome } from '../../core/api/outcome';
 import { CurrentUser } from '../../core/session/current-user';
 import { PATHS } from '../../core/shell/paths';
@@ -26,7 +26,7 @@ import { CardCredit, UncreditedPayment, uncreditedText } from '../card-credit';
 import { CardPayments } from '../card-payments';
 import { providerBill } from '../provider-bill';
 import { ProviderClient } from '../provider-client';
-import { accountDetails } from '../ui/account-details';
+import { accountDetails, accountPhone } from '../ui/account-details';
 
 export { uncreditedText } from '../card-credit';
 export type { UncreditedPayment } from '../card-credit';
@@ -169,7 +169,7 @@ export class CardTopUpPage implements ViewWillEnter, ViewWillLeave {
     }
     if (!this.load.done(false, round)) return;
     // What the user typed meanwhile stays.
-    if (this.phone() === '') this.phone.set(textOf(user.account['phone']));
+    if (this.phone() === '') this.phone.set(accountPhone(user));
     this.name.set(user.name);
   }
 

@@ -11,7 +11,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
-import { textOf, toNumber } from '../../core/api/answers';
+import { toNumber } from '../../core/api/answers';
 import { CurrentUser, UserSummary } from '../../core/session/current-user';
 import { PATHS } from '../../core/shell/paths';
 import { Alerts } from '../../core/ui/alerts';
@@ -19,7 +19,7 @@ import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { LoadState } from '../../core/ui/load-state';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Toasts } from '../../core/ui/toasts';
-import { accountDetails } from '../ui/account-details';
+import { accountDetails, accountPhone } from '../ui/account-details';
 import { UserCardComponent } from '../ui/user-card.component';
 import { RequestMethod, WalletApi } from '../wallet.api';
 
@@ -152,7 +152,7 @@ export class CashRequestsPage implements ViewWillEnter {
     const outcome = await this.wallet.fileRequest({
       userId: user.uid,
       name: user.name,
-      phone: textOf(user.account['phone']),
+      phone: accountPhone(user),
       amount: this.amount(),
       methodId: this.typeid(),
       service: servicename,

@@ -12,7 +12,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { textOf } from '../../core/api/answers';
 import { CurrentUser, UserSummary } from '../../core/session/current-user';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
@@ -22,7 +21,7 @@ import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { LoadState } from '../../core/ui/load-state';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Toasts } from '../../core/ui/toasts';
-import { accountDetails } from '../ui/account-details';
+import { accountDetails, accountPhone } from '../ui/account-details';
 import { UserCardComponent } from '../ui/user-card.component';
 import { WalletApi } from '../wallet.api';
 
@@ -136,7 +135,7 @@ export class TransferPage implements ViewWillEnter {
       return;
     }
     this.unconfirmed.set(false);
-    const outcome = await this.wallet.transfer({ fromPhone: textOf(user.account['phone']), toPhone, amount });
+    const outcome = await this.wallet.transfer({ fromPhone: accountPhone(user), toPhone, amount });
     this.pressed.set(false);
     this.tophone.set('');
     if (outcome.kind === 'accepted') {

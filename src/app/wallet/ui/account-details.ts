@@ -1,3 +1,4 @@
+import { textOf } from '../../core/api/answers';
 import { CurrentUser, UserSummary } from '../../core/session/current-user';
 
 /**
@@ -11,4 +12,14 @@ export function accountDetails(currentUser: CurrentUser): Promise<UserSummary | 
       () => resolve(null),
     ),
   );
+}
+
+/** The account's own phone number, which names it in transfers and requests. */
+export function accountPhone(user: UserSummary | null | undefined): string {
+  return textOf(user?.account['phone']);
+}
+
+/** The account's picture path, relative to the backend address. */
+export function accountPhoto(user: UserSummary | null | undefined): string {
+  return textOf(user?.account['photo']);
 }

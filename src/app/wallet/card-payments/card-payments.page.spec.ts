@@ -1,0 +1,117 @@
+import { TestBed } from '@angular/core/testing';
+import { APP_CONFIG } from '../../core/api/config';
+import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
+import { provideFakeBackend } from '../../core/testing/fake-store';
+import { Toasts } from '../../core/ui/toasts';
+import { CardPayments } from '../card-payments';
+import { ProviderTransport } from '../provider-client';
+import { FakeProvider } from '../wallet.testing';
+import { CARD_PAYMENTS_TEXT, CardPaymentsPage, paymentRow } from './card-payments.page';
+
+describe('CardPaymentsPage', () => {
+  let api: FakeApi;
+  let provider: FakeProvider;
+  let toasts: { show: ReturnType<typeof vi.fn> };
+  let payments: CardPayments;
+
+  function create(): CardPaymentsPage {
+    return TestBed.runInInjectionContext(() => new CardPaymentsPage());
+  }
+
+  beforeEach(() => {
+    api = new FakeApi();
+    provider = new FakeProvider();
+    toasts = { show: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideFakeBackend(api),
+        { provide: ProviderTransport, useValue: provider },
+        {
+          provide: APP_CONFIG,
+          useValue: {
+            api: 'https://api.test/',
+            providerApiBase: 'https://p.test',
+            providerWebBase: 'https://p.test:85',
+            providerUserName: 'u',
+            providerPassword: 'p',
+          },
+        },
+        { provide: Toasts, useValue: toasts },
+      ],
+    });
+    payments = TestBed.inject(CardPayments);
+  });
+
+  it('says there is nothing yet, then lists the bills with their state', () => {
+    const empty = create();
+    expect(empty.load.empty()).toBe(true);
+    payments.add(10000000555, 1500000, new Date(2026, 11, 22, 9, 5).getTime());
+    const page = create();
+    expect(page.load.loaded()).toBe(true);
+    expect(page.rows()).toEqual([
+      {
+        payId: '10000000555',
+        amount: '1,500,000 د ع',
+        time: '22/12/2026 09:05',
+        state: 'لم تدفع بعد',
+        support: '',
+        canRetry: false,
+      },
+    ]);
+  });
+
+  it.each([
+    ['created', null, 0, false, false],
+    ['paid', null, 0, true, true],
+    ['not credited', 1000, 1, true, true],
+    ['not credited', null, 1, true, false],
+    ['credited', 1000, 1, false, false],
+  ] as const)(
+    'a %s bill, balance before %s, %s posts: support text %s, retry %s',
+    (state, before, posts, support, retry) => {
+      const row = paymentRow({ payId: '7', amount: 5000, time: 0, state, balanceBefore: before, posts });
+      expect(row.state).toBe(CARD_PAYMENTS_TEXT.states[state]);
+      expect(row.support.includes('7') && row.support.includes('5,000 د ع')).toBe(support);
+      expect(row.canRetry).toBe(retry);
+    },
+  );
+
+  it('"تحقق" reads the bill again: paid marks it so, unpaid says so', async () => {
+    payments.add(7, 5000);
+    const page = create();
+    const check = page.check('7');
+    expect(page.busy()).toBe('7');
+    provider.answer('signIn', { token: 'T' });
+    await settle();
+    expect(provider.of('findBill')[0]).toMatchObject({ token: 'T' });
+    expect(provider.of('findBill')[0].address).toContain('searchTerm=7');
+    provider.answer('findBill', { data: { status: 3 } });
+    await check;
+    expect(page.busy()).toBe(null);
+    expect(page.rows()[0].state).toBe('مدفوعة');
+
+    payments.add(8, 5000);
+    page.refresh();
+    const unpaid = page.check('8');
+    provider.answer('signIn', { token: 'T' });
+    await settle();
+    provider.answer('findBill', { data: { status: 0 } });
+    await unpaid;
+    expect(toasts.show).toHaveBeenCalledWith(CARD_PAYMENTS_TEXT.unpaid);
+  });
+
+  it('"اعادة التعبئة" credits once, one bill at a time', async () => {
+    payments.add(7, 5000);
+    payments.update(7, { state: 'not credited', balanceBefore: 1000, posts: 1 });
+    const page = create();
+    const retry = page.retry('7');
+    await page.retry('7');
+    api.answer('getuserinfo', userinfo('C', 1000));
+    await settle();
+    api.answer('keyadd', { keyadd: { status: 200 } });
+    await retry;
+    expect(api.of('keyadd').length).toBe(1);
+    expect(toasts.show).toHaveBeenCalledWith(CARD_PAYMENTS_TEXT.credited);
+    expect(page.rows()[0]).toMatchObject({ state: 'تمت التعبئة', canRetry: false, support: '' });
+  });
+});
