@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { textOf, toNumber } from '../core/api/answers';
+import { textOf } from '../core/api/answers';
 import { CurrentUser } from '../core/session/current-user';
 import { formatDinars } from '../core/ui/amount';
 import { CardPayments } from './card-payments';
@@ -99,6 +99,6 @@ export class CardCredit {
 
   private async balance(): Promise<number | null> {
     const user = await accountDetails(this.currentUser);
-    return user ? toNumber(user.balance) : null;
+    return user ? user.balanceAmount : null;
   }
 }

@@ -41,13 +41,14 @@ describe('PurchaseSheetPage', () => {
   }
 
   /** Opens the sheet and lets the user record arrive. */
-  function openAs(
+  async function openAs(
     type: string,
     params: Record<string, string> = PIN_CARD,
     balance: unknown = 50000,
-  ): PurchaseSheetPage {
+  ): Promise<PurchaseSheetPage> {
     const page = open(params);
     api.answerNext('getuserinfo', userinfo(type, balance));
+    await settle();
     return page;
   }
 
@@ -82,15 +83,18 @@ describe('PurchaseSheetPage', () => {
     });
   });
 
-  it('shows the failure of the account read, and a later opening is not told', () => {
+  it('shows the failure of the account read, and a later opening is not told', async () => {
     const first = open();
     api.failNext('getuserinfo');
+    await settle();
     expect(first.load.failed()).toBe(true);
     const page = open();
     page.ionViewWillEnter();
     api.failNext('getuserinfo'); // the earlier opening's request
+    await settle();
     expect(page.load.loading()).toBe(true);
     api.failNext('getuserinfo');
+    await settle();
     expect(page.load.failed()).toBe(true);
     expect(toasts.show).not.toHaveBeenCalled();
   });
@@ -101,12 +105,14 @@ describe('PurchaseSheetPage', () => {
   ])('%s: the sheet says the account could not be read, and the retry makes it ready to buy', async (_n, answer) => {
     const page = open();
     answer(api);
+    await settle();
     expect(page.load.failed()).toBe(true);
     await page.buy();
     expect(api.of('pay')).toHaveLength(0);
     (page as unknown as { retry(): void }).retry();
     expect(page.load.failed()).toBe(false);
     api.answerNext('getuserinfo', userinfo('C', 50000));
+    await settle();
     expect(page.balans()).toBe(50000);
     expect(api.of('checkfavitem')).toHaveLength(1);
     void page.buy();
@@ -121,16 +127,17 @@ describe('PurchaseSheetPage', () => {
       { balance: '100', price: '50', taps: 5, qt: 3, total: 150 },
       { balance: 5, price: '1', taps: 10, qt: 5, total: 5 },
       { balance: null, price: '50', taps: 5, qt: 6, total: 300 },
-    ])('balance $balance, price $price: $taps increases stop at $qt', ({ balance, price, taps, qt, total }) => {
+    ])('balance $balance, price $price: $taps increases stop at $qt', async ({ balance, price, taps, qt, total }) => {
       const page = open({ ...PIN_CARD, price });
       if (balance !== null) api.answerNext('getuserinfo', userinfo('C', balance));
+      await settle();
       for (let i = 0; i < taps; i++) page.increase();
       expect(page.qt()).toBe(qt);
       expect(page.total()).toBe(total);
     });
 
-    it('never falls below 1 and subtracts one unit price per decrease', () => {
-      const page = openAs('C', { ...PIN_CARD, price: '1500' });
+    it('never falls below 1 and subtracts one unit price per decrease', async () => {
+      const page = await openAs('C', { ...PIN_CARD, price: '1500' });
       page.increase();
       page.increase();
       page.decrease();
@@ -140,8 +147,8 @@ describe('PurchaseSheetPage', () => {
       expect([page.qt(), page.total()]).toEqual([1, 1500]);
     });
 
-    it('starts every opening at 1 with the new product, even when Ionic keeps the page', () => {
-      const page = openAs('C');
+    it('starts every opening at 1 with the new product, even when Ionic keeps the page', async () => {
+      const page = await openAs('C');
       page.increase();
       page.increase();
       page.note.set('old note');
@@ -159,7 +166,7 @@ describe('PurchaseSheetPage', () => {
 
   describe('favourites', () => {
     it('asks after the user record, fields uid, itemid, key, and shows the answer', async () => {
-      const page = openAs('C');
+      const page = await openAs('C');
       expect(JSON.stringify(api.of('checkfavitem')[0].record)).toBe(
         '{"get":"checkfavitem","uid":7,"itemid":"15","key":"k1"}',
       );
@@ -169,7 +176,7 @@ describe('PurchaseSheetPage', () => {
     });
 
     it('adds, then removes, with their toasts', async () => {
-      const page = openAs('C');
+      const page = await openAs('C');
       api.answerNext('checkfavitem', { data: 0 });
       await settle();
       void page.toggleFavourite();
@@ -194,7 +201,7 @@ describe('PurchaseSheetPage', () => {
       ['an answer', (a: FakeApi, op: string) => a.answerNext(op, {})],
       ['a failure', (a: FakeApi, op: string) => a.failNext(op)],
     ])('taps while a change is under way post nothing more, until %s frees the heart', async (_name, answer) => {
-      const page = openAs('C');
+      const page = await openAs('C');
       api.answerNext('checkfavitem', { data: 0 });
       await settle();
       void page.toggleFavourite();
@@ -212,6 +219,7 @@ describe('PurchaseSheetPage', () => {
       void page.toggleFavourite();
       expect(api.of('addfavitem')).toHaveLength(0);
       api.answerNext('getuserinfo', userinfo('C', 100));
+      await settle();
       route.snapshot.paramMap = convertToParamMap({ ...PIN_CARD, itmeid: '16' });
       page.ionViewWillEnter();
       api.answerNext('checkfavitem', { data: 1 }); // about product 15
@@ -230,7 +238,7 @@ describe('PurchaseSheetPage', () => {
     });
 
     it('an agent goes to the confirmation sheet with the purchase values; nothing is posted here', async () => {
-      const page = openAs('M');
+      const page = await openAs('M');
       page.increase();
       await page.buy();
       expect(sheets.confirmation).toHaveBeenCalledWith({
@@ -250,7 +258,7 @@ describe('PurchaseSheetPage', () => {
     });
 
     it('a customer is asked, and "نعم" posts pay with the fields in order', async () => {
-      const page = openAs('C');
+      const page = await openAs('C');
       page.increase();
       void page.buy();
       await settle();
@@ -267,7 +275,7 @@ describe('PurchaseSheetPage', () => {
 
     it('a customer who cancels posts nothing and can tap again', async () => {
       alerts.ask.mockResolvedValueOnce({ yes: false, closed: Promise.resolve() });
-      const page = openAs('C');
+      const page = await openAs('C');
       await page.buy();
       expect(api.of('pay')).toHaveLength(0);
       expect(page.busy()).toBe(false);
@@ -277,7 +285,7 @@ describe('PurchaseSheetPage', () => {
       { who: 'agent', type: 'M' },
       { who: 'customer', type: 'C' },
     ])('a package without a note is refused on the sheet ($who)', async ({ type }) => {
-      const page = openAs(type, PACKAGE);
+      const page = await openAs(type, PACKAGE);
       page.note.set('   ');
       await page.buy();
       expect(toasts.show).toHaveBeenCalledWith(NOTE_REQUIRED, 'long');
@@ -287,7 +295,7 @@ describe('PurchaseSheetPage', () => {
     });
 
     it('a customer package with a note is posted without a question, pimg null when none was given', async () => {
-      const page = openAs('C', PACKAGE);
+      const page = await openAs('C', PACKAGE);
       page.note.set('تحويل الى 07712345678');
       void page.buy();
       await settle();
@@ -300,7 +308,7 @@ describe('PurchaseSheetPage', () => {
     it('a double tap posts one purchase', async () => {
       let answer!: (yes: { yes: boolean; closed: Promise<unknown> }) => void;
       alerts.ask.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-      const page = openAs('C');
+      const page = await openAs('C');
       void page.buy();
       await page.buy();
       answer({ yes: true, closed: Promise.resolve() });
@@ -320,7 +328,7 @@ describe('PurchaseSheetPage', () => {
     it('an accepted card purchase opens the delivered cards with the order read once', async () => {
       let shown!: (sheet: { closed: Promise<unknown> }) => void;
       sheets.delivered.mockReturnValueOnce(new Promise((resolve) => (shown = resolve)));
-      const page = openAs('C');
+      const page = await openAs('C');
       void page.buy();
       await settle();
       api.answerNext('pay', accepted());
@@ -343,7 +351,7 @@ describe('PurchaseSheetPage', () => {
     });
 
     it('an accepted package opens the order-received sheet', async () => {
-      const page = openAs('C', PACKAGE);
+      const page = await openAs('C', PACKAGE);
       page.note.set('07712345678');
       void page.buy();
       await settle();
@@ -357,7 +365,7 @@ describe('PurchaseSheetPage', () => {
     it('a result sheet that cannot open still frees the button', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       sheets.delivered.mockRejectedValueOnce(new Error('no modal'));
-      const page = openAs('C');
+      const page = await openAs('C');
       void page.buy();
       await settle();
       api.answerNext('pay', accepted());
@@ -366,7 +374,7 @@ describe('PurchaseSheetPage', () => {
     });
 
     it('a refusal shows its message, opens nothing and keeps the quantity', async () => {
-      const page = openAs('C');
+      const page = await openAs('C');
       page.increase();
       void page.buy();
       await settle();
@@ -389,7 +397,7 @@ describe('PurchaseSheetPage', () => {
     ])('%s: no blind "failed", the order is looked for and the button waits for it', async (_what, answer) => {
       let found!: (yes: boolean) => void;
       recovery.recover.mockReturnValueOnce(new Promise<boolean>((resolve) => (found = resolve)));
-      const page = openAs('C');
+      const page = await openAs('C');
       // The orders as they were when the sheet opened: one of this product and quantity.
       api.answerNext('pinorders', {
         items: [
@@ -416,7 +424,7 @@ describe('PurchaseSheetPage', () => {
     });
 
     it('pressed before the earlier orders are known, no order found later can count as this one', async () => {
-      const page = openAs('C');
+      const page = await openAs('C');
       void page.buy();
       await settle();
       api.failNext('pay');
@@ -427,15 +435,15 @@ describe('PurchaseSheetPage', () => {
     it('a confirmation sheet that cannot open frees the button', async () => {
       sheets.confirmation.mockRejectedValueOnce(new Error('no modal'));
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const page = openAs('M');
+      const page = await openAs('M');
       await page.buy();
       await flush();
       expect(page.busy()).toBe(false);
     });
   });
 
-  it('"رجوع" leads home', () => {
-    const page = openAs('C');
+  it('"رجوع" leads home', async () => {
+    const page = await openAs('C');
     (page as unknown as { home(): void }).home();
     expect(router.navigate).toHaveBeenCalledWith(['/tabs/tab2']);
   });

@@ -16,7 +16,7 @@ import { ApiService } from '../../core/api/api.service';
 import { BusyButtonComponent } from '../../core/ui/busy-button.component';
 import { toNumber } from '../../core/api/answers';
 import { formatDinars } from '../../core/ui/amount';
-import { CurrentUser, UserSummary, isAgent } from '../../core/session/current-user';
+import { CurrentUser, SIGNED_OUT, UserSummary, isAgent } from '../../core/session/current-user';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { LoadState } from '../../core/ui/load-state';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
@@ -117,14 +117,14 @@ export class PurchaseSheetPage {
     this.usertype.set(null);
     this.uid.set(null);
     this.load.reset();
-    this.loadUser(opening);
+    void this.loadUser(opening);
     // What was bought before this opening, so that a purchase whose answer is lost can be found.
     this.flow.prepare(this.params().type);
   }
 
   /** After the account could not be read: this opening asks for it again. */
   protected retry(): void {
-    this.loadUser(this.opening);
+    void this.loadUser(this.opening);
   }
 
   increase(): void {
@@ -212,26 +212,24 @@ export class PurchaseSheetPage {
     };
   }
 
-  private loadUser(opening: number): void {
+  private async loadUser(opening: number): Promise<void> {
     const round = this.load.begin();
-    this.currentUser.load(
-      (user) => {
-        if (opening !== this.opening) return;
-        this.takeUser(user);
-        this.load.done(false, round);
-        void this.checkFavourite(opening);
-      },
+    const outcome = await this.currentUser.read();
+    if (opening !== this.opening) return;
+    if (outcome.kind === 'accepted') {
+      this.takeUser(outcome.user);
+      this.load.done(false, round);
+      void this.checkFavourite(opening);
+      // A key the backend no longer knows is signing out: the sheet is on its way out.
+    } else if (outcome.kind === 'refused' || outcome.why !== SIGNED_OUT) {
       // Without the account the sheet cannot buy: it says so, with a retry.
-      () => {
-        if (opening !== this.opening) return;
-        this.load.fail(round);
-      },
-    );
+      this.load.fail(round);
+    }
   }
 
   private takeUser(user: UserSummary): void {
     this.uid.set(user.uid);
-    this.balans.set(toNumber(user.balance));
+    this.balans.set(user.balanceAmount);
     this.usertype.set(typeof user.type === 'string' ? user.type : '');
   }
 

@@ -1,5 +1,4 @@
-import { textOf } from '../../core/api/answers';
-import { CurrentUser, UserSummary } from '../../core/session/current-user';
+import { CurrentUser, SIGNED_OUT, UserSummary } from '../../core/session/current-user';
 
 /**
  * The signed-in user's record, or null when it could not be loaded. A key that the backend no
@@ -7,19 +6,19 @@ import { CurrentUser, UserSummary } from '../../core/session/current-user';
  */
 export function accountDetails(currentUser: CurrentUser): Promise<UserSummary | null> {
   return new Promise((resolve) =>
-    currentUser.load(
-      (user) => resolve(user),
-      () => resolve(null),
-    ),
+    void currentUser.read().then((outcome) => {
+      if (outcome.kind === 'accepted') resolve(outcome.user);
+      else if (outcome.kind !== 'unknown' || outcome.why !== SIGNED_OUT) resolve(null);
+    }),
   );
 }
 
 /** The account's own phone number, which names it in transfers and requests. */
 export function accountPhone(user: UserSummary | null | undefined): string {
-  return textOf(user?.account['phone']);
+  return user?.phone ?? '';
 }
 
 /** The account's picture path, relative to the backend address. */
 export function accountPhoto(user: UserSummary | null | undefined): string {
-  return textOf(user?.account['photo']);
+  return user?.photo ?? '';
 }
