@@ -31,7 +31,14 @@ describe('ApiService', () => {
 
   describe('backend requests', () => {
     it('posts the record as JSON text with the form content type, fields in order', () => {
-      api.get({ get: 'seachitem', id: '3', type: 'PIN', key: session.key(), name: 'آسيا سيل', missing: undefined });
+      void api.post({
+        get: 'seachitem',
+        id: '3',
+        type: 'PIN',
+        key: session.key(),
+        name: 'آسيا سيل',
+        missing: undefined,
+      });
       const req = http.expectOne(CONFIG.api + 'MobRequest.php');
       expect(req.request.method).toBe('POST');
       expect(req.request.headers.keys()).toEqual(['Content-Type']);
@@ -43,8 +50,8 @@ describe('ApiService', () => {
 
     it('sends the stored key and an operation without fields as get alone', () => {
       session.setKey('abc123');
-      api.get({ get: 'getuserinfo', key: session.key() });
-      api.get({ get: 'settings' });
+      void api.post({ get: 'getuserinfo', key: session.key() });
+      void api.post({ get: 'settings' });
       const [info, settings] = http.match(CONFIG.api + 'MobRequest.php');
       expect(info.request.body).toBe('{"get":"getuserinfo","key":"abc123"}');
       expect(settings.request.body).toBe('{"get":"settings"}');
@@ -52,13 +59,10 @@ describe('ApiService', () => {
       settings.flush('{}');
     });
 
-    it('hands a JSON object answer to the answer handler only', () => {
-      const onAnswer = vi.fn();
-      const onFailure = vi.fn();
-      api.get({ get: 'login' }, onAnswer, onFailure);
+    it('resolves a JSON object answer as the answer', async () => {
+      const reply = api.post({ get: 'login' });
       http.expectOne(CONFIG.api + 'MobRequest.php').flush('{"user":{"status":"1","key":"k"}}');
-      expect(onAnswer).toHaveBeenCalledWith({ user: { status: '1', key: 'k' } });
-      expect(onFailure).not.toHaveBeenCalled();
+      expect(await reply).toEqual({ answer: { user: { status: '1', key: 'k' } } });
     });
 
     it.each([
@@ -84,41 +88,39 @@ describe('ApiService', () => {
         'network',
         0,
       ],
-    ])('sends %s to the failure handler only', (_name, respond, reason, status) => {
-      const onAnswer = vi.fn();
-      const onFailure = vi.fn();
-      api.get({ get: 'cats', key: null }, onAnswer, onFailure);
+    ])('resolves %s as a failure, never a rejection', async (_name, respond, reason, status) => {
+      const reply = api.post({ get: 'cats', key: null });
       respond(http.expectOne(CONFIG.api + 'MobRequest.php'));
-      expect(onAnswer).not.toHaveBeenCalled();
-      expect(onFailure).toHaveBeenCalledTimes(1);
-      expect(onFailure.mock.calls[0][0]).toMatchObject({ reason, status });
+      const { answer, failure } = await reply;
+      expect(answer).toBeUndefined();
+      expect(failure).toMatchObject({ reason, status });
     });
 
-    it('does not break a caller that has no failure handler, nor the next request', () => {
+    it('a failed request does not break the next one, nor log an error', async () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const onAnswer = vi.fn();
-      api.get({ get: 'cats', key: null }, onAnswer);
+      const first = api.post({ get: 'cats', key: null });
       http.expectOne(CONFIG.api + 'MobRequest.php').flush('x', { status: 500, statusText: 'Server Error' });
-      api.get({ get: 'cats', key: null }, onAnswer);
+      const second = api.post({ get: 'cats', key: null });
       http.expectOne(CONFIG.api + 'MobRequest.php').flush('{"cats":[]}');
-      expect(onAnswer).toHaveBeenCalledTimes(1);
+      expect((await first).failure?.status).toBe(500);
+      expect(await second).toEqual({ answer: { cats: [] } });
       expect(errors).not.toHaveBeenCalled();
       errors.mockRestore();
     });
 
-    it('a request with no answer in 30 s goes to the failure handler, and a late answer is dropped', () => {
+    it('a request with no answer in 30 s resolves as no answer, and a late answer is dropped', async () => {
       vi.useFakeTimers();
       try {
-        const onAnswer = vi.fn();
-        const onFailure = vi.fn();
-        api.get({ get: 'pay', key: null }, onAnswer, onFailure);
+        const settled = vi.fn();
+        const reply = api.post({ get: 'pay', key: null });
+        void reply.then(settled);
         const req = http.expectOne(CONFIG.api + 'MobRequest.php');
         vi.advanceTimersByTime(29_999);
-        expect(onFailure).not.toHaveBeenCalled();
+        await Promise.resolve();
+        expect(settled).not.toHaveBeenCalled();
         vi.advanceTimersByTime(1);
-        expect(onFailure).toHaveBeenCalledWith({ status: 0, body: null, reason: 'network' });
+        expect(await reply).toEqual({ failure: { status: 0, body: null, reason: 'network' } });
         expect(req.cancelled).toBe(true);
-        expect(onAnswer).not.toHaveBeenCalled();
       } finally {
         vi.useRealTimers();
       }
@@ -157,11 +159,10 @@ describe('ApiService and a refused session key', () => {
     ['a server error is not a refusal', { get: 'noty', key: 'current' }, 500, []],
     ['a request without a key (sign-in)', { get: 'login', phone: '077' }, 401, []],
     ['a null key', { get: 'noty', key: null }, 401, []],
-  ])('%s', (_, record, status, told) => {
-    const onFailure = vi.fn();
-    api.get(record, vi.fn(), onFailure);
+  ])('%s', async (_, record, status, told) => {
+    const reply = api.post(record);
     http.expectOne(CONFIG.api + 'MobRequest.php').flush('{"msg":"x"}', { status, statusText: 'E' });
+    expect((await reply).failure?.status).toBe(status);
     expect(refused.mock.calls.map(([key]) => key)).toEqual(told);
-    expect(onFailure).toHaveBeenCalledTimes(1);
   });
 });

@@ -34,10 +34,7 @@ export interface ApiFailure {
  */
 export const SESSION_REFUSED = new InjectionToken<(key: string) => unknown>('session refused');
 
-/** @deprecated Callback form of the transport, left while screens move to `post`. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type LegacyAnswer = Record<string, any>;
-export type AnswerHandler = (answer: LegacyAnswer) => void;
+export type AnswerHandler = (answer: Answer) => void;
 export type FailureHandler = (failure: ApiFailure) => void;
 
 @Injectable({ providedIn: 'root' })
@@ -54,43 +51,34 @@ export class ApiService {
    * and never cancelled, so a late answer is still read after its screen has closed.
    */
   post(record: ApiRecord): Promise<Reply> {
-    return new Promise<Reply>((resolve) =>
-      this.get(
-        record,
-        (answer) => resolve({ answer }),
-        (failure) => resolve({ failure }),
-      ),
-    );
-  }
-
-  /**
-   * Posts one backend operation. It is sent at once and never cancelled, so a late answer is
-   * still handled after its screen has closed.
-   */
-  get(record: ApiRecord, onAnswer?: AnswerHandler, onFailure?: FailureHandler): void {
     const headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
-    this.http
-      .post(this.API + 'MobRequest.php', JSON.stringify(record), {
+    const reply = replyOf(
+      this.http.post(this.API + 'MobRequest.php', JSON.stringify(record), {
         headers,
         observe: 'response',
         responseType: 'text',
-      })
-      .pipe(timeout(ANSWER_TIMEOUT_MS))
-      .subscribe(answerObserver(onAnswer, this.watchSession(record, onFailure)));
+      }),
+    );
+    return this.watchSession(record, reply);
+  }
+
+  /** @deprecated The callback face of `post`, left for the one reader not yet moved. */
+  get(record: ApiRecord, onAnswer?: AnswerHandler, onFailure?: FailureHandler): void {
+    void this.post(record).then(({ answer, failure }) => (failure ? onFailure?.(failure) : onAnswer?.(answer)));
   }
 
   /**
    * A key the backend no longer knows signs out from whichever screen asked, not only from home.
    * The screen still hears of its failure: a top-up refused this way must still name its bill.
    */
-  private watchSession(record: ApiRecord, onFailure?: FailureHandler): FailureHandler | undefined {
+  private watchSession(record: ApiRecord, reply: Promise<Reply>): Promise<Reply> {
     const key = record['key'];
     const refused = this.refused;
-    if (!refused || typeof key !== 'string' || key === '') return onFailure;
-    return (failure) => {
-      if (failure.status === 401) refused(key);
-      onFailure?.(failure);
-    };
+    if (!refused || typeof key !== 'string' || key === '') return reply;
+    return reply.then((result) => {
+      if (result.failure?.status === 401) refused(key);
+      return result;
+    });
   }
 
   /** Picture address for a relative `img` or `photo` path. */
@@ -115,7 +103,7 @@ export function replyOf(request: Observable<HttpResponse<string>>): Promise<Repl
  * Hands a text response to the answer handler when its body is a JSON object, and everything
  * else (network, status outside 200–299, any other body) to the failure handler.
  */
-export function answerObserver(onAnswer?: AnswerHandler, onFailure?: FailureHandler) {
+function answerObserver(onAnswer?: AnswerHandler, onFailure?: FailureHandler) {
   const fail = (failure: ApiFailure) => {
     if (onFailure) runHandler(() => onFailure(failure));
   };
