@@ -1,30 +1,25 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AnswerHandler, ApiRecord, ApiService, FailureHandler } from '../api/api.service';
+import { ApiService } from '../api/api.service';
+import { FakeApi, settle } from '../testing/fake-api';
 import { LocalStore } from '../store/local-store';
 import { Toasts } from '../ui/toasts';
 import { SessionService } from './session.service';
 
 describe('SessionService.logout', () => {
-  let sent: { record: ApiRecord; onAnswer?: AnswerHandler; onFailure?: FailureHandler }[];
+  let api: FakeApi;
   let toasts: string[];
   let store: LocalStore;
   let navigateByUrl: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    sent = [];
+    api = new FakeApi();
     toasts = [];
     navigateByUrl = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
       providers: [
-        {
-          provide: ApiService,
-          useValue: {
-            get: (record: ApiRecord, onAnswer?: AnswerHandler, onFailure?: FailureHandler) =>
-              sent.push({ record, onAnswer, onFailure }),
-          },
-        },
+        { provide: ApiService, useValue: api },
         { provide: NavController, useValue: { navigateRoot: navigateByUrl } },
         { provide: Toasts, useValue: { show: (text: string) => toasts.push(text) } },
       ],
@@ -35,18 +30,20 @@ describe('SessionService.logout', () => {
     store.set('name', 'P');
   });
 
-  it.each([[{}], [{ logout: 'odd' }]])('on any answer (%j) empties the whole store and opens login', (answer) => {
-    TestBed.inject(SessionService).logout();
-    expect(JSON.stringify(sent[0].record)).toBe('{"get":"logout","key":"k1"}');
+  it.each([[{}], [{ logout: 'odd' }]])('on any answer (%j) empties the whole store and opens login', async (answer) => {
+    void TestBed.inject(SessionService).logout();
+    expect(JSON.stringify(api.sent[0].record)).toBe('{"get":"logout","key":"k1"}');
     expect(store.get('key')).toBe('k1');
-    sent[0].onAnswer!(answer);
+    api.answer('logout', answer);
+    await settle();
     expect([store.get('key'), store.get('mac'), store.get('name')]).toEqual([null, null, null]);
     expect(navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
   });
 
-  it('keeps the session and says so when the backend cannot be reached', () => {
-    TestBed.inject(SessionService).logout();
-    sent[0].onFailure!({ status: 0, body: null, reason: 'network' });
+  it('keeps the session and says so when the backend cannot be reached', async () => {
+    void TestBed.inject(SessionService).logout();
+    api.fail('logout');
+    await settle();
     expect(store.get('key')).toBe('k1');
     expect(navigateByUrl).not.toHaveBeenCalled();
     expect(toasts).toEqual(['حدث خطا يرجى المحاولة لاحقا']);

@@ -41,12 +41,14 @@ export class SessionService {
    * Signs out: once the backend answers, the whole store goes, the printer choice with it. Without
    * an answer the session is still live on the backend, so it is kept and the user told.
    */
-  logout(): void {
-    this.injector.get(ApiService).get(
-      { get: 'logout', key: this.key() },
-      () => this.forget(),
-      () => this.injector.get(Toasts).show(MESSAGES.failed, 'long'),
-    );
+  logout(): Promise<void> {
+    return this.injector
+      .get(ApiService)
+      .post({ get: 'logout', key: this.key() })
+      .then(({ failure }) => {
+        if (failure) this.injector.get(Toasts).show(MESSAGES.failed, 'long');
+        else this.forget();
+      });
   }
 
   /**

@@ -99,6 +99,6 @@ export class SideMenuComponent {
   }
 
   protected logout(): void {
-    this.session.logout();
+    void this.session.logout();
   }
 }
