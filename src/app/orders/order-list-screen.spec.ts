@@ -73,7 +73,7 @@ describe.each([
     await settle();
     expect(page.load.loaded()).toBe(true);
     expect(page.items().map((r) => r.number)).toEqual(['100004', '100001']);
-    expect(page.balance()).toBe('250000');
+    expect(page.balance()).toBe(250000);
   });
 
   it('an empty list says "لاتوجد نتائج", without a blank, also after a visit that showed orders', async () => {
@@ -166,10 +166,11 @@ describe.each([
     expect(page.shown().length).toBe(2);
   });
 
-  it('a session the backend no longer knows signs out', () => {
+  it('a session the backend no longer knows signs out', async () => {
     const page = open();
     page.ionViewWillEnter();
     api.answer('getuserinfo', UNKNOWN_SESSION);
+    await settle();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
   });
 
