@@ -8,7 +8,7 @@ import { DeliveredOrder, NO_ORDER, ReceiptExtras, fromOrderAnswer, readOrderDeta
 import { CODE_HEADER, ORDER_ROW, PURCHASE_RESULT, codeBlock } from '../../orders.testing';
 import { CodeListComponent, NOTHING_TICKED, NO_PRINTER, PRINTED, RECEIPT_PRINTED } from './code-list.component';
 
-const EXTRAS: ReceiptExtras = { coname: 'مكتب النور', ptintinfo: 'شكرا لكم', printcall: '07700000000' };
+const EXTRAS: ReceiptExtras = { seller: 'مكتب النور', footer: 'شكرا لكم', contact: '07700000000' };
 
 describe('CodeListComponent', () => {
   let toasts: { show: ReturnType<typeof vi.fn> };
@@ -30,8 +30,8 @@ describe('CodeListComponent', () => {
   }
 
   function tick(list: CodeListComponent, ...positions: number[]): void {
-    const { codes, sear } = list.order();
-    for (const i of positions) list.addCheckbox(codes[i], sear[i]);
+    const { codes, serials } = list.order();
+    for (const i of positions) list.addCheckbox(codes[i], serials[i]);
   }
 
   beforeEach(() => {

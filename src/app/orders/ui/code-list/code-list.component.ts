@@ -48,9 +48,9 @@ export class CodeListComponent {
   readonly sumsear = signal<string[]>([]);
 
   protected readonly rows = computed(() => {
-    const { codes, sear } = this.order();
+    const { codes, serials } = this.order();
     const ticked = new Set(this.sumcode());
-    return codes.map((code, i) => ({ code, serial: sear[i] ?? '', ticked: ticked.has(code) }));
+    return codes.map((code, i) => ({ code, serial: serials[i] ?? '', ticked: ticked.has(code) }));
   });
 
   /** A print job is open: a second tap would print the same receipt twice. */
@@ -102,10 +102,10 @@ export class CodeListComponent {
 
   async printall(): Promise<void> {
     if (!this.hasPrinter()) return this.toasts.show(NO_PRINTER);
-    const { codes, sear } = this.order();
+    const { codes, serials } = this.order();
     // Before the order has arrived there is nothing to print, and a job needs a code.
     if (codes.length === 0) return;
-    await this.runJob(codes, sear, PRINTED);
+    await this.runJob(codes, serials, PRINTED);
   }
 
   /** A printer counts as chosen once its address is stored, whatever the address. */
