@@ -33,8 +33,9 @@ export interface DeliveredOrder {
 export interface ReceiptExtras {
   /** The agent's company, else the user's name. */
   seller: string;
-  /** The two footer lines: the thanks text and the number to call. */
+  /** The receipt's closing text. */
   footer: string;
+  /** The contact line printed with it. */
   contact: string;
 }
 

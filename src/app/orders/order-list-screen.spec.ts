@@ -129,6 +129,21 @@ describe.each([
     expect(page.balance()).toBe(5000);
   });
 
+  it.each([
+    ['a record', { a: 1 }],
+    ['a text that is no amount', 'abc'],
+    ['nothing', null],
+  ])('a balance sent as %s keeps the one shown rather than showing it', async (_, odd) => {
+    const page = open();
+    page.ionViewWillEnter();
+    api.answer('getuserinfo', userinfo('C', '18500'));
+    await settle();
+    page.ionViewWillEnter();
+    api.answer('getuserinfo', userinfo('C', odd));
+    await settle();
+    expect(page.balance()).toBe(18500);
+  });
+
   it('an answer of an older visit that comes after a newer one changes nothing', async () => {
     const page = open();
     page.ionViewWillEnter();
