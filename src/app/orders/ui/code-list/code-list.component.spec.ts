@@ -56,14 +56,14 @@ describe('CodeListComponent', () => {
     it('keeps ticks in tick order, paired with their serials', () => {
       const list = open();
       tick(list, 2, 0, 1, 0, 0);
-      expect(list.sumcode()).toEqual(['C3', 'C2', 'C1']);
-      expect(list.sumsear()).toEqual(['S3', 'C2', 'S1']);
+      expect(list.tickedCodes()).toEqual(['C3', 'C2', 'C1']);
+      expect(list.tickedSerials()).toEqual(['S3', 'C2', 'S1']);
     });
 
     it('a code ticked, unticked and ticked again is there once, at the end', () => {
       const list = open();
       tick(list, 1, 0, 1, 1);
-      expect(list.sumcode()).toEqual(['C1', 'C2']);
+      expect(list.tickedCodes()).toEqual(['C1', 'C2']);
     });
 
     it('is the three header lines alone when nothing is ticked', () => {
