@@ -6,19 +6,19 @@ describe('the delivered order', () => {
     const bought = readOrderDetail(PURCHASE_RESULT['data']);
     expect(bought).toEqual(fromOrderAnswer({ items: ORDER_DETAIL }));
     expect(bought).toEqual({
-      img: 'img/p/15.png',
+      picture: 'img/p/15.png',
       name: 'ببجي 60 شدة',
-      catname: 'ببجي موبايل',
-      shortdesc: 'midasbuy.com > Redeem',
+      category: 'ببجي موبايل',
+      instructions: 'midasbuy.com > Redeem',
       price: 1500,
-      qty: 3,
+      quantity: 3,
       total: 4500,
-      order_number: '100009',
+      number: '100009',
       date: '2026-12-22',
       time: '22:01:54',
       codes: ['C1', 'C2', 'C3'],
-      sear: ['S1', 'C2', 'S3'],
-      pimg: 'https://backend.example/img/receipt/pubg.png',
+      serials: ['S1', 'C2', 'S3'],
+      receiptPicture: 'https://backend.example/img/receipt/pubg.png',
     });
   });
 
@@ -29,12 +29,26 @@ describe('the delivered order', () => {
     { what: 'rows that are not records', detail: [[null], null, {}, null] },
   ])('an order detail of $what reads as an empty order', ({ detail }) => {
     const order = readOrderDetail(detail);
-    expect(order).toMatchObject({ order_number: '', name: '', price: '', qty: '', codes: [], sear: [], pimg: '' });
+    expect(order).toMatchObject({
+      number: '',
+      name: '',
+      price: '',
+      quantity: '',
+      codes: [],
+      serials: [],
+      receiptPicture: '',
+    });
   });
 
   it('writes numbers out and empties what is neither text nor number', () => {
     const order = readOrderDetail([[{ order_number: 100009, name: { x: 1 } }], [5, null, 'C'], 'x', 7]);
-    expect(order).toMatchObject({ order_number: '100009', name: '', codes: ['5', '', 'C'], sear: [], pimg: '7' });
+    expect(order).toMatchObject({
+      number: '100009',
+      name: '',
+      codes: ['5', '', 'C'],
+      serials: [],
+      receiptPicture: '7',
+    });
   });
 
   describe('the code text', () => {
@@ -50,7 +64,7 @@ describe('the delivered order', () => {
     });
 
     it('builds the same text for any order record', () => {
-      expect(codeText({ order_number: '7', date: 'd', name: 'n' }, ['x'])).toBe(
+      expect(codeText({ number: '7', date: 'd', name: 'n' }, ['x'])).toBe(
         ' رقم الطلب : 7\nالتاريخ : d\nالمنتج  : n\n\n---------------------------\nرقم البطاقة   : x\n',
       );
     });
@@ -59,9 +73,9 @@ describe('the delivered order', () => {
   it('prints the codes given with their serials, the order, the seller and the footers', () => {
     const codes = ['C3', 'C1'];
     const record = printRecord(readOrderDetail(PURCHASE_RESULT['data']), codes, ['S3', 'S1'], {
-      coname: 'مكتب النور',
-      ptintinfo: 'شكرا لكم',
-      printcall: '07700000000',
+      seller: 'مكتب النور',
+      footer: 'شكرا لكم',
+      contact: '07700000000',
     });
     expect(record).toEqual({
       codes: ['C3', 'C1'],

@@ -8,53 +8,57 @@ import type { PrintRecord } from '../printing/print-record';
  */
 export interface DeliveredOrder {
   /** Product picture path, relative to the backend. */
-  img: string;
+  picture: string;
+  /** The product's name. */
   name: string;
-  catname: string;
+  category: string;
   /** The product's filling instructions, printed on the receipt. */
-  shortdesc: string;
+  instructions: string;
   /** Amounts as sent: shown through the amount format, carried as they are on the receipt. */
   price: unknown;
-  qty: unknown;
+  quantity: unknown;
   total: unknown;
-  order_number: string;
+  number: string;
   date: string;
   time: string;
   /** The codes, in the order the backend delivered them. */
   codes: string[];
   /** Serials paired by position with `codes`. */
-  sear: string[];
+  serials: string[];
   /** Receipt picture address, used exactly as received. */
-  pimg: string;
+  receiptPicture: string;
 }
 
 /** The seller name and footer texts printed on every receipt; empty until their answers arrive. */
 export interface ReceiptExtras {
-  coname: string;
-  ptintinfo: string;
-  printcall: string;
+  /** The agent's company, else the user's name. */
+  seller: string;
+  /** The receipt's closing text. */
+  footer: string;
+  /** The contact line printed with it. */
+  contact: string;
 }
 
-export const NO_EXTRAS: ReceiptExtras = { coname: '', ptintinfo: '', printcall: '' };
+export const NO_EXTRAS: ReceiptExtras = { seller: '', footer: '', contact: '' };
 
 /** The four parts by position: order rows (the first is read), codes, serials, receipt picture. */
 export function readOrderDetail(detail: unknown): DeliveredOrder {
   const parts = Array.isArray(detail) ? detail : [];
   const row = recordOf(Array.isArray(parts[0]) ? parts[0][0] : undefined) ?? {};
   return {
-    img: textOf(row['img']),
+    picture: textOf(row['img']),
     name: textOf(row['name']),
-    catname: textOf(row['catname']),
-    shortdesc: textOf(row['shortdesc']),
+    category: textOf(row['catname']),
+    instructions: textOf(row['shortdesc']),
     price: row['price'] ?? '',
-    qty: row['qty'] ?? '',
+    quantity: row['qty'] ?? '',
     total: row['total'] ?? '',
-    order_number: textOf(row['order_number']),
+    number: textOf(row['order_number']),
     date: textOf(row['date']),
     time: textOf(row['time']),
     codes: texts(parts[1]),
-    sear: texts(parts[2]),
-    pimg: textOf(parts[3]),
+    serials: texts(parts[2]),
+    receiptPicture: textOf(parts[3]),
   };
 }
 
@@ -71,12 +75,9 @@ const SEPARATOR = '-'.repeat(27);
  * The code text that is shared and copied: three header lines, then one block per code in the
  * order given (the order of ticking). Serials and prices stay off it.
  */
-export function codeText(
-  order: Pick<DeliveredOrder, 'order_number' | 'date' | 'name'>,
-  codes: readonly string[],
-): string {
+export function codeText(order: Pick<DeliveredOrder, 'number' | 'date' | 'name'>, codes: readonly string[]): string {
   let text =
-    ' رقم الطلب : ' + order.order_number + '\n' + 'التاريخ : ' + order.date + '\n' + 'المنتج  : ' + order.name + '\n';
+    ' رقم الطلب : ' + order.number + '\n' + 'التاريخ : ' + order.date + '\n' + 'المنتج  : ' + order.name + '\n';
   for (const code of codes) text += '\n' + SEPARATOR + '\n' + 'رقم البطاقة   : ' + code + '\n';
   return text;
 }
@@ -94,17 +95,17 @@ export function printRecord(
   return {
     codes: [...codes],
     serials: [...serials],
-    seller: extras.coname,
-    category: order.catname,
+    seller: extras.seller,
+    category: order.category,
     product: order.name,
     price: order.price,
-    instructions: order.shortdesc,
-    orderNumber: order.order_number,
+    instructions: order.instructions,
+    orderNumber: order.number,
     date: order.date,
     time: order.time,
-    footer: extras.ptintinfo,
-    contact: extras.printcall,
-    picture: order.pimg,
+    footer: extras.footer,
+    contact: extras.contact,
+    picture: order.receiptPicture,
   };
 }
 

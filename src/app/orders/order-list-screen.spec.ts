@@ -73,7 +73,7 @@ describe.each([
     await settle();
     expect(page.load.loaded()).toBe(true);
     expect(page.items().map((r) => r.number)).toEqual(['100004', '100001']);
-    expect(page.balance()).toBe('250000');
+    expect(page.balance()).toBe(250000);
   });
 
   it('an empty list says "لاتوجد نتائج", without a blank, also after a visit that showed orders', async () => {
@@ -129,6 +129,21 @@ describe.each([
     expect(page.balance()).toBe(5000);
   });
 
+  it.each([
+    ['a record', { a: 1 }],
+    ['a text that is no amount', 'abc'],
+    ['nothing', null],
+  ])('a balance sent as %s keeps the one shown rather than showing it', async (_, odd) => {
+    const page = open();
+    page.ionViewWillEnter();
+    api.answer('getuserinfo', userinfo('C', '18500'));
+    await settle();
+    page.ionViewWillEnter();
+    api.answer('getuserinfo', userinfo('C', odd));
+    await settle();
+    expect(page.balance()).toBe(18500);
+  });
+
   it('an answer of an older visit that comes after a newer one changes nothing', async () => {
     const page = open();
     page.ionViewWillEnter();
@@ -166,10 +181,11 @@ describe.each([
     expect(page.shown().length).toBe(2);
   });
 
-  it('a session the backend no longer knows signs out', () => {
+  it('a session the backend no longer knows signs out', async () => {
     const page = open();
     page.ionViewWillEnter();
     api.answer('getuserinfo', UNKNOWN_SESSION);
+    await settle();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
   });
 

@@ -34,8 +34,8 @@ export abstract class OrderListScreen implements ViewWillEnter {
   /** The orders that match the search; all of them when nothing is typed. */
   readonly shown = this.orderList.shown;
   readonly query = this.orderList.query;
-  /** The wallet balance as sent; null until it has come. */
-  readonly balance = signal<unknown>(null);
+  /** The wallet balance; null until a readable one has come. */
+  readonly balance = signal<number | null>(null);
 
   protected readonly emptyText = NO_RESULTS.list;
   protected readonly showsTotal = showsTotal;
@@ -48,8 +48,11 @@ export abstract class OrderListScreen implements ViewWillEnter {
   ionViewWillEnter(): void {
     this.installBackRule();
     void this.reload();
-    this.currentUser.load((user) => {
-      if (user.balance !== null) this.balance.set(user.balance);
+    // A balance that could not be read keeps the one shown: the band is a reminder, not a receipt.
+    void this.currentUser.read().then((outcome) => {
+      if (outcome.kind === 'accepted' && outcome.user.balanceAmount !== null) {
+        this.balance.set(outcome.user.balanceAmount);
+      }
     });
   }
 

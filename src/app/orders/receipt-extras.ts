@@ -1,5 +1,4 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
-import { textOf } from '../core/api/answers';
 import { CurrentUser } from '../core/session/current-user';
 import type { ReceiptExtras } from './delivered-order';
 import { OrdersApi } from './orders.api';
@@ -15,14 +14,15 @@ export class ReceiptExtrasLoader {
   private readonly currentUser = inject(CurrentUser);
 
   load(into: WritableSignal<ReceiptExtras>): void {
-    this.currentUser.load((user) => {
-      const coname = textOf(user.agent ? user.account['companyname'] : user.account['name']);
-      into.update((extras) => ({ ...extras, coname }));
+    void this.currentUser.read().then((outcome) => {
+      if (outcome.kind !== 'accepted') return;
+      const { agent, companyName, name } = outcome.user;
+      into.update((extras) => ({ ...extras, seller: agent ? companyName : name }));
     });
     void this.orders.receiptFooter().then((outcome) => {
       if (outcome.kind !== 'accepted') return;
       const { info, call } = outcome.footer;
-      into.update((extras) => ({ ...extras, ptintinfo: info, printcall: call }));
+      into.update((extras) => ({ ...extras, footer: info, contact: call }));
     });
   }
 }

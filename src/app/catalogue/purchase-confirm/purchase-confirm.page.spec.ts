@@ -81,7 +81,7 @@ describe('PurchaseConfirmPage', () => {
     api.answerNext('pay', answer);
     await settle();
     expect(sheets.delivered).toHaveBeenCalledWith({
-      order: expect.objectContaining({ codes: ['C1'], sear: ['S1'] }),
+      order: expect.objectContaining({ codes: ['C1'], serials: ['S1'] }),
       usertype: 'M',
       pimg: 'https://b/p.png',
     });

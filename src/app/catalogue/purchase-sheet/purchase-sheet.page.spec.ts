@@ -342,7 +342,7 @@ describe('PurchaseSheetPage', () => {
       expect(api.of('pay')).toHaveLength(1);
       expect(toasts.show).toHaveBeenCalledWith('تمت عملية الشراء بنجاح', 'long');
       expect(sheets.delivered).toHaveBeenCalledWith({
-        order: expect.objectContaining({ order_number: '100009', codes: ['A1', 'A2'], sear: ['S1', 'S2'] }),
+        order: expect.objectContaining({ number: '100009', codes: ['A1', 'A2'], serials: ['S1', 'S2'] }),
         usertype: 'C',
         pimg: PIN_CARD.pimg,
       });

@@ -50,7 +50,7 @@ describe('CardOrderPage', () => {
     await settle();
     expect(page.load.loaded()).toBe(true);
     expect(page.order()).toEqual(readOrderDetail(PURCHASE_RESULT['data']));
-    expect(page.extras()).toEqual({ coname: 'مكتب النور', ptintinfo: 'شكرا', printcall: '0780' });
+    expect(page.extras()).toEqual({ seller: 'مكتب النور', footer: 'شكرا', contact: '0780' });
   });
 
   it.each([
@@ -85,7 +85,7 @@ describe('CardOrderPage', () => {
     api.answer('settings', { setting: null });
     await settle();
     expect(page.load.loaded()).toBe(true);
-    expect(page.extras()).toEqual({ coname: '', ptintinfo: '', printcall: '' });
+    expect(page.extras()).toEqual({ seller: '', footer: '', contact: '' });
   });
 
   it('closes with "end"', async () => {

@@ -41,9 +41,9 @@ describe('DeliveredCardsPage', () => {
   describe('opening', () => {
     it('reads the order and asks once for the seller name and the receipt footer', () => {
       const page = open();
-      expect(page.order()).toMatchObject({ order_number: '100009', name: 'ببجي 60 شدة', total: 4500 });
+      expect(page.order()).toMatchObject({ number: '100009', name: 'ببجي 60 شدة', total: 4500 });
       expect(page.order().codes).toEqual(['C1', 'C2', 'C3']);
-      expect(page.order().sear).toEqual(['S1', 'C2', 'S3']);
+      expect(page.order().serials).toEqual(['S1', 'C2', 'S3']);
       expect(api.sent.map((c) => JSON.stringify(c.record))).toEqual([
         '{"get":"getuserinfo","key":"k1"}',
         '{"get":"settings"}',
@@ -51,24 +51,24 @@ describe('DeliveredCardsPage', () => {
     });
 
     it.each([
-      { type: 'M', coname: 'مكتب النور' },
-      { type: 'C', coname: 'زينب' },
-    ])('account type $type prints as "$coname"', async ({ type, coname }) => {
+      { type: 'M', seller: 'مكتب النور' },
+      { type: 'C', seller: 'زينب' },
+    ])('account type $type prints as "$seller"', async ({ type, seller }) => {
       const page = open();
       api.answerNext('getuserinfo', { userinfo: [[{ type, name: 'زينب', companyname: 'مكتب النور' }], [{}]] });
       api.answerNext('settings', { setting: [{ ptintinfo: 'شكرا', printcall: '0780' }] });
       await settle();
-      expect(page.extras()).toEqual({ coname, ptintinfo: 'شكرا', printcall: '0780' });
+      expect(page.extras()).toEqual({ seller, footer: 'شكرا', contact: '0780' });
     });
 
     it('the two answers in either order each set only their own fields', async () => {
       const page = open();
       api.answerNext('settings', { setting: [{ ptintinfo: 'شكرا', printcall: '0780' }] });
       await settle();
-      expect(page.extras()).toEqual({ coname: '', ptintinfo: 'شكرا', printcall: '0780' });
+      expect(page.extras()).toEqual({ seller: '', footer: 'شكرا', contact: '0780' });
       api.answerNext('getuserinfo', { userinfo: [[{ type: 'M', name: 'زينب', companyname: 'مكتب النور' }], [{}]] });
       await settle();
-      expect(page.extras()).toEqual({ coname: 'مكتب النور', ptintinfo: 'شكرا', printcall: '0780' });
+      expect(page.extras()).toEqual({ seller: 'مكتب النور', footer: 'شكرا', contact: '0780' });
     });
 
     it.each([
@@ -79,16 +79,16 @@ describe('DeliveredCardsPage', () => {
       const page = open(data);
       api.answerNext('getuserinfo', { userinfo: 'x' });
       api.answerNext('settings', {});
-      expect(page.order().order_number).toBe('');
-      expect(page.order().sear).toEqual([]);
-      expect(page.extras()).toEqual({ coname: '', ptintinfo: '', printcall: '' });
+      expect(page.order().number).toBe('');
+      expect(page.order().serials).toEqual([]);
+      expect(page.extras()).toEqual({ seller: '', footer: '', contact: '' });
     });
 
     it('failed answers leave the seller and footers empty and say nothing', () => {
       const page = open();
       api.failNext('getuserinfo');
       api.failNext('settings', { status: 500, body: 'x', reason: 'status' });
-      expect(page.extras()).toEqual({ coname: '', ptintinfo: '', printcall: '' });
+      expect(page.extras()).toEqual({ seller: '', footer: '', contact: '' });
     });
   });
 

@@ -57,13 +57,9 @@ export class PurchaseResume {
     }
   }
 
-  private account(): Promise<string | null> {
-    return new Promise((resolve) =>
-      this.currentUser.load(
-        (user) => resolve(textOf(user.uid)),
-        () => resolve(null),
-      ),
-    );
+  private async account(): Promise<string | null> {
+    const outcome = await this.currentUser.read();
+    return outcome.kind === 'accepted' ? textOf(outcome.user.uid) : null;
   }
 }
 

@@ -8,7 +8,7 @@ import { DeliveredOrder, NO_ORDER, ReceiptExtras, fromOrderAnswer, readOrderDeta
 import { CODE_HEADER, ORDER_ROW, PURCHASE_RESULT, codeBlock } from '../../orders.testing';
 import { CodeListComponent, NOTHING_TICKED, NO_PRINTER, PRINTED, RECEIPT_PRINTED } from './code-list.component';
 
-const EXTRAS: ReceiptExtras = { coname: 'مكتب النور', ptintinfo: 'شكرا لكم', printcall: '07700000000' };
+const EXTRAS: ReceiptExtras = { seller: 'مكتب النور', footer: 'شكرا لكم', contact: '07700000000' };
 
 describe('CodeListComponent', () => {
   let toasts: { show: ReturnType<typeof vi.fn> };
@@ -30,8 +30,8 @@ describe('CodeListComponent', () => {
   }
 
   function tick(list: CodeListComponent, ...positions: number[]): void {
-    const { codes, sear } = list.order();
-    for (const i of positions) list.addCheckbox(codes[i], sear[i]);
+    const { codes, serials } = list.order();
+    for (const i of positions) list.addCheckbox(codes[i], serials[i]);
   }
 
   beforeEach(() => {
@@ -56,14 +56,14 @@ describe('CodeListComponent', () => {
     it('keeps ticks in tick order, paired with their serials', () => {
       const list = open();
       tick(list, 2, 0, 1, 0, 0);
-      expect(list.sumcode()).toEqual(['C3', 'C2', 'C1']);
-      expect(list.sumsear()).toEqual(['S3', 'C2', 'S1']);
+      expect(list.tickedCodes()).toEqual(['C3', 'C2', 'C1']);
+      expect(list.tickedSerials()).toEqual(['S3', 'C2', 'S1']);
     });
 
     it('a code ticked, unticked and ticked again is there once, at the end', () => {
       const list = open();
       tick(list, 1, 0, 1, 1);
-      expect(list.sumcode()).toEqual(['C1', 'C2']);
+      expect(list.tickedCodes()).toEqual(['C1', 'C2']);
     });
 
     it('is the three header lines alone when nothing is ticked', () => {

@@ -44,13 +44,13 @@ export class CodeListComponent {
   readonly printedTicked = input(PRINTED);
 
   /** Ticked codes and their serials, paired by position, in the order of ticking. */
-  readonly sumcode = signal<string[]>([]);
-  readonly sumsear = signal<string[]>([]);
+  readonly tickedCodes = signal<string[]>([]);
+  readonly tickedSerials = signal<string[]>([]);
 
   protected readonly rows = computed(() => {
-    const { codes, sear } = this.order();
-    const ticked = new Set(this.sumcode());
-    return codes.map((code, i) => ({ code, serial: sear[i] ?? '', ticked: ticked.has(code) }));
+    const { codes, serials } = this.order();
+    const ticked = new Set(this.tickedCodes());
+    return codes.map((code, i) => ({ code, serial: serials[i] ?? '', ticked: ticked.has(code) }));
   });
 
   /** A print job is open: a second tap would print the same receipt twice. */
@@ -61,18 +61,18 @@ export class CodeListComponent {
   }
 
   addCheckbox(code: string, serial: string): void {
-    const at = this.sumcode().indexOf(code);
+    const at = this.tickedCodes().indexOf(code);
     if (at >= 0) {
-      this.sumcode.update((list) => list.filter((_, i) => i !== at));
-      this.sumsear.update((list) => list.filter((_, i) => i !== at));
+      this.tickedCodes.update((list) => list.filter((_, i) => i !== at));
+      this.tickedSerials.update((list) => list.filter((_, i) => i !== at));
     } else {
-      this.sumcode.update((list) => [...list, code]);
-      this.sumsear.update((list) => [...list, serial]);
+      this.tickedCodes.update((list) => [...list, code]);
+      this.tickedSerials.update((list) => [...list, serial]);
     }
   }
 
   codeText(): string {
-    return codeText(this.order(), this.sumcode());
+    return codeText(this.order(), this.tickedCodes());
   }
 
   async share(): Promise<void> {
@@ -96,16 +96,16 @@ export class CodeListComponent {
 
   async print(): Promise<void> {
     if (!this.hasPrinter()) return this.toasts.show(NO_PRINTER);
-    if (this.sumcode().length === 0) return this.toasts.show(NOTHING_TICKED);
-    await this.runJob(this.sumcode(), this.sumsear(), this.printedTicked());
+    if (this.tickedCodes().length === 0) return this.toasts.show(NOTHING_TICKED);
+    await this.runJob(this.tickedCodes(), this.tickedSerials(), this.printedTicked());
   }
 
   async printall(): Promise<void> {
     if (!this.hasPrinter()) return this.toasts.show(NO_PRINTER);
-    const { codes, sear } = this.order();
+    const { codes, serials } = this.order();
     // Before the order has arrived there is nothing to print, and a job needs a code.
     if (codes.length === 0) return;
-    await this.runJob(codes, sear, PRINTED);
+    await this.runJob(codes, serials, PRINTED);
   }
 
   /** A printer counts as chosen once its address is stored, whatever the address. */

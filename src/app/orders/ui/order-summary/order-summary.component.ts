@@ -16,8 +16,8 @@ export class OrderSummaryComponent {
 
   readonly order = input<DeliveredOrder>(NO_ORDER);
 
-  protected readonly picture = computed(() => this.api.picture(this.order().img));
+  protected readonly picture = computed(() => this.api.picture(this.order().picture));
   protected readonly priceText = computed(() => formatDinars(this.order().price));
   protected readonly totalText = computed(() => formatDinars(this.order().total));
-  protected readonly qtyText = computed(() => 'X ' + textOf(this.order().qty));
+  protected readonly qtyText = computed(() => 'X ' + textOf(this.order().quantity));
 }
