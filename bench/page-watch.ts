@@ -60,6 +60,8 @@ const WATCHER = `(() => {
   };
   const watch = { seen: {}, longTasks: [], since: 0 };
   watch.reset = () => { watch.seen = {}; watch.longTasks = []; watch.since = performance.now(); };
+  // Counting long tasks alone leaves the marks seen: their tests read layout, every frame.
+  watch.countFrom = () => { watch.longTasks = []; watch.since = performance.now(); };
   window.__watch = watch;
   try {
     new PerformanceObserver((list) => {
@@ -114,6 +116,10 @@ export const tapAt = (page: Page, selector: string, text = '') =>
     },
     [selector, text] as const,
   );
+
+/** Counts long tasks from now on, leaving the marks as they are. */
+export const countLongTasks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __watch: { countFrom(): void } }).__watch.countFrom());
 
 /** Clears the marks and long tasks and returns the page's clock at that moment. */
 export const resetWatch = (page: Page) =>

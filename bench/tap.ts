@@ -14,7 +14,7 @@ import {
   figure,
   freshPage,
   longTasks,
-  resetWatch,
+  countLongTasks,
   seen,
   slowDown,
   tapAt,
@@ -67,7 +67,7 @@ async function settledHome(browser: Browser, base: string, key: string) {
 /** Scrolls the list by wheel to its end; resolves with the long tasks (ms) seen meanwhile. */
 async function wheelToEnd(page: Page, host: string): Promise<number[]> {
   await page.mouse.move(206, 600);
-  await resetWatch(page);
+  await countLongTasks(page);
   const atEnd = () =>
     page.evaluate(async (h) => {
       const viewport = document.querySelector(`${h} cdk-virtual-scroll-viewport`) as HTMLElement | null;
