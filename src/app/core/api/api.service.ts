@@ -34,8 +34,8 @@ export interface ApiFailure {
  */
 export const SESSION_REFUSED = new InjectionToken<(key: string) => unknown>('session refused');
 
-export type AnswerHandler = (answer: Answer) => void;
-export type FailureHandler = (failure: ApiFailure) => void;
+type AnswerHandler = (answer: Answer) => void;
+type FailureHandler = (failure: ApiFailure) => void;
 
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -60,11 +60,6 @@ export class ApiService {
       }),
     );
     return this.watchSession(record, reply);
-  }
-
-  /** @deprecated The callback face of `post`, left for the one reader not yet moved. */
-  get(record: ApiRecord, onAnswer?: AnswerHandler, onFailure?: FailureHandler): void {
-    void this.post(record).then(({ answer, failure }) => (failure ? onFailure?.(failure) : onAnswer?.(answer)));
   }
 
   /**

@@ -97,45 +97,6 @@ describe('CurrentUser', () => {
     return { user: TestBed.inject(CurrentUser), local };
   }
 
-  it('posts getuserinfo with the key stored at that moment and hands on the summary', () => {
-    const { user } = create('k9');
-    const onUser = vi.fn();
-    const onFailure = vi.fn();
-    user.load(onUser, onFailure);
-    expect(JSON.stringify(api.sent[0].record)).toBe('{"get":"getuserinfo","key":"k9"}');
-    api.answer('getuserinfo', userinfo('M', '2500', 4, 'سارة'));
-    expect(onUser).toHaveBeenCalledWith(
-      expect.objectContaining({ uid: 4, name: 'سارة', balance: '2500', agent: true }),
-    );
-    expect(onFailure).not.toHaveBeenCalled();
-  });
-
-  it('signs out on the stale-session answer, from whichever screen asked', () => {
-    const { user, local } = create();
-    const onUser = vi.fn();
-    const onFailure = vi.fn();
-    user.load(onUser, onFailure);
-    api.answer('getuserinfo', UNKNOWN_SESSION);
-    expect([local.get('key'), local.get('mac')]).toEqual([null, null]);
-    expect(nav.roots).toEqual(['/login']);
-    expect(onUser).not.toHaveBeenCalled();
-    expect(onFailure).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['an answer without an account record', (a: FakeApi) => a.answer('getuserinfo', { userinfo: [] }), null],
-    ['a transport failure', (a: FakeApi) => a.fail('getuserinfo'), { status: 0, body: null, reason: 'network' }],
-  ])('%s goes to the failure handler only', (_name, settle, failure) => {
-    const { user, local } = create();
-    const onUser = vi.fn();
-    const onFailure = vi.fn();
-    user.load(onUser, onFailure);
-    settle(api);
-    expect(onFailure).toHaveBeenCalledWith(failure);
-    expect(onUser).not.toHaveBeenCalled();
-    expect(local.get('key')).toBe('k1');
-  });
-
   describe('read', () => {
     it('posts getuserinfo with the key stored at that moment and resolves with the user', async () => {
       const { user } = create('k9');

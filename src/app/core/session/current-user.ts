@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiFailure, ApiService, Answer } from '../api/api.service';
-import { AnswerRecord, recordOf, sameValue, textOf, toNumber } from '../api/answers';
+import { ApiService, Answer } from '../api/api.service';
+import { recordOf, sameValue, textOf, toNumber } from '../api/answers';
 import { Outcome, accepted, outcomeOf, unknown } from '../api/outcome';
 import { SessionService } from './session.service';
 
@@ -11,11 +11,8 @@ export interface UserSummary {
   name: string;
   /** The wallet balance as an amount; null when the answer has no wallet record or no readable amount. */
   balanceAmount: number | null;
-  /**
-   * The wallet balance exactly as sent; null when the answer has no wallet record.
-   * @deprecated Read `balanceAmount`; this stays only while screens move to it.
-   */
-  balance: unknown;
+  /** The wallet balance exactly as sent (text or number), for screens that show it unformatted; null when absent. */
+  balance: string | number | null;
   /** The account type as sent, "M" for an agent; null when it is not text. */
   type: string | null;
   agent: boolean;
@@ -23,11 +20,6 @@ export interface UserSummary {
   companyName: string;
   /** The picture's path relative to the backend; empty when there is none. */
   photo: string;
-  /**
-   * The whole account record.
-   * @deprecated Read the typed members above; this stays only while screens move to them.
-   */
-  account: AnswerRecord;
 }
 
 /** "M" is an agent; every other account type is treated as a customer. */
@@ -54,13 +46,12 @@ export function readUserInfo(answer: Answer | null | undefined): UserSummary | n
     uid: idOf(account['id']),
     name: textOf(account['name']),
     balanceAmount: wallet ? toNumber(wallet['balance']) : null,
-    balance: wallet ? (wallet['balance'] ?? null) : null,
+    balance: wallet ? idOf(wallet['balance']) : null,
     type: typeof type === 'string' ? type : null,
     agent: isAgent(type),
     phone: textOf(account['phone']),
     companyName: textOf(account['companyname']),
     photo: textOf(account['photo']),
-    account,
   };
 }
 
@@ -72,12 +63,6 @@ export function sessionUnknown(answer: Answer | null | undefined): boolean {
 
 /** Why `read` gave no user because the key was stale; the session is already signed out by then. */
 export const SIGNED_OUT = 'signed out';
-
-/**
- * Why no user came: the request failed (`failure` set), or the answer held no account record
- * (`failure` null). A key the backend no longer knows never gets here: it signs out instead.
- */
-export type UserFailureHandler = (failure: ApiFailure | null) => void;
 
 /** Loads the signed-in user; the one place that reads `getuserinfo`. */
 @Injectable({ providedIn: 'root' })
@@ -98,22 +83,5 @@ export class CurrentUser {
       const user = readUserInfo(answer);
       return user ? accepted({ user }) : unknown('no account record');
     });
-  }
-
-  /** @deprecated The callback form of `read`, left while screens move to it. */
-  load(onUser: (user: UserSummary) => void, onFailure?: UserFailureHandler): void {
-    this.api.get(
-      { get: 'getuserinfo', key: this.session.key() },
-      (answer) => {
-        if (sessionUnknown(answer)) {
-          this.session.forget();
-          return;
-        }
-        const user = readUserInfo(answer);
-        if (user) onUser(user);
-        else onFailure?.(null);
-      },
-      (failure) => onFailure?.(failure),
-    );
   }
 }

@@ -1,19 +1,19 @@
-import type { Answer, AnswerHandler, ApiFailure, ApiRecord, FailureHandler, Reply } from '../api/api.service';
+import type { Answer, ApiFailure, ApiRecord, Reply } from '../api/api.service';
+
+type AnswerHandler = (answer: Answer) => void;
+type FailureHandler = (failure: ApiFailure) => void;
 
 /** Records every request; a test answers any one of them, in whatever order it likes. */
 export class FakeApi {
   sent: { record: ApiRecord; onAnswer?: AnswerHandler; onFailure?: FailureHandler; settled?: boolean }[] = [];
 
-  get(record: ApiRecord, onAnswer?: AnswerHandler, onFailure?: FailureHandler): void {
-    this.sent.push({ record, onAnswer, onFailure });
-  }
   post(record: ApiRecord): Promise<Reply> {
     return new Promise<Reply>((resolve) =>
-      this.get(
+      this.sent.push({
         record,
-        (answer) => resolve({ answer }),
-        (failure) => resolve({ failure }),
-      ),
+        onAnswer: (answer) => resolve({ answer }),
+        onFailure: (failure) => resolve({ failure }),
+      }),
     );
   }
   picture(path: unknown): string {
