@@ -16,8 +16,8 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnswerRecord = Record<string, any>;
+/** A JSON object of an answer: its members are of unknown shape until read. */
+export type AnswerRecord = Record<string, unknown>;
 
 /** The value when it is a JSON object (not a list), else null. */
 export function recordOf(value: unknown): AnswerRecord | null {
