@@ -121,6 +121,7 @@ const TILES = [
   { from: 'account', label: 'طلباتي السابقة', url: /\/tabs\/myorders$/, shows: 'طلباتي السابقة' },
   { from: 'account', label: 'كشف الحساب', url: /\/tabs\/boxactionis$/, shows: 'كشف الحساب' },
   { from: 'account', label: 'الدعم الفني', url: /\/tabs\/help$/, shows: 'الدعم الفني' },
+  { from: 'account', label: 'مدفوعات البطاقة', url: /\/tabs\/cardpayments$/, shows: 'مدفوعات البطاقة' },
 ];
 
 test.describe('every menu entry and tile opens its screen', () => {

@@ -36,6 +36,7 @@ export const ACCOUNT_TILES: { top: string; bottom: string; url: string }[] = [
   { top: 'طلباتي', bottom: 'السابقة', url: PATHS.orderHistory },
   { top: 'كشف', bottom: 'الحساب', url: PATHS.statement },
   { top: 'الدعم', bottom: 'الفني', url: PATHS.help },
+  { top: 'مدفوعات', bottom: 'البطاقة', url: PATHS.cardPayments },
 ];
 
 /** The signed-in user's profile and balance, and the way to the account's other screens. */
