@@ -81,7 +81,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx tsx sandbox/main.ts reset && npx tsx sandbox/main.ts',
+    // The demo agent funds the fresh accounts of many tests: a whole run would drain its 250,000.
+    command:
+      'npx tsx sandbox/main.ts reset && npx tsx sandbox/main.ts deposit 07701234567 10000000 && npx tsx sandbox/main.ts',
     url: `${baseURL}/printer/status`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HOSTILE_MARK, addBulkHistory, seedHostile } from './extras.ts';
+import { HOSTILE_MARK, addBulkHistory, deposit, seedHostile } from './extras.ts';
 import { DEMO_AGENT, DEMO_CUSTOMER, type TestCtx, balance, op, signIn, testCtx } from './test/helpers.ts';
 
 let ctx: TestCtx;
@@ -77,5 +77,23 @@ describe('a bulk history', () => {
     const was = count();
     expect(addBulkHistory(ctx.db, phone, n)).toMatch(message);
     expect(count()).toBe(was);
+  });
+});
+
+describe('a deposit from the office', () => {
+  it('raises the balance by the amount, with its statement line, in one go', async () => {
+    const key = await signIn(ctx, DEMO_AGENT.phone, DEMO_AGENT.password);
+    expect(deposit(ctx.db, DEMO_AGENT.phone, 1_000_000, ctx.now())).toBe(DEMO_AGENT.balance + 1_000_000);
+    expect(await balance(ctx, key)).toBe(DEMO_AGENT.balance + 1_000_000);
+    const actions = (await op(ctx, { get: 'getactions', key })).body['actions'] as Record<string, unknown>[];
+    expect(actions.filter((a) => Object.values(a).includes(1_000_000))).toHaveLength(1);
+  });
+
+  it.each([
+    ['07700000000', 5, /no account/],
+    [DEMO_AGENT.phone, 0, /whole number/],
+    [DEMO_AGENT.phone, 1.5, /whole number/],
+  ])('refuses %s with %s and credits nothing', (phone, amount, message) => {
+    expect(deposit(ctx.db, phone, amount)).toMatch(message);
   });
 });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { type Db, stamp } from './db.ts';
-import { type ProductRow, PRODUCT_SELECT, addAction, effectivePrice } from './ops/common.ts';
+import { type ProductRow, PRODUCT_SELECT, addAction, balanceOf, creditWallet, effectivePrice } from './ops/common.ts';
 
 // Data added on demand beside the seed: hostile texts, to show that the app runs none of
 // them, and long histories, for benchmarks of long lists.
@@ -123,5 +123,20 @@ export function addBulkHistory(db: Db, phone: string, n: number, now = new Date(
     }
     addAction(db, acc.id, 0, paid, 'ايداع رصيد من المكتب', stamp(new Date(now.getTime() - (n + 1) * STEP_MS)));
     return { orders: n, codes, lines: n + 1 };
+  }).immediate();
+}
+
+/**
+ * Puts `amount` into an account's wallet as the office would, with its statement line. Browser
+ * tests fund their fresh accounts from the demo agent, which a whole run would otherwise drain.
+ */
+export function deposit(db: Db, phone: string, amount: number, now = new Date()): number | string {
+  if (!Number.isSafeInteger(amount) || amount < 1 || amount > 1_000_000_000) return 'AMOUNT must be a whole number from 1 to 1,000,000,000';
+  const acc = db.prepare('SELECT id FROM accounts WHERE phone = ?').get(phone) as { id: number } | undefined;
+  if (!acc) return `no account with phone ${phone}`;
+  return db.transaction((): number => {
+    creditWallet(db, acc.id, amount);
+    addAction(db, acc.id, 0, amount, 'ايداع رصيد من المكتب', stamp(now));
+    return balanceOf(db, acc.id);
   }).immediate();
 }

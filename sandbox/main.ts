@@ -1,7 +1,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Db, isSeeded, openDb } from './db.ts';
-import { addBulkHistory, seedHostile } from './extras.ts';
+import { addBulkHistory, deposit, seedHostile } from './extras.ts';
 import { activateAgent } from './ops/account.ts';
 import { ORDER_STATUSES, setOrderStatus } from './ops/orders.ts';
 import { PRINTER_NAME } from './printer.ts';
@@ -125,6 +125,13 @@ switch (command) {
     console.log(`Added ${r.orders} card orders (${r.codes} codes) and ${r.lines} statement lines to ${args[0]} in ${Math.round(performance.now() - started)} ms.`);
     break;
   }
+  case 'deposit': {
+    if (!args[0] || !/^\d+$/.test(args[1] ?? '')) fail('usage: tsx sandbox/main.ts deposit PHONE AMOUNT');
+    const r = deposit(open(), args[0], Number(args[1]));
+    if (typeof r === 'string') fail(r);
+    console.log(`Deposited ${Number(args[1]).toLocaleString('en-US')} IQD into ${args[0]}; its balance is ${r.toLocaleString('en-US')} IQD.`);
+    break;
+  }
   default:
-    fail('usage: tsx sandbox/main.ts [serve | reset | activate PHONE | set-status ORDER LETTER | hostile | bulk PHONE N]');
+    fail('usage: tsx sandbox/main.ts [serve | reset | activate PHONE | set-status ORDER LETTER | hostile | bulk PHONE N | deposit PHONE AMOUNT]');
 }
