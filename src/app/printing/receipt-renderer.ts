@@ -15,6 +15,7 @@ import {
 } from './receipt-layout';
 import { ReceiptRasterEncoder, rasterHeight } from './receipt-raster-encoder';
 import { canvasChanged, pixelReader } from './pixel-reader';
+import { SalesSummary, isSalesSummary, layoutSummary } from './sales-summary';
 
 /** Turns a print record into the printer's byte stream. */
 export interface ReceiptBytes {
@@ -22,7 +23,7 @@ export interface ReceiptBytes {
    * Rejects once `signal` aborts: a closed job stops fetching and drawing. `width` is the
    * paper's in dots (360 unless said).
    */
-  render(record: PrintRecord, signal?: AbortSignal, width?: number): Promise<Uint8Array>;
+  render(record: PrintRecord | SalesSummary, signal?: AbortSignal, width?: number): Promise<Uint8Array>;
 }
 
 const PICTURE_TIMEOUT_MS = 10000;
@@ -37,7 +38,12 @@ const FONT_SAMPLE = 'طريقة التعبئة رقم الطلب PIN Serial 0123
  */
 @Injectable({ providedIn: 'root' })
 export class ReceiptRenderer implements ReceiptBytes {
-  async render(record: PrintRecord, signal?: AbortSignal, width = RECEIPT_WIDTH): Promise<Uint8Array> {
+  async render(record: PrintRecord | SalesSummary, signal?: AbortSignal, width = RECEIPT_WIDTH): Promise<Uint8Array> {
+    if (isSalesSummary(record)) {
+      await loadFonts();
+      stopIfAborted(signal);
+      return drawSections((measure) => [layoutSummary(record, measure, width)], null, signal, width);
+    }
     // The typeface and the picture are fetched side by side: neither needs the other.
     const [, picture] = await Promise.all([loadFonts(), loadPicture(record.picture, signal)]);
     try {
@@ -119,11 +125,20 @@ function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
 }
 
 /** Lays the receipt out, then draws and encodes it section by section. */
-export async function drawReceipt(
+export function drawReceipt(
   record: PrintRecord,
   picture: ImageBitmap | null,
   signal?: AbortSignal,
   width = RECEIPT_WIDTH,
+): Promise<Uint8Array> {
+  return drawSections((measure) => layoutReceipt(record, measure, picture, width), picture, signal, width);
+}
+
+async function drawSections(
+  layout: (measure: (text: string, font: string) => number) => SectionLayout[],
+  picture: ImageBitmap | null,
+  signal: AbortSignal | undefined,
+  width: number,
 ): Promise<Uint8Array> {
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -133,7 +148,7 @@ export async function drawReceipt(
     ctx.font = font;
     return ctx.measureText(text).width;
   };
-  const sections = layoutReceipt(record, measure, picture, width);
+  const sections = layout(measure);
   const total = sections.reduce((sum, s) => sum + s.height, 0);
   if (total === 0) throw new Error('nothing to print');
 

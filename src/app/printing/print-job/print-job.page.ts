@@ -13,6 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { PrintJobResult, PrintRecord } from '../print-record';
+import type { SalesSummary } from '../sales-summary';
 import { pairedPrinters } from '../paired-printers';
 import { PAPER_DOTS, PrinterChoice } from '../printer-choice';
 import { PairedDevice, PrinterService } from '../printer.service';
@@ -62,7 +63,7 @@ export class PrintJobPage implements OnDestroy {
   private readonly renderer = inject(ReceiptRenderer);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
-  readonly record = input.required<PrintRecord>();
+  readonly record = input.required<PrintRecord | SalesSummary>();
 
   /** The saved printer, read when the sheet has appeared. */
   address: string | null = null;

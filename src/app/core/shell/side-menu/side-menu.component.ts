@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
+import { CurrentUser } from '../../session/current-user';
 import { SessionService } from '../../session/session.service';
 import { MENU_ENTRIES } from './menu-entries';
 import { PATHS } from '../paths';
@@ -40,13 +41,20 @@ export function isShellUrl(url: string): boolean {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-menu aria-label="القائمة" contentId="main-content" menuId="main" side="start" [disabled]="!inShell()">
+    <ion-menu
+      aria-label="القائمة"
+      contentId="main-content"
+      menuId="main"
+      side="start"
+      [disabled]="!inShell()"
+      (ionWillOpen)="opening()"
+    >
       <ion-header>
         <ion-toolbar color="primary"><ion-title>القائمة</ion-title></ion-toolbar>
       </ion-header>
       <ion-content>
         <ion-list>
-          @for (entry of entries; track entry.url) {
+          @for (entry of entries(); track entry.url) {
             <ion-menu-toggle [autoHide]="false">
               <ion-item [routerLink]="entry.url" routerDirection="root" detail="false" button>
                 <ion-icon slot="start" [name]="entry.icon"></ion-icon>
@@ -68,7 +76,10 @@ export function isShellUrl(url: string): boolean {
 export class SideMenuComponent {
   private readonly session = inject(SessionService);
   private readonly router = inject(Router);
-  protected readonly entries = MENU_ENTRIES;
+  private readonly currentUser = inject(CurrentUser);
+  private readonly agent = signal(false);
+  /** Agents' own entries show once the account is known to be an agent's. */
+  protected readonly entries = computed(() => MENU_ENTRIES.filter((e) => !e.agents || this.agent()));
   /**
    * Only the signed-in screens have the menu; elsewhere (the login screen) an edge swipe
    * must not open a sign-out entry and links into the shell.
@@ -86,6 +97,10 @@ export class SideMenuComponent {
       'log-out-outline': logOutOutline,
       ...Object.fromEntries(MENU_ENTRIES.map((e) => [e.icon, e.iconData])),
     });
+  }
+
+  protected opening(): void {
+    this.currentUser.load((user) => this.agent.set(user.agent));
   }
 
   protected logout(): void {
