@@ -557,3 +557,54 @@ test.describe('preview, picture and export', () => {
     expect(csv).not.toContain(codes[0]);
   });
 });
+
+test("the day's sales match the agent's card orders of the day, and print as a summary", async ({ page }) => {
+  await page.addInitScript((printer) => {
+    localStorage.setItem('app.mac', printer.mac);
+    localStorage.setItem('app.name', printer.name);
+  }, PRINTER);
+  await signIn(page, AGENT);
+  await buyTwoCards(page);
+  await expect(deliveredCards(page).getByRole('checkbox')).toHaveCount(2);
+
+  /** The backend's own count for today, by product: what the screen must show. */
+  const expected = async () => {
+    const key = await page.evaluate(() => localStorage.getItem('app.key'));
+    const answer = await (
+      await page.request.post('/kanzocashapi/MobRequest.php', {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        data: JSON.stringify({ get: 'pinorders', key }),
+      })
+    ).json();
+    const today = new Date();
+    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    const rows = (answer.items as { date: string; name: string; qty: unknown }[]).filter((o) => o.date === day);
+    const zain = rows.filter((o) => o.name === 'زين 5,000');
+    return { orders: zain.length, codes: zain.reduce((n, o) => n + Number(o.qty), 0) };
+  };
+
+  await page.goto('/tabs/daysales');
+  const sales = screenTitled(page, 'مبيعات اليوم');
+  // Other tests buy as the same agent meanwhile: the screen and the backend are read again until they agree.
+  await expect(async () => {
+    await sales
+      .getByRole('button', { name: 'اعادة المحاولة' })
+      .click({ timeout: 200 })
+      .catch(() => undefined);
+    await page.goto('/tabs/daysales');
+    const want = await expected();
+    expect(want.codes).toBeGreaterThanOrEqual(2);
+    const line = screenTitled(page, 'مبيعات اليوم').getByRole('row').filter({ hasText: 'زين 5,000' });
+    await expect(line.getByRole('cell')).toHaveText(['زين 5,000', String(want.orders), String(want.codes), /د ع$/], {
+      timeout: 3000,
+    });
+  }).toPass({ timeout: 30_000 });
+  await expect(sales.getByTestId('day-total')).toHaveText(/^[\d,]+ د ع$/);
+
+  await sales.getByRole('button', { name: 'طباعة', exact: true }).click();
+  await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
+
+  // Another day has nothing.
+  await sales.locator('input[type="date"]').fill('2001-01-01');
+  await expect(sales.getByText('لا توجد مبيعات في هذا اليوم')).toBeVisible();
+});
