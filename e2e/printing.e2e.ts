@@ -587,10 +587,6 @@ test("the day's sales match the agent's card orders of the day, and print as a s
   const sales = screenTitled(page, 'مبيعات اليوم');
   // Other tests buy as the same agent meanwhile: the screen and the backend are read again until they agree.
   await expect(async () => {
-    await sales
-      .getByRole('button', { name: 'اعادة المحاولة' })
-      .click({ timeout: 200 })
-      .catch(() => undefined);
     await page.goto('/tabs/daysales');
     const want = await expected();
     expect(want.codes).toBeGreaterThanOrEqual(2);

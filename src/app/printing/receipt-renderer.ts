@@ -14,7 +14,7 @@ import {
   ruleLength,
 } from './receipt-layout';
 import { ReceiptRasterEncoder, rasterHeight } from './receipt-raster-encoder';
-import { canvasChanged, pixelReader } from './pixel-reader';
+import { canvasChanged, imageDataReader, pixelReader } from './pixel-reader';
 import { SalesSummary, isSalesSummary, layoutSummary } from './sales-summary';
 
 /** Turns a print record into the printer's byte stream. */
@@ -27,8 +27,11 @@ export interface ReceiptBytes {
 }
 
 const PICTURE_TIMEOUT_MS = 10000;
-/** Rows read back from the canvas at a time, into one buffer kept for the receipt. */
-export const BAND_ROWS = 32;
+/**
+ * From this many sections on, pixels are read back into one kept buffer (see `pixelReader`):
+ * fewer leave too little garbage to matter, and the plain read is quicker to set up.
+ */
+export const KEPT_BUFFER_FROM = 5;
 const FONT_SAMPLE = 'طريقة التعبئة رقم الطلب PIN Serial 0123456789';
 
 /**
@@ -157,16 +160,14 @@ async function drawSections(
   // One canvas for every section, as tall as the tallest; resizing resets the context.
   canvas.height = Math.max(...sections.map((s) => s.height));
   ctx = context2d(canvas);
-  const reader = pixelReader(width, BAND_ROWS);
+  const reader = sections.length >= KEPT_BUFFER_FROM ? pixelReader(width, canvas.height) : imageDataReader(width);
   try {
     for (const section of sections) {
       stopIfAborted(signal);
       drawSection(ctx, section, picture);
       canvasChanged(ctx);
-      for (let top = 0; top < section.height; top += BAND_ROWS) {
-        const rows = Math.min(BAND_ROWS, section.height - top);
-        writer.rows(reader.read(ctx, top, rows), rows);
-      }
+      // The whole section in one read: each read is a round trip to the GPU.
+      writer.rows(reader.read(ctx, 0, section.height), section.height);
       // Let the spinner and timers breathe between sections.
       await new Promise((resolve) => setTimeout(resolve, 0));
     }

@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  OnInit,
   computed,
   inject,
   input,
@@ -55,7 +56,7 @@ const WAITING: AttemptStatus = { step: 'connecting', attempt: 0 };
   imports: [IonContent, IonSpinner, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PrintJobPage implements OnDestroy {
+export class PrintJobPage implements OnInit, OnDestroy {
   private readonly link = inject(PRINTER_LINK);
   private readonly choice = inject(PrinterChoice);
   private readonly printer = inject(PrinterService);
@@ -82,7 +83,20 @@ export class PrintJobPage implements OnDestroy {
   private started = false;
   private closed = false;
 
+  /**
+   * The receipt is drawn and the printer tried from the moment the sheet exists, while it is
+   * still sliding in: waiting for it to have appeared only delayed the first byte.
+   */
+  ngOnInit(): void {
+    this.begin();
+  }
+
+  /** Kept for a sheet that was created without its first change detection. */
   ionViewDidEnter(): void {
+    this.begin();
+  }
+
+  private begin(): void {
     if (this.started || this.closed) return;
     this.started = true;
     this.address = this.choice.get()?.address ?? null;
