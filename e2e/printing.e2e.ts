@@ -7,6 +7,7 @@ import {
   PRINTER,
   buyTwoCards,
   deliveredCards,
+  openMenuEntry,
   openProduct,
   purchaseConfirm,
   purchaseSheet,
@@ -583,7 +584,11 @@ test("the day's sales match the agent's card orders of the day, and print as a s
     return { orders: zain.length, codes: zain.reduce((n, o) => n + Number(o.qty), 0) };
   };
 
-  await page.goto('/tabs/daysales');
+  // For agents the side menu leads there.
+  await page.goto('/tabs/tab2');
+  await expect(page.locator('app-home').getByText('الرصيد الحالي')).toBeVisible();
+  await openMenuEntry(page, 'مبيعات اليوم');
+  await expect(page).toHaveURL(/\/tabs\/daysales$/);
   const sales = screenTitled(page, 'مبيعات اليوم');
   // Other tests buy as the same agent meanwhile: the screen and the backend are read again until they agree.
   await expect(async () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { ApiFailure, ApiService, Answer } from '../api/api.service';
 import { AnswerRecord, recordOf, sameValue, textOf } from '../api/answers';
 import { SessionService } from './session.service';
@@ -57,6 +57,9 @@ export class CurrentUser {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
 
+  /** The user as last read by anyone, for what needs no fresh answer (the side menu's entries). */
+  readonly lastRead = signal<UserSummary | null>(null);
+
   load(onUser: (user: UserSummary) => void, onFailure?: UserFailureHandler): void {
     this.api.get(
       { get: 'getuserinfo', key: this.session.key() },
@@ -66,6 +69,7 @@ export class CurrentUser {
           return;
         }
         const user = readUserInfo(answer);
+        if (user) this.lastRead.set(user);
         if (user) onUser(user);
         else onFailure?.(null);
       },

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,14 +41,7 @@ export function isShellUrl(url: string): boolean {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-menu
-      aria-label="القائمة"
-      contentId="main-content"
-      menuId="main"
-      side="start"
-      [disabled]="!inShell()"
-      (ionWillOpen)="opening()"
-    >
+    <ion-menu aria-label="القائمة" contentId="main-content" menuId="main" side="start" [disabled]="!inShell()">
       <ion-header>
         <ion-toolbar color="primary"><ion-title>القائمة</ion-title></ion-toolbar>
       </ion-header>
@@ -77,9 +70,10 @@ export class SideMenuComponent {
   private readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly currentUser = inject(CurrentUser);
-  private readonly agent = signal(false);
-  /** Agents' own entries show once the account is known to be an agent's. */
-  protected readonly entries = computed(() => MENU_ENTRIES.filter((e) => !e.agents || this.agent()));
+  /** Agents' own entries show once the account is known to be an agent's (home reads it). */
+  protected readonly entries = computed(() =>
+    MENU_ENTRIES.filter((e) => !e.agents || this.currentUser.lastRead()?.agent === true),
+  );
   /**
    * Only the signed-in screens have the menu; elsewhere (the login screen) an edge swipe
    * must not open a sign-out entry and links into the shell.
@@ -97,10 +91,6 @@ export class SideMenuComponent {
       'log-out-outline': logOutOutline,
       ...Object.fromEntries(MENU_ENTRIES.map((e) => [e.icon, e.iconData])),
     });
-  }
-
-  protected opening(): void {
-    this.currentUser.load((user) => this.agent.set(user.agent));
   }
 
   protected logout(): void {
