@@ -204,12 +204,13 @@ async function firstByte(executablePath: string, base: string, key: string, orde
         localStorage.setItem('app.mac', p.mac);
         localStorage.setItem('app.name', p.name);
         const real = window.fetch.bind(window);
-        const w = window as unknown as { firstByteAt?: number };
+        const w = window as unknown as { firstByteAt?: number; connectAt?: number };
         window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
           const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
           if (w.firstByteAt === undefined && /\/printer$/.test(url) && init?.method === 'POST') {
             w.firstByteAt = performance.now();
           }
+          if (w.connectAt === undefined && /\/printer\/connect$/.test(url)) w.connectAt = performance.now();
           return real(input, init);
         };
       },
@@ -232,8 +233,13 @@ async function firstByte(executablePath: string, base: string, key: string, orde
     await page.waitForFunction(() => (window as unknown as { firstByteAt?: number }).firstByteAt !== undefined, null, {
       timeout: 30_000,
     });
-    const at = await page.evaluate(() => (window as unknown as { firstByteAt: number }).firstByteAt);
-    return at - tapped;
+    const at = await page.evaluate(() => {
+      const w = window as unknown as { firstByteAt: number; connectAt: number };
+      return { firstByteAt: w.firstByteAt, connectAt: w.connectAt };
+    });
+    if (process.env['BENCH_VERBOSE'])
+      console.log(`  bytes ready (connect) at ${(at.connectAt - tapped).toFixed(0)} ms`);
+    return at.firstByteAt - tapped;
   } finally {
     await browser.close();
   }
@@ -287,6 +293,8 @@ export async function printingInChromium(executablePath: string | null, root: st
     console.log('\nprinting in Chromium: skipped, no Chromium found (set CHROMIUM)');
     return;
   }
-  await memoryTable(executablePath, root);
-  if (process.env['BENCH_MEMORY_ONLY'] !== '1') await firstByteTable(executablePath, root);
+  // `npm run bench -- printing memory` or `... printing first-byte` runs one half.
+  const only = process.argv[3];
+  if (only !== 'first-byte') await memoryTable(executablePath, root);
+  if (only !== 'memory') await firstByteTable(executablePath, root);
 }

@@ -7,6 +7,7 @@ import {
   PRINTER,
   buyTwoCards,
   deliveredCards,
+  openMenuEntry,
   openProduct,
   purchaseConfirm,
   purchaseSheet,
@@ -491,4 +492,122 @@ test('80 mm paper chosen in the settings prints 576 dots wide; 58 mm stays 360',
   await deliveredCards(page).getByRole('button', { name: 'طباعة الكل' }).click();
   await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
   expect(widths).toEqual([576, 360]);
+});
+
+test.describe('preview, picture and export', () => {
+  /** Black dots of a PNG, row by row, as text: pictures compare dot for dot. */
+  const dots = (png: Buffer) => {
+    const image = PNG.sync.read(png);
+    let out = `${image.width}x${image.height}:`;
+    for (let i = 0; i < image.width * image.height; i++) out += image.data[i * 4] === 0 ? '1' : '0';
+    return out;
+  };
+
+  test('the preview is the printed picture dot for dot; the picture and the CSV carry the ticked code only', async ({
+    page,
+  }) => {
+    await page.addInitScript((printer) => {
+      localStorage.setItem('app.mac', printer.mac);
+      localStorage.setItem('app.name', printer.name);
+    }, PRINTER);
+    await signIn(page, AGENT);
+    await buyTwoCards(page);
+    const cards = deliveredCards(page);
+    await expect(cards.getByRole('checkbox')).toHaveCount(2);
+    const codes = await cards.locator('.code').allInnerTexts();
+    await cards.getByRole('checkbox').nth(1).click();
+
+    await cards.getByRole('button', { name: 'معاينة' }).click();
+    const preview = sheetTitled(page, 'معاينة الوصل');
+    const picture = preview.getByRole('img', { name: 'الوصل' });
+    await expect(picture).toBeVisible({ timeout: 15_000 });
+    const shown = Buffer.from(
+      await picture.evaluate(async (img: HTMLImageElement) => {
+        const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
+        return Array.from(bytes);
+      }),
+    );
+    // One section: the ticked code's receipt, not two.
+    expect(PNG.sync.read(shown).height).toBeLessThan(1200);
+
+    const download = page.waitForEvent('download');
+    await preview.getByRole('button', { name: 'مشاركة كصورة' }).click();
+    const shared = await download;
+    expect(shared.suggestedFilename()).toMatch(/^order-\d+\.png$/);
+    const sharedPng = readFileSync(await shared.path());
+    expect(dots(sharedPng)).toBe(dots(shown));
+
+    const before = (await jobs(page)).map((j) => j.job);
+    await preview.getByRole('button', { name: 'طباعة', exact: true }).click();
+    await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
+    const added = (await jobs(page)).filter((j) => !before.includes(j.job));
+    const printed = await Promise.all(
+      added.map(async (j) => dots(await (await page.request.get(`/printer/jobs/${j.job}.png`)).body())),
+    );
+    expect(printed.filter((p) => p === dots(shown))).toHaveLength(1);
+
+    await preview.getByRole('button', { name: 'اغلاق' }).click();
+    const csvDownload = page.waitForEvent('download');
+    await cards.getByRole('button', { name: 'تصدير الرموز' }).click();
+    const csv = readFileSync(await (await csvDownload).path(), 'utf8');
+    const lines = csv
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split(/\r\n/);
+    expect(lines[0]).toBe('"المنتج","الرمز","الرقم التسلسلي","رقم الطلب","التاريخ","الوقت"');
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toContain(`"${codes[1]}"`);
+    expect(csv).not.toContain(codes[0]);
+  });
+});
+
+test("the day's sales match the agent's card orders of the day, and print as a summary", async ({ page }) => {
+  await page.addInitScript((printer) => {
+    localStorage.setItem('app.mac', printer.mac);
+    localStorage.setItem('app.name', printer.name);
+  }, PRINTER);
+  await signIn(page, AGENT);
+  await buyTwoCards(page);
+  await expect(deliveredCards(page).getByRole('checkbox')).toHaveCount(2);
+
+  /** The backend's own count for today, by product: what the screen must show. */
+  const expected = async () => {
+    const key = await page.evaluate(() => localStorage.getItem('app.key'));
+    const answer = await (
+      await page.request.post('/kanzocashapi/MobRequest.php', {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        data: JSON.stringify({ get: 'pinorders', key }),
+      })
+    ).json();
+    const today = new Date();
+    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    const rows = (answer.items as { date: string; name: string; qty: unknown }[]).filter((o) => o.date === day);
+    const zain = rows.filter((o) => o.name === 'زين 5,000');
+    return { orders: zain.length, codes: zain.reduce((n, o) => n + Number(o.qty), 0) };
+  };
+
+  // For agents the side menu leads there.
+  await page.goto('/tabs/tab2');
+  await expect(page.locator('app-home').getByText('الرصيد الحالي')).toBeVisible();
+  await openMenuEntry(page, 'مبيعات اليوم');
+  await expect(page).toHaveURL(/\/tabs\/daysales$/);
+  const sales = screenTitled(page, 'مبيعات اليوم');
+  // Other tests buy as the same agent meanwhile: the screen and the backend are read again until they agree.
+  await expect(async () => {
+    await page.goto('/tabs/daysales');
+    const want = await expected();
+    expect(want.codes).toBeGreaterThanOrEqual(2);
+    const line = screenTitled(page, 'مبيعات اليوم').getByRole('row').filter({ hasText: 'زين 5,000' });
+    await expect(line.getByRole('cell')).toHaveText(['زين 5,000', String(want.orders), String(want.codes), /د ع$/], {
+      timeout: 3000,
+    });
+  }).toPass({ timeout: 30_000 });
+  await expect(sales.getByTestId('day-total')).toHaveText(/^[\d,]+ د ع$/);
+
+  await sales.getByRole('button', { name: 'طباعة', exact: true }).click();
+  await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
+
+  // Another day has nothing.
+  await sales.locator('input[type="date"]').fill('2001-01-01');
+  await expect(sales.getByText('لا توجد مبيعات في هذا اليوم')).toBeVisible();
 });

@@ -19,6 +19,11 @@ export const ordersShellRoutes: Routes = [
     canActivate: [signedInGuard],
     loadComponent: () => import('./top-up-orders/top-up-orders.page').then((m) => m.TopUpOrdersPage),
   },
+  {
+    path: childPath(PATHS.daySales),
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./day-sales/day-sales.page').then((m) => m.DaySalesPage),
+  },
 ];
 
 export const ordersSheets: Record<string, SheetLoader> = {

@@ -50,8 +50,8 @@ describe('pixel reader', () => {
     const reader = pixelReader(WIDTH, 4);
     canvasChanged(ctx);
     expect(readAll(reader, ctx)).toEqual(Array.from(pixels));
-    // Checked for the first 48 reads, then trusted; the canvas uploaded once.
-    expect(ctx.getImageData).toHaveBeenCalledTimes(48);
+    // The first read is checked, then the buffer is trusted; the canvas uploaded once.
+    expect(ctx.getImageData).toHaveBeenCalledTimes(1);
     expect(webgl.texImage2D).toHaveBeenCalledTimes(1);
     expect(reader.read(ctx, 0, 4).buffer).toBe(reader.read(ctx, 4, 4).buffer);
     canvasChanged(ctx);
@@ -62,7 +62,7 @@ describe('pixel reader', () => {
 
   it('falls back to getImageData for good when WebGL reads back anything else', () => {
     const off = Uint8Array.from(pixels);
-    off[5 * WIDTH * 4 + 1] ^= 1;
+    off[1] ^= 1;
     const { ctx, restore } = fakes(pixels, off);
     const reader = pixelReader(WIDTH, 4);
     expect(readAll(reader, ctx)).toEqual(Array.from(pixels));

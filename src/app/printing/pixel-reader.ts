@@ -11,10 +11,16 @@ export interface PixelReader {
   close(): void;
 }
 
-const CHECKED_READS = 48;
+/** Reads checked against `getImageData` before the kept buffer is trusted: the first section. */
+const CHECKED_READS = 1;
 
 export function pixelReader(width: number, maxRows: number): PixelReader {
   return GlPixelReader.create(width, maxRows) ?? new ImageDataReader(width);
+}
+
+/** Straight through `getImageData`: a fresh buffer at every read. */
+export function imageDataReader(width: number): PixelReader {
+  return new ImageDataReader(width);
 }
 
 class ImageDataReader implements PixelReader {

@@ -14,7 +14,8 @@ import {
   ruleLength,
 } from './receipt-layout';
 import { ReceiptRasterEncoder, rasterHeight } from './receipt-raster-encoder';
-import { canvasChanged, pixelReader } from './pixel-reader';
+import { canvasChanged, imageDataReader, pixelReader } from './pixel-reader';
+import { SalesSummary, isSalesSummary, layoutSummary } from './sales-summary';
 
 /** Turns a print record into the printer's byte stream. */
 export interface ReceiptBytes {
@@ -22,12 +23,15 @@ export interface ReceiptBytes {
    * Rejects once `signal` aborts: a closed job stops fetching and drawing. `width` is the
    * paper's in dots (360 unless said).
    */
-  render(record: PrintRecord, signal?: AbortSignal, width?: number): Promise<Uint8Array>;
+  render(record: PrintRecord | SalesSummary, signal?: AbortSignal, width?: number): Promise<Uint8Array>;
 }
 
 const PICTURE_TIMEOUT_MS = 10000;
-/** Rows read back from the canvas at a time, into one buffer kept for the receipt. */
-export const BAND_ROWS = 32;
+/**
+ * From this many sections on, pixels are read back into one kept buffer (see `pixelReader`):
+ * fewer leave too little garbage to matter, and the plain read is quicker to set up.
+ */
+export const KEPT_BUFFER_FROM = 5;
 const FONT_SAMPLE = 'طريقة التعبئة رقم الطلب PIN Serial 0123456789';
 
 /**
@@ -37,7 +41,12 @@ const FONT_SAMPLE = 'طريقة التعبئة رقم الطلب PIN Serial 0123
  */
 @Injectable({ providedIn: 'root' })
 export class ReceiptRenderer implements ReceiptBytes {
-  async render(record: PrintRecord, signal?: AbortSignal, width = RECEIPT_WIDTH): Promise<Uint8Array> {
+  async render(record: PrintRecord | SalesSummary, signal?: AbortSignal, width = RECEIPT_WIDTH): Promise<Uint8Array> {
+    if (isSalesSummary(record)) {
+      await loadFonts();
+      stopIfAborted(signal);
+      return drawSections((measure) => [layoutSummary(record, measure, width)], null, signal, width);
+    }
     // The typeface and the picture are fetched side by side: neither needs the other.
     const [, picture] = await Promise.all([loadFonts(), loadPicture(record.picture, signal)]);
     try {
@@ -119,11 +128,20 @@ function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
 }
 
 /** Lays the receipt out, then draws and encodes it section by section. */
-export async function drawReceipt(
+export function drawReceipt(
   record: PrintRecord,
   picture: ImageBitmap | null,
   signal?: AbortSignal,
   width = RECEIPT_WIDTH,
+): Promise<Uint8Array> {
+  return drawSections((measure) => layoutReceipt(record, measure, picture, width), picture, signal, width);
+}
+
+async function drawSections(
+  layout: (measure: (text: string, font: string) => number) => SectionLayout[],
+  picture: ImageBitmap | null,
+  signal: AbortSignal | undefined,
+  width: number,
 ): Promise<Uint8Array> {
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -133,7 +151,7 @@ export async function drawReceipt(
     ctx.font = font;
     return ctx.measureText(text).width;
   };
-  const sections = layoutReceipt(record, measure, picture, width);
+  const sections = layout(measure);
   const total = sections.reduce((sum, s) => sum + s.height, 0);
   if (total === 0) throw new Error('nothing to print');
 
@@ -142,16 +160,14 @@ export async function drawReceipt(
   // One canvas for every section, as tall as the tallest; resizing resets the context.
   canvas.height = Math.max(...sections.map((s) => s.height));
   ctx = context2d(canvas);
-  const reader = pixelReader(width, BAND_ROWS);
+  const reader = sections.length >= KEPT_BUFFER_FROM ? pixelReader(width, canvas.height) : imageDataReader(width);
   try {
     for (const section of sections) {
       stopIfAborted(signal);
       drawSection(ctx, section, picture);
       canvasChanged(ctx);
-      for (let top = 0; top < section.height; top += BAND_ROWS) {
-        const rows = Math.min(BAND_ROWS, section.height - top);
-        writer.rows(reader.read(ctx, top, rows), rows);
-      }
+      // The whole section in one read: each read is a round trip to the GPU.
+      writer.rows(reader.read(ctx, 0, section.height), section.height);
       // Let the spinner and timers breathe between sections.
       await new Promise((resolve) => setTimeout(resolve, 0));
     }

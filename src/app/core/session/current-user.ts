@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { ApiService, Answer } from '../api/api.service';
 import { recordOf, sameValue, textOf, toNumber } from '../api/answers';
 import { Outcome, accepted, outcomeOf, unknown } from '../api/outcome';
@@ -70,6 +70,9 @@ export class CurrentUser {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
 
+  /** The user as last read by anyone, for what needs no fresh answer (the side menu's entries). */
+  readonly lastRead = signal<UserSummary | null>(null);
+
   /**
    * The signed-in user. A key the backend no longer knows signs out at once, whichever screen
    * asked, and comes back as unknown (`SIGNED_OUT`): the login screen is already on its way.
@@ -77,10 +80,12 @@ export class CurrentUser {
   read(): Promise<Outcome<{ user: UserSummary }>> {
     return outcomeOf(this.api.post({ get: 'getuserinfo', key: this.session.key() }), (answer) => {
       if (sessionUnknown(answer)) {
+        this.lastRead.set(null);
         this.session.forget();
         return unknown(SIGNED_OUT);
       }
       const user = readUserInfo(answer);
+      if (user) this.lastRead.set(user);
       return user ? accepted({ user }) : unknown('no account record');
     });
   }

@@ -21,6 +21,7 @@ export const PATHS = {
   orderHistory: '/tabs/myorders',
   cardOrders: '/tabs/pinorders',
   topUpOrders: '/tabs/preorders',
+  daySales: '/tabs/daysales',
   depositMethods: '/tabs/addcredit',
   depositMethod: '/tabs/addcreditinfo',
   transfer: '/tabs/transform',

@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  OnInit,
   computed,
   inject,
   input,
@@ -13,6 +14,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { PrintJobResult, PrintRecord } from '../print-record';
+import type { SalesSummary } from '../sales-summary';
 import { pairedPrinters } from '../paired-printers';
 import { PAPER_DOTS, PrinterChoice } from '../printer-choice';
 import { PairedDevice, PrinterService } from '../printer.service';
@@ -54,7 +56,7 @@ const WAITING: AttemptStatus = { step: 'connecting', attempt: 0 };
   imports: [IonContent, IonSpinner, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PrintJobPage implements OnDestroy {
+export class PrintJobPage implements OnInit, OnDestroy {
   private readonly link = inject(PRINTER_LINK);
   private readonly choice = inject(PrinterChoice);
   private readonly printer = inject(PrinterService);
@@ -62,7 +64,7 @@ export class PrintJobPage implements OnDestroy {
   private readonly renderer = inject(ReceiptRenderer);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
-  readonly record = input.required<PrintRecord>();
+  readonly record = input.required<PrintRecord | SalesSummary>();
 
   /** The saved printer, read when the sheet has appeared. */
   address: string | null = null;
@@ -81,7 +83,20 @@ export class PrintJobPage implements OnDestroy {
   private started = false;
   private closed = false;
 
+  /**
+   * The receipt is drawn and the printer tried from the moment the sheet exists, while it is
+   * still sliding in: waiting for it to have appeared only delayed the first byte.
+   */
+  ngOnInit(): void {
+    this.begin();
+  }
+
+  /** Kept for a sheet that was created without its first change detection. */
   ionViewDidEnter(): void {
+    this.begin();
+  }
+
+  private begin(): void {
     if (this.started || this.closed) return;
     this.started = true;
     this.address = this.choice.get()?.address ?? null;

@@ -1,6 +1,7 @@
 import {
   cardOutline,
   albumsOutline,
+  barChartOutline,
   cashOutline,
   headsetOutline,
   heartOutline,
@@ -21,6 +22,8 @@ export interface MenuEntry {
   /** Ionicons name, e.g. "home-outline", and its SVG data. */
   icon: string;
   iconData: string;
+  /** Listed for agents only. */
+  agents?: boolean;
 }
 
 /** Only screens that exist are listed: an entry never leads nowhere. */
@@ -31,6 +34,7 @@ export const MENU_ENTRIES: MenuEntry[] = [
   { label: 'شحن / تحويل', url: PATHS.packages, icon: 'phone-portrait-outline', iconData: phonePortraitOutline },
   { label: 'طلبات الكارتات', url: PATHS.cardOrders, icon: 'albums-outline', iconData: albumsOutline },
   { label: 'طلبات الشحن', url: PATHS.topUpOrders, icon: 'receipt-outline', iconData: receiptOutline },
+  { label: 'مبيعات اليوم', url: PATHS.daySales, icon: 'bar-chart-outline', iconData: barChartOutline, agents: true },
   { label: 'تعبئة بواسطة ماستر كارد', url: PATHS.cardTopUp, icon: 'card-outline', iconData: cardOutline },
   {
     label: 'تحويل / ارسال رصيد',

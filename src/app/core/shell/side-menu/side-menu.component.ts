@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
+import { CurrentUser } from '../../session/current-user';
 import { SessionService } from '../../session/session.service';
 import { MENU_ENTRIES } from './menu-entries';
 import { PATHS } from '../paths';
@@ -56,7 +57,7 @@ export function isShellUrl(url: string): boolean {
       </ion-header>
       <ion-content>
         <ion-list>
-          @for (entry of entries; track entry.url) {
+          @for (entry of entries(); track entry.url) {
             <ion-menu-toggle [autoHide]="false">
               <ion-item [routerLink]="entry.url" routerDirection="root" detail="false" button>
                 <ion-icon slot="start" [name]="entry.icon"></ion-icon>
@@ -78,7 +79,11 @@ export function isShellUrl(url: string): boolean {
 export class SideMenuComponent {
   private readonly session = inject(SessionService);
   private readonly router = inject(Router);
-  protected readonly entries = MENU_ENTRIES;
+  private readonly currentUser = inject(CurrentUser);
+  /** Agents' own entries show once the account is known to be an agent's (home reads it). */
+  protected readonly entries = computed(() =>
+    MENU_ENTRIES.filter((e) => !e.agents || this.currentUser.lastRead()?.agent === true),
+  );
   /**
    * Only the signed-in screens have the menu; elsewhere (the login screen) an edge swipe
    * must not open a sign-out entry and links into the shell.

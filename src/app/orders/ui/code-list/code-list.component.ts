@@ -10,6 +10,7 @@ import { CLIPBOARD, SHARE } from '../../../core/native/native';
 import { Toasts } from '../../../core/ui/toasts';
 import { PrintJobService } from '../../../printing/print-job.service';
 import { PrinterChoice } from '../../../printing/printer-choice';
+import { ReceiptActionsComponent } from '../../../printing/receipt-actions/receipt-actions.component';
 import { DeliveredOrder, NO_EXTRAS, NO_ORDER, ReceiptExtras, codeText, printRecord } from '../../delivered-order';
 
 export const NO_PRINTER = 'اختر الطابعة  من اعدادات الحساب';
@@ -28,7 +29,7 @@ export const RECEIPT_PRINTED = 'تمت طباعة الوصل بنجاح';
   selector: 'app-code-list',
   templateUrl: './code-list.component.html',
   styleUrls: ['./code-list.component.scss'],
-  imports: [IonList, IonItem, IonCheckbox, IonButton, IonIcon],
+  imports: [IonList, IonItem, IonCheckbox, IonButton, IonIcon, ReceiptActionsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CodeListComponent {
@@ -51,6 +52,14 @@ export class CodeListComponent {
     const { codes, serials } = this.order();
     const ticked = new Set(this.tickedCodes());
     return codes.map((code, i) => ({ code, serial: serials[i] ?? '', ticked: ticked.has(code) }));
+  });
+
+  /** The receipt of the ticked codes, or of all when none is ticked; null without codes. */
+  protected readonly chosen = computed(() => {
+    const ticked = this.tickedCodes().length > 0;
+    const codes = ticked ? this.tickedCodes() : this.order().codes;
+    if (codes.length === 0) return null;
+    return printRecord(this.order(), codes, ticked ? this.tickedSerials() : this.order().serials, this.extras());
   });
 
   /** A print job is open: a second tap would print the same receipt twice. */

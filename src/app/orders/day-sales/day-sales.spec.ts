@@ -1,0 +1,54 @@
+import type { OrderRow } from '../orders.api';
+import { layoutSummary } from '../../printing/sales-summary';
+import type { TextOp } from '../../printing/receipt-layout';
+import { dayOf, daySales, salesSummary } from './day-sales';
+
+const row = (name: string, date: string, quantity: unknown, total: unknown): OrderRow => ({
+  key: 1,
+  number: '1',
+  picture: '',
+  date,
+  time: '10:00:00',
+  quantity: String(quantity),
+  name,
+  total,
+  status: '',
+});
+
+describe("a day's sales", () => {
+  const orders = [
+    row('زين 5,000', '2026-12-22', 2, 10200),
+    row('آسيا سيل 10,000', '2026-12-22', 1, '10150'),
+    row('زين 5,000', '2026-12-22', 3, 15300),
+    row('زين 5,000', '2026-12-21', 9, 45900),
+    row('كورك', '2026-12-22', 'x', { odd: true }),
+  ];
+
+  it('counts orders and codes and adds totals by product, that day only; odd values add nothing', () => {
+    expect(daySales(orders, '2026-12-22')).toEqual({
+      date: '2026-12-22',
+      products: [
+        { product: 'زين 5,000', orders: 2, codes: 5, total: 25500 },
+        { product: 'آسيا سيل 10,000', orders: 1, codes: 1, total: 10150 },
+        { product: 'كورك', orders: 1, codes: 0, total: 0 },
+      ],
+      total: 35650,
+    });
+    expect(daySales(orders, '2026-12-20').products).toEqual([]);
+  });
+
+  it('the summary receipt carries counts and totals and never a code', () => {
+    const summary = salesSummary(daySales(orders, '2026-12-22'), 'مكتب النور');
+    expect(summary.total).toBe('35,650');
+    const texts = layoutSummary(summary, (t) => t.length * 10)
+      .ops.filter((op): op is TextOp => op.kind === 'text')
+      .flatMap((op) => op.lines.join(' '));
+    expect(texts).toEqual(
+      expect.arrayContaining(['مبيعات اليوم', 'مكتب النور', '2026-12-22', 'زين 5,000', 'المجموع', '35,650 د ع']),
+    );
+  });
+
+  it('writes the local day as the backend does', () => {
+    expect(dayOf(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+  });
+});

@@ -1,0 +1,60 @@
+import { toNumber } from '../../core/api/answers';
+import { formatAmount } from '../../core/ui/amount';
+import type { SalesSummary } from '../../printing/sales-summary';
+import type { OrderRow } from '../orders.api';
+
+export interface ProductSales {
+  product: string;
+  orders: number;
+  codes: number;
+  total: number;
+}
+
+export interface DaySales {
+  date: string;
+  products: ProductSales[];
+  total: number;
+}
+
+/** The local date as the backend writes it: 2026-12-22. */
+export function dayOf(when: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}`;
+}
+
+/**
+ * A day's card orders by product, in the order each product was first sold that day. An
+ * order without a readable quantity counts no codes, one without a readable total adds nothing.
+ */
+export function daySales(orders: readonly OrderRow[], date: string): DaySales {
+  const byProduct = new Map<string, ProductSales>();
+  let total = 0;
+  for (const order of orders) {
+    if (order.date.trim() !== date) continue;
+    const product = order.name;
+    const line = byProduct.get(product) ?? { product, orders: 0, codes: 0, total: 0 };
+    line.orders++;
+    line.codes += toNumber(order.quantity) ?? 0;
+    const amount = toNumber(order.total) ?? 0;
+    line.total += amount;
+    total += amount;
+    byProduct.set(product, line);
+  }
+  return { date, products: [...byProduct.values()], total };
+}
+
+/** The summary receipt of a day's sales: no codes on it. */
+export function salesSummary(sales: DaySales, seller: string): SalesSummary {
+  return {
+    kind: 'sales',
+    seller,
+    date: sales.date,
+    lines: sales.products.map((p) => ({
+      product: p.product,
+      orders: p.orders,
+      codes: p.codes,
+      total: formatAmount(p.total),
+    })),
+    total: formatAmount(sales.total),
+  };
+}
