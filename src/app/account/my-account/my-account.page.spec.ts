@@ -66,6 +66,18 @@ describe('MyAccountPage', () => {
     expect(api.of('getuserinfo').length).toBe(2);
   });
 
+  it.each([
+    ['M', ['طلباتي', 'كشف', 'الدعم', 'مدفوعات', 'مبيعات']],
+    ['C', ['طلباتي', 'كشف', 'الدعم', 'مدفوعات']],
+  ])('account type %s has the tiles %j', async (type, tops) => {
+    const page = create();
+    page.ionViewWillEnter();
+    api.answer('getuserinfo', userinfo(type));
+    await settle();
+    const tiles = (page as unknown as { tiles(): { top: string; url: string }[] }).tiles();
+    expect(tiles.map((t) => t.top)).toEqual(tops);
+  });
+
   it('a user without a picture gets the placeholder, and a fraction shows at most three decimals', async () => {
     const page = create();
     page.ionViewWillEnter();

@@ -39,6 +39,11 @@ export const ACCOUNT_TILES: { top: string; bottom: string; url: string }[] = [
   { top: 'مدفوعات', bottom: 'البطاقة', url: PATHS.cardPayments },
 ];
 
+/** The tiles an agent has besides everyone's. */
+export const AGENT_TILES: { top: string; bottom: string; url: string }[] = [
+  { top: 'مبيعات', bottom: 'اليوم', url: PATHS.daySales },
+];
+
 /** The signed-in user's profile and balance, and the way to the account's other screens. */
 @Component({
   selector: 'app-my-account',
@@ -74,6 +79,7 @@ export class MyAccountPage implements ViewWillEnter {
   readonly photo = signal('');
   /** The balance; null until an answer gives a readable one. */
   readonly balanceAmount = signal<number | null>(null);
+  readonly agent = signal(false);
 
   protected readonly picture = computed(() => this.api.picture(this.photo()));
   protected readonly balance = computed(() => {
@@ -81,7 +87,7 @@ export class MyAccountPage implements ViewWillEnter {
     return amount === null ? '' : formatDinars(amount);
   });
   protected readonly paths = PATHS;
-  protected readonly tiles = ACCOUNT_TILES;
+  protected readonly tiles = computed(() => (this.agent() ? [...ACCOUNT_TILES, ...AGENT_TILES] : ACCOUNT_TILES));
 
   constructor() {
     addIcons({
@@ -129,5 +135,6 @@ export class MyAccountPage implements ViewWillEnter {
     this.phone.set(user.phone);
     this.photo.set(user.photo);
     this.balanceAmount.set(user.balanceAmount);
+    this.agent.set(user.agent);
   }
 }
