@@ -31,7 +31,7 @@ const GAP_PX = 10;
   template: `
     <cdk-virtual-scroll-viewport class="viewport" [itemSize]="slot()" [minBufferPx]="buffer" [maxBufferPx]="buffer * 2">
       <button
-        *cdkVirtualFor="let row of rows(); trackBy: byPosition"
+        *cdkVirtualFor="let row of rows(); trackBy: bySlot"
         type="button"
         class="order"
         [style.block-size.px]="slot() - gap"
@@ -99,7 +99,11 @@ export class OrderRowsComponent {
     });
   }
 
-  protected byPosition(index: number): number {
-    return index;
-  }
+  /**
+   * A card is known by its place on screen, not by its order: when the list scrolls, each card
+   * already in the page is given the order now at its place and only its texts change. Known by
+   * order (or by index in the list), every scroll step would take the cards out of the page and
+   * put others in, a whole screenful of work per step that a slow phone shows as a stutter.
+   */
+  protected readonly bySlot = (index: number): number => index - this.viewport().getRenderedRange().start;
 }
