@@ -521,21 +521,28 @@ test.describe('preview, picture and export', () => {
     const preview = sheetTitled(page, 'معاينة الوصل');
     const picture = preview.getByRole('img', { name: 'الوصل' });
     await expect(picture).toBeVisible({ timeout: 15_000 });
-    const shown = Buffer.from(
-      await picture.evaluate(async (img: HTMLImageElement) => {
-        const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
-        return Array.from(bytes);
-      }),
-    );
+    // Read off the picture shown, dot by dot, in the page: the content policy lets no script fetch
+    // the picture's own address.
+    const shownDots = await picture.evaluate((img: HTMLImageElement) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let out = `${canvas.width}x${canvas.height}:`;
+      for (let i = 0; i < canvas.width * canvas.height; i++) out += data[i * 4] === 0 ? '1' : '0';
+      return out;
+    });
     // One section: the ticked code's receipt, not two.
-    expect(PNG.sync.read(shown).height).toBeLessThan(1200);
+    expect(Number(/x(\d+):/.exec(shownDots)![1])).toBeLessThan(1200);
 
     const download = page.waitForEvent('download');
     await preview.getByRole('button', { name: 'مشاركة كصورة' }).click();
     const shared = await download;
     expect(shared.suggestedFilename()).toMatch(/^order-\d+\.png$/);
     const sharedPng = readFileSync(await shared.path());
-    expect(dots(sharedPng)).toBe(dots(shown));
+    expect(dots(sharedPng)).toBe(shownDots);
 
     const before = (await jobs(page)).map((j) => j.job);
     await preview.getByRole('button', { name: 'طباعة', exact: true }).click();
@@ -544,7 +551,7 @@ test.describe('preview, picture and export', () => {
     const printed = await Promise.all(
       added.map(async (j) => dots(await (await page.request.get(`/printer/jobs/${j.job}.png`)).body())),
     );
-    expect(printed.filter((p) => p === dots(shown))).toHaveLength(1);
+    expect(printed.filter((p) => p === shownDots)).toHaveLength(1);
 
     await preview.getByRole('button', { name: 'اغلاق' }).click();
     const csvDownload = page.waitForEvent('download');
