@@ -113,7 +113,7 @@ describe('PurchaseSheetPage', () => {
     expect(page.load.failed()).toBe(false);
     api.answerNext('getuserinfo', userinfo('C', 50000));
     await settle();
-    expect(page.balans()).toBe(50000);
+    expect(page.balanceAmount()).toBe(50000);
     expect(api.of('checkfavitem')).toHaveLength(1);
     void page.buy();
     await settle();

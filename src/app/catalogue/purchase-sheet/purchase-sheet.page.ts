@@ -80,7 +80,7 @@ export class PurchaseSheetPage {
   /** True while a favourite change is under way. */
   readonly likeBusy = signal(false);
   /** From the user record; null until it arrives. */
-  readonly balans = signal<number | null>(null);
+  readonly balanceAmount = signal<number | null>(null);
   readonly usertype = signal<string | null>(null);
   readonly uid = signal<unknown>(null);
   /** The account read: until it is in, nothing can be bought and no balance is shown. */
@@ -93,8 +93,8 @@ export class PurchaseSheetPage {
   protected readonly picture = computed(() => this.api.picture(this.params().img));
   protected readonly priceText = computed(() => wholeDinars(this.unitPrice()));
   protected readonly balanceText = computed(() => {
-    const balans = this.balans();
-    return balans === null ? '' : wholeDinars(balans);
+    const balanceAmount = this.balanceAmount();
+    return balanceAmount === null ? '' : wholeDinars(balanceAmount);
   });
   protected readonly totalText = computed(() => wholeDinars(this.total()));
 
@@ -113,7 +113,7 @@ export class PurchaseSheetPage {
     this.note.set('');
     this.liked.set(false);
     this.likeBusy.set(false);
-    this.balans.set(null);
+    this.balanceAmount.set(null);
     this.usertype.set(null);
     this.uid.set(null);
     this.load.reset();
@@ -128,8 +128,8 @@ export class PurchaseSheetPage {
   }
 
   increase(): void {
-    const balans = this.balans();
-    if (balans !== null && (this.qt() >= balans || this.total() > balans)) return;
+    const balanceAmount = this.balanceAmount();
+    if (balanceAmount !== null && (this.qt() >= balanceAmount || this.total() > balanceAmount)) return;
     this.qt.update((qt) => qt + 1);
   }
 
@@ -229,7 +229,7 @@ export class PurchaseSheetPage {
 
   private takeUser(user: UserSummary): void {
     this.uid.set(user.uid);
-    this.balans.set(user.balanceAmount);
+    this.balanceAmount.set(user.balanceAmount);
     this.usertype.set(typeof user.type === 'string' ? user.type : '');
   }
 

@@ -48,11 +48,11 @@ export class DepositMethodsPage implements ViewWillEnter {
   private readonly sheets = inject(Sheets);
 
   readonly items = signal<PayingType[]>([]);
-  readonly balans = signal<unknown>(null);
+  readonly shownBalance = signal<string | number | null>(null);
   readonly load = new LoadState();
 
   /** Blank until the balance has come. */
-  protected readonly balance = computed(() => (this.balans() === null ? '' : formatDinars(this.balans())));
+  protected readonly balance = computed(() => (this.shownBalance() === null ? '' : formatDinars(this.shownBalance())));
 
   ionViewWillEnter(): void {
     this.backRule.install(() => void this.router.navigate([PATHS.myAccount]));
@@ -76,7 +76,7 @@ export class DepositMethodsPage implements ViewWillEnter {
 
   private async loadBalance(): Promise<void> {
     const user = await accountDetails(this.currentUser);
-    if (user && user.balance !== null) this.balans.set(user.balance);
+    if (user && user.balance !== null) this.shownBalance.set(user.balance);
   }
 
   /** Informs only: nothing is posted, and closing the details changes nothing here. */
