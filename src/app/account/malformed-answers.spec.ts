@@ -48,16 +48,14 @@ const failedWhenNoAnswer = (load: LoadState, bad: BadAnswer) => {
   if (bad.failure) expect(load.failed()).toBe(true);
 };
 
+// The members the account's operations read.
 const MEMBERS = [
   'userinfo',
   'user',
-  'cats',
-  'slider',
-  'items',
-  'data',
-  'pay',
   'setting',
   'noty',
+  'pass',
+  'data',
   'status',
   'msg',
   'reg',

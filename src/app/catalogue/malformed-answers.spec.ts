@@ -19,25 +19,8 @@ import { TestBed } from '@angular/core/testing';
 // screen must not throw, must free its buttons, must not show "undefined" and the like, and
 // must keep what it showed.
 
-const MEMBERS = [
-  'userinfo',
-  'user',
-  'cats',
-  'slider',
-  'items',
-  'data',
-  'pay',
-  'setting',
-  'noty',
-  'status',
-  'msg',
-  'reg',
-  'zone',
-  'area',
-  'resspass',
-  'passconfrom',
-  'cpass',
-];
+// The members the catalogue's screens and the purchase read.
+const MEMBERS = ['userinfo', 'cats', 'slider', 'items', 'data', 'pay', 'setting', 'status', 'msg'];
 /** Pressing the retry posts `op` again. */
 function retryPosts(retry: () => unknown, op: string): void {
   const api = TestBed.inject(ApiService) as unknown as FakeApi;

@@ -20,7 +20,6 @@ import { PictureDirective } from '../../core/ui/picture.directive';
 import { PictureSliderComponent } from '../ui/picture-slider.component';
 import { QuickIconsComponent } from '../ui/quick-icons.component';
 import { readAccount } from '../ui/account';
-import { settleLoad } from '../ui/settle-load';
 import { Toasts } from '../../core/ui/toasts';
 import { Alerts } from '../../core/ui/alerts';
 import { PATHS } from '../../core/shell/paths';
@@ -135,7 +134,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
       }),
     ]);
     if (categories.kind === 'accepted') this.categories.set(categories.categories);
-    settleLoad(this.load, round, {
+    this.load.settle(round, {
       shown: categories.kind === 'accepted',
       empty: categories.kind === 'accepted' && categories.categories.length === 0,
       failed: slider.kind !== 'accepted' || account.kind !== 'accepted',

@@ -18,7 +18,6 @@ import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { PictureSliderComponent } from '../ui/picture-slider.component';
 import { readAccount } from '../ui/account';
-import { settleLoad } from '../ui/settle-load';
 import { PATHS } from '../../core/shell/paths';
 import { ShellHeaderComponent } from '../ui/shell-header.component';
 
@@ -96,7 +95,7 @@ export class PackagesPage implements ViewWillEnter, ViewWillLeave {
       }),
     ]);
     if (groups.kind === 'accepted') this.groups.set(groups.categories);
-    settleLoad(this.load, round, {
+    this.load.settle(round, {
       shown: groups.kind === 'accepted',
       empty: groups.kind === 'accepted' && groups.categories.length === 0,
       failed: slider.kind !== 'accepted' || account.kind !== 'accepted',

@@ -52,6 +52,16 @@ export class LoadState {
     return true;
   }
 
+  /**
+   * Ends a load of `round` that took several requests. What came is shown (`shown`: the screen's
+   * main part came, `empty`: it holds nothing); when any request failed the failure line says so,
+   * above what is shown or in its place.
+   */
+  settle(round: number, { shown, empty, failed }: { shown: boolean; empty: boolean; failed: boolean }): void {
+    if (shown) this.done(empty, round);
+    if (failed || !shown) this.fail(round);
+  }
+
   /** Back to the start, for a screen that is opened afresh with other values. */
   reset(): void {
     this.round++;
