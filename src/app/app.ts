@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { PUSH } from './core/native/native';
 import { BackRuleService } from './core/shell/back-rule.service';
+import { afterPaint } from './core/shell/next-step-preloading';
 import { SideMenuComponent } from './core/shell/side-menu/side-menu.component';
 
 @Component({
@@ -12,8 +14,7 @@ import { SideMenuComponent } from './core/shell/side-menu/side-menu.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
-      <!-- The menu is not needed to show the first screen. -->
-      @defer (on idle) {
+      @defer (when menuWanted()) {
         <app-side-menu />
       }
       <ion-router-outlet id="main-content"></ion-router-outlet>
@@ -21,7 +22,19 @@ import { SideMenuComponent } from './core/shell/side-menu/side-menu.component';
   `,
 })
 export class App {
+  /**
+   * The side menu is drawn once the first screen has been painted: no one can open it sooner, and
+   * drawing it while the first screen loads made that screen wait on a slow phone.
+   */
+  protected readonly menuWanted = signal(false);
+
   constructor() {
+    const router = inject(Router);
+    const firstScreen = router.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd)) return;
+      firstScreen.unsubscribe();
+      void afterPaint().then(() => this.menuWanted.set(true));
+    });
     const push = inject(PUSH);
     const backRule = inject(BackRuleService);
     backRule.start();

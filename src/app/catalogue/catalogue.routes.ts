@@ -2,9 +2,14 @@ import { Routes } from '@angular/router';
 import { signedInGuard } from '../core/session/session.service';
 import { PATHS, childPath } from '../core/shell/paths';
 import { SHEET, SheetLoader } from '../core/ui/sheets';
+import { sendHomeFeedsEarly } from './home/home-feeds';
 
 export const catalogueShellRoutes: Routes = [
-  { path: childPath(PATHS.home), loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  {
+    path: childPath(PATHS.home),
+    canActivate: [sendHomeFeedsEarly],
+    loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
+  },
   {
     path: childPath(PATHS.itemList),
     canActivate: [signedInGuard],

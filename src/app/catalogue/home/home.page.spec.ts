@@ -9,13 +9,14 @@ import { Alerts } from '../../core/ui/alerts';
 import { FakeApi, UNKNOWN_SESSION, settle, userinfo } from '../../core/testing/fake-api';
 import { category } from '../catalogue.testing';
 import { REFRESH_DELAY, HomePage } from './home.page';
+import { EARLY_READS_KEPT_MS, HomeFeeds, sendHomeFeedsEarly } from './home-feeds';
 import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
 
 describe('HomePage', () => {
   let api: FakeApi;
   let router: { url: string; navigate: ReturnType<typeof vi.fn> };
   let store: LocalStore;
-  let session: { forget: ReturnType<typeof vi.fn>; key: () => string | null };
+  let session: { forget: ReturnType<typeof vi.fn>; key: () => string | null; isSignedIn: () => boolean };
   let toasts: { show: ReturnType<typeof vi.fn> };
   let alerts: { confirm: ReturnType<typeof vi.fn> };
   let exit: { exit: ReturnType<typeof vi.fn> };
@@ -40,7 +41,7 @@ describe('HomePage', () => {
     api = new FakeApi();
     router = { url: '/tabs/tab2', navigate: vi.fn(() => Promise.resolve(true)) };
     store = fakeStore();
-    session = { forget: vi.fn(), key: () => store.get('key') };
+    session = { forget: vi.fn(), key: () => store.get('key'), isSignedIn: () => !!store.get('key') };
     toasts = { show: vi.fn() };
     alerts = { confirm: vi.fn(() => Promise.resolve(false)) };
     exit = { exit: vi.fn() };
@@ -70,6 +71,44 @@ describe('HomePage', () => {
     page.ionViewWillEnter();
     expect(page.load.loaded()).toBe(true);
     expect(api.ops().length).toBe(6);
+  });
+
+  describe('reads sent on the way home', () => {
+    const sendEarly = () => TestBed.runInInjectionContext(() => sendHomeFeedsEarly({} as never, {} as never));
+
+    it("are the screen's own: each feed is posted once, and a later visit asks again", async () => {
+      const page = create();
+      expect(sendEarly()).toBe(true);
+      expect(api.ops()).toEqual(['slider', 'cats', 'getuserinfo']);
+      api.answer('getuserinfo', userinfo('C', 900));
+      await settle();
+      page.ionViewWillEnter();
+      expect(api.ops()).toEqual(['slider', 'cats', 'getuserinfo']);
+      api.answer('slider', { slider: [] });
+      api.answer('cats', { cats: [{ id: 1, name: 'زين', img: 'z.png', type: 'PIN' }] });
+      await settle();
+      expect(page.load.loaded()).toBe(true);
+      expect(page.user()?.balanceAmount).toBe(900);
+      page.ionViewWillEnter();
+      expect(api.ops().length).toBe(6);
+    });
+
+    it('are dropped when they are old by the time the screen asks', async () => {
+      vi.useFakeTimers();
+      const page = create();
+      sendEarly();
+      vi.advanceTimersByTime(EARLY_READS_KEPT_MS);
+      page.ionViewWillEnter();
+      expect(api.ops().length).toBe(6);
+    });
+
+    it('are not sent without a session', () => {
+      store.remove('key');
+      create();
+      expect(sendEarly()).toBe(true);
+      expect(api.ops()).toEqual([]);
+      expect(TestBed.inject(HomeFeeds)).toBeTruthy();
+    });
   });
 
   it.each([

@@ -10,8 +10,8 @@ import { ApiService } from '../../core/api/api.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { EXIT } from '../../core/native/native';
 import { Category, categoryRoute } from '../catalogue';
-import { CatalogueApi } from '../catalogue.api';
-import { CurrentUser, UserSummary } from '../../core/session/current-user';
+import { HomeFeeds } from './home-feeds';
+import { UserSummary } from '../../core/session/current-user';
 import { LoadState } from '../../core/ui/load-state';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { screenTimers } from '../../core/ui/screen-timers';
@@ -19,7 +19,6 @@ import { BalancePanelComponent } from '../ui/balance-panel.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { PictureSliderComponent } from '../ui/picture-slider.component';
 import { QuickIconsComponent } from '../ui/quick-icons.component';
-import { readAccount } from '../ui/account';
 import { Toasts } from '../../core/ui/toasts';
 import { Alerts } from '../../core/ui/alerts';
 import { PATHS } from '../../core/shell/paths';
@@ -59,12 +58,11 @@ export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
 })
 export class HomePage implements ViewWillEnter, ViewWillLeave {
   protected readonly api = inject(ApiService);
-  private readonly catalogue = inject(CatalogueApi);
+  private readonly feeds = inject(HomeFeeds);
   private readonly alerts = inject(Alerts);
   private readonly toasts = inject(Toasts);
   private readonly router = inject(Router);
   private readonly backRule = inject(BackRuleService);
-  private readonly currentUser = inject(CurrentUser);
   private readonly exit = inject(EXIT);
 
   /** Null until the account has come: no name or balance is shown before it. */
@@ -122,13 +120,14 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   async reload(): Promise<void> {
     const round = this.load.begin();
     // Each part shows as soon as it comes; the load settles once all three have.
+    const reads = this.feeds.take();
     const [slider, categories, account] = await Promise.all([
-      this.catalogue.slider().then((slider) => {
+      reads.slider.then((slider) => {
         if (slider.kind === 'accepted') this.slides.set(slider.pictures.filter((path) => path !== ''));
         return slider;
       }),
-      this.catalogue.categories(),
-      readAccount(this.currentUser).then((account) => {
+      reads.categories,
+      reads.account.then((account) => {
         if (account.kind === 'accepted') this.user.set(account.user);
         return account;
       }),

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { requestConfig } from './config-request';
 
 /** Installation settings read from config.json beside index.html. */
 export interface AppConfig {
@@ -60,11 +61,14 @@ export function parseConfig(raw: unknown, base: string): AppConfig {
   return out as unknown as AppConfig;
 }
 
-/** Reads config.json once, before the app starts. */
-export async function loadConfig(base: string = document.baseURI): Promise<AppConfig> {
+/** Reads config.json once, before the app starts; `requested` is its request if already sent. */
+export async function loadConfig(
+  base: string = document.baseURI,
+  requested: Promise<Response> = requestConfig(base),
+): Promise<AppConfig> {
   let response: Response;
   try {
-    response = await fetch(new URL('config.json', base).href, { cache: 'no-store' });
+    response = await requested;
   } catch {
     throw new ConfigError('config.json', 'تعذر تحميل ملف الاعدادات config.json');
   }

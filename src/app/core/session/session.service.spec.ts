@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../ui/modals';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../api/api.service';
 import { FakeApi, settle } from '../testing/fake-api';
@@ -70,10 +71,21 @@ describe('SessionService.endIfCurrent', () => {
   });
 
   it('signs out for the current key, closing every sheet above the screen', async () => {
+    // Sheets have been opened, so their controller is there.
+    await TestBed.inject(Modals).controller();
     expect(TestBed.inject(SessionService).endIfCurrent('k1')).toBe(true);
     expect([store.get('key'), store.get('mac')]).toEqual([null, null]);
     expect(navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
     await vi.waitFor(() => expect(open).toEqual([]));
+  });
+
+  it('signs out without loading the sheets at all when none was ever opened', async () => {
+    const modals = TestBed.inject(Modals);
+    const controller = vi.spyOn(modals, 'controller');
+    expect(TestBed.inject(SessionService).endIfCurrent('k1')).toBe(true);
+    await Promise.resolve();
+    expect(controller).not.toHaveBeenCalled();
+    expect(open.length).toBe(2);
   });
 
   it.each(['k0', ''])('leaves the session of another key alone (%j)', (key) => {

@@ -1,6 +1,6 @@
 import { Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../ui/modals';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../api/api.service';
 import { PATHS } from '../shell/paths';
@@ -75,7 +75,8 @@ export class SessionService {
 
   private async closeSheets(): Promise<void> {
     try {
-      const modals = this.injector.get(ModalController);
+      const modals = await this.injector.get(Modals).ifLoaded();
+      if (!modals) return;
       // Bounded: a sheet that refuses to close must not hold sign-out in a loop.
       for (let i = 0; i < 10; i++) {
         const top = await modals.getTop();

@@ -1,13 +1,12 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonicConfig, initialize } from '@ionic/core/components';
 
 /**
- * Ionic's own set-up, as its provider function does it, less the popover controller: no screen
- * opens a popover, and providing it put the popover's whole implementation into the scripts
- * that every start waits for.
+ * Ionic's own set-up, as its provider function does it, less the popover and modal controllers:
+ * no screen opens a popover, sheets load theirs when first opened (core/ui/modals.ts), and
+ * providing them put their whole implementation into the scripts that every start waits for.
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -19,6 +18,5 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } 
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    ModalController,
   ]);
 }

@@ -23,6 +23,41 @@ describe('formatAmount', () => {
     expect(formatAmount(value)).toBe(expected);
   });
 
+  it('groups and rounds as the en-US number format does', () => {
+    const intl = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
+    const values = [
+      0.5,
+      1.0005,
+      2.0015,
+      0.0004,
+      0.0005,
+      999.9995,
+      999999.9999,
+      1e6,
+      123456789.125,
+      2 ** 53,
+      1e20,
+      9.87e20,
+      -0.5,
+      -1.0005,
+      -999.9995,
+      -123456.789,
+      1e-7,
+      1e21,
+      5e21,
+    ];
+    let seed = 7;
+    for (let i = 0; i < 500; i++) {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      values.push(((seed / 2 ** 31) * 2 - 1) * 10 ** (i % 12), Math.round(seed / 1000) * 250);
+    }
+    for (const n of values) expect(formatAmount(n), String(n)).toBe(intl.format(n));
+  });
+
+  it.each([-0, -0.0001])('%j shows as 0, never "-0"', (n) => {
+    expect(formatAmount(n)).toBe('0');
+  });
+
   it('adds the dinar suffix', () => {
     expect(formatDinars(25000)).toBe('25,000 د ع');
   });

@@ -1,9 +1,36 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import { toNumber } from '../api/answers';
 
-// en-US on purpose: the ar locale switches to Arabic-Indic digits and adds direction marks
-// that break copied and printed text.
-const AMOUNT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
+/**
+ * As en-US groups with at most three decimals (not the ar locale: its Arabic-Indic digits and
+ * direction marks break copied and printed text), without Intl: building a number format loads
+ * the locale's data, a long pause on a slow phone right when the first balance is drawn. Like
+ * Intl, it rounds the shortest decimal that reads back as the number (1.0005 → 1.001), half away
+ * from zero. Minus zero shows as "0".
+ */
+function grouped(n: number): string {
+  const [mantissa, exponent = '0'] = String(Math.abs(n)).split('e');
+  const point = mantissa.indexOf('.');
+  let digits = mantissa.replace('.', '');
+  let whole = (point === -1 ? mantissa.length : point) + Number(exponent);
+  if (whole <= 0) {
+    digits = '0'.repeat(1 - whole) + digits;
+    whole = 1;
+  }
+  digits = digits.padEnd(whole, '0');
+  let kept = digits.slice(0, whole + 3);
+  if (digits.length > whole + 3 && digits[whole + 3] >= '5') {
+    kept = (BigInt(kept) + 1n).toString().padStart(kept.length, '0');
+    whole += kept.length - digits.slice(0, whole + 3).length;
+  }
+  const integer = kept
+    .slice(0, whole)
+    .replace(/^0+(?=\d)/, '')
+    .replace(/\B(?=(\d{3})+$)/g, ',');
+  const fraction = kept.slice(whole).replace(/0+$/, '');
+  const text = fraction ? `${integer}.${fraction}` : integer;
+  return n < 0 && text !== '0' ? `-${text}` : text;
+}
 
 /**
  * 1500000 → "1,500,000"; a text that is not a number shows as it came, and anything else
@@ -12,7 +39,7 @@ const AMOUNT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGro
 export function formatAmount(value: unknown): string {
   const n = toNumber(value);
   if (n === null) return typeof value === 'string' ? value : '';
-  return AMOUNT.format(n);
+  return grouped(n);
 }
 
 /** The amount with the dinar suffix. */

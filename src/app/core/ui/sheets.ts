@@ -1,6 +1,6 @@
-import { InjectionToken, Injectable, Injector, Type, inject, makeEnvironmentProviders } from '@angular/core';
+import { InjectionToken, Injectable, Type, inject, makeEnvironmentProviders } from '@angular/core';
 import type { EnvironmentProviders } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from './modals';
 
 /** Identifiers by which one sheet closes another. */
 export const SHEET_ID = {
@@ -54,7 +54,7 @@ export interface OpenSheet<R = unknown> {
 
 @Injectable({ providedIn: 'root' })
 export class Sheets {
-  private readonly injector = inject(Injector);
+  private readonly modals = inject(Modals);
   private readonly registry = inject(SHEETS, { optional: true }) ?? [];
 
   async open<R = unknown>(
@@ -64,8 +64,8 @@ export class Sheets {
   ): Promise<OpenSheet<R>> {
     const loader = this.registry.find((sheets) => name in sheets)?.[name];
     if (!loader) throw new Error(`no sheet named ${name}`);
-    const component = await loader();
-    const element = await this.modals().create({
+    const [component, modals] = await Promise.all([loader(), this.modals.controller()]);
+    const element = await modals.create({
       component,
       componentProps: props,
       ...(options.id === undefined ? {} : { id: options.id }),
@@ -80,7 +80,7 @@ export class Sheets {
   /** Closes the sheet with this id; a sheet that is not open is no fault. */
   async close(id: string, data?: unknown): Promise<void> {
     try {
-      await this.modals().dismiss(data, undefined, id);
+      await (await this.modals.controller()).dismiss(data, undefined, id);
     } catch {
       // not open
     }
@@ -89,14 +89,9 @@ export class Sheets {
   /** Closes the topmost sheet (a sheet closing itself). */
   async closeTop(data?: unknown): Promise<void> {
     try {
-      await this.modals().dismiss(data);
+      await (await this.modals.controller()).dismiss(data);
     } catch {
       // none open
     }
-  }
-
-  // Asked for on use, so that screens which may open a sheet do not need Ionic's overlays to start.
-  private modals(): ModalController {
-    return this.injector.get(ModalController);
   }
 }

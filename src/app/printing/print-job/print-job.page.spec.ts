@@ -140,6 +140,7 @@ describe('PrintJobPage', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(page['unconfirmed']()).toBe(true);
     page.confirmPrinted();
+    await vi.advanceTimersByTimeAsync(0);
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(dismiss).toHaveBeenCalledWith({ printed: true });
     expect(printer.writes.length).toBe(2);
@@ -260,6 +261,7 @@ describe('PrintJobPage', () => {
     await visible();
     state();
     page.cancel();
+    await vi.advanceTimersByTimeAsync(0);
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(dismiss).toHaveBeenCalledWith(undefined, 'cancel');
     expect(printer.open).toBe(0);
@@ -273,6 +275,7 @@ describe('PrintJobPage', () => {
     // The sheet's own end, once it has gone, changes nothing more.
     fixture.destroy();
     page.cancel();
+    await vi.advanceTimersByTimeAsync(0);
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
 });

@@ -12,7 +12,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import type { PrintJobResult, PrintRecord } from '../print-record';
 import type { SalesSummary } from '../sales-summary';
 import { pairedPrinters } from '../paired-printers';
@@ -60,7 +60,7 @@ export class PrintJobPage implements OnInit, OnDestroy {
   private readonly link = inject(PRINTER_LINK);
   private readonly choice = inject(PrinterChoice);
   private readonly printer = inject(PrinterService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly renderer = inject(ReceiptRenderer);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
@@ -170,7 +170,7 @@ export class PrintJobPage implements OnInit, OnDestroy {
   private dismiss(...args: [result: PrintJobResult] | [result: undefined, role: string]): void {
     type Sheet = { dismiss(data?: unknown, role?: string): Promise<boolean> };
     const modal = this.host.nativeElement.closest?.('ion-modal') as Sheet | null;
-    const done = modal ? modal.dismiss(...args) : this.modals.dismiss(...args);
+    const done = modal ? modal.dismiss(...args) : this.modals.controller().then((modals) => modals.dismiss(...args));
     void Promise.resolve(done).catch(() => undefined);
   }
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { Toasts } from '../../core/ui/toasts';
 import { codesCsv, exportName } from '../codes-csv';
 import { FILE_SHARE } from '../file-share';
@@ -30,7 +30,7 @@ import type { PrintRecord } from '../print-record';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReceiptActionsComponent {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly files = inject(FILE_SHARE);
   private readonly toasts = inject(Toasts);
 
@@ -45,7 +45,9 @@ export class ReceiptActionsComponent {
     const record = this.record();
     if (!record || record.codes.length === 0) return;
     const { ReceiptPreviewPage } = await import('../receipt-preview/receipt-preview.page');
-    const sheet = await this.modals.create({ component: ReceiptPreviewPage, componentProps: { record } });
+    const sheet = await (
+      await this.modals.controller()
+    ).create({ component: ReceiptPreviewPage, componentProps: { record } });
     await sheet.present();
   }
 

@@ -6,7 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/ui/modals';
 import { LoadState } from '../../core/ui/load-state';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Toasts } from '../../core/ui/toasts';
@@ -44,7 +44,7 @@ export class ReceiptPreviewPage implements OnDestroy {
   private readonly files = inject(FILE_SHARE);
   private readonly printJob = inject(PrintJobService);
   private readonly toasts = inject(Toasts);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   readonly record = input.required<PrintRecord>();
 
@@ -105,7 +105,10 @@ export class ReceiptPreviewPage implements OnDestroy {
   }
 
   close(): void {
-    void this.modals.dismiss().catch(() => undefined);
+    void this.modals
+      .controller()
+      .then((modals) => modals.dismiss())
+      .catch(() => undefined);
   }
 
   ngOnDestroy(): void {

@@ -1,0 +1,27 @@
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
+
+/**
+ * Ionic's sheet controller, loaded the first time a sheet opens. Its implementation is the
+ * largest part of Ionic's overlays, and the first screen of the app opens none: provided up front,
+ * every start would wait for it.
+ */
+@Injectable({ providedIn: 'root' })
+export class Modals {
+  private readonly environment = inject(EnvironmentInjector);
+  private loading: Promise<ModalController> | null = null;
+
+  controller(): Promise<ModalController> {
+    return (this.loading ??= import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) =>
+        // One provided already (a test's stand-in) is the one to use.
+        this.environment.get(ModalController, null) ??
+        createEnvironmentInjector([ModalController], this.environment).get(ModalController),
+    ));
+  }
+
+  /** The controller if a sheet has ever been opened: otherwise none can be open now. */
+  ifLoaded(): Promise<ModalController> | null {
+    return this.loading;
+  }
+}
