@@ -16,7 +16,7 @@ import { routes, sheets } from './app.routes';
 import { NextStepPreloading } from './core/shell/next-step-preloading';
 import { provideIonic } from './core/shell/provide-ionic';
 import { provideSheets } from './core/ui/sheets';
-import { providePurchaseResume } from './orders/purchase/purchase-resume';
+import { providePurchaseResume } from './orders/purchase/purchase-resume-watch';
 
 export function appConfig(config: AppConfig, store: StoreBackend = defaultStoreBackend()): ApplicationConfig {
   return {

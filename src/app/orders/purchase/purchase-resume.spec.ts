@@ -6,6 +6,7 @@ import { LocalStore } from '../../core/store/local-store';
 import { IN_FLIGHT_KEY, IN_FLIGHT_MAX_AGE_MS, InFlightPurchase } from './purchase-in-flight';
 import { PurchaseRecovery } from './purchase-recovery';
 import { PurchaseResume } from './purchase-resume';
+import { PurchaseResumeWatch } from './purchase-resume-watch';
 
 const NOW = new Date(2026, 11, 22, 22, 0).getTime();
 /** Left by account 7 ten minutes ago. */
@@ -99,14 +100,23 @@ describe('PurchaseResume', () => {
   });
 
   it('looks again when the app returns to the foreground', async () => {
-    const resume = create(LEFT);
-    resume.start();
+    create(LEFT);
+    const watch = TestBed.inject(PurchaseResumeWatch);
+    watch.start();
+    await vi.waitFor(() => expect(api.ops()).toEqual(['getuserinfo']));
     api.failNext('getuserinfo'); // at the start: the account could not be read
     await settle();
     document.dispatchEvent(new Event('resume'));
+    await vi.waitFor(() => expect(api.ops()).toEqual(['getuserinfo', 'getuserinfo']));
     api.answerNext('getuserinfo', userinfo('C', 18500, 7));
-    await settle();
-    expect(recovery.recover).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(recovery.recover).toHaveBeenCalledTimes(1));
     expect(store.get(IN_FLIGHT_KEY)).toBeNull();
+  });
+
+  it('loads nothing and asks nothing when no purchase was left in flight', async () => {
+    create(LEFT);
+    store.remove(IN_FLIGHT_KEY);
+    await TestBed.inject(PurchaseResumeWatch).check();
+    expect(api.sent).toHaveLength(0);
   });
 });

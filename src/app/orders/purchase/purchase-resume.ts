@@ -1,11 +1,4 @@
-import {
-  APP_BOOTSTRAP_LISTENER,
-  DOCUMENT,
-  EnvironmentProviders,
-  Injectable,
-  inject,
-  makeEnvironmentProviders,
-} from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { textOf } from '../../core/api/answers';
 import { CurrentUser } from '../../core/session/current-user';
 import { SessionService } from '../../core/session/session.service';
@@ -16,7 +9,8 @@ import { PurchaseRecovery } from './purchase-recovery';
 /**
  * Finishes a purchase that the app was closed during (the system ends apps in the background,
  * users swipe them away while a slow answer is on its way): on start and on every return to the
- * foreground, a purchase left in flight is looked for as if its answer had been lost.
+ * foreground (see purchase-resume-watch.ts), a purchase left in flight is looked for as if its
+ * answer had been lost.
  */
 @Injectable({ providedIn: 'root' })
 export class PurchaseResume {
@@ -25,17 +19,7 @@ export class PurchaseResume {
   private readonly recovery = inject(PurchaseRecovery);
   private readonly session = inject(SessionService);
   private readonly currentUser = inject(CurrentUser);
-  private readonly document = inject(DOCUMENT);
   private running = false;
-
-  start(): void {
-    // A page shown again in a browser; on a device the web view also says "resume".
-    this.document.addEventListener('visibilitychange', () => {
-      if (this.document.visibilityState === 'visible') void this.resume();
-    });
-    this.document.addEventListener('resume', () => void this.resume());
-    void this.resume();
-  }
 
   /** Resolves once a purchase left in flight has been looked for, dropped, or left for later. */
   async resume(): Promise<void> {
@@ -65,18 +49,4 @@ export class PurchaseResume {
 
 function lostOf(record: InFlightPurchase) {
   return { name: record.name, quantity: record.quantity, type: record.type, known: record.known };
-}
-
-/** Looks for a purchase left in flight once the app has started, and on each return to it. */
-export function providePurchaseResume(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    {
-      provide: APP_BOOTSTRAP_LISTENER,
-      multi: true,
-      useFactory: () => {
-        const resume = inject(PurchaseResume);
-        return () => resume.start();
-      },
-    },
-  ]);
 }
