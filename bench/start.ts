@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { DEMO_AGENT } from '../sandbox/seed.ts';
-import { RUNS, SLOWDOWN, figure, freshPage, mark, resetWatch, seen, slowDown } from './page-watch';
+import { RUNS, SLOWDOWN, figure, freshPage, mark, seen, slowDown, tapAt } from './page-watch';
 import { signInKey, startSandbox } from './sandbox-server';
 
 const BUDGET = { signedIn: 1200, signedOut: 1000, signIn: 700, initialKb: 150 };
@@ -70,11 +70,11 @@ export async function startBench(executablePath: string | null, root: string): P
       await page.getByRole('textbox', { name: 'رقم الهاتف', exact: true }).fill(DEMO_AGENT.phone);
       await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(DEMO_AGENT.password);
       await page.waitForTimeout(2000);
-      const button = page.getByRole('button', { name: 'دخول', exact: true });
-      await button.waitFor();
+      await page.getByRole('button', { name: 'دخول', exact: true }).waitFor();
       await slowDown(cdp);
-      const pressed = await resetWatch(page);
-      await button.dispatchEvent('click');
+      // Found and clicked in one task of the page: a role query at 6x takes a few hundred ms of
+      // its own, which is the benchmark's time, not the app's.
+      const pressed = await tapAt(page, 'app-login app-busy-button ion-button', 'دخول');
       signIn.push((await seen(page, 'balance')) - pressed);
       await context.close();
     }
