@@ -37,7 +37,8 @@ export const slowDown = (cdp: CDPSession, rate = SLOWDOWN) => cdp.send('Emulatio
  */
 const WATCHER = `(() => {
   const shown = (el) => {
-    if (!el || el.closest('.ion-page-hidden')) return false;
+    // A page Ionic has not revealed yet (ion-page-invisible: opacity 0) is not on screen either.
+    if (!el || el.closest('.ion-page-hidden, .ion-page-invisible')) return false;
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
   };

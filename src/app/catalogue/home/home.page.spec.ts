@@ -9,7 +9,7 @@ import { Alerts } from '../../core/ui/alerts';
 import { FakeApi, UNKNOWN_SESSION, settle, userinfo } from '../../core/testing/fake-api';
 import { category } from '../catalogue.testing';
 import { REFRESH_DELAY, HomePage } from './home.page';
-import { EARLY_READS_KEPT_MS, HomeFeeds, sendHomeFeedsEarly } from './home-feeds';
+import { EARLY_READS_KEPT_MS, FIRST_SHOWING_WAIT_MS, HomeFeedsEarly, sendHomeFeedsEarly } from './home-feeds';
 import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
 
 describe('HomePage', () => {
@@ -93,6 +93,54 @@ describe('HomePage', () => {
       expect(api.ops().length).toBe(6);
     });
 
+    it('once all three have come, the screen is created with their content, without a loading pass', async () => {
+      TestBed.configureTestingModule({ providers: [...provideFakeBackend(api, store)] });
+      TestBed.runInInjectionContext(() => sendHomeFeedsEarly({} as never, {} as never));
+      api.answer('slider', { slider: [{ img: 's.png' }] });
+      api.answer('cats', { cats: [{ id: 1, name: 'زين', img: 'z.png', type: 'PIN' }] });
+      await settle();
+      // The account has not come yet: nothing is drawn ahead of it.
+      expect(TestBed.runInInjectionContext(() => new HomePage()).load.loading()).toBe(true);
+      api.answer('getuserinfo', userinfo('C', 900));
+      await settle();
+      const page = TestBed.runInInjectionContext(() => new HomePage());
+      expect([page.load.loaded(), page.user()?.balanceAmount, page.slides(), page.categories().length]).toEqual([
+        true,
+        900,
+        ['s.png'],
+        1,
+      ]);
+      page.ionViewWillEnter();
+      await settle();
+      expect(api.ops()).toEqual(['slider', 'cats', 'getuserinfo']);
+      expect(page.load.loaded()).toBe(true);
+    });
+
+    it('hold a first showing until they have come, for a moment at most; a home in the stack shows at once', async () => {
+      vi.useFakeTimers();
+      TestBed.configureTestingModule({ providers: [...provideFakeBackend(api, store)] });
+      const guard = () => TestBed.runInInjectionContext(() => sendHomeFeedsEarly({} as never, {} as never));
+      let passed = false;
+      void (guard() as Promise<boolean>).then((ok) => (passed = ok));
+      api.answer('slider', { slider: [] });
+      api.answer('cats', { cats: [] });
+      await settle();
+      expect(passed).toBe(false);
+      api.answer('getuserinfo', userinfo('C', 900));
+      await settle();
+      expect(passed).toBe(true);
+
+      passed = false;
+      void (guard() as Promise<boolean>).then((ok) => (passed = ok));
+      await vi.advanceTimersByTimeAsync(FIRST_SHOWING_WAIT_MS - 1);
+      expect(passed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(passed).toBe(true);
+
+      TestBed.runInInjectionContext(() => new HomePage());
+      expect(guard()).toBe(true);
+    });
+
     it('are dropped when they are old by the time the screen asks', async () => {
       vi.useFakeTimers();
       const page = create();
@@ -107,7 +155,7 @@ describe('HomePage', () => {
       create();
       expect(sendEarly()).toBe(true);
       expect(api.ops()).toEqual([]);
-      expect(TestBed.inject(HomeFeeds)).toBeTruthy();
+      expect(TestBed.inject(HomeFeedsEarly).come()).toBeNull();
     });
   });
 

@@ -10,7 +10,7 @@ import { ApiService } from '../../core/api/api.service';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { EXIT } from '../../core/native/native';
 import { Category, categoryRoute } from '../catalogue';
-import { HomeFeeds } from './home-feeds';
+import { HomeFeedOutcomes, HomeFeedsEarly } from './home-feeds';
 import { UserSummary } from '../../core/session/current-user';
 import { LoadState } from '../../core/ui/load-state';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
@@ -58,7 +58,7 @@ export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
 })
 export class HomePage implements ViewWillEnter, ViewWillLeave {
   protected readonly api = inject(ApiService);
-  private readonly feeds = inject(HomeFeeds);
+  private readonly feeds = inject(HomeFeedsEarly);
   private readonly alerts = inject(Alerts);
   private readonly toasts = inject(Toasts);
   private readonly router = inject(Router);
@@ -81,6 +81,12 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   protected readonly gridPlaceholders = [0, 1, 2, 3, 4, 5, 6, 7];
 
   private readonly later = screenTimers(inject(DestroyRef));
+
+  constructor() {
+    this.feeds.attach(inject(DestroyRef));
+    const come = this.feeds.come();
+    if (come) this.show(this.load.begin(), come);
+  }
 
   ionViewWillEnter(): void {
     this.visible.set(true);
@@ -132,6 +138,12 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
         return account;
       }),
     ]);
+    this.show(round, { slider, categories, account });
+  }
+
+  private show(round: number, { slider, categories, account }: HomeFeedOutcomes): void {
+    if (slider.kind === 'accepted') this.slides.set(slider.pictures.filter((path) => path !== ''));
+    if (account.kind === 'accepted') this.user.set(account.user);
     if (categories.kind === 'accepted') this.categories.set(categories.categories);
     this.load.settle(round, {
       shown: categories.kind === 'accepted',
