@@ -1,8 +1,8 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, Provider, inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
 import { Outcome } from '../../core/api/outcome';
 import { CurrentUser, UserSummary } from '../../core/session/current-user';
-import { SessionService } from '../../core/session/session.service';
+import { ON_SIGN_IN, SessionService } from '../../core/session/session.service';
 import { readAccount } from '../ui/account';
 import { Categories, CatalogueApi, SliderPictures } from '../catalogue.api';
 
@@ -20,6 +20,8 @@ export interface HomeFeedReads {
 
 /** Reads started this long before the screen asks are still its answers; older ones are asked again. */
 export const EARLY_READS_KEPT_MS = 10_000;
+/** Reads sent this recently and not yet taken serve another way home instead of being sent again. */
+export const EARLY_READS_SHARED_MS = 2_000;
 /** How long the first showing of home waits for the early reads before it is drawn without them. */
 export const FIRST_SHOWING_WAIT_MS = 250;
 
@@ -36,8 +38,16 @@ export class HomeFeedsEarly {
   /** Home screens alive now: the one in the stack is shown again rather than drawn afresh. */
   private screens = 0;
 
-  /** Sends the reads; resolves once they have all come, or after `wait` ms, whichever is first. */
+  /**
+   * Sends the reads, unless some were sent a moment ago and not yet taken (at sign-in, and then
+   * by the home route); resolves once they have all come, or after `wait` ms, whichever is first.
+   */
   sendEarly(wait = 0): Promise<void> {
+    const early = this.fresh(EARLY_READS_SHARED_MS) ?? this.sendNew();
+    return Promise.race([early.all, new Promise<void>((resolve) => setTimeout(resolve, wait))]);
+  }
+
+  private sendNew() {
     const reads = this.send();
     const come: Partial<HomeFeedOutcomes> = {};
     const all = Promise.all([
@@ -46,7 +56,7 @@ export class HomeFeedsEarly {
       reads.account.then((outcome) => (come.account = outcome)),
     ]).then(() => undefined);
     this.early = { at: Date.now(), reads, come, all };
-    return Promise.race([all, new Promise<void>((resolve) => setTimeout(resolve, wait))]);
+    return this.early;
   }
 
   /** Counts a home screen from its creation to its end. */
@@ -78,8 +88,8 @@ export class HomeFeedsEarly {
     return early ? early.reads : this.send();
   }
 
-  private fresh() {
-    return this.early && Date.now() - this.early.at < EARLY_READS_KEPT_MS ? this.early : null;
+  private fresh(within = EARLY_READS_KEPT_MS) {
+    return this.early && Date.now() - this.early.at < within ? this.early : null;
   }
 
   private send(): HomeFeedReads {
@@ -106,3 +116,15 @@ export const sendHomeFeedsEarly: CanActivateFn = () => {
   }
   return feeds.sendEarly(FIRST_SHOWING_WAIT_MS).then(() => true);
 };
+
+/** Sends home's reads as soon as a session begins: signing in and registering both lead home. */
+export function provideHomeFeedsOnSignIn(): Provider {
+  return {
+    provide: ON_SIGN_IN,
+    multi: true,
+    useFactory: () => {
+      const feeds = inject(HomeFeedsEarly);
+      return () => void feeds.sendEarly();
+    },
+  };
+}

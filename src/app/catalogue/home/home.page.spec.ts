@@ -9,7 +9,15 @@ import { Alerts } from '../../core/ui/alerts';
 import { FakeApi, UNKNOWN_SESSION, settle, userinfo } from '../../core/testing/fake-api';
 import { category } from '../catalogue.testing';
 import { REFRESH_DELAY, HomePage } from './home.page';
-import { EARLY_READS_KEPT_MS, FIRST_SHOWING_WAIT_MS, HomeFeedsEarly, sendHomeFeedsEarly } from './home-feeds';
+import {
+  EARLY_READS_KEPT_MS,
+  EARLY_READS_SHARED_MS,
+  FIRST_SHOWING_WAIT_MS,
+  HomeFeedsEarly,
+  provideHomeFeedsOnSignIn,
+  sendHomeFeedsEarly,
+} from './home-feeds';
+import { SessionService as RealSession } from '../../core/session/session.service';
 import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
 
 describe('HomePage', () => {
@@ -130,6 +138,8 @@ describe('HomePage', () => {
       await settle();
       expect(passed).toBe(true);
 
+      // Later, with no answer coming: the screen is drawn without them after the moment.
+      await vi.advanceTimersByTimeAsync(EARLY_READS_SHARED_MS);
       passed = false;
       void (guard() as Promise<boolean>).then((ok) => (passed = ok));
       await vi.advanceTimersByTimeAsync(FIRST_SHOWING_WAIT_MS - 1);
@@ -139,6 +149,24 @@ describe('HomePage', () => {
 
       TestBed.runInInjectionContext(() => new HomePage());
       expect(guard()).toBe(true);
+    });
+
+    it('are sent the moment a session begins, and serve the way home that follows; a later way home sends its own', async () => {
+      vi.useFakeTimers();
+      store.remove('key');
+      TestBed.configureTestingModule({ providers: [...provideFakeBackend(api, store), provideHomeFeedsOnSignIn()] });
+      TestBed.inject(RealSession).setKey('k2');
+      expect(api.sent.map((s) => s.record)).toEqual([
+        { get: 'slider', key: 'k2' },
+        { get: 'cats', key: 'k2' },
+        { get: 'getuserinfo', key: 'k2' },
+      ]);
+      const guard = () => TestBed.runInInjectionContext(() => sendHomeFeedsEarly({} as never, {} as never));
+      void guard();
+      expect(api.ops().length).toBe(3);
+      vi.advanceTimersByTime(EARLY_READS_SHARED_MS);
+      void guard();
+      expect(api.ops().length).toBe(6);
     });
 
     it('are dropped when they are old by the time the screen asks', async () => {

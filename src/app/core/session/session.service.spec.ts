@@ -6,7 +6,7 @@ import { ApiService } from '../api/api.service';
 import { FakeApi, settle } from '../testing/fake-api';
 import { LocalStore } from '../store/local-store';
 import { Toasts } from '../ui/toasts';
-import { SessionService } from './session.service';
+import { ON_SIGN_IN, SessionService } from './session.service';
 
 describe('SessionService.logout', () => {
   let api: FakeApi;
@@ -92,5 +92,30 @@ describe('SessionService.endIfCurrent', () => {
     expect(TestBed.inject(SessionService).endIfCurrent(key)).toBe(false);
     expect(store.get('key')).toBe('k1');
     expect(navigateRoot).not.toHaveBeenCalled();
+  });
+});
+
+describe('SessionService.setKey', () => {
+  it('stores the key, then tells each sign-in hook; one that throws stops neither the others nor the sign-in', () => {
+    const told: string[] = [];
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ON_SIGN_IN, multi: true, useValue: () => told.push(`first saw ${session.key()}`) },
+        {
+          provide: ON_SIGN_IN,
+          multi: true,
+          useValue: () => {
+            throw new Error('broken');
+          },
+        },
+        { provide: ON_SIGN_IN, multi: true, useValue: () => told.push('last') },
+      ],
+    });
+    const session = TestBed.inject(SessionService);
+    session.setKey('k9');
+    expect([session.signedIn(), told]).toEqual([true, ['first saw k9', 'last']]);
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, Injector, computed, inject, signal } from '@angular/core';
+import { InjectionToken, Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 import { Modals } from '../ui/modals';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -7,6 +7,12 @@ import { PATHS } from '../shell/paths';
 import { LocalStore } from '../store/local-store';
 import { MESSAGES } from '../ui/messages';
 import { Toasts } from '../ui/toasts';
+
+/**
+ * Told of each new session the moment it begins, before the way to the first signed-in screen
+ * has even started: what that screen reads can be asked for at once. Provided by the app.
+ */
+export const ON_SIGN_IN = new InjectionToken<(() => void)[]>('on sign-in');
 
 /** The session key in the local store, and signing in and out. */
 @Injectable({ providedIn: 'root' })
@@ -35,6 +41,14 @@ export class SessionService {
   setKey(key: string): void {
     this.store.set('key', key);
     this.version.update((v) => v + 1);
+    // Looked up now rather than injected: what they read depends on this service.
+    for (const hook of this.injector.get(ON_SIGN_IN, null) ?? []) {
+      try {
+        hook();
+      } catch (error) {
+        console.error(error);
+      }
+    }
   }
 
   /**
