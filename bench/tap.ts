@@ -156,7 +156,7 @@ export async function tapBench(executablePath: string | null, root: string): Pro
     }
     figure('"نعم" → codes', codes, BUDGET.codes);
     figure('side menu tap → menu on screen', menuShown, BUDGET.menu);
-    figure("side menu tap → open (with Ionic's 300 ms slide)", menu, BUDGET.menu);
+    figure('side menu tap → open (with its 200 ms slide)', menu, BUDGET.menu);
   } finally {
     await browser.close();
     sandbox.stop();
