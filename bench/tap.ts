@@ -1,7 +1,7 @@
 // `npm run bench -- tap`: taps in Chromium at 6x CPU slowdown, a fresh context each run: the tap
 // to the first rows of 5,000 orders and statement lines (order history, card orders, statement),
 // the long tasks over 50 ms while a wheel scrolls those rows to the end, "نعم" to the delivered
-// codes, and the side menu's button to the menu open.
+// codes, and the side menu's button to the menu open. BENCH_SKIP_LISTS=1 leaves the lists out.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,6 +25,8 @@ const ROWS = 5000;
 const BUDGET = { firstRows: 350, longTasks: 0, codes: 400, menu: 300 };
 /** The customer whose balance pays for one card a run. */
 const BUYER = { phone: '07901234567', password: 'customer123' };
+/** For work on the purchase and the menu alone: the lists take most of the run. */
+const SKIP_LISTS = process.env['BENCH_SKIP_LISTS'] === '1';
 
 interface ListCase {
   name: string;
@@ -101,7 +103,7 @@ export async function tapBench(executablePath: string | null, root: string): Pro
     const agent = await signInKey(sandbox.base, DEMO_AGENT);
     const buyer = await signInKey(sandbox.base, BUYER);
     const lists = LISTS.map(() => ({ first: [] as number[], long: [] as number[], worst: 0 }));
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < (SKIP_LISTS ? 0 : RUNS); run++) {
       for (const [i, list] of LISTS.entries()) {
         const { context, page, cdp } = await settledHome(browser, sandbox.base, agent);
         if (list.mark === 'cardOrders') {
@@ -145,16 +147,16 @@ export async function tapBench(executablePath: string | null, root: string): Pro
       await context.close();
     }
     console.log(`\ntaps in Chromium, ${SLOWDOWN}x CPU slowdown, a fresh context each run (median of ${RUNS})`);
-    for (const [i, list] of LISTS.entries()) {
+    for (const [i, list] of SKIP_LISTS ? [] : LISTS.entries()) {
       figure(`tap → first rows, ${list.name} (${ROWS.toLocaleString('en-US')} more)`, lists[i].first, BUDGET.firstRows);
     }
-    for (const [i, list] of LISTS.entries()) {
+    for (const [i, list] of SKIP_LISTS ? [] : LISTS.entries()) {
       figure(`long tasks > 50 ms scrolling to the end, ${list.name}`, lists[i].long, BUDGET.longTasks, '');
       if (lists[i].worst) console.log(`    longest ${lists[i].worst.toFixed(0)} ms`);
     }
     figure('"نعم" → codes', codes, BUDGET.codes);
     figure('side menu tap → menu on screen', menuShown, BUDGET.menu);
-    figure("side menu tap → open (with Ionic's 300 ms slide)", menu, BUDGET.menu);
+    figure('side menu tap → open (with its 200 ms slide)', menu, BUDGET.menu);
   } finally {
     await browser.close();
     sandbox.stop();

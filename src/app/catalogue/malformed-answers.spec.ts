@@ -147,6 +147,7 @@ describeMalformedAnswers(MEMBERS, SCREENS, (now) => {
         received: async () => undefined,
         pastOrder: async () => undefined,
         warmDelivered: () => undefined,
+        dropDelivered: () => undefined,
         close: async () => undefined,
       },
     },

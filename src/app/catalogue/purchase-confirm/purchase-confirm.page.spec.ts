@@ -14,7 +14,7 @@ describe('PurchaseConfirmPage', () => {
   let api: FakeApi;
   let toasts: { show: ReturnType<typeof vi.fn> };
   let recovery: { recover: ReturnType<typeof vi.fn> };
-  let sheets: Record<'delivered' | 'received' | 'close', ReturnType<typeof vi.fn>>;
+  let sheets: Record<'delivered' | 'received' | 'close' | 'dropDelivered', ReturnType<typeof vi.fn>>;
 
   function open(values: Partial<typeof VALUES> = VALUES): PurchaseConfirmPage {
     const fixture = TestBed.createComponent(PurchaseConfirmPage);
@@ -31,6 +31,7 @@ describe('PurchaseConfirmPage', () => {
       delivered: vi.fn(() => Promise.resolve({ closed: new Promise(() => undefined) })),
       received: vi.fn(() => Promise.resolve()),
       close: vi.fn(() => Promise.resolve()),
+      dropDelivered: vi.fn(),
     };
     TestBed.configureTestingModule({
       providers: [

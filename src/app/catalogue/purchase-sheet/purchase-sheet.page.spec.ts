@@ -29,7 +29,10 @@ describe('PurchaseSheetPage', () => {
   let toasts: { show: ReturnType<typeof vi.fn> };
   let alerts: { ask: ReturnType<typeof vi.fn> };
   let recovery: { recover: ReturnType<typeof vi.fn> };
-  let sheets: Record<'confirmation' | 'delivered' | 'received' | 'close' | 'warmDelivered', ReturnType<typeof vi.fn>>;
+  let sheets: Record<
+    'confirmation' | 'delivered' | 'received' | 'close' | 'warmDelivered' | 'dropDelivered',
+    ReturnType<typeof vi.fn>
+  >;
   let route: { snapshot: { paramMap: ReturnType<typeof convertToParamMap> } };
   let router: { navigate: ReturnType<typeof vi.fn> };
 
@@ -59,7 +62,13 @@ describe('PurchaseSheetPage', () => {
     api = new FakeApi();
     store = fakeStore();
     toasts = { show: vi.fn() };
-    alerts = { ask: vi.fn(() => Promise.resolve({ yes: true, closed: Promise.resolve() })) };
+    // The question is on screen as soon as it is asked.
+    alerts = {
+      ask: vi.fn((whileOpen?: () => void) => {
+        whileOpen?.();
+        return Promise.resolve({ yes: true, closed: Promise.resolve() });
+      }),
+    };
     recovery = { recover: vi.fn(() => Promise.resolve(false)) };
     sheets = {
       confirmation: vi.fn(() => Promise.resolve()),
@@ -67,6 +76,7 @@ describe('PurchaseSheetPage', () => {
       received: vi.fn(() => Promise.resolve()),
       close: vi.fn(() => Promise.resolve()),
       warmDelivered: vi.fn(),
+      dropDelivered: vi.fn(),
     };
     route = { snapshot: { paramMap: convertToParamMap({}) } };
     router = { navigate: vi.fn(() => Promise.resolve(true)) };
@@ -279,6 +289,22 @@ describe('PurchaseSheetPage', () => {
       await page.buy();
       expect(api.of('pay')).toHaveLength(0);
       expect(page.busy()).toBe(false);
+      expect(sheets.dropDelivered).toHaveBeenCalled();
+    });
+
+    it('the codes’ sheet is built only once the question is on screen, not while it is being put up', async () => {
+      let shown!: () => void;
+      alerts.ask.mockImplementationOnce((whileOpen?: () => void) => {
+        shown = () => whileOpen?.();
+        return new Promise(() => undefined);
+      });
+      const page = await openAs('C');
+      void page.buy();
+      await settle();
+      expect(sheets.warmDelivered).not.toHaveBeenCalled();
+      shown();
+      expect(sheets.warmDelivered).toHaveBeenCalledTimes(1);
+      expect(api.of('pay')).toHaveLength(0);
     });
 
     it.each([
@@ -382,6 +408,7 @@ describe('PurchaseSheetPage', () => {
       await settle();
       expect(toasts.show).toHaveBeenCalledWith('رصيدك غير كافي', 'long');
       expect(sheets.delivered).not.toHaveBeenCalled();
+      expect(sheets.dropDelivered).toHaveBeenCalled();
       expect(recovery.recover).not.toHaveBeenCalled();
       expect([page.busy(), page.qt()]).toEqual([false, 2]);
     });
@@ -414,6 +441,8 @@ describe('PurchaseSheetPage', () => {
       await settle();
       expect(toasts.show).not.toHaveBeenCalledWith(PAY_FAILED, 'long');
       expect(sheets.delivered).not.toHaveBeenCalled();
+      // The codes' sheet built ahead goes before the order is looked for, not when it is found.
+      expect(sheets.dropDelivered).toHaveBeenCalled();
       const [lost] = recovery.recover.mock.calls[0];
       expect(lost).toMatchObject({ name: PIN_CARD.name, quantity: 2, type: 'PIN', known: ['100001'] });
       expect(page.busy()).toBe(true);

@@ -176,9 +176,8 @@ export class PurchaseSheetPage {
       }
       let asked: Promise<unknown> = Promise.resolve();
       if (!this.isPre()) {
-        // The codes' sheet loads while the customer decides.
-        this.sheets.warmDelivered();
-        const answer = await this.question.ask();
+        // The codes' sheet is built while the customer decides, once the question is up.
+        const answer = await this.question.ask(() => this.sheets.warmDelivered());
         if (!answer.yes) return;
         asked = answer.closed;
       }
@@ -189,6 +188,8 @@ export class PurchaseSheetPage {
       // A sheet or alert that could not open leaves the button usable again.
       console.error(error);
     } finally {
+      // A codes' sheet built for a purchase that was not made, or showed no codes, goes.
+      this.sheets.dropDelivered();
       this.busy.set(false);
     }
   }

@@ -85,6 +85,8 @@ export class PurchaseFlow {
       });
       const clear = () => this.inFlight.clear();
       if (outcome.kind !== 'unknown') clear();
+      // Codes built ahead are shown only for an order that came with them.
+      if (outcome.kind !== 'accepted' || !outcome.order) this.sheets.dropDelivered();
       const props = { usertype: values.usertype, pimg: values.pimg ?? null };
       // Only this closes the confirmation, so that "موافق" is never left armed to buy again: at
       // once when there is nothing to show above it, and beneath the codes when they close, by

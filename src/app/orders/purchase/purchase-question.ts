@@ -15,7 +15,8 @@ export interface QuestionAnswer {
 export class PurchaseQuestion {
   private readonly injector = inject(Injector);
 
-  async ask(): Promise<QuestionAnswer> {
+  /** `whileOpen` runs once the question is on screen, for work that may wait for it. */
+  async ask(whileOpen?: () => void): Promise<QuestionAnswer> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     let yes = false;
     let answer!: (yes: boolean) => void;
@@ -38,6 +39,7 @@ export class PurchaseQuestion {
     void alert.onWillDismiss().then(() => answer(yes));
     const closed = alert.onDidDismiss();
     await alert.present();
+    whileOpen?.();
     return { yes: await answered, closed };
   }
 }

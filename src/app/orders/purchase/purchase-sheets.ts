@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { OpenSheet, SHEET, SHEET_ID, Sheets } from '../../core/ui/sheets';
+import { OpenSheet, PreparedSheet, SHEET, SHEET_ID, Sheets } from '../../core/ui/sheets';
 import type { DeliveredOrder } from '../delivered-order';
 import { PurchaseValues } from './purchase';
 
@@ -15,13 +15,19 @@ export interface ResultProps {
 @Injectable({ providedIn: 'root' })
 export class PurchaseSheets {
   private readonly sheets = inject(Sheets);
+  /** The delivered cards built while the user decides; null when none is waiting. */
+  private ahead: Promise<PreparedSheet | null> | null = null;
 
   async confirmation(values: PurchaseValues): Promise<void> {
     await this.sheets.open(SHEET.purchaseConfirm, { ...values }, { id: SHEET_ID.confirm });
   }
 
   /** The delivered cards of an accepted card purchase; resolves with the open sheet. */
-  delivered(props: ResultProps): Promise<OpenSheet> {
+  async delivered(props: ResultProps): Promise<OpenSheet> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    const built = ahead ? await ahead : null;
+    if (built) return built.open({ ...props });
     return this.sheets.open(SHEET.deliveredCards, { ...props }, { id: SHEET_ID.result });
   }
 
@@ -36,11 +42,22 @@ export class PurchaseSheets {
   }
 
   /**
-   * Fetches the delivered cards' code while the user is still deciding, so that the codes need
-   * not wait for it once the answer is in.
+   * Builds the delivered cards' sheet, out of sight, while the user is still deciding: once the
+   * answer is in, the codes need only be filled in. Followed by `delivered` or `dropDelivered`.
    */
   warmDelivered(): void {
-    void import('../delivered-cards/delivered-cards.page').catch(() => undefined);
+    this.ahead ??= this.sheets.prepare(SHEET.deliveredCards, { id: SHEET_ID.result }).catch((error: unknown) => {
+      // The sheet is then built when it is wanted, as any other.
+      console.warn('delivered cards not built ahead:', error);
+      return null;
+    });
+  }
+
+  /** Drops the delivered cards built ahead, when the purchase shows none. */
+  dropDelivered(): void {
+    const ahead = this.ahead;
+    this.ahead = null;
+    void ahead?.then((built) => built?.discard());
   }
 
   /** Closes the sheet with this id; a sheet that is not open is no fault. */

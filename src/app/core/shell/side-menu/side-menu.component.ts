@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,12 +11,14 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { menuController } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { CurrentUser } from '../../session/current-user';
 import { SessionService } from '../../session/session.service';
 import { MENU_ENTRIES } from './menu-entries';
+import { menuSlide } from './menu-slide';
 import { PATHS } from '../paths';
 
 export function isShellUrl(url: string): boolean {
@@ -97,6 +99,14 @@ export class SideMenuComponent {
   );
 
   constructor() {
+    menuController.registerAnimation('overlay', menuSlide);
+    const host = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
+    afterNextRender(() => {
+      const menu = host.querySelector('ion-menu') as (HTMLIonMenuElement & { componentOnReady?: unknown }) | null;
+      // Ionic's menu controller waits a frame for each menu that cannot say it is ready, twice
+      // between the tap and the slide; this one is ready once it is on the page.
+      if (menu && menu.componentOnReady === undefined) menu.componentOnReady = () => Promise.resolve(menu);
+    });
     addIcons({
       'log-out-outline': logOutOutline,
       ...Object.fromEntries(MENU_ENTRIES.map((e) => [e.icon, e.iconData])),

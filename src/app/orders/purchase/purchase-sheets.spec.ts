@@ -1,0 +1,66 @@
+import { TestBed } from '@angular/core/testing';
+import { SHEET, SHEET_ID, Sheets } from '../../core/ui/sheets';
+import { NO_ORDER } from '../delivered-order';
+import { PurchaseSheets } from './purchase-sheets';
+
+describe('PurchaseSheets: the delivered cards built while the user decides', () => {
+  const props = { order: NO_ORDER, usertype: 'C', pimg: null };
+  const opened = { element: {} as HTMLIonModalElement, closed: new Promise<never>(() => undefined) };
+  let sheets: { open: ReturnType<typeof vi.fn>; prepare: ReturnType<typeof vi.fn> };
+  let built: { open: ReturnType<typeof vi.fn>; discard: ReturnType<typeof vi.fn> };
+  let finish: (sheet: unknown) => void;
+  let purchase: PurchaseSheets;
+
+  beforeEach(() => {
+    built = { open: vi.fn(async () => opened), discard: vi.fn() };
+    sheets = {
+      open: vi.fn(async () => opened),
+      // Building takes its time: each test says when it is done.
+      prepare: vi.fn(
+        () =>
+          new Promise((resolve, reject) => {
+            finish = (sheet) => (sheet instanceof Error ? reject(sheet) : resolve(sheet));
+          }),
+      ),
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: Sheets, useValue: sheets }] });
+    purchase = TestBed.inject(PurchaseSheets);
+  });
+
+  it('is built once under the codes’ id, and the codes open in it with the purchase’s props', async () => {
+    purchase.warmDelivered();
+    purchase.warmDelivered();
+    expect(sheets.prepare.mock.calls).toEqual([[SHEET.deliveredCards, { id: SHEET_ID.result }]]);
+    const opening = purchase.delivered(props);
+    finish(built);
+    expect(await opening).toBe(opened);
+    expect(built.open).toHaveBeenCalledWith(props);
+    expect(sheets.open).not.toHaveBeenCalled();
+    // Used up: the next purchase's codes are not shown in it again.
+    await purchase.delivered(props);
+    expect(built.open).toHaveBeenCalledTimes(1);
+    expect(sheets.open).toHaveBeenCalledWith(SHEET.deliveredCards, props, { id: SHEET_ID.result });
+    purchase.dropDelivered();
+    expect(built.discard).not.toHaveBeenCalled();
+  });
+
+  it('is dropped when the purchase shows no codes, also while still being built', async () => {
+    purchase.warmDelivered();
+    purchase.dropDelivered();
+    expect(built.discard).not.toHaveBeenCalled();
+    finish(built);
+    await vi.waitFor(() => expect(built.discard).toHaveBeenCalledTimes(1));
+    await purchase.delivered(props);
+    expect(built.open).not.toHaveBeenCalled();
+    expect(sheets.open).toHaveBeenCalledWith(SHEET.deliveredCards, props, { id: SHEET_ID.result });
+  });
+
+  it('one that could not be built leaves the codes to open the usual way', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    purchase.warmDelivered();
+    finish(new Error('no modal'));
+    expect(await purchase.delivered(props)).toBe(opened);
+    expect(sheets.open).toHaveBeenCalledWith(SHEET.deliveredCards, props, { id: SHEET_ID.result });
+    expect(warn).toHaveBeenCalled();
+  });
+});
