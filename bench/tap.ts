@@ -22,6 +22,8 @@ import {
 import { signInKey, startSandbox } from './sandbox-server';
 
 const ROWS = 5000;
+/** `BENCH_ONLY=lists` measures the three lists alone, and `BENCH_ONLY=history` (a list's mark) one of them. */
+const ONLY = process.env['BENCH_ONLY'] ?? '';
 const BUDGET = { firstRows: 350, longTasks: 0, codes: 400, menu: 300 };
 /** The customer whose balance pays for one card a run. */
 const BUYER = { phone: '07901234567', password: 'customer123' };
@@ -103,8 +105,10 @@ export async function tapBench(executablePath: string | null, root: string): Pro
     const agent = await signInKey(sandbox.base, DEMO_AGENT);
     const buyer = await signInKey(sandbox.base, BUYER);
     const lists = LISTS.map(() => ({ first: [] as number[], long: [] as number[], worst: 0 }));
-    for (let run = 0; run < (SKIP_LISTS ? 0 : RUNS); run++) {
+    const listed = (list: ListCase) => !SKIP_LISTS && (!ONLY || ONLY === 'lists' || ONLY === list.mark);
+    for (let run = 0; run < RUNS; run++) {
       for (const [i, list] of LISTS.entries()) {
+        if (!listed(list)) continue;
         const { context, page, cdp } = await settledHome(browser, sandbox.base, agent);
         if (list.mark === 'cardOrders') {
           await page.locator('app-home ion-menu-button').click();
@@ -121,7 +125,7 @@ export async function tapBench(executablePath: string | null, root: string): Pro
       }
     }
     const codes: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < (ONLY ? 0 : RUNS); run++) {
       const { context, page, cdp } = await settledHome(browser, sandbox.base, buyer);
       await page.locator('app-home').getByRole('button', { name: 'ببجي موبايل', exact: true }).click();
       await page.getByRole('button').filter({ hasText: 'ببجي 60 شدة' }).first().click();
@@ -138,7 +142,7 @@ export async function tapBench(executablePath: string | null, root: string): Pro
     }
     const menuShown: number[] = [];
     const menu: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < (ONLY ? 0 : RUNS); run++) {
       const { context, page, cdp } = await settledHome(browser, sandbox.base, agent);
       await slowDown(cdp);
       const tapped = await tapAt(page, 'app-home ion-menu-button');
@@ -147,13 +151,16 @@ export async function tapBench(executablePath: string | null, root: string): Pro
       await context.close();
     }
     console.log(`\ntaps in Chromium, ${SLOWDOWN}x CPU slowdown, a fresh context each run (median of ${RUNS})`);
-    for (const [i, list] of SKIP_LISTS ? [] : LISTS.entries()) {
+    for (const [i, list] of LISTS.entries()) {
+      if (!listed(list)) continue;
       figure(`tap → first rows, ${list.name} (${ROWS.toLocaleString('en-US')} more)`, lists[i].first, BUDGET.firstRows);
     }
-    for (const [i, list] of SKIP_LISTS ? [] : LISTS.entries()) {
+    for (const [i, list] of LISTS.entries()) {
+      if (!listed(list)) continue;
       figure(`long tasks > 50 ms scrolling to the end, ${list.name}`, lists[i].long, BUDGET.longTasks, '');
       if (lists[i].worst) console.log(`    longest ${lists[i].worst.toFixed(0)} ms`);
     }
+    if (ONLY) return;
     figure('"نعم" → codes', codes, BUDGET.codes);
     figure('side menu tap → menu on screen', menuShown, BUDGET.menu);
     figure('side menu tap → open (with its 200 ms slide)', menu, BUDGET.menu);

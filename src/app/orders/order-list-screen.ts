@@ -9,6 +9,7 @@ import { formatDinars } from '../core/ui/amount';
 import { Sheets } from '../core/ui/sheets';
 import { LoadedOrders, NO_RESULTS, showsTotal } from './order-list';
 import { OrderList, OrderRow, OrdersApi } from './orders.api';
+import { cardPicture } from './ui/order-rows/card-picture';
 
 /**
  * What the card orders and the top-up orders lists share: the list and the balance, reloaded
@@ -40,6 +41,7 @@ export abstract class OrderListScreen implements ViewWillEnter {
   protected readonly emptyText = NO_RESULTS.list;
   protected readonly showsTotal = showsTotal;
   protected readonly formatDinars = formatDinars;
+  protected readonly cardPicture = cardPicture;
 
   constructor() {
     this.installBackRule();

@@ -1,17 +1,22 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { sendAhead } from '../core/api/request-ahead';
 import { signedInGuard } from '../core/session/session.service';
 import { PATHS, childPath } from '../core/shell/paths';
 import { SHEET, SheetLoader } from '../core/ui/sheets';
+import { OrderListsAhead } from './order-lists-ahead';
+
+const cardOrdersAhead = sendAhead(() => inject(OrderListsAhead).cardOrders);
 
 export const ordersShellRoutes: Routes = [
   {
     path: childPath(PATHS.orderHistory),
-    canActivate: [signedInGuard],
+    canActivate: [signedInGuard, cardOrdersAhead],
     loadComponent: () => import('./order-history/order-history.page').then((m) => m.OrderHistoryPage),
   },
   {
     path: childPath(PATHS.cardOrders),
-    canActivate: [signedInGuard],
+    canActivate: [signedInGuard, cardOrdersAhead],
     loadComponent: () => import('./card-orders/card-orders.page').then((m) => m.CardOrdersPage),
   },
   {

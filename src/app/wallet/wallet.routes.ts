@@ -1,7 +1,10 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { sendAhead } from '../core/api/request-ahead';
 import { signedInGuard } from '../core/session/session.service';
 import { PATHS, childPath } from '../core/shell/paths';
 import { SHEET, SheetLoader } from '../core/ui/sheets';
+import { StatementAhead } from './statement/statement-ahead';
 
 export const walletShellRoutes: Routes = [
   {
@@ -22,6 +25,7 @@ export const walletShellRoutes: Routes = [
   },
   {
     path: childPath(PATHS.statement),
+    canActivate: [sendAhead(() => inject(StatementAhead).statement)],
     loadComponent: () => import('./statement/statement.page').then((m) => m.StatementPage),
   },
   {

@@ -4,6 +4,7 @@ import { FakeApi, settle } from '../../core/testing/fake-api';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { Sheets } from '../../core/ui/sheets';
+import { OrderListsAhead } from '../order-lists-ahead';
 import { OrderHistoryPage } from './order-history.page';
 
 const ROW = {
@@ -49,6 +50,16 @@ describe('OrderHistoryPage', () => {
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     expect(api.sent.map((s) => JSON.stringify(s.record))).toEqual(['{"get":"pinorders","key":"k1"}']);
+  });
+
+  it('shows the card orders asked for at the tap, without asking again; a retry asks anew', async () => {
+    TestBed.inject(OrderListsAhead).cardOrders.start();
+    const page = open();
+    api.answer('pinorders', { items: [ROW] });
+    await settle();
+    expect(page.items().map((r) => r.number)).toEqual(['100004']);
+    void page.reload();
+    expect(api.ops()).toEqual(['pinorders', 'pinorders']);
   });
 
   it('shows a spinner, then the rows in the order sent', async () => {

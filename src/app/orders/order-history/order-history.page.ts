@@ -12,12 +12,13 @@ import { PATHS } from '../../core/shell/paths';
 import { formatDinars } from '../../core/ui/amount';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
-import { PictureDirective } from '../../core/ui/picture.directive';
+import { cardPicture } from '../ui/order-rows/card-picture';
 import { OrderRowsComponent } from '../ui/order-rows/order-rows.component';
 import { OrderSearchComponent } from '../ui/order-search.component';
 import { SHEET, Sheets } from '../../core/ui/sheets';
 import { LoadedOrders, NO_RESULTS, showsTotal } from '../order-list';
-import { OrderRow, OrdersApi } from '../orders.api';
+import { OrderListsAhead } from '../order-lists-ahead';
+import type { OrderRow } from '../orders.api';
 
 /** The user's past card orders, in the order the backend sends them; one opens with its codes. */
 @Component({
@@ -32,7 +33,6 @@ import { OrderRow, OrdersApi } from '../orders.api';
     IonContent,
     BackArrowComponent,
     LoadStateComponent,
-    PictureDirective,
     OrderRowsComponent,
     OrderSearchComponent,
   ],
@@ -40,7 +40,7 @@ import { OrderRow, OrdersApi } from '../orders.api';
 })
 export class OrderHistoryPage implements ViewWillEnter {
   protected readonly api = inject(ApiService);
-  private readonly orders = inject(OrdersApi);
+  private readonly ahead = inject(OrderListsAhead);
   private readonly sheets = inject(Sheets);
   private readonly router = inject(Router);
   private readonly backRule = inject(BackRuleService);
@@ -55,6 +55,7 @@ export class OrderHistoryPage implements ViewWillEnter {
   protected readonly emptyText = NO_RESULTS.history;
   protected readonly showsTotal = showsTotal;
   protected readonly formatDinars = formatDinars;
+  protected readonly cardPicture = cardPicture;
 
   constructor() {
     // Once: coming back to the screen does not reload it.
@@ -66,7 +67,7 @@ export class OrderHistoryPage implements ViewWillEnter {
   }
 
   reload(): Promise<void> {
-    return this.orderList.fetch(() => this.orders.cardOrders());
+    return this.orderList.fetch(() => this.ahead.cardOrders.take());
   }
 
   search(query: string): void {

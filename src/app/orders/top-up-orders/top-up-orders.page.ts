@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
-import { PictureDirective } from '../../core/ui/picture.directive';
 import { OrderRowsComponent } from '../ui/order-rows/order-rows.component';
 import { OrderSearchComponent } from '../ui/order-search.component';
 import { SHEET } from '../../core/ui/sheets';
@@ -15,15 +14,7 @@ import { BalanceBandComponent } from '../ui/balance-band.component';
   selector: 'app-top-up-orders',
   templateUrl: './top-up-orders.page.html',
   styleUrls: ['./top-up-orders.page.scss'],
-  imports: [
-    IonHeader,
-    IonContent,
-    BalanceBandComponent,
-    LoadStateComponent,
-    PictureDirective,
-    OrderRowsComponent,
-    OrderSearchComponent,
-  ],
+  imports: [IonHeader, IonContent, BalanceBandComponent, LoadStateComponent, OrderRowsComponent, OrderSearchComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TopUpOrdersPage extends OrderListScreen {

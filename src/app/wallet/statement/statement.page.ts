@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   afterEveryRender,
   computed,
@@ -27,10 +28,16 @@ import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { SHEET, Sheets } from '../../core/ui/sheets';
 import { FILTER_ROLE, StatementFilter, StatementLine, orderedRange, showDay } from '../statement-line';
 import { WalletApi } from '../wallet.api';
+import { StatementAhead } from './statement-ahead';
 import { RowHeights } from './visible-range';
 
 /** Until rows have been measured: a card with a one-line note, and the gap below it. */
 const ROW_GUESS = 118;
+/**
+ * Rows kept beyond each edge of the screen: two. Every row in the page is laid out and painted
+ * again at each scroll step, so each one more costs every frame.
+ */
+const SPARE_ROWS = 2;
 
 export const NO_LINES = 'لا توجد حركات في حسابك بعد';
 export const NO_LINES_IN_RANGE = 'لا توجد حركات في هذه الفترة';
@@ -60,6 +67,7 @@ export const NO_LINES_IN_RANGE = 'لا توجد حركات في هذه الفت�
 })
 export class StatementPage implements ViewWillEnter {
   private readonly wallet = inject(WalletApi);
+  private readonly ahead = inject(StatementAhead);
   private readonly backRule = inject(BackRuleService);
   private readonly router = inject(Router);
   private readonly sheets = inject(Sheets);
@@ -87,7 +95,7 @@ export class StatementPage implements ViewWillEnter {
   protected readonly window = computed(() => {
     this.layoutVersion();
     const heights = this.heights;
-    const { start, end } = heights.range(this.scrollTop() - this.listOffset(), this.viewport() || 1000);
+    const { start, end } = heights.range(this.scrollTop() - this.listOffset(), this.viewport() || 1000, SPARE_ROWS);
     return { start, end, before: heights.start(start), total: heights.total() };
   });
   protected readonly visible = computed(() => {
@@ -99,7 +107,10 @@ export class StatementPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ 'filter-outline': filterOutline });
-    afterEveryRender({ read: () => this.measureRows() });
+    // Rows are measured in the next frame, once the browser has laid them out for painting:
+    // read at once, every scroll step would lay the new rows out a second time in the same task.
+    afterEveryRender({ read: () => this.measureSoon() });
+    inject(DestroyRef).onDestroy(() => this.cancelMeasure?.());
   }
 
   ionViewWillEnter(): void {
@@ -136,7 +147,7 @@ export class StatementPage implements ViewWillEnter {
   /** Only the latest load's answer is shown, so a slow full list cannot bury a filtered one. */
   private async show(range: StatementFilter | null): Promise<void> {
     const round = this.load.begin();
-    const outcome = range ? await this.wallet.statementBetween(range) : await this.wallet.statement();
+    const outcome = range ? await this.wallet.statementBetween(range) : await this.ahead.statement.take();
     if (outcome.kind !== 'accepted') {
       this.load.fail(round);
       return;
@@ -151,6 +162,23 @@ export class StatementPage implements ViewWillEnter {
   private meanRow(): number {
     const count = this.heights.count;
     return count ? this.heights.total() / count : ROW_GUESS;
+  }
+
+  private cancelMeasure: (() => void) | null = null;
+
+  private measureSoon(): void {
+    if (this.cancelMeasure) return;
+    const measure = () => {
+      this.cancelMeasure = null;
+      this.measureRows();
+    };
+    if (typeof requestAnimationFrame === 'function') {
+      const frame = requestAnimationFrame(measure);
+      this.cancelMeasure = () => cancelAnimationFrame(frame);
+    } else {
+      const timer = setTimeout(measure);
+      this.cancelMeasure = () => clearTimeout(timer);
+    }
   }
 
   /**

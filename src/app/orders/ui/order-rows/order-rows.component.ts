@@ -65,7 +65,10 @@ const GAP_PX = 10;
       font: inherit;
       text-align: start;
       box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
+      /* Clipped rather than hidden where the browser knows clip: a hidden overflow makes every
+         card a scroll container of its own, laid out and painted apart each time its texts change. */
       overflow: hidden;
+      overflow: clip;
     }
   `,
 })
@@ -78,8 +81,11 @@ export class OrderRowsComponent {
   protected readonly card = contentChild.required<TemplateRef<{ $implicit: OrderRow }>>(TemplateRef);
   protected readonly gap = GAP_PX;
   protected readonly slot = computed(() => this.height() + GAP_PX);
-  /** Cards kept beyond each edge of the screen, in layout pixels: few, so the list opens fast. */
-  protected readonly buffer = 300;
+  /**
+   * Cards kept beyond each edge of the screen, in layout pixels: about one. Every card in the
+   * page is laid out and painted again at each scroll step, so each one more costs every frame.
+   */
+  protected readonly buffer = 100;
 
   private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
 
