@@ -255,20 +255,7 @@ export function layoutSection(
   b.space(30);
   b.text('.', { size: 22 }, 60);
 
-  // Tear-off tail: a dash at the right-hand start of a blank block.
-  const tailTop = b.y;
-  b.ops.push({
-    kind: 'text',
-    top: tailTop,
-    lines: ['-'],
-    size: 22,
-    weight: 400,
-    color: '#000000',
-    x: width - 10,
-    align: 'right',
-    direction: 'rtl',
-    lineHeight: lineHeightOf(22),
-  });
+  b.ops.push(tearOffTail(b.y, width));
   b.space(100);
 
   return { height: Math.max(1, Math.ceil(b.y)), ops: b.ops, width };
@@ -286,3 +273,19 @@ export function layoutReceipt(
 }
 
 export { GREY as RULE_COLOUR };
+
+/** The tear-off tail every receipt ends with: a dash at the right-hand start of a blank block. */
+export function tearOffTail(top: number, width: number): TextOp {
+  return {
+    kind: 'text',
+    top,
+    lines: ['-'],
+    size: 22,
+    weight: 400,
+    color: '#000000',
+    x: width - 10,
+    align: 'right',
+    direction: 'rtl',
+    lineHeight: lineHeightOf(22),
+  };
+}

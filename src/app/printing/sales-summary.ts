@@ -6,6 +6,7 @@ import {
   blockWidth,
   fontOf,
   lineHeightOf,
+  tearOffTail,
   wrap,
 } from './receipt-layout';
 
@@ -80,18 +81,7 @@ export function layoutSummary(summary: SalesSummary, measure: Measure, width = R
   text(`${summary.total} د ع`, 25, 900, 0);
   y += 30;
   text('.', 22, 400, 60);
-  ops.push({
-    kind: 'text',
-    top: y,
-    lines: ['-'],
-    size: 22,
-    weight: 400,
-    color: '#000000',
-    x: width - 10,
-    align: 'right',
-    direction: 'rtl',
-    lineHeight: lineHeightOf(22),
-  });
+  ops.push(tearOffTail(y, width));
   y += 100;
   return { height: Math.max(1, Math.ceil(y)), ops, width };
 }
