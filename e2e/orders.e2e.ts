@@ -334,7 +334,10 @@ test.describe('searching the order lists', () => {
       .map((r) => r.order_number);
     expect(both).toContain(wanted.order_number);
     expectFirstOf(await numbersFor(`${wanted.name} ${day}/${month}/${year}`), both);
-    await expect(cards.first()).toContainText(wanted.name);
+    // The first of them need not be the wanted one: the seeded days hold other names with the
+    // same words, depending on the hour the history was seeded at.
+    const first = (await cards.first().innerText()).replace(/,/g, '');
+    for (const word of words) expect(first).toContain(word);
 
     await search.fill('لا يوجد طلب بهذا');
     await expect(history.getByText('لا توجد نتائج')).toBeVisible();
