@@ -1,7 +1,8 @@
 // `npm run bench -- tap`: taps in Chromium at 6x CPU slowdown, a fresh context each run: the tap
 // to the first rows of 5,000 orders and statement lines (order history, card orders, statement),
-// the long tasks over 50 ms while a wheel scrolls those rows to the end, "نعم" to the delivered
-// codes, and the side menu's button to the menu open. BENCH_SKIP_LISTS=1 leaves the lists out.
+// the long tasks over 50 ms in a finger's fast fling and while a wheel scrolls those rows to the
+// end, "نعم" to the delivered codes, and the side menu's button to the menu open.
+// BENCH_SKIP_LISTS=1 leaves the lists out.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -68,6 +69,22 @@ async function settledHome(browser: Browser, base: string, key: string) {
   return opened;
 }
 
+/**
+ * A finger's fast fling, as the wheel can give it: 100 px a frame (6,000 px a second) for 150
+ * frames. Scrolling to the end takes screenfuls a step, which no thumb does, and favours other
+ * choices than the steps a person makes; both are measured.
+ */
+async function fling(page: Page): Promise<number[]> {
+  await page.mouse.move(206, 600);
+  await countLongTasks(page);
+  for (let frame = 0; frame < 150; frame++) {
+    await page.mouse.wheel(0, 100);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(500);
+  return longTasks(page);
+}
+
 /** Scrolls the list by wheel to its end; resolves with the long tasks (ms) seen meanwhile. */
 async function wheelToEnd(page: Page, host: string): Promise<number[]> {
   await page.mouse.move(206, 600);
@@ -104,7 +121,7 @@ export async function tapBench(executablePath: string | null, root: string): Pro
   try {
     const agent = await signInKey(sandbox.base, DEMO_AGENT);
     const buyer = await signInKey(sandbox.base, BUYER);
-    const lists = LISTS.map(() => ({ first: [] as number[], long: [] as number[], worst: 0 }));
+    const lists = LISTS.map(() => ({ first: [] as number[], fling: [] as number[], long: [] as number[], worst: 0 }));
     const listed = (list: ListCase) => !SKIP_LISTS && (!ONLY || ONLY === 'lists' || ONLY === list.mark);
     for (let run = 0; run < RUNS; run++) {
       for (const [i, list] of LISTS.entries()) {
@@ -118,6 +135,7 @@ export async function tapBench(executablePath: string | null, root: string): Pro
         const tapped = await list.open(page);
         lists[i].first.push((await seen(page, list.mark, 120_000)) - tapped);
         await page.waitForTimeout(3000);
+        lists[i].fling.push((await fling(page)).filter((ms) => ms > 50).length);
         const tasks = (await wheelToEnd(page, list.host)).filter((ms) => ms > 50);
         lists[i].long.push(tasks.length);
         lists[i].worst = Math.max(lists[i].worst, ...tasks);
@@ -154,6 +172,10 @@ export async function tapBench(executablePath: string | null, root: string): Pro
     for (const [i, list] of LISTS.entries()) {
       if (!listed(list)) continue;
       figure(`tap → first rows, ${list.name} (${ROWS.toLocaleString('en-US')} more)`, lists[i].first, BUDGET.firstRows);
+    }
+    for (const [i, list] of LISTS.entries()) {
+      if (!listed(list)) continue;
+      figure(`long tasks > 50 ms in a fling (100 px a frame), ${list.name}`, lists[i].fling, BUDGET.longTasks, '');
     }
     for (const [i, list] of LISTS.entries()) {
       if (!listed(list)) continue;

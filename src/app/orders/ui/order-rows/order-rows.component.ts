@@ -23,6 +23,9 @@ const GAP_PX = 10;
  * The cards of an order list, in the order given. Only the cards on screen (and a screen's worth
  * around them) are in the page, so that a history of thousands opens and scrolls at once. Every
  * card has the same height: the screen's template must fit it (long lines are cut, not wrapped).
+ * A card stays the element of its order while that order is on screen: a finger's fling brings a
+ * card or two a frame, and only those are filled in. Cards known by their place on screen instead
+ * had every text change at every step, and the whole screen laid out again each frame.
  */
 @Component({
   selector: 'app-order-rows',
@@ -31,7 +34,7 @@ const GAP_PX = 10;
   template: `
     <cdk-virtual-scroll-viewport class="viewport" [itemSize]="slot()" [minBufferPx]="buffer" [maxBufferPx]="buffer * 2">
       <button
-        *cdkVirtualFor="let row of rows(); trackBy: bySlot"
+        *cdkVirtualFor="let row of rows()"
         type="button"
         class="order"
         [style.block-size.px]="slot() - gap"
@@ -104,12 +107,4 @@ export class OrderRowsComponent {
       destroyRef.onDestroy(() => observer.disconnect());
     });
   }
-
-  /**
-   * A card is known by its place on screen, not by its order: when the list scrolls, each card
-   * already in the page is given the order now at its place and only its texts change. Known by
-   * order (or by index in the list), every scroll step would take the cards out of the page and
-   * put others in, a whole screenful of work per step that a slow phone shows as a stutter.
-   */
-  protected readonly bySlot = (index: number): number => index - this.viewport().getRenderedRange().start;
 }
