@@ -265,6 +265,8 @@ describe('PurchaseSheetPage', () => {
       expect(api.of('pay')).toHaveLength(0);
       expect(alerts.ask).not.toHaveBeenCalled();
       expect(page.busy()).toBe(false);
+      // The codes' sheet the confirmation builds for the agent is its own to drop.
+      expect(sheets.dropDelivered).not.toHaveBeenCalled();
     });
 
     it('a customer is asked, and "نعم" posts pay with the fields in order', async () => {

@@ -164,13 +164,15 @@ export class PurchaseSheetPage {
   async buy(): Promise<void> {
     if (this.busy() || this.usertype() === null) return;
     this.busy.set(true);
+    const agent = isAgent(this.usertype());
     try {
       const noteMissing = this.isPre() && this.note().trim() === '';
       if (noteMissing) {
         this.toasts.show(NOTE_REQUIRED, 'long');
         return;
       }
-      if (isAgent(this.usertype())) {
+      if (agent) {
+        // The confirmation builds the codes' sheet ahead, and drops it, itself.
         await this.sheets.confirmation(this.purchaseValues());
         return;
       }
@@ -189,7 +191,7 @@ export class PurchaseSheetPage {
       console.error(error);
     } finally {
       // A codes' sheet built for a purchase that was not made, or showed no codes, goes.
-      this.sheets.dropDelivered();
+      if (!agent) this.sheets.dropDelivered();
       this.busy.set(false);
     }
   }

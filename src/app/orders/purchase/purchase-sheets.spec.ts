@@ -63,4 +63,44 @@ describe('PurchaseSheets: the delivered cards built while the user decides', () 
     expect(sheets.open).toHaveBeenCalledWith(SHEET.deliveredCards, props, { id: SHEET_ID.result });
     expect(warn).toHaveBeenCalled();
   });
+
+  describe("the agent's confirmation", () => {
+    const values = { itemid: '15', qt: 1, price: '1500', note: '', usertype: 'M', pimg: null };
+    let close: (how: { role?: string }) => void;
+
+    beforeEach(() => {
+      sheets.open.mockImplementation(async (name: string) =>
+        name === SHEET.purchaseConfirm
+          ? { element: {}, closed: new Promise((resolve) => (close = resolve)) }
+          : opened,
+      );
+    });
+
+    it('builds the codes once it is on screen, and they open in that sheet', async () => {
+      await purchase.confirmation({ ...values, type: 'PIN' });
+      expect(sheets.open.mock.calls).toEqual([[SHEET.purchaseConfirm, { ...values, type: 'PIN' }, { id: SHEET_ID.confirm }]]);
+      expect(sheets.prepare).toHaveBeenCalledTimes(1);
+      finish(built);
+      await purchase.delivered(props);
+      expect(built.open).toHaveBeenCalledWith(props);
+      // Closed beneath the codes, it has nothing left to drop.
+      close({});
+      await Promise.resolve();
+      expect(built.discard).not.toHaveBeenCalled();
+    });
+
+    it('closed without a purchase ("رجوع", the back key), it drops the codes built for it', async () => {
+      await purchase.confirmation({ ...values, type: 'PIN' });
+      finish(built);
+      close({ role: 'backdrop' });
+      await vi.waitFor(() => expect(built.discard).toHaveBeenCalledTimes(1));
+      await purchase.delivered(props);
+      expect(sheets.open).toHaveBeenLastCalledWith(SHEET.deliveredCards, props, { id: SHEET_ID.result });
+    });
+
+    it('builds nothing for a package, which shows no codes', async () => {
+      await purchase.confirmation({ ...values, type: 'PRE' });
+      expect(sheets.prepare).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { OpenSheet, PreparedSheet, SHEET, SHEET_ID, Sheets } from '../../core/ui/sheets';
 import type { DeliveredOrder } from '../delivered-order';
-import { PurchaseValues } from './purchase';
+import { PurchaseValues, isPackage } from './purchase';
 
 /** What the delivered cards and order-received sheets are opened with. */
 export interface ResultProps {
@@ -18,8 +18,15 @@ export class PurchaseSheets {
   /** The delivered cards built while the user decides; null when none is waiting. */
   private ahead: Promise<PreparedSheet | null> | null = null;
 
+  /**
+   * The agent's confirmation. Once it is on screen, the delivered cards of a card purchase are
+   * built while the agent reads it, and dropped when it closes without them.
+   */
   async confirmation(values: PurchaseValues): Promise<void> {
-    await this.sheets.open(SHEET.purchaseConfirm, { ...values }, { id: SHEET_ID.confirm });
+    const sheet = await this.sheets.open(SHEET.purchaseConfirm, { ...values }, { id: SHEET_ID.confirm });
+    if (isPackage(values.type)) return;
+    this.warmDelivered();
+    void sheet.closed.then(() => this.dropDelivered());
   }
 
   /** The delivered cards of an accepted card purchase; resolves with the open sheet. */
