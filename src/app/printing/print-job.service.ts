@@ -23,9 +23,7 @@ export class PrintJobService {
     const { PrintJobPage } = await import('./print-job/print-job.page');
     // The back key closes the sheet (backdropDismiss, the default), so the screen's own back
     // rule never runs beneath it; a sheet closed that way reports nothing printed.
-    const sheet = await (
-      await this.modals.controller()
-    ).create({ component: PrintJobPage, componentProps: { record } });
+    const sheet = await this.modals.create({ component: PrintJobPage, componentProps: { record } });
     // Its overlay is translucent over the screen that opened it.
     sheet.style?.setProperty('--background', 'transparent');
     await sheet.present();

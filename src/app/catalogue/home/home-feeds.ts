@@ -40,11 +40,10 @@ export class HomeFeedsEarly {
 
   /**
    * Sends the reads, unless some were sent a moment ago and not yet taken (at sign-in, and then
-   * by the home route); resolves once they have all come, or after `wait` ms, whichever is first.
+   * by the home route); resolves once they have all come.
    */
-  sendEarly(wait = 0): Promise<void> {
-    const early = this.fresh(EARLY_READS_SHARED_MS) ?? this.sendNew();
-    return Promise.race([early.all, new Promise<void>((resolve) => setTimeout(resolve, wait))]);
+  sendEarly(): Promise<void> {
+    return (this.fresh(EARLY_READS_SHARED_MS) ?? this.sendNew()).all;
   }
 
   private sendNew() {
@@ -114,7 +113,8 @@ export const sendHomeFeedsEarly: CanActivateFn = () => {
     void feeds.sendEarly();
     return true;
   }
-  return feeds.sendEarly(FIRST_SHOWING_WAIT_MS).then(() => true);
+  const moment = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SHOWING_WAIT_MS));
+  return Promise.race([feeds.sendEarly(), moment]).then(() => true);
 };
 
 /** Sends home's reads as soon as a session begins: signing in and registering both lead home. */

@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalOptions } from '@ionic/core/components';
 
 /**
  * Ionic's sheet controller, loaded the first time a sheet opens. Its implementation is the
@@ -18,6 +19,16 @@ export class Modals {
         this.environment.get(ModalController, null) ??
         createEnvironmentInjector([ModalController], this.environment).get(ModalController),
     ));
+  }
+
+  /** A modal of the controller, loading it first if need be. */
+  async create(options: ModalOptions): Promise<HTMLIonModalElement> {
+    return (await this.controller()).create(options);
+  }
+
+  /** Dismisses the top modal, or the one with `id`, as the controller does. */
+  async dismiss(...args: Parameters<ModalController['dismiss']>): Promise<boolean> {
+    return (await this.controller()).dismiss(...args);
   }
 
   /** The controller if a sheet has ever been opened: otherwise none can be open now. */

@@ -140,7 +140,7 @@ export class Sheets {
   /** Closes the sheet with this id; a sheet that is not open is no fault. */
   async close(id: string, data?: unknown): Promise<void> {
     try {
-      await (await this.modals.controller()).dismiss(data, undefined, id);
+      await this.modals.dismiss(data, undefined, id);
     } catch {
       // not open
     }
@@ -149,7 +149,7 @@ export class Sheets {
   /** Closes the topmost sheet (a sheet closing itself). */
   async closeTop(data?: unknown): Promise<void> {
     try {
-      await (await this.modals.controller()).dismiss(data);
+      await this.modals.dismiss(data);
     } catch {
       // none open
     }

@@ -170,7 +170,7 @@ export class PrintJobPage implements OnInit, OnDestroy {
   private dismiss(...args: [result: PrintJobResult] | [result: undefined, role: string]): void {
     type Sheet = { dismiss(data?: unknown, role?: string): Promise<boolean> };
     const modal = this.host.nativeElement.closest?.('ion-modal') as Sheet | null;
-    const done = modal ? modal.dismiss(...args) : this.modals.controller().then((modals) => modals.dismiss(...args));
+    const done = modal ? modal.dismiss(...args) : this.modals.dismiss(...args);
     void Promise.resolve(done).catch(() => undefined);
   }
 }

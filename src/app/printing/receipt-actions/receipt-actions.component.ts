@@ -45,9 +45,7 @@ export class ReceiptActionsComponent {
     const record = this.record();
     if (!record || record.codes.length === 0) return;
     const { ReceiptPreviewPage } = await import('../receipt-preview/receipt-preview.page');
-    const sheet = await (
-      await this.modals.controller()
-    ).create({ component: ReceiptPreviewPage, componentProps: { record } });
+    const sheet = await this.modals.create({ component: ReceiptPreviewPage, componentProps: { record } });
     await sheet.present();
   }
 

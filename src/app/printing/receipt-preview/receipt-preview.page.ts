@@ -105,10 +105,7 @@ export class ReceiptPreviewPage implements OnDestroy {
   }
 
   close(): void {
-    void this.modals
-      .controller()
-      .then((modals) => modals.dismiss())
-      .catch(() => undefined);
+    void this.modals.dismiss().catch(() => undefined);
   }
 
   ngOnDestroy(): void {
