@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Answer, ApiService } from '../core/api/api.service';
-import { AnswerRecord, messageOf, recordOf, sameValue, textOf } from '../core/api/answers';
+import { AnswerRecord, idOf, messageOf, recordOf, recordsOf, sameValue, textOf } from '../core/api/answers';
 import { Done, Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outcome';
 import { SessionService } from '../core/session/session.service';
 import { MESSAGES } from '../core/ui/messages';
@@ -184,11 +184,10 @@ export class AccountApi {
   /** The user's notices, in the order sent (`getnotefff`). */
   notices(): Promise<Outcome<{ notices: Notice[] }>> {
     return outcomeOf(this.api.post({ get: 'getnotefff', key: this.session.key() }), (answer) => {
-      const data = answer['data'];
-      if (data === undefined || data === null) return accepted({ notices: [] });
-      if (!Array.isArray(data)) return unknown('data is not a list');
+      const notices = recordsOf(answer['data']);
+      if (!notices) return unknown('data is not a list');
       return accepted({
-        notices: recordsIn(data).map((n) => ({
+        notices: notices.map((n) => ({
           title: textOf(n['title']),
           description: textOf(n['description']),
           date: textOf(n['date']),
@@ -207,20 +206,9 @@ function said(record: AnswerRecord | null): record is AnswerRecord {
 
 /** A list member of places: missing is a list of none, another kind cannot be placed. */
 function readPlaces(list: unknown): Outcome<{ places: Place[] }> {
-  if (list === undefined || list === null) return accepted({ places: [] });
-  if (!Array.isArray(list)) return unknown('not a list');
-  return accepted({ places: recordsIn(list).map((p) => ({ id: idOf(p['id']), name: textOf(p['name']) })) });
-}
-
-/** The records of a list; nulls, texts and nested lists in it are passed over. */
-function recordsIn(list: unknown[]): AnswerRecord[] {
-  return list.map(recordOf).filter((r): r is AnswerRecord => r !== null);
-}
-
-function idOf(value: unknown): string | number | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return null;
+  const places = recordsOf(list);
+  if (!places) return unknown('not a list');
+  return accepted({ places: places.map((p) => ({ id: idOf(p['id']), name: textOf(p['name']) })) });
 }
 
 /** The reset steps succeed on the boolean true alone; any other answer is a refusal. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Answer, ApiService } from '../core/api/api.service';
-import { recordOf, sameValue, textOf } from '../core/api/answers';
-import { Done, Outcome, accepted, outcomeOf } from '../core/api/outcome';
+import { idOf, recordOf, recordsOf, sameValue, textOf } from '../core/api/answers';
+import { Done, Outcome, accepted, outcomeOf, unknown } from '../core/api/outcome';
 import { SessionService } from '../core/session/session.service';
 import { Category, Price, Product } from './catalogue';
 
@@ -9,18 +9,10 @@ export type Products = Outcome<{ products: Product[] }>;
 export type Categories = Outcome<{ categories: Category[] }>;
 export type SliderPictures = Outcome<{ pictures: string[] }>;
 
-// An answer without its list, or with something else in its place, holds nothing to show: the
-// screen says it found nothing rather than that the load failed, since the request did come back.
-function recordsOf(answer: Answer, member: string): Record<string, unknown>[] {
-  const list = answer[member];
-  if (!Array.isArray(list)) return [];
-  return list.map(recordOf).filter((r): r is Record<string, unknown> => r !== null);
-}
-
-/** An id the purchase can name the product or category by; nothing else is one. */
-function idOf(value: unknown): string | number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return typeof value === 'string' && value !== '' ? value : null;
+/** An id the purchase can name the product or category by; blank text is none. */
+function nameableId(value: unknown): string | number | null {
+  const id = idOf(value);
+  return id === '' ? null : id;
 }
 
 function priceOf(value: unknown): Price {
@@ -29,9 +21,11 @@ function priceOf(value: unknown): Price {
 }
 
 function readCategories(answer: Answer): Categories {
+  const rows = recordsOf(answer['cats']);
+  if (!rows) return unknown('cats is not a list');
   const categories: Category[] = [];
-  for (const row of recordsOf(answer, 'cats')) {
-    const id = idOf(row['id']);
+  for (const row of rows) {
+    const id = nameableId(row['id']);
     if (id === null) continue;
     categories.push({
       id,
@@ -45,9 +39,11 @@ function readCategories(answer: Answer): Categories {
 }
 
 export function readProducts(answer: Answer, member: string): Products {
+  const rows = recordsOf(answer[member]);
+  if (!rows) return unknown(`${member} is not a list`);
   const products: Product[] = [];
-  for (const row of recordsOf(answer, member)) {
-    const id = idOf(row['id']);
+  for (const row of rows) {
+    const id = nameableId(row['id']);
     if (id === null) continue;
     products.push({
       id,
@@ -74,9 +70,12 @@ export class CatalogueApi {
 
   /** The pictures of the slider, shown in order (`slider`). */
   slider(): Promise<SliderPictures> {
-    return outcomeOf(this.api.post({ get: 'slider', key: this.session.key() }), (answer) =>
-      accepted({ pictures: recordsOf(answer, 'slider').map((slide) => textOf(slide['img'])) }),
-    );
+    return outcomeOf(this.api.post({ get: 'slider', key: this.session.key() }), (answer) => {
+      const slides = recordsOf(answer['slider']);
+      return slides
+        ? accepted({ pictures: slides.map((slide) => textOf(slide['img'])) })
+        : unknown('slider is not a list');
+    });
   }
 
   /** The product categories of the home screen (`cats`). */

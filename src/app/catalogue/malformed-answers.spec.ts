@@ -30,9 +30,13 @@ function retryPosts(retry: () => unknown, op: string): void {
 }
 
 // No bad answer holds an account, so whatever needs it says its load failed. A list that came
-// back in a shape it cannot hold reads as nothing found; one that did not come back at all is a
-// failed load.
-const noAnswer = (bad: BadAnswer) => bad.failure !== undefined;
+// back empty, or without its member, reads as nothing found; one that did not come back at all,
+// or came as something other than a list, is a failed load.
+const noList = (bad: BadAnswer, member: string) => {
+  if (bad.failure) return true;
+  const list = bad.answer[member];
+  return list !== undefined && list !== null && !Array.isArray(list);
+};
 
 const SCREENS: [string, ReturnType<typeof screen>][] = [
   [
@@ -42,7 +46,7 @@ const SCREENS: [string, ReturnType<typeof screen>][] = [
       act: (p) => p.ionViewWillEnter(),
       idle: (p) => !p.load.loading(),
       after: (p, bad) => {
-        if (noAnswer(bad)) expect(p.load.failed()).toBe(true);
+        if (noList(bad, 'cats')) expect(p.load.failed()).toBe(true);
         else expect(p.load.empty() && p.load.staleFailed()).toBe(true);
         expect(p.user()).toBeNull();
         retryPosts(() => p.reload(), 'cats');
@@ -57,7 +61,7 @@ const SCREENS: [string, ReturnType<typeof screen>][] = [
       act: (p) => p.search('زين'),
       idle: (p) => !p.list.loading() && !p.account.loading(),
       after: (p, bad) => {
-        expect(noAnswer(bad) ? p.list.failed() : p.list.empty()).toBe(true);
+        expect(noList(bad, 'items') ? p.list.failed() : p.list.empty()).toBe(true);
         expect(p.account.failed()).toBe(true);
         retryPosts(() => p.retryList(), 'seachitem');
         retryPosts(() => p.loadUser(), 'getuserinfo');
@@ -95,7 +99,7 @@ const SCREENS: [string, ReturnType<typeof screen>][] = [
       act: (p) => p.ionViewWillEnter(),
       idle: (p) => !p.load.loading(),
       after: (p, bad) => {
-        if (noAnswer(bad)) expect(p.load.failed()).toBe(true);
+        if (noList(bad, 'cats')) expect(p.load.failed()).toBe(true);
         else expect(p.load.empty() && p.load.staleFailed()).toBe(true);
         expect(p.balance()).toBeNull();
         retryPosts(() => p.reload(), 'getPre');

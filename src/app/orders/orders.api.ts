@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Answer, ApiService } from '../core/api/api.service';
-import { messageOf, recordOf, textOf, toNumber } from '../core/api/answers';
+import { messageOf, recordOf, recordsOf, textOf, toNumber } from '../core/api/answers';
 import { Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outcome';
 import { SessionService } from '../core/session/session.service';
 import { MESSAGES } from '../core/ui/messages';
@@ -149,9 +149,8 @@ export function readPay(answer: Answer, isPackageOrder: boolean): PayOutcome {
  * row without an order number cannot be opened or told apart from another: it is left out.
  */
 export function readOrderList(answer: Answer): OrderList {
-  const items = answer['items'];
-  if (items === undefined || items === null) return accepted({ orders: [] });
-  if (!Array.isArray(items)) return unknown('items is not a list');
+  const items = recordsOf(answer['items']);
+  if (!items) return unknown('items is not a list');
   const orders: OrderRow[] = [];
   for (const item of items) {
     const row = readOrderRow(item);

@@ -1,5 +1,5 @@
 import type { Answer } from '../core/api/api.service';
-import { AnswerRecord, listOf, textOf, toNumber } from '../core/api/answers';
+import { AnswerRecord, recordsOf, textOf, toNumber } from '../core/api/answers';
 import { Outcome, accepted, unknown } from '../core/api/outcome';
 
 /** One movement of the wallet, as the statement shows it. */
@@ -45,9 +45,8 @@ export function readLine(action: AnswerRecord): StatementLine {
  * kind is a shape this client cannot place.
  */
 export function readStatement(answer: Answer): Outcome<{ lines: StatementLine[] }> {
-  const actions = answer['actions'];
-  if (actions !== undefined && actions !== null && !Array.isArray(actions)) return unknown('actions is not a list');
-  return accepted({ lines: listOf(actions).map(readLine) });
+  const actions = recordsOf(answer['actions']);
+  return actions ? accepted({ lines: actions.map(readLine) }) : unknown('actions is not a list');
 }
 
 /** Arabic-Indic and Persian digits as Latin ones, so that a day typed with either reads the same. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Answer, ApiFailure, ApiRecord, ApiService } from '../core/api/api.service';
-import { listOf, recordOf, sameValue, textOf, toNumber } from '../core/api/answers';
+import { idOf, recordOf, recordsOf, sameValue, textOf, toNumber } from '../core/api/answers';
 import { Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outcome';
 import { SessionService } from '../core/session/session.service';
 import { MESSAGES } from '../core/ui/messages';
@@ -54,11 +54,10 @@ export class WalletApi {
   /** The deposit methods in the operator's order (`payingtyps`). */
   depositMethods(): Promise<Outcome<{ methods: DepositMethod[] }>> {
     return outcomeOf(this.api.post({ get: 'payingtyps', key: this.session.key() }), (answer) => {
-      const list = answer['payingtyps'];
-      if (list === undefined || list === null) return accepted({ methods: [] });
-      if (!Array.isArray(list)) return unknown('payingtyps is not a list');
+      const list = recordsOf(answer['payingtyps']);
+      if (!list) return unknown('payingtyps is not a list');
       return accepted({
-        methods: listOf<Record<string, unknown>>(list).map((m) => ({
+        methods: list.map((m) => ({
           name: textOf(m['name']),
           picture: textOf(m['img']),
           description: textOf(m['disc']),
@@ -95,15 +94,13 @@ export class WalletApi {
   /** The methods a cash request may name (`titktype`). */
   requestMethods(): Promise<Outcome<{ methods: RequestMethod[] }>> {
     return outcomeOf(this.api.post({ get: 'titktype', key: this.session.key() }), (answer) => {
-      const list = answer['data'];
-      if (list === undefined || list === null) return accepted({ methods: [] });
-      if (!Array.isArray(list)) return unknown('data is not a list');
+      const list = recordsOf(answer['data']);
+      if (!list) return unknown('data is not a list');
       const methods: RequestMethod[] = [];
-      for (const m of listOf<Record<string, unknown>>(list)) {
-        const id = m['id'];
+      for (const m of list) {
+        const id = idOf(m['id']);
         // A method without an id could only be sent back as nothing.
-        if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))
-          methods.push({ id, name: textOf(m['name']) });
+        if (id !== null && id !== '') methods.push({ id, name: textOf(m['name']) });
       }
       return accepted({ methods });
     });

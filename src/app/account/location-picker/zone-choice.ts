@@ -1,4 +1,4 @@
-import { recordOf, textOf } from '../../core/api/answers';
+import { idOf, recordOf, textOf } from '../../core/api/answers';
 import type { Place } from '../account.api';
 
 /** The office location chosen in the pickers; ids are passed on as the backend sent them. */
@@ -11,10 +11,6 @@ export interface ZoneChoice {
 
 export function zoneChoice(governorate: Place, area: Place): ZoneChoice {
   return { cityid: governorate.id, cityname: governorate.name, areaid: area.id, areaname: area.name };
-}
-
-function idOf(value: unknown): string | number | null {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null;
 }
 
 /** What a picker closed with, when it is a choice; anything else (the back key) is none. */

@@ -189,7 +189,6 @@ describe('HomePage', () => {
 
   it.each([
     ['no cats member', {}],
-    ['cats not a list', { cats: 'x' }],
     ['an empty list', { cats: [] }],
     ['only entries without an id', { cats: [null, [], { name: 'x' }] }],
   ])('an answer with %s shows the empty text', async (_name, answer) => {
@@ -200,6 +199,17 @@ describe('HomePage', () => {
     api.answer('getuserinfo', userinfo('C', 900));
     await settle();
     expect(page.load.empty()).toBe(true);
+    expect(page.categories()).toEqual([]);
+  });
+
+  it('an answer whose cats are not a list says the load failed', async () => {
+    const page = create();
+    page.ionViewWillEnter();
+    api.answer('slider', { slider: [] });
+    api.answer('cats', { cats: 'x' });
+    api.answer('getuserinfo', userinfo('C', 900));
+    await settle();
+    expect(page.load.failed()).toBe(true);
     expect(page.categories()).toEqual([]);
   });
 

@@ -93,7 +93,6 @@ describe('ItemListPage', () => {
 
     it.each([
       ['no items member', {}],
-      ['items not a list', { items: 'x' }],
       ['only entries without an id', { items: [null, [], product({ id: { a: 1 } })] }],
     ])('an answer with %s shows an empty list and says what found nothing', async (_name, answer) => {
       const page = create();
@@ -107,6 +106,14 @@ describe('ItemListPage', () => {
       expect(page.products()).toEqual([]);
       expect(page.list.empty()).toBe(true);
       expect(emptyText(page)).toBe(NO_MATCH);
+    });
+
+    it('an answer whose items are not a list says the load failed, with its retry', async () => {
+      const page = create();
+      api.answer('getcatitem', { items: 'x' });
+      await settle();
+      expect(page.list.failed()).toBe(true);
+      expect(page.products()).toEqual([]);
     });
 
     it('a name that arrives as a record or a number is shown as text or nothing', async () => {

@@ -60,7 +60,6 @@ describe('PackagesPage', () => {
   it.each([
     ['an empty list', { cats: [] }],
     ['no cats member', {}],
-    ['cats as a record', { cats: { name: { a: 1 } } }],
   ])('%s shows "لاتوجد نتائج" and no tiles, on the first visit and on a later one', async (_n, answer) => {
     const page = create();
     for (const first of [answer, { cats: [GROUP] }, answer]) {
@@ -73,6 +72,17 @@ describe('PackagesPage', () => {
     }
     expect(page.groups()).toEqual([]);
     expect(NO_RESULTS).toBe('لاتوجد نتائج');
+  });
+
+  it('package groups that are not a list say the load failed', async () => {
+    const page = create();
+    page.ionViewWillEnter();
+    api.answer('slider', { slider: [] });
+    api.answer('getPre', { cats: { name: { a: 1 } } });
+    api.answer('getuserinfo', userinfo('C'));
+    await settle();
+    expect(page.load.failed()).toBe(true);
+    expect(page.groups()).toEqual([]);
   });
 
   it.each(['slider', 'getPre', 'getuserinfo'])('a failed %s says so and the retry posts all three', async (op) => {

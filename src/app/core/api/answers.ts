@@ -24,9 +24,23 @@ export function recordOf(value: unknown): AnswerRecord | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnswerRecord) : null;
 }
 
-/** The objects of a list member; an empty list when the member is not a list. */
-export function listOf<T = AnswerRecord>(value: unknown): T[] {
-  return Array.isArray(value) ? value.filter((v): v is T => v !== null && typeof v === 'object') : [];
+/**
+ * The records of a list member. An absent member (or null) is a list of none; a member of any
+ * other kind cannot be placed, and is null: the operation reads it as unknown, and the screen's
+ * load says it failed rather than that there is nothing. Entries that are not records (nulls,
+ * texts, nested lists) are passed over.
+ */
+export function recordsOf(value: unknown): AnswerRecord[] | null {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) return null;
+  return value.map(recordOf).filter((r): r is AnswerRecord => r !== null);
+}
+
+/** An id as the backend sent it, to send back as it is: text or a finite number, otherwise nothing. */
+export function idOf(value: unknown): string | number | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return null;
 }
 
 /** A text member as text; numbers are written out, anything else reads as empty. */

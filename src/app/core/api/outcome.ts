@@ -10,6 +10,12 @@ import type { Answer, ApiFailure, Reply } from './api.service';
 export type Outcome<T extends object = object> =
   ({ kind: 'accepted' } & T) | { kind: 'refused'; message: string } | { kind: 'unknown'; why: string };
 
+/**
+ * Why a read gave nothing because the backend no longer knows the session's key. The session has
+ * ended by then and the login screen is on its way: a screen has nothing to say about it.
+ */
+export const SIGNED_OUT = 'signed out';
+
 /** An outcome that carries no values when accepted. */
 export type Done = Outcome<object>;
 

@@ -13,7 +13,7 @@ describe('a request sent ahead of its screen', () => {
     clock = 1_000;
     ahead = new RequestAhead(
       () => Promise.resolve(++sent),
-      () => clock,
+      { now: () => clock },
     );
   });
 

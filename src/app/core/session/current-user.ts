@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ApiService, Answer } from '../api/api.service';
-import { recordOf, sameValue, textOf, toNumber } from '../api/answers';
-import { Outcome, accepted, outcomeOf, unknown } from '../api/outcome';
+import { idOf, recordOf, sameValue, textOf, toNumber } from '../api/answers';
+import { Outcome, SIGNED_OUT, accepted, outcomeOf, unknown } from '../api/outcome';
 import { SessionService } from './session.service';
 
 /** The signed-in user as the screens read it from `getuserinfo`. */
@@ -25,13 +25,6 @@ export interface UserSummary {
 /** "M" is an agent; every other account type is treated as a customer. */
 export function isAgent(type: unknown): boolean {
   return type === 'M';
-}
-
-/** An id as the backend sent it: text or a finite number, otherwise nothing. */
-function idOf(value: unknown): string | number | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return null;
 }
 
 /** The account and wallet records of a `getuserinfo` answer; null when there is no account record. */
@@ -61,8 +54,7 @@ export function sessionUnknown(answer: Answer | null | undefined): boolean {
   return info !== null && sameValue(info['status'], 404);
 }
 
-/** Why `read` gave no user because the key was stale; the session is already signed out by then. */
-export const SIGNED_OUT = 'signed out';
+export { SIGNED_OUT };
 
 /** Loads the signed-in user; the one place that reads `getuserinfo`. */
 @Injectable({ providedIn: 'root' })
