@@ -11,10 +11,7 @@ describe('a request sent ahead of its screen', () => {
   beforeEach(() => {
     sent = 0;
     clock = 1_000;
-    ahead = new RequestAhead(
-      () => Promise.resolve(++sent),
-      { now: () => clock },
-    );
+    ahead = new RequestAhead(() => Promise.resolve(++sent), { now: () => clock });
   });
 
   it.each([

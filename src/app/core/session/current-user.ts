@@ -1,7 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ApiService, Answer } from '../api/api.service';
 import { idOf, recordOf, sameValue, textOf, toNumber } from '../api/answers';
+import { Loaded } from '../api/loaded';
 import { Outcome, SIGNED_OUT, accepted, outcomeOf, unknown } from '../api/outcome';
+import type { RequestAhead } from '../api/request-ahead';
 import { SessionService } from './session.service';
 
 /** The signed-in user as the screens read it from `getuserinfo`. */
@@ -80,5 +82,13 @@ export class CurrentUser {
       if (user) this.lastRead.set(user);
       return user ? accepted({ user }) : unknown('no account record');
     });
+  }
+
+  /**
+   * The user bound to a screen: its load state and the user once read (null until then). A key
+   * the backend no longer knows leaves the load as it stands: the login screen is taking over.
+   */
+  loaded(ahead?: RequestAhead<Outcome<{ user: UserSummary }>>): Loaded<{ user: UserSummary }, UserSummary | null> {
+    return new Loaded(() => this.read(), { initial: null, value: (o) => o.user, empty: () => false, ahead });
   }
 }
