@@ -3,7 +3,7 @@ import { App } from './app/app';
 import { appConfig } from './app/app.config';
 import { fetchFirstScreen } from './app/app.routes';
 import { ConfigError, loadConfig } from './app/core/api/config';
-import { takeEarlyConfigRequest } from './app/core/api/config-request';
+import { takeConfigAhead } from './app/core/api/config-request';
 import { StoreBackend, defaultStoreBackend } from './app/core/store/local-store';
 
 function showStartError(message: string): void {
@@ -37,7 +37,7 @@ function storeReadFromNow(backend: StoreBackend): { store: StoreBackend; read: P
 const { store, read } = storeReadFromNow(defaultStoreBackend());
 read.then((values) => fetchFirstScreen(!!values['key'])).catch(() => undefined);
 
-loadConfig(document.baseURI, takeEarlyConfigRequest())
+loadConfig(document.baseURI, takeConfigAhead())
   .then((config) => bootstrapApplication(App, appConfig(config, store)))
   .catch((error: unknown) => {
     console.error(error);

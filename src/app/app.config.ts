@@ -13,7 +13,7 @@ import { APP_CONFIG, AppConfig } from './core/api/config';
 import { SessionService } from './core/session/session.service';
 import { LocalStore, StoreBackend, defaultStoreBackend } from './core/store/local-store';
 import { routes, sheets } from './app.routes';
-import { NextStepPreloading } from './core/shell/next-step-preloading';
+import { NextStepsAhead } from './core/shell/next-steps-ahead';
 import { provideIonic } from './core/shell/provide-ionic';
 import { provideSheets } from './core/ui/sheets';
 import { provideHomeFeedsOnSignIn } from './catalogue/home/home-feeds';
@@ -36,7 +36,7 @@ export function appConfig(config: AppConfig, store: StoreBackend = defaultStoreB
           return (key: string) => session.endIfCurrent(key);
         },
       },
-      provideRouter(routes, withPreloading(NextStepPreloading)),
+      provideRouter(routes, withPreloading(NextStepsAhead)),
       ...sheets.map(provideSheets),
       provideAppInitializer(() => inject(LocalStore).load(store)),
       providePurchaseResume(),

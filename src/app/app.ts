@@ -5,7 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { PUSH } from './core/native/native';
 import { BackRuleService } from './core/shell/back-rule.service';
-import { afterPaint } from './core/shell/next-step-preloading';
+import { afterPaint } from './core/shell/next-steps-ahead';
 import { SideMenuComponent } from './core/shell/side-menu/side-menu.component';
 
 @Component({

@@ -32,7 +32,7 @@ export function afterPaint(): Promise<void> {
  * wait for scripts it did not use.
  */
 @Injectable({ providedIn: 'root' })
-export class NextStepPreloading implements PreloadingStrategy {
+export class NextStepsAhead implements PreloadingStrategy {
   private readonly router = inject(Router);
   private readonly sheets = inject(SHEETS, { optional: true }) ?? [];
 

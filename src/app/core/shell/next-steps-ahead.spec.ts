@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { of } from 'rxjs';
 import { SHEET, provideSheets } from '../ui/sheets';
-import { NextStepPreloading } from './next-step-preloading';
+import { NextStepsAhead } from './next-steps-ahead';
 
-describe('NextStepPreloading', () => {
+describe('NextStepsAhead', () => {
   let sheetLoads: string[];
 
   beforeEach(() => {
@@ -28,7 +28,7 @@ describe('NextStepPreloading', () => {
   afterEach(() => vi.useRealTimers());
 
   async function preloaded(path: string, url = '/login'): Promise<boolean> {
-    const strategy = TestBed.inject(NextStepPreloading);
+    const strategy = TestBed.inject(NextStepsAhead);
     vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(url);
     let loaded = false;
     strategy
@@ -56,7 +56,7 @@ describe('NextStepPreloading', () => {
   });
 
   it('loads nothing before the current screen has painted', async () => {
-    const strategy = TestBed.inject(NextStepPreloading);
+    const strategy = TestBed.inject(NextStepsAhead);
     let loaded = false;
     strategy
       .preload({ path: 'tabs' }, () => {
@@ -70,7 +70,7 @@ describe('NextStepPreloading', () => {
   });
 
   it('loads the purchase sheets once home shows, and no other sheet', async () => {
-    TestBed.inject(NextStepPreloading);
+    TestBed.inject(NextStepsAhead);
     const router = TestBed.inject(Router);
     router.resetConfig([
       { path: 'login', children: [] },
