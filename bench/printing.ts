@@ -52,7 +52,7 @@ ${[400, 500, 700, 900].map((w) => `<link rel="stylesheet" href="/cairo/${w}.css"
       const type = file.endsWith('.css') ? 'text/css' : file.endsWith('.woff2') ? 'font/woff2' : 'font/woff';
       return res.writeHead(200, { 'Content-Type': type }).end(readFileSync(file));
     }
-    res.writeHead(404).end();
+    return res.writeHead(404).end();
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   const address = server.address();
@@ -282,7 +282,8 @@ async function buy(base: string, key: string, codes: number): Promise<string> {
       const answer = await post(base, { get: 'pay', key, itemid, qt: codes, price, type: 'PIN' });
       const pay = answer['pay'] as { status?: unknown; data?: unknown[][] } | undefined;
       const row = (pay?.data?.[0] as Record<string, unknown>[] | undefined)?.[0];
-      if (row?.['order_number'] !== undefined) return String(row['order_number']);
+      const number = row?.['order_number'];
+      if (typeof number === 'string' || typeof number === 'number') return String(number);
     }
   }
   throw new Error(`no order of ${codes} codes could be bought`);

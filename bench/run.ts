@@ -25,9 +25,8 @@
 //            pending timers and overlays after the warm-up and at the end (bench/leaks.ts;
 //            `npm run bench -- leaks` runs it alone).
 import { execFileSync, fork } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ReceiptRasterEncoder, rasterHeight } from '../src/app/printing/receipt-raster-encoder';
 import { leaksInChromium } from './leaks';

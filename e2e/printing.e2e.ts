@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
-import { type Page, expect, test } from '@playwright/test';
+import { type Page, type Request, expect, test } from '@playwright/test';
 import {
   AGENT,
   PRINTER,
@@ -29,7 +29,55 @@ interface Job {
 /** The print job's overlay, while it is open. */
 const printJob = (page: Page) => page.getByRole('status').filter({ hasText: 'جاري الطباعة' });
 
+/**
+ * From now on notes whether a print job's overlay shows, however briefly; read through the
+ * function returned. A job opened late by mistake may have printed and closed again by the
+ * time the page has settled, which a look at the screen afterwards would miss.
+ */
+async function watchForPrintJob(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate((title) => {
+    const seen = window as { printJobShown?: boolean };
+    seen.printJobShown = false;
+    new MutationObserver(() => {
+      if (document.body.textContent?.includes(title)) seen.printJobShown = true;
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, 'جاري الطباعة');
+  return () => page.evaluate(() => (window as { printJobShown?: boolean }).printJobShown === true);
+}
+
 const jobs = async (page: Page) => (await (await page.request.get('/printer/jobs')).json()) as Job[];
+
+/** How long the page must have sent nothing, and have nothing unanswered, to count as settled. */
+const QUIET_MS = 250;
+
+/**
+ * Moves the page's clock (installed before the page loaded) on by `ms`, firing every timer
+ * due meanwhile, where waiting it out took as long on the wall. What those timers set off (a
+ * connection, a receipt, a sheet) still runs at its own pace: the page is then given until
+ * every request it made is answered and nothing new has started for a moment.
+ */
+async function passTime(page: Page, ms: number): Promise<void> {
+  const open = new Set<Request>();
+  const opened = (request: Request) => void open.add(request);
+  const closed = (request: Request) => void open.delete(request);
+  page.on('request', opened);
+  page.on('requestfinished', closed);
+  page.on('requestfailed', closed);
+  try {
+    await page.clock.runFor(ms);
+    const until = Date.now() + 15_000;
+    let quiet = 0;
+    while (quiet < QUIET_MS && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      quiet = open.size === 0 ? quiet + 50 : 0;
+    }
+    expect(open.size, 'requests still unanswered after the time passed').toBe(0);
+  } finally {
+    page.off('request', opened);
+    page.off('requestfinished', closed);
+    page.off('requestfailed', closed);
+  }
+}
 
 test('the printer chosen in the settings prints a purchase receipt', async ({ page }, testInfo) => {
   await signIn(page, AGENT);
@@ -123,6 +171,9 @@ function distance(a: Buffer, b: Buffer): { sizes: string; worstBlock: number; me
 }
 
 test('a pinned two-code receipt prints once and matches the reference picture', async ({ page }) => {
+  // The job's 4 s between tries runs on the page's clock: the period after the print is
+  // moved through, not waited out.
+  await page.clock.install();
   await page.addInitScript(() => {
     localStorage.setItem('app.mac', '00:11:22:33:44:55');
     localStorage.setItem('app.name', 'طابعة تجريبية');
@@ -154,7 +205,7 @@ test('a pinned two-code receipt prints once and matches the reference picture', 
   await cards.getByRole('button', { name: 'طباعة الكل' }).click();
   await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
   // One more attempt period: a job that printed twice would show here.
-  await page.waitForTimeout(4500);
+  await passTime(page, 4500);
 
   const added = (await jobs(page)).filter((j) => !before.includes(j.job));
   const pictures = await Promise.all(
@@ -175,6 +226,7 @@ test('a pinned two-code receipt prints once and matches the reference picture', 
 });
 
 test('a job closed by the back key before it printed stops trying and reports nothing', async ({ page }) => {
+  await page.clock.install();
   // An address where no printer answers: every attempt fails at the connection.
   await page.addInitScript(() => {
     localStorage.setItem('app.mac', '00:11:22:33:44:00');
@@ -202,7 +254,7 @@ test('a job closed by the back key before it printed stops trying and reports no
   // Only the sheet closed: the screen beneath kept its place.
   await expect(cards.getByRole('button', { name: 'طباعة الكل' })).toBeVisible();
   const tried = connects.length;
-  await page.waitForTimeout(4500);
+  await passTime(page, 4500);
   expect(connects.length, 'no attempt after the sheet closed').toBe(tried);
   await expect(page.getByRole('status').filter({ hasText: 'تمت الطباعه' })).toHaveCount(0);
 });
@@ -210,6 +262,9 @@ test('a job closed by the back key before it printed stops trying and reports no
 test.describe('a printer that is switched off', () => {
   // The printer is shared with every test of the run: it stays off only for a few tries.
   const power = (page: Page, on: boolean) => page.request.put('/printer/state', { data: { on } });
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
   test.afterEach(async ({ page }) => {
     await power(page, true);
   });
@@ -253,7 +308,7 @@ test.describe('a printer that is switched off', () => {
     // Switched on again: a job that went on trying would now print.
     await power(page, true);
     const tried = { ...sent };
-    await page.waitForTimeout(4500);
+    await passTime(page, 4500);
     expect(sent, 'nothing sent after "إلغاء"').toEqual(tried);
     expect(sent.receipts).toBe(0);
     await expect(page.getByRole('status').filter({ hasText: 'تمت الطباعه' })).toHaveCount(0);
@@ -276,13 +331,16 @@ test.describe('a printer that is switched off', () => {
     await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
     await expect(printJob(page)).toHaveCount(0);
     // One more attempt period: a job that printed twice would show here.
-    await page.waitForTimeout(4500);
+    await passTime(page, 4500);
     expect(sent.receipts).toBe(1);
     expect(printedOk.length).toBe(1);
   });
 });
 
 test.describe('nothing to print', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
   test('the card order view opens no print job before its order has answered, nor for one without codes', async ({
     page,
   }) => {
@@ -330,14 +388,19 @@ test.describe('nothing to print', () => {
     await held.release!();
     await expect(view.getByText(`#${number}`)).toBeVisible();
     await expect(view.getByRole('checkbox')).toHaveCount(0);
+    const printJobShown = await watchForPrintJob(page);
     await tapBoth();
-    await page.waitForTimeout(1000);
+    await passTime(page, 1000);
     await expect(page.getByText('جاري الطباعة')).toHaveCount(0);
+    expect(await printJobShown(), 'no print job opened meanwhile').toBe(false);
     expect(sent).toEqual([]);
   });
 });
 
 test.describe('nothing to print', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
   test('the delivered cards of a purchase answered without codes open no print job', async ({ page }) => {
     await page.addInitScript((printer) => {
       localStorage.setItem('app.mac', printer.mac);
@@ -361,11 +424,13 @@ test.describe('nothing to print', () => {
     const cards = deliveredCards(page);
     await expect(cards.getByRole('button', { name: 'طباعة الكل' })).toBeVisible();
     await expect(cards.getByRole('checkbox')).toHaveCount(0);
+    const printJobShown = await watchForPrintJob(page);
     await cards.getByRole('button', { name: 'طباعة الكل' }).click();
     await cards.getByRole('button', { name: 'طباعة', exact: true }).click();
     await expect(toast(page)).toContainText('الرجاء اختيار كرت على الاقل للطباعة');
-    await page.waitForTimeout(1000);
+    await passTime(page, 1000);
     await expect(page.getByText('جاري الطباعة')).toHaveCount(0);
+    expect(await printJobShown(), 'no print job opened meanwhile').toBe(false);
   });
 });
 
@@ -384,6 +449,9 @@ test.describe('the second printer', () => {
   test.describe.configure({ mode: 'serial' });
   const setSecond = (page: Page, state: { on: boolean; answers: boolean }) =>
     page.request.put('/printer/state', { data: { ...state, address: SECOND.mac } });
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
   test.afterEach(async ({ page }) => {
     await setSecond(page, { on: true, answers: true });
   });
@@ -423,14 +491,14 @@ test.describe('the second printer', () => {
     const question = page.getByRole('group', { name: 'هل تمت طباعة الوصل؟' });
     await expect(question).toBeVisible({ timeout: 15_000 });
     // Three attempt periods: a job that tried again by itself would print again here.
-    await page.waitForTimeout(12_500);
+    await passTime(page, 12_500);
     expect(await ours()).toHaveLength(1);
     expect(writes).toEqual([{ to: SECOND.mac, status: 502 }]);
 
     await question.getByRole('button', { name: 'اعادة الطباعة' }).click();
     await expect(question).toBeVisible({ timeout: 15_000 });
     await expect.poll(async () => (await ours()).length).toBe(2);
-    await page.waitForTimeout(4500);
+    await passTime(page, 4500);
     expect(await ours()).toHaveLength(2);
 
     await question.getByRole('button', { name: 'نعم' }).click();
@@ -453,7 +521,7 @@ test.describe('the second printer', () => {
     await list.getByRole('button', { name: PRINTER.name, exact: true }).click();
     await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
     await expect(printJob(page)).toHaveCount(0);
-    await page.waitForTimeout(4500);
+    await passTime(page, 4500);
     expect(writes).toEqual([{ to: PRINTER.mac, status: 200 }]);
     // The printer chosen from the job is the default now.
     expect(await page.evaluate(() => localStorage.getItem('app.mac'))).toBe(PRINTER.mac);

@@ -11,7 +11,6 @@ vi.mock('./passwords.ts', async (original) => {
 });
 const checked = () => vi.mocked(passwords.verifySecret).mock.calls.length;
 
-const MIN = 60 * 1000;
 let ctx: TestCtx;
 beforeEach(() => {
   ctx = testCtx(seededDb());

@@ -30,6 +30,19 @@ describe('codes as CSV', () => {
     ]);
   });
 
+  it('an object where text belongs leaves its cell empty, never "[object Object]"; a number is written out', () => {
+    const odd = {
+      ...RECORD,
+      codes: ['C3'],
+      serials: [{ serial: 'S3' }],
+      product: { name: 'ببجي' },
+      orderNumber: 100009,
+    } as unknown as PrintRecord;
+    expect(new TextDecoder().decode(codesCsv(odd)).split('\r\n')[1]).toBe(
+      '"","C3","","100009","2026-12-22","22:01:54"',
+    );
+  });
+
   it('names the file after the order, with nothing a file system would refuse', () => {
     expect(exportName(RECORD, 'csv')).toBe('order-100009.csv');
     expect(exportName({ ...RECORD, orderNumber: '../x y' }, 'png')).toBe('order-xy.png');

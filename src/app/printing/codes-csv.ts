@@ -1,3 +1,4 @@
+import { textOf } from '../core/api/answers';
 import type { PrintRecord } from './print-record';
 
 const HEADER = ['المنتج', 'الرمز', 'الرقم التسلسلي', 'رقم الطلب', 'التاريخ', 'الوقت'];
@@ -5,9 +6,10 @@ const HEADER = ['المنتج', 'الرمز', 'الرقم التسلسلي', 'ر
 /**
  * One CSV cell: always quoted, quotes doubled. A cell a spreadsheet would take for a formula
  * (=, +, -, @, tab, carriage return first) is led by an apostrophe, so that it stays text.
+ * Anything but text or a number is left empty rather than exported as "[object Object]".
  */
 function cell(value: unknown): string {
-  let text = value === null || value === undefined ? '' : String(value);
+  let text = textOf(value);
   if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
   return `"${text.replace(/"/g, '""')}"`;
 }

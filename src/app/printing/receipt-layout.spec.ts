@@ -65,6 +65,20 @@ describe('receipt layout', () => {
     const [section] = layoutReceipt(odd, measure, null);
     expect(texts(section.ops)).toEqual(expect.arrayContaining(['12345', '7']));
   });
+
+  it('an object or a list where text belongs prints as nothing, never as "[object Object]"', () => {
+    const odd = {
+      ...record,
+      codes: [{ code: '1234' }],
+      serials: [['S-1234']],
+      product: { name: 'منتج' },
+      orderNumber: { number: 42 },
+      date: {},
+    } as unknown as PrintRecord;
+    const [section] = layoutReceipt(odd, measure, null);
+    expect(texts(section.ops).filter((t) => t.includes('object'))).toEqual([]);
+    expect(texts(section.ops)).toEqual(expect.arrayContaining(['مكتب', 'فئة', '*133*', '- 10:00', 'شكرا']));
+  });
 });
 
 describe('receipt section blocks', () => {

@@ -1,3 +1,4 @@
+import { textOf } from '../core/api/answers';
 import type { PrintRecord } from './print-record';
 
 // The receipt as drawing instructions, one section per code, measured before anything is
@@ -75,10 +76,12 @@ export function lineHeightOf(size: number): number {
   return Math.ceil(size * LINE_FACTOR);
 }
 
-/** Backend values arrive as anything; the receipt prints them as text. */
+/**
+ * Backend values arrive as anything; the receipt prints text and numbers, and leaves out
+ * whatever else came rather than print "[object Object]" on paper the customer keeps.
+ */
 export function asText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
+  return textOf(value);
 }
 
 /** Greedy word wrap to `max`; a word wider than the line is broken between characters. */

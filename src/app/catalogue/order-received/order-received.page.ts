@@ -8,7 +8,11 @@ import { SHEET_ID } from '../../core/ui/sheets';
 import { PurchaseSheets } from '../../orders/purchase/purchase-sheets';
 import { PATHS } from '../../core/shell/paths';
 
-/** How long the sheet waits before it leads to the packages tab. */
+/**
+ * How long the sheet waits before it leads to the packages tab: 500 s, not a slip for 500 ms.
+ * It moves on by itself only after a long while, so that the customer can read at leisure that
+ * the order was sent and will be dealt with; the back key closes it sooner.
+ */
 export const LEAVE_MS = 500_000;
 
 /**
