@@ -6,6 +6,7 @@ import {
   answered,
   backend,
   BAD_ANSWERS,
+  type BadAnswer,
   BALANCE_CUSTOMER,
   balancePanel,
   CUSTOMER,
@@ -570,15 +571,18 @@ test.describe('bad backend answers', () => {
     'item list': (view: Locator) => expect(card(view, 'زين 5,000')).toBeVisible(),
     'purchase sheet': (view: Locator) => expect(view.getByTestId('balance')).toHaveText('0 د ع'),
   };
-  // Each screen's reads: the member the screen takes from the answer and its shape, and which bad answers are a failed load the screen must report: any, for a read
-  // the screen cannot work without; only a failed request, for a list (an answer without it is
-  // an empty list); none, for the heart's state, which a tap sets anyway.
-  type Reported = 'any' | 'transport' | 'none';
+  // Each screen's reads: the member the screen takes from the answer and its shape, and which bad
+  // answers are a failed load the screen must report: any, for a read the screen cannot work
+  // without; for a list, a failed request or a member that is not a list (an answer without it,
+  // or with an empty one, is an empty list); none, for the heart's state, which a tap sets anyway.
+  type Reported = 'any' | 'unplaced' | 'none';
+  const reportedBy = (reported: Reported, bad: BadAnswer) =>
+    reported === 'any' || (reported === 'unplaced' && (bad.transport || bad.what === 'its member of the wrong type'));
   const READS: { screen: keyof typeof walk; op: string; member: string; shape: Shape; reported: Reported }[] = [
-    { screen: 'home', op: 'slider', member: 'slider', shape: 'list', reported: 'transport' },
-    { screen: 'home', op: 'cats', member: 'cats', shape: 'list', reported: 'transport' },
+    { screen: 'home', op: 'slider', member: 'slider', shape: 'list', reported: 'unplaced' },
+    { screen: 'home', op: 'cats', member: 'cats', shape: 'list', reported: 'unplaced' },
     { screen: 'home', op: 'getuserinfo', member: 'userinfo', shape: 'list', reported: 'any' },
-    { screen: 'item list', op: 'getcatitem', member: 'items', shape: 'list', reported: 'transport' },
+    { screen: 'item list', op: 'getcatitem', member: 'items', shape: 'list', reported: 'unplaced' },
     { screen: 'item list', op: 'getuserinfo', member: 'userinfo', shape: 'list', reported: 'any' },
     { screen: 'purchase sheet', op: 'getuserinfo', member: 'userinfo', shape: 'list', reported: 'any' },
     { screen: 'purchase sheet', op: 'checkfavitem', member: 'data', shape: 'value', reported: 'none' },
@@ -596,7 +600,7 @@ test.describe('bad backend answers', () => {
         await came;
         await page.waitForLoadState('networkidle');
         await expectCalm(page, faults, view);
-        if (read.reported === 'none' || (read.reported === 'transport' && !bad.transport)) {
+        if (!reportedBy(read.reported, bad)) {
           await expect(loadError(view)).toHaveCount(0);
           return;
         }
