@@ -2,12 +2,12 @@ import { Routes } from '@angular/router';
 import { signedInGuard } from '../core/session/session.service';
 import { PATHS, childPath } from '../core/shell/paths';
 import { SHEET, SheetLoader } from '../core/ui/sheets';
-import { sendHomeFeedsEarly } from './home/home-feeds';
+import { sendHomeAhead } from './home/home-ahead';
 
 export const catalogueShellRoutes: Routes = [
   {
     path: childPath(PATHS.home),
-    canActivate: [sendHomeFeedsEarly],
+    canActivate: [sendHomeAhead],
     loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
   },
   {
