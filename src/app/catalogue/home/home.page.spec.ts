@@ -8,7 +8,8 @@ import { Toasts } from '../../core/ui/toasts';
 import { Alerts } from '../../core/ui/alerts';
 import { FakeApi, UNKNOWN_SESSION, settle, userinfo } from '../../core/testing/fake-api';
 import { category } from '../catalogue.testing';
-import { REFRESH_DELAY, HomePage } from './home.page';
+import { HomePage } from './home.page';
+import { REFRESH_DELAY } from '../ui/refresh-later';
 import {
   AHEAD_KEPT_MS,
   AHEAD_SHARED_MS,

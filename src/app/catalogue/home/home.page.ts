@@ -16,17 +16,15 @@ import { CatalogueApi } from '../catalogue.api';
 import { HomeAhead } from './home-ahead';
 import { CurrentUser } from '../../core/session/current-user';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
-import { screenTimers } from '../../core/ui/screen-timers';
 import { BalancePanelComponent } from '../ui/balance-panel.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { PictureSliderComponent } from '../ui/picture-slider.component';
 import { QuickIconsComponent } from '../ui/quick-icons.component';
-import { Toasts } from '../../core/ui/toasts';
+import { refreshLater } from '../ui/refresh-later';
 import { Alerts } from '../../core/ui/alerts';
 import { PATHS } from '../../core/shell/paths';
 import { ShellHeaderComponent } from '../ui/shell-header.component';
 
-export const REFRESH_DELAY = 2000;
 export const NO_CATEGORIES = 'لا توجد اقسام حاليا';
 
 export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
@@ -63,7 +61,6 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   private readonly catalogue = inject(CatalogueApi);
   private readonly ahead = inject(HomeAhead);
   private readonly alerts = inject(Alerts);
-  private readonly toasts = inject(Toasts);
   private readonly router = inject(Router);
   private readonly backRule = inject(BackRuleService);
   private readonly exit = inject(EXIT);
@@ -96,7 +93,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   protected readonly sliderPlaceholders = [0, 1, 2];
   protected readonly gridPlaceholders = [0, 1, 2, 3, 4, 5, 6, 7];
 
-  private readonly later = screenTimers(inject(DestroyRef));
+  private readonly refreshLater = refreshLater();
 
   constructor() {
     this.ahead.attach(inject(DestroyRef));
@@ -120,10 +117,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
 
   /** Pull-down and the refresh icon: the indicator closes once the three have answered. */
   refresh(event?: RefresherCustomEvent): void {
-    this.toasts.show('جاري تحديث البيانات');
-    this.later(() => {
-      void this.reload().finally(() => void event?.target?.complete());
-    }, REFRESH_DELAY);
+    this.refreshLater(() => void this.reload().finally(() => void event?.target?.complete()));
   }
 
   reload(): Promise<void> {

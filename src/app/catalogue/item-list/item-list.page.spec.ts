@@ -3,7 +3,8 @@ import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { Toasts } from '../../core/ui/toasts';
 import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
 import { product, productRead } from '../catalogue.testing';
-import { EMPTY_CATEGORY, ItemListPage, NO_MATCH, REFRESH_DELAY } from './item-list.page';
+import { EMPTY_CATEGORY, ItemListPage, NO_MATCH } from './item-list.page';
+import { REFRESH_DELAY } from '../ui/refresh-later';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 
 const CATEGORY = { num: '1', id: '4', type: 'PRE', name: 'فري فاير', img: 'c.png', pimg: 'http://x/r.png' };

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,17 +7,15 @@ import type { SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { Loaded } from '../../core/api/loaded';
 import { Product, purchaseRoute } from '../catalogue';
 import { CatalogueApi, Products } from '../catalogue.api';
-import { screenTimers } from '../../core/ui/screen-timers';
 import { CurrentUser } from '../../core/session/current-user';
 import { BackHeaderComponent } from '../../core/ui/back-header.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { BalancePanelComponent } from '../ui/balance-panel.component';
 import { QuickIconsComponent } from '../ui/quick-icons.component';
+import { refreshLater } from '../ui/refresh-later';
 import { ProductGridComponent } from '../ui/product-grid.component';
-import { Toasts } from '../../core/ui/toasts';
 import { PATHS } from '../../core/shell/paths';
 
-export const REFRESH_DELAY = 2000;
 export const EMPTY_CATEGORY = 'لا توجد منتجات في هذا القسم حاليا';
 export const NO_MATCH = 'لا توجد منتجات تطابق البحث';
 
@@ -39,7 +37,6 @@ export const NO_MATCH = 'لا توجد منتجات تطابق البحث';
 })
 export class ItemListPage implements ViewWillEnter {
   private readonly catalogue = inject(CatalogueApi);
-  private readonly toasts = inject(Toasts);
   private readonly router = inject(Router);
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
 
@@ -70,7 +67,7 @@ export class ItemListPage implements ViewWillEnter {
   private readonly listedText = signal('');
   protected readonly emptyText = computed(() => (this.listedText() === '' ? EMPTY_CATEGORY : NO_MATCH));
 
-  private readonly later = screenTimers(inject(DestroyRef));
+  private readonly refreshLater = refreshLater();
   private entered = false;
 
   constructor() {
@@ -113,11 +110,10 @@ export class ItemListPage implements ViewWillEnter {
 
   /** Reloads the category (the search text stays in the field) and the balance. */
   refresh(): void {
-    this.toasts.show('جاري تحديث البيانات');
-    this.later(() => {
+    this.refreshLater(() => {
       void this.load();
       void this.account.reload();
-    }, REFRESH_DELAY);
+    });
   }
 
   choose(product: Product): void {

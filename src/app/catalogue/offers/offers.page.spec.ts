@@ -4,7 +4,8 @@ import { BackRuleService } from '../../core/shell/back-rule.service';
 import { Toasts } from '../../core/ui/toasts';
 import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
 import { product, productRead } from '../catalogue.testing';
-import { OffersPage, REFRESH_DELAY } from './offers.page';
+import { OffersPage } from './offers.page';
+import { REFRESH_DELAY } from '../ui/refresh-later';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 
 describe('OffersPage', () => {

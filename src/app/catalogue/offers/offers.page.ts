@@ -1,21 +1,19 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { ViewWillEnter } from '@ionic/angular';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { CatalogueApi } from '../catalogue.api';
-import { screenTimers } from '../../core/ui/screen-timers';
 import { BackHeaderComponent } from '../../core/ui/back-header.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { ProductGridComponent } from '../ui/product-grid.component';
 import { BalancePanelComponent } from '../ui/balance-panel.component';
 import { QuickIconsComponent } from '../ui/quick-icons.component';
+import { refreshLater } from '../ui/refresh-later';
 import { UserProducts } from '../ui/user-products';
-import { Toasts } from '../../core/ui/toasts';
 import { PATHS } from '../../core/shell/paths';
 
-export const REFRESH_DELAY = 2000;
 export const NO_OFFERS = 'لا توجد عروض حاليا';
 
 @Component({
@@ -34,7 +32,6 @@ export const NO_OFFERS = 'لا توجد عروض حاليا';
 })
 export class OffersPage implements ViewWillEnter {
   private readonly catalogue = inject(CatalogueApi);
-  private readonly toasts = inject(Toasts);
   private readonly router = inject(Router);
   private readonly backRule = inject(BackRuleService);
 
@@ -42,7 +39,7 @@ export class OffersPage implements ViewWillEnter {
   readonly offers = new UserProducts((user) => this.catalogue.offers(user.agent));
   protected readonly emptyText = NO_OFFERS;
 
-  private readonly later = screenTimers(inject(DestroyRef));
+  private readonly refreshLater = refreshLater();
 
   ionViewWillEnter(): void {
     this.backRule.install(() => void this.router.navigate([PATHS.home]));
@@ -51,7 +48,6 @@ export class OffersPage implements ViewWillEnter {
 
   /** Updates the balance panel only; the offers stay as they are. */
   refresh(): void {
-    this.toasts.show('جاري تحديث البيانات');
-    this.later(() => void this.offers.reload(false), REFRESH_DELAY);
+    this.refreshLater(() => void this.offers.reload(false));
   }
 }
