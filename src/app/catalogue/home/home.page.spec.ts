@@ -110,7 +110,7 @@ describe('HomePage', () => {
       api.answer('slider', { slider: [{ img: 's.png' }] });
       api.answer('cats', { cats: [{ id: 1, name: 'زين', img: 'z.png', type: 'PIN' }] });
       await settle();
-      // The account has not come yet: nothing is drawn ahead of it.
+      // The account has not come yet: the screen is still loading, whatever else has come.
       expect(TestBed.runInInjectionContext(() => new HomePage()).load.state.loading()).toBe(true);
       api.answer('getuserinfo', userinfo('C', 900));
       await settle();

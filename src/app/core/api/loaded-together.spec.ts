@@ -85,9 +85,9 @@ describe('loads shown together', () => {
   });
 
   it.each([
-    ['every answer sent ahead has come', 3, 'loaded'],
-    ['one has not come yet', 2, 'loading'],
-  ])('when %s, the first frame shows them settled: %s', async (_, come, phase) => {
+    [3, 'loaded'],
+    [2, 'loading'],
+  ])('with %i of the three answers sent ahead come, the first frame shows them %s', async (come, phase) => {
     const aheads = [ROWS, ROWS, FAILED].map(
       (outcome, i) => new RequestAhead<Rows>(() => (i < come ? Promise.resolve(outcome) : new Promise(() => {}))),
     );
