@@ -16,7 +16,7 @@ import { routes, sheets } from './app.routes';
 import { NextStepsAhead } from './core/shell/next-steps-ahead';
 import { provideIonic } from './core/shell/provide-ionic';
 import { provideSheets } from './core/ui/sheets';
-import { provideHomeFeedsOnSignIn } from './catalogue/home/home-feeds';
+import { provideHomeAheadOnSignIn } from './catalogue/home/home-ahead';
 import { providePurchaseResume } from './orders/purchase/purchase-resume-watch';
 
 export function appConfig(config: AppConfig, store: StoreBackend = defaultStoreBackend()): ApplicationConfig {
@@ -40,7 +40,7 @@ export function appConfig(config: AppConfig, store: StoreBackend = defaultStoreB
       ...sheets.map(provideSheets),
       provideAppInitializer(() => inject(LocalStore).load(store)),
       providePurchaseResume(),
-      provideHomeFeedsOnSignIn(),
+      provideHomeAheadOnSignIn(),
     ],
   };
 }

@@ -20,44 +20,40 @@ function priceOf(value: unknown): Price {
   return typeof value === 'string' ? value : null;
 }
 
-function readCategories(answer: Answer): Categories {
-  const rows = recordsOf(answer['cats']);
-  if (!rows) return unknown('cats is not a list');
-  const categories: Category[] = [];
-  for (const row of rows) {
+/** The records of a list member that carry an id, each read by `read`; null when it is not a list. */
+function readListed<T>(member: unknown, read: (row: Answer, id: string | number) => T): T[] | null {
+  const rows = recordsOf(member);
+  if (!rows) return null;
+  return rows.flatMap((row) => {
     const id = nameableId(row['id']);
-    if (id === null) continue;
-    categories.push({
-      id,
-      name: textOf(row['name']),
-      picture: textOf(row['img']),
-      kind: textOf(row['type']),
-      receiptPicture: textOf(row['pimg']),
-    });
-  }
-  return accepted({ categories });
+    return id === null ? [] : [read(row, id)];
+  });
+}
+
+function readCategories(answer: Answer): Categories {
+  const categories = readListed<Category>(answer['cats'], (row, id) => ({
+    id,
+    name: textOf(row['name']),
+    picture: textOf(row['img']),
+    kind: textOf(row['type']),
+    receiptPicture: textOf(row['pimg']),
+  }));
+  return categories ? accepted({ categories }) : unknown('cats is not a list');
 }
 
 export function readProducts(answer: Answer, member: string): Products {
-  const rows = recordsOf(answer[member]);
-  if (!rows) return unknown(`${member} is not a list`);
-  const products: Product[] = [];
-  for (const row of rows) {
-    const id = nameableId(row['id']);
-    if (id === null) continue;
-    products.push({
-      id,
-      name: textOf(row['name']),
-      picture: textOf(row['img']),
-      available: row['status'] !== 'inactive',
-      kind: textOf(row['type']),
-      customerPrice: priceOf(row['price']),
-      customerSale: priceOf(row['saleprice']),
-      agentPrice: priceOf(row['merchant_price']),
-      agentSale: priceOf(row['merchant_saleprice']),
-    });
-  }
-  return accepted({ products });
+  const products = readListed<Product>(answer[member], (row, id) => ({
+    id,
+    name: textOf(row['name']),
+    picture: textOf(row['img']),
+    available: row['status'] !== 'inactive',
+    kind: textOf(row['type']),
+    customerPrice: priceOf(row['price']),
+    customerSale: priceOf(row['saleprice']),
+    agentPrice: priceOf(row['merchant_price']),
+    agentSale: priceOf(row['merchant_saleprice']),
+  }));
+  return products ? accepted({ products }) : unknown(`${member} is not a list`);
 }
 
 /** The catalogue's operations: each builds its record and reads its answer, and nothing else does. */
@@ -68,13 +64,12 @@ export class CatalogueApi {
 
   // Home, lists and packages
 
-  /** The pictures of the slider, shown in order (`slider`). */
+  /** The pictures of the slider, shown in order (`slider`); a slide without a picture is left out. */
   slider(): Promise<SliderPictures> {
     return outcomeOf(this.api.post({ get: 'slider', key: this.session.key() }), (answer) => {
       const slides = recordsOf(answer['slider']);
-      return slides
-        ? accepted({ pictures: slides.map((slide) => textOf(slide['img'])) })
-        : unknown('slider is not a list');
+      if (!slides) return unknown('slider is not a list');
+      return accepted({ pictures: slides.map((slide) => textOf(slide['img'])).filter((path) => path !== '') });
     });
   }
 

@@ -1,39 +1,21 @@
 import { Routes } from '@angular/router';
 import { signedInGuard } from '../core/session/session.service';
 import { PATHS, childPath } from '../core/shell/paths';
+import { shellScreen } from '../core/shell/shell-screen';
 import { SHEET, SheetLoader } from '../core/ui/sheets';
-import { sendHomeFeedsEarly } from './home/home-feeds';
+import { sendHomeAhead } from './home/home-ahead';
 
 export const catalogueShellRoutes: Routes = [
-  {
-    path: childPath(PATHS.home),
-    canActivate: [sendHomeFeedsEarly],
-    loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
-  },
-  {
-    path: childPath(PATHS.itemList),
-    canActivate: [signedInGuard],
-    loadComponent: () => import('./item-list/item-list.page').then((m) => m.ItemListPage),
-  },
+  shellScreen(PATHS.home, [sendHomeAhead], () => import('./home/home.page').then((m) => m.HomePage)),
+  shellScreen(PATHS.itemList, [signedInGuard], () => import('./item-list/item-list.page').then((m) => m.ItemListPage)),
   {
     path: childPath(PATHS.purchase),
     canActivate: [signedInGuard],
     loadComponent: () => import('./purchase-sheet/purchase-sheet.page').then((m) => m.PurchaseSheetPage),
   },
-  {
-    path: childPath(PATHS.offers),
-    canActivate: [signedInGuard],
-    loadComponent: () => import('./offers/offers.page').then((m) => m.OffersPage),
-  },
-  {
-    path: childPath(PATHS.favourites),
-    loadComponent: () => import('./favourites/favourites.page').then((m) => m.FavouritesPage),
-  },
-  {
-    path: childPath(PATHS.packages),
-    canActivate: [signedInGuard],
-    loadComponent: () => import('./packages/packages.page').then((m) => m.PackagesPage),
-  },
+  shellScreen(PATHS.offers, [signedInGuard], () => import('./offers/offers.page').then((m) => m.OffersPage)),
+  shellScreen(PATHS.favourites, [], () => import('./favourites/favourites.page').then((m) => m.FavouritesPage)),
+  shellScreen(PATHS.packages, [signedInGuard], () => import('./packages/packages.page').then((m) => m.PackagesPage)),
 ];
 
 export const catalogueSheets: Record<string, SheetLoader> = {

@@ -44,11 +44,11 @@ const SCREENS: [string, ReturnType<typeof screen>][] = [
     screen<HomePage>({
       type: HomePage,
       act: (p) => p.ionViewWillEnter(),
-      idle: (p) => !p.load.loading(),
+      idle: (p) => !p.load.state.loading(),
       after: (p, bad) => {
-        if (noList(bad, 'cats')) expect(p.load.failed()).toBe(true);
-        else expect(p.load.empty() && p.load.staleFailed()).toBe(true);
-        expect(p.user()).toBeNull();
+        if (noList(bad, 'cats')) expect(p.load.state.failed()).toBe(true);
+        else expect(p.load.state.empty() && p.load.state.staleFailed()).toBe(true);
+        expect(p.account.value()).toBeNull();
         retryPosts(() => p.reload(), 'cats');
       },
     }),
@@ -59,12 +59,12 @@ const SCREENS: [string, ReturnType<typeof screen>][] = [
       type: ItemListPage,
       params: { num: '1', id: '4', type: 'PIN', name: 'زين', img: 'a.png' },
       act: (p) => p.search('زين'),
-      idle: (p) => !p.list.loading() && !p.account.loading(),
+      idle: (p) => !p.list.state.loading() && !p.account.state.loading(),
       after: (p, bad) => {
-        expect(noList(bad, 'items') ? p.list.failed() : p.list.empty()).toBe(true);
-        expect(p.account.failed()).toBe(true);
+        expect(noList(bad, 'items') ? p.list.state.failed() : p.list.state.empty()).toBe(true);
+        expect(p.account.state.failed()).toBe(true);
         retryPosts(() => p.retryList(), 'seachitem');
-        retryPosts(() => p.loadUser(), 'getuserinfo');
+        retryPosts(() => p.account.reload(), 'getuserinfo');
       },
     }),
   ],
@@ -73,10 +73,10 @@ const SCREENS: [string, ReturnType<typeof screen>][] = [
     screen<OffersPage>({
       type: OffersPage,
       act: (p) => p.ionViewWillEnter(),
-      idle: (p) => !p.load.loading(),
+      idle: (p) => !p.offers.state.loading(),
       after: (p) => {
-        expect(p.load.failed()).toBe(true);
-        retryPosts(() => p.reload(), 'getuserinfo');
+        expect(p.offers.state.failed()).toBe(true);
+        retryPosts(() => p.offers.reload(), 'getuserinfo');
       },
     }),
   ],
@@ -85,10 +85,10 @@ const SCREENS: [string, ReturnType<typeof screen>][] = [
     screen<FavouritesPage>({
       type: FavouritesPage,
       act: (p) => p.ionViewWillEnter(),
-      idle: (p) => !p.load.loading(),
+      idle: (p) => !p.favourites.state.loading(),
       after: (p) => {
-        expect(p.load.failed()).toBe(true);
-        retryPosts(() => p.reload(), 'getuserinfo');
+        expect(p.favourites.state.failed()).toBe(true);
+        retryPosts(() => p.favourites.reload(), 'getuserinfo');
       },
     }),
   ],
@@ -97,10 +97,10 @@ const SCREENS: [string, ReturnType<typeof screen>][] = [
     screen<PackagesPage>({
       type: PackagesPage,
       act: (p) => p.ionViewWillEnter(),
-      idle: (p) => !p.load.loading(),
+      idle: (p) => !p.load.state.loading(),
       after: (p, bad) => {
-        if (noList(bad, 'cats')) expect(p.load.failed()).toBe(true);
-        else expect(p.load.empty() && p.load.staleFailed()).toBe(true);
+        if (noList(bad, 'cats')) expect(p.load.state.failed()).toBe(true);
+        else expect(p.load.state.empty() && p.load.state.staleFailed()).toBe(true);
         expect(p.balance()).toBeNull();
         retryPosts(() => p.reload(), 'getPre');
       },

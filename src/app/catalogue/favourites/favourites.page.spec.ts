@@ -33,8 +33,8 @@ describe('FavouritesPage', () => {
     expect(Object.keys(record)).toEqual(['get', 'key', 'uid']);
     api.answer('getfavitem', { data: [product({ merchant_saleprice: 5000 }), product({ status: 'inactive' })] });
     await settle();
-    page.choose(page.products()[1]);
-    page.choose(page.products()[0]);
+    page.favourites.choose(page.favourites.products()[1]);
+    page.favourites.choose(page.favourites.products()[0]);
     expect(router.navigate.mock.calls).toEqual([
       [
         [
@@ -49,8 +49,8 @@ describe('FavouritesPage', () => {
     await settle();
     api.answer('getfavitem', { data: [] });
     await settle();
-    expect(page.products()).toEqual([]);
-    expect(page.load.empty()).toBe(true);
+    expect(page.favourites.products()).toEqual([]);
+    expect(page.favourites.state.empty()).toBe(true);
   });
 
   it.each(['getuserinfo', 'getfavitem'])('a failed %s says so, and the retry asks again', async (op) => {
@@ -62,14 +62,14 @@ describe('FavouritesPage', () => {
     }
     api.fail(op);
     await settle();
-    expect(page.load.failed()).toBe(true);
-    void page.reload();
+    expect(page.favourites.state.failed()).toBe(true);
+    void page.favourites.reload();
     api.answer('getuserinfo', userinfo('C'));
     await settle();
     api.answer('getfavitem', { data: [product()] });
     await settle();
-    expect(page.products().length).toBe(1);
-    expect(page.load.loaded()).toBe(true);
+    expect(page.favourites.products().length).toBe(1);
+    expect(page.favourites.state.loaded()).toBe(true);
   });
 
   it('a key the backend no longer knows asks for no favourites and signs out', async () => {
@@ -78,7 +78,7 @@ describe('FavouritesPage', () => {
     api.answer('getuserinfo', UNKNOWN_SESSION);
     await settle();
     expect(api.ops()).toEqual(['getuserinfo']);
-    expect(page.products()).toEqual([]);
+    expect(page.favourites.products()).toEqual([]);
     expect(nav.roots).toEqual(['/login']);
   });
 });

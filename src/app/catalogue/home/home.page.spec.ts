@@ -8,15 +8,16 @@ import { Toasts } from '../../core/ui/toasts';
 import { Alerts } from '../../core/ui/alerts';
 import { FakeApi, UNKNOWN_SESSION, settle, userinfo } from '../../core/testing/fake-api';
 import { category } from '../catalogue.testing';
-import { REFRESH_DELAY, HomePage } from './home.page';
+import { HomePage } from './home.page';
+import { REFRESH_DELAY } from '../ui/refresh-later';
 import {
-  EARLY_READS_KEPT_MS,
-  EARLY_READS_SHARED_MS,
+  AHEAD_KEPT_MS,
+  AHEAD_SHARED_MS,
   FIRST_SHOWING_WAIT_MS,
-  HomeFeedsEarly,
-  provideHomeFeedsOnSignIn,
-  sendHomeFeedsEarly,
-} from './home-feeds';
+  HomeAhead,
+  provideHomeAheadOnSignIn,
+  sendHomeAhead,
+} from './home-ahead';
 import { SessionService as RealSession } from '../../core/session/session.service';
 import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
 
@@ -66,27 +67,29 @@ describe('HomePage', () => {
       { get: 'cats', key: 'k1' },
       { get: 'getuserinfo', key: 'k1' },
     ]);
-    expect(page.load.loading()).toBe(true);
+    expect(page.load.state.loading()).toBe(true);
     api.answer('cats', { cats: [{ id: 1, name: 'زين', img: 'z.png', type: 'PIN', pimg: 'p' }] });
     api.answer('slider', { slider: [{ img: 's.png' }, { img: { a: 1 } }] });
     api.answer('getuserinfo', userinfo('C', 900));
     await settle();
-    expect(page.load.loaded()).toBe(true);
-    expect(page.categories()).toEqual([{ id: 1, name: 'زين', picture: 'z.png', kind: 'PIN', receiptPicture: 'p' }]);
-    expect(page.slides()).toEqual(['s.png']);
+    expect(page.load.state.loaded()).toBe(true);
+    expect(page.categories.value()).toEqual([
+      { id: 1, name: 'زين', picture: 'z.png', kind: 'PIN', receiptPicture: 'p' },
+    ]);
+    expect(page.slider.value()).toEqual(['s.png']);
 
     // A visit keeps what was shown until the new answers come.
     page.ionViewWillEnter();
-    expect(page.load.loaded()).toBe(true);
+    expect(page.load.state.loaded()).toBe(true);
     expect(api.ops().length).toBe(6);
   });
 
-  describe('reads sent on the way home', () => {
-    const sendEarly = () => TestBed.runInInjectionContext(() => sendHomeFeedsEarly({} as never, {} as never));
+  describe('requests sent ahead on the way home', () => {
+    const sendAhead = () => TestBed.runInInjectionContext(() => sendHomeAhead({} as never, {} as never));
 
     it("are the screen's own: each feed is posted once, and a later visit asks again", async () => {
       const page = create();
-      expect(sendEarly()).toBe(true);
+      expect(sendAhead()).toBe(true);
       expect(api.ops()).toEqual(['slider', 'cats', 'getuserinfo']);
       api.answer('getuserinfo', userinfo('C', 900));
       await settle();
@@ -95,39 +98,39 @@ describe('HomePage', () => {
       api.answer('slider', { slider: [] });
       api.answer('cats', { cats: [{ id: 1, name: 'زين', img: 'z.png', type: 'PIN' }] });
       await settle();
-      expect(page.load.loaded()).toBe(true);
-      expect(page.user()?.balanceAmount).toBe(900);
+      expect(page.load.state.loaded()).toBe(true);
+      expect(page.account.value()?.balanceAmount).toBe(900);
       page.ionViewWillEnter();
       expect(api.ops().length).toBe(6);
     });
 
     it('once all three have come, the screen is created with their content, without a loading pass', async () => {
       TestBed.configureTestingModule({ providers: [...provideFakeBackend(api, store)] });
-      TestBed.runInInjectionContext(() => sendHomeFeedsEarly({} as never, {} as never));
+      TestBed.runInInjectionContext(() => sendHomeAhead({} as never, {} as never));
       api.answer('slider', { slider: [{ img: 's.png' }] });
       api.answer('cats', { cats: [{ id: 1, name: 'زين', img: 'z.png', type: 'PIN' }] });
       await settle();
-      // The account has not come yet: nothing is drawn ahead of it.
-      expect(TestBed.runInInjectionContext(() => new HomePage()).load.loading()).toBe(true);
+      // The account has not come yet: the screen is still loading, whatever else has come.
+      expect(TestBed.runInInjectionContext(() => new HomePage()).load.state.loading()).toBe(true);
       api.answer('getuserinfo', userinfo('C', 900));
       await settle();
       const page = TestBed.runInInjectionContext(() => new HomePage());
-      expect([page.load.loaded(), page.user()?.balanceAmount, page.slides(), page.categories().length]).toEqual([
-        true,
-        900,
-        ['s.png'],
-        1,
-      ]);
+      expect([
+        page.load.state.loaded(),
+        page.account.value()?.balanceAmount,
+        page.slider.value(),
+        page.categories.value().length,
+      ]).toEqual([true, 900, ['s.png'], 1]);
       page.ionViewWillEnter();
       await settle();
       expect(api.ops()).toEqual(['slider', 'cats', 'getuserinfo']);
-      expect(page.load.loaded()).toBe(true);
+      expect(page.load.state.loaded()).toBe(true);
     });
 
     it('hold a first showing until they have come, for a moment at most; a home in the stack shows at once', async () => {
       vi.useFakeTimers();
       TestBed.configureTestingModule({ providers: [...provideFakeBackend(api, store)] });
-      const guard = () => TestBed.runInInjectionContext(() => sendHomeFeedsEarly({} as never, {} as never));
+      const guard = () => TestBed.runInInjectionContext(() => sendHomeAhead({} as never, {} as never));
       let passed = false;
       void (guard() as Promise<boolean>).then((ok) => (passed = ok));
       api.answer('slider', { slider: [] });
@@ -139,7 +142,7 @@ describe('HomePage', () => {
       expect(passed).toBe(true);
 
       // Later, with no answer coming: the screen is drawn without them after the moment.
-      await vi.advanceTimersByTimeAsync(EARLY_READS_SHARED_MS);
+      await vi.advanceTimersByTimeAsync(AHEAD_SHARED_MS);
       passed = false;
       void (guard() as Promise<boolean>).then((ok) => (passed = ok));
       await vi.advanceTimersByTimeAsync(FIRST_SHOWING_WAIT_MS - 1);
@@ -154,17 +157,17 @@ describe('HomePage', () => {
     it('are sent the moment a session begins, and serve the way home that follows; a later way home sends its own', async () => {
       vi.useFakeTimers();
       store.remove('key');
-      TestBed.configureTestingModule({ providers: [...provideFakeBackend(api, store), provideHomeFeedsOnSignIn()] });
+      TestBed.configureTestingModule({ providers: [...provideFakeBackend(api, store), provideHomeAheadOnSignIn()] });
       TestBed.inject(RealSession).setKey('k2');
       expect(api.sent.map((s) => s.record)).toEqual([
         { get: 'slider', key: 'k2' },
         { get: 'cats', key: 'k2' },
         { get: 'getuserinfo', key: 'k2' },
       ]);
-      const guard = () => TestBed.runInInjectionContext(() => sendHomeFeedsEarly({} as never, {} as never));
+      const guard = () => TestBed.runInInjectionContext(() => sendHomeAhead({} as never, {} as never));
       void guard();
       expect(api.ops().length).toBe(3);
-      vi.advanceTimersByTime(EARLY_READS_SHARED_MS);
+      vi.advanceTimersByTime(AHEAD_SHARED_MS);
       void guard();
       expect(api.ops().length).toBe(6);
     });
@@ -172,8 +175,8 @@ describe('HomePage', () => {
     it('are dropped when they are old by the time the screen asks', async () => {
       vi.useFakeTimers();
       const page = create();
-      sendEarly();
-      vi.advanceTimersByTime(EARLY_READS_KEPT_MS);
+      sendAhead();
+      vi.advanceTimersByTime(AHEAD_KEPT_MS);
       page.ionViewWillEnter();
       expect(api.ops().length).toBe(6);
     });
@@ -181,9 +184,14 @@ describe('HomePage', () => {
     it('are not sent without a session', () => {
       store.remove('key');
       create();
-      expect(sendEarly()).toBe(true);
+      expect(sendAhead()).toBe(true);
       expect(api.ops()).toEqual([]);
-      expect(TestBed.inject(HomeFeedsEarly).come()).toBeNull();
+      const ahead = TestBed.inject(HomeAhead);
+      expect([ahead.slider.come(), ahead.categories.come(), ahead.account.come()]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
     });
   });
 
@@ -198,8 +206,8 @@ describe('HomePage', () => {
     api.answer('cats', answer);
     api.answer('getuserinfo', userinfo('C', 900));
     await settle();
-    expect(page.load.empty()).toBe(true);
-    expect(page.categories()).toEqual([]);
+    expect(page.load.state.empty()).toBe(true);
+    expect(page.categories.value()).toEqual([]);
   });
 
   it('an answer whose cats are not a list says the load failed', async () => {
@@ -209,8 +217,8 @@ describe('HomePage', () => {
     api.answer('cats', { cats: 'x' });
     api.answer('getuserinfo', userinfo('C', 900));
     await settle();
-    expect(page.load.failed()).toBe(true);
-    expect(page.categories()).toEqual([]);
+    expect(page.load.state.failed()).toBe(true);
+    expect(page.categories.value()).toEqual([]);
   });
 
   /** A visit whose three answers are good, but for `failing`, which fails. */
@@ -233,10 +241,10 @@ describe('HomePage', () => {
     async (op) => {
       const page = create();
       await visit(page, op);
-      expect(page.load.failed()).toBe(op === 'cats');
-      expect(page.load.staleFailed()).toBe(op !== 'cats');
+      expect(page.load.state.failed()).toBe(op === 'cats');
+      expect(page.load.state.staleFailed()).toBe(op !== 'cats');
       // No balance is shown before the account has come.
-      expect(page.user() === null).toBe(op === 'getuserinfo');
+      expect(page.account.value() === null).toBe(op === 'getuserinfo');
       void page.reload();
       expect(api.ops().slice(-3)).toEqual(['slider', 'cats', 'getuserinfo']);
     },
@@ -246,13 +254,13 @@ describe('HomePage', () => {
     const page = create();
     await visit(page, null, 900);
     await visit(page, op, 950);
-    expect(page.load.loaded()).toBe(true);
-    expect(page.load.staleFailed()).toBe(true);
-    expect(page.categories().length).toBe(1);
-    expect(page.slides()).toEqual(['s.png']);
-    expect(page.user()?.balance).toBe(op === 'getuserinfo' ? 900 : 950);
+    expect(page.load.state.loaded()).toBe(true);
+    expect(page.load.state.staleFailed()).toBe(true);
+    expect(page.categories.value().length).toBe(1);
+    expect(page.slider.value()).toEqual(['s.png']);
+    expect(page.account.value()?.balance).toBe(op === 'getuserinfo' ? 900 : 950);
     await visit(page, null);
-    expect(page.load.staleFailed()).toBe(false);
+    expect(page.load.state.staleFailed()).toBe(false);
   });
 
   it.each([{}, { userinfo: null }, { userinfo: 'x' }, { userinfo: [[], []] }])(
@@ -269,8 +277,8 @@ describe('HomePage', () => {
       api.answer('cats', { cats: [] });
       api.answer('slider', { slider: [] });
       await settle();
-      expect(page.load.staleFailed()).toBe(true);
-      expect(page.user()?.balance).toBe(900);
+      expect(page.load.state.staleFailed()).toBe(true);
+      expect(page.account.value()?.balance).toBe(900);
       expect(session.forget).not.toHaveBeenCalled();
     },
   );
@@ -296,7 +304,7 @@ describe('HomePage', () => {
     api.answer('getuserinfo', UNKNOWN_SESSION);
     await settle();
     expect(session.forget).toHaveBeenCalledTimes(1);
-    expect(page.user()).toBeNull();
+    expect(page.account.value()).toBeNull();
   });
 
   it('takes the balance and name from the list form and keeps the session', async () => {
@@ -305,7 +313,7 @@ describe('HomePage', () => {
     api.answer('getuserinfo', userinfo('C', 1234567, 7, 'زينب'));
     await settle();
     expect(session.forget).not.toHaveBeenCalled();
-    expect(page.user()).toMatchObject({ balance: 1234567, name: 'زينب' });
+    expect(page.account.value()).toMatchObject({ balance: 1234567, name: 'زينب' });
   });
 
   it('refreshes 2000 ms after the toast and closes the pull-down indicator once answered', async () => {

@@ -7,24 +7,24 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { ApiService } from '../../core/api/api.service';
+import { Loaded } from '../../core/api/loaded';
+import { LoadedTogether } from '../../core/api/loaded-together';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { EXIT } from '../../core/native/native';
 import { Category, categoryRoute } from '../catalogue';
-import { HomeFeedOutcomes, HomeFeedsEarly } from './home-feeds';
-import { UserSummary } from '../../core/session/current-user';
-import { LoadState } from '../../core/ui/load-state';
+import { CatalogueApi } from '../catalogue.api';
+import { HomeAhead } from './home-ahead';
+import { CurrentUser } from '../../core/session/current-user';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
-import { screenTimers } from '../../core/ui/screen-timers';
 import { BalancePanelComponent } from '../ui/balance-panel.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { PictureSliderComponent } from '../ui/picture-slider.component';
 import { QuickIconsComponent } from '../ui/quick-icons.component';
-import { Toasts } from '../../core/ui/toasts';
+import { refreshLater } from '../ui/refresh-later';
 import { Alerts } from '../../core/ui/alerts';
 import { PATHS } from '../../core/shell/paths';
 import { ShellHeaderComponent } from '../ui/shell-header.component';
 
-export const REFRESH_DELAY = 2000;
 export const NO_CATEGORIES = 'لا توجد اقسام حاليا';
 
 export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
@@ -58,34 +58,45 @@ export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
 })
 export class HomePage implements ViewWillEnter, ViewWillLeave {
   protected readonly api = inject(ApiService);
-  private readonly feeds = inject(HomeFeedsEarly);
+  private readonly catalogue = inject(CatalogueApi);
+  private readonly ahead = inject(HomeAhead);
   private readonly alerts = inject(Alerts);
-  private readonly toasts = inject(Toasts);
   private readonly router = inject(Router);
   private readonly backRule = inject(BackRuleService);
   private readonly exit = inject(EXIT);
 
+  // Each part is drawn as its own answer comes; one sent ahead that has come is drawn at once.
+  readonly slider = new Loaded(() => this.catalogue.slider(), {
+    initial: [] as string[],
+    value: (o) => o.pictures,
+    ahead: this.ahead.slider,
+  });
+  readonly categories = new Loaded(() => this.catalogue.categories(), {
+    initial: [] as Category[],
+    value: (o) => o.categories,
+    ahead: this.ahead.categories,
+  });
   /** Null until the account has come: no name or balance is shown before it. */
-  readonly user = signal<UserSummary | null>(null);
-  readonly slides = signal<string[]>([]);
-  readonly categories = signal<Category[]>([]);
-  /** The slider, the categories and the account, asked for together. */
-  readonly load = new LoadState();
+  readonly account = inject(CurrentUser).loaded(this.ahead.account);
+  /**
+   * The three, asked for together: the categories are what the screen shows, and a failed slider
+   * or account says so above them. What was shown stays when a reload fails. A key the backend no
+   * longer knows signs out on the account's answer.
+   */
+  readonly load = new LoadedTogether([this.slider, this.categories, this.account], this.categories);
   /** The slider moves only while the screen is the one shown. */
   readonly visible = signal(false);
 
   protected readonly tiles = HOME_TILES;
   protected readonly emptyText = NO_CATEGORIES;
-  protected readonly pictures = computed(() => this.slides().map((path) => this.api.picture(path)));
+  protected readonly pictures = computed(() => this.slider.value().map((path) => this.api.picture(path)));
   protected readonly sliderPlaceholders = [0, 1, 2];
   protected readonly gridPlaceholders = [0, 1, 2, 3, 4, 5, 6, 7];
 
-  private readonly later = screenTimers(inject(DestroyRef));
+  private readonly refreshLater = refreshLater();
 
   constructor() {
-    this.feeds.attach(inject(DestroyRef));
-    const come = this.feeds.come();
-    if (come) this.show(this.load.begin(), come);
+    this.ahead.attach(inject(DestroyRef));
   }
 
   ionViewWillEnter(): void {
@@ -104,12 +115,13 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     void this.router.navigate([PATHS.home]);
   }
 
-  /** Pull-down and the refresh icon: the indicator closes once the feeds have answered. */
+  /** Pull-down and the refresh icon: the indicator closes once the three have answered. */
   refresh(event?: RefresherCustomEvent): void {
-    this.toasts.show('جاري تحديث البيانات');
-    this.later(() => {
-      void this.reload().finally(() => void event?.target?.complete());
-    }, REFRESH_DELAY);
+    this.refreshLater(() => void this.reload().finally(() => void event?.target?.complete()));
+  }
+
+  reload(): Promise<void> {
+    return this.load.reload();
   }
 
   protected openCategory(category: Category): void {
@@ -118,38 +130,6 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
 
   protected onRefresh(event: Event): void {
     this.refresh(event as RefresherCustomEvent);
-  }
-
-  // The three are posted together and each shows what it brought; what was shown stays when a
-  // reload fails, and the screen says it could not be brought up to date. A key the backend no
-  // longer knows signs out on the account's answer.
-  async reload(): Promise<void> {
-    const round = this.load.begin();
-    // Each part shows as soon as it comes; the load settles once all three have.
-    const reads = this.feeds.take();
-    const [slider, categories, account] = await Promise.all([
-      reads.slider.then((slider) => {
-        if (slider.kind === 'accepted') this.slides.set(slider.pictures.filter((path) => path !== ''));
-        return slider;
-      }),
-      reads.categories,
-      reads.account.then((account) => {
-        if (account.kind === 'accepted') this.user.set(account.user);
-        return account;
-      }),
-    ]);
-    this.show(round, { slider, categories, account });
-  }
-
-  private show(round: number, { slider, categories, account }: HomeFeedOutcomes): void {
-    if (slider.kind === 'accepted') this.slides.set(slider.pictures.filter((path) => path !== ''));
-    if (account.kind === 'accepted') this.user.set(account.user);
-    if (categories.kind === 'accepted') this.categories.set(categories.categories);
-    this.load.settle(round, {
-      shown: categories.kind === 'accepted',
-      empty: categories.kind === 'accepted' && categories.categories.length === 0,
-      failed: slider.kind !== 'accepted' || account.kind !== 'accepted',
-    });
   }
 
   private async askExit(): Promise<void> {

@@ -3,7 +3,8 @@ import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { Toasts } from '../../core/ui/toasts';
 import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
 import { product, productRead } from '../catalogue.testing';
-import { EMPTY_CATEGORY, ItemListPage, NO_MATCH, REFRESH_DELAY } from './item-list.page';
+import { EMPTY_CATEGORY, ItemListPage, NO_MATCH } from './item-list.page';
+import { REFRESH_DELAY } from '../ui/refresh-later';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 
 const CATEGORY = { num: '1', id: '4', type: 'PRE', name: 'فري فاير', img: 'c.png', pimg: 'http://x/r.png' };
@@ -29,7 +30,7 @@ describe('ItemListPage', () => {
     return TestBed.runInInjectionContext(() => new ItemListPage());
   }
 
-  const names = (page: ItemListPage) => page.products().map((i) => i.name);
+  const names = (page: ItemListPage) => page.list.value().map((i) => i.name);
   const emptyText = (page: ItemListPage) => (page as unknown as { emptyText(): string }).emptyText();
 
   beforeEach(() => {
@@ -52,11 +53,11 @@ describe('ItemListPage', () => {
         { get: 'getuserinfo', key: 'k1' },
       ]);
       expect(Object.keys(api.sent[0].record)).toEqual(['get', 'id', 'type', 'key']);
-      expect(page.list.loading()).toBe(true);
+      expect(page.list.state.loading()).toBe(true);
       api.answer('getcatitem', { items: [product({ name: 'أ' }), product({ name: 'ب' })] });
       await settle();
       expect(names(page)).toEqual(['أ', 'ب']);
-      expect(page.list.loaded()).toBe(true);
+      expect(page.list.state.loaded()).toBe(true);
     });
 
     it.each([
@@ -71,12 +72,12 @@ describe('ItemListPage', () => {
         void page.search('زين');
         api.fail('seachitem', failure);
         await settle();
-        expect(page.list.staleFailed()).toBe(true);
+        expect(page.list.state.staleFailed()).toBe(true);
         expect(names(page)).toEqual(['أ']);
         void page.retryList();
         api.answer('seachitem', { items: [product({ name: 'زين' })] });
         await settle();
-        expect(page.list.staleFailed()).toBe(false);
+        expect(page.list.state.staleFailed()).toBe(false);
         expect(api.of('seachitem').at(-1)!.record['name']).toBe('زين');
         expect(names(page)).toEqual(['زين']);
       },
@@ -98,13 +99,13 @@ describe('ItemListPage', () => {
       const page = create();
       api.answer('getcatitem', answer);
       await settle();
-      expect(page.list.empty()).toBe(true);
+      expect(page.list.state.empty()).toBe(true);
       expect(emptyText(page)).toBe(EMPTY_CATEGORY);
       void page.search('ز');
       api.answer('seachitem', answer);
       await settle();
-      expect(page.products()).toEqual([]);
-      expect(page.list.empty()).toBe(true);
+      expect(page.list.value()).toEqual([]);
+      expect(page.list.state.empty()).toBe(true);
       expect(emptyText(page)).toBe(NO_MATCH);
     });
 
@@ -112,8 +113,8 @@ describe('ItemListPage', () => {
       const page = create();
       api.answer('getcatitem', { items: 'x' });
       await settle();
-      expect(page.list.failed()).toBe(true);
-      expect(page.products()).toEqual([]);
+      expect(page.list.state.failed()).toBe(true);
+      expect(page.list.value()).toEqual([]);
     });
 
     it('a name that arrives as a record or a number is shown as text or nothing', async () => {
@@ -137,7 +138,7 @@ describe('ItemListPage', () => {
       api.answer('seachitem', { items: [product({ name: 'ز' })] }, 0);
       await settle();
       expect(names(page)).toEqual(['زين']);
-      expect(page.list.loaded()).toBe(true);
+      expect(page.list.state.loaded()).toBe(true);
     });
 
     it('shows no earlier answer while the latest is outstanding', async () => {
@@ -146,8 +147,8 @@ describe('ItemListPage', () => {
       void page.search('زي');
       api.answer('seachitem', { items: [product({ name: 'ز' })] }, 0);
       await settle();
-      expect(page.list.loading()).toBe(true);
-      expect(page.products()).toEqual([]);
+      expect(page.list.state.loading()).toBe(true);
+      expect(page.list.value()).toEqual([]);
     });
 
     it('clearing the field reloads the whole category and drops a late search answer', async () => {
@@ -194,12 +195,12 @@ describe('ItemListPage', () => {
       router.currentNavigation = () => ({ trigger: 'imperative' });
       page.ionViewWillEnter();
       expect(page.searchText()).toBe('');
-      expect(page.list.loading()).toBe(true);
-      expect(page.products()).toEqual([]);
+      expect(page.list.state.loading()).toBe(true);
+      expect(page.list.value()).toEqual([]);
       expect(api.ops().slice(3)).toEqual(['getcatitem', 'getuserinfo']);
       api.answer('getuserinfo', userinfo('C', 48500));
       await settle();
-      expect(page.user()?.balance).toBe(48500);
+      expect(page.account.value()?.balance).toBe(48500);
     });
 
     it('returned to through the history: shows what it had, asking nothing', async () => {
@@ -251,7 +252,7 @@ describe('ItemListPage', () => {
       await settle();
       page.choose(productRead());
       expect(router.navigate).not.toHaveBeenCalled();
-      void page.loadUser();
+      void page.account.reload();
       api.answer('getuserinfo', userinfo('C'));
       await settle();
       page.choose(productRead({ status: 'inactive' }));
@@ -267,10 +268,10 @@ describe('ItemListPage', () => {
         api.answer('getcatitem', { items: [product({ name: 'أ' })] });
         api.answer('getuserinfo', odd);
         await settle();
-        expect(page.account.failed()).toBe(true);
-        expect(page.list.loaded()).toBe(true);
-        void page.loadUser();
-        expect(page.account.failed()).toBe(false);
+        expect(page.account.state.failed()).toBe(true);
+        expect(page.list.state.loaded()).toBe(true);
+        void page.account.reload();
+        expect(page.account.state.failed()).toBe(false);
         api.answer('getuserinfo', userinfo('C'));
         await settle();
         page.choose(productRead());
@@ -284,7 +285,7 @@ describe('ItemListPage', () => {
       api.answer('getuserinfo', userinfo('M', 250000));
       await settle();
       expect(page.agent()).toBe(true);
-      expect(page.user()?.balance).toBe(250000);
+      expect(page.account.value()?.balance).toBe(250000);
     });
   });
 });

@@ -4,7 +4,8 @@ import { BackRuleService } from '../../core/shell/back-rule.service';
 import { Toasts } from '../../core/ui/toasts';
 import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
 import { product, productRead } from '../catalogue.testing';
-import { OffersPage, REFRESH_DELAY } from './offers.page';
+import { OffersPage } from './offers.page';
+import { REFRESH_DELAY } from '../ui/refresh-later';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 
 describe('OffersPage', () => {
@@ -48,7 +49,7 @@ describe('OffersPage', () => {
     expect(api.sent[1].record).toEqual({ get: op, key: 'k1' });
     api.answer(op, { items: [product({ type: 'PRE', ...sale })] });
     await settle();
-    page.choose(page.products()[0]);
+    page.offers.choose(page.offers.products()[0]);
     // The product's own kind, and no receipt picture.
     expect(router.navigate).toHaveBeenCalledWith([
       '/tabs/buyeitemmodule',
@@ -67,14 +68,14 @@ describe('OffersPage', () => {
     await settle();
     api.answer('gpin', { items: [product()] });
     await settle();
-    expect(page.load.loaded()).toBe(true);
+    expect(page.offers.state.loaded()).toBe(true);
     page.ionViewWillEnter();
     api.answer('getuserinfo', userinfo('C'));
     await settle();
     api.answer('gpin', answer);
     await settle();
-    expect(page.products()).toEqual([]);
-    expect(page.load.empty()).toBe(true);
+    expect(page.offers.products()).toEqual([]);
+    expect(page.offers.state.empty()).toBe(true);
   });
 
   it.each(['getuserinfo', 'gpin'])(
@@ -88,24 +89,24 @@ describe('OffersPage', () => {
       }
       api.fail(op);
       await settle();
-      expect(page.load.failed()).toBe(true);
-      void page.reload();
+      expect(page.offers.state.failed()).toBe(true);
+      void page.offers.reload();
       api.answer('getuserinfo', userinfo('C'));
       await settle();
       api.answer('gpin', { items: [product()] });
       await settle();
-      expect(page.load.loaded()).toBe(true);
-      expect(page.products().length).toBe(1);
+      expect(page.offers.state.loaded()).toBe(true);
+      expect(page.offers.products().length).toBe(1);
     },
   );
 
   it('does nothing for a tap before the user record, or on an inactive offer', async () => {
     const page = create();
     page.ionViewWillEnter();
-    page.choose(productRead());
+    page.offers.choose(productRead());
     api.answer('getuserinfo', userinfo('C'));
     await settle();
-    page.choose(productRead({ status: 'inactive' }));
+    page.offers.choose(productRead({ status: 'inactive' }));
     expect(router.navigate).not.toHaveBeenCalled();
   });
 
@@ -126,8 +127,8 @@ describe('OffersPage', () => {
     api.answer('getuserinfo', userinfo('C', 900));
     await settle();
     expect(api.ops().length).toBe(3);
-    expect(page.user()?.balance).toBe(900);
-    expect(page.products().length).toBe(1);
+    expect(page.offers.user()?.balance).toBe(900);
+    expect(page.offers.products().length).toBe(1);
   });
 
   it('a refresh after the offers failed asks for them too', async () => {

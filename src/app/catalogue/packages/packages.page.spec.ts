@@ -51,8 +51,8 @@ describe('PackagesPage', () => {
     api.answer('getuserinfo', userinfo('C', 12000));
     await settle();
     expect(page.balance()).toBe(12000);
-    expect(page.groups()).toEqual([GROUP_READ]);
-    expect(page.load.loaded()).toBe(true);
+    expect(page.groups.value()).toEqual([GROUP_READ]);
+    expect(page.load.state.loaded()).toBe(true);
     rule!();
     expect(router.navigate).toHaveBeenCalledWith(['/tabs/tab2']);
   });
@@ -68,9 +68,9 @@ describe('PackagesPage', () => {
       api.answer('getPre', first);
       api.answer('getuserinfo', userinfo('C'));
       await settle();
-      expect(page.load.empty()).toBe(first === answer);
+      expect(page.load.state.empty()).toBe(first === answer);
     }
-    expect(page.groups()).toEqual([]);
+    expect(page.groups.value()).toEqual([]);
     expect(NO_RESULTS).toBe('لاتوجد نتائج');
   });
 
@@ -81,8 +81,8 @@ describe('PackagesPage', () => {
     api.answer('getPre', { cats: { name: { a: 1 } } });
     api.answer('getuserinfo', userinfo('C'));
     await settle();
-    expect(page.load.failed()).toBe(true);
-    expect(page.groups()).toEqual([]);
+    expect(page.load.state.failed()).toBe(true);
+    expect(page.groups.value()).toEqual([]);
   });
 
   it.each(['slider', 'getPre', 'getuserinfo'])('a failed %s says so and the retry posts all three', async (op) => {
@@ -98,8 +98,8 @@ describe('PackagesPage', () => {
       else api.answer(name, answer);
     }
     await settle();
-    expect(page.load.failed() || page.load.staleFailed()).toBe(true);
-    expect(page.groups().length).toBe(op === 'getPre' ? 0 : 1);
+    expect(page.load.state.failed() || page.load.state.staleFailed()).toBe(true);
+    expect(page.groups.value().length).toBe(op === 'getPre' ? 0 : 1);
     void page.reload();
     expect(api.ops().slice(3)).toEqual(['slider', 'getPre', 'getuserinfo']);
   });

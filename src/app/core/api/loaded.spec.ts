@@ -106,6 +106,19 @@ describe('a loaded resource', () => {
     expect(loaded.value()).toEqual(['ahead']);
   });
 
+  it('starts again from nothing when reset, and no answer of a load from before settles it', async () => {
+    const { op, answer } = operation();
+    const loaded = rowsOf(op);
+    void loaded.reload();
+    await answer(accepted({ rows: ['a'] }));
+    const before = loaded.reload();
+    loaded.reset();
+    expect([loaded.state.phase(), loaded.value()]).toEqual(['loading', []]);
+    await answer(accepted({ rows: ['b'] }));
+    expect(await before).toBeNull();
+    expect([loaded.state.phase(), loaded.value()]).toEqual(['loading', []]);
+  });
+
   it('changes what is shown without a load, empty when nothing is left', async () => {
     const loaded = rowsOf(() => Promise.resolve(accepted({ rows: ['a'] })));
     await loaded.reload();

@@ -67,6 +67,15 @@ export class Loaded<T extends object, V> {
     if (this.state.loaded() || this.state.empty()) this.state.done(this.isEmpty(value), this.state.begin());
   }
 
+  /**
+   * Back to the start, as on a new screen: the initial value, loading, and no answer of a load
+   * begun before may settle it. For a kept screen opened afresh with what it showed gone.
+   */
+  reset(): void {
+    this.state.reset();
+    this.current.set(this.options.initial);
+  }
+
   private settle(round: number, outcome: Outcome<T>): boolean {
     if (outcome.kind === 'unknown' && outcome.why === SIGNED_OUT) return false;
     if (outcome.kind === 'accepted') {

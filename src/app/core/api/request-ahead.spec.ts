@@ -19,12 +19,14 @@ describe('a request sent ahead of its screen', () => {
     ['one was sent ahead', ['start'], [1], 1],
     ['one was sent ahead and taken already', ['start', 'take'], [2], 2],
     ['one was sent ahead too long ago', ['start', 'wait'], [2], 2],
+    ['one was sent ahead exactly as long ago as it is kept', ['start', 'wait out'], [2], 2],
     ['two were sent ahead: the later counts', ['start', 'start'], [2], 2],
   ])('when %s, the screen gets the answers %j', async (_, before, answers, requests) => {
     for (const step of before) {
       if (step === 'start') ahead.start();
       if (step === 'take') await ahead.take();
       if (step === 'wait') clock += AHEAD_MS + 1;
+      if (step === 'wait out') clock += AHEAD_MS;
     }
     expect([await ahead.take()]).toEqual(answers);
     expect(sent).toBe(requests);

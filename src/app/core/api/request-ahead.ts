@@ -6,7 +6,7 @@ import { SessionService } from '../session/session.service';
 export const AHEAD_MS = 5000;
 
 export interface AheadOptions {
-  /** How long an answer sent ahead stays the screen's to take; older ones are asked again. */
+  /** How long an answer sent ahead stays the screen's to take; one this old or older is asked again. */
   keptMs?: number;
   /**
    * A second `start` within this long of the first shares its request rather than sending
@@ -64,7 +64,7 @@ export class RequestAhead<T> {
   }
 
   private fresh() {
-    return this.pending && this.now() - this.pending.sent <= this.keptMs ? this.pending : null;
+    return this.pending && this.now() - this.pending.sent < this.keptMs ? this.pending : null;
   }
 }
 
