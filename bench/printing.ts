@@ -52,7 +52,7 @@ ${[400, 500, 700, 900].map((w) => `<link rel="stylesheet" href="/cairo/${w}.css"
       const type = file.endsWith('.css') ? 'text/css' : file.endsWith('.woff2') ? 'font/woff2' : 'font/woff';
       return res.writeHead(200, { 'Content-Type': type }).end(readFileSync(file));
     }
-    res.writeHead(404).end();
+    return res.writeHead(404).end();
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   const address = server.address();
