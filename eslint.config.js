@@ -25,7 +25,7 @@ module.exports = tseslint.config(
           ],
         },
       ],
-      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', '']  }],
+      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', ''] }],
     },
   },
   {

@@ -26,8 +26,10 @@ function findChromium(): string {
   };
   let found = onPath();
   if (!found && existsSync('/etc/debian_version') && process.getuid?.() === 0) {
-    console.log('No Chromium on PATH: installing Debian\'s chromium package with apt-get ...');
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', { stdio: 'inherit' });
+    console.log("No Chromium on PATH: installing Debian's chromium package with apt-get ...");
+    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
+      stdio: 'inherit',
+    });
     found = onPath();
   }
   if (!found) {

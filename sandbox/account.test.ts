@@ -9,7 +9,11 @@ beforeEach(() => {
 });
 
 const user = async (phone: string, password: string) =>
-  (await op(ctx, { get: 'login', phone, password, token: '1' })).body['user'] as { status: number; key?: string; msg?: string };
+  (await op(ctx, { get: 'login', phone, password, token: '1' })).body['user'] as {
+    status: number;
+    key?: string;
+    msg?: string;
+  };
 
 describe('login', () => {
   it.each([
@@ -34,7 +38,9 @@ describe('login', () => {
   });
 
   it('stores no password in the clear', () => {
-    const row = ctx.db.prepare('SELECT pass_hash FROM accounts WHERE phone = ?').get(DEMO_CUSTOMER.phone) as { pass_hash: string };
+    const row = ctx.db.prepare('SELECT pass_hash FROM accounts WHERE phone = ?').get(DEMO_CUSTOMER.phone) as {
+      pass_hash: string;
+    };
     expect(row.pass_hash).toMatch(/^scrypt\$/);
     expect(row.pass_hash).not.toContain(DEMO_CUSTOMER.password);
   });
@@ -55,7 +61,13 @@ describe('getuserinfo', () => {
   it('answers the account and wallet lists for a live key, and the 404 form once it is signed out', async () => {
     const key = await signIn(ctx, DEMO_AGENT.phone, DEMO_AGENT.password);
     const info = (await op(ctx, { get: 'getuserinfo', key })).body['userinfo'] as Record<string, unknown>[][];
-    expect(info[0][0]).toMatchObject({ name: DEMO_AGENT.name, companyname: DEMO_AGENT.companyname, phone: DEMO_AGENT.phone, type: 'M', photo: DEMO_AGENT.photo });
+    expect(info[0][0]).toMatchObject({
+      name: DEMO_AGENT.name,
+      companyname: DEMO_AGENT.companyname,
+      phone: DEMO_AGENT.phone,
+      type: 'M',
+      photo: DEMO_AGENT.photo,
+    });
     expect(info[0][0]).not.toHaveProperty('pass_hash');
     expect(info[1][0]).toMatchObject({ balance: DEMO_AGENT.balance });
     await op(ctx, { get: 'logout', key });
@@ -64,10 +76,30 @@ describe('getuserinfo', () => {
 });
 
 describe('registration', () => {
-  const customer = { get: 'reg', phone: '07811112222', password: 'pw1234', companyname: '', username: 'مستخدم جديد', pincode: '', type: 'C', token: '1' };
+  const customer = {
+    get: 'reg',
+    phone: '07811112222',
+    password: 'pw1234',
+    companyname: '',
+    username: 'مستخدم جديد',
+    pincode: '',
+    type: 'C',
+    token: '1',
+  };
   const agent = {
-    get: 'regM', phone: '07722223333', password: 'pw1234', companyname: 'مكتب', username: 'وكيل جديد', zone_id: 1, subzone_id: 2,
-    type: 'M', attachments: '', pincode: '1234', token: '1', refermail: '', referinfo: '',
+    get: 'regM',
+    phone: '07722223333',
+    password: 'pw1234',
+    companyname: 'مكتب',
+    username: 'وكيل جديد',
+    zone_id: 1,
+    subzone_id: 2,
+    type: 'M',
+    attachments: '',
+    pincode: '1234',
+    token: '1',
+    refermail: '',
+    referinfo: '',
   };
 
   it('signs a new customer in at once', async () => {
@@ -85,7 +117,11 @@ describe('registration', () => {
     ['an empty password', { password: '' }],
     ['the agent type', { type: 'M' }],
   ])('refuses a customer with %s', async (_case, change) => {
-    const reg = (await op(ctx, { ...customer, ...change })).body['reg'] as { status: number; key?: string; msg: string };
+    const reg = (await op(ctx, { ...customer, ...change })).body['reg'] as {
+      status: number;
+      key?: string;
+      msg: string;
+    };
     expect(reg.status).not.toBe(0);
     expect(reg.key).toBeUndefined();
     expect(reg.msg).toMatch(/\S/);
@@ -101,7 +137,8 @@ describe('registration', () => {
   });
 
   it('refuses an agent in an area outside the chosen governorate', async () => {
-    const otherZoneArea = (ctx.db.prepare('SELECT id FROM areas WHERE zone_id <> 1 LIMIT 1').get() as { id: number }).id;
+    const otherZoneArea = (ctx.db.prepare('SELECT id FROM areas WHERE zone_id <> 1 LIMIT 1').get() as { id: number })
+      .id;
     const reg = (await op(ctx, { ...agent, subzone_id: otherZoneArea })).body['reg'] as { status: number };
     expect(reg.status).not.toBe(0);
   });
@@ -124,9 +161,15 @@ describe('password reset', () => {
     const wrong = code === '000000' ? '000001' : '000000';
     expect((await op(ctx, { get: 'passconfrom', code: wrong })).body).toEqual({ passconfrom: false });
     expect((await op(ctx, { get: 'passconfrom', code })).body).toEqual({ passconfrom: true });
-    expect((await op(ctx, { get: 'cpass', newpass: 'new-pass', phone: DEMO_AGENT.phone, code })).body).toEqual({ cpass: false });
-    expect((await op(ctx, { get: 'cpass', newpass: 'new-pass', phone: DEMO_CUSTOMER.phone, code })).body).toEqual({ cpass: true });
-    expect((await op(ctx, { get: 'cpass', newpass: 'again', phone: DEMO_CUSTOMER.phone, code })).body).toEqual({ cpass: false });
+    expect((await op(ctx, { get: 'cpass', newpass: 'new-pass', phone: DEMO_AGENT.phone, code })).body).toEqual({
+      cpass: false,
+    });
+    expect((await op(ctx, { get: 'cpass', newpass: 'new-pass', phone: DEMO_CUSTOMER.phone, code })).body).toEqual({
+      cpass: true,
+    });
+    expect((await op(ctx, { get: 'cpass', newpass: 'again', phone: DEMO_CUSTOMER.phone, code })).body).toEqual({
+      cpass: false,
+    });
     expect((await user(DEMO_CUSTOMER.phone, 'new-pass')).status).toBe(1);
     expect((await user(DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password)).status).not.toBe(1);
     expect((await op(ctx, { get: 'getuserinfo', key: old })).body['userinfo']).toMatchObject({ status: 404 });
@@ -164,7 +207,7 @@ describe('password reset limits', () => {
     expect((await user(DEMO_CUSTOMER.phone, 'new-pass')).status === 1).toBe(works);
   });
 
-  it('counts wrong cpass codes for the phone only: another phone\'s code lives on', async () => {
+  it("counts wrong cpass codes for the phone only: another phone's code lives on", async () => {
     const mine = (await reset(DEMO_CUSTOMER.phone)).code!;
     const theirs = (await reset(DEMO_AGENT.phone)).code!;
     for (let i = 0; i < RESET_CODE_TRIES; i++) await change(other(mine));
@@ -207,7 +250,8 @@ describe('password reset limits', () => {
   it('accepts a right passconfrom code from an address that sent 12 wrong ones just before', async () => {
     const { code } = await reset();
     ctx.client = '10.20.30.40';
-    for (let i = 0; i < 12; i++) expect(await check(String(i).padStart(6, '0') === code ? other(code!) : String(i).padStart(6, '0'))).toBe(false);
+    for (let i = 0; i < 12; i++)
+      expect(await check(String(i).padStart(6, '0') === code ? other(code!) : String(i).padStart(6, '0'))).toBe(false);
     const before = ctx.now().getTime();
     expect((await op(ctx, { get: 'passconfrom', code })).body).toEqual({ passconfrom: true });
     expect(await change(code!)).toBe(true);
@@ -245,7 +289,9 @@ describe('password reset limits', () => {
 
   it('answers parallel guesses one after the other: past the budget, only one more is checked', async () => {
     const { code } = await reset();
-    const answers = await Promise.all(Array.from({ length: 50 }, () => op(ctx, { get: 'passconfrom', code: other(code!) })));
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => op(ctx, { get: 'passconfrom', code: other(code!) })),
+    );
     expect(answers.filter((a) => a.status === 200).every((a) => a.body['passconfrom'] === false)).toBe(true);
     expect(answers.filter((a) => a.status === 503)).toHaveLength(50 - RESET_GUESSES.perHour - 1);
     expect(misses()).toBe(RESET_GUESSES.perHour + 1);

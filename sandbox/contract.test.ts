@@ -64,12 +64,29 @@ describe('list answers carry the members the screens read', () => {
   it('the card order view answers the four-part order: the record, its codes, their serials and the receipt picture', async () => {
     const orders = (await op(ctx, { get: 'pinorders', key })).body['items'] as Record<string, unknown>[];
     const several = orders.find((o) => (o['qty'] as number) > 1)!;
-    const [rows, codes, serials, pimg] = (await op(ctx, { get: 'getorder', key, order: several['order_number'] })).body['items'] as [
-      Record<string, unknown>[], unknown[], unknown[], unknown,
-    ];
-    const shape: Shape = { img: S, name: S, catname: S, price: N, shortdesc: S, qty: N, total: N, order_number: S, date: S, time: S };
-    for (const [name, type] of Object.entries(shape)) expect(typeof rows[0][name], `getorder.items[0][0].${name}`).toBe(type);
-    expect(rows[0]).toMatchObject({ order_number: several['order_number'], qty: several['qty'], total: several['total'], date: several['date'] });
+    const [rows, codes, serials, pimg] = (await op(ctx, { get: 'getorder', key, order: several['order_number'] })).body[
+      'items'
+    ] as [Record<string, unknown>[], unknown[], unknown[], unknown];
+    const shape: Shape = {
+      img: S,
+      name: S,
+      catname: S,
+      price: N,
+      shortdesc: S,
+      qty: N,
+      total: N,
+      order_number: S,
+      date: S,
+      time: S,
+    };
+    for (const [name, type] of Object.entries(shape))
+      expect(typeof rows[0][name], `getorder.items[0][0].${name}`).toBe(type);
+    expect(rows[0]).toMatchObject({
+      order_number: several['order_number'],
+      qty: several['qty'],
+      total: several['total'],
+      date: several['date'],
+    });
     expect(codes).toHaveLength(several['qty'] as number);
     expect(serials).toHaveLength(codes.length);
     for (const c of [...codes, ...serials]) expect(typeof c).toBe(S);
@@ -78,25 +95,60 @@ describe('list answers carry the members the screens read', () => {
 
   it('the top-up order view gives its members their JSON types', async () => {
     const orders = (await op(ctx, { get: 'preorders', key })).body['items'] as Record<string, unknown>[];
-    const [record] = (await op(ctx, { get: 'getorderpre', key, order: orders[0]['order_number'] })).body['items'] as Record<string, unknown>[];
-    const shape: Shape = { img: S, name: S, price: N, qty: N, total: N, order_number: S, date: S, time: S, note: S, st: S };
-    for (const [name, type] of Object.entries(shape)) expect(typeof record[name], `getorderpre.items[0].${name}`).toBe(type);
+    const [record] = (await op(ctx, { get: 'getorderpre', key, order: orders[0]['order_number'] })).body[
+      'items'
+    ] as Record<string, unknown>[];
+    const shape: Shape = {
+      img: S,
+      name: S,
+      price: N,
+      qty: N,
+      total: N,
+      order_number: S,
+      date: S,
+      time: S,
+      note: S,
+      st: S,
+    };
+    for (const [name, type] of Object.entries(shape))
+      expect(typeof record[name], `getorderpre.items[0].${name}`).toBe(type);
   });
 
   it.each([
     ['a card', 'زين 5,000', 'pinorders', 'getorder'],
     ['a package', 'تحويل 5,000 آسيا', 'preorders', 'getorderpre'],
   ])('what the user just bought (%s) heads its list and opens in its view', async (_case, name, list, view) => {
-    const p = ctx.db.prepare('SELECT id, merchant_price, merchant_saleprice FROM products WHERE name = ?').get(name) as {
-      id: number; merchant_price: number; merchant_saleprice: number;
+    const p = ctx.db
+      .prepare('SELECT id, merchant_price, merchant_saleprice FROM products WHERE name = ?')
+      .get(name) as {
+      id: number;
+      merchant_price: number;
+      merchant_saleprice: number;
     };
     const price = p.merchant_saleprice || p.merchant_price;
-    const paid = (await op(ctx, { get: 'pay', key, itemid: String(p.id), qt: 1, price: String(price), note: 'الى 07712345678', type: null, pimg: null })).body['pay'] as {
+    const paid = (
+      await op(ctx, {
+        get: 'pay',
+        key,
+        itemid: String(p.id),
+        qt: 1,
+        price: String(price),
+        note: 'الى 07712345678',
+        type: null,
+        pimg: null,
+      })
+    ).body['pay'] as {
       data: Record<string, unknown>[][];
     };
     const bought = paid.data[0][0];
     const first = ((await op(ctx, { get: list, key })).body['items'] as Record<string, unknown>[])[0];
-    expect(first).toMatchObject({ order_number: bought['order_number'], name, total: price, date: bought['date'], time: bought['time'] });
+    expect(first).toMatchObject({
+      order_number: bought['order_number'],
+      name,
+      total: price,
+      date: bought['date'],
+      time: bought['time'],
+    });
     const shown = (await op(ctx, { get: view, key, order: first['order_number'] })).body['items'] as unknown[];
     const record = (Array.isArray(shown[0]) ? shown[0][0] : shown[0]) as Record<string, unknown>;
     expect(record).toMatchObject({ order_number: bought['order_number'], name, total: price });

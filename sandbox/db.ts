@@ -196,9 +196,28 @@ CREATE INDEX IF NOT EXISTS otp_requests_bill ON otp_requests(pay_id);
 
 /** Every table, children first, so a reset can empty them without tripping foreign keys. */
 const TABLES = [
-  'otp_requests', 'bills', 'provider_cards', 'provider_tokens', 'tickets', 'favourites',
-  'codes', 'orders', 'actions', 'notifications', 'attempts', 'reset_misses', 'reset_codes', 'sessions', 'accounts',
-  'products', 'categories', 'slider', 'paying_types', 'request_types', 'areas', 'zones',
+  'otp_requests',
+  'bills',
+  'provider_cards',
+  'provider_tokens',
+  'tickets',
+  'favourites',
+  'codes',
+  'orders',
+  'actions',
+  'notifications',
+  'attempts',
+  'reset_misses',
+  'reset_codes',
+  'sessions',
+  'accounts',
+  'products',
+  'categories',
+  'slider',
+  'paying_types',
+  'request_types',
+  'areas',
+  'zones',
   'settings',
 ];
 

@@ -24,7 +24,8 @@ describe('hostile texts on demand', () => {
       notification: notes.map((n) => `${n.title}\n${n.description}`).join('\n'),
     };
     for (const [where, html] of Object.entries(places)) {
-      for (const piece of ['<script>', 'onerror=', 'href="javascript:', '<form', '<iframe']) expect(html, `${where}: ${piece}`).toContain(piece);
+      for (const piece of ['<script>', 'onerror=', 'href="javascript:', '<form', '<iframe'])
+        expect(html, `${where}: ${piece}`).toContain(piece);
       expect(html.split(HOSTILE_MARK).length - 1, where).toBeGreaterThanOrEqual(1);
     }
     // The seeded texts are still there, the hostile ones after them.
@@ -38,8 +39,20 @@ describe('hostile texts on demand', () => {
   it('include a card that can be bought, whose codes come with its hostile name', async () => {
     const { productId } = seedHostile(ctx.db);
     const key = await signIn(ctx, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
-    const paid = (await op(ctx, { get: 'pay', key, itemid: String(productId), qt: 2, price: '1000', note: '', type: 'PIN', pimg: null })).body['pay'] as {
-      status: number; data: [Record<string, unknown>[], string[]];
+    const paid = (
+      await op(ctx, {
+        get: 'pay',
+        key,
+        itemid: String(productId),
+        qt: 2,
+        price: '1000',
+        note: '',
+        type: 'PIN',
+        pimg: null,
+      })
+    ).body['pay'] as {
+      status: number;
+      data: [Record<string, unknown>[], string[]];
     };
     expect(paid.status).toBe(200);
     expect(paid.data[0][0]['name']).toContain(HOSTILE_MARK);
@@ -54,7 +67,12 @@ describe('a bulk history', () => {
     const actionsBefore = (await op(ctx, { get: 'getactions', key })).body['actions'] as unknown[];
     const r = addBulkHistory(ctx.db, DEMO_AGENT.phone, 5000, ctx.now());
     expect(r).toMatchObject({ orders: 5000, lines: 5001 });
-    const orders = (await op(ctx, { get: 'pinorders', key })).body['items'] as { order_number: string; qty: number; total: number; date: string }[];
+    const orders = (await op(ctx, { get: 'pinorders', key })).body['items'] as {
+      order_number: string;
+      qty: number;
+      total: number;
+      date: string;
+    }[];
     const actions = (await op(ctx, { get: 'getactions', key })).body['actions'] as { credit: number; debit: number }[];
     expect(orders).toHaveLength(before.length + 5000);
     expect(actions).toHaveLength(actionsBefore.length + 5001);
@@ -62,7 +80,11 @@ describe('a bulk history', () => {
     expect(actions.reduce((s, a) => s + a.debit - a.credit, 0)).toBe(DEMO_AGENT.balance);
     // The oldest bulk order opens with its codes, like any other.
     const oldest = orders.at(-1)!;
-    const view = (await op(ctx, { get: 'getorder', key, order: oldest.order_number })).body['items'] as [Record<string, unknown>[], string[], string[]];
+    const view = (await op(ctx, { get: 'getorder', key, order: oldest.order_number })).body['items'] as [
+      Record<string, unknown>[],
+      string[],
+      string[],
+    ];
     expect(view[1]).toHaveLength(oldest.qty);
     expect(view[2]).toHaveLength(oldest.qty);
     expect(new Set(orders.map((o) => o.date)).size).toBeGreaterThan(300);

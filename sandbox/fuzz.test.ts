@@ -6,7 +6,16 @@ import type { Db } from './db.ts';
 import { OPERATIONS, dispatch } from './ops/index.ts';
 import { DEMO_CARD, provider, providerConfigFromEnv } from './provider.ts';
 import { VirtualPrinter } from './printer.ts';
-import { DEMO_CUSTOMER, type Running, type TestCtx, rawGet, seededDb, sessionFor, startServer, testCtx } from './test/helpers.ts';
+import {
+  DEMO_CUSTOMER,
+  type Running,
+  type TestCtx,
+  rawGet,
+  seededDb,
+  sessionFor,
+  startServer,
+  testCtx,
+} from './test/helpers.ts';
 
 // Every member of every operation, each replaced in turn by values of the wrong type, huge
 // texts, NUL, deep nesting and the like: the sandbox may refuse them (4xx, or its own
@@ -52,8 +61,18 @@ const RECORDS: Record<string, Record<string, unknown>> = {
   logout: { key: 'KEY' },
   reg: { phone: '07811110000', password: 'pw', companyname: '', username: 'اسم', pincode: '', type: 'C', token: '1' },
   regM: {
-    phone: '07711110000', password: 'pw', companyname: 'مكتب', username: 'وكيل', zone_id: 1, subzone_id: 1, type: 'M',
-    attachments: '', pincode: '1234', token: '1', refermail: '', referinfo: '',
+    phone: '07711110000',
+    password: 'pw',
+    companyname: 'مكتب',
+    username: 'وكيل',
+    zone_id: 1,
+    subzone_id: 1,
+    type: 'M',
+    attachments: '',
+    pincode: '1234',
+    token: '1',
+    refermail: '',
+    referinfo: '',
   },
   zones: {},
   area: { id: 1 },
@@ -91,7 +110,13 @@ const RECORDS: Record<string, Record<string, unknown>> = {
 };
 
 /** The record's JSON text with `member` replaced by a raw JSON value (or left out). */
-function body(get: string, record: Record<string, unknown>, key: string, member: string | null, raw: string | null): string {
+function body(
+  get: string,
+  record: Record<string, unknown>,
+  key: string,
+  member: string | null,
+  raw: string | null,
+): string {
   const parts = [`"get":${JSON.stringify(get)}`];
   for (const [name, v] of Object.entries(record)) {
     if (name === member) {
@@ -127,27 +152,50 @@ describe('every operation, every member, hostile values', () => {
     expect(Object.keys(RECORDS).sort()).toEqual([...OPERATIONS.keys()].sort());
   });
 
-  it.each(Object.keys(RECORDS))('%s', async (get) => {
-    const record = RECORDS[get];
-    // `key` is fuzzed too where the operation has none, and a member the client never sends.
-    const members = [...new Set([...Object.keys(record), 'key', 'extra'])];
-    for (const member of members) {
-      await expectNoServerError(body(get, record, sessionFor(ctx, DEMO_CUSTOMER.phone), member, null), `${get} without ${member}`);
-      for (const [name, raw] of VALUES) {
-        await expectNoServerError(body(get, record, sessionFor(ctx, DEMO_CUSTOMER.phone), member, raw), `${get}.${member} = ${name}`);
+  it.each(Object.keys(RECORDS))(
+    '%s',
+    async (get) => {
+      const record = RECORDS[get];
+      // `key` is fuzzed too where the operation has none, and a member the client never sends.
+      const members = [...new Set([...Object.keys(record), 'key', 'extra'])];
+      for (const member of members) {
+        await expectNoServerError(
+          body(get, record, sessionFor(ctx, DEMO_CUSTOMER.phone), member, null),
+          `${get} without ${member}`,
+        );
+        for (const [name, raw] of VALUES) {
+          await expectNoServerError(
+            body(get, record, sessionFor(ctx, DEMO_CUSTOMER.phone), member, raw),
+            `${get}.${member} = ${name}`,
+          );
+        }
       }
-    }
-    // Every member hostile at once.
-    for (const [name, raw] of VALUES) {
-      const all = `{"get":${JSON.stringify(get)},${Object.keys(record).map((m) => `${JSON.stringify(m)}:${raw}`).join(',')}}`;
-      await expectNoServerError(all.replace(',}', '}'), `${get}, every member ${name}`);
-    }
-  }, 60_000);
+      // Every member hostile at once.
+      for (const [name, raw] of VALUES) {
+        const all = `{"get":${JSON.stringify(get)},${Object.keys(record)
+          .map((m) => `${JSON.stringify(m)}:${raw}`)
+          .join(',')}}`;
+        await expectNoServerError(all.replace(',}', '}'), `${get}, every member ${name}`);
+      }
+    },
+    60_000,
+  );
 
   it.each([
     ['an operation name of each hostile kind', VALUES.map(([, raw]) => `{"get":${raw}}`)],
     ['bodies that are no object', VALUES.map(([, raw]) => raw)],
-    ['cut-off and odd JSON', ['{', '{"get":', '{"get":"login"', '{"get":"login",}', '\u0000', '\ufeff{"get":"zones"}', '{"get":"zones","get":"nope"}']],
+    [
+      'cut-off and odd JSON',
+      [
+        '{',
+        '{"get":',
+        '{"get":"login"',
+        '{"get":"login",}',
+        '\u0000',
+        '\ufeff{"get":"zones"}',
+        '{"get":"zones","get":"nope"}',
+      ],
+    ],
   ])('%s', async (_case, texts) => {
     for (const t of texts) await expectNoServerError(t, t.slice(0, 60));
   });
@@ -163,15 +211,30 @@ describe('the provider and the printer, hostile values', () => {
   const routes: [string, string, Record<string, unknown>][] = [
     ['POST', '/api/v1/api/Auth/Token', { userName: 'sandbox-operator', password: 'sandbox-secret' }],
     [
-      'PUT', '/api/v1/api/Provider/AddBill',
-      { payId: 10000000001, customerName: 'x', dueDate: 'd', payDate: 'd', status: '0', clientId: '0', phoneNumber: '07', serviceId: '', amount: 5000, note: '' },
+      'PUT',
+      '/api/v1/api/Provider/AddBill',
+      {
+        payId: 10000000001,
+        customerName: 'x',
+        dueDate: 'd',
+        payDate: 'd',
+        status: '0',
+        clientId: '0',
+        phoneNumber: '07',
+        serviceId: '',
+        amount: 5000,
+        note: '',
+      },
     ],
     ['POST', '/web/v1/api/OnlinePayment/SendOtp', { cardNumber: DEMO_CARD, payId: 10000000001 }],
     ['POST', '/web/v1/api/OnlinePayment/OnlinePayBill', { requestCode: 'abc', otp: '123456' }],
   ];
 
   it.each(routes)('%s %s', (method, path, record) => {
-    const token = (provider(pctx(), 'POST', '/api/v1/api/Auth/Token', new URLSearchParams(), undefined, JSON.stringify(routes[0][2])).body as { token: string }).token;
+    const token = (
+      provider(pctx(), 'POST', '/api/v1/api/Auth/Token', new URLSearchParams(), undefined, JSON.stringify(routes[0][2]))
+        .body as { token: string }
+    ).token;
     for (const member of [...Object.keys(record), 'extra']) {
       for (const [name, raw] of VALUES) {
         const text = body('x', record, '', member, raw).replace('"get":"x",', '');
@@ -184,9 +247,19 @@ describe('the provider and the printer, hostile values', () => {
   });
 
   it('bill search with hostile terms', () => {
-    const token = (provider(pctx(), 'POST', '/api/v1/api/Auth/Token', new URLSearchParams(), undefined, JSON.stringify(routes[0][2])).body as { token: string }).token;
+    const token = (
+      provider(pctx(), 'POST', '/api/v1/api/Auth/Token', new URLSearchParams(), undefined, JSON.stringify(routes[0][2]))
+        .body as { token: string }
+    ).token;
     for (const term of ['', '1e5', '9'.repeat(400), '-1', '\u0000', '12 34', '%']) {
-      const reply = provider(pctx(), 'GET', '/web/v1/api/Home/SearchBill', new URLSearchParams({ searchTerm: term }), `Bearer ${token}`, '');
+      const reply = provider(
+        pctx(),
+        'GET',
+        '/web/v1/api/Home/SearchBill',
+        new URLSearchParams({ searchTerm: term }),
+        `Bearer ${token}`,
+        '',
+      );
       expect(reply.status, term).toBeLessThan(500);
     }
   });
@@ -194,7 +267,12 @@ describe('the provider and the printer, hostile values', () => {
   it('printer switches and connections with hostile bodies', async () => {
     const printer = new VirtualPrinter();
     for (const [name, raw] of VALUES) {
-      for (const [method, path] of [['POST', '/printer/power'], ['PUT', '/printer/state'], ['POST', '/printer/connect'], ['POST', '/printer']]) {
+      for (const [method, path] of [
+        ['POST', '/printer/power'],
+        ['PUT', '/printer/state'],
+        ['POST', '/printer/connect'],
+        ['POST', '/printer'],
+      ]) {
         // Switched off, it answers 503 as a printer out of reach would: not the case here.
         printer.on = true;
         const reply = await printer.handle(method, path, Buffer.from(`{"on":${raw},"address":${raw}}`));

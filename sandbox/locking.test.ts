@@ -30,7 +30,9 @@ describe('writes from two server processes on one database file', () => {
     const db = openDb(file);
     seed(db);
     const ctx = testCtx(db);
-    const insert = db.prepare(`INSERT INTO accounts (phone, pass_hash, name, type, created_at) VALUES (?, 'none', 'x', 'C', '')`);
+    const insert = db.prepare(
+      `INSERT INTO accounts (phone, pass_hash, name, type, created_at) VALUES (?, 'none', 'x', 'C', '')`,
+    );
     const phones = Array.from({ length: 300 }, (_, i) => `0790000${String(i).padStart(4, '0')}`);
     for (const p of phones) insert.run(p);
     // Half change their password signed in, half reset it with a code; with deferred
@@ -45,7 +47,9 @@ describe('writes from two server processes on one database file', () => {
 
     const replies = await Promise.all([
       ...keys.map((key, i) => post(urls[i % 2], { get: 'pass', key, val: `changed-${i}` })),
-      ...codes.map((code, i) => post(urls[i % 2], { get: 'cpass', newpass: `reset-${i}`, phone: phones[150 + i], code })),
+      ...codes.map((code, i) =>
+        post(urls[i % 2], { get: 'cpass', newpass: `reset-${i}`, phone: phones[150 + i], code }),
+      ),
     ]);
 
     expect(replies.map((r) => r.status).filter((s) => s !== 200)).toEqual([]);

@@ -35,7 +35,8 @@ function describe(a: DemoAccount): string {
 function serve(): void {
   const db = open();
   const port = Number(process.env['PORT'] ?? 8100);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number, not "${process.env['PORT']}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    fail(`PORT must be a port number, not "${process.env['PORT']}"`);
   const config = providerConfigFromEnv();
   const outbox = process.env['SANDBOX_OUTBOX'] === '1';
   let origins: string[] = [];
@@ -63,7 +64,9 @@ function serve(): void {
         '',
         'One-time codes and password reset codes are printed on this console.',
         ...(origins.length ? [`Pages from ${origins.join(', ')} may call it too (SANDBOX_ORIGINS).`] : []),
-        ...(outbox ? [`SANDBOX_OUTBOX=1: they are also served at ${url}/sandbox/outbox (for browser tests only).`] : []),
+        ...(outbox
+          ? [`SANDBOX_OUTBOX=1: they are also served at ${url}/sandbox/outbox (for browser tests only).`]
+          : []),
         '',
       ].join('\n'),
     );
@@ -97,7 +100,8 @@ switch (command) {
     break;
   }
   case 'set-status': {
-    if (!args[0] || !args[1]) fail(`usage: tsx sandbox/main.ts set-status ORDER LETTER  (LETTER: ${ORDER_STATUSES.join(', ')})`);
+    if (!args[0] || !args[1])
+      fail(`usage: tsx sandbox/main.ts set-status ORDER LETTER  (LETTER: ${ORDER_STATUSES.join(', ')})`);
     const db = open();
     const err = setOrderStatus(db, args[0], args[1], new Date());
     if (err) fail(err);
@@ -122,16 +126,22 @@ switch (command) {
     const started = performance.now();
     const r = addBulkHistory(db, args[0], n);
     if (typeof r === 'string') fail(r);
-    console.log(`Added ${r.orders} card orders (${r.codes} codes) and ${r.lines} statement lines to ${args[0]} in ${Math.round(performance.now() - started)} ms.`);
+    console.log(
+      `Added ${r.orders} card orders (${r.codes} codes) and ${r.lines} statement lines to ${args[0]} in ${Math.round(performance.now() - started)} ms.`,
+    );
     break;
   }
   case 'deposit': {
     if (!args[0] || !/^\d+$/.test(args[1] ?? '')) fail('usage: tsx sandbox/main.ts deposit PHONE AMOUNT');
     const r = deposit(open(), args[0], Number(args[1]));
     if (typeof r === 'string') fail(r);
-    console.log(`Deposited ${Number(args[1]).toLocaleString('en-US')} IQD into ${args[0]}; its balance is ${r.toLocaleString('en-US')} IQD.`);
+    console.log(
+      `Deposited ${Number(args[1]).toLocaleString('en-US')} IQD into ${args[0]}; its balance is ${r.toLocaleString('en-US')} IQD.`,
+    );
     break;
   }
   default:
-    fail('usage: tsx sandbox/main.ts [serve | reset | activate PHONE | set-status ORDER LETTER | hostile | bulk PHONE N | deposit PHONE AMOUNT]');
+    fail(
+      'usage: tsx sandbox/main.ts [serve | reset | activate PHONE | set-status ORDER LETTER | hostile | bulk PHONE N | deposit PHONE AMOUNT]',
+    );
 }

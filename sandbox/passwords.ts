@@ -7,9 +7,7 @@ const LEN = 32;
 
 function derive(secret: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(secret.normalize('NFC'), salt, LEN, { N, r: R, p: P }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+    scrypt(secret.normalize('NFC'), salt, LEN, { N, r: R, p: P }, (err, key) => (err ? reject(err) : resolve(key))),
   );
 }
 

@@ -71,7 +71,11 @@ export function pictureFor(path: string): Buffer | undefined {
 
 /** The picture's name as a label: "img/items/asia-transfer-2.png" reads "ASIA TRANSFER 2". */
 function labelLines(path: string, maxChars: number): string[] {
-  const words = path.slice(path.lastIndexOf('/') + 1, -'.png'.length).toUpperCase().split(/[-_]+/).filter(Boolean);
+  const words = path
+    .slice(path.lastIndexOf('/') + 1, -'.png'.length)
+    .toUpperCase()
+    .split(/[-_]+/)
+    .filter(Boolean);
   const lines: string[] = [];
   for (const w of words) {
     const last = lines.at(-1);
@@ -97,7 +101,8 @@ function draw(kind: string, path: string): Buffer {
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const edge = Math.min(x, y, w - 1 - x, h - 1 - y);
-      if (receipt) set(x, y, edge < 6 ? [0, 0, 0] : [255, 255, 255]); // black on white: it is dithered onto paper
+      if (receipt)
+        set(x, y, edge < 6 ? [0, 0, 0] : [255, 255, 255]); // black on white: it is dithered onto paper
       else set(x, y, edge < Math.max(4, w / 40) || (x + y + seed[3]) % 60 < 18 ? light : base);
     }
   }
@@ -108,7 +113,8 @@ function draw(kind: string, path: string): Buffer {
   const textH = lines.length * 9 * scale;
   const top = Math.floor((h - textH) / 2);
   if (!receipt) {
-    for (let y = Math.max(0, top - 2 * scale); y < Math.min(h, top + textH + scale); y++) for (let x = 0; x < w; x++) set(x, y, [20, 20, 30]);
+    for (let y = Math.max(0, top - 2 * scale); y < Math.min(h, top + textH + scale); y++)
+      for (let x = 0; x < w; x++) set(x, y, [20, 20, 30]);
   }
   const ink = receipt ? [0, 0, 0] : [255, 255, 255];
   lines.forEach((line, li) => {

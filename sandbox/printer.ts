@@ -78,7 +78,9 @@ export function paperBits(p: ParsedStream): Uint8Array {
   let y = 0;
   for (const r of p.rasters) {
     if (r.bytesPerRow === stride) bits.set(r.data, y * stride);
-    else for (let row = 0; row < r.rows; row++) bits.set(r.data.subarray(row * r.bytesPerRow, (row + 1) * r.bytesPerRow), (y + row) * stride);
+    else
+      for (let row = 0; row < r.rows; row++)
+        bits.set(r.data.subarray(row * r.bytesPerRow, (row + 1) * r.bytesPerRow), (y + row) * stride);
     y += r.rows;
   }
   return bits;
@@ -107,7 +109,11 @@ export interface PrinterReply {
   body: string | Buffer;
 }
 
-const json = (status: number, v: unknown): PrinterReply => ({ status, type: 'application/json; charset=utf-8', body: JSON.stringify(v) });
+const json = (status: number, v: unknown): PrinterReply => ({
+  status,
+  type: 'application/json; charset=utf-8',
+  body: JSON.stringify(v),
+});
 
 export interface PrinterLimits {
   keepJobs: number;
@@ -172,15 +178,30 @@ export class VirtualPrinter {
    * A job whose dots were read already, as an upload streamed in; `bytes` is the stream's length,
    * `address` the printer it is for (the first when not said).
    */
-  addPaper(width: number, height: number, dots: Uint8Array, bytes: number, now = new Date(), address?: string): PrinterReply {
+  addPaper(
+    width: number,
+    height: number,
+    dots: Uint8Array,
+    bytes: number,
+    now = new Date(),
+    address?: string,
+  ): PrinterReply {
     const device = this.device(address);
     if (!device) return json(404, { error: `no printer at address ${address}` });
     if (!device.on) return json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
     let settle = () => {};
     const drawn = new Promise<void>((r) => (settle = r));
     const job: Job = {
-      job: this.next++, printer: device.address, bytes, at: now.toISOString(), width, height,
-      dots, dotBytes: dots.length, drawn, settle,
+      job: this.next++,
+      printer: device.address,
+      bytes,
+      at: now.toISOString(),
+      width,
+      height,
+      dots,
+      dotBytes: dots.length,
+      drawn,
+      settle,
     };
     this.jobs.push(job);
     this.trim();
@@ -227,7 +248,9 @@ export class VirtualPrinter {
     this.worker ??= this.startWorker();
     const dots = job.dots!;
     job.dots = undefined;
-    this.worker.postMessage({ id: job.job, width: job.width, height: job.height, bits: dots }, [dots.buffer as ArrayBuffer]);
+    this.worker.postMessage({ id: job.job, width: job.width, height: job.height, bits: dots }, [
+      dots.buffer as ArrayBuffer,
+    ]);
   }
 
   private drawnOne(m: { id: number; png?: Uint8Array; error?: string }): void {
@@ -304,7 +327,8 @@ export class VirtualPrinter {
       const { on, address: to, answers } = (v ?? {}) as { on?: unknown; address?: unknown; answers?: unknown };
       if (typeof on !== 'boolean') return json(400, { error: 'the body must be {"on": true} or {"on": false}' });
       if (to !== undefined && typeof to !== 'string') return json(400, { error: 'the address must be a text' });
-      if (answers !== undefined && typeof answers !== 'boolean') return json(400, { error: '"answers" must be true or false' });
+      if (answers !== undefined && typeof answers !== 'boolean')
+        return json(400, { error: '"answers" must be true or false' });
       const device = this.device(to);
       if (!device) return json(404, { error: `no printer at address ${to}` });
       device.on = on;
@@ -347,7 +371,9 @@ export class VirtualPrinter {
     const jobs = [...this.jobs].reverse();
     const items = jobs
       .map(
-        (j) => `<figure><figcaption>#${j.job} · ${j.printer} · ${paperOf(j.width)} · ${j.at} · ${j.width}×${j.height} dots · ${j.bytes} bytes</figcaption>
+        (
+          j,
+        ) => `<figure><figcaption>#${j.job} · ${j.printer} · ${paperOf(j.width)} · ${j.at} · ${j.width}×${j.height} dots · ${j.bytes} bytes</figcaption>
 <img src="/printer/jobs/${j.job}.png" width="${j.width}" height="${j.height}" alt="print ${j.job}"></figure>`,
       )
       .join('\n');

@@ -36,12 +36,22 @@ async function call(method: string, path: string, body?: unknown, token?: string
 }
 
 const signInProvider = async () =>
-  (await call('POST', '/api/v1/api/Auth/Token', { userName: config.userName, password: config.password })).body['token'] as string;
+  (await call('POST', '/api/v1/api/Auth/Token', { userName: config.userName, password: config.password })).body[
+    'token'
+  ] as string;
 
 function billFor(amount: number, clientPayId = Math.floor(Math.random() * 99999999999) + 10000000000) {
   return {
-    payId: clientPayId, customerName: DEMO_CUSTOMER.name, dueDate: 'Tue Mar 05 2030', payDate: 'Tue Mar 05 2030',
-    status: '0', clientId: '0', phoneNumber: DEMO_CUSTOMER.phone, serviceId: '', amount, note: `${DEMO_CUSTOMER.name}----${DEMO_CUSTOMER.phone}`,
+    payId: clientPayId,
+    customerName: DEMO_CUSTOMER.name,
+    dueDate: 'Tue Mar 05 2030',
+    payDate: 'Tue Mar 05 2030',
+    status: '0',
+    clientId: '0',
+    phoneNumber: DEMO_CUSTOMER.phone,
+    serviceId: '',
+    amount,
+    note: `${DEMO_CUSTOMER.name}----${DEMO_CUSTOMER.phone}`,
   };
 }
 
@@ -52,7 +62,8 @@ async function newBill(amount: number) {
 }
 
 const lastOtp = () => /one-time code (\d{6})/.exec(sms.at(-1) ?? '')?.[1] ?? '';
-const search = async (token: string, payId: number) => (await call('GET', `/web/v1/api/Home/SearchBill?searchTerm=${payId}`, undefined, token)).body['data'];
+const search = async (token: string, payId: number) =>
+  (await call('GET', `/web/v1/api/Home/SearchBill?searchTerm=${payId}`, undefined, token)).body['data'];
 
 describe('the card top-up road', () => {
   it('pays a bill with the code sent by text message, and keyadd credits it', async () => {
@@ -71,7 +82,9 @@ describe('the card top-up road', () => {
     expect((await search(token, payId)).status).toBe(3);
 
     const key = await signIn(testCtx(db), DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
-    expect((await post(server.url, { get: 'keyadd', key, amount: 25000 })).body['keyadd']).toMatchObject({ status: 200 });
+    expect((await post(server.url, { get: 'keyadd', key, amount: 25000 })).body['keyadd']).toMatchObject({
+      status: 200,
+    });
     expect(await balance(testCtx(db), key)).toBe(DEMO_CUSTOMER.balance + 25000);
   });
 
@@ -83,7 +96,10 @@ describe('the card top-up road', () => {
     const { token, payId } = await newBill(5000);
     const otp = await call('POST', '/web/v1/api/OnlinePayment/SendOtp', { cardNumber: DEMO_CARD, payId });
     const code = await codeToSend(otp.body['data'], lastOtp());
-    const paid = await call('POST', '/web/v1/api/OnlinePayment/OnlinePayBill', { requestCode: otp.body['data'], otp: code });
+    const paid = await call('POST', '/web/v1/api/OnlinePayment/OnlinePayBill', {
+      requestCode: otp.body['data'],
+      otp: code,
+    });
     expect(paid.body['error']).toBe(1);
     clock = Date.now();
     expect((await search(token, payId)).status).toBe(0);
@@ -93,10 +109,21 @@ describe('the card top-up road', () => {
     const { token, payId } = await newBill(5000);
     const otp = await call('POST', '/web/v1/api/OnlinePayment/SendOtp', { cardNumber: DEMO_CARD, payId });
     const good = lastOtp();
-    await call('POST', '/web/v1/api/OnlinePayment/OnlinePayBill', { requestCode: otp.body['data'], otp: good === '000000' ? '1' : '000000' });
-    expect((await call('POST', '/web/v1/api/OnlinePayment/OnlinePayBill', { requestCode: otp.body['data'], otp: good })).body['error']).toBe(0);
-    expect((await call('POST', '/web/v1/api/OnlinePayment/OnlinePayBill', { requestCode: otp.body['data'], otp: good })).body['error']).toBe(1);
-    expect((await call('POST', '/web/v1/api/OnlinePayment/SendOtp', { cardNumber: DEMO_CARD, payId })).body['error']).toBe(1);
+    await call('POST', '/web/v1/api/OnlinePayment/OnlinePayBill', {
+      requestCode: otp.body['data'],
+      otp: good === '000000' ? '1' : '000000',
+    });
+    expect(
+      (await call('POST', '/web/v1/api/OnlinePayment/OnlinePayBill', { requestCode: otp.body['data'], otp: good }))
+        .body['error'],
+    ).toBe(0);
+    expect(
+      (await call('POST', '/web/v1/api/OnlinePayment/OnlinePayBill', { requestCode: otp.body['data'], otp: good }))
+        .body['error'],
+    ).toBe(1);
+    expect(
+      (await call('POST', '/web/v1/api/OnlinePayment/SendOtp', { cardNumber: DEMO_CARD, payId })).body['error'],
+    ).toBe(1);
     expect((await search(token, payId)).status).toBe(3);
   });
 
@@ -118,8 +145,12 @@ describe('one-time code limits', () => {
       method: 'POST',
       headers: { ...HEADERS, ...headers },
       body: JSON.stringify({ cardNumber: DEMO_CARD, payId }),
-    }).then(async (r) => ({ status: r.status, body: (await r.json()) as { error: number; message: string; data: string } }));
-  const pay = (requestCode: string, otp: string) => call('POST', '/web/v1/api/OnlinePayment/OnlinePayBill', { requestCode, otp });
+    }).then(async (r) => ({
+      status: r.status,
+      body: (await r.json()) as { error: number; message: string; data: string },
+    }));
+  const pay = (requestCode: string, otp: string) =>
+    call('POST', '/web/v1/api/OnlinePayment/OnlinePayBill', { requestCode, otp });
   const other = (otp: string) => String((Number(otp) + 1) % 1_000_000).padStart(6, '0');
 
   it.each([
@@ -156,12 +187,15 @@ describe('one-time code limits', () => {
     const { token, payId } = await newBill(5000);
     const req = (await sendOtp(payId)).body.data;
     const otp = lastOtp();
-    const rows = (db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as { name: string }[]).flatMap(
-      ({ name }) => db.prepare(`SELECT * FROM ${name}`).all() as Record<string, unknown>[],
-    );
+    const rows = (
+      db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as { name: string }[]
+    ).flatMap(({ name }) => db.prepare(`SELECT * FROM ${name}`).all() as Record<string, unknown>[]);
     const all = rows.flatMap((r) => Object.values(r).map(String)).join('\n');
     for (const secret of [DEMO_CARD, DEMO_CARD.slice(0, 12), token, req]) expect(all).not.toContain(secret);
-    const kept = db.prepare('SELECT card_last4, otp_hash FROM otp_requests').get() as { card_last4: string; otp_hash: string };
+    const kept = db.prepare('SELECT card_last4, otp_hash FROM otp_requests').get() as {
+      card_last4: string;
+      otp_hash: string;
+    };
     expect(kept.card_last4).toBe(DEMO_CARD.slice(-4));
     expect(kept.otp_hash).not.toContain(otp);
   });
@@ -209,7 +243,11 @@ describe('provider access', () => {
     try {
       const res = await fetch(`${web.url}/tasdid/api/v1/api/Provider/AddBill`, {
         method: 'OPTIONS',
-        headers: { Origin: 'https://localhost', 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'authorization,content-type,access-control-allow-origin' },
+        headers: {
+          Origin: 'https://localhost',
+          'Access-Control-Request-Method': 'PUT',
+          'Access-Control-Request-Headers': 'authorization,content-type,access-control-allow-origin',
+        },
       });
       expect(res.status).toBe(204);
       expect(res.headers.get('access-control-allow-origin')).toBe('https://localhost');

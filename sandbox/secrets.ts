@@ -32,7 +32,8 @@ export function loadSecretKey(dbFile: string, env: NodeJS.ProcessEnv = process.e
     // A key file that is not ours to change stays as it is.
   }
   const hex = readFileSync(file, 'utf8').trim();
-  if (!/^[0-9a-f]{64}$/.test(hex)) throw new Error(`${file} does not hold a key of 64 hex digits; delete it to make a new one`);
+  if (!/^[0-9a-f]{64}$/.test(hex))
+    throw new Error(`${file} does not hold a key of 64 hex digits; delete it to make a new one`);
   return Buffer.from(hex, 'hex');
 }
 

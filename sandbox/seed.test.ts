@@ -53,8 +53,16 @@ describe.each([
 ])('the lists of %s', (_who, account) => {
   it('are long enough to scroll, over several days, newest first with order numbers growing by date', async () => {
     const key = await signIn(ctx, account.phone, account.password);
-    const orders = (await op(ctx, { get: 'pinorders', key })).body['items'] as { order_number: string; date: string; time: string }[];
-    const actions = (await op(ctx, { get: 'getactions', key })).body['actions'] as { credit: number; debit: number; date: string }[];
+    const orders = (await op(ctx, { get: 'pinorders', key })).body['items'] as {
+      order_number: string;
+      date: string;
+      time: string;
+    }[];
+    const actions = (await op(ctx, { get: 'getactions', key })).body['actions'] as {
+      credit: number;
+      debit: number;
+      date: string;
+    }[];
     expect(orders.length).toBeGreaterThanOrEqual(25);
     expect(actions.length).toBeGreaterThanOrEqual(25);
     expect(new Set(orders.map((o) => o.date)).size).toBeGreaterThanOrEqual(5);

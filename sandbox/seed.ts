@@ -17,16 +17,46 @@ export interface DemoAccount {
 }
 
 export const DEMO_AGENT: DemoAccount = {
-  phone: '07701234567', password: 'agent123', name: 'علي حسين الكعبي', companyname: 'مكتب النور للاتصالات',
-  type: 'M', balance: 250000, photo: 'img/users/agent.png', active: true,
+  phone: '07701234567',
+  password: 'agent123',
+  name: 'علي حسين الكعبي',
+  companyname: 'مكتب النور للاتصالات',
+  type: 'M',
+  balance: 250000,
+  photo: 'img/users/agent.png',
+  active: true,
 };
 export const DEMO_CUSTOMER: DemoAccount = {
-  phone: '07801234567', password: 'customer123', name: 'زينب كريم جاسم', companyname: '',
-  type: 'C', balance: 50000, photo: '', active: true,
+  phone: '07801234567',
+  password: 'customer123',
+  name: 'زينب كريم جاسم',
+  companyname: '',
+  type: 'C',
+  balance: 50000,
+  photo: '',
+  active: true,
 };
 const OTHER_ACCOUNTS: DemoAccount[] = [
-  { phone: '07901234567', password: 'customer123', name: 'سارة محمد علي', companyname: '', type: 'C', balance: 10000, photo: '', active: true },
-  { phone: '07709876543', password: 'agent123', name: 'حيدر عباس', companyname: 'مكتب الفرات', type: 'M', balance: 0, photo: '', active: false },
+  {
+    phone: '07901234567',
+    password: 'customer123',
+    name: 'سارة محمد علي',
+    companyname: '',
+    type: 'C',
+    balance: 10000,
+    photo: '',
+    active: true,
+  },
+  {
+    phone: '07709876543',
+    password: 'agent123',
+    name: 'حيدر عباس',
+    companyname: 'مكتب الفرات',
+    type: 'M',
+    balance: 0,
+    photo: '',
+    active: false,
+  },
 ];
 
 export const STOCK_PER_PRODUCT = 200;
@@ -57,7 +87,12 @@ interface CategorySeed {
 
 const CATEGORIES: CategorySeed[] = [
   {
-    section: 'cards', name: 'آسيا سيل', slug: 'asia', type: 'PIN', shortdesc: '*133*رقم البطاقة#', codes: 'digits',
+    section: 'cards',
+    name: 'آسيا سيل',
+    slug: 'asia',
+    type: 'PIN',
+    shortdesc: '*133*رقم البطاقة#',
+    codes: 'digits',
     products: [
       { name: 'آسيا سيل 5,000', price: 5250, mprice: 5100, msale: 5050, offerM: true },
       { name: 'آسيا سيل 10,000', price: 10500, sale: 10250, mprice: 10150, offerC: true },
@@ -66,7 +101,12 @@ const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    section: 'cards', name: 'زين العراق', slug: 'zain', type: 'PIN', shortdesc: '*101*رقم البطاقة#', codes: 'digits',
+    section: 'cards',
+    name: 'زين العراق',
+    slug: 'zain',
+    type: 'PIN',
+    shortdesc: '*101*رقم البطاقة#',
+    codes: 'digits',
     products: [
       { name: 'زين 5,000', price: 5250, mprice: 5100 },
       { name: 'زين 10,000', price: 10500, mprice: 10200, msale: 10100, offerM: true },
@@ -75,28 +115,48 @@ const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    section: 'cards', name: 'كورك تيليكوم', slug: 'korek', type: 'PIN', shortdesc: '*222*رقم البطاقة#', codes: 'digits',
+    section: 'cards',
+    name: 'كورك تيليكوم',
+    slug: 'korek',
+    type: 'PIN',
+    shortdesc: '*222*رقم البطاقة#',
+    codes: 'digits',
     products: [
       { name: 'كورك 5,000', price: 5250, mprice: 5120 },
       { name: 'كورك 10,000', price: 10500, mprice: 10250 },
     ],
   },
   {
-    section: 'cards', name: 'بطاقات ايتونز', slug: 'itunes', type: 'PIN', shortdesc: 'App Store > Redeem Gift Card', codes: 'gift',
+    section: 'cards',
+    name: 'بطاقات ايتونز',
+    slug: 'itunes',
+    type: 'PIN',
+    shortdesc: 'App Store > Redeem Gift Card',
+    codes: 'gift',
     products: [
       { name: 'ايتونز 10$ امريكي', price: 16000, mprice: 15500 },
       { name: 'ايتونز 25$ امريكي', price: 39000, sale: 38000, mprice: 37500, offerC: true, offerM: true },
     ],
   },
   {
-    section: 'cards', name: 'جوجل بلاي', slug: 'google-play', type: 'PIN', shortdesc: 'Google Play > Redeem code', codes: 'gift',
+    section: 'cards',
+    name: 'جوجل بلاي',
+    slug: 'google-play',
+    type: 'PIN',
+    shortdesc: 'Google Play > Redeem code',
+    codes: 'gift',
     products: [
       { name: 'جوجل بلاي 10$', price: 16000, mprice: 15400 },
       { name: 'جوجل بلاي 50$', price: 77000, mprice: 75000, inactive: true },
     ],
   },
   {
-    section: 'cards', name: 'ببجي موبايل', slug: 'pubg', type: 'PIN', shortdesc: 'midasbuy.com > Redeem', codes: 'gift',
+    section: 'cards',
+    name: 'ببجي موبايل',
+    slug: 'pubg',
+    type: 'PIN',
+    shortdesc: 'midasbuy.com > Redeem',
+    codes: 'gift',
     products: [
       { name: 'ببجي 60 شدة', price: 1500, mprice: 1400 },
       { name: 'ببجي 325 شدة', price: 7000, sale: 6750, mprice: 6500, msale: 6400, offerC: true, offerM: true },
@@ -104,38 +164,61 @@ const CATEGORIES: CategorySeed[] = [
     ],
   },
   {
-    section: 'cards', name: 'شحن فري فاير مباشر', slug: 'free-fire', type: 'PRE', shortdesc: 'يتم الشحن على معرف اللاعب', codes: 'digits',
+    section: 'cards',
+    name: 'شحن فري فاير مباشر',
+    slug: 'free-fire',
+    type: 'PRE',
+    shortdesc: 'يتم الشحن على معرف اللاعب',
+    codes: 'digits',
     products: [
       { name: 'فري فاير 100 جوهرة', price: 1750, mprice: 1600 },
       { name: 'فري فاير 520 جوهرة', price: 8000, mprice: 7600, offerC: true },
     ],
   },
   {
-    section: 'packages', name: 'تحويل رصيد آسيا', slug: 'asia-transfer', type: 'PRE', shortdesc: 'يصل الرصيد الى الرقم المذكور في الملاحظة', codes: 'digits',
+    section: 'packages',
+    name: 'تحويل رصيد آسيا',
+    slug: 'asia-transfer',
+    type: 'PRE',
+    shortdesc: 'يصل الرصيد الى الرقم المذكور في الملاحظة',
+    codes: 'digits',
     products: [
       { name: 'تحويل 5,000 آسيا', price: 5500, mprice: 5250 },
       { name: 'تحويل 10,000 آسيا', price: 11000, mprice: 10500, msale: 10400, offerM: true },
     ],
   },
   {
-    section: 'packages', name: 'تحويل رصيد زين', slug: 'zain-transfer', type: 'PRE', shortdesc: 'يصل الرصيد الى الرقم المذكور في الملاحظة', codes: 'digits',
+    section: 'packages',
+    name: 'تحويل رصيد زين',
+    slug: 'zain-transfer',
+    type: 'PRE',
+    shortdesc: 'يصل الرصيد الى الرقم المذكور في الملاحظة',
+    codes: 'digits',
     products: [
       { name: 'تحويل 5,000 زين', price: 5500, mprice: 5250 },
       { name: 'تحويل 20,000 زين', price: 22000, mprice: 21000, inactive: true },
     ],
   },
   {
-    section: 'packages', name: 'باقات انترنت آسيا', slug: 'asia-internet', type: 'PRE', shortdesc: 'تفعل الباقة على الرقم المذكور في الملاحظة', codes: 'digits',
+    section: 'packages',
+    name: 'باقات انترنت آسيا',
+    slug: 'asia-internet',
+    type: 'PRE',
+    shortdesc: 'تفعل الباقة على الرقم المذكور في الملاحظة',
+    codes: 'digits',
     products: [
       { name: 'باقة اسبوعية 10 كيكا', price: 6000, mprice: 5700 },
       { name: 'باقة شهرية 60 كيكا', price: 25000, sale: 24000, mprice: 23500, offerC: true },
     ],
   },
   {
-    section: 'packages', name: 'باقات زين الشهرية', slug: 'zain-bundles', type: 'PIN', shortdesc: '*200*رقم البطاقة#', codes: 'digits',
-    products: [
-      { name: 'باقة زين شهرية 15,000', price: 15750, mprice: 15300 },
-    ],
+    section: 'packages',
+    name: 'باقات زين الشهرية',
+    slug: 'zain-bundles',
+    type: 'PIN',
+    shortdesc: '*200*رقم البطاقة#',
+    codes: 'digits',
+    products: [{ name: 'باقة زين شهرية 15,000', price: 15750, mprice: 15300 }],
   },
 ];
 
@@ -175,10 +258,26 @@ const SUPPORT = `<p>فريق الدعم الفني متواجد يومياً م�
 <p>للاستفسار عن طلب يرجى ذكر <u>رقم الطلب</u> عند التواصل معنا عبر احدى القنوات ادناه.</p>`;
 
 const PAYING_TYPES: [string, string, string][] = [
-  ['زين كاش', 'img/pay/zain-cash.png', '<p>حوّل المبلغ الى محفظة زين كاش رقم <b>07801112233</b> ثم ارسل صورة الوصل الى الدعم الفني عبر واتساب.</p><ul><li>أدنى مبلغ: 10,000 د ع</li><li>يضاف الرصيد خلال 30 دقيقة</li></ul>'],
-  ['آسيا حوالة', 'img/pay/asia-hawala.png', '<p>ارسل الحوالة الى الرقم <b>07701112233</b> واكتب رقم هاتف حسابك في الملاحظة.</p>'],
-  ['ماستر كارد الرافدين', 'img/pay/mastercard.png', '<p>تعبئة فورية ببطاقة الماستر كارد الصادرة من مصرف الرافدين من خلال شاشة <b>تعبئة بواسطة ماستر كارد</b>.</p>'],
-  ['الدفع النقدي في المكتب', 'img/pay/office.png', '<p>زورونا في مكتب الشركة: بغداد - الكرادة - شارع 62.</p><p>أوقات الدوام من <i>9 صباحاً</i> الى <i>5 مساءً</i>.</p>'],
+  [
+    'زين كاش',
+    'img/pay/zain-cash.png',
+    '<p>حوّل المبلغ الى محفظة زين كاش رقم <b>07801112233</b> ثم ارسل صورة الوصل الى الدعم الفني عبر واتساب.</p><ul><li>أدنى مبلغ: 10,000 د ع</li><li>يضاف الرصيد خلال 30 دقيقة</li></ul>',
+  ],
+  [
+    'آسيا حوالة',
+    'img/pay/asia-hawala.png',
+    '<p>ارسل الحوالة الى الرقم <b>07701112233</b> واكتب رقم هاتف حسابك في الملاحظة.</p>',
+  ],
+  [
+    'ماستر كارد الرافدين',
+    'img/pay/mastercard.png',
+    '<p>تعبئة فورية ببطاقة الماستر كارد الصادرة من مصرف الرافدين من خلال شاشة <b>تعبئة بواسطة ماستر كارد</b>.</p>',
+  ],
+  [
+    'الدفع النقدي في المكتب',
+    'img/pay/office.png',
+    '<p>زورونا في مكتب الشركة: بغداد - الكرادة - شارع 62.</p><p>أوقات الدوام من <i>9 صباحاً</i> الى <i>5 مساءً</i>.</p>',
+  ],
 ];
 
 function randomDigits(n: number): string {
@@ -197,7 +296,10 @@ function giftCode(): string {
 /** Empties the database and fills it with the demo catalogue, accounts and history. */
 export function seed(db: Db, now = new Date()): void {
   // Hash first: nothing may be awaited or slow inside the transaction.
-  const accounts = [DEMO_AGENT, DEMO_CUSTOMER, ...OTHER_ACCOUNTS].map((a) => ({ ...a, hash: hashSecretSync(a.password) }));
+  const accounts = [DEMO_AGENT, DEMO_CUSTOMER, ...OTHER_ACCOUNTS].map((a) => ({
+    ...a,
+    hash: hashSecretSync(a.password),
+  }));
   db.transaction(() => {
     clearAll(db);
     const created = now.toISOString();
@@ -206,24 +308,47 @@ export function seed(db: Db, now = new Date()): void {
       `INSERT INTO accounts (phone, pass_hash, name, companyname, type, photo, active, balance, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
     );
     for (const a of accounts) {
-      ids.set(a.phone, Number(insAccount.run(a.phone, a.hash, a.name, a.companyname, a.type, a.photo, a.active ? 1 : 0, created).lastInsertRowid));
+      ids.set(
+        a.phone,
+        Number(
+          insAccount.run(a.phone, a.hash, a.name, a.companyname, a.type, a.photo, a.active ? 1 : 0, created)
+            .lastInsertRowid,
+        ),
+      );
     }
 
-    const insCat = db.prepare('INSERT INTO categories (section, name, img, pimg, type, sort) VALUES (?, ?, ?, ?, ?, ?)');
+    const insCat = db.prepare(
+      'INSERT INTO categories (section, name, img, pimg, type, sort) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     const insProduct = db.prepare(
       `INSERT INTO products (cat_id, name, img, shortdesc, status, price, saleprice, merchant_price, merchant_saleprice, offer_c, offer_m, sort)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const insCode = db.prepare('INSERT OR IGNORE INTO codes (product_id, code, serial) VALUES (?, ?, ?)');
     CATEGORIES.forEach((c, ci) => {
-      const catId = Number(insCat.run(c.section, c.name, `img/cats/${c.slug}.png`, `img/receipt/${c.slug}.png`, c.type, ci).lastInsertRowid);
+      const catId = Number(
+        insCat.run(c.section, c.name, `img/cats/${c.slug}.png`, `img/receipt/${c.slug}.png`, c.type, ci)
+          .lastInsertRowid,
+      );
       c.products.forEach((p, pi) => {
         const pid = Number(
-          insProduct.run(catId, p.name, `img/items/${c.slug}-${pi + 1}.png`, c.shortdesc, p.inactive ? 'inactive' : 'active',
-            p.price, p.sale ?? 0, p.mprice, p.msale ?? 0, p.offerC ? 1 : 0, p.offerM ? 1 : 0, pi).lastInsertRowid,
+          insProduct.run(
+            catId,
+            p.name,
+            `img/items/${c.slug}-${pi + 1}.png`,
+            c.shortdesc,
+            p.inactive ? 'inactive' : 'active',
+            p.price,
+            p.sale ?? 0,
+            p.mprice,
+            p.msale ?? 0,
+            p.offerC ? 1 : 0,
+            p.offerM ? 1 : 0,
+            pi,
+          ).lastInsertRowid,
         );
         if (c.type !== 'PIN') return;
-        for (let n = 0; n < STOCK_PER_PRODUCT; ) {
+        for (let n = 0; n < STOCK_PER_PRODUCT;) {
           const code = c.codes === 'gift' ? giftCode() : randomDigits(14);
           const serial = c.codes === 'gift' ? code : randomDigits(12);
           n += insCode.run(pid, code, serial).changes;
@@ -231,7 +356,11 @@ export function seed(db: Db, now = new Date()): void {
       });
     });
 
-    db.prepare('INSERT INTO slider (img) VALUES (?), (?), (?)').run('img/slider/welcome.png', 'img/slider/offers.png', 'img/slider/mastercard.png');
+    db.prepare('INSERT INTO slider (img) VALUES (?), (?), (?)').run(
+      'img/slider/welcome.png',
+      'img/slider/offers.png',
+      'img/slider/mastercard.png',
+    );
     const insPaying = db.prepare('INSERT INTO paying_types (name, img, disc) VALUES (?, ?, ?)');
     for (const p of PAYING_TYPES) insPaying.run(...p);
     const insReq = db.prepare('INSERT INTO request_types (name) VALUES (?)');
@@ -246,9 +375,14 @@ export function seed(db: Db, now = new Date()): void {
       `INSERT INTO settings (id, ptintinfo, printcall, terms, description, social_instagram, social_whatsapp, social_facebook, social_telegram)
        VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      'شكراً لتعاملكم مع كنزو كاش', '07801112233', TERMS, SUPPORT,
-      'https://www.instagram.com/kanzocash.sandbox', 'https://wa.me/9647801112233',
-      'https://www.facebook.com/kanzocash.sandbox', 'https://t.me/kanzocash_sandbox',
+      'شكراً لتعاملكم مع كنزو كاش',
+      '07801112233',
+      TERMS,
+      SUPPORT,
+      'https://www.instagram.com/kanzocash.sandbox',
+      'https://wa.me/9647801112233',
+      'https://www.facebook.com/kanzocash.sandbox',
+      'https://t.me/kanzocash_sandbox',
     );
 
     const day = (back: number) => {
@@ -259,7 +393,12 @@ export function seed(db: Db, now = new Date()): void {
     const insNote = db.prepare('INSERT INTO notifications (account_id, title, description, date) VALUES (?, ?, ?, ?)');
     insNote.run(null, 'مرحباً بكم', 'أهلاً بكم في تطبيق كنزو كاش لبيع البطاقات الالكترونية', stamp(day(20)).date);
     insNote.run(null, 'عروض جديدة', 'خصومات على بطاقات ببجي وايتونز لفترة محدودة', stamp(day(3)).date);
-    insNote.run(null, 'تعبئة بالماستر كارد', 'يمكنكم الان تعبئة المحفظة ببطاقة ماستر كارد الرافدين', stamp(day(1)).date);
+    insNote.run(
+      null,
+      'تعبئة بالماستر كارد',
+      'يمكنكم الان تعبئة المحفظة ببطاقة ماستر كارد الرافدين',
+      stamp(day(1)).date,
+    );
     insNote.run(ids.get(DEMO_AGENT.phone)!, 'تم تفعيل حسابك', 'تم تفعيل حساب الوكيل الخاص بكم', stamp(day(30)).date);
 
     addProviderCard(db, DEMO_CARD, 'بطاقة تجريبية', false);
@@ -270,7 +409,8 @@ export function seed(db: Db, now = new Date()): void {
     const FLOAT = 10_000_000;
     for (const a of accounts) creditWallet(db, ids.get(a.phone)!, FLOAT);
     const acc = (phone: string) => db.prepare('SELECT * FROM accounts WHERE phone = ?').get(phone) as Account;
-    const pidOf = (name: string) => (db.prepare('SELECT id FROM products WHERE name = ?').get(name) as { id: number }).id;
+    const pidOf = (name: string) =>
+      (db.prepare('SELECT id FROM products WHERE name = ?').get(name) as { id: number }).id;
     const at = (back: number, hour: number, minute: number) => {
       const d = day(back);
       d.setHours(hour, minute, (hour * 7 + minute) % 60, 0);
@@ -304,14 +444,24 @@ export function seed(db: Db, now = new Date()): void {
     order(DEMO_CUSTOMER.phone, 'فري فاير 520 جوهرة', 1, 'معرف اللاعب 987654321', 1);
     // And enough card orders for the order lists and the statement to scroll: a few a day
     // over the last two weeks, at shop hours, of one to three cards.
-    const cards = (db.prepare(
-      `SELECT p.name FROM products p JOIN categories c ON c.id = p.cat_id WHERE c.type = 'PIN' AND p.status = 'active' ORDER BY p.id`,
-    ).all() as { name: string }[]).map((r) => r.name);
+    const cards = (
+      db
+        .prepare(
+          `SELECT p.name FROM products p JOIN categories c ON c.id = p.cat_id WHERE c.type = 'PIN' AND p.status = 'active' ORDER BY p.id`,
+        )
+        .all() as { name: string }[]
+    ).map((r) => r.name);
     [DEMO_AGENT, DEMO_CUSTOMER, OTHER_ACCOUNTS[0]].forEach((a, ai) => {
       for (let i = 0; i < HISTORY_CARD_ORDERS; i++) {
         const product = a === OTHER_ACCOUNTS[0] ? 'ببجي 60 شدة' : cards[(i * 5 + ai * 3) % cards.length];
         const qt = 1 + (i % 3 === 0 ? 1 : 0) + (i % 7 === 0 ? 1 : 0);
-        plan.push({ phone: a.phone, product, qt, note: '', when: at(1 + ((i * 5 + ai) % 13), 9 + ((i * 7 + ai) % 13), (i * 17 + ai * 11) % 60) });
+        plan.push({
+          phone: a.phone,
+          product,
+          qt,
+          note: '',
+          when: at(1 + ((i * 5 + ai) % 13), 9 + ((i * 7 + ai) % 13), (i * 17 + ai * 11) % 60),
+        });
       }
     });
     // Oldest first, so that order numbers grow with the dates.
@@ -320,8 +470,14 @@ export function seed(db: Db, now = new Date()): void {
     for (const o of plan) {
       const a = acc(o.phone);
       const pid = pidOf(o.product);
-      const p = db.prepare('SELECT p.*, c.type FROM products p JOIN categories c ON c.id = p.cat_id WHERE p.id = ?').get(pid) as {
-        price: number; saleprice: number; merchant_price: number; merchant_saleprice: number; type: string;
+      const p = db
+        .prepare('SELECT p.*, c.type FROM products p JOIN categories c ON c.id = p.cat_id WHERE p.id = ?')
+        .get(pid) as {
+        price: number;
+        saleprice: number;
+        merchant_price: number;
+        merchant_saleprice: number;
+        type: string;
       };
       const unit = a.type === 'M' ? p.merchant_saleprice || p.merchant_price : p.saleprice || p.price;
       const r = purchase(db, a, { itemid: pid, qt: o.qt, price: String(unit), note: o.note, type: p.type }, o.when);
@@ -330,7 +486,11 @@ export function seed(db: Db, now = new Date()): void {
     }
     for (const [n, st, when] of moves) setOrderStatus(db, n, st, when);
     // Money coming in besides the opening deposit: deposits, and a transfer between the two.
-    for (const [phone, amount, back] of [[DEMO_AGENT.phone, 100_000, 9], [DEMO_AGENT.phone, 50_000, 3], [DEMO_CUSTOMER.phone, 25_000, 7]] as const) {
+    for (const [phone, amount, back] of [
+      [DEMO_AGENT.phone, 100_000, 9],
+      [DEMO_AGENT.phone, 50_000, 3],
+      [DEMO_CUSTOMER.phone, 25_000, 7],
+    ] as const) {
       creditWallet(db, ids.get(phone)!, amount);
       addAction(db, ids.get(phone)!, 0, amount, 'ايداع رصيد عبر زين كاش', stamp(at(back, 10, 15)));
     }
@@ -342,13 +502,16 @@ export function seed(db: Db, now = new Date()): void {
 
     for (const a of accounts) {
       const id = ids.get(a.phone)!;
-      const spent = FLOAT - (db.prepare('SELECT balance FROM accounts WHERE id = ?').get(id) as { balance: number }).balance;
+      const spent =
+        FLOAT - (db.prepare('SELECT balance FROM accounts WHERE id = ?').get(id) as { balance: number }).balance;
       db.prepare('UPDATE accounts SET balance = ? WHERE id = ?').run(a.balance, id);
       if (a.balance + spent > 0) addAction(db, id, 0, a.balance + spent, 'ايداع رصيد من المكتب', stamp(day(14)));
     }
 
     const favourite = db.prepare('INSERT INTO favourites (account_id, product_id) VALUES (?, ?)');
-    for (const n of ['آسيا سيل 5,000', 'زين 10,000', 'ببجي 325 شدة']) favourite.run(ids.get(DEMO_AGENT.phone)!, pidOf(n));
-    for (const n of ['آسيا سيل 10,000', 'ايتونز 10$ امريكي', 'جوجل بلاي 50$']) favourite.run(ids.get(DEMO_CUSTOMER.phone)!, pidOf(n));
+    for (const n of ['آسيا سيل 5,000', 'زين 10,000', 'ببجي 325 شدة'])
+      favourite.run(ids.get(DEMO_AGENT.phone)!, pidOf(n));
+    for (const n of ['آسيا سيل 10,000', 'ايتونز 10$ امريكي', 'جوجل بلاي 50$'])
+      favourite.run(ids.get(DEMO_CUSTOMER.phone)!, pidOf(n));
   }).immediate();
 }

@@ -4,7 +4,17 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from './db.ts';
 import { OPERATIONS } from './ops/index.ts';
-import { DEMO_AGENT, DEMO_CUSTOMER, type Running, post, rawGet, seededDb, signIn, startServer, testCtx } from './test/helpers.ts';
+import {
+  DEMO_AGENT,
+  DEMO_CUSTOMER,
+  type Running,
+  post,
+  rawGet,
+  seededDb,
+  signIn,
+  startServer,
+  testCtx,
+} from './test/helpers.ts';
 
 let server: Running | undefined;
 afterEach(async () => {
@@ -21,10 +31,46 @@ const snapshot = (db: Db) =>
 describe('the backend entry point', () => {
   it('knows every operation the client posts', () => {
     const index = [
-      'login', 'auth', 'getuserinfo', 'settings', 'logout', 'reg', 'zones', 'area', 'regM', 'resspass', 'passconfrom', 'cpass',
-      'noty', 'notyupdate', 'pass', 'getnotefff', 'slider', 'cats', 'getcatitem', 'getallitems', 'seachitem', 'pay',
-      'checkfavitem', 'addfavitem', 'remfavitem', 'gpin', 'gpinm', 'getfavitem', 'getPre', 'pinorders', 'preorders', 'getorder',
-      'getorderpre', 'payingtyps', 'transfer', 'getactions', 'getactionsearch', 'keyadd', 'titktype', 'titkt',
+      'login',
+      'auth',
+      'getuserinfo',
+      'settings',
+      'logout',
+      'reg',
+      'zones',
+      'area',
+      'regM',
+      'resspass',
+      'passconfrom',
+      'cpass',
+      'noty',
+      'notyupdate',
+      'pass',
+      'getnotefff',
+      'slider',
+      'cats',
+      'getcatitem',
+      'getallitems',
+      'seachitem',
+      'pay',
+      'checkfavitem',
+      'addfavitem',
+      'remfavitem',
+      'gpin',
+      'gpinm',
+      'getfavitem',
+      'getPre',
+      'pinorders',
+      'preorders',
+      'getorder',
+      'getorderpre',
+      'payingtyps',
+      'transfer',
+      'getactions',
+      'getactionsearch',
+      'keyadd',
+      'titktype',
+      'titkt',
     ];
     expect([...OPERATIONS.keys()].sort()).toEqual([...index].sort());
   });
@@ -44,8 +90,14 @@ describe('the backend entry point', () => {
       ['an inherited name', { get: 'constructor' }],
       ['a missing field', { get: 'login', phone: DEMO_CUSTOMER.phone }],
       ['a wrong type', { get: 'login', phone: 7801234567, password: 'x', token: '1' }],
-      ['a quantity that is not whole', { get: 'pay', key, itemid: '1', qt: 1.5, price: '5250', note: '', type: 'PIN', pimg: null }],
-      ['an item that is an object', { get: 'pay', key, itemid: { id: 1 }, qt: 1, price: '5250', note: '', type: 'PIN', pimg: null }],
+      [
+        'a quantity that is not whole',
+        { get: 'pay', key, itemid: '1', qt: 1.5, price: '5250', note: '', type: 'PIN', pimg: null },
+      ],
+      [
+        'an item that is an object',
+        { get: 'pay', key, itemid: { id: 1 }, qt: 1, price: '5250', note: '', type: 'PIN', pimg: null },
+      ],
       ['a key that is a number', { get: 'getuserinfo', key: 12 }],
       ['SQL in a date', { get: 'getactionsearch', from: "2020-01-01' OR '1'='1", to: '2030-01-01', key }],
     ];
@@ -67,7 +119,13 @@ describe('the backend entry point', () => {
     server = await startServer(db);
     const r = await post(server.url, { get: 'login', phone: "' OR 1=1 --", password: "' OR 1=1 --", token: '1' });
     expect((r.body['user'] as { status: number }).status).not.toBe(1);
-    const s = await post(server.url, { get: 'seachitem', id: null, type: null, key: null, name: "'; DELETE FROM products; --" });
+    const s = await post(server.url, {
+      get: 'seachitem',
+      id: null,
+      type: null,
+      key: null,
+      name: "'; DELETE FROM products; --",
+    });
     expect(s.body['items']).toEqual([]);
     expect((db.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n).toBeGreaterThan(0);
   });
@@ -80,7 +138,11 @@ describe('the backend entry point', () => {
     for (const src of [cats[0].pimg, `${server.url}/kanzocashapi/${cats[0].img}`]) {
       const res = await fetch(src);
       expect(res.headers.get('content-type')).toBe('image/png');
-      expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+      expect(
+        Buffer.from(await res.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG');
     }
     expect((await rawGet(server.url, '/kanzocashapi/img/..%2F..%2Fetc%2Fpasswd')).status).toBe(404);
     expect((await rawGet(server.url, '/kanzocashapi/img/cats/nothing.jpg')).status).toBe(404);
@@ -92,7 +154,11 @@ describe('the outbox of texts, for browser tests', () => {
     const db = seededDb();
     server = await startServer(db, { outbox: true });
     await post(server.url, { get: 'resspass', phone: DEMO_CUSTOMER.phone });
-    const texts = (await (await fetch(`${server.url}/sandbox/outbox?to=${DEMO_CUSTOMER.phone}`)).json()) as { to: string; code: string; text: string }[];
+    const texts = (await (await fetch(`${server.url}/sandbox/outbox?to=${DEMO_CUSTOMER.phone}`)).json()) as {
+      to: string;
+      code: string;
+      text: string;
+    }[];
     expect(texts).toHaveLength(1);
     expect(texts[0]).toMatchObject({ to: DEMO_CUSTOMER.phone, code: expect.stringMatching(/^\d{6}$/) });
     expect(texts[0].text).toContain(texts[0].code);
@@ -130,13 +196,16 @@ describe('the built app', () => {
     if (text) expect(await res.text()).toBe(text);
   });
 
-  it.each([['/../../etc/passwd'], ['/%2e%2e/%2e%2e/etc/passwd'], ['/assets/..%2F..%2F..%2F..%2Fetc%2Fpasswd']])('keeps %s inside the app', async (path) => {
-    server = await startServer(seededDb(), { wwwDir: www() });
-    const r = await rawGet(server.url, path);
-    // Either refused, or resolved inside the app (where it names no file, so the app's page).
-    expect(r.status === 403 || r.text === '<html>app</html>').toBe(true);
-    expect(r.text).not.toContain('root:');
-  });
+  it.each([['/../../etc/passwd'], ['/%2e%2e/%2e%2e/etc/passwd'], ['/assets/..%2F..%2F..%2F..%2Fetc%2Fpasswd']])(
+    'keeps %s inside the app',
+    async (path) => {
+      server = await startServer(seededDb(), { wwwDir: www() });
+      const r = await rawGet(server.url, path);
+      // Either refused, or resolved inside the app (where it names no file, so the app's page).
+      expect(r.status === 403 || r.text === '<html>app</html>').toBe(true);
+      expect(r.text).not.toContain('root:');
+    },
+  );
 
   it('says so when it is not built', async () => {
     server = await startServer(seededDb());

@@ -33,11 +33,24 @@ export interface SandboxOptions {
 }
 
 const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp',
-  '.ico': 'image/x-icon', '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.txt': 'text/plain; charset=utf-8',
-  '.map': 'application/json; charset=utf-8', '.webmanifest': 'application/manifest+json',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** The origins named in SANDBOX_ORIGINS, comma- or blank-separated, each as `new URL` writes it. */
@@ -59,11 +72,23 @@ export function originsFromEnv(value: string | undefined): string[] {
  * say), so that a page served here runs nothing it did not load from here.
  */
 export const CONTENT_POLICY = [
-  "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob:",
-  "font-src 'self' data:", "connect-src 'self' data:", "object-src 'none'", "frame-src 'none'", "frame-ancestors 'none'",
-  "base-uri 'self'", "form-action 'self'",
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' data:",
+  "object-src 'none'",
+  "frame-src 'none'",
+  "frame-ancestors 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
 ].join('; ');
-const GUARDS = { 'Content-Security-Policy': CONTENT_POLICY, 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
+const GUARDS = {
+  'Content-Security-Policy': CONTENT_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
 
 const CORS_METHODS = 'GET, POST, PUT, DELETE, PATCH, OPTIONS';
 const LITERAL_HOST = /^(?:localhost|[0-9.]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/i;
@@ -72,7 +97,10 @@ class TooLarge extends Error {}
 
 /** The client went away before its body was all there. */
 export class CutShort extends Error {
-  constructor(readonly got: number, readonly announced: string | undefined) {
+  constructor(
+    readonly got: number,
+    readonly announced: string | undefined,
+  ) {
     super('the client cut the body short');
   }
 }
@@ -94,7 +122,13 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer, extra: Record<string, string> = {}): void {
+function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  extra: Record<string, string> = {},
+): void {
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), ...extra });
   res.end(body);
 }
@@ -148,7 +182,12 @@ export function createSandboxServer(o: SandboxOptions): Server {
   function corsFor(req: IncomingMessage): Record<string, string> {
     const from = req.headers.origin;
     if (from === undefined || !origins.has(from)) return {};
-    return { 'Access-Control-Allow-Origin': from, 'Access-Control-Allow-Methods': CORS_METHODS, 'Access-Control-Max-Age': '600', Vary: 'Origin' };
+    return {
+      'Access-Control-Allow-Origin': from,
+      'Access-Control-Allow-Methods': CORS_METHODS,
+      'Access-Control-Max-Age': '600',
+      Vary: 'Origin',
+    };
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -160,7 +199,8 @@ export function createSandboxServer(o: SandboxOptions): Server {
     }
     const path = url.pathname;
     const method = req.method ?? 'GET';
-    const isApi = path.startsWith(API) || path.startsWith('/tasdid/') || path === '/printer' || path.startsWith('/printer/');
+    const isApi =
+      path.startsWith(API) || path.startsWith('/tasdid/') || path === '/printer' || path.startsWith('/printer/');
 
     for (const [name, value] of Object.entries(GUARDS)) res.setHeader(name, value);
     if (!knownHost(req)) {
@@ -169,14 +209,22 @@ export function createSandboxServer(o: SandboxOptions): Server {
     }
     if (isApi && stranger(req)) {
       req.resume();
-      return sendJson(res, 403, { error: 'this sandbox answers its own pages and the origins in SANDBOX_ORIGINS only' }, { Vary: 'Origin' });
+      return sendJson(
+        res,
+        403,
+        { error: 'this sandbox answers its own pages and the origins in SANDBOX_ORIGINS only' },
+        { Vary: 'Origin' },
+      );
     }
     const cors = corsFor(req);
     if (method === 'OPTIONS' && isApi) {
       // The provider's client sends Access-Control-Allow-* as request headers: they are let
       // through as asked.
       const asked = req.headers['access-control-request-headers'];
-      res.writeHead(204, { ...cors, ...(cors['Access-Control-Allow-Origin'] && asked ? { 'Access-Control-Allow-Headers': asked } : {}) });
+      res.writeHead(204, {
+        ...cors,
+        ...(cors['Access-Control-Allow-Origin'] && asked ? { 'Access-Control-Allow-Headers': asked } : {}),
+      });
       res.end();
       return;
     }
@@ -204,7 +252,14 @@ export function createSandboxServer(o: SandboxOptions): Server {
     if (path.startsWith('/tasdid/')) {
       const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, MAX_REQUEST_BYTES);
       const auth = req.headers.authorization;
-      const reply = provider({ db: o.db, config: o.provider, notify, now }, method, path.slice('/tasdid'.length), url.searchParams, auth, body.toString('utf8'));
+      const reply = provider(
+        { db: o.db, config: o.provider, notify, now },
+        method,
+        path.slice('/tasdid'.length),
+        url.searchParams,
+        auth,
+        body.toString('utf8'),
+      );
       return sendJson(res, reply.status, reply.body, cors);
     }
 
@@ -231,9 +286,13 @@ export function createSandboxServer(o: SandboxOptions): Server {
   function serveApp(req: IncomingMessage, res: ServerResponse, path: string): void {
     const index = join(www, 'index.html');
     if (!existsSync(index)) {
-      return send(res, 503, 'text/plain; charset=utf-8',
+      return send(
+        res,
+        503,
+        'text/plain; charset=utf-8',
         `The app is not built: ${index} is missing.\nRun "npm run build" (or "npm start", which builds and then starts the sandbox).\n` +
-          `The backend, provider and printer are served all the same under /kanzocashapi/, /tasdid/ and /printer.\n`);
+          `The backend, provider and printer are served all the same under /kanzocashapi/, /tasdid/ and /printer.\n`,
+      );
     }
     let rel: string;
     try {
@@ -242,7 +301,8 @@ export function createSandboxServer(o: SandboxOptions): Server {
       return send(res, 400, 'text/plain; charset=utf-8', 'malformed path\n');
     }
     const file = normalize(join(www, rel));
-    if (file !== www && !file.startsWith(www + sep)) return send(res, 403, 'text/plain; charset=utf-8', 'outside the app\n');
+    if (file !== www && !file.startsWith(www + sep))
+      return send(res, 403, 'text/plain; charset=utf-8', 'outside the app\n');
     if (existsSync(file) && statSync(file).isFile()) return streamFile(req, res, file);
     // The app's routes (with their matrix parameters) are no files: hand them to the app.
     // The whole path decoded, so its last segment (cut before matrix parameters) does too.
@@ -269,7 +329,9 @@ export function createSandboxServer(o: SandboxOptions): Server {
       if (e instanceof TooLarge) return sendJson(res, 413, { error: 'the body is too large' });
       if (e instanceof CutShort) {
         const of = e.announced === undefined ? '' : ` of ${e.announced}`;
-        return log(`sandbox: ${req.method} ${req.url}: the client cut its body short after ${e.got}${of} bytes; nothing was done with it`);
+        return log(
+          `sandbox: ${req.method} ${req.url}: the client cut its body short after ${e.got}${of} bytes; nothing was done with it`,
+        );
       }
       log(`sandbox: ${req.method} ${req.url} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       if (!res.headersSent) sendJson(res, 500, { error: 'internal error; see the sandbox console' });

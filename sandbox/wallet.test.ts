@@ -10,21 +10,36 @@ beforeEach(async () => {
 });
 
 const OTHER = '07901234567';
-const balanceOfPhone = (phone: string) => (ctx.db.prepare('SELECT balance FROM accounts WHERE phone = ?').get(phone) as { balance: number }).balance;
+const balanceOfPhone = (phone: string) =>
+  (ctx.db.prepare('SELECT balance FROM accounts WHERE phone = ?').get(phone) as { balance: number }).balance;
 
 describe('transfer', () => {
   const send = (fields: Record<string, unknown>) =>
-    op(ctx, { get: 'transfer', key, fromaccountid: DEMO_CUSTOMER.phone, toaccountid: OTHER, transferamount: 1000, ...fields });
+    op(ctx, {
+      get: 'transfer',
+      key,
+      fromaccountid: DEMO_CUSTOMER.phone,
+      toaccountid: OTHER,
+      transferamount: 1000,
+      ...fields,
+    });
 
   it('moves the amount and records it on both statements', async () => {
     expect((await send({ transferamount: '2500' })).body).toEqual({ transfer: 'successful' });
     expect(await balance(ctx, key)).toBe(DEMO_CUSTOMER.balance - 2500);
     expect(balanceOfPhone(OTHER)).toBe(10000 + 2500);
-    const mine = (await op(ctx, { get: 'getactions', key })).body['actions'] as { credit: number; debit: number; note: string }[];
+    const mine = (await op(ctx, { get: 'getactions', key })).body['actions'] as {
+      credit: number;
+      debit: number;
+      note: string;
+    }[];
     expect(mine[0]).toMatchObject({ credit: 2500, debit: 0 });
     expect(mine[0].note).toContain(OTHER);
     const theirs = await signIn(ctx, OTHER, 'customer123');
-    expect(((await op(ctx, { get: 'getactions', key: theirs })).body['actions'] as unknown[])[0]).toMatchObject({ credit: 0, debit: 2500 });
+    expect(((await op(ctx, { get: 'getactions', key: theirs })).body['actions'] as unknown[])[0]).toMatchObject({
+      credit: 0,
+      debit: 2500,
+    });
   });
 
   it.each([
@@ -56,7 +71,9 @@ describe('transfer', () => {
 describe('getactionsearch', () => {
   const at = (day: string) => new Date(`${day}T12:00:00`);
   const dates = async (from: unknown, to: unknown) =>
-    ((await op(ctx, { get: 'getactionsearch', from, to, key })).body['actions'] as { date: string }[]).map((a) => a.date);
+    ((await op(ctx, { get: 'getactionsearch', from, to, key })).body['actions'] as { date: string }[]).map(
+      (a) => a.date,
+    );
 
   beforeEach(async () => {
     // One outgoing transfer on each of these days (the seeded history is weeks earlier),
@@ -65,7 +82,13 @@ describe('getactionsearch', () => {
     key = await signIn(ctx, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
     for (const day of ['2030-03-04', '2030-03-05', '2030-03-07', '2030-03-09', '2030-03-10']) {
       ctx.setNow(at(day));
-      await op(ctx, { get: 'transfer', key, fromaccountid: DEMO_CUSTOMER.phone, toaccountid: OTHER, transferamount: 100 });
+      await op(ctx, {
+        get: 'transfer',
+        key,
+        fromaccountid: DEMO_CUSTOMER.phone,
+        toaccountid: OTHER,
+        transferamount: 100,
+      });
     }
   });
 
@@ -98,8 +121,11 @@ describe('keyadd', () => {
       .run(payId, status, amount, paidAt, credited ? 1 : null);
     return payId;
   };
-  const keyadd = (amount: unknown) => op(ctx, { get: 'keyadd', key, amount }).then((r) => r.body['keyadd'] as { status: number });
-  const creditedBy = (id: number) => (ctx.db.prepare('SELECT credited_action FROM bills WHERE pay_id = ?').get(id) as { credited_action: number | null }).credited_action;
+  const keyadd = (amount: unknown) =>
+    op(ctx, { get: 'keyadd', key, amount }).then((r) => r.body['keyadd'] as { status: number });
+  const creditedBy = (id: number) =>
+    (ctx.db.prepare('SELECT credited_action FROM bills WHERE pay_id = ?').get(id) as { credited_action: number | null })
+      .credited_action;
 
   it.each([
     ['there is no bill', () => {}],
@@ -149,7 +175,17 @@ describe('withdrawal and deposit requests', () => {
   it('files a request for the signed-in account only', async () => {
     const me = ((await op(ctx, { get: 'getuserinfo', key })).body['userinfo'] as { id: number }[][])[0][0].id;
     const types = (await op(ctx, { get: 'titktype', key })).body['data'] as { id: number }[];
-    const request = { get: 'titkt', key, user_id: me, name: 'x', phone: 'x', amonut: '25000', typeid: types[0].id, servicename: 'put', note: '' };
+    const request = {
+      get: 'titkt',
+      key,
+      user_id: me,
+      name: 'x',
+      phone: 'x',
+      amonut: '25000',
+      typeid: types[0].id,
+      servicename: 'put',
+      note: '',
+    };
     const filed = await op(ctx, request);
     expect(filed.status).toBe(200);
     expect(filed.body['titkt']).toMatchObject({ status: 200 });
@@ -174,7 +210,17 @@ describe('withdrawal and deposit requests', () => {
     ['a withdrawal of the largest safe integer', 'get', '9007199254740991', false],
   ])('%s is filed: %s', async (_case, servicename, amonut, filed) => {
     const types = (await op(ctx, { get: 'titktype', key })).body['data'] as { id: number }[];
-    const r = await op(ctx, { get: 'titkt', key, user_id: null, name: 'x', phone: 'x', amonut, typeid: types[0].id, servicename, note: '' });
+    const r = await op(ctx, {
+      get: 'titkt',
+      key,
+      user_id: null,
+      name: 'x',
+      phone: 'x',
+      amonut,
+      typeid: types[0].id,
+      servicename,
+      note: '',
+    });
     expect(r.status === 200).toBe(filed);
     if (!filed) expect(r.body['message']).toMatch(/[\u0600-\u06ff]/);
     expect((ctx.db.prepare('SELECT count(*) AS n FROM tickets').get() as { n: number }).n).toBe(filed ? 1 : 0);

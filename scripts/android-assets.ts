@@ -85,8 +85,14 @@ function main(): void {
   }
   for (const [density, [width, height]] of Object.entries(SPLASH_SIZES)) {
     const logoSide = (side: number) => Math.round(side * 0.3);
-    write(join(RES, `drawable-port-${density}/splash.png`), png(compose(logo, width, height, logoSide(width), BACKGROUND)));
-    write(join(RES, `drawable-land-${density}/splash.png`), png(compose(logo, height, width, logoSide(width), BACKGROUND)));
+    write(
+      join(RES, `drawable-port-${density}/splash.png`),
+      png(compose(logo, width, height, logoSide(width), BACKGROUND)),
+    );
+    write(
+      join(RES, `drawable-land-${density}/splash.png`),
+      png(compose(logo, height, width, logoSide(width), BACKGROUND)),
+    );
   }
   const [w, h] = SPLASH_SIZES['mdpi'];
   write(join(RES, 'drawable/splash.png'), png(compose(logo, h, w, Math.round(w * 0.3), BACKGROUND)));

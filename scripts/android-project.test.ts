@@ -49,18 +49,23 @@ function declared(elements: Element[]): Permissions {
 /** What every library adds to the app's manifest: Capacitor, its plugins and the Cordova plugins. */
 function libraryPermissions(): Permissions {
   const out: Permissions = new Map();
-  const add = (permissions: Permissions) => permissions.forEach((value, key) => out.set(key, { ...out.get(key), ...value }));
+  const add = (permissions: Permissions) =>
+    permissions.forEach((value, key) => out.set(key, { ...out.get(key), ...value }));
   const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
   for (const name of Object.keys(pkg.dependencies)) {
     const capacitorManifest = [`node_modules/${name}/android/src/main/AndroidManifest.xml`]
-      .concat(name === '@capacitor/android' ? ['node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml'] : [])
+      .concat(
+        name === '@capacitor/android' ? ['node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml'] : [],
+      )
       .find((path) => existsSync(join(ROOT, path)));
     if (capacitorManifest) add(declared(children(xml(read(capacitorManifest), capacitorManifest), 'uses-permission')));
     const pluginXml = `node_modules/${name}/plugin.xml`;
     if (name.startsWith('cordova-plugin-') && existsSync(join(ROOT, pluginXml))) {
       const plugin = xml(read(pluginXml), pluginXml);
       for (const platform of children(plugin, 'platform').filter((p) => p.getAttribute('name') === 'android')) {
-        const fragments = children(platform, 'config-file').filter((c) => c.getAttribute('target') === 'AndroidManifest.xml');
+        const fragments = children(platform, 'config-file').filter(
+          (c) => c.getAttribute('target') === 'AndroidManifest.xml',
+        );
         add(declared(fragments.flatMap((fragment) => children(fragment, 'uses-permission'))));
       }
     }
@@ -99,9 +104,7 @@ const merged = mergedPermissions(manifest, libraries);
 describe('Android manifest permissions, merged with the plugins', () => {
   it('reads the plugins that bring permissions of their own', () => {
     // Guards the test itself: the serial plugin declares classic Bluetooth.
-    expect([...libraries.keys()]).toEqual(
-      expect.arrayContaining(['android.permission.BLUETOOTH']),
-    );
+    expect([...libraries.keys()]).toEqual(expect.arrayContaining(['android.permission.BLUETOOTH']));
   });
 
   it.each<[string, Record<string, string | undefined>]>([

@@ -2,10 +2,31 @@ import { randomInt } from 'node:crypto';
 import { type Db, keyed } from '../db.ts';
 import { hashSecret, verifySecret } from '../passwords.ts';
 import {
-  Busy, type Ctx, type Handler, type Req,
-  newSession, optText, optWhole, flag, requireAccount, sessionAccount, sessionHash, text, whole,
+  Busy,
+  type Ctx,
+  type Handler,
+  type Req,
+  newSession,
+  optText,
+  optWhole,
+  flag,
+  requireAccount,
+  sessionAccount,
+  sessionHash,
+  text,
+  whole,
 } from './common.ts';
-import { type Budget, type Throttle, clearFailures, countFailure, countMiss, isLocked, mayTry, takeBackFailure, turnFor } from './limits.ts';
+import {
+  type Budget,
+  type Throttle,
+  clearFailures,
+  countFailure,
+  countMiss,
+  isLocked,
+  mayTry,
+  takeBackFailure,
+  turnFor,
+} from './limits.ts';
 
 const PHONE = /^07\d{9}$/;
 
@@ -30,13 +51,24 @@ export const RESET_BUSY = 'محاولات كثيرة لرموز استعادة �
  * ten a hold of 15 minutes, which the reset by text message lifts. A right password clears
  * the count.
  */
-export const SIGN_IN_CHECKS: Throttle = { free: 5, firstWaitMs: 1000, lockAfter: 10, lockMs: 15 * MINUTE, forgetMs: 15 * MINUTE };
+export const SIGN_IN_CHECKS: Throttle = {
+  free: 5,
+  firstWaitMs: 1000,
+  lockAfter: 10,
+  lockMs: 15 * MINUTE,
+  forgetMs: 15 * MINUTE,
+};
 /**
  * Wrong passwords from one address, over all phones: a carrier's NAT puts many users behind
  * one address, so it is only ever slowed down (one try a minute at the slowest), never held.
  */
 export const SIGN_IN_ADDRESS_CHECKS: Throttle = {
-  free: 30, firstWaitMs: 1000, maxWaitMs: MINUTE, lockAfter: Infinity, lockMs: 0, forgetMs: 15 * MINUTE,
+  free: 30,
+  firstWaitMs: 1000,
+  maxWaitMs: MINUTE,
+  lockAfter: Infinity,
+  lockMs: 0,
+  forgetMs: 15 * MINUTE,
 };
 export const WRONG_PASSWORD = 'رقم الهاتف او كلمة المرور غير صحيحة';
 export const SIGN_IN_HELD =
@@ -53,14 +85,16 @@ type Admission = 'check' | 'held' | 'early' | 'busy';
  * sent one after the other; a right one is taken back after.
  */
 function admitSignIn(ctx: Ctx, phone: string, now: number): Admission {
-  return ctx.db.transaction((): Admission => {
-    if (isLocked(ctx.db, 'login', phone, now)) return 'held';
-    if (!mayTry(ctx.db, SIGN_IN_CHECKS, 'login', phone, now)) return 'early';
-    if (!mayTry(ctx.db, SIGN_IN_ADDRESS_CHECKS, 'login-from', ctx.client, now)) return 'busy';
-    countFailure(ctx.db, SIGN_IN_CHECKS, 'login', phone, now);
-    countFailure(ctx.db, SIGN_IN_ADDRESS_CHECKS, 'login-from', ctx.client, now);
-    return 'check';
-  }).immediate();
+  return ctx.db
+    .transaction((): Admission => {
+      if (isLocked(ctx.db, 'login', phone, now)) return 'held';
+      if (!mayTry(ctx.db, SIGN_IN_CHECKS, 'login', phone, now)) return 'early';
+      if (!mayTry(ctx.db, SIGN_IN_ADDRESS_CHECKS, 'login-from', ctx.client, now)) return 'busy';
+      countFailure(ctx.db, SIGN_IN_CHECKS, 'login', phone, now);
+      countFailure(ctx.db, SIGN_IN_ADDRESS_CHECKS, 'login-from', ctx.client, now);
+      return 'check';
+    })
+    .immediate();
 }
 
 const login: Handler = async (req, ctx) => {
@@ -74,15 +108,16 @@ const login: Handler = async (req, ctx) => {
   if (admission === 'early') return { user: { status: 0, msg: WRONG_PASSWORD } };
   if (admission === 'busy') return { user: { status: 0, msg: SIGN_IN_BUSY } };
   const row = ctx.db.prepare('SELECT id, pass_hash, active FROM accounts WHERE phone = ?').get(phone) as
-    | { id: number; pass_hash: string; active: number }
-    | undefined;
+    { id: number; pass_hash: string; active: number } | undefined;
   if (!(await verifySecret(password, row?.pass_hash)) || !row) {
     return { user: { status: 0, msg: WRONG_PASSWORD } };
   }
-  ctx.db.transaction(() => {
-    clearFailures(ctx.db, 'login', phone);
-    takeBackFailure(ctx.db, 'login-from', ctx.client);
-  }).immediate();
+  ctx.db
+    .transaction(() => {
+      clearFailures(ctx.db, 'login', phone);
+      takeBackFailure(ctx.db, 'login-from', ctx.client);
+    })
+    .immediate();
   if (!row.active) {
     return { user: { status: 2, msg: 'الحساب غير مفعل بعد، سيتم تفعيله من قبل الشركة قريباً' } };
   }
@@ -97,7 +132,16 @@ const getuserinfo: Handler = (req, ctx) => {
   if (!acc) return { userinfo: { status: 404, msg: 'الجلسة غير معروفة' } };
   return {
     userinfo: [
-      [{ id: acc.id, name: acc.name, companyname: acc.companyname, phone: acc.phone, photo: acc.photo, type: acc.type }],
+      [
+        {
+          id: acc.id,
+          name: acc.name,
+          companyname: acc.companyname,
+          phone: acc.phone,
+          photo: acc.photo,
+          type: acc.type,
+        },
+      ],
       [{ user_id: acc.id, balance: acc.balance }],
     ],
   };
@@ -105,12 +149,19 @@ const getuserinfo: Handler = (req, ctx) => {
 
 const logout: Handler = (req, ctx) => {
   const key = req['key'];
-  if (typeof key === 'string' && key !== '') ctx.db.prepare('DELETE FROM sessions WHERE key_hash = ?').run(sessionHash(req));
+  if (typeof key === 'string' && key !== '')
+    ctx.db.prepare('DELETE FROM sessions WHERE key_hash = ?').run(sessionHash(req));
   return { logout: { status: 200 } };
 };
 
 const settings: Handler = (_req, ctx) => ({
-  setting: [ctx.db.prepare('SELECT ptintinfo, printcall, terms, description, social_instagram, social_whatsapp, social_facebook, social_telegram FROM settings').get()],
+  setting: [
+    ctx.db
+      .prepare(
+        'SELECT ptintinfo, printcall, terms, description, social_instagram, social_whatsapp, social_facebook, social_telegram FROM settings',
+      )
+      .get(),
+  ],
 });
 
 interface NewAccount {
@@ -146,14 +197,19 @@ const reg: Handler = async (req, ctx) => {
   if (refusal) return { reg: { status: 1, msg: refusal } };
   const hash = await hashSecret(a.password);
   try {
-    const key = ctx.db.transaction(() => {
-      const id = Number(
-        ctx.db
-          .prepare(`INSERT INTO accounts (phone, pass_hash, name, companyname, type, active, push_token, created_at) VALUES (?, ?, ?, ?, 'C', 1, ?, ?)`)
-          .run(a.phone, hash, a.username.trim(), a.companyname, optText(req, 'token'), ctx.now().toISOString()).lastInsertRowid,
-      );
-      return newSession(ctx, id);
-    }).immediate();
+    const key = ctx.db
+      .transaction(() => {
+        const id = Number(
+          ctx.db
+            .prepare(
+              `INSERT INTO accounts (phone, pass_hash, name, companyname, type, active, push_token, created_at) VALUES (?, ?, ?, ?, 'C', 1, ?, ?)`,
+            )
+            .run(a.phone, hash, a.username.trim(), a.companyname, optText(req, 'token'), ctx.now().toISOString())
+            .lastInsertRowid,
+        );
+        return newSession(ctx, id);
+      })
+      .immediate();
     return { reg: { status: 0, key, msg: 'تم انشاء الحساب بنجاح' } };
   } catch (e) {
     // Another registration of the same phone won the race while the password was hashed.
@@ -186,7 +242,19 @@ const regM: Handler = async (req, ctx) => {
         `INSERT INTO accounts (phone, pass_hash, name, companyname, type, active, pin_hash, zone_id, subzone_id, refermail, referinfo, push_token, created_at)
          VALUES (?, ?, ?, ?, 'M', 0, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(a.phone, hash, a.username.trim(), a.companyname, pinHash, zone, subzone, refermail, referinfo, optText(req, 'token'), ctx.now().toISOString());
+      .run(
+        a.phone,
+        hash,
+        a.username.trim(),
+        a.companyname,
+        pinHash,
+        zone,
+        subzone,
+        refermail,
+        referinfo,
+        optText(req, 'token'),
+        ctx.now().toISOString(),
+      );
   } catch (e) {
     if (String(e).includes('UNIQUE')) return { reg: { status: 1, msg: 'رقم الهاتف مسجل مسبقاً' } };
     throw e;
@@ -210,19 +278,27 @@ const resspass: Handler = (req, ctx) => {
   const acc = ctx.db.prepare('SELECT id FROM accounts WHERE phone = ?').get(phone) as { id: number } | undefined;
   if (!acc) return { resspass: false };
   const now = ctx.now().getTime();
-  const code = ctx.db.transaction((): string | null => {
-    const sent = ctx.db.prepare('SELECT count(*) AS n FROM reset_codes WHERE account_id = ? AND created_at > ?').get(acc.id, now - 60 * MINUTE) as { n: number };
-    if (sent.n >= RESET_CODES_PER_HOUR) return null;
-    ctx.db.prepare('UPDATE reset_codes SET used = 1 WHERE account_id = ? AND used = 0').run(acc.id);
-    // passconfrom carries the code alone, so a live code must name one account.
-    let c: string;
-    do c = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    while (ctx.db.prepare('SELECT 1 FROM reset_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?').get(resetHash(ctx.db, c), now));
-    ctx.db
-      .prepare('INSERT INTO reset_codes (account_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(acc.id, resetHash(ctx.db, c), now, now + RESET_CODE_TTL_MS);
-    return c;
-  }).immediate();
+  const code = ctx.db
+    .transaction((): string | null => {
+      const sent = ctx.db
+        .prepare('SELECT count(*) AS n FROM reset_codes WHERE account_id = ? AND created_at > ?')
+        .get(acc.id, now - 60 * MINUTE) as { n: number };
+      if (sent.n >= RESET_CODES_PER_HOUR) return null;
+      ctx.db.prepare('UPDATE reset_codes SET used = 1 WHERE account_id = ? AND used = 0').run(acc.id);
+      // passconfrom carries the code alone, so a live code must name one account.
+      let c: string;
+      do c = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      while (
+        ctx.db
+          .prepare('SELECT 1 FROM reset_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?')
+          .get(resetHash(ctx.db, c), now)
+      );
+      ctx.db
+        .prepare('INSERT INTO reset_codes (account_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(acc.id, resetHash(ctx.db, c), now, now + RESET_CODE_TTL_MS);
+      return c;
+    })
+    .immediate();
   // The code sent before stays good: the user may still be waiting for that message.
   if (code === null) return { resspass: false };
   ctx.notify(`SMS to ${phone}: password reset code ${code} (valid 10 minutes)`, { to: phone, code });
@@ -254,7 +330,9 @@ const passconfrom: Handler = async (req, ctx) => {
   const hash = resetHash(ctx.db, code);
   const ok = await inTurn(ctx, 'passconfrom', (): boolean => {
     const now = ctx.now().getTime();
-    const live = ctx.db.prepare('SELECT 1 FROM reset_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?').get(hash, now);
+    const live = ctx.db
+      .prepare('SELECT 1 FROM reset_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?')
+      .get(hash, now);
     if (!live) countMiss(ctx.db, now);
     return !!live;
   });
@@ -290,23 +368,27 @@ const cpass: Handler = async (req, ctx) => {
     if (!live) return null;
     if (live.code_hash === want) return live.id;
     const fails = live.fails + 1;
-    ctx.db.prepare('UPDATE reset_codes SET fails = ?, used = ? WHERE id = ?').run(fails, fails >= RESET_CODE_TRIES ? 1 : 0, live.id);
+    ctx.db
+      .prepare('UPDATE reset_codes SET fails = ?, used = ? WHERE id = ?')
+      .run(fails, fails >= RESET_CODE_TRIES ? 1 : 0, live.id);
     countMiss(ctx.db, now);
     return null;
   });
   if (checked === null) return { cpass: false };
   // Hashed only for a right code, outside the transaction; the code is checked again after.
   const hash = await hashSecret(newpass);
-  const done = ctx.db.transaction((): boolean => {
-    const live = liveCodeOf(ctx, phone, ctx.now().getTime());
-    if (!live || live.id !== checked || live.code_hash !== want) return false;
-    ctx.db.prepare('UPDATE reset_codes SET used = 1 WHERE id = ?').run(live.id);
-    ctx.db.prepare('UPDATE accounts SET pass_hash = ? WHERE id = ?').run(hash, live.account_id);
-    ctx.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(live.account_id);
-    // Whoever got the code owns the phone: the hold that wrong passwords put on it ends.
-    clearFailures(ctx.db, 'login', phone);
-    return true;
-  }).immediate();
+  const done = ctx.db
+    .transaction((): boolean => {
+      const live = liveCodeOf(ctx, phone, ctx.now().getTime());
+      if (!live || live.id !== checked || live.code_hash !== want) return false;
+      ctx.db.prepare('UPDATE reset_codes SET used = 1 WHERE id = ?').run(live.id);
+      ctx.db.prepare('UPDATE accounts SET pass_hash = ? WHERE id = ?').run(hash, live.account_id);
+      ctx.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(live.account_id);
+      // Whoever got the code owns the phone: the hold that wrong passwords put on it ends.
+      clearFailures(ctx.db, 'login', phone);
+      return true;
+    })
+    .immediate();
   return { cpass: done };
 };
 
@@ -324,12 +406,14 @@ const pass: Handler = async (req, ctx) => {
   const val = text(req, 'val');
   if (!val) return { pass: { status: 0, msg: 'يرجى كتابة كلمة المرور الجديدة' } };
   const hash = await hashSecret(val);
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE accounts SET pass_hash = ? WHERE id = ?').run(hash, acc.id);
-    // Every other device signed in with the old password is signed out; the one that made
-    // the change stays, since its screen goes on as signed in.
-    ctx.db.prepare('DELETE FROM sessions WHERE account_id = ? AND key_hash <> ?').run(acc.id, sessionHash(req));
-  }).immediate();
+  ctx.db
+    .transaction(() => {
+      ctx.db.prepare('UPDATE accounts SET pass_hash = ? WHERE id = ?').run(hash, acc.id);
+      // Every other device signed in with the old password is signed out; the one that made
+      // the change stays, since its screen goes on as signed in.
+      ctx.db.prepare('DELETE FROM sessions WHERE account_id = ? AND key_hash <> ?').run(acc.id, sessionHash(req));
+    })
+    .immediate();
   return { pass: { status: 200, msg: 'تم تغيير كلمة المرور' } };
 };
 
@@ -337,17 +421,32 @@ const getnotefff: Handler = (req, ctx) => {
   const acc = requireAccount(req, ctx);
   return {
     data: ctx.db
-      .prepare('SELECT id, title, description, date FROM notifications WHERE account_id IS NULL OR account_id = ? ORDER BY date DESC, id DESC')
+      .prepare(
+        'SELECT id, title, description, date FROM notifications WHERE account_id IS NULL OR account_id = ? ORDER BY date DESC, id DESC',
+      )
       .all(acc.id),
   };
 };
 
 export const accountOps: Record<string, Handler> = {
-  login, auth, getuserinfo, logout, settings, reg, regM, zones, area,
-  resspass, passconfrom, cpass, noty, notyupdate, pass, getnotefff,
+  login,
+  auth,
+  getuserinfo,
+  logout,
+  settings,
+  reg,
+  regM,
+  zones,
+  area,
+  resspass,
+  passconfrom,
+  cpass,
+  noty,
+  notyupdate,
+  pass,
+  getnotefff,
 };
 
 export function activateAgent(db: Db, phone: string): boolean {
   return db.prepare(`UPDATE accounts SET active = 1 WHERE phone = ? AND type = 'M'`).run(phone).changes === 1;
 }
-

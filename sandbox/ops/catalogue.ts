@@ -1,6 +1,18 @@
 import {
-  type Ctx, type Handler, type ProductRow, type Req,
-  InputError, PRODUCT_SELECT, absolute, catalogueItem, optText, optWhole, requireAccount, requireOwnUid, text, whole,
+  type Ctx,
+  type Handler,
+  type ProductRow,
+  type Req,
+  InputError,
+  PRODUCT_SELECT,
+  absolute,
+  catalogueItem,
+  optText,
+  optWhole,
+  requireAccount,
+  requireOwnUid,
+  text,
+  whole,
 } from './common.ts';
 
 // The catalogue is the same for every visitor: the home screen loads it before it knows
@@ -14,7 +26,9 @@ function categories(ctx: Ctx, section: 'cards' | 'packages') {
 }
 
 function products(ctx: Ctx, where: string, ...params: unknown[]) {
-  const rows = ctx.db.prepare(`${PRODUCT_SELECT} ${where} ORDER BY c.sort, p.sort, p.id`).all(...params) as ProductRow[];
+  const rows = ctx.db
+    .prepare(`${PRODUCT_SELECT} ${where} ORDER BY c.sort, p.sort, p.id`)
+    .all(...params) as ProductRow[];
   return rows.map(catalogueItem);
 }
 
@@ -59,13 +73,18 @@ function favouriteTarget(req: Req, ctx: Ctx) {
   const acc = requireAccount(req, ctx);
   requireOwnUid(req, acc);
   const itemid = whole(req, 'itemid');
-  if (!ctx.db.prepare('SELECT 1 FROM products WHERE id = ?').get(itemid)) throw new InputError('no product with this "itemid"');
+  if (!ctx.db.prepare('SELECT 1 FROM products WHERE id = ?').get(itemid))
+    throw new InputError('no product with this "itemid"');
   return { acc, itemid };
 }
 
 const checkfavitem: Handler = (req, ctx) => {
   const { acc, itemid } = favouriteTarget(req, ctx);
-  return { data: ctx.db.prepare('SELECT 1 FROM favourites WHERE account_id = ? AND product_id = ?').get(acc.id, itemid) ? 1 : 0 };
+  return {
+    data: ctx.db.prepare('SELECT 1 FROM favourites WHERE account_id = ? AND product_id = ?').get(acc.id, itemid)
+      ? 1
+      : 0,
+  };
 };
 
 const addfavitem: Handler = (req, ctx) => {
@@ -87,6 +106,16 @@ const getfavitem: Handler = (req, ctx) => {
 };
 
 export const catalogueOps: Record<string, Handler> = {
-  slider, cats, getPre, getcatitem, getallitems, seachitem, gpin, gpinm,
-  checkfavitem, addfavitem, remfavitem, getfavitem,
+  slider,
+  cats,
+  getPre,
+  getcatitem,
+  getallitems,
+  seachitem,
+  gpin,
+  gpinm,
+  checkfavitem,
+  addfavitem,
+  remfavitem,
+  getfavitem,
 };

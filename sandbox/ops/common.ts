@@ -41,7 +41,11 @@ export class SessionError extends Error {}
  */
 export class Refused extends Error {
   readonly body: Answer;
-  constructor(readonly status: number, op: string, msg: string) {
+  constructor(
+    readonly status: number,
+    op: string,
+    msg: string,
+  ) {
     super(msg);
     this.body = { [op]: { status, msg }, message: msg };
   }
@@ -49,7 +53,11 @@ export class Refused extends Error {
 
 /** Too many asking at once: HTTP 503, to be tried again after `retryAfterS` seconds. */
 export class Busy extends Refused {
-  constructor(op: string, msg: string, readonly retryAfterS: number) {
+  constructor(
+    op: string,
+    msg: string,
+    readonly retryAfterS: number,
+  ) {
     super(503, op, msg);
   }
 }
@@ -147,10 +155,18 @@ export function sessionAccount(req: Req, ctx: Ctx): Account | null {
     ctx.db.prepare('DELETE FROM sessions WHERE key_hash = ?').run(hash);
     return null;
   }
-  if (now - row.last_seen > TOUCH_AFTER_MS) ctx.db.prepare('UPDATE sessions SET last_seen = ? WHERE key_hash = ?').run(now, hash);
+  if (now - row.last_seen > TOUCH_AFTER_MS)
+    ctx.db.prepare('UPDATE sessions SET last_seen = ? WHERE key_hash = ?').run(now, hash);
   return {
-    id: row.id, phone: row.phone, name: row.name, companyname: row.companyname, type: row.type,
-    photo: row.photo, active: row.active, noty: row.noty, balance: row.balance,
+    id: row.id,
+    phone: row.phone,
+    name: row.name,
+    companyname: row.companyname,
+    type: row.type,
+    photo: row.photo,
+    active: row.active,
+    noty: row.noty,
+    balance: row.balance,
   };
 }
 
@@ -213,7 +229,14 @@ export function absolute(ctx: Ctx, path: string): string {
   return `${ctx.origin}/kanzocashapi/${path}`;
 }
 
-export function addAction(db: Db, accountId: number, credit: number, debit: number, note: string, when: { date: string; time: string }): number {
+export function addAction(
+  db: Db,
+  accountId: number,
+  credit: number,
+  debit: number,
+  note: string,
+  when: { date: string; time: string },
+): number {
   return Number(
     db
       .prepare('INSERT INTO actions (account_id, credit, debit, note, date, time) VALUES (?, ?, ?, ?, ?, ?)')
@@ -223,7 +246,10 @@ export function addAction(db: Db, accountId: number, credit: number, debit: numb
 
 /** Takes money out of a wallet; false (and nothing changed) when the balance is short. */
 export function debitWallet(db: Db, accountId: number, amount: number): boolean {
-  return db.prepare('UPDATE accounts SET balance = balance - ? WHERE id = ? AND balance >= ?').run(amount, accountId, amount).changes === 1;
+  return (
+    db.prepare('UPDATE accounts SET balance = balance - ? WHERE id = ? AND balance >= ?').run(amount, accountId, amount)
+      .changes === 1
+  );
 }
 
 export function creditWallet(db: Db, accountId: number, amount: number): void {

@@ -38,7 +38,8 @@ export async function dispatch(body: string, ctx: Ctx): Promise<Reply> {
     if (e instanceof InputError) return { status: 400, body: { error: `${name}: ${e.message}` } };
     if (e instanceof Busy) return { status: e.status, body: e.body, headers: { 'Retry-After': String(e.retryAfterS) } };
     if (e instanceof Refused) return { status: e.status, body: e.body };
-    if (e instanceof SessionError) return { status: 401, body: { status: 401, error: `${name}: ${e.message}`, msg: 'يرجى تسجيل الدخول مجدداً' } };
+    if (e instanceof SessionError)
+      return { status: 401, body: { status: 401, error: `${name}: ${e.message}`, msg: 'يرجى تسجيل الدخول مجدداً' } };
     throw e;
   }
 }

@@ -24,7 +24,9 @@ interface Row {
 }
 
 function row(db: Db, scope: string, subject: string): Row | undefined {
-  return db.prepare('SELECT fails, last_fail, locked_until FROM attempts WHERE scope = ? AND subject = ?').get(scope, subject) as Row | undefined;
+  return db
+    .prepare('SELECT fails, last_fail, locked_until FROM attempts WHERE scope = ? AND subject = ?')
+    .get(scope, subject) as Row | undefined;
 }
 
 const forgotten = (t: Throttle, r: Row, now: number) => r.locked_until <= now && now - r.last_fail > t.forgetMs;

@@ -1,8 +1,22 @@
 import { type Db, stamp } from '../db.ts';
 import {
-  type Account, type Answer, type Ctx, type Handler, type ProductRow, type Req,
-  InputError, PRODUCT_SELECT, absolute, addAction, creditWallet, debitWallet, effectivePrice,
-  optText, requireAccount, sessionAccount, whole,
+  type Account,
+  type Answer,
+  type Ctx,
+  type Handler,
+  type ProductRow,
+  type Req,
+  InputError,
+  PRODUCT_SELECT,
+  absolute,
+  addAction,
+  creditWallet,
+  debitWallet,
+  effectivePrice,
+  optText,
+  requireAccount,
+  sessionAccount,
+  whole,
 } from './common.ts';
 
 interface OrderRow {
@@ -49,12 +63,18 @@ function orderRecord(o: OrderRow): Answer {
 
 /** The four-part order that the delivered cards screen and the reprint read. */
 function orderDetail(ctx: Ctx, o: OrderRow): unknown[] {
-  const codes = ctx.db.prepare('SELECT code, serial FROM codes WHERE order_id = ? ORDER BY id').all(o.id) as { code: string; serial: string }[];
+  const codes = ctx.db.prepare('SELECT code, serial FROM codes WHERE order_id = ? ORDER BY id').all(o.id) as {
+    code: string;
+    serial: string;
+  }[];
   return [[orderRecord(o)], codes.map((c) => c.code), codes.map((c) => c.serial), absolute(ctx, o.pimg)];
 }
 
 class Refusal {
-  constructor(readonly status: number, readonly msg: string) {}
+  constructor(
+    readonly status: number,
+    readonly msg: string,
+  ) {}
 }
 
 interface Purchase {
@@ -67,7 +87,8 @@ interface Purchase {
 
 function readPurchase(req: Req): Purchase {
   const price = req['price'];
-  if (typeof price !== 'string' && typeof price !== 'number') throw new InputError('field "price" must be a text or a number');
+  if (typeof price !== 'string' && typeof price !== 'number')
+    throw new InputError('field "price" must be a text or a number');
   return {
     itemid: whole(req, 'itemid'),
     qt: whole(req, 'qt'),
@@ -83,37 +104,57 @@ function readPurchase(req: Req): Purchase {
  * balance and the stock it checks cannot change under it, even from another connection.
  */
 export function purchase(db: Db, acc: Account, p: Purchase, when: Date): OrderRow | Refusal {
-  return db.transaction((): OrderRow | Refusal => {
-    const product = db.prepare(`${PRODUCT_SELECT} WHERE p.id = ?`).get(p.itemid) as ProductRow | undefined;
-    if (!product) return new Refusal(404, 'المنتج غير موجود');
-    if (product.status !== 'active') return new Refusal(410, 'المنتج غير متوفر حالياً');
-    if (p.type !== '' && p.type !== product.type) return new Refusal(409, 'نوع الطلب لا يطابق المنتج');
-    if (p.qt < 1) return new Refusal(400, 'الكمية غير صحيحة');
-    const unit = effectivePrice(product, acc.type);
-    if (p.price === '' || Number(p.price) !== unit) return new Refusal(409, 'تغير سعر المنتج، يرجى تحديث الصفحة والمحاولة مجدداً');
-    if (product.type === 'PRE' && !p.note.trim()) return new Refusal(400, 'يرجى كتابة ملاحظة او معلومات حاسبك');
+  return db
+    .transaction((): OrderRow | Refusal => {
+      const product = db.prepare(`${PRODUCT_SELECT} WHERE p.id = ?`).get(p.itemid) as ProductRow | undefined;
+      if (!product) return new Refusal(404, 'المنتج غير موجود');
+      if (product.status !== 'active') return new Refusal(410, 'المنتج غير متوفر حالياً');
+      if (p.type !== '' && p.type !== product.type) return new Refusal(409, 'نوع الطلب لا يطابق المنتج');
+      if (p.qt < 1) return new Refusal(400, 'الكمية غير صحيحة');
+      const unit = effectivePrice(product, acc.type);
+      if (p.price === '' || Number(p.price) !== unit)
+        return new Refusal(409, 'تغير سعر المنتج، يرجى تحديث الصفحة والمحاولة مجدداً');
+      if (product.type === 'PRE' && !p.note.trim()) return new Refusal(400, 'يرجى كتابة ملاحظة او معلومات حاسبك');
 
-    let codeIds: number[] = [];
-    if (product.type === 'PIN') {
-      codeIds = (db.prepare('SELECT id FROM codes WHERE product_id = ? AND order_id IS NULL ORDER BY id LIMIT ?').all(product.id, p.qt) as { id: number }[]).map((r) => r.id);
-      if (codeIds.length < p.qt) return new Refusal(409, 'الكمية المطلوبة غير متوفرة حالياً');
-    }
-    const total = unit * p.qt;
-    if (!debitWallet(db, acc.id, total)) return new Refusal(402, 'رصيدك غير كافي لاتمام عملية الشراء');
+      let codeIds: number[] = [];
+      if (product.type === 'PIN') {
+        codeIds = (
+          db
+            .prepare('SELECT id FROM codes WHERE product_id = ? AND order_id IS NULL ORDER BY id LIMIT ?')
+            .all(product.id, p.qt) as { id: number }[]
+        ).map((r) => r.id);
+        if (codeIds.length < p.qt) return new Refusal(409, 'الكمية المطلوبة غير متوفرة حالياً');
+      }
+      const total = unit * p.qt;
+      if (!debitWallet(db, acc.id, total)) return new Refusal(402, 'رصيدك غير كافي لاتمام عملية الشراء');
 
-    const { date, time } = stamp(when);
-    const id = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get() as { id: number }).id;
-    const orderNumber = String(100000 + id);
-    db.prepare(
-      'INSERT INTO orders (id, order_number, account_id, product_id, kind, qty, price, total, note, st, date, time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(id, orderNumber, acc.id, product.id, product.type, p.qt, unit, total, p.note, product.type === 'PRE' ? 'w' : 'd', date, time);
-    const take = db.prepare('UPDATE codes SET order_id = ? WHERE id = ? AND order_id IS NULL');
-    for (const codeId of codeIds) {
-      if (take.run(id, codeId).changes !== 1) throw new Error(`code ${codeId} was sold twice`);
-    }
-    addAction(db, acc.id, total, 0, `شراء ${p.qt} × ${product.name} - طلب #${orderNumber}`, { date, time });
-    return db.prepare(`${ORDER_SELECT} WHERE o.id = ?`).get(id) as OrderRow;
-  }).immediate();
+      const { date, time } = stamp(when);
+      const id = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get() as { id: number }).id;
+      const orderNumber = String(100000 + id);
+      db.prepare(
+        'INSERT INTO orders (id, order_number, account_id, product_id, kind, qty, price, total, note, st, date, time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        id,
+        orderNumber,
+        acc.id,
+        product.id,
+        product.type,
+        p.qt,
+        unit,
+        total,
+        p.note,
+        product.type === 'PRE' ? 'w' : 'd',
+        date,
+        time,
+      );
+      const take = db.prepare('UPDATE codes SET order_id = ? WHERE id = ? AND order_id IS NULL');
+      for (const codeId of codeIds) {
+        if (take.run(id, codeId).changes !== 1) throw new Error(`code ${codeId} was sold twice`);
+      }
+      addAction(db, acc.id, total, 0, `شراء ${p.qt} × ${product.name} - طلب #${orderNumber}`, { date, time });
+      return db.prepare(`${ORDER_SELECT} WHERE o.id = ?`).get(id) as OrderRow;
+    })
+    .immediate();
 }
 
 const pay: Handler = (req, ctx) => {
@@ -143,7 +184,14 @@ const pinorders: Handler = (req, ctx) => {
   const acc = requireAccount(req, ctx);
   return {
     items: ownOrders(ctx, acc, 'PIN').map((o) => ({
-      id: o.id, img: o.img, order_number: o.order_number, date: o.date, time: o.time, qty: o.qty, name: o.name, total: o.total,
+      id: o.id,
+      img: o.img,
+      order_number: o.order_number,
+      date: o.date,
+      time: o.time,
+      qty: o.qty,
+      name: o.name,
+      total: o.total,
     })),
   };
 };
@@ -152,7 +200,15 @@ const preorders: Handler = (req, ctx) => {
   const acc = requireAccount(req, ctx);
   return {
     items: ownOrders(ctx, acc, 'PRE').map((o) => ({
-      id: o.id, img: o.img, order_number: o.order_number, date: o.date, time: o.time, qty: o.qty, name: o.name, total: o.total, st: o.st,
+      id: o.id,
+      img: o.img,
+      order_number: o.order_number,
+      date: o.date,
+      time: o.time,
+      qty: o.qty,
+      name: o.name,
+      total: o.total,
+      st: o.st,
     })),
   };
 };
@@ -160,7 +216,8 @@ const preorders: Handler = (req, ctx) => {
 function ownOrder(req: Req, ctx: Ctx, kind: 'PIN' | 'PRE'): OrderRow | undefined {
   const acc = requireAccount(req, ctx);
   const order = req['order'];
-  if (typeof order !== 'string' && typeof order !== 'number') throw new InputError('field "order" must be an order number');
+  if (typeof order !== 'string' && typeof order !== 'number')
+    throw new InputError('field "order" must be an order number');
   return ctx.db
     .prepare(`${ORDER_SELECT} WHERE o.order_number = ? AND o.account_id = ? AND o.kind = ?`)
     .get(String(order).trim(), acc.id, kind) as OrderRow | undefined;
@@ -188,19 +245,21 @@ export const ORDER_STATUSES = ['w', 'a', 'd', 'b'] as const;
  */
 export function setOrderStatus(db: Db, orderNumber: string, st: string, when: Date): string | null {
   if (!(ORDER_STATUSES as readonly string[]).includes(st)) return `status must be one of ${ORDER_STATUSES.join(', ')}`;
-  return db.transaction((): string | null => {
-    const o = db.prepare(`SELECT id, account_id, kind, st, total FROM orders WHERE order_number = ?`).get(orderNumber) as
-      | { id: number; account_id: number; kind: string; st: string; total: number }
-      | undefined;
-    if (!o) return `no order ${orderNumber}`;
-    if (o.kind !== 'PRE') return `order ${orderNumber} is a card order; only package orders move`;
-    if (o.st === 'b' && st !== 'b') return `order ${orderNumber} was rejected and refunded; it cannot move again`;
-    if (o.st === st) return null;
-    db.prepare('UPDATE orders SET st = ? WHERE id = ?').run(st, o.id);
-    if (st === 'b') {
-      creditWallet(db, o.account_id, o.total);
-      addAction(db, o.account_id, 0, o.total, `استرجاع مبلغ الطلب المرفوض #${orderNumber}`, stamp(when));
-    }
-    return null;
-  }).immediate();
+  return db
+    .transaction((): string | null => {
+      const o = db
+        .prepare(`SELECT id, account_id, kind, st, total FROM orders WHERE order_number = ?`)
+        .get(orderNumber) as { id: number; account_id: number; kind: string; st: string; total: number } | undefined;
+      if (!o) return `no order ${orderNumber}`;
+      if (o.kind !== 'PRE') return `order ${orderNumber} is a card order; only package orders move`;
+      if (o.st === 'b' && st !== 'b') return `order ${orderNumber} was rejected and refunded; it cannot move again`;
+      if (o.st === st) return null;
+      db.prepare('UPDATE orders SET st = ? WHERE id = ?').run(st, o.id);
+      if (st === 'b') {
+        creditWallet(db, o.account_id, o.total);
+        addAction(db, o.account_id, 0, o.total, `استرجاع مبلغ الطلب المرفوض #${orderNumber}`, stamp(when));
+      }
+      return null;
+    })
+    .immediate();
 }

@@ -1,15 +1,27 @@
 import { stamp } from '../db.ts';
 import {
-  type Handler, type Req,
-  InputError, Refused, addAction, balanceOf, creditWallet, debitWallet, optText, requireAccount, requireOwnUid,
-  sessionAccount, text, whole,
+  type Handler,
+  type Req,
+  InputError,
+  Refused,
+  addAction,
+  balanceOf,
+  creditWallet,
+  debitWallet,
+  optText,
+  requireAccount,
+  requireOwnUid,
+  sessionAccount,
+  text,
+  whole,
 } from './common.ts';
 
 /** A positive whole amount of dinars, or null; a value of the wrong JSON type is a protocol error. */
 function amountOf(req: Req, name: string): number | null {
   const v = req[name];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' && typeof v !== 'string') throw new InputError(`field "${name}" must be a number or a text`);
+  if (typeof v !== 'number' && typeof v !== 'string')
+    throw new InputError(`field "${name}" must be a number or a text`);
   const s = String(v).trim();
   if (!/^\d+(\.0+)?$/.test(s)) return null;
   const n = Number(s);
@@ -31,16 +43,18 @@ const transfer: Handler = (req, ctx) => {
   if (from !== acc.phone) return refuse(403, 'لا يمكن التحويل الا من حسابك');
   if (amount === null) return refuse(400, 'المبلغ غير صحيح');
   if (to === acc.phone) return refuse(400, 'لا يمكن التحويل الى نفس الحساب');
-  return ctx.db.transaction(() => {
-    const target = ctx.db.prepare('SELECT id FROM accounts WHERE phone = ?').get(to) as { id: number } | undefined;
-    if (!target) return refuse(404, 'رقم المستلم غير مسجل');
-    if (!debitWallet(ctx.db, acc.id, amount)) return refuse(402, 'رصيدك غير كافي لاتمام التحويل');
-    creditWallet(ctx.db, target.id, amount);
-    const when = stamp(ctx.now());
-    addAction(ctx.db, acc.id, amount, 0, `تحويل رصيد الى ${to}`, when);
-    addAction(ctx.db, target.id, 0, amount, `تحويل رصيد من ${acc.phone}`, when);
-    return { transfer: 'successful' };
-  }).immediate();
+  return ctx.db
+    .transaction(() => {
+      const target = ctx.db.prepare('SELECT id FROM accounts WHERE phone = ?').get(to) as { id: number } | undefined;
+      if (!target) return refuse(404, 'رقم المستلم غير مسجل');
+      if (!debitWallet(ctx.db, acc.id, amount)) return refuse(402, 'رصيدك غير كافي لاتمام التحويل');
+      creditWallet(ctx.db, target.id, amount);
+      const when = stamp(ctx.now());
+      addAction(ctx.db, acc.id, amount, 0, `تحويل رصيد الى ${to}`, when);
+      addAction(ctx.db, target.id, 0, amount, `تحويل رصيد من ${acc.phone}`, when);
+      return { transfer: 'successful' };
+    })
+    .immediate();
 };
 
 const ACTION_SELECT = 'SELECT id, credit, debit, date, time, note FROM actions WHERE account_id = ?';
@@ -69,7 +83,9 @@ const getactionsearch: Handler = (req, ctx) => {
   const acc = requireAccount(req, ctx);
   return {
     actions: ctx.db
-      .prepare(`${ACTION_SELECT} AND (? IS NULL OR date >= ?) AND (? IS NULL OR date <= ?) ORDER BY date DESC, time DESC, id DESC`)
+      .prepare(
+        `${ACTION_SELECT} AND (? IS NULL OR date >= ?) AND (? IS NULL OR date <= ?) ORDER BY date DESC, time DESC, id DESC`,
+      )
       .all(acc.id, from, from, to, to),
   };
 };
@@ -85,23 +101,38 @@ const keyadd: Handler = (req, ctx) => {
   const acc = sessionAccount(req, ctx);
   if (!acc) throw new Refused(401, 'keyadd', 'يرجى تسجيل الدخول مجدداً');
   if (amount === null) throw new Refused(400, 'keyadd', 'المبلغ غير صحيح');
-  return ctx.db.transaction(() => {
-    const bill = ctx.db
-      .prepare('SELECT pay_id FROM bills WHERE status = 3 AND amount = ? AND credited_action IS NULL ORDER BY paid_at DESC, pay_id DESC LIMIT 1')
-      .get(amount) as { pay_id: number } | undefined;
-    if (!bill) throw new Refused(404, 'keyadd', 'لا توجد فاتورة مدفوعة بهذا المبلغ');
-    creditWallet(ctx.db, acc.id, amount);
-    const actionId = addAction(ctx.db, acc.id, 0, amount, `تعبئة رصيد بواسطة ماستر كارد - فاتورة ${bill.pay_id}`, stamp(ctx.now()));
-    const claimed = ctx.db.prepare('UPDATE bills SET credited_action = ? WHERE pay_id = ? AND credited_action IS NULL').run(actionId, bill.pay_id);
-    if (claimed.changes !== 1) throw new Error(`bill ${bill.pay_id} credited twice`);
-    return { keyadd: { status: 200, msg: 'تم تعبئة رصيدك بنجاح', balance: balanceOf(ctx.db, acc.id) } };
-  }).immediate();
+  return ctx.db
+    .transaction(() => {
+      const bill = ctx.db
+        .prepare(
+          'SELECT pay_id FROM bills WHERE status = 3 AND amount = ? AND credited_action IS NULL ORDER BY paid_at DESC, pay_id DESC LIMIT 1',
+        )
+        .get(amount) as { pay_id: number } | undefined;
+      if (!bill) throw new Refused(404, 'keyadd', 'لا توجد فاتورة مدفوعة بهذا المبلغ');
+      creditWallet(ctx.db, acc.id, amount);
+      const actionId = addAction(
+        ctx.db,
+        acc.id,
+        0,
+        amount,
+        `تعبئة رصيد بواسطة ماستر كارد - فاتورة ${bill.pay_id}`,
+        stamp(ctx.now()),
+      );
+      const claimed = ctx.db
+        .prepare('UPDATE bills SET credited_action = ? WHERE pay_id = ? AND credited_action IS NULL')
+        .run(actionId, bill.pay_id);
+      if (claimed.changes !== 1) throw new Error(`bill ${bill.pay_id} credited twice`);
+      return { keyadd: { status: 200, msg: 'تم تعبئة رصيدك بنجاح', balance: balanceOf(ctx.db, acc.id) } };
+    })
+    .immediate();
 };
 
 /** The largest withdrawal or deposit one request may name. */
 export const MAX_REQUEST_AMOUNT = 50_000_000;
 
-const titktype: Handler = (_req, ctx) => ({ data: ctx.db.prepare('SELECT id, name FROM request_types ORDER BY id').all() });
+const titktype: Handler = (_req, ctx) => ({
+  data: ctx.db.prepare('SELECT id, name FROM request_types ORDER BY id').all(),
+});
 
 const titkt: Handler = (req, ctx) => {
   const acc = requireAccount(req, ctx);
@@ -114,16 +145,28 @@ const titkt: Handler = (req, ctx) => {
   const refuse = (msg: string) => new Refused(400, 'titkt', msg);
   if (amount === null) throw refuse('المبلغ غير صحيح');
   if (servicename !== 'get' && servicename !== 'put') throw refuse('نوع الخدمة غير صحيح');
-  if (amount > MAX_REQUEST_AMOUNT) throw refuse(`المبلغ اكبر من الحد الاعلى للطلب وهو ${MAX_REQUEST_AMOUNT.toLocaleString('en-US')} د ع`);
+  if (amount > MAX_REQUEST_AMOUNT)
+    throw refuse(`المبلغ اكبر من الحد الاعلى للطلب وهو ${MAX_REQUEST_AMOUNT.toLocaleString('en-US')} د ع`);
   if (servicename === 'get' && amount > acc.balance) throw refuse('المبلغ المطلوب سحبه اكبر من رصيدك الحالي');
-  if (!ctx.db.prepare('SELECT 1 FROM request_types WHERE id = ?').get(typeid)) throw refuse('طريقة السحب او الايداع غير معروفة');
+  if (!ctx.db.prepare('SELECT 1 FROM request_types WHERE id = ?').get(typeid))
+    throw refuse('طريقة السحب او الايداع غير معروفة');
   ctx.db
-    .prepare('INSERT INTO tickets (account_id, typeid, servicename, amount, name, phone, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO tickets (account_id, typeid, servicename, amount, name, phone, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(acc.id, typeid, servicename, amount, acc.name, acc.phone, note, ctx.now().toISOString());
-  ctx.notify(`Request from ${acc.phone}: ${servicename === 'get' ? 'withdraw' : 'deposit'} ${amount} (method ${typeid})`);
+  ctx.notify(
+    `Request from ${acc.phone}: ${servicename === 'get' ? 'withdraw' : 'deposit'} ${amount} (method ${typeid})`,
+  );
   return { titkt: { status: 200, msg: 'تم ارسال الطلب' } };
 };
 
 export const walletOps: Record<string, Handler> = {
-  payingtyps, transfer, getactions, getactionsearch, keyadd, titktype, titkt,
+  payingtyps,
+  transfer,
+  getactions,
+  getactionsearch,
+  keyadd,
+  titktype,
+  titkt,
 };
