@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RESET_BUSY, RESET_CODE_TRIES, RESET_CODES_PER_HOUR, RESET_GUESSES, activateAgent } from './ops/account.ts';
+import { RESET_CODE_TRIES, RESET_CODES_PER_HOUR, RESET_MISSES_TOLD_PER_HOUR, activateAgent } from './ops/account.ts';
 import { SESSION_IDLE_MS } from './ops/common.ts';
 import { DEMO_AGENT, DEMO_CUSTOMER, type TestCtx, op, signIn, testCtx } from './test/helpers.ts';
 
@@ -161,9 +161,6 @@ describe('password reset', () => {
     const wrong = code === '000000' ? '000001' : '000000';
     expect((await op(ctx, { get: 'passconfrom', code: wrong })).body).toEqual({ passconfrom: false });
     expect((await op(ctx, { get: 'passconfrom', code })).body).toEqual({ passconfrom: true });
-    expect((await op(ctx, { get: 'cpass', newpass: 'new-pass', phone: DEMO_AGENT.phone, code })).body).toEqual({
-      cpass: false,
-    });
     expect((await op(ctx, { get: 'cpass', newpass: 'new-pass', phone: DEMO_CUSTOMER.phone, code })).body).toEqual({
       cpass: true,
     });
@@ -218,7 +215,7 @@ describe('password reset limits', () => {
     const first = (await reset()).code!;
     const second = (await reset()).code!;
     expect(await check(first)).toBe(first === second);
-    expect(await change(first)).toBe(first === second);
+    expect(await check(second)).toBe(true);
     expect(await change(second)).toBe(true);
   });
 
@@ -258,43 +255,63 @@ describe('password reset limits', () => {
     expect(ctx.now().getTime()).toBe(before);
   });
 
-  it('checks the wrong codes of the hour within the budget at once, then one a turn, each answer held for it', async () => {
+  it('tells wrong codes wrong within the budget, then answers every code true, and only right ones change a password', async () => {
     const theirs = (await reset(DEMO_AGENT.phone)).code!;
     const { code } = await reset();
     const wrong = other(other(code!));
-    // Wrong codes from anywhere, in either operation, spend the one budget.
-    for (let i = 0; i < RESET_GUESSES.perHour; i++) {
+    for (let i = 0; i < RESET_MISSES_TOLD_PER_HOUR; i++) {
       ctx.client = `10.0.${i}.1`;
-      expect(i < RESET_CODE_TRIES ? await change(other(theirs), DEMO_AGENT.phone) : await check(wrong)).toBe(false);
+      expect(await check(wrong)).toBe(false);
     }
-    expect(misses()).toBe(RESET_GUESSES.perHour);
-    const start = ctx.now().getTime();
-    // The first try past it has its turn at once and books the next, a minute on.
-    expect(await check(code!)).toBe(true);
-    const early = await op(ctx, { get: 'passconfrom', code });
-    expect(early.status).toBe(503);
-    expect(early.headers).toEqual({ 'Retry-After': String(RESET_GUESSES.paceMs / 1000) });
-    expect(early.body).toMatchObject({ passconfrom: { status: 503, msg: RESET_BUSY }, message: RESET_BUSY });
-    // Within the hold of its turn, a try waits for it and is checked then.
-    later(RESET_GUESSES.paceMs - RESET_GUESSES.maxHoldMs);
-    expect(await change(code!)).toBe(true);
-    expect(ctx.now().getTime()).toBe(start + RESET_GUESSES.paceMs);
-    // An hour after the wrong codes, codes are checked at once again.
-    ctx.setNow(new Date(start + 60 * MIN + 1));
-    const fresh = (await reset()).code!;
-    const at = ctx.now().getTime();
-    expect(await check(fresh)).toBe(true);
-    expect(ctx.now().getTime()).toBe(at);
+    expect(misses()).toBe(RESET_MISSES_TOLD_PER_HOUR);
+    // Past the budget a wrong code passes step 2 and tells a guesser nothing, but changes nothing.
+    expect(await check(other(theirs))).toBe(true);
+    expect(await change(other(theirs), DEMO_AGENT.phone)).toBe(false);
+    expect((await user(DEMO_AGENT.phone, DEMO_AGENT.password)).status).toBe(1);
+    expect(misses()).toBe(RESET_MISSES_TOLD_PER_HOUR);
+    // An hour after the wrong codes, they are told wrong again.
+    later(60 * MIN + 1);
+    expect(await check(wrong)).toBe(false);
   });
 
-  it('answers parallel guesses one after the other: past the budget, only one more is checked', async () => {
+  it('checks a right code at once while wrong ones keep coming, one every 2 s for 150 s', async () => {
+    const { code } = await reset();
+    for (let i = 0; i < RESET_MISSES_TOLD_PER_HOUR; i++) await check(other(code!));
+    const answers: unknown[] = [];
+    for (let t = 0; t < 150_000; t += 2000) {
+      answers.push((await op(ctx, { get: 'passconfrom', code: other(other(code!)) })).status);
+      if (t === 100_000) {
+        const right = await op(ctx, { get: 'passconfrom', code });
+        expect(right).toEqual({ status: 200, body: { passconfrom: true } });
+      }
+      later(2000);
+    }
+    expect(new Set(answers)).toEqual(new Set([200]));
+    expect(await change(code!)).toBe(true);
+    expect((await user(DEMO_CUSTOMER.phone, 'new-pass')).status).toBe(1);
+  });
+
+  it('answers parallel guesses one after the other: only the budget of them is told wrong', async () => {
     const { code } = await reset();
     const answers = await Promise.all(
       Array.from({ length: 50 }, () => op(ctx, { get: 'passconfrom', code: other(code!) })),
     );
-    expect(answers.filter((a) => a.status === 200).every((a) => a.body['passconfrom'] === false)).toBe(true);
-    expect(answers.filter((a) => a.status === 503)).toHaveLength(50 - RESET_GUESSES.perHour - 1);
-    expect(misses()).toBe(RESET_GUESSES.perHour + 1);
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    const told = answers.map((a) => a.body['passconfrom']);
+    expect(told.filter((ok) => ok === false)).toHaveLength(RESET_MISSES_TOLD_PER_HOUR);
+    expect(told.filter((ok) => ok === true)).toHaveLength(50 - RESET_MISSES_TOLD_PER_HOUR);
+    expect(misses()).toBe(RESET_MISSES_TOLD_PER_HOUR);
+  });
+
+  it("kills a code named with another phone than its own, and the other phone's code with it", async () => {
+    const mine = (await reset()).code!;
+    const theirs = (await reset(DEMO_AGENT.phone)).code!;
+    expect(await change(mine, DEMO_AGENT.phone)).toBe(false);
+    expect(await check(mine)).toBe(false);
+    expect(await change(mine)).toBe(false);
+    expect(await change(theirs, DEMO_AGENT.phone)).toBe(false);
+    // A new reset gives each phone a code again.
+    expect(await change((await reset()).code!)).toBe(true);
   });
 });
 

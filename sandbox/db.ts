@@ -52,6 +52,13 @@ CREATE TABLE IF NOT EXISTS attempts (
   locked_until INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (scope, subject)
 );
+CREATE TABLE IF NOT EXISTS checks_under_way (
+  id INTEGER PRIMARY KEY,
+  scope TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  started_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS checks_under_way_subject ON checks_under_way(scope, subject);
 CREATE TABLE IF NOT EXISTS reset_misses (
   at INTEGER NOT NULL
 );
@@ -207,6 +214,7 @@ const TABLES = [
   'actions',
   'notifications',
   'attempts',
+  'checks_under_way',
   'reset_misses',
   'reset_codes',
   'sessions',

@@ -1,14 +1,15 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtempSync } from 'node:fs';
-import { type ClientRequest, request } from 'node:http';
+import { type ClientRequest, createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openDb } from './db.ts';
-import { StreamReader, UPLOADS_AT_ONCE, UPLOADS_WAITING } from './print-upload.ts';
-import { paperBits, parseStream } from './printer.ts';
+import { DotsPool, PrintUploads, StreamReader, UPLOADS_AT_ONCE, UPLOADS_WAITING } from './print-upload.ts';
+import { type VirtualPrinter, paperBits, parseStream } from './printer.ts';
 import { type Running, seededDb, startServer } from './test/helpers.ts';
 
 /** ESC @ followed by GS v 0 images, each `bytesPerRow` × `rows` with a pattern. */
@@ -47,6 +48,8 @@ describe('reading a print as it comes', () => {
     ['text after the image', Uint8Array.from([...stream([1, 1]), 0x41])],
     ['a zero-height image', Uint8Array.from([0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 0x2d, 0x00, 0x00, 0x00])],
     ['an unknown mode', Uint8Array.from([0x1b, 0x40, 0x1d, 0x76, 0x30, 0x09, 0x01, 0x00, 0x01, 0x00, 0xff])],
+    // 128 KB that would set 4 GB of paper: narrow images are drawn as wide as the widest.
+    ['narrow images under a wide one, on more paper than a print may hold', stream([65535, 1], [1, 65535])],
   ];
 
   it.each(cases)('reads %s as a whole stream is read, in pieces of any size', (_case, bytes) => {
@@ -62,6 +65,79 @@ describe('reading a print as it comes', () => {
     const reader = new StreamReader();
     reader.push(Uint8Array.from([0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 0xff, 0xff, 0xff, 0xff]));
     expect(reader.error).toMatch(/more than a print may hold/);
+  });
+});
+
+describe('the buffers uploads are read into', () => {
+  const MB = 1024 * 1024;
+
+  it('keeps free buffers only as far as they fit in the budget beside the dots in use', () => {
+    let inUse = 0;
+    const pool = new DotsPool(40 * MB, () => inUse);
+    const [a, b, c] = [pool.take(16 * MB), pool.take(16 * MB), pool.take(8 * MB)];
+    for (const x of [a, b, c]) pool.give(x.buffer as ArrayBuffer);
+    expect(pool.held).toBe(40 * MB);
+    // 16 MB taken by a print waiting to be drawn: the smallest free buffer goes.
+    inUse = 16 * MB;
+    pool.give(new ArrayBuffer(MB));
+    expect(pool.held).toBe(16 * MB);
+    expect(pool.fits(24 * MB)).toBe(true);
+    expect(pool.fits(24 * MB + 1)).toBe(false);
+  });
+
+  it('gives a small receipt a buffer of its size, not one of megabytes', () => {
+    const pool = new DotsPool();
+    pool.give(new ArrayBuffer(16 * MB));
+    expect(pool.take(50 * 1024).buffer.byteLength).toBe(50 * 1024);
+    expect(pool.take(8 * MB).buffer.byteLength).toBe(16 * MB);
+  });
+});
+
+describe('uploads and the dots waiting to be drawn', () => {
+  it('reads an upload only once the prints not yet drawn leave room for it, and turns away those past the waiting ones', async () => {
+    const bytes = stream([45, 16]);
+    let undrawn = 0;
+    const printer = {
+      recycle: (_dots?: Uint8Array) => {},
+      refuses: () => null,
+      get undrawnBytes() {
+        return undrawn;
+      },
+      addPaper(_w: number, _h: number, dots: Uint8Array) {
+        undrawn += dots.buffer.byteLength;
+        return { status: 200, type: 'application/json', body: '{"ok":true}' };
+      },
+    };
+    const uploads = new PrintUploads(printer as unknown as VirtualPrinter, () => {}, {
+      atOnce: UPLOADS_AT_ONCE,
+      waiting: UPLOADS_WAITING,
+      idleMs: 10_000,
+      // Room for one print's dots.
+      memory: bytes.length + 100,
+    });
+    const server = createServer((req, res) => void uploads.take(req, res, {}));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const first = upload(url, bytes.length);
+      first.req.end(bytes);
+      expect((await first.answer).status).toBe(200);
+      const waiting = Array.from({ length: UPLOADS_WAITING + 1 }, () => upload(url, bytes.length));
+      for (const u of waiting) u.req.end(bytes);
+      // The one past the waiting ones is turned away at once; the others wait unread.
+      expect(await waiting.at(-1)!.answer).toMatchObject({ status: 503, retryAfter: '1' });
+      const early = await Promise.race([waiting[0].answer, new Promise((r) => setTimeout(() => r('none'), 300))]);
+      expect(early).toBe('none');
+      // Each print drawn lets the next waiting upload in.
+      for (const u of waiting.slice(0, -1)) {
+        undrawn = 0;
+        printer.recycle();
+        expect((await u.answer).status).toBe(200);
+      }
+    } finally {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    }
   });
 });
 
@@ -174,7 +250,7 @@ function residentMb(pid: number): number {
 
 describe('a burst of large prints', () => {
   it.skipIf(process.platform !== 'linux')(
-    'answers 40 parallel 16 MB uploads with 200 or 503, and its memory comes back to within 150 MB',
+    'answers 40 parallel 16 MB uploads with 200 or 503, and its memory stays within 150 MB of where it began',
     async () => {
       const file = join(mkdtempSync(join(tmpdir(), 'sandbox-uploads-')), 'sandbox.db');
       openDb(file).close();
@@ -234,6 +310,7 @@ describe('a burst of large prints', () => {
           `${statuses.filter((s) => s === 503).length} busy; RSS ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most, ` +
           `${after.toFixed(0)} MB after; slowest status answer ${slowest.toFixed(0)} ms`,
       );
+      expect(peak - before).toBeLessThan(150);
       expect(after - before).toBeLessThan(150);
     },
     120_000,

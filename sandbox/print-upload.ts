@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { MAX_PRINT_BYTES, type PrinterReply, type VirtualPrinter } from './printer.ts';
+import { MAX_PRINT_BYTES, type PrinterReply, type VirtualPrinter, paperTooLarge } from './printer.ts';
 
 /** Print uploads read at once; a few more wait their turn unread, and the rest are turned away. */
 export const UPLOADS_AT_ONCE = 2;
@@ -15,14 +15,33 @@ export interface Paper {
 }
 
 /**
+ * What the dots of prints may take in memory at once: the uploads being read, the prints waiting
+ * to be drawn and the one being drawn, and the free buffers kept for the next uploads. An upload
+ * is read only when its announced length fits beside the others; until then it waits unread.
+ */
+export const DOTS_IN_MEMORY = 48 * 1024 * 1024;
+
+/** Buffers smaller than this are not worth keeping for another upload. */
+const SMALLEST_KEPT = 64 * 1024;
+
+/**
  * The buffers uploads are read into, used again once their dots are drawn: a new buffer of
  * up to 16 MB for every upload would leave the process's heap that much larger after a burst
- * (the C allocator keeps what it was given).
+ * (the C allocator keeps what it was given). Free buffers are kept only as far as they fit in
+ * `budget` beside the dots in use, which `inUse` tells.
  */
 export class DotsPool {
   private free: ArrayBuffer[] = [];
 
-  constructor(private readonly keep = UPLOADS_AT_ONCE) {}
+  constructor(
+    private readonly budget = Infinity,
+    private readonly inUse: () => number = () => 0,
+  ) {}
+
+  /** Whether `size` more bytes of dots fit beside those in use. */
+  fits(size: number): boolean {
+    return this.inUse() + size <= this.budget;
+  }
 
   /** A buffer of at least `size` bytes; its contents are whatever was there. */
   take(size: number): Uint8Array {
@@ -31,20 +50,28 @@ export class DotsPool {
       const n = this.free[i].byteLength;
       if (n >= size && (best < 0 || n < this.free[best].byteLength)) best = i;
     }
-    if (best < 0) return new Uint8Array(size);
-    return new Uint8Array(this.free.splice(best, 1)[0]);
+    // A small receipt does not take a buffer of megabytes, which would leave the next large one without.
+    if (best >= 0 && this.free[best].byteLength <= 4 * size + SMALLEST_KEPT)
+      return new Uint8Array(this.free.splice(best, 1)[0]);
+    this.shed(size);
+    return new Uint8Array(size);
   }
 
   give(buffer: ArrayBuffer): void {
-    if (buffer.byteLength < 64 * 1024 || this.free.includes(buffer)) return;
+    if (buffer.byteLength < SMALLEST_KEPT || this.free.includes(buffer)) return;
     this.free.push(buffer);
     // The largest are the ones worth keeping.
     this.free.sort((a, b) => b.byteLength - a.byteLength);
-    this.free.length = Math.min(this.free.length, this.keep);
+    this.shed(0);
   }
 
   get held(): number {
     return this.free.reduce((n, b) => n + b.byteLength, 0);
+  }
+
+  /** Lets free buffers go, the smallest first, until `extra` more bytes fit in the budget. */
+  private shed(extra: number): void {
+    while (this.free.length > 0 && this.inUse() + this.held + extra > this.budget) this.free.pop();
   }
 }
 
@@ -71,23 +98,32 @@ export class StreamReader {
   private images: Image[] = [];
   private payload: Uint8Array;
   private used = 0;
+  /** Whether the buffer is still the reader's (not handed on with the paper, nor given back). */
+  private holding = true;
   error: string | null = null;
+  /** The stream needs more memory than the pool's budget has room for now: try again later. */
+  full = false;
 
   /** `expected`: the length the client announced, which sizes the buffer at once. */
   constructor(
     expected?: number,
-    private readonly pool = new DotsPool(0),
+    private readonly pool = new DotsPool(),
   ) {
-    this.payload = pool.take(Math.min(Math.max(expected ?? 64 * 1024, 1), MAX_PRINT_BYTES));
+    this.payload = pool.take(Math.min(Math.max(expected ?? SMALLEST_KEPT, 1), MAX_PRINT_BYTES));
   }
 
   get bytes(): number {
     return this.offset;
   }
 
+  /** The memory the reader holds. */
+  get memory(): number {
+    return this.holding ? this.payload.buffer.byteLength : 0;
+  }
+
   push(chunk: Uint8Array): void {
     let i = 0;
-    while (i < chunk.length && !this.error) {
+    while (i < chunk.length && !this.error && !this.full) {
       if (this.owed > 0) {
         const n = Math.min(this.owed, chunk.length - i);
         this.take(chunk.subarray(i, i + n));
@@ -105,13 +141,15 @@ export class StreamReader {
   /** The paper, or what is wrong with the stream; after an error the buffer goes back at once. */
   end(): Paper | string {
     const paper = this.paper();
+    this.holding = false;
     if (typeof paper === 'string' || paper.dots.buffer !== this.payload.buffer)
       this.pool.give(this.payload.buffer as ArrayBuffer);
     return paper;
   }
 
-  /** Lets the buffer go without a paper, for an upload that was cut short. */
+  /** Lets the buffer go without a paper, for an upload that was cut short or not printed. */
   drop(): void {
+    this.holding = false;
     this.pool.give(this.payload.buffer as ArrayBuffer);
   }
 
@@ -129,10 +167,15 @@ export class StreamReader {
     if (this.images.length === 0) return 'the stream holds no GS v 0 raster image';
     const width = Math.max(...this.images.map((r) => r.bytesPerRow));
     const height = this.images.reduce((h, r) => h + r.rows, 0);
+    const tooLarge = paperTooLarge(width, height);
+    if (tooLarge) return tooLarge;
     const dots = this.payload.subarray(0, this.used);
     if (this.images.every((r) => r.bytesPerRow === width)) return { width: width * 8, height, dots };
-    // Narrower images are set left on the paper.
-    const paper = new Uint8Array(width * height);
+    // Narrower images are set left on white paper.
+    const paper = this.pool
+      .take(width * height)
+      .subarray(0, width * height)
+      .fill(0);
     let y = 0;
     for (const r of this.images) {
       for (let row = 0; row < r.rows; row++)
@@ -192,12 +235,13 @@ export class StreamReader {
   private take(piece: Uint8Array): void {
     if (this.used + piece.length > this.payload.length) {
       // The client announced less than it sends, or nothing: grow, at most to a print's limit.
-      const grown = this.pool.take(
-        Math.min(Math.max(this.payload.length * 2, this.used + piece.length), MAX_PRINT_BYTES),
-      );
+      const size = Math.min(Math.max(this.payload.length * 2, this.used + piece.length), MAX_PRINT_BYTES);
+      if (!this.pool.fits(size)) return void (this.full = true);
+      const grown = this.pool.take(size);
       grown.set(this.payload.subarray(0, this.used));
-      this.pool.give(this.payload.buffer as ArrayBuffer);
+      const old = this.payload;
       this.payload = grown;
+      this.pool.give(old.buffer as ArrayBuffer);
     }
     this.payload.set(piece, this.used);
     this.used += piece.length;
@@ -210,22 +254,65 @@ const json = (status: number, v: unknown): PrinterReply => ({
   body: JSON.stringify(v),
 });
 
+const BUSY = json(503, { error: 'the printer is busy with other jobs: try again in a moment' });
+
+interface Waiting {
+  need: number;
+  turn: (reader: StreamReader) => void;
+}
+
 /**
- * Print uploads: at most `UPLOADS_AT_ONCE` are read at a time, each straight into the dots the
- * printer's worker draws from; `UPLOADS_WAITING` more wait unread (their bytes stay in the
- * network's buffers), and any further one is answered 503 with Retry-After.
+ * Print uploads: at most `atOnce` are read at a time, each straight into the dots the printer's
+ * worker draws from, and only while their announced lengths fit in `memory` beside the dots
+ * waiting to be drawn; `waiting` more wait unread (their bytes stay in the network's buffers),
+ * and any further one is answered 503 with Retry-After.
  */
 export class PrintUploads {
-  private reading = 0;
-  private queue: (() => void)[] = [];
-  private readonly pool = new DotsPool();
+  private readonly readers = new Set<StreamReader>();
+  private readonly queue: Waiting[] = [];
+  private readonly pool: DotsPool;
 
   constructor(
     private readonly printer: VirtualPrinter,
     private readonly log: (line: string) => void,
-    private readonly limits = { atOnce: UPLOADS_AT_ONCE, waiting: UPLOADS_WAITING, idleMs: UPLOAD_IDLE_MS },
+    private readonly limits = {
+      atOnce: UPLOADS_AT_ONCE,
+      waiting: UPLOADS_WAITING,
+      idleMs: UPLOAD_IDLE_MS,
+      memory: DOTS_IN_MEMORY,
+    },
   ) {
-    printer.recycle = (dots) => this.pool.give(dots.buffer as ArrayBuffer);
+    this.pool = new DotsPool(limits.memory, () => this.inUse());
+    printer.recycle = (dots) => {
+      if (dots) this.pool.give(dots.buffer as ArrayBuffer);
+      this.next();
+    };
+  }
+
+  /** The dots in memory now: being read, waiting to be drawn, being drawn. */
+  private inUse(): number {
+    let n = this.printer.undrawnBytes;
+    for (const r of this.readers) n += r.memory;
+    return n;
+  }
+
+  private canRead(need: number): boolean {
+    return this.readers.size < this.limits.atOnce && this.pool.fits(need);
+  }
+
+  /** A reader for an upload whose turn it is, counted at once. */
+  private open(need: number): StreamReader {
+    const reader = new StreamReader(need, this.pool);
+    this.readers.add(reader);
+    return reader;
+  }
+
+  /** Gives the waiting uploads their turns, first come first, as far as there is room. */
+  private next(): void {
+    while (this.queue.length > 0 && this.canRead(this.queue[0].need)) {
+      const waiting = this.queue.shift()!;
+      waiting.turn(this.open(waiting.need));
+    }
   }
 
   async take(req: IncomingMessage, res: ServerResponse, extra: Record<string, string>): Promise<void> {
@@ -253,28 +340,31 @@ export class PrintUploads {
       req.resume();
       return answer(refusal);
     }
-    if (this.reading >= this.limits.atOnce) {
-      if (this.queue.length >= this.limits.waiting) {
-        req.resume();
-        return answer(json(503, { error: 'the printer is busy with other jobs: try again in a moment' }), {
-          'Retry-After': '1',
-        });
-      }
-      await new Promise<void>((turn) => this.queue.push(turn));
-    } else this.reading++;
+    const need = Math.min(Math.max(Number.isFinite(announced) ? announced : SMALLEST_KEPT, 1), MAX_PRINT_BYTES);
+    let reader: StreamReader;
+    if (this.queue.length === 0 && this.canRead(need)) reader = this.open(need);
+    else if (this.queue.length < this.limits.waiting)
+      reader = await new Promise<StreamReader>((turn) => this.queue.push({ need, turn }));
+    else {
+      req.resume();
+      return answer(BUSY, { 'Retry-After': '1' });
+    }
     try {
-      const reply = await this.read(req, Number.isFinite(announced) ? announced : undefined, address);
-      if (reply) answer(reply);
+      const reply = await this.read(req, reader, announced, address);
+      if (reply) answer(reply, reply === BUSY ? { 'Retry-After': '1' } : {});
     } finally {
-      const next = this.queue.shift();
-      if (next) next();
-      else this.reading--;
+      this.readers.delete(reader);
+      this.next();
     }
   }
 
   /** The printer's answer, or null when the client went away. */
-  private read(req: IncomingMessage, announced: number | undefined, address?: string): Promise<PrinterReply | null> {
-    const reader = new StreamReader(announced, this.pool);
+  private read(
+    req: IncomingMessage,
+    reader: StreamReader,
+    announced: number,
+    address?: string,
+  ): Promise<PrinterReply | null> {
     let size = 0;
     return new Promise((resolve) => {
       let idle: NodeJS.Timeout;
@@ -285,6 +375,8 @@ export class PrintUploads {
         done = true;
         clearTimeout(idle);
         req.removeAllListeners('data');
+        // The rest of a body not read is let through unkept, so that the answer can be read.
+        if (reply === BUSY) req.resume();
         resolve(reply);
       };
       const watch = () => {
@@ -303,8 +395,10 @@ export class PrintUploads {
         watch();
         if (size > MAX_PRINT_BYTES) return stop(json(413, { error: 'the body is too large' }));
         if (!reader.error) reader.push(chunk);
+        if (reader.full) stop(BUSY);
       });
       req.on('end', () => {
+        if (done) return;
         if (size > MAX_PRINT_BYTES) return stop(json(413, { error: 'the body is too large' }));
         const paper = reader.end();
         if (typeof paper === 'string') return stop(json(400, { error: `not an ESC/POS raster stream: ${paper}` }));
@@ -317,7 +411,7 @@ export class PrintUploads {
       });
       const cut = () => {
         if (done) return;
-        const of = announced === undefined ? '' : ` of ${announced}`;
+        const of = Number.isFinite(announced) ? ` of ${announced}` : '';
         this.log(`sandbox: POST /printer: the client cut its body short after ${size}${of} bytes; nothing was printed`);
         stop(null);
       };

@@ -64,11 +64,19 @@ export function parseStream(buf: Uint8Array): ParsedStream | string {
     i = start + len;
   }
   if (rasters.length === 0) return 'the stream holds no GS v 0 raster image';
-  return {
-    width: Math.max(...rasters.map((r) => r.bytesPerRow)) * 8,
-    height: rasters.reduce((h, r) => h + r.rows, 0),
-    rasters,
-  };
+  const stride = Math.max(...rasters.map((r) => r.bytesPerRow));
+  const height = rasters.reduce((h, r) => h + r.rows, 0);
+  return paperTooLarge(stride, height) ?? { width: stride * 8, height, rasters };
+}
+
+/**
+ * Narrow images under a wide one are set on paper as wide as the widest: a stream of a few
+ * kilobytes could otherwise describe gigabytes of paper.
+ */
+export function paperTooLarge(bytesPerRow: number, rows: number): string | null {
+  const size = bytesPerRow * rows;
+  if (size <= MAX_PRINT_BYTES) return null;
+  return `the paper would be ${bytesPerRow * 8} × ${rows} dots (${size} bytes), more than a print may hold (${MAX_PRINT_BYTES})`;
 }
 
 /** The paper as printed, as packed rows: the raster images one under the other, narrower ones left-aligned. */
@@ -97,6 +105,8 @@ interface Job {
   /** The dots until the picture is drawn; handed to the worker while it draws. */
   dots?: Uint8Array;
   dotBytes: number;
+  /** The memory the dots take: their buffer may be larger than they are. */
+  dotMemory: number;
   png?: Buffer;
   error?: string;
   drawn: Promise<void>;
@@ -135,8 +145,11 @@ export class VirtualPrinter {
   private worker: Worker | null = null;
   private drawing: Job | null = null;
 
-  /** Takes the memory of dots no longer needed (drawn, or let go undrawn), to read uploads into. */
-  recycle: (dots: Uint8Array) => void = () => {};
+  /**
+   * Told whenever dots are let go (drawn, or dropped undrawn), with their memory when it can
+   * be used again for reading uploads into (not when a worker that failed took it with it).
+   */
+  recycle: (dots?: Uint8Array) => void = () => {};
 
   constructor(private readonly limits: PrinterLimits = { keepJobs: KEEP_JOBS, keepBytes: KEEP_BYTES }) {}
 
@@ -200,6 +213,7 @@ export class VirtualPrinter {
       height,
       dots,
       dotBytes: dots.length,
+      dotMemory: dots.buffer.byteLength,
       drawn,
       settle,
     };
@@ -208,6 +222,12 @@ export class VirtualPrinter {
     this.draw();
     if (!device.answers) return json(502, { error: 'printed, but the answer was lost on the way' });
     return json(200, { ok: true, job: job.job, bytes: job.bytes });
+  }
+
+  /** The bytes of dots waiting to be drawn or being drawn, which uploads share their memory with. */
+  get undrawnBytes(): number {
+    // The job being drawn may have been let go from the list meanwhile; its dots are the worker's.
+    return this.jobs.reduce((n, j) => n + (j.dots ? j.dotMemory : 0), this.drawing?.dotMemory ?? 0);
   }
 
   private held(j: Job): number {
@@ -219,9 +239,10 @@ export class VirtualPrinter {
     while (this.jobs.length > this.limits.keepJobs || (held > this.limits.keepBytes && this.jobs.length > 1)) {
       const gone = this.jobs.shift()!;
       held -= this.held(gone);
-      if (gone.dots) this.recycle(gone.dots);
+      const dots = gone.dots;
       gone.dots = undefined;
       gone.settle();
+      if (dots) this.recycle(dots);
     }
   }
 
@@ -273,6 +294,7 @@ export class VirtualPrinter {
       this.drawing.error = 'the printer was closed';
       this.drawing.settle();
       this.drawing = null;
+      this.recycle();
     }
   }
 
@@ -308,11 +330,14 @@ export class VirtualPrinter {
   }
 
   clear(): void {
-    for (const j of this.jobs) {
+    const jobs = this.jobs;
+    this.jobs = [];
+    for (const j of jobs) {
+      const dots = j.dots;
       j.dots = undefined;
       j.settle();
+      if (dots) this.recycle(dots);
     }
-    this.jobs = [];
   }
 
   /** `address`: the printer a write is for, as the writer's link was made (the first when absent). */

@@ -234,7 +234,7 @@ export function createSandboxServer(o: SandboxOptions): Server {
       const body = await readBody(req, MAX_REQUEST_BYTES);
       const client = req.socket.remoteAddress ?? '';
       const reply = await dispatch(body.toString('utf8'), { db: o.db, origin: originOf(req), notify, now, client });
-      return sendJson(res, reply.status, reply.body, { ...cors, ...reply.headers });
+      return sendJson(res, reply.status, reply.body, cors);
     }
 
     if (path.startsWith(`${API}img/`) && (method === 'GET' || method === 'HEAD')) {

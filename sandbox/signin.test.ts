@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SIGN_IN_ADDRESS_CHECKS, SIGN_IN_BUSY, SIGN_IN_CHECKS, SIGN_IN_HELD, WRONG_PASSWORD } from './ops/account.ts';
+import {
+  SIGN_IN_ADDRESS_CHECKS,
+  SIGN_IN_CHECKS,
+  SIGN_IN_HELD,
+  WRONG_PASSWORD,
+  signInBusy,
+  signInEarly,
+} from './ops/account.ts';
 import * as passwords from './passwords.ts';
 import { DEMO_AGENT, DEMO_CUSTOMER, type TestCtx, op, seededDb, testCtx } from './test/helpers.ts';
 
@@ -68,12 +75,14 @@ describe('sign-in limits for a phone', () => {
     expect((await user(phone, DEMO_CUSTOMER.password)).status).toBe(1);
   });
 
-  it('counts tries sent all at once before any is checked', async () => {
+  it('counts tries sent all at once as they are checked: the ones past the free tries are told to wait', async () => {
     const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => user(phone, `guess-${i}`)));
     expect(checked()).toBe(SIGN_IN_CHECKS.free);
-    expect(answers.every((a) => a.status === 0 && a.msg === WRONG_PASSWORD)).toBe(true);
-    // Even the right password, too early, is refused unchecked, with the same words.
-    expect(await user(phone, DEMO_CUSTOMER.password)).toEqual({ status: 0, msg: WRONG_PASSWORD });
+    const told = answers.map((a) => a.msg);
+    expect(told.filter((m) => m === WRONG_PASSWORD)).toHaveLength(SIGN_IN_CHECKS.free);
+    expect(told.filter((m) => m === signInEarly(1))).toHaveLength(100 - SIGN_IN_CHECKS.free);
+    // The right password, too early, is not checked either, and is not called wrong.
+    expect(await user(phone, DEMO_CUSTOMER.password)).toEqual({ status: 0, msg: signInEarly(1) });
     expect(checked()).toBe(SIGN_IN_CHECKS.free);
   });
 
@@ -86,12 +95,57 @@ describe('sign-in limits for a phone', () => {
     expect((await user(phone, DEMO_CUSTOMER.password)).status === 1).toBe(isChecked);
   });
 
+  // The waits after the 5th to the 9th wrong password: 1, 2, 4, 8, 16 s.
+  it.each([1, 2, 4, 8, 16].map((s, i) => [SIGN_IN_CHECKS.free + i, s]))(
+    'a right password 0.08 s after the %ith wrong one is told to wait %i s, and signs in then',
+    async (wrong, seconds) => {
+      for (let i = 0; i < wrong; i++) {
+        await user(phone, 'wrong');
+        later(16_000);
+      }
+      later(-16_000 + 80);
+      expect(await user(phone, DEMO_CUSTOMER.password)).toEqual({ status: 0, msg: signInEarly(seconds) });
+      later(seconds * 1000 - 80);
+      expect((await user(phone, DEMO_CUSTOMER.password)).status).toBe(1);
+    },
+  );
+
+  it('tells a right password sent with wrong ones to wait, never that it is wrong', async () => {
+    const tries = [...Array.from({ length: SIGN_IN_CHECKS.free }, () => 'wrong'), DEMO_CUSTOMER.password];
+    const answers = await Promise.all(tries.map((p) => user(phone, p)));
+    expect(answers.at(-1)).toEqual({ status: 0, msg: signInEarly(1) });
+  });
+
   it('clears the count with a right password, and counts each phone alone', async () => {
     for (let i = 0; i < SIGN_IN_CHECKS.free - 1; i++) await user(phone, 'wrong');
     expect((await user(phone, DEMO_CUSTOMER.password)).status).toBe(1);
     for (let i = 0; i < SIGN_IN_CHECKS.free; i++) await user(phone, 'wrong');
     expect((await user(DEMO_AGENT.phone, DEMO_AGENT.password)).status).toBe(1);
     expect(checked()).toBe(2 * SIGN_IN_CHECKS.free + 1);
+  });
+});
+
+describe('right passwords sent at once', () => {
+  it.each([6, 10, 20])('%i right sign-ins of one phone sent at once all succeed', async (n) => {
+    const answers = await Promise.all(Array.from({ length: n }, () => user(phone, DEMO_CUSTOMER.password)));
+    expect(answers.map((a) => a.status)).toEqual(new Array(n).fill(1));
+    expect(new Set(answers.map((a) => a.key)).size).toBe(n);
+  });
+
+  it('more right sign-ins from one address than its free wrong tries, sent at once, all succeed', async () => {
+    const { pass_hash } = ctx.db.prepare('SELECT pass_hash FROM accounts WHERE phone = ?').get(phone) as {
+      pass_hash: string;
+    };
+    const phones = Array.from(
+      { length: SIGN_IN_ADDRESS_CHECKS.free + 10 },
+      (_, i) => `0780000${String(i).padStart(4, '0')}`,
+    );
+    const add = ctx.db.prepare(
+      `INSERT INTO accounts (phone, pass_hash, name, type, created_at) VALUES (?, ?, 'x', 'C', '2030-01-01')`,
+    );
+    for (const p of phones) add.run(p, pass_hash);
+    const answers = await Promise.all(phones.map((p) => user(p, DEMO_CUSTOMER.password)));
+    expect(answers.map((a) => a.status)).toEqual(new Array(phones.length).fill(1));
   });
 });
 
@@ -105,7 +159,7 @@ describe('sign-in limits for an address', () => {
   it('slows wrong passwords over many phones down, without holding anyone behind the address', async () => {
     await spray(SIGN_IN_ADDRESS_CHECKS.free);
     expect(checked()).toBe(SIGN_IN_ADDRESS_CHECKS.free);
-    expect((await user(phone, DEMO_CUSTOMER.password)).msg).toBe(SIGN_IN_BUSY);
+    expect((await user(phone, DEMO_CUSTOMER.password)).msg).toBe(signInBusy(1));
     // Another address is not slowed down.
     ctx.client = '10.1.2.3';
     expect((await user(phone, DEMO_CUSTOMER.password)).status).toBe(1);

@@ -138,17 +138,21 @@ describe('keyadd', () => {
     expect(await balance(ctx, key)).toBe(DEMO_CUSTOMER.balance);
   });
 
-  // The top-up screen reads no answer of keyadd, only a failure and its message.
+  // A backend's refusal is an answer (HTTP 200) in the operation's own record: an HTTP error
+  // leaves the client unable to tell whether anything was credited.
   it.each([
-    ['no paid bill', { key: 'live', amount: 5000 }],
-    ['an amount that is not whole', { key: 'live', amount: 10.5 }],
-    ['a signed-out key', { key: null, amount: 5000 }],
-  ])('answers a top-up that credits nothing (%s) as a failure with a message', async (_case, fields) => {
-    const r = await op(ctx, { get: 'keyadd', ...fields, key: fields.key && key });
-    expect(r.status).toBeGreaterThanOrEqual(400);
-    expect(r.body['message']).toMatch(/\S/);
-    expect(await balance(ctx, key)).toBe(DEMO_CUSTOMER.balance);
-  });
+    ['no paid bill', 5000, 404],
+    ['an amount that is not whole', 10.5, 400],
+    ['an amount of 0', 0, 400],
+  ])(
+    'answers a top-up that credits nothing (%s) in its record, with a status and a message',
+    async (_case, amount, status) => {
+      const r = await op(ctx, { get: 'keyadd', key, amount });
+      expect(r.status).toBe(200);
+      expect(r.body).toEqual({ keyadd: { status, msg: expect.stringMatching(/[\u0600-\u06ff]/) } });
+      expect(await balance(ctx, key)).toBe(DEMO_CUSTOMER.balance);
+    },
+  );
 
   it('credits a paid bill of exactly that amount once, the most recent first', async () => {
     const older = bill(5000, 3, 1000);
@@ -164,9 +168,9 @@ describe('keyadd', () => {
     expect(statement.slice(0, 2).map((a) => a.debit)).toEqual([5000, 5000]);
   });
 
-  it('refuses a signed-out key without touching the bill', async () => {
+  it('answers a signed-out key with HTTP 401, as every operation does, without touching the bill', async () => {
     const id = bill(5000, 3, 1);
-    expect((await op(ctx, { get: 'keyadd', key: null, amount: 5000 })).body['keyadd']).toMatchObject({ status: 401 });
+    expect((await op(ctx, { get: 'keyadd', key: null, amount: 5000 })).status).toBe(401);
     expect(creditedBy(id)).toBeNull();
   });
 });
@@ -189,12 +193,16 @@ describe('withdrawal and deposit requests', () => {
     const filed = await op(ctx, request);
     expect(filed.status).toBe(200);
     expect(filed.body['titkt']).toMatchObject({ status: 200 });
-    // The screen takes any answer for a filed request: a request not filed must be a failure.
+    // A request not filed says so in its own record, in an answer (HTTP 200).
     for (const change of [{ servicename: 'select' }, { amonut: 'خمسة' }, { amonut: '0' }, { typeid: 999 }]) {
       const refused = await op(ctx, { ...request, ...change });
-      expect(refused.status, JSON.stringify(change)).toBe(400);
-      expect(refused.body['message'], JSON.stringify(change)).toMatch(/\S/);
+      expect(refused.status, JSON.stringify(change)).toBe(200);
+      expect(refused.body, JSON.stringify(change)).toEqual({
+        titkt: { status: expect.any(Number), msg: expect.stringMatching(/[\u0600-\u06ff]/) },
+      });
+      expect((refused.body['titkt'] as { status: number }).status, JSON.stringify(change)).not.toBe(200);
     }
+    // Naming another account is no request of this one's at all.
     expect((await op(ctx, { ...request, user_id: me + 1 })).status).toBe(400);
     const rows = ctx.db.prepare('SELECT amount, servicename, phone FROM tickets').all();
     expect(rows).toEqual([{ amount: 25000, servicename: 'put', phone: DEMO_CUSTOMER.phone }]);
@@ -221,8 +229,10 @@ describe('withdrawal and deposit requests', () => {
       servicename,
       note: '',
     });
-    expect(r.status === 200).toBe(filed);
-    if (!filed) expect(r.body['message']).toMatch(/[\u0600-\u06ff]/);
+    expect(r.status).toBe(200);
+    const { status, msg } = r.body['titkt'] as { status: number; msg: string };
+    expect(status === 200).toBe(filed);
+    expect(msg).toMatch(/[\u0600-\u06ff]/);
     expect((ctx.db.prepare('SELECT count(*) AS n FROM tickets').get() as { n: number }).n).toBe(filed ? 1 : 0);
   });
 });

@@ -2,7 +2,6 @@ import { randomInt } from 'node:crypto';
 import { type Db, keyed } from '../db.ts';
 import { hashSecret, verifySecret } from '../passwords.ts';
 import {
-  Busy,
   type Ctx,
   type Handler,
   type Req,
@@ -17,15 +16,14 @@ import {
   whole,
 } from './common.ts';
 import {
-  type Budget,
   type Throttle,
+  admission,
+  beginCheck,
   clearFailures,
   countFailure,
   countMiss,
-  isLocked,
-  mayTry,
-  takeBackFailure,
-  turnFor,
+  endCheck,
+  missesThisHour,
 } from './limits.ts';
 
 const PHONE = /^07\d{9}$/;
@@ -33,18 +31,20 @@ const PHONE = /^07\d{9}$/;
 const MINUTE = 60 * 1000;
 /** How long a password reset code is good. */
 export const RESET_CODE_TTL_MS = 10 * MINUTE;
-/** Wrong `cpass` codes for a phone before its reset code dies. */
-export const RESET_CODE_TRIES = 5;
+/**
+ * Wrong `cpass` codes for a phone before its reset code dies. The app sends `cpass` only the
+ * code `passconfrom` took, so a wrong one is a guess: each code sent buys a guesser one.
+ */
+export const RESET_CODE_TRIES = 1;
 /** Reset codes sent to one phone within an hour; past that `resspass` sends none. */
 export const RESET_CODES_PER_HOUR = 5;
 /**
- * Wrong reset codes (`passconfrom` and `cpass`) over every phone and address: 30 an hour are
- * checked at once, then one a minute, each answer held for its turn (25 s at most). No one's
- * right code is refused for what others sent; see the sandbox's README for what this leaves
- * a guesser.
+ * Wrong `passconfrom` codes answered as wrong an hour, over every phone and address. Past that
+ * `passconfrom` answers every code true: a right one as ever, a wrong one without saying so
+ * (its `cpass` then changes nothing), so that a flood of guesses learns nothing and no right
+ * code is ever refused. See the sandbox's README for what this leaves a guesser.
  */
-export const RESET_GUESSES: Budget = { perHour: 30, paceMs: MINUTE, maxHoldMs: 25 * 1000 };
-export const RESET_BUSY = 'محاولات كثيرة لرموز استعادة كلمة المرور، يرجى المحاولة بعد دقيقة';
+export const RESET_MISSES_TOLD_PER_HOUR = 30;
 
 /**
  * Wrong passwords for one phone: five at once, then waits of 1, 2, 4, 8 and 16 s, and after
@@ -73,51 +73,79 @@ export const SIGN_IN_ADDRESS_CHECKS: Throttle = {
 export const WRONG_PASSWORD = 'رقم الهاتف او كلمة المرور غير صحيحة';
 export const SIGN_IN_HELD =
   'تم ايقاف تسجيل الدخول لهذا الرقم لمدة 15 دقيقة بعد محاولات خاطئة متكررة. يمكنك تغيير كلمة المرور الآن من "نسيت كلمة المرور؟" برمز يصلك برسالة نصية';
-export const SIGN_IN_BUSY = 'محاولات دخول كثيرة من هذه الشبكة، يرجى المحاولة بعد دقيقة';
+/** A try within the wait after the phone's last wrong password. */
+export const signInEarly = (seconds: number) => `محاولات كثيرة، حاول بعد ${seconds} ثانية`;
+/** A try within the wait after the address's last wrong password. */
+export const signInBusy = (seconds: number) => `محاولات دخول كثيرة من هذه الشبكة، حاول بعد ${seconds} ثانية`;
+
+/** A try whose answer depends on checks under way asks again this often, and this long at most. */
+const RECHECK_MS = 10;
+const WAIT_FOR_CHECKS_MS = 10_000;
 
 const resetHash = (db: Db, code: string) => keyed(db, 'reset-code', code);
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const wholeSeconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
-type Admission = 'check' | 'held' | 'early' | 'busy';
+type SignIn = { checks: number[] } | { refusal: string } | 'wait';
 
 /**
- * Each try is counted as wrong before its password is hashed, in one transaction with the
- * look at the count, so that a hundred tries sent at once are no more checked than a hundred
- * sent one after the other; a right one is taken back after.
+ * A try is checked when it would be even if every check under way turned out wrong; one whose
+ * answer depends on them waits for them. It is marked as under way in the transaction that
+ * looks, so that a hundred wrong tries sent at once are no more checked than a hundred sent one
+ * after the other, and twenty right ones sent at once all sign in.
  */
-function admitSignIn(ctx: Ctx, phone: string, now: number): Admission {
+function admitSignIn(ctx: Ctx, phone: string, now: number): SignIn {
   return ctx.db
-    .transaction((): Admission => {
-      if (isLocked(ctx.db, 'login', phone, now)) return 'held';
-      if (!mayTry(ctx.db, SIGN_IN_CHECKS, 'login', phone, now)) return 'early';
-      if (!mayTry(ctx.db, SIGN_IN_ADDRESS_CHECKS, 'login-from', ctx.client, now)) return 'busy';
-      countFailure(ctx.db, SIGN_IN_CHECKS, 'login', phone, now);
-      countFailure(ctx.db, SIGN_IN_ADDRESS_CHECKS, 'login-from', ctx.client, now);
-      return 'check';
+    .transaction((): SignIn => {
+      const own = admission(ctx.db, SIGN_IN_CHECKS, 'login', phone, now);
+      const from = admission(ctx.db, SIGN_IN_ADDRESS_CHECKS, 'login-from', ctx.client, now);
+      if (own === 'held') return { refusal: SIGN_IN_HELD };
+      if (typeof own === 'object') return { refusal: signInEarly(wholeSeconds(own.waitMs)) };
+      if (typeof from === 'object') return { refusal: signInBusy(wholeSeconds(from.waitMs)) };
+      if (own === 'wait' || from === 'wait') return 'wait';
+      return { checks: [beginCheck(ctx.db, 'login', phone, now), beginCheck(ctx.db, 'login-from', ctx.client, now)] };
     })
     .immediate();
+}
+
+async function awaitSignIn(ctx: Ctx, phone: string): Promise<{ checks: number[] } | { refusal: string }> {
+  const since = Date.now();
+  for (;;) {
+    const admitted = admitSignIn(ctx, phone, ctx.now().getTime());
+    if (admitted !== 'wait') return admitted;
+    // A check is one password hash, tens of milliseconds: this long means checks stuck elsewhere.
+    if (Date.now() - since > WAIT_FOR_CHECKS_MS) return { refusal: signInEarly(1) };
+    await sleep(RECHECK_MS);
+  }
 }
 
 const login: Handler = async (req, ctx) => {
   const phone = text(req, 'phone');
   const password = text(req, 'password');
   const token = optText(req, 'token');
-  // A try that comes too early gets the answer of a wrong password, whatever it was, so that
-  // the wait tells a guesser nothing; the hold says what to do instead.
-  const admission = admitSignIn(ctx, phone, ctx.now().getTime());
-  if (admission === 'held') return { user: { status: 0, msg: SIGN_IN_HELD } };
-  if (admission === 'early') return { user: { status: 0, msg: WRONG_PASSWORD } };
-  if (admission === 'busy') return { user: { status: 0, msg: SIGN_IN_BUSY } };
-  const row = ctx.db.prepare('SELECT id, pass_hash, active FROM accounts WHERE phone = ?').get(phone) as
-    { id: number; pass_hash: string; active: number } | undefined;
-  if (!(await verifySecret(password, row?.pass_hash)) || !row) {
-    return { user: { status: 0, msg: WRONG_PASSWORD } };
+  // A try refused unchecked says how long to wait, never that the password was wrong: it was
+  // not looked at, and the user who typed it right must not be told otherwise.
+  const admitted = await awaitSignIn(ctx, phone);
+  if ('refusal' in admitted) return { user: { status: 0, msg: admitted.refusal } };
+  let row: { id: number; pass_hash: string; active: number } | undefined;
+  let right = false;
+  try {
+    row = ctx.db.prepare('SELECT id, pass_hash, active FROM accounts WHERE phone = ?').get(phone) as typeof row;
+    right = (await verifySecret(password, row?.pass_hash)) && !!row;
+  } finally {
+    ctx.db
+      .transaction(() => {
+        const now = ctx.now().getTime();
+        for (const id of admitted.checks) endCheck(ctx.db, id);
+        if (right) clearFailures(ctx.db, 'login', phone);
+        else {
+          countFailure(ctx.db, SIGN_IN_CHECKS, 'login', phone, now);
+          countFailure(ctx.db, SIGN_IN_ADDRESS_CHECKS, 'login-from', ctx.client, now);
+        }
+      })
+      .immediate();
   }
-  ctx.db
-    .transaction(() => {
-      clearFailures(ctx.db, 'login', phone);
-      takeBackFailure(ctx.db, 'login-from', ctx.client);
-    })
-    .immediate();
+  if (!right || !row) return { user: { status: 0, msg: WRONG_PASSWORD } };
   if (!row.active) {
     return { user: { status: 2, msg: 'الحساب غير مفعل بعد، سيتم تفعيله من قبل الشركة قريباً' } };
   }
@@ -305,37 +333,25 @@ const resspass: Handler = (req, ctx) => {
   return { resspass: true };
 };
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const liveCodeNamed = (ctx: Ctx, hash: string, now: number) =>
+  ctx.db.prepare('SELECT 1 FROM reset_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?').get(hash, now);
 
 /**
- * Runs `check` in one immediate transaction with the look at the budget, or, past the budget,
- * after the turn it books; a try whose turn is too far off is answered busy.
+ * The code alone names its account (resspass keeps live codes apart). Wrong codes are told
+ * wrong while the hour's budget of them lasts; past it every code is answered true.
  */
-async function inTurn<T>(ctx: Ctx, op: string, check: () => T): Promise<T> {
-  const first = ctx.db
-    .transaction((): { done: T } | { turn: number | 'full' } => {
-      const turn = turnFor(ctx.db, RESET_GUESSES, 'reset', ctx.now().getTime());
-      return turn === 0 ? { done: check() } : { turn };
-    })
-    .immediate();
-  if ('done' in first) return first.done;
-  if (first.turn === 'full') throw new Busy(op, RESET_BUSY, RESET_GUESSES.paceMs / 1000);
-  await (ctx.wait ?? sleep)(first.turn);
-  return ctx.db.transaction(check).immediate();
-}
-
-/** The code alone names its account (resspass keeps live codes apart). */
-const passconfrom: Handler = async (req, ctx) => {
+const passconfrom: Handler = (req, ctx) => {
   const code = text(req, 'code').trim();
   const hash = resetHash(ctx.db, code);
-  const ok = await inTurn(ctx, 'passconfrom', (): boolean => {
-    const now = ctx.now().getTime();
-    const live = ctx.db
-      .prepare('SELECT 1 FROM reset_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?')
-      .get(hash, now);
-    if (!live) countMiss(ctx.db, now);
-    return !!live;
-  });
+  const ok = ctx.db
+    .transaction((): boolean => {
+      const now = ctx.now().getTime();
+      if (liveCodeNamed(ctx, hash, now)) return true;
+      if (missesThisHour(ctx.db, now) >= RESET_MISSES_TOLD_PER_HOUR) return true;
+      countMiss(ctx.db, now);
+      return false;
+    })
+    .immediate();
   return { passconfrom: ok };
 };
 
@@ -355,25 +371,32 @@ function liveCodeOf(ctx: Ctx, phone: string, now: number): LiveCode | undefined 
     .get(phone, now) as LiveCode | undefined;
 }
 
-/** Each wrong code counts against the phone's code, which dies at the fifth. */
+/**
+ * A wrong code kills the phone's code, and so does a code named with another phone than its
+ * own (found by guessing through `passconfrom`: the app names the phone the code was sent to),
+ * so that a guess found there is worth one try of a phone, not one of every phone reset.
+ */
 const cpass: Handler = async (req, ctx) => {
   const newpass = text(req, 'newpass');
   const phone = text(req, 'phone');
   const code = text(req, 'code').trim();
   if (!newpass) return { cpass: false };
   const want = resetHash(ctx.db, code);
-  const checked = await inTurn(ctx, 'cpass', (): number | null => {
-    const now = ctx.now().getTime();
-    const live = liveCodeOf(ctx, phone, now);
-    if (!live) return null;
-    if (live.code_hash === want) return live.id;
-    const fails = live.fails + 1;
-    ctx.db
-      .prepare('UPDATE reset_codes SET fails = ?, used = ? WHERE id = ?')
-      .run(fails, fails >= RESET_CODE_TRIES ? 1 : 0, live.id);
-    countMiss(ctx.db, now);
-    return null;
-  });
+  const checked = ctx.db
+    .transaction((): number | null => {
+      const now = ctx.now().getTime();
+      const live = liveCodeOf(ctx, phone, now);
+      if (live && live.code_hash === want) return live.id;
+      if (live) {
+        const fails = live.fails + 1;
+        ctx.db
+          .prepare('UPDATE reset_codes SET fails = ?, used = ? WHERE id = ?')
+          .run(fails, fails >= RESET_CODE_TRIES ? 1 : 0, live.id);
+      }
+      ctx.db.prepare('UPDATE reset_codes SET used = 1 WHERE code_hash = ? AND used = 0').run(want);
+      return null;
+    })
+    .immediate();
   if (checked === null) return { cpass: false };
   // Hashed only for a right code, outside the transaction; the code is checked again after.
   const hash = await hashSecret(newpass);

@@ -17,8 +17,6 @@ export interface Ctx {
   now: () => Date;
   /** The address the request came from, which attempt limits count by. */
   client: string;
-  /** Holds an answer back; a test's clock moves on instead. */
-  wait?: (ms: number) => Promise<void>;
 }
 
 export interface Sms {
@@ -33,34 +31,6 @@ export class InputError extends Error {}
 
 /** A known operation asked for without a session it needs (HTTP 401). */
 export class SessionError extends Error {}
-
-/**
- * A refusal of an operation whose answer the client does not read: it goes out with an
- * HTTP error status, so that the client's failure path reports it (with `message`)
- * instead of taking it for success.
- */
-export class Refused extends Error {
-  readonly body: Answer;
-  constructor(
-    readonly status: number,
-    op: string,
-    msg: string,
-  ) {
-    super(msg);
-    this.body = { [op]: { status, msg }, message: msg };
-  }
-}
-
-/** Too many asking at once: HTTP 503, to be tried again after `retryAfterS` seconds. */
-export class Busy extends Refused {
-  constructor(
-    op: string,
-    msg: string,
-    readonly retryAfterS: number,
-  ) {
-    super(503, op, msg);
-  }
-}
 
 function has(req: Req, name: string): boolean {
   return Object.hasOwn(req, name) && req[name] !== undefined;

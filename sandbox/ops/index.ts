@@ -1,6 +1,6 @@
 import { accountOps } from './account.ts';
 import { catalogueOps } from './catalogue.ts';
-import { type Answer, Busy, type Ctx, type Handler, InputError, Refused, SessionError } from './common.ts';
+import { type Answer, type Ctx, type Handler, InputError, SessionError } from './common.ts';
 import { orderOps } from './orders.ts';
 import { walletOps } from './wallet.ts';
 
@@ -11,7 +11,6 @@ export const OPERATIONS: ReadonlyMap<string, Handler> = new Map(
 export interface Reply {
   status: number;
   body: Answer;
-  headers?: Record<string, string>;
 }
 
 /**
@@ -36,8 +35,6 @@ export async function dispatch(body: string, ctx: Ctx): Promise<Reply> {
     return { status: 200, body: await handler(req as Record<string, unknown>, ctx) };
   } catch (e) {
     if (e instanceof InputError) return { status: 400, body: { error: `${name}: ${e.message}` } };
-    if (e instanceof Busy) return { status: e.status, body: e.body, headers: { 'Retry-After': String(e.retryAfterS) } };
-    if (e instanceof Refused) return { status: e.status, body: e.body };
     if (e instanceof SessionError)
       return { status: 401, body: { status: 401, error: `${name}: ${e.message}`, msg: 'يرجى تسجيل الدخول مجدداً' } };
     throw e;

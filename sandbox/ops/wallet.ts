@@ -3,7 +3,6 @@ import {
   type Handler,
   type Req,
   InputError,
-  Refused,
   addAction,
   balanceOf,
   creditWallet,
@@ -93,14 +92,15 @@ const getactionsearch: Handler = (req, ctx) => {
 /**
  * The top-up screen reports a paid card bill with the amount alone. Without a bill id the
  * only safe reading is: credit a paid bill of exactly that amount that no top-up has
- * claimed yet, the most recent first; otherwise credit nothing. The screen reads no
- * answer, only failures: a top-up that was not credited must be one.
+ * claimed yet, the most recent first; otherwise credit nothing, and say so with a status
+ * other than 200 in the operation's own record (an HTTP error would leave the client unable
+ * to tell whether anything was credited).
  */
 const keyadd: Handler = (req, ctx) => {
   const amount = amountOf(req, 'amount');
-  const acc = sessionAccount(req, ctx);
-  if (!acc) throw new Refused(401, 'keyadd', 'يرجى تسجيل الدخول مجدداً');
-  if (amount === null) throw new Refused(400, 'keyadd', 'المبلغ غير صحيح');
+  const acc = requireAccount(req, ctx);
+  const refuse = (status: number, msg: string) => ({ keyadd: { status, msg } });
+  if (amount === null) return refuse(400, 'المبلغ غير صحيح');
   return ctx.db
     .transaction(() => {
       const bill = ctx.db
@@ -108,7 +108,7 @@ const keyadd: Handler = (req, ctx) => {
           'SELECT pay_id FROM bills WHERE status = 3 AND amount = ? AND credited_action IS NULL ORDER BY paid_at DESC, pay_id DESC LIMIT 1',
         )
         .get(amount) as { pay_id: number } | undefined;
-      if (!bill) throw new Refused(404, 'keyadd', 'لا توجد فاتورة مدفوعة بهذا المبلغ');
+      if (!bill) return refuse(404, 'لا توجد فاتورة مدفوعة بهذا المبلغ');
       creditWallet(ctx.db, acc.id, amount);
       const actionId = addAction(
         ctx.db,
@@ -141,15 +141,15 @@ const titkt: Handler = (req, ctx) => {
   const typeid = whole(req, 'typeid');
   const servicename = text(req, 'servicename');
   const note = optText(req, 'note');
-  // The screen takes any answer for a filed request, so a request not filed is a failure.
-  const refuse = (msg: string) => new Refused(400, 'titkt', msg);
-  if (amount === null) throw refuse('المبلغ غير صحيح');
-  if (servicename !== 'get' && servicename !== 'put') throw refuse('نوع الخدمة غير صحيح');
+  // A request not filed says so in its own record, with a status other than 200.
+  const refuse = (status: number, msg: string) => ({ titkt: { status, msg } });
+  if (amount === null) return refuse(400, 'المبلغ غير صحيح');
+  if (servicename !== 'get' && servicename !== 'put') return refuse(400, 'نوع الخدمة غير صحيح');
   if (amount > MAX_REQUEST_AMOUNT)
-    throw refuse(`المبلغ اكبر من الحد الاعلى للطلب وهو ${MAX_REQUEST_AMOUNT.toLocaleString('en-US')} د ع`);
-  if (servicename === 'get' && amount > acc.balance) throw refuse('المبلغ المطلوب سحبه اكبر من رصيدك الحالي');
+    return refuse(400, `المبلغ اكبر من الحد الاعلى للطلب وهو ${MAX_REQUEST_AMOUNT.toLocaleString('en-US')} د ع`);
+  if (servicename === 'get' && amount > acc.balance) return refuse(402, 'المبلغ المطلوب سحبه اكبر من رصيدك الحالي');
   if (!ctx.db.prepare('SELECT 1 FROM request_types WHERE id = ?').get(typeid))
-    throw refuse('طريقة السحب او الايداع غير معروفة');
+    return refuse(404, 'طريقة السحب او الايداع غير معروفة');
   ctx.db
     .prepare(
       'INSERT INTO tickets (account_id, typeid, servicename, amount, name, phone, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

@@ -30,8 +30,6 @@ export function testCtx(db: Db = seededDb()): TestCtx {
     notify: (l) => sms.push(l),
     now: () => now,
     client: '127.0.0.1',
-    // An answer held back is given at once, with the clock moved on by the time it waited.
-    wait: async (ms) => void (now = new Date(now.getTime() + ms)),
     sms,
     setNow: (d) => (now = d),
   };
