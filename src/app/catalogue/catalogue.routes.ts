@@ -1,7 +1,6 @@
 import { Routes } from '@angular/router';
 import { signedInGuard } from '../core/session/session.service';
 import { PATHS, childPath } from '../core/shell/paths';
-import { SHEET, SheetLoader } from '../core/ui/sheets';
 import { sendHomeFeedsEarly } from './home/home-feeds';
 
 export const catalogueShellRoutes: Routes = [
@@ -14,11 +13,6 @@ export const catalogueShellRoutes: Routes = [
     path: childPath(PATHS.itemList),
     canActivate: [signedInGuard],
     loadComponent: () => import('./item-list/item-list.page').then((m) => m.ItemListPage),
-  },
-  {
-    path: childPath(PATHS.purchase),
-    canActivate: [signedInGuard],
-    loadComponent: () => import('./purchase-sheet/purchase-sheet.page').then((m) => m.PurchaseSheetPage),
   },
   {
     path: childPath(PATHS.offers),
@@ -35,8 +29,3 @@ export const catalogueShellRoutes: Routes = [
     loadComponent: () => import('./packages/packages.page').then((m) => m.PackagesPage),
   },
 ];
-
-export const catalogueSheets: Record<string, SheetLoader> = {
-  [SHEET.purchaseConfirm]: () => import('./purchase-confirm/purchase-confirm.page').then((m) => m.PurchaseConfirmPage),
-  [SHEET.orderReceived]: () => import('./order-received/order-received.page').then((m) => m.OrderReceivedPage),
-};

@@ -12,22 +12,22 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, heart, heartOutline, remove } from 'ionicons/icons';
-import { ApiService } from '../../core/api/api.service';
-import { BusyButtonComponent } from '../../core/ui/busy-button.component';
-import { toNumber } from '../../core/api/answers';
-import { formatDinars } from '../../core/ui/amount';
-import { CurrentUser, SIGNED_OUT, UserSummary, isAgent } from '../../core/session/current-user';
-import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { LoadState } from '../../core/ui/load-state';
-import { LoadStateComponent } from '../../core/ui/load-state.component';
-import { MESSAGES } from '../../core/ui/messages';
-import { NOTE_REQUIRED, PurchaseValues, isPackage } from '../../orders/purchase/purchase';
-import { PurchaseFlow } from '../../orders/purchase/purchase-flow';
-import { PurchaseQuestion } from '../../orders/purchase/purchase-question';
-import { PurchaseSheets } from '../../orders/purchase/purchase-sheets';
-import { Toasts } from '../../core/ui/toasts';
-import { PATHS } from '../../core/shell/paths';
-import { CatalogueApi } from '../catalogue.api';
+import { ApiService } from '../../../core/api/api.service';
+import { BusyButtonComponent } from '../../../core/ui/busy-button.component';
+import { toNumber } from '../../../core/api/answers';
+import { formatDinars } from '../../../core/ui/amount';
+import { CurrentUser, SIGNED_OUT, UserSummary, isAgent } from '../../../core/session/current-user';
+import { BackArrowComponent } from '../../../core/ui/back-arrow.component';
+import { LoadState } from '../../../core/ui/load-state';
+import { LoadStateComponent } from '../../../core/ui/load-state.component';
+import { MESSAGES } from '../../../core/ui/messages';
+import { NOTE_REQUIRED, PurchaseValues, isPackage } from '../purchase';
+import { PurchaseFlow } from '../purchase-flow';
+import { PurchaseQuestion } from '../purchase-question';
+import { PurchaseSheets } from '../purchase-sheets';
+import { Toasts } from '../../../core/ui/toasts';
+import { PATHS } from '../../../core/shell/paths';
+import { CatalogueApi } from '../../../catalogue/catalogue.api';
 
 /** The values the opener hands on; every one is text, or null when not given. */
 interface Opening {

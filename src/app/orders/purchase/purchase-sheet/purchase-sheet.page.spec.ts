@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
-import { Toasts } from '../../core/ui/toasts';
-import { MESSAGES } from '../../core/ui/messages';
+import { FakeApi, settle, userinfo } from '../../../core/testing/fake-api';
+import { Toasts } from '../../../core/ui/toasts';
+import { MESSAGES } from '../../../core/ui/messages';
 import { PurchaseSheetPage } from './purchase-sheet.page';
-import { NOTE_REQUIRED } from '../../orders/purchase/purchase';
-import { PurchaseQuestion } from '../../orders/purchase/purchase-question';
-import { PurchaseSheets } from '../../orders/purchase/purchase-sheets';
-import { PurchaseRecovery } from '../../orders/purchase/purchase-recovery';
-import { IN_FLIGHT_KEY } from '../../orders/purchase/purchase-in-flight';
-import { LocalStore } from '../../core/store/local-store';
-import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
+import { NOTE_REQUIRED } from '../purchase';
+import { PurchaseQuestion } from '../purchase-question';
+import { PurchaseSheets } from '../purchase-sheets';
+import { PurchaseRecovery } from '../purchase-recovery';
+import { IN_FLIGHT_KEY } from '../purchase-in-flight';
+import { LocalStore } from '../../../core/store/local-store';
+import { fakeStore, provideFakeBackend } from '../../../core/testing/fake-store';
 
 const PAY_FAILED = MESSAGES.failed;
 

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { BusyButtonComponent } from '../../core/ui/busy-button.component';
-import { SHEET_ID } from '../../core/ui/sheets';
-import { PurchaseFlow } from '../../orders/purchase/purchase-flow';
-import { PurchaseSheets } from '../../orders/purchase/purchase-sheets';
+import { BusyButtonComponent } from '../../../core/ui/busy-button.component';
+import { SHEET_ID } from '../../../core/ui/sheets';
+import { PurchaseFlow } from '../purchase-flow';
+import { PurchaseSheets } from '../purchase-sheets';
 
 /** The agent's confirmation of a purchase, opened as the sheet "itemconferm". */
 @Component({

@@ -4,12 +4,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { SheetHeaderComponent } from '../ui/sheet-header.component';
-import { PATHS } from '../../core/shell/paths';
-import { DeliveredOrder, NO_EXTRAS, NO_ORDER, ReceiptExtras } from '../delivered-order';
-import { ReceiptExtrasLoader } from '../receipt-extras';
-import { CodeListComponent, RECEIPT_PRINTED } from '../ui/code-list/code-list.component';
-import { OrderSummaryComponent } from '../ui/order-summary/order-summary.component';
+import { SheetHeaderComponent } from '../../ui/sheet-header.component';
+import { PATHS } from '../../../core/shell/paths';
+import { DeliveredOrder, NO_EXTRAS, NO_ORDER, ReceiptExtras } from '../../delivered-order';
+import { ReceiptExtrasLoader } from '../../receipt-extras';
+import { CodeListComponent, RECEIPT_PRINTED } from '../../ui/code-list/code-list.component';
+import { OrderSummaryComponent } from '../../ui/order-summary/order-summary.component';
 
 export const LEAVE_MS = 500;
 

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeApi, settle } from '../../core/testing/fake-api';
-import { Toasts } from '../../core/ui/toasts';
-import { MESSAGES } from '../../core/ui/messages';
-import { PurchaseSheets } from '../../orders/purchase/purchase-sheets';
-import { PurchaseRecovery } from '../../orders/purchase/purchase-recovery';
+import { FakeApi, settle } from '../../../core/testing/fake-api';
+import { Toasts } from '../../../core/ui/toasts';
+import { MESSAGES } from '../../../core/ui/messages';
+import { PurchaseSheets } from '../purchase-sheets';
+import { PurchaseRecovery } from '../purchase-recovery';
 import { PurchaseConfirmPage } from './purchase-confirm.page';
-import { provideFakeBackend } from '../../core/testing/fake-store';
+import { provideFakeBackend } from '../../../core/testing/fake-store';
 
 const VALUES = { itemid: '1', qt: 3, price: '5050', type: 'PIN', note: '', usertype: 'M', pimg: 'https://b/p.png' };
 const pays = (api: FakeApi) => api.of('pay');

@@ -4,9 +4,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { SHEET_ID } from '../../core/ui/sheets';
-import { PurchaseSheets } from '../../orders/purchase/purchase-sheets';
-import { PATHS } from '../../core/shell/paths';
+import { SHEET_ID } from '../../../core/ui/sheets';
+import { PurchaseSheets } from '../purchase-sheets';
+import { PATHS } from '../../../core/shell/paths';
 
 /** How long the sheet waits before it leads to the packages tab. */
 export const LEAVE_MS = 500_000;

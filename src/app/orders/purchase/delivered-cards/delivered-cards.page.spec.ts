@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { FakeApi, settle } from '../../core/testing/fake-api';
-import { provideFakeBackend } from '../../core/testing/fake-store';
-import { Sheets } from '../../core/ui/sheets';
-import { readOrderDetail } from '../delivered-order';
-import { PURCHASE_RESULT } from '../orders.testing';
+import { FakeApi, settle } from '../../../core/testing/fake-api';
+import { provideFakeBackend } from '../../../core/testing/fake-store';
+import { Sheets } from '../../../core/ui/sheets';
+import { readOrderDetail } from '../../delivered-order';
+import { PURCHASE_RESULT } from '../../orders.testing';
 import { DeliveredCardsPage, LEAVE_MS } from './delivered-cards.page';
 
 describe('DeliveredCardsPage', () => {
