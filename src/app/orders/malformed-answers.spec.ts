@@ -11,6 +11,7 @@ import { PurchaseConfirmPage } from './purchase/purchase-confirm/purchase-confir
 import { PurchaseQuestion } from './purchase/purchase-question';
 import { PurchaseSheetPage } from './purchase/purchase-sheet/purchase-sheet.page';
 import { PurchaseSheets } from './purchase/purchase-sheets';
+import { purchaseOf } from './purchase/purchase.testing';
 import type { OrderListScreen } from './order-list-screen';
 import { TopUpOrderPage } from './top-up-order/top-up-order.page';
 import { TopUpOrdersPage } from './top-up-orders/top-up-orders.page';
@@ -112,16 +113,16 @@ const PURCHASE_SCREENS: [string, ReturnType<typeof screen>][] = [
         p.toggleFavourite();
         await p.buy();
       },
-      idle: (p) => !p.busy() && !p.likeBusy() && !p.load.loading(),
+      idle: (p) => !p.busy() && !p.likeBusy() && !p.user.state.loading(),
       // Without a readable account there is nothing to buy with: the sheet says so, with a retry.
-      after: (p) => expect(p.load.failed()).toBe(true),
+      after: (p) => expect(p.user.state.failed()).toBe(true),
     }),
   ],
   [
     'purchase confirmation',
     screen<PurchaseConfirmPage>({
       type: PurchaseConfirmPage,
-      inputs: { itemid: '11', qt: 2, price: '5100', type: 'PIN', note: '', usertype: 'M', pimg: null },
+      inputs: { purchase: purchaseOf({ itemId: '11', quantity: 2, price: '5100' }) },
       act: (p) => p.confirm(),
       idle: (p) => !p.busy(),
       // Whatever came back may have charged the agent: never "failed", always looked for.
@@ -146,8 +147,8 @@ describeMalformedAnswers(PURCHASE_MEMBERS, PURCHASE_SCREENS, (now) => {
         delivered: async () => ({ closed: new Promise(() => undefined) }),
         received: async () => undefined,
         pastOrder: async () => undefined,
-        warmDelivered: () => undefined,
-        dropDelivered: () => undefined,
+        deliveredAhead: () => undefined,
+        dropDeliveredAhead: () => undefined,
         close: async () => undefined,
       },
     },

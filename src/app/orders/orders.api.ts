@@ -5,6 +5,7 @@ import { Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outc
 import { SessionService } from '../core/session/session.service';
 import { MESSAGES } from '../core/ui/messages';
 import { DeliveredOrder, readOrderDetail } from './delivered-order';
+import { Purchase, PurchaseFrom, isPackage } from './purchase/purchase';
 
 /** One order of the card or package lists, in the app's own words. */
 export interface OrderRow {
@@ -88,28 +89,15 @@ export class OrdersApi {
    * Buys (`pay`). The agent's confirmation has always sent `type` before `note`, the purchase
    * sheet after it; both records are kept as they were.
    */
-  pay(purchase: PayRecord): Promise<PayOutcome> {
+  pay(purchase: Purchase, from: PurchaseFrom): Promise<PayOutcome> {
     const key = this.session.key();
-    const { itemId: itemid, quantity: qt, price, note, type } = purchase;
-    const pimg = purchase.receiptPicture ?? null;
+    const { itemId: itemid, quantity: qt, price, note, type, receiptPicture: pimg } = purchase;
     const record =
-      purchase.from === 'confirmation'
+      from === 'confirmation'
         ? { get: 'pay', key, itemid, qt, price, type, note, pimg }
         : { get: 'pay', key, itemid, qt, price, note, type, pimg };
     return outcomeOf(this.api.post(record), (answer) => readPay(answer, isPackage(type)));
   }
-}
-
-/** What one purchase sends; `from` keeps each screen's record as it always was. */
-export interface PayRecord {
-  itemId: string | null;
-  quantity: number;
-  /** The unit price, as the text the opener handed on. */
-  price: string | null;
-  note: string;
-  type: string | null;
-  receiptPicture?: string | null;
-  from: 'sheet' | 'confirmation';
 }
 
 /**
@@ -117,14 +105,6 @@ export interface PayRecord {
  * (a package is fulfilled later and has none: `order` is null).
  */
 export type PayOutcome = Outcome<{ message: string; order: DeliveredOrder | null }>;
-
-/**
- * "PRE" is an order that the operator fulfils later; every other kind delivers codes at once. An
- * unexpected kind is better shown its codes, when they come, than told they will come later.
- */
-export function isPackage(type: unknown): boolean {
-  return type === 'PRE';
-}
 
 /**
  * Only status 200 is an acceptance, and a card purchase is accepted only with its codes: an

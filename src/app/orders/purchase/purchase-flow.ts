@@ -1,19 +1,12 @@
-import { Injectable, inject, signal } from '@angular/core';
-import { textOf } from '../../core/api/answers';
+import { Injectable, inject } from '@angular/core';
 import { SHEET_ID } from '../../core/ui/sheets';
 import { Toasts } from '../../core/ui/toasts';
-import { OrderRow, OrdersApi, PayRecord } from '../orders.api';
-import { PurchaseEnd, PurchaseValues, isPackage } from './purchase';
+import { sellerOf } from '../delivered-order';
+import { OrdersApi } from '../orders.api';
+import { Purchase, PurchaseEnd, PurchaseFrom } from './purchase';
 import { PurchaseInFlight } from './purchase-in-flight';
-import { PurchaseRecovery, sameProduct } from './purchase-recovery';
+import { PurchaseRecovery } from './purchase-recovery';
 import { PurchaseSheets } from './purchase-sheets';
-
-type OrderList = 'cards' | 'packages';
-
-/** The orders of one list as last read: null until (or unless) the read has its answer. */
-interface Known {
-  rows: readonly OrderRow[] | null;
-}
 
 /**
  * The one way a purchase is made, from the customer's sheet or the agent's confirmation: it
@@ -23,27 +16,18 @@ interface Known {
 @Injectable({ providedIn: 'root' })
 export class PurchaseFlow {
   private readonly orders = inject(OrdersApi);
+  private readonly inFlight = inject(PurchaseInFlight);
   private readonly sheets = inject(PurchaseSheets);
   private readonly recovery = inject(PurchaseRecovery);
-  private readonly inFlight = inject(PurchaseInFlight);
   private readonly toasts = inject(Toasts);
-
-  private readonly known: Record<OrderList, Known> = { cards: { rows: null }, packages: { rows: null } };
-  /** Purchases posted by this run of the app and not settled yet. */
-  readonly posting = signal(0);
 
   /**
    * Reads the orders as they stand before a purchase, so that one whose answer is lost can be
    * told from those that were there already. Called when a purchase screen opens: the purchase
    * itself then leaves on the tap.
    */
-  prepare(type: string | null): void {
-    const list = listOf(type);
-    const known: Known = { rows: null };
-    this.known[list] = known;
-    void (list === 'packages' ? this.orders.packageOrders() : this.orders.cardOrders()).then((read) => {
-      if (read.kind === 'accepted') known.rows = read.orders;
-    });
+  readOrdersAhead(type: string | null): void {
+    this.inFlight.readOrdersAhead(type);
   }
 
   /**
@@ -52,42 +36,17 @@ export class PurchaseFlow {
    * has finished closing.
    */
   async buy(
-    values: PurchaseValues,
-    from: PayRecord['from'],
+    purchase: Purchase,
+    from: PurchaseFrom,
     shownAfter: Promise<unknown> = Promise.resolve(),
   ): Promise<PurchaseEnd> {
-    const list = listOf(values.type);
-    const name = values.name ?? '';
-    const rows = this.known[list].rows;
-    const known =
-      rows === null
-        ? null
-        : rows.filter((row) => sameProduct(row, { name, quantity: values.qt })).map((row) => row.number);
-    this.inFlight.write({
-      account: textOf(values.account),
-      name,
-      quantity: values.qt,
-      price: values.price ?? '',
-      type: values.type ?? '',
-      at: Date.now(),
-      known,
-    });
-    this.posting.update((n) => n + 1);
+    const lost = this.inFlight.begin(purchase);
     try {
-      const outcome = await this.orders.pay({
-        itemId: values.itemid,
-        quantity: values.qt,
-        price: values.price,
-        note: values.note,
-        type: values.type,
-        receiptPicture: values.pimg,
-        from,
-      });
+      const outcome = await this.orders.pay(purchase, from);
       const clear = () => this.inFlight.clear();
       if (outcome.kind !== 'unknown') clear();
       // Codes built ahead are shown only for an order that came with them.
-      if (outcome.kind !== 'accepted' || !outcome.order) this.sheets.dropDelivered();
-      const props = { usertype: values.usertype, pimg: values.pimg ?? null };
+      if (outcome.kind !== 'accepted' || !outcome.order) this.sheets.dropDeliveredAhead();
       // Only this closes the confirmation, so that "موافق" is never left armed to buy again: at
       // once when there is nothing to show above it, and beneath the codes when they close, by
       // whatever means. Never while another sheet moves above it: two sheets moving at once can
@@ -101,18 +60,14 @@ export class PurchaseFlow {
       if (outcome.kind === 'unknown') {
         console.warn('purchase outcome unknown:', outcome.why);
         await shownAfter;
-        const found = await this.recovery.recover(
-          { name, quantity: values.qt, type: values.type, known, ...props },
-          clear,
-        );
-        return found ? 'recovered' : 'unconfirmed';
+        return (await this.recovery.recover(lost, clear)) ? 'recovered' : 'unconfirmed';
       }
       // The codes first: the toast can wait for them.
       const opening = outcome.order
-        ? this.sheets.delivered({ order: outcome.order, ...props }).then((sheet) => {
+        ? this.sheets.delivered({ order: outcome.order, seller: sellerOf(purchase.buyer) }).then((sheet) => {
             void sheet.closed.then(closeConfirmation);
           })
-        : this.sheets.received({ order: null, ...props });
+        : this.sheets.received();
       if (outcome.message) this.toasts.show(outcome.message, 'long');
       try {
         await opening;
@@ -123,13 +78,8 @@ export class PurchaseFlow {
       return outcome.order ? 'delivered' : 'received';
     } finally {
       this.inFlight.clear();
-      this.posting.update((n) => n - 1);
       // The next purchase from the same screen compares with the orders as they are now.
-      this.prepare(values.type);
+      this.inFlight.readOrdersAhead(purchase.type);
     }
   }
-}
-
-function listOf(type: string | null): OrderList {
-  return isPackage(type) ? 'packages' : 'cards';
 }

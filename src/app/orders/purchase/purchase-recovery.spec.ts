@@ -5,7 +5,8 @@ import { provideFakeBackend } from '../../core/testing/fake-store';
 import { Alerts } from '../../core/ui/alerts';
 import { Toasts } from '../../core/ui/toasts';
 import { FOUND, NOT_FOUND, UNCONFIRMED } from './purchase';
-import { LostPurchase, PurchaseRecovery } from './purchase-recovery';
+import { LostPurchase } from './purchase-in-flight';
+import { PurchaseRecovery } from './purchase-recovery';
 import { PurchaseSheets } from './purchase-sheets';
 
 /** A pinorders row of the lost purchase's product and quantity, numbered `number`. */
@@ -93,13 +94,13 @@ describe('PurchaseRecovery', () => {
 
   it('a package is looked for among the package orders and ends on the order-received sheet', async () => {
     const recovery = create();
-    const lost = { ...LOST, name: 'تحويل 5,000 آسيا', quantity: 1, type: 'PRE', usertype: 'C', pimg: null };
+    const lost = { ...LOST, name: 'تحويل 5,000 آسيا', quantity: 1, type: 'PRE' };
     const done = recovery.recover(lost);
     await settle();
     expect(api.ops()).toEqual(['preorders']);
     api.answer('preorders', { items: [row('100090', { name: 'تحويل 5,000 آسيا', qty: 1, st: 'w' })] });
     expect(await done).toBe(true);
-    expect(sheets.received).toHaveBeenCalledWith({ order: null, usertype: 'C', pimg: null });
+    expect(sheets.received).toHaveBeenCalledWith();
     expect(sheets.pastOrder).not.toHaveBeenCalled();
   });
 

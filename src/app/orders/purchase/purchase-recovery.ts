@@ -1,31 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { sameValue } from '../../core/api/answers';
 import { PATHS } from '../../core/shell/paths';
 import { Alerts } from '../../core/ui/alerts';
 import { Toasts } from '../../core/ui/toasts';
 import { OrderRow, OrdersApi } from '../orders.api';
 import { FOUND, NOT_FOUND, PAST_ORDERS, UNCONFIRMED, isPackage } from './purchase';
+import { LostPurchase, ordersOf, sameProduct } from './purchase-in-flight';
 import { PurchaseSheets } from './purchase-sheets';
-
-/** What is known of a purchase whose outcome was lost. */
-export interface LostPurchase {
-  name: string;
-  quantity: number;
-  type: string | null;
-  /**
-   * The numbers of the orders of this product and quantity that existed before the press; null
-   * when they were not known then, and so no order can be proved to be this purchase's.
-   */
-  known: readonly string[] | null;
-  usertype?: string | null;
-  pimg?: string | null;
-}
-
-/** Whether an order row is of this product and quantity. */
-export function sameProduct(row: OrderRow, purchase: { name: string; quantity: number }): boolean {
-  return row.number !== '' && row.name === purchase.name && sameValue(row.quantity, purchase.quantity);
-}
 
 /**
  * The orders of this product and quantity that were not there before the press. A time window
@@ -60,7 +41,7 @@ export class PurchaseRecovery {
   async recover(lost: LostPurchase, settled: () => void = () => undefined): Promise<boolean> {
     this.toasts.show(UNCONFIRMED, 'long');
     const pkg = isPackage(lost.type);
-    const read = await (pkg ? this.orders.packageOrders() : this.orders.cardOrders());
+    const read = await ordersOf(this.orders, lost.type);
     const found = read.kind === 'accepted' ? newOrders(read.orders, lost) : [];
     settled();
     if (found.length !== 1) {
@@ -69,7 +50,7 @@ export class PurchaseRecovery {
     }
     try {
       if (pkg) {
-        await this.sheets.received({ order: null, usertype: lost.usertype ?? null, pimg: lost.pimg ?? null });
+        await this.sheets.received();
       } else {
         this.toasts.show(FOUND, 'long');
         await this.sheets.pastOrder(found[0].key);

@@ -1,20 +1,36 @@
-import { isPackage } from '../orders.api';
+import type { UserSummary } from '../../core/session/current-user';
 
-export { isPackage };
-
-/** What the purchase sheet hands to the confirmation sheet. */
-export interface PurchaseValues {
-  itemid: string | null;
-  qt: number;
+/**
+ * One purchase, as the purchase sheet builds it (and, for an agent, hands it to the
+ * confirmation), and as the flow posts it with `pay`.
+ */
+export interface Purchase {
+  itemId: string | null;
+  quantity: number;
+  /** The unit price, as the text the opener handed on. */
   price: string | null;
   type: string | null;
   note: string;
-  usertype: string | null;
-  pimg: string | null;
+  /** The receipt picture the opener handed on; the backend is sent it back as it came. */
+  receiptPicture: string | null;
   /** The product's name, to find the order again when the answer is lost; never sent. */
-  name?: string | null;
-  /** The buyer's account id, so that a purchase left unfinished is resumed for its own account only. */
-  account?: unknown;
+  name: string;
+  /**
+   * The account as the sheet read it: a purchase left unfinished is resumed for its own account
+   * only, and its receipt names the seller. Never sent.
+   */
+  buyer: UserSummary;
+}
+
+/** Which screen posts: the sheet and the agent's confirmation have each their own `pay` record. */
+export type PurchaseFrom = 'sheet' | 'confirmation';
+
+/**
+ * "PRE" is an order that the operator fulfils later; every other kind delivers codes at once. An
+ * unexpected kind is better shown its codes, when they come, than told they will come later.
+ */
+export function isPackage(type: unknown): boolean {
+  return type === 'PRE';
 }
 
 export const NOTE_REQUIRED = 'يرجى كتابة ملاحظة او معلومات حاسبك';

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BusyButtonComponent } from '../../../core/ui/busy-button.component';
 import { SHEET_ID } from '../../../core/ui/sheets';
+import type { Purchase } from '../purchase';
 import { PurchaseFlow } from '../purchase-flow';
 import { PurchaseSheets } from '../purchase-sheets';
 
@@ -18,17 +19,8 @@ export class PurchaseConfirmPage {
   private readonly flow = inject(PurchaseFlow);
   private readonly sheets = inject(PurchaseSheets);
 
-  readonly itemid = input<string | null>(null);
-  readonly qt = input<number>(1);
-  readonly price = input<string | null>(null);
-  readonly type = input<string | null>(null);
-  readonly note = input<string>('');
-  readonly usertype = input<string | null>(null);
-  readonly pimg = input<string | null>(null);
-  /** The product's name, to find the order again when the answer is lost; never sent. */
-  readonly name = input<string | null>(null);
-  /** The buyer's account, for a purchase resumed after the app was closed; never sent. */
-  readonly account = input<unknown>(null);
+  /** The purchase as the sheet built it. */
+  readonly purchase = input.required<Purchase>();
 
   /** True from the tap on "موافق" until the purchase has ended; the flow closes this sheet then. */
   readonly busy = signal(false);
@@ -37,20 +29,7 @@ export class PurchaseConfirmPage {
     if (this.busy()) return;
     this.busy.set(true);
     try {
-      await this.flow.buy(
-        {
-          itemid: this.itemid(),
-          qt: this.qt(),
-          price: this.price(),
-          type: this.type(),
-          note: this.note(),
-          usertype: this.usertype(),
-          pimg: this.pimg() ?? null,
-          name: this.name(),
-          account: this.account(),
-        },
-        'confirmation',
-      );
+      await this.flow.buy(this.purchase(), 'confirmation');
     } catch (error) {
       console.error(error);
     } finally {
