@@ -3,14 +3,6 @@ import { OpenSheet, SHEET, SHEET_ID, SheetBuiltAhead, Sheets } from '../../core/
 import type { DeliveredOrder } from '../delivered-order';
 import { Purchase, isPackage } from './purchase';
 
-/** What the delivered cards are opened with. */
-export interface DeliveredProps {
-  /** The order with its codes, read from the purchase's answer. */
-  order: DeliveredOrder;
-  /** Who sells on the receipt, from the account the purchase was made with. */
-  seller: string;
-}
-
 /** Opens and closes the sheets of a purchase, by name, so no sheet imports another. */
 @Injectable({ providedIn: 'root' })
 export class PurchaseSheets {
@@ -29,8 +21,11 @@ export class PurchaseSheets {
     void sheet.closed.then(() => this.dropDeliveredAhead());
   }
 
-  /** The delivered cards of an accepted card purchase; resolves with the open sheet. */
-  async delivered(props: DeliveredProps): Promise<OpenSheet> {
+  /**
+   * The delivered cards of an accepted card purchase, the order read from its answer and the
+   * seller its receipt names; resolves with the open sheet.
+   */
+  async delivered(props: { order: DeliveredOrder; seller: string }): Promise<OpenSheet> {
     const ahead = this.ahead;
     this.ahead = null;
     const built = ahead ? await ahead : null;
