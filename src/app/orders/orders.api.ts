@@ -2,10 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { Answer, ApiService } from '../core/api/api.service';
 import { messageOf, recordOf, recordsOf, textOf, toNumber } from '../core/api/answers';
 import { Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outcome';
+import type { UserSummary } from '../core/session/current-user';
 import { SessionService } from '../core/session/session.service';
 import { MESSAGES } from '../core/ui/messages';
 import { DeliveredOrder, readOrderDetail } from './delivered-order';
-import { Purchase, PurchaseFrom, isPackage } from './purchase/purchase';
 
 /** One order of the card or package lists, in the app's own words. */
 export interface OrderRow {
@@ -101,10 +101,43 @@ export class OrdersApi {
 }
 
 /**
+ * One purchase, as the purchase sheet builds it (and, for an agent, hands it to the
+ * confirmation), and as the flow posts it with `pay`.
+ */
+export interface Purchase {
+  itemId: string | null;
+  quantity: number;
+  /** The unit price, as the text the opener handed on. */
+  price: string | null;
+  type: string | null;
+  note: string;
+  /** The receipt picture the opener handed on, sent back as it came (`pimg`). */
+  receiptPicture: string | null;
+  /** The product's name, to find the order again when the answer is lost; never sent. */
+  name: string;
+  /**
+   * The account as the sheet read it: a purchase left unfinished is resumed for its own account
+   * only, and its receipt names the seller. Never sent.
+   */
+  buyer: UserSummary;
+}
+
+/** Which screen posts: the sheet and the agent's confirmation have each their own `pay` record. */
+export type PurchaseFrom = 'sheet' | 'confirmation';
+
+/**
  * An accepted purchase: the backend's message, and for a card purchase the order with its codes
  * (a package is fulfilled later and has none: `order` is null).
  */
 export type PayOutcome = Outcome<{ message: string; order: DeliveredOrder | null }>;
+
+/**
+ * "PRE" is an order that the operator fulfils later; every other kind delivers codes at once. An
+ * unexpected kind is better shown its codes, when they come, than told they will come later.
+ */
+export function isPackage(type: unknown): boolean {
+  return type === 'PRE';
+}
 
 /**
  * Only status 200 is an acceptance, and a card purchase is accepted only with its codes: an

@@ -1,12 +1,20 @@
 import { Injectable, inject } from '@angular/core';
+import { textOf } from '../../core/api/answers';
 import { SHEET_ID } from '../../core/ui/sheets';
 import { Toasts } from '../../core/ui/toasts';
 import { sellerOf } from '../delivered-order';
-import { OrdersApi } from '../orders.api';
-import { Purchase, PurchaseEnd, PurchaseFrom } from './purchase';
+import { OrderRow, OrdersApi } from '../orders.api';
+import { Purchase, PurchaseEnd, PurchaseFrom, isPackage } from './purchase';
 import { PurchaseInFlight } from './purchase-in-flight';
-import { PurchaseRecovery } from './purchase-recovery';
+import { PurchaseRecovery, ordersOf, sameProduct } from './purchase-recovery';
 import { PurchaseSheets } from './purchase-sheets';
+
+type OrderList = 'cards' | 'packages';
+
+/** The orders of one list as last read: null until (or unless) the read has its answer. */
+interface Known {
+  rows: readonly OrderRow[] | null;
+}
 
 /**
  * The one way a purchase is made, from the customer's sheet or the agent's confirmation: it
@@ -21,13 +29,19 @@ export class PurchaseFlow {
   private readonly recovery = inject(PurchaseRecovery);
   private readonly toasts = inject(Toasts);
 
+  private readonly known: Record<OrderList, Known> = { cards: { rows: null }, packages: { rows: null } };
+
   /**
    * Reads the orders as they stand before a purchase, so that one whose answer is lost can be
    * told from those that were there already. Called when a purchase screen opens: the purchase
    * itself then leaves on the tap.
    */
   readOrdersAhead(type: string | null): void {
-    this.inFlight.readOrdersAhead(type);
+    const known: Known = { rows: null };
+    this.known[listOf(type)] = known;
+    void ordersOf(this.orders, type).then((read) => {
+      if (read.kind === 'accepted') known.rows = read.orders;
+    });
   }
 
   /**
@@ -40,7 +54,18 @@ export class PurchaseFlow {
     from: PurchaseFrom,
     shownAfter: Promise<unknown> = Promise.resolve(),
   ): Promise<PurchaseEnd> {
-    const lost = this.inFlight.begin(purchase);
+    const { name, quantity, type } = purchase;
+    const rows = this.known[listOf(type)].rows;
+    const known = rows === null ? null : rows.filter((row) => sameProduct(row, purchase)).map((row) => row.number);
+    this.inFlight.write({
+      account: textOf(purchase.buyer.uid),
+      name,
+      quantity,
+      price: purchase.price ?? '',
+      type: type ?? '',
+      at: Date.now(),
+      known,
+    });
     try {
       const outcome = await this.orders.pay(purchase, from);
       const clear = () => this.inFlight.clear();
@@ -60,7 +85,8 @@ export class PurchaseFlow {
       if (outcome.kind === 'unknown') {
         console.warn('purchase outcome unknown:', outcome.why);
         await shownAfter;
-        return (await this.recovery.recover(lost, clear)) ? 'recovered' : 'unconfirmed';
+        const found = await this.recovery.recover({ name, quantity, type, known }, clear);
+        return found ? 'recovered' : 'unconfirmed';
       }
       // The codes first: the toast can wait for them.
       const opening = outcome.order
@@ -79,7 +105,11 @@ export class PurchaseFlow {
     } finally {
       this.inFlight.clear();
       // The next purchase from the same screen compares with the orders as they are now.
-      this.inFlight.readOrdersAhead(purchase.type);
+      this.readOrdersAhead(type);
     }
   }
+}
+
+function listOf(type: string | null): OrderList {
+  return isPackage(type) ? 'packages' : 'cards';
 }

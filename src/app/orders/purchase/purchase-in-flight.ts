@@ -1,9 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { sameValue, textOf, toNumber } from '../../core/api/answers';
+import { textOf, toNumber } from '../../core/api/answers';
 import { SessionService } from '../../core/session/session.service';
 import { LocalStore } from '../../core/store/local-store';
-import { OrderList, OrderRow, OrdersApi } from '../orders.api';
-import { Purchase, isPackage } from './purchase';
 
 /** The store key of the purchase whose outcome is not known yet. */
 export const IN_FLIGHT_KEY = 'purchaseInFlight';
@@ -27,79 +25,18 @@ export interface InFlightPurchase {
   known: string[] | null;
 }
 
-/** What is known of a purchase whose outcome was lost: enough to tell its order from the others. */
-export interface LostPurchase {
-  name: string;
-  quantity: number;
-  type: string | null;
-  /**
-   * The numbers of the orders of this product and quantity that existed before the press; null
-   * when they were not known then, and so no order can be proved to be this purchase's.
-   */
-  known: readonly string[] | null;
-}
-
-type Kind = 'cards' | 'packages';
-
-const kindOf = (type: unknown): Kind => (isPackage(type) ? 'packages' : 'cards');
-
-/** The orders a purchase of this kind is found among: the package orders or the card orders. */
-export function ordersOf(orders: OrdersApi, type: unknown): Promise<OrderList> {
-  return isPackage(type) ? orders.packageOrders() : orders.cardOrders();
-}
-
-/** Whether an order row is of this product and quantity. */
-export function sameProduct(row: OrderRow, purchase: { name: string; quantity: number }): boolean {
-  return row.number !== '' && row.name === purchase.name && sameValue(row.quantity, purchase.quantity);
-}
-
-/**
- * Keeps the purchase in flight in the local store from before its post until its outcome is
- * known, so that it outlives the app being closed; and the orders as they stood before it, so
- * that its order can be told from those that were there already.
- */
+/** Keeps the purchase in flight in the local store, so that it outlives the app being closed. */
 @Injectable({ providedIn: 'root' })
 export class PurchaseInFlight {
   private readonly store = inject(LocalStore);
   private readonly session = inject(SessionService);
-  private readonly orders = inject(OrdersApi);
-  /** The orders of each kind as last read ahead: null until (or unless) the read has its answer. */
-  private readonly before: Record<Kind, { rows: readonly OrderRow[] | null }> = {
-    cards: { rows: null },
-    packages: { rows: null },
-  };
   /** True while the record in the store is this run's own purchase, still the flow's to finish. */
   private own = false;
 
-  /**
-   * Reads the orders of this kind as they stand before a purchase. Called when a purchase screen
-   * opens, and again after each purchase, so that the press itself then only posts.
-   */
-  readOrdersAhead(type: unknown): void {
-    const read: { rows: readonly OrderRow[] | null } = { rows: null };
-    this.before[kindOf(type)] = read;
-    void ordersOf(this.orders, type).then((outcome) => {
-      if (outcome.kind === 'accepted') read.rows = outcome.orders;
-    });
-  }
-
-  /** Writes the record of a purchase about to be posted, and returns what recovery would need. */
-  begin(purchase: Purchase): LostPurchase {
-    const rows = this.before[kindOf(purchase.type)].rows;
-    const { name, quantity } = purchase;
-    const known = rows === null ? null : rows.filter((row) => sameProduct(row, purchase)).map((row) => row.number);
-    const record: InFlightPurchase = {
-      account: textOf(purchase.buyer.uid),
-      name,
-      quantity,
-      price: purchase.price ?? '',
-      type: purchase.type ?? '',
-      at: Date.now(),
-      known,
-    };
-    this.store.set(IN_FLIGHT_KEY, JSON.stringify(record));
+  /** Keeps the record of a purchase about to be posted, until `clear`. */
+  write(purchase: InFlightPurchase): void {
+    this.store.set(IN_FLIGHT_KEY, JSON.stringify(purchase));
     this.own = true;
-    return { name, quantity, type: purchase.type, known };
   }
 
   /**
@@ -129,11 +66,6 @@ export class PurchaseInFlight {
 export function stillOurs(record: InFlightPurchase, account: string, now: number): boolean {
   const age = now - record.at;
   return record.account !== '' && record.account === account && age >= 0 && age <= IN_FLIGHT_MAX_AGE_MS;
-}
-
-/** What recovery looks for, out of a record left behind. */
-export function lostOf(record: InFlightPurchase): LostPurchase {
-  return { name: record.name, quantity: record.quantity, type: record.type, known: record.known };
 }
 
 function parse(text: string): InFlightPurchase | null {

@@ -5,8 +5,7 @@ import { provideFakeBackend } from '../../core/testing/fake-store';
 import { Alerts } from '../../core/ui/alerts';
 import { Toasts } from '../../core/ui/toasts';
 import { FOUND, NOT_FOUND, UNCONFIRMED } from './purchase';
-import { LostPurchase } from './purchase-in-flight';
-import { PurchaseRecovery } from './purchase-recovery';
+import { LostPurchase, PurchaseRecovery } from './purchase-recovery';
 import { PurchaseSheets } from './purchase-sheets';
 
 /** A pinorders row of the lost purchase's product and quantity, numbered `number`. */

@@ -1,12 +1,34 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { sameValue } from '../../core/api/answers';
 import { PATHS } from '../../core/shell/paths';
 import { Alerts } from '../../core/ui/alerts';
 import { Toasts } from '../../core/ui/toasts';
-import { OrderRow, OrdersApi } from '../orders.api';
+import { OrderList, OrderRow, OrdersApi } from '../orders.api';
 import { FOUND, NOT_FOUND, PAST_ORDERS, UNCONFIRMED, isPackage } from './purchase';
-import { LostPurchase, ordersOf, sameProduct } from './purchase-in-flight';
 import { PurchaseSheets } from './purchase-sheets';
+
+/** What is known of a purchase whose outcome was lost. */
+export interface LostPurchase {
+  name: string;
+  quantity: number;
+  type: string | null;
+  /**
+   * The numbers of the orders of this product and quantity that existed before the press; null
+   * when they were not known then, and so no order can be proved to be this purchase's.
+   */
+  known: readonly string[] | null;
+}
+
+/** The orders a purchase of this kind is found among: the package orders or the card orders. */
+export function ordersOf(orders: OrdersApi, type: unknown): Promise<OrderList> {
+  return isPackage(type) ? orders.packageOrders() : orders.cardOrders();
+}
+
+/** Whether an order row is of this product and quantity. */
+export function sameProduct(row: OrderRow, purchase: { name: string; quantity: number }): boolean {
+  return row.number !== '' && row.name === purchase.name && sameValue(row.quantity, purchase.quantity);
+}
 
 /**
  * The orders of this product and quantity that were not there before the press. A time window

@@ -7,7 +7,6 @@ import { IN_FLIGHT_KEY, IN_FLIGHT_MAX_AGE_MS, InFlightPurchase, PurchaseInFlight
 import { PurchaseRecovery } from './purchase-recovery';
 import { PurchaseResume } from './purchase-resume';
 import { PurchaseResumeWatch } from './purchase-resume-watch';
-import { purchaseOf } from './purchase.testing';
 
 const NOW = new Date(2026, 11, 22, 22, 0).getTime();
 /** Left by account 7 ten minutes ago. */
@@ -117,7 +116,7 @@ describe('PurchaseResume', () => {
   // Its own answer is still on its way: finding its order meanwhile would open its codes twice.
   it('leaves a purchase that this run is still posting to the flow', async () => {
     create(LEFT);
-    TestBed.inject(PurchaseInFlight).begin(purchaseOf());
+    TestBed.inject(PurchaseInFlight).write({ ...LEFT, at: NOW });
     await TestBed.inject(PurchaseResumeWatch).check();
     await TestBed.inject(PurchaseResume).resume();
     expect(api.sent).toHaveLength(0);

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { textOf } from '../../core/api/answers';
 import { CurrentUser } from '../../core/session/current-user';
-import { PurchaseInFlight, lostOf, stillOurs } from './purchase-in-flight';
+import { InFlightPurchase, PurchaseInFlight, stillOurs } from './purchase-in-flight';
 import { PurchaseRecovery } from './purchase-recovery';
 
 /**
@@ -39,4 +39,8 @@ export class PurchaseResume {
     const outcome = await this.currentUser.read();
     return outcome.kind === 'accepted' ? textOf(outcome.user.uid) : null;
   }
+}
+
+function lostOf(record: InFlightPurchase) {
+  return { name: record.name, quantity: record.quantity, type: record.type, known: record.known };
 }
