@@ -98,7 +98,7 @@ describe('uploads and the dots waiting to be drawn', () => {
     const bytes = stream([45, 16]);
     let undrawn = 0;
     const printer = {
-      recycle: (_dots?: Uint8Array) => {},
+      recycle: () => {},
       refuses: () => null,
       get undrawnBytes() {
         return undrawn;

@@ -51,18 +51,22 @@ describe('layout', () => {
     expect(wrong).toEqual([]);
   });
 
-  // The purchase flow is the orders' own, and the catalogue's sheets hand their purchase to it.
+  // The purchase, from its sheet to its codes, is the orders' own: the catalogue's screens hand a
+  // product to it (an item list opens the purchase sheet by its route), and the sheet keeps the
+  // product's heart through the catalogue's operations. Nothing in orders/purchase/ imports a
+  // catalogue screen, so no screen of one subsystem is built from another's.
   it('a subsystem uses another only through printing/, catalogue/ui/ or orders/purchase/', () => {
-    const allowed = (target: string) =>
+    const allowed = (file: string, target: string) =>
       area(target) === 'printing' ||
       rel(target).startsWith('catalogue/ui/') ||
-      rel(target).startsWith('orders/purchase/');
+      rel(target).startsWith('orders/purchase/') ||
+      (rel(file).startsWith('orders/purchase/') && rel(target) === 'catalogue/catalogue.api.ts');
     const wrong = files
       .filter((f) => SUBSYSTEMS.includes(area(f)))
       .flatMap((f) =>
         graph
           .get(f)!
-          .filter((t) => SUBSYSTEMS.includes(area(t)) && area(t) !== area(f) && !allowed(t))
+          .filter((t) => SUBSYSTEMS.includes(area(t)) && area(t) !== area(f) && !allowed(f, t))
           .map((t) => `${rel(f)} → ${rel(t)}`),
       );
     expect(wrong).toEqual([]);

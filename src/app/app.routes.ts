@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { accountRoutes, accountSheets, accountShellRoutes } from './account/account.routes';
-import { catalogueSheets, catalogueShellRoutes } from './catalogue/catalogue.routes';
+import { catalogueShellRoutes } from './catalogue/catalogue.routes';
 import { SessionService } from './core/session/session.service';
 import { PATHS, topPath } from './core/shell/paths';
 import { ordersSheets, ordersShellRoutes } from './orders/orders.routes';
@@ -32,7 +32,7 @@ export const routes: Routes = [
   { path: '**', redirectTo: fallback },
 ];
 
-export const sheets = [accountSheets, catalogueSheets, ordersSheets, walletSheets];
+export const sheets = [accountSheets, ordersSheets, walletSheets];
 
 /**
  * Fetches the scripts of the first screen while the settings file and the store load, instead of

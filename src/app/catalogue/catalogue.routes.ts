@@ -1,24 +1,13 @@
 import { Routes } from '@angular/router';
 import { signedInGuard } from '../core/session/session.service';
-import { PATHS, childPath } from '../core/shell/paths';
+import { PATHS } from '../core/shell/paths';
 import { shellScreen } from '../core/shell/shell-screen';
-import { SHEET, SheetLoader } from '../core/ui/sheets';
 import { sendHomeAhead } from './home/home-ahead';
 
 export const catalogueShellRoutes: Routes = [
   shellScreen(PATHS.home, [sendHomeAhead], () => import('./home/home.page').then((m) => m.HomePage)),
   shellScreen(PATHS.itemList, [signedInGuard], () => import('./item-list/item-list.page').then((m) => m.ItemListPage)),
-  {
-    path: childPath(PATHS.purchase),
-    canActivate: [signedInGuard],
-    loadComponent: () => import('./purchase-sheet/purchase-sheet.page').then((m) => m.PurchaseSheetPage),
-  },
   shellScreen(PATHS.offers, [signedInGuard], () => import('./offers/offers.page').then((m) => m.OffersPage)),
   shellScreen(PATHS.favourites, [], () => import('./favourites/favourites.page').then((m) => m.FavouritesPage)),
   shellScreen(PATHS.packages, [signedInGuard], () => import('./packages/packages.page').then((m) => m.PackagesPage)),
 ];
-
-export const catalogueSheets: Record<string, SheetLoader> = {
-  [SHEET.purchaseConfirm]: () => import('./purchase-confirm/purchase-confirm.page').then((m) => m.PurchaseConfirmPage),
-  [SHEET.orderReceived]: () => import('./order-received/order-received.page').then((m) => m.OrderReceivedPage),
-};

@@ -3,13 +3,7 @@ import { FavouritesPage } from './favourites/favourites.page';
 import { HomePage } from './home/home.page';
 import { OffersPage } from './offers/offers.page';
 import { PackagesPage } from './packages/packages.page';
-import { PurchaseConfirmPage } from './purchase-confirm/purchase-confirm.page';
-import { MESSAGES } from '../core/ui/messages';
-import { UNCONFIRMED } from '../orders/purchase/purchase';
-import { PurchaseQuestion } from '../orders/purchase/purchase-question';
-import { PurchaseSheets } from '../orders/purchase/purchase-sheets';
-import { PurchaseSheetPage } from './purchase-sheet/purchase-sheet.page';
-import { Told, describeMalformedAnswers, malformedScreen as screen } from '../core/testing/malformed-screens';
+import { describeMalformedAnswers, malformedScreen as screen } from '../core/testing/malformed-screens';
 import type { BadAnswer } from '../core/testing/bad-answers';
 import type { FakeApi } from '../core/testing/fake-api';
 import { ApiService } from '../core/api/api.service';
@@ -106,55 +100,6 @@ const SCREENS: [string, ReturnType<typeof screen>][] = [
       },
     }),
   ],
-  [
-    'purchase sheet',
-    screen<PurchaseSheetPage>({
-      type: PurchaseSheetPage,
-      params: { name: 'زين 5,000', itmeid: '11', price: '5250', type: 'PIN', img: 'a.png' },
-      act: async (p) => {
-        p.ionViewWillEnter();
-        p.toggleFavourite();
-        await p.buy();
-      },
-      idle: (p) => !p.busy() && !p.likeBusy() && !p.load.loading(),
-      // Without a readable account there is nothing to buy with: the sheet says so, with a retry.
-      after: (p) => expect(p.load.failed()).toBe(true),
-    }),
-  ],
-  [
-    'purchase confirmation',
-    screen<PurchaseConfirmPage>({
-      type: PurchaseConfirmPage,
-      inputs: { itemid: '11', qt: 2, price: '5100', type: 'PIN', note: '', usertype: 'M', pimg: null },
-      act: (p) => p.confirm(),
-      idle: (p) => !p.busy(),
-      // Whatever came back may have charged the agent: never "failed", always looked for.
-      after: () => {
-        expect(told.texts).toContain(UNCONFIRMED);
-        expect(told.texts).not.toContain(MESSAGES.failed);
-      },
-    }),
-  ],
 ];
 
-/** What the screen under test told the user, toasts and alerts. */
-let told: Told = { texts: [] };
-
-describeMalformedAnswers(MEMBERS, SCREENS, (now) => {
-  told = now;
-  return [
-    {
-      provide: PurchaseSheets,
-      useValue: {
-        confirmation: async () => undefined,
-        delivered: async () => ({ closed: new Promise(() => undefined) }),
-        received: async () => undefined,
-        pastOrder: async () => undefined,
-        warmDelivered: () => undefined,
-        dropDelivered: () => undefined,
-        close: async () => undefined,
-      },
-    },
-    { provide: PurchaseQuestion, useValue: { ask: async () => ({ yes: true, closed: Promise.resolve() }) } },
-  ];
-});
+describeMalformedAnswers(MEMBERS, SCREENS);

@@ -1,4 +1,6 @@
-import { NO_EXTRAS, codeText, fromOrderAnswer, printRecord, readOrderDetail } from './delivered-order';
+import { readUserInfo } from '../core/session/current-user';
+import { userinfo } from '../core/testing/fake-api';
+import { NO_EXTRAS, codeText, fromOrderAnswer, printRecord, readOrderDetail, sellerOf } from './delivered-order';
 import { CODE_HEADER, ORDER_DETAIL, PURCHASE_RESULT, codeBlock } from './orders.testing';
 
 describe('the delivered order', () => {
@@ -96,5 +98,15 @@ describe('the delivered order', () => {
     codes.push('C2');
     expect(record.codes).toEqual(['C3', 'C1']);
     expect(printRecord(readOrderDetail(undefined), [], [], NO_EXTRAS)).toMatchObject({ seller: '', picture: '' });
+  });
+
+  it.each([
+    { type: 'M', seller: 'مكتب النور' },
+    { type: 'C', seller: 'زينب' },
+    // Only "M" is an agent: any other account sells under its own name.
+    { type: 'X', seller: 'زينب' },
+  ])('an account of type $type sells on its receipts as "$seller"', ({ type, seller }) => {
+    const user = readUserInfo(userinfo(type, 0, 7, 'زينب', { companyname: 'مكتب النور' }))!;
+    expect(sellerOf(user)).toBe(seller);
   });
 });

@@ -1,5 +1,6 @@
 import type { Answer } from '../core/api/api.service';
 import { recordOf, textOf } from '../core/api/answers';
+import type { UserSummary } from '../core/session/current-user';
 import type { PrintRecord } from '../printing/print-record';
 
 /**
@@ -40,6 +41,11 @@ export interface ReceiptExtras {
 }
 
 export const NO_EXTRAS: ReceiptExtras = { seller: '', footer: '', contact: '' };
+
+/** The seller a receipt names: an agent's company, else the user's name. */
+export function sellerOf(user: Pick<UserSummary, 'agent' | 'companyName' | 'name'>): string {
+  return user.agent ? user.companyName : user.name;
+}
 
 /** The four parts by position: order rows (the first is read), codes, serials, receipt picture. */
 export function readOrderDetail(detail: unknown): DeliveredOrder {

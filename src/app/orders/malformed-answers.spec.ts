@@ -1,10 +1,17 @@
 import { expect } from 'vitest';
 import { NEVER_SHOWN } from '../core/testing/bad-answers';
 import { formatAmount } from '../core/ui/amount';
-import { describeMalformedAnswers, malformedScreen as screen } from '../core/testing/malformed-screens';
+import { Told, describeMalformedAnswers, malformedScreen as screen } from '../core/testing/malformed-screens';
+import { MESSAGES } from '../core/ui/messages';
 import { CardOrderPage } from './card-order/card-order.page';
 import { CardOrdersPage } from './card-orders/card-orders.page';
 import { OrderHistoryPage } from './order-history/order-history.page';
+import { UNCONFIRMED } from './purchase/purchase';
+import { PurchaseConfirmPage } from './purchase/purchase-confirm/purchase-confirm.page';
+import { PurchaseQuestion } from './purchase/purchase-question';
+import { PurchaseSheetPage } from './purchase/purchase-sheet/purchase-sheet.page';
+import { PurchaseSheets } from './purchase/purchase-sheets';
+import { purchaseOf } from './purchase/purchase.testing';
 import type { OrderListScreen } from './order-list-screen';
 import { TopUpOrderPage } from './top-up-order/top-up-order.page';
 import { TopUpOrdersPage } from './top-up-orders/top-up-orders.page';
@@ -90,3 +97,61 @@ const SCREENS: [string, ReturnType<typeof screen>][] = [
 ];
 
 describeMalformedAnswers(MEMBERS, SCREENS);
+
+// The purchase road, from the sheet that the catalogue's lists open: whatever came back, the
+// sheet frees its buttons, and an answer to a purchase that cannot be placed is looked for.
+const PURCHASE_MEMBERS = ['userinfo', 'cats', 'slider', 'items', 'data', 'pay', 'setting', 'status', 'msg'];
+
+const PURCHASE_SCREENS: [string, ReturnType<typeof screen>][] = [
+  [
+    'purchase sheet',
+    screen<PurchaseSheetPage>({
+      type: PurchaseSheetPage,
+      params: { name: 'زين 5,000', itmeid: '11', price: '5250', type: 'PIN', img: 'a.png' },
+      act: async (p) => {
+        p.ionViewWillEnter();
+        p.toggleFavourite();
+        await p.buy();
+      },
+      idle: (p) => !p.busy() && !p.likeBusy() && !p.user.state.loading(),
+      // Without a readable account there is nothing to buy with: the sheet says so, with a retry.
+      after: (p) => expect(p.user.state.failed()).toBe(true),
+    }),
+  ],
+  [
+    'purchase confirmation',
+    screen<PurchaseConfirmPage>({
+      type: PurchaseConfirmPage,
+      inputs: { purchase: purchaseOf({ itemId: '11', quantity: 2, price: '5100' }) },
+      act: (p) => p.confirm(),
+      idle: (p) => !p.busy(),
+      // Whatever came back may have charged the agent: never "failed", always looked for.
+      after: () => {
+        expect(told.texts).toContain(UNCONFIRMED);
+        expect(told.texts).not.toContain(MESSAGES.failed);
+      },
+    }),
+  ],
+];
+
+/** What the screen under test told the user, toasts and alerts. */
+let told: Told = { texts: [] };
+
+describeMalformedAnswers(PURCHASE_MEMBERS, PURCHASE_SCREENS, (now) => {
+  told = now;
+  return [
+    {
+      provide: PurchaseSheets,
+      useValue: {
+        confirmation: async () => undefined,
+        delivered: async () => ({ closed: new Promise(() => undefined) }),
+        received: async () => undefined,
+        pastOrder: async () => undefined,
+        deliveredAhead: () => undefined,
+        dropDeliveredAhead: () => undefined,
+        close: async () => undefined,
+      },
+    },
+    { provide: PurchaseQuestion, useValue: { ask: async () => ({ yes: true, closed: Promise.resolve() }) } },
+  ];
+});

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Answer, ApiService } from '../core/api/api.service';
 import { messageOf, recordOf, recordsOf, textOf, toNumber } from '../core/api/answers';
 import { Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outcome';
+import type { UserSummary } from '../core/session/current-user';
 import { SessionService } from '../core/session/session.service';
 import { MESSAGES } from '../core/ui/messages';
 import { DeliveredOrder, readOrderDetail } from './delivered-order';
@@ -88,29 +89,41 @@ export class OrdersApi {
    * Buys (`pay`). The agent's confirmation has always sent `type` before `note`, the purchase
    * sheet after it; both records are kept as they were.
    */
-  pay(purchase: PayRecord): Promise<PayOutcome> {
+  pay(purchase: Purchase, from: PurchaseFrom): Promise<PayOutcome> {
     const key = this.session.key();
-    const { itemId: itemid, quantity: qt, price, note, type } = purchase;
-    const pimg = purchase.receiptPicture ?? null;
+    const { itemId: itemid, quantity: qt, price, note, type, receiptPicture: pimg } = purchase;
     const record =
-      purchase.from === 'confirmation'
+      from === 'confirmation'
         ? { get: 'pay', key, itemid, qt, price, type, note, pimg }
         : { get: 'pay', key, itemid, qt, price, note, type, pimg };
     return outcomeOf(this.api.post(record), (answer) => readPay(answer, isPackage(type)));
   }
 }
 
-/** What one purchase sends; `from` keeps each screen's record as it always was. */
-export interface PayRecord {
+/**
+ * One purchase, as the purchase sheet builds it (and, for an agent, hands it to the
+ * confirmation), and as the flow posts it with `pay`.
+ */
+export interface Purchase {
   itemId: string | null;
   quantity: number;
   /** The unit price, as the text the opener handed on. */
   price: string | null;
-  note: string;
   type: string | null;
-  receiptPicture?: string | null;
-  from: 'sheet' | 'confirmation';
+  note: string;
+  /** The receipt picture the opener handed on, sent back as it came (`pimg`). */
+  receiptPicture: string | null;
+  /** The product's name, to find the order again when the answer is lost; never sent. */
+  name: string;
+  /**
+   * The account as the sheet read it: a purchase left unfinished is resumed for its own account
+   * only, and its receipt names the seller. Never sent.
+   */
+  buyer: UserSummary;
 }
+
+/** Which screen posts: the sheet and the agent's confirmation have each their own `pay` record. */
+export type PurchaseFrom = 'sheet' | 'confirmation';
 
 /**
  * An accepted purchase: the backend's message, and for a card purchase the order with its codes

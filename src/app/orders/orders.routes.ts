@@ -10,6 +10,11 @@ const cardOrdersAhead = sendAhead(() => inject(OrderListsAhead).cardOrders);
 
 export const ordersShellRoutes: Routes = [
   {
+    path: childPath(PATHS.purchase),
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./purchase/purchase-sheet/purchase-sheet.page').then((m) => m.PurchaseSheetPage),
+  },
+  {
     path: childPath(PATHS.orderHistory),
     canActivate: [signedInGuard, cardOrdersAhead],
     loadComponent: () => import('./order-history/order-history.page').then((m) => m.OrderHistoryPage),
@@ -32,7 +37,11 @@ export const ordersShellRoutes: Routes = [
 ];
 
 export const ordersSheets: Record<string, SheetLoader> = {
-  [SHEET.deliveredCards]: () => import('./delivered-cards/delivered-cards.page').then((m) => m.DeliveredCardsPage),
+  [SHEET.purchaseConfirm]: () =>
+    import('./purchase/purchase-confirm/purchase-confirm.page').then((m) => m.PurchaseConfirmPage),
+  [SHEET.orderReceived]: () => import('./purchase/order-received/order-received.page').then((m) => m.OrderReceivedPage),
+  [SHEET.deliveredCards]: () =>
+    import('./purchase/delivered-cards/delivered-cards.page').then((m) => m.DeliveredCardsPage),
   [SHEET.cardOrder]: () => import('./card-order/card-order.page').then((m) => m.CardOrderPage),
   [SHEET.topUpOrder]: () => import('./top-up-order/top-up-order.page').then((m) => m.TopUpOrderPage),
 };

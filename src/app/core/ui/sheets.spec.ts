@@ -30,7 +30,7 @@ class TestSheet implements OnDestroy {
   }
 }
 
-describe('Sheets.prepare', () => {
+describe('Sheets.buildAhead', () => {
   let sheets: Sheets;
   const modals = () => Array.from(document.querySelectorAll('ion-modal'));
 
@@ -50,7 +50,7 @@ describe('Sheets.prepare', () => {
   });
 
   it('builds the sheet out of sight in its closed modal, and opens that very sheet with the props', async () => {
-    const prepared = await sheets.prepare('test', { id: 'ahead' });
+    const built = await sheets.buildAhead('test', { id: 'ahead' });
     const [modal] = modals();
     const host = modal.querySelector('app-test-sheet') as HTMLElement;
     expect(host).not.toBeNull();
@@ -59,7 +59,7 @@ describe('Sheets.prepare', () => {
     expect(modal.id).toBe('ahead');
     expect(given).toEqual([modal]);
 
-    const open = await prepared.open({ text: 'الرموز' });
+    const open = await built.open({ text: 'الرموز' });
     expect(open.element).toBe(modal);
     expect(modal.classList).not.toContain('overlay-hidden');
     expect(modal.querySelector('app-test-sheet')).toBe(host);
@@ -74,17 +74,17 @@ describe('Sheets.prepare', () => {
   });
 
   it('a sheet dropped unopened leaves nothing behind, and cannot be opened after', async () => {
-    const prepared = await sheets.prepare('test');
-    prepared.discard();
+    const built = await sheets.buildAhead('test');
+    built.discard();
     expect(modals()).toHaveLength(0);
     expect(destroyed).toEqual(['']);
-    prepared.discard();
+    built.discard();
     expect(destroyed).toEqual(['']);
-    await expect(prepared.open({ text: 'x' })).rejects.toThrow();
+    await expect(built.open({ text: 'x' })).rejects.toThrow();
   });
 
   it('a sheet that is not registered is refused, with no modal left', async () => {
-    await expect(sheets.prepare('nothing')).rejects.toThrow('no sheet named nothing');
+    await expect(sheets.buildAhead('nothing')).rejects.toThrow('no sheet named nothing');
     expect(modals()).toHaveLength(0);
   });
 });

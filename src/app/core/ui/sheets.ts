@@ -69,7 +69,7 @@ export interface OpenSheet<R = unknown> {
  * A sheet built ahead and kept hidden, so that it shows without being built once it is wanted.
  * Either `open` or `discard` it: one left alone stays in the page, out of sight.
  */
-export interface PreparedSheet<R = unknown> {
+export interface SheetBuiltAhead<R = unknown> {
   /** Gives the sheet `props` and shows it. */
   open(props: Record<string, unknown>): Promise<OpenSheet<R>>;
   /** Drops a sheet that was not opened. */
@@ -99,7 +99,7 @@ export class Sheets {
    * Builds a sheet, hidden inside its closed modal, for a later `open`: what takes long on a slow
    * phone (its components, their first render) is done before the sheet is asked for.
    */
-  async prepare<R = unknown>(name: string, options: SheetOptions = {}): Promise<PreparedSheet<R>> {
+  async buildAhead<R = unknown>(name: string, options: SheetOptions = {}): Promise<SheetBuiltAhead<R>> {
     // The controller defines the modal element.
     const [component] = await Promise.all([this.load(name), this.modals.controller()]);
     let sheet: ComponentRef<unknown> | null = null;

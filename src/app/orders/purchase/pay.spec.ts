@@ -5,6 +5,7 @@ import { provideFakeBackend } from '../../core/testing/fake-store';
 import { MESSAGES } from '../../core/ui/messages';
 import { OrdersApi, readPay } from '../orders.api';
 import { ORDER_DETAIL } from '../orders.testing';
+import { purchaseOf } from './purchase.testing';
 
 describe('pay', () => {
   it.each<[string, Answer, boolean, object]>([
@@ -46,7 +47,7 @@ describe('pay', () => {
     const api = new FakeApi();
     TestBed.configureTestingModule({ providers: provideFakeBackend(api) });
     const orders = TestBed.inject(OrdersApi);
-    const outcome = orders.pay({ itemId: '15', quantity: 1, price: '1500', note: '', type: 'PIN', from: 'sheet' });
+    const outcome = orders.pay(purchaseOf(), 'sheet');
     expect(JSON.stringify(api.sent[0].record)).toBe(
       '{"get":"pay","key":"k1","itemid":"15","qt":1,"price":"1500","note":"","type":"PIN","pimg":null}',
     );

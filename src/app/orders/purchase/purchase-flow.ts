@@ -1,11 +1,12 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { textOf } from '../../core/api/answers';
 import { SHEET_ID } from '../../core/ui/sheets';
 import { Toasts } from '../../core/ui/toasts';
-import { OrderRow, OrdersApi, PayRecord } from '../orders.api';
-import { PurchaseEnd, PurchaseValues, isPackage } from './purchase';
+import { sellerOf } from '../delivered-order';
+import { OrderRow, OrdersApi } from '../orders.api';
+import { Purchase, PurchaseEnd, PurchaseFrom, isPackage } from './purchase';
 import { PurchaseInFlight } from './purchase-in-flight';
-import { PurchaseRecovery, sameProduct } from './purchase-recovery';
+import { PurchaseRecovery, ordersOf, sameProduct } from './purchase-recovery';
 import { PurchaseSheets } from './purchase-sheets';
 
 type OrderList = 'cards' | 'packages';
@@ -23,25 +24,22 @@ interface Known {
 @Injectable({ providedIn: 'root' })
 export class PurchaseFlow {
   private readonly orders = inject(OrdersApi);
+  private readonly inFlight = inject(PurchaseInFlight);
   private readonly sheets = inject(PurchaseSheets);
   private readonly recovery = inject(PurchaseRecovery);
-  private readonly inFlight = inject(PurchaseInFlight);
   private readonly toasts = inject(Toasts);
 
   private readonly known: Record<OrderList, Known> = { cards: { rows: null }, packages: { rows: null } };
-  /** Purchases posted by this run of the app and not settled yet. */
-  readonly posting = signal(0);
 
   /**
    * Reads the orders as they stand before a purchase, so that one whose answer is lost can be
    * told from those that were there already. Called when a purchase screen opens: the purchase
    * itself then leaves on the tap.
    */
-  prepare(type: string | null): void {
-    const list = listOf(type);
+  readOrdersAhead(type: string | null): void {
     const known: Known = { rows: null };
-    this.known[list] = known;
-    void (list === 'packages' ? this.orders.packageOrders() : this.orders.cardOrders()).then((read) => {
+    this.known[listOf(type)] = known;
+    void ordersOf(this.orders, type).then((read) => {
       if (read.kind === 'accepted') known.rows = read.orders;
     });
   }
@@ -52,42 +50,28 @@ export class PurchaseFlow {
    * has finished closing.
    */
   async buy(
-    values: PurchaseValues,
-    from: PayRecord['from'],
+    purchase: Purchase,
+    from: PurchaseFrom,
     shownAfter: Promise<unknown> = Promise.resolve(),
   ): Promise<PurchaseEnd> {
-    const list = listOf(values.type);
-    const name = values.name ?? '';
-    const rows = this.known[list].rows;
-    const known =
-      rows === null
-        ? null
-        : rows.filter((row) => sameProduct(row, { name, quantity: values.qt })).map((row) => row.number);
+    const { name, quantity, type } = purchase;
+    const rows = this.known[listOf(type)].rows;
+    const known = rows === null ? null : rows.filter((row) => sameProduct(row, purchase)).map((row) => row.number);
     this.inFlight.write({
-      account: textOf(values.account),
+      account: textOf(purchase.buyer.uid),
       name,
-      quantity: values.qt,
-      price: values.price ?? '',
-      type: values.type ?? '',
+      quantity,
+      price: purchase.price ?? '',
+      type: type ?? '',
       at: Date.now(),
       known,
     });
-    this.posting.update((n) => n + 1);
     try {
-      const outcome = await this.orders.pay({
-        itemId: values.itemid,
-        quantity: values.qt,
-        price: values.price,
-        note: values.note,
-        type: values.type,
-        receiptPicture: values.pimg,
-        from,
-      });
+      const outcome = await this.orders.pay(purchase, from);
       const clear = () => this.inFlight.clear();
       if (outcome.kind !== 'unknown') clear();
       // Codes built ahead are shown only for an order that came with them.
-      if (outcome.kind !== 'accepted' || !outcome.order) this.sheets.dropDelivered();
-      const props = { usertype: values.usertype, pimg: values.pimg ?? null };
+      if (outcome.kind !== 'accepted' || !outcome.order) this.sheets.dropDeliveredAhead();
       // Only this closes the confirmation, so that "موافق" is never left armed to buy again: at
       // once when there is nothing to show above it, and beneath the codes when they close, by
       // whatever means. Never while another sheet moves above it: two sheets moving at once can
@@ -101,18 +85,15 @@ export class PurchaseFlow {
       if (outcome.kind === 'unknown') {
         console.warn('purchase outcome unknown:', outcome.why);
         await shownAfter;
-        const found = await this.recovery.recover(
-          { name, quantity: values.qt, type: values.type, known, ...props },
-          clear,
-        );
+        const found = await this.recovery.recover({ name, quantity, type, known }, clear);
         return found ? 'recovered' : 'unconfirmed';
       }
       // The codes first: the toast can wait for them.
       const opening = outcome.order
-        ? this.sheets.delivered({ order: outcome.order, ...props }).then((sheet) => {
+        ? this.sheets.delivered({ order: outcome.order, seller: sellerOf(purchase.buyer) }).then((sheet) => {
             void sheet.closed.then(closeConfirmation);
           })
-        : this.sheets.received({ order: null, ...props });
+        : this.sheets.received();
       if (outcome.message) this.toasts.show(outcome.message, 'long');
       try {
         await opening;
@@ -123,9 +104,8 @@ export class PurchaseFlow {
       return outcome.order ? 'delivered' : 'received';
     } finally {
       this.inFlight.clear();
-      this.posting.update((n) => n - 1);
       // The next purchase from the same screen compares with the orders as they are now.
-      this.prepare(values.type);
+      this.readOrdersAhead(type);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { textOf, toNumber } from '../../core/api/answers';
+import { SessionService } from '../../core/session/session.service';
 import { LocalStore } from '../../core/store/local-store';
 
 /** The store key of the purchase whose outcome is not known yet. */
@@ -28,9 +29,22 @@ export interface InFlightPurchase {
 @Injectable({ providedIn: 'root' })
 export class PurchaseInFlight {
   private readonly store = inject(LocalStore);
+  private readonly session = inject(SessionService);
+  /** True while the record in the store is this run's own purchase, still the flow's to finish. */
+  private own = false;
 
+  /** Keeps the record of a purchase about to be posted, until `clear`. */
   write(purchase: InFlightPurchase): void {
     this.store.set(IN_FLIGHT_KEY, JSON.stringify(purchase));
+    this.own = true;
+  }
+
+  /**
+   * The record of a purchase that no purchase of this run is finishing, to be looked for; null
+   * when there is none, or while signed out (there is nothing to look in).
+   */
+  left(): InFlightPurchase | null {
+    return this.own || !this.session.isSignedIn() ? null : this.read();
   }
 
   /** The record left behind, or null; one that cannot be read is dropped. */
@@ -43,6 +57,7 @@ export class PurchaseInFlight {
   }
 
   clear(): void {
+    this.own = false;
     if (this.store.get(IN_FLIGHT_KEY) !== null) this.store.remove(IN_FLIGHT_KEY);
   }
 }

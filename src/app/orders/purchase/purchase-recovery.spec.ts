@@ -93,13 +93,13 @@ describe('PurchaseRecovery', () => {
 
   it('a package is looked for among the package orders and ends on the order-received sheet', async () => {
     const recovery = create();
-    const lost = { ...LOST, name: 'تحويل 5,000 آسيا', quantity: 1, type: 'PRE', usertype: 'C', pimg: null };
+    const lost = { ...LOST, name: 'تحويل 5,000 آسيا', quantity: 1, type: 'PRE' };
     const done = recovery.recover(lost);
     await settle();
     expect(api.ops()).toEqual(['preorders']);
     api.answer('preorders', { items: [row('100090', { name: 'تحويل 5,000 آسيا', qty: 1, st: 'w' })] });
     expect(await done).toBe(true);
-    expect(sheets.received).toHaveBeenCalledWith({ order: null, usertype: 'C', pimg: null });
+    expect(sheets.received).toHaveBeenCalledWith();
     expect(sheets.pastOrder).not.toHaveBeenCalled();
   });
 

@@ -4,7 +4,7 @@ import { sameValue } from '../../core/api/answers';
 import { PATHS } from '../../core/shell/paths';
 import { Alerts } from '../../core/ui/alerts';
 import { Toasts } from '../../core/ui/toasts';
-import { OrderRow, OrdersApi } from '../orders.api';
+import { OrderList, OrderRow, OrdersApi } from '../orders.api';
 import { FOUND, NOT_FOUND, PAST_ORDERS, UNCONFIRMED, isPackage } from './purchase';
 import { PurchaseSheets } from './purchase-sheets';
 
@@ -18,8 +18,11 @@ export interface LostPurchase {
    * when they were not known then, and so no order can be proved to be this purchase's.
    */
   known: readonly string[] | null;
-  usertype?: string | null;
-  pimg?: string | null;
+}
+
+/** The orders a purchase of this kind is found among: the package orders or the card orders. */
+export function ordersOf(orders: OrdersApi, type: unknown): Promise<OrderList> {
+  return isPackage(type) ? orders.packageOrders() : orders.cardOrders();
 }
 
 /** Whether an order row is of this product and quantity. */
@@ -60,7 +63,7 @@ export class PurchaseRecovery {
   async recover(lost: LostPurchase, settled: () => void = () => undefined): Promise<boolean> {
     this.toasts.show(UNCONFIRMED, 'long');
     const pkg = isPackage(lost.type);
-    const read = await (pkg ? this.orders.packageOrders() : this.orders.cardOrders());
+    const read = await ordersOf(this.orders, lost.type);
     const found = read.kind === 'accepted' ? newOrders(read.orders, lost) : [];
     settled();
     if (found.length !== 1) {
@@ -69,7 +72,7 @@ export class PurchaseRecovery {
     }
     try {
       if (pkg) {
-        await this.sheets.received({ order: null, usertype: lost.usertype ?? null, pimg: lost.pimg ?? null });
+        await this.sheets.received();
       } else {
         this.toasts.show(FOUND, 'long');
         await this.sheets.pastOrder(found[0].key);

@@ -7,7 +7,6 @@ import {
   inject,
   makeEnvironmentProviders,
 } from '@angular/core';
-import { SessionService } from '../../core/session/session.service';
 import { PurchaseInFlight } from './purchase-in-flight';
 
 /**
@@ -18,7 +17,6 @@ import { PurchaseInFlight } from './purchase-in-flight';
 @Injectable({ providedIn: 'root' })
 export class PurchaseResumeWatch {
   private readonly inFlight = inject(PurchaseInFlight);
-  private readonly session = inject(SessionService);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
 
@@ -32,7 +30,7 @@ export class PurchaseResumeWatch {
   }
 
   async check(): Promise<void> {
-    if (!this.session.isSignedIn() || !this.inFlight.read()) return;
+    if (!this.inFlight.left()) return;
     const { PurchaseResume } = await import('./purchase-resume');
     await this.injector.get(PurchaseResume).resume();
   }

@@ -3,7 +3,7 @@ import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
 import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
 import { SessionService } from '../../core/session/session.service';
 import { LocalStore } from '../../core/store/local-store';
-import { IN_FLIGHT_KEY, IN_FLIGHT_MAX_AGE_MS, InFlightPurchase } from './purchase-in-flight';
+import { IN_FLIGHT_KEY, IN_FLIGHT_MAX_AGE_MS, InFlightPurchase, PurchaseInFlight } from './purchase-in-flight';
 import { PurchaseRecovery } from './purchase-recovery';
 import { PurchaseResume } from './purchase-resume';
 import { PurchaseResumeWatch } from './purchase-resume-watch';
@@ -111,6 +111,16 @@ describe('PurchaseResume', () => {
     api.answerNext('getuserinfo', userinfo('C', 18500, 7));
     await vi.waitFor(() => expect(recovery.recover).toHaveBeenCalledTimes(1));
     expect(store.get(IN_FLIGHT_KEY)).toBeNull();
+  });
+
+  // Its own answer is still on its way: finding its order meanwhile would open its codes twice.
+  it('leaves a purchase that this run is still posting to the flow', async () => {
+    create(LEFT);
+    TestBed.inject(PurchaseInFlight).write({ ...LEFT, at: NOW });
+    await TestBed.inject(PurchaseResumeWatch).check();
+    await TestBed.inject(PurchaseResume).resume();
+    expect(api.sent).toHaveLength(0);
+    expect(store.get(IN_FLIGHT_KEY)).not.toBeNull();
   });
 
   it('loads nothing and asks nothing when no purchase was left in flight', async () => {

@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { textOf } from '../../core/api/answers';
 import { CurrentUser } from '../../core/session/current-user';
-import { SessionService } from '../../core/session/session.service';
-import { PurchaseFlow } from './purchase-flow';
 import { InFlightPurchase, PurchaseInFlight, stillOurs } from './purchase-in-flight';
 import { PurchaseRecovery } from './purchase-recovery';
 
@@ -15,17 +13,13 @@ import { PurchaseRecovery } from './purchase-recovery';
 @Injectable({ providedIn: 'root' })
 export class PurchaseResume {
   private readonly inFlight = inject(PurchaseInFlight);
-  private readonly flow = inject(PurchaseFlow);
   private readonly recovery = inject(PurchaseRecovery);
-  private readonly session = inject(SessionService);
   private readonly currentUser = inject(CurrentUser);
   private running = false;
 
   /** Resolves once a purchase left in flight has been looked for, dropped, or left for later. */
   async resume(): Promise<void> {
-    // A purchase of this run is still the flow's own; a signed-out app has nothing to look in.
-    if (this.running || this.flow.posting() > 0 || !this.session.isSignedIn()) return;
-    const record = this.inFlight.read();
+    const record = this.running ? null : this.inFlight.left();
     if (!record) return;
     this.running = true;
     try {

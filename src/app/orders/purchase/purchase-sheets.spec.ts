@@ -2,11 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { SHEET, SHEET_ID, Sheets } from '../../core/ui/sheets';
 import { NO_ORDER } from '../delivered-order';
 import { PurchaseSheets } from './purchase-sheets';
+import { purchaseOf } from './purchase.testing';
 
-describe('PurchaseSheets: the delivered cards built while the user decides', () => {
-  const props = { order: NO_ORDER, usertype: 'C', pimg: null };
+describe('PurchaseSheets: the delivered cards built ahead while the user decides', () => {
+  const props = { order: NO_ORDER, seller: 'مكتب النور' };
   const opened = { element: {} as HTMLIonModalElement, closed: new Promise<never>(() => undefined) };
-  let sheets: { open: ReturnType<typeof vi.fn>; prepare: ReturnType<typeof vi.fn> };
+  let sheets: { open: ReturnType<typeof vi.fn>; buildAhead: ReturnType<typeof vi.fn> };
   let built: { open: ReturnType<typeof vi.fn>; discard: ReturnType<typeof vi.fn> };
   let finish: (sheet: unknown) => void;
   let purchase: PurchaseSheets;
@@ -16,7 +17,7 @@ describe('PurchaseSheets: the delivered cards built while the user decides', () 
     sheets = {
       open: vi.fn(async () => opened),
       // Building takes its time: each test says when it is done.
-      prepare: vi.fn(
+      buildAhead: vi.fn(
         () =>
           new Promise((resolve, reject) => {
             finish = (sheet) => (sheet instanceof Error ? reject(sheet) : resolve(sheet));
@@ -28,9 +29,9 @@ describe('PurchaseSheets: the delivered cards built while the user decides', () 
   });
 
   it('is built once under the codes’ id, and the codes open in it with the purchase’s props', async () => {
-    purchase.warmDelivered();
-    purchase.warmDelivered();
-    expect(sheets.prepare.mock.calls).toEqual([[SHEET.deliveredCards, { id: SHEET_ID.result }]]);
+    purchase.deliveredAhead();
+    purchase.deliveredAhead();
+    expect(sheets.buildAhead.mock.calls).toEqual([[SHEET.deliveredCards, { id: SHEET_ID.result }]]);
     const opening = purchase.delivered(props);
     finish(built);
     expect(await opening).toBe(opened);
@@ -40,13 +41,13 @@ describe('PurchaseSheets: the delivered cards built while the user decides', () 
     await purchase.delivered(props);
     expect(built.open).toHaveBeenCalledTimes(1);
     expect(sheets.open).toHaveBeenCalledWith(SHEET.deliveredCards, props, { id: SHEET_ID.result });
-    purchase.dropDelivered();
+    purchase.dropDeliveredAhead();
     expect(built.discard).not.toHaveBeenCalled();
   });
 
   it('is dropped when the purchase shows no codes, also while still being built', async () => {
-    purchase.warmDelivered();
-    purchase.dropDelivered();
+    purchase.deliveredAhead();
+    purchase.dropDeliveredAhead();
     expect(built.discard).not.toHaveBeenCalled();
     finish(built);
     await vi.waitFor(() => expect(built.discard).toHaveBeenCalledTimes(1));
@@ -57,7 +58,7 @@ describe('PurchaseSheets: the delivered cards built while the user decides', () 
 
   it('one that could not be built leaves the codes to open the usual way', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    purchase.warmDelivered();
+    purchase.deliveredAhead();
     finish(new Error('no modal'));
     expect(await purchase.delivered(props)).toBe(opened);
     expect(sheets.open).toHaveBeenCalledWith(SHEET.deliveredCards, props, { id: SHEET_ID.result });
@@ -65,21 +66,19 @@ describe('PurchaseSheets: the delivered cards built while the user decides', () 
   });
 
   describe("the agent's confirmation", () => {
-    const values = { itemid: '15', qt: 1, price: '1500', note: '', usertype: 'M', pimg: null };
     let close: (how: { role?: string }) => void;
 
     beforeEach(() => {
       sheets.open.mockImplementation(async (name: string) =>
-        name === SHEET.purchaseConfirm
-          ? { element: {}, closed: new Promise((resolve) => (close = resolve)) }
-          : opened,
+        name === SHEET.purchaseConfirm ? { element: {}, closed: new Promise((resolve) => (close = resolve)) } : opened,
       );
     });
 
     it('builds the codes once it is on screen, and they open in that sheet', async () => {
-      await purchase.confirmation({ ...values, type: 'PIN' });
-      expect(sheets.open.mock.calls).toEqual([[SHEET.purchaseConfirm, { ...values, type: 'PIN' }, { id: SHEET_ID.confirm }]]);
-      expect(sheets.prepare).toHaveBeenCalledTimes(1);
+      const card = purchaseOf();
+      await purchase.confirmation(card);
+      expect(sheets.open.mock.calls).toEqual([[SHEET.purchaseConfirm, { purchase: card }, { id: SHEET_ID.confirm }]]);
+      expect(sheets.buildAhead).toHaveBeenCalledTimes(1);
       finish(built);
       await purchase.delivered(props);
       expect(built.open).toHaveBeenCalledWith(props);
@@ -90,7 +89,7 @@ describe('PurchaseSheets: the delivered cards built while the user decides', () 
     });
 
     it('closed without a purchase ("رجوع", the back key), it drops the codes built for it', async () => {
-      await purchase.confirmation({ ...values, type: 'PIN' });
+      await purchase.confirmation(purchaseOf());
       finish(built);
       close({ role: 'backdrop' });
       await vi.waitFor(() => expect(built.discard).toHaveBeenCalledTimes(1));
@@ -99,8 +98,8 @@ describe('PurchaseSheets: the delivered cards built while the user decides', () 
     });
 
     it('builds nothing for a package, which shows no codes', async () => {
-      await purchase.confirmation({ ...values, type: 'PRE' });
-      expect(sheets.prepare).not.toHaveBeenCalled();
+      await purchase.confirmation(purchaseOf({ type: 'PRE' }));
+      expect(sheets.buildAhead).not.toHaveBeenCalled();
     });
   });
 });

@@ -1,36 +1,31 @@
 import { Injectable, inject } from '@angular/core';
-import { OpenSheet, PreparedSheet, SHEET, SHEET_ID, Sheets } from '../../core/ui/sheets';
+import { OpenSheet, SHEET, SHEET_ID, SheetBuiltAhead, Sheets } from '../../core/ui/sheets';
 import type { DeliveredOrder } from '../delivered-order';
-import { PurchaseValues, isPackage } from './purchase';
-
-/** What the delivered cards and order-received sheets are opened with. */
-export interface ResultProps {
-  /** The order with its codes; none for an order that the operator fulfils later. */
-  order: DeliveredOrder | null;
-  usertype: string | null;
-  pimg: string | null;
-}
+import { Purchase, isPackage } from './purchase';
 
 /** Opens and closes the sheets of a purchase, by name, so no sheet imports another. */
 @Injectable({ providedIn: 'root' })
 export class PurchaseSheets {
   private readonly sheets = inject(Sheets);
-  /** The delivered cards built while the user decides; null when none is waiting. */
-  private ahead: Promise<PreparedSheet | null> | null = null;
+  /** The delivered cards built ahead while the user decides; null when none is waiting. */
+  private ahead: Promise<SheetBuiltAhead | null> | null = null;
 
   /**
    * The agent's confirmation. Once it is on screen, the delivered cards of a card purchase are
-   * built while the agent reads it, and dropped when it closes without them.
+   * built ahead while the agent reads it, and dropped when it closes without them.
    */
-  async confirmation(values: PurchaseValues): Promise<void> {
-    const sheet = await this.sheets.open(SHEET.purchaseConfirm, { ...values }, { id: SHEET_ID.confirm });
-    if (isPackage(values.type)) return;
-    this.warmDelivered();
-    void sheet.closed.then(() => this.dropDelivered());
+  async confirmation(purchase: Purchase): Promise<void> {
+    const sheet = await this.sheets.open(SHEET.purchaseConfirm, { purchase }, { id: SHEET_ID.confirm });
+    if (isPackage(purchase.type)) return;
+    this.deliveredAhead();
+    void sheet.closed.then(() => this.dropDeliveredAhead());
   }
 
-  /** The delivered cards of an accepted card purchase; resolves with the open sheet. */
-  async delivered(props: ResultProps): Promise<OpenSheet> {
+  /**
+   * The delivered cards of an accepted card purchase, the order read from its answer and the
+   * seller its receipt names; resolves with the open sheet.
+   */
+  async delivered(props: { order: DeliveredOrder; seller: string }): Promise<OpenSheet> {
     const ahead = this.ahead;
     this.ahead = null;
     const built = ahead ? await ahead : null;
@@ -39,8 +34,8 @@ export class PurchaseSheets {
   }
 
   /** The order-received sheet of an order that the operator fulfils later. */
-  async received(props: ResultProps): Promise<void> {
-    await this.sheets.open(SHEET.orderReceived, { ...props }, { id: SHEET_ID.result });
+  async received(): Promise<void> {
+    await this.sheets.open(SHEET.orderReceived, {}, { id: SHEET_ID.result });
   }
 
   /** The codes of a past order (one found again after its answer was lost). */
@@ -49,11 +44,12 @@ export class PurchaseSheets {
   }
 
   /**
-   * Builds the delivered cards' sheet, out of sight, while the user is still deciding: once the
-   * answer is in, the codes need only be filled in. Followed by `delivered` or `dropDelivered`.
+   * Builds the delivered cards' sheet ahead, out of sight, while the user is still deciding: once
+   * the answer is in, the codes need only be filled in. Followed by `delivered` or
+   * `dropDeliveredAhead`.
    */
-  warmDelivered(): void {
-    this.ahead ??= this.sheets.prepare(SHEET.deliveredCards, { id: SHEET_ID.result }).catch((error: unknown) => {
+  deliveredAhead(): void {
+    this.ahead ??= this.sheets.buildAhead(SHEET.deliveredCards, { id: SHEET_ID.result }).catch((error: unknown) => {
       // The sheet is then built when it is wanted, as any other.
       console.warn('delivered cards not built ahead:', error);
       return null;
@@ -61,7 +57,7 @@ export class PurchaseSheets {
   }
 
   /** Drops the delivered cards built ahead, when the purchase shows none. */
-  dropDelivered(): void {
+  dropDeliveredAhead(): void {
     const ahead = this.ahead;
     this.ahead = null;
     void ahead?.then((built) => built?.discard());

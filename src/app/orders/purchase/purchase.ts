@@ -1,21 +1,7 @@
-import { isPackage } from '../orders.api';
+import { Purchase, PurchaseFrom, isPackage } from '../orders.api';
 
 export { isPackage };
-
-/** What the purchase sheet hands to the confirmation sheet. */
-export interface PurchaseValues {
-  itemid: string | null;
-  qt: number;
-  price: string | null;
-  type: string | null;
-  note: string;
-  usertype: string | null;
-  pimg: string | null;
-  /** The product's name, to find the order again when the answer is lost; never sent. */
-  name?: string | null;
-  /** The buyer's account id, so that a purchase left unfinished is resumed for its own account only. */
-  account?: unknown;
-}
+export type { Purchase, PurchaseFrom };
 
 export const NOTE_REQUIRED = 'يرجى كتابة ملاحظة او معلومات حاسبك';
 

@@ -1,12 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { SHEET_ID } from '../../core/ui/sheets';
-import { PurchaseSheets } from '../../orders/purchase/purchase-sheets';
-import { PATHS } from '../../core/shell/paths';
+import { screenTimers } from '../../../core/ui/screen-timers';
+import { SHEET_ID } from '../../../core/ui/sheets';
+import { PurchaseSheets } from '../purchase-sheets';
+import { PATHS } from '../../../core/shell/paths';
 
 /**
  * How long the sheet waits before it leads to the packages tab: 500 s, not a slip for 500 ms.
@@ -26,31 +27,20 @@ export const LEAVE_MS = 500_000;
   imports: [IonContent, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderReceivedPage implements OnInit, OnDestroy {
+export class OrderReceivedPage implements OnInit {
   private readonly router = inject(Router);
   private readonly sheets = inject(PurchaseSheets);
-
-  // Handed down by the opener; the sheet does not show them.
-  readonly order = input<unknown>(null);
-  readonly usertype = input<string | null>(null);
-  readonly pimg = input<string | null | undefined>(undefined);
-
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  // Closed early (the back key), the sheet takes its timer with it: nothing more happens.
+  private readonly later = screenTimers(inject(DestroyRef));
 
   constructor() {
     addIcons({ checkmarkCircle });
   }
 
   ngOnInit(): void {
-    this.timer = setTimeout(() => {
+    this.later(() => {
       void this.router.navigate([PATHS.packages]);
       void this.sheets.close(SHEET_ID.result);
     }, LEAVE_MS);
-  }
-
-  // Closed early (the back key): nothing more happens.
-  ngOnDestroy(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
   }
 }

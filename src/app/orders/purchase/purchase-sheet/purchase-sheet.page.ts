@@ -12,22 +12,21 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, heart, heartOutline, remove } from 'ionicons/icons';
-import { ApiService } from '../../core/api/api.service';
-import { BusyButtonComponent } from '../../core/ui/busy-button.component';
-import { toNumber } from '../../core/api/answers';
-import { formatDinars } from '../../core/ui/amount';
-import { CurrentUser, SIGNED_OUT, UserSummary, isAgent } from '../../core/session/current-user';
-import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { LoadState } from '../../core/ui/load-state';
-import { LoadStateComponent } from '../../core/ui/load-state.component';
-import { MESSAGES } from '../../core/ui/messages';
-import { NOTE_REQUIRED, PurchaseValues, isPackage } from '../../orders/purchase/purchase';
-import { PurchaseFlow } from '../../orders/purchase/purchase-flow';
-import { PurchaseQuestion } from '../../orders/purchase/purchase-question';
-import { PurchaseSheets } from '../../orders/purchase/purchase-sheets';
-import { Toasts } from '../../core/ui/toasts';
-import { PATHS } from '../../core/shell/paths';
-import { CatalogueApi } from '../catalogue.api';
+import { ApiService } from '../../../core/api/api.service';
+import { BusyButtonComponent } from '../../../core/ui/busy-button.component';
+import { toNumber } from '../../../core/api/answers';
+import { formatDinars } from '../../../core/ui/amount';
+import { CurrentUser, UserSummary } from '../../../core/session/current-user';
+import { BackArrowComponent } from '../../../core/ui/back-arrow.component';
+import { LoadStateComponent } from '../../../core/ui/load-state.component';
+import { MESSAGES } from '../../../core/ui/messages';
+import { NOTE_REQUIRED, Purchase, isPackage } from '../purchase';
+import { PurchaseFlow } from '../purchase-flow';
+import { PurchaseQuestion } from '../purchase-question';
+import { PurchaseSheets } from '../purchase-sheets';
+import { Toasts } from '../../../core/ui/toasts';
+import { PATHS } from '../../../core/shell/paths';
+import { CatalogueApi } from '../../../catalogue/catalogue.api';
 
 /** The values the opener hands on; every one is text, or null when not given. */
 interface Opening {
@@ -65,7 +64,6 @@ export class PurchaseSheetPage {
   private readonly catalogue = inject(CatalogueApi);
   private readonly question = inject(PurchaseQuestion);
   private readonly toasts = inject(Toasts);
-  private readonly currentUser = inject(CurrentUser);
   private readonly flow = inject(PurchaseFlow);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
@@ -79,12 +77,12 @@ export class PurchaseSheetPage {
   readonly liked = signal(false);
   /** True while a favourite change is under way. */
   readonly likeBusy = signal(false);
-  /** From the user record; null until it arrives. */
-  readonly balanceAmount = signal<number | null>(null);
-  readonly usertype = signal<string | null>(null);
-  readonly uid = signal<unknown>(null);
-  /** The account read: until it is in, nothing can be bought and no balance is shown. */
-  readonly load = new LoadState();
+  /**
+   * The account, read once each opening: until it is in, nothing can be bought and no balance is
+   * shown. The purchase carries it on, so that nothing after the sheet reads it again.
+   */
+  readonly user = inject(CurrentUser).loaded();
+  readonly balanceAmount = computed(() => this.user.value()?.balanceAmount ?? null);
 
   /** The unit price as a number; a price that is not one counts as 0. */
   readonly unitPrice = computed(() => toNumber(this.params().price) ?? 0);
@@ -113,13 +111,12 @@ export class PurchaseSheetPage {
     this.note.set('');
     this.liked.set(false);
     this.likeBusy.set(false);
-    this.balanceAmount.set(null);
-    this.usertype.set(null);
-    this.uid.set(null);
-    this.load.reset();
+    // The account of an earlier opening buys nothing here: this one waits for its own.
+    this.user.set(null);
+    this.user.state.reset();
     void this.loadUser(opening);
     // What was bought before this opening, so that a purchase whose answer is lost can be found.
-    this.flow.prepare(this.params().type);
+    this.flow.readOrdersAhead(this.params().type);
   }
 
   /** After the account could not be read: this opening asks for it again. */
@@ -144,14 +141,15 @@ export class PurchaseSheetPage {
 
   async toggleFavourite(): Promise<void> {
     // One change at a time: a second tap before the answer would post the same change again.
-    if (this.usertype() === null || this.likeBusy()) return;
+    const user = this.user.value();
+    if (user === null || this.likeBusy()) return;
     const opening = this.opening;
     const adding = !this.liked();
     const { itmeid } = this.params();
     this.likeBusy.set(true);
     const done = await (adding
-      ? this.catalogue.addFavourite(this.uid(), itmeid)
-      : this.catalogue.removeFavourite(this.uid(), itmeid));
+      ? this.catalogue.addFavourite(user.uid, itmeid)
+      : this.catalogue.removeFavourite(user.uid, itmeid));
     this.likeBusy.set(false);
     if (done.kind !== 'accepted') {
       this.toasts.show(MESSAGES.failed, 'long');
@@ -162,36 +160,36 @@ export class PurchaseSheetPage {
   }
 
   async buy(): Promise<void> {
-    if (this.busy() || this.usertype() === null) return;
+    const buyer = this.user.value();
+    if (this.busy() || buyer === null) return;
     this.busy.set(true);
-    const agent = isAgent(this.usertype());
     try {
       const noteMissing = this.isPre() && this.note().trim() === '';
       if (noteMissing) {
         this.toasts.show(NOTE_REQUIRED, 'long');
         return;
       }
-      if (agent) {
+      if (buyer.agent) {
         // The confirmation builds the codes' sheet ahead, and drops it, itself.
-        await this.sheets.confirmation(this.purchaseValues());
+        await this.sheets.confirmation(this.purchase(buyer));
         return;
       }
       let asked: Promise<unknown> = Promise.resolve();
       if (!this.isPre()) {
         // The codes' sheet is built while the customer decides, once the question is up.
-        const answer = await this.question.ask(() => this.sheets.warmDelivered());
+        const answer = await this.question.ask(() => this.sheets.deliveredAhead());
         if (!answer.yes) return;
         asked = answer.closed;
       }
       // The button stays off until the user knows how the purchase ended: a package is bought
       // without a question, so a tap while its result slides in would order it twice.
-      await this.flow.buy(this.purchaseValues(), 'sheet', asked);
+      await this.flow.buy(this.purchase(buyer), 'sheet', asked);
     } catch (error) {
       // A sheet or alert that could not open leaves the button usable again.
       console.error(error);
     } finally {
       // A codes' sheet built for a purchase that was not made, or showed no codes, goes.
-      if (!agent) this.sheets.dropDelivered();
+      if (!buyer.agent) this.sheets.dropDeliveredAhead();
       this.busy.set(false);
     }
   }
@@ -200,44 +198,28 @@ export class PurchaseSheetPage {
     void this.router.navigate([PATHS.home]);
   }
 
-  private purchaseValues(): PurchaseValues {
+  private purchase(buyer: UserSummary): Purchase {
     const { itmeid, price, type, pimg, name } = this.params();
     return {
-      itemid: itmeid,
-      qt: this.qt(),
+      itemId: itmeid,
+      quantity: this.qt(),
       price,
       type,
       note: this.note(),
-      usertype: this.usertype(),
-      pimg,
-      name,
-      account: this.uid(),
+      receiptPicture: pimg,
+      name: name ?? '',
+      buyer,
     };
   }
 
+  /** Reads the account; once it is in, whether the product is a favourite of it. */
   private async loadUser(opening: number): Promise<void> {
-    const round = this.load.begin();
-    const outcome = await this.currentUser.read();
-    if (opening !== this.opening) return;
-    if (outcome.kind === 'accepted') {
-      this.takeUser(outcome.user);
-      this.load.done(false, round);
-      void this.checkFavourite(opening);
-      // A key the backend no longer knows is signing out: the sheet is on its way out.
-    } else if (outcome.kind === 'refused' || outcome.why !== SIGNED_OUT) {
-      // Without the account the sheet cannot buy: it says so, with a retry.
-      this.load.fail(round);
-    }
+    const outcome = await this.user.reload();
+    if (outcome?.kind === 'accepted' && opening === this.opening) void this.checkFavourite(outcome.user, opening);
   }
 
-  private takeUser(user: UserSummary): void {
-    this.uid.set(user.uid);
-    this.balanceAmount.set(user.balanceAmount);
-    this.usertype.set(typeof user.type === 'string' ? user.type : '');
-  }
-
-  private async checkFavourite(opening: number): Promise<void> {
-    const read = await this.catalogue.isFavourite(this.uid(), this.params().itmeid);
+  private async checkFavourite(user: UserSummary, opening: number): Promise<void> {
+    const read = await this.catalogue.isFavourite(user.uid, this.params().itmeid);
     if (read.kind === 'accepted' && opening === this.opening) this.liked.set(read.favourite);
   }
 }

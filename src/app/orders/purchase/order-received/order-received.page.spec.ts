@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { PurchaseSheets } from '../../orders/purchase/purchase-sheets';
+import { PurchaseSheets } from '../purchase-sheets';
 import { LEAVE_MS, OrderReceivedPage } from './order-received.page';
 
 describe('OrderReceivedPage', () => {

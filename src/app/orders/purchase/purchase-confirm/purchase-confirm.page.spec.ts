@@ -1,24 +1,26 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeApi, settle } from '../../core/testing/fake-api';
-import { Toasts } from '../../core/ui/toasts';
-import { MESSAGES } from '../../core/ui/messages';
-import { PurchaseSheets } from '../../orders/purchase/purchase-sheets';
-import { PurchaseRecovery } from '../../orders/purchase/purchase-recovery';
+import { FakeApi, settle } from '../../../core/testing/fake-api';
+import { Toasts } from '../../../core/ui/toasts';
+import { MESSAGES } from '../../../core/ui/messages';
+import { PurchaseSheets } from '../purchase-sheets';
+import { PurchaseRecovery } from '../purchase-recovery';
 import { PurchaseConfirmPage } from './purchase-confirm.page';
-import { provideFakeBackend } from '../../core/testing/fake-store';
+import { provideFakeBackend } from '../../../core/testing/fake-store';
+import type { Purchase } from '../purchase';
+import { purchaseOf } from '../purchase.testing';
 
-const VALUES = { itemid: '1', qt: 3, price: '5050', type: 'PIN', note: '', usertype: 'M', pimg: 'https://b/p.png' };
+const VALUES = { itemId: '1', quantity: 3, price: '5050', type: 'PIN', note: '', receiptPicture: 'https://b/p.png' };
 const pays = (api: FakeApi) => api.of('pay');
 
 describe('PurchaseConfirmPage', () => {
   let api: FakeApi;
   let toasts: { show: ReturnType<typeof vi.fn> };
   let recovery: { recover: ReturnType<typeof vi.fn> };
-  let sheets: Record<'delivered' | 'received' | 'close' | 'dropDelivered', ReturnType<typeof vi.fn>>;
+  let sheets: Record<'delivered' | 'received' | 'close' | 'dropDeliveredAhead', ReturnType<typeof vi.fn>>;
 
-  function open(values: Partial<typeof VALUES> = VALUES): PurchaseConfirmPage {
+  function open(values: Partial<Purchase> = {}): PurchaseConfirmPage {
     const fixture = TestBed.createComponent(PurchaseConfirmPage);
-    for (const [name, value] of Object.entries({ ...VALUES, ...values })) fixture.componentRef.setInput(name, value);
+    fixture.componentRef.setInput('purchase', purchaseOf({ ...VALUES, ...values }));
     fixture.detectChanges();
     return fixture.componentInstance;
   }
@@ -31,7 +33,7 @@ describe('PurchaseConfirmPage', () => {
       delivered: vi.fn(() => Promise.resolve({ closed: new Promise(() => undefined) })),
       received: vi.fn(() => Promise.resolve()),
       close: vi.fn(() => Promise.resolve()),
-      dropDelivered: vi.fn(),
+      dropDeliveredAhead: vi.fn(),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -55,7 +57,7 @@ describe('PurchaseConfirmPage', () => {
   });
 
   it('sends pimg as null when the purchase has none', () => {
-    void open({ pimg: undefined }).confirm();
+    void open({ receiptPicture: null }).confirm();
     expect(api.sent[0].record['pimg']).toBeNull();
     expect(JSON.stringify(api.sent[0].record)).toContain('"pimg":null');
   });
@@ -83,8 +85,7 @@ describe('PurchaseConfirmPage', () => {
     await settle();
     expect(sheets.delivered).toHaveBeenCalledWith({
       order: expect.objectContaining({ codes: ['C1'], serials: ['S1'] }),
-      usertype: 'M',
-      pimg: 'https://b/p.png',
+      seller: 'مكتب النور',
     });
     expect(toasts.show).toHaveBeenCalledWith('تمت عملية الشراء بنجاح', 'long');
     // "موافق" stays off while the delivered cards slide in.
@@ -134,7 +135,7 @@ describe('PurchaseConfirmPage', () => {
     ['an answer of the wrong shape', (a) => a.answerNext('pay', { pay: [] })],
     ['status 200 without codes', (a) => a.answerNext('pay', { pay: { status: 200, data: [] } })],
   ])('%s: the sheet goes, so "موافق" cannot buy blindly again, and the order is looked for', async (_w, answer) => {
-    const page = open({ ...VALUES, name: 'زين 5,000' } as never);
+    const page = open({ name: 'زين 5,000' });
     void page.confirm();
     answer(api);
     await settle();

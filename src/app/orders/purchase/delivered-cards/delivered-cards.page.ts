@@ -1,15 +1,15 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { SheetHeaderComponent } from '../ui/sheet-header.component';
-import { PATHS } from '../../core/shell/paths';
-import { DeliveredOrder, NO_EXTRAS, NO_ORDER, ReceiptExtras } from '../delivered-order';
-import { ReceiptExtrasLoader } from '../receipt-extras';
-import { CodeListComponent, RECEIPT_PRINTED } from '../ui/code-list/code-list.component';
-import { OrderSummaryComponent } from '../ui/order-summary/order-summary.component';
+import { SheetHeaderComponent } from '../../ui/sheet-header.component';
+import { PATHS } from '../../../core/shell/paths';
+import { DeliveredOrder, NO_EXTRAS, NO_ORDER, ReceiptExtras } from '../../delivered-order';
+import { OrdersApi } from '../../orders.api';
+import { CodeListComponent, RECEIPT_PRINTED } from '../../ui/code-list/code-list.component';
+import { OrderSummaryComponent } from '../../ui/order-summary/order-summary.component';
 
 export const LEAVE_MS = 500;
 
@@ -22,23 +22,27 @@ export const LEAVE_MS = 500;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DeliveredCardsPage implements OnInit {
-  private readonly extrasLoader = inject(ReceiptExtrasLoader);
+  private readonly orders = inject(OrdersApi);
   private readonly router = inject(Router);
   private readonly sheet = inject(IonModalToken, { optional: true });
 
   /** The order just bought, read from the purchase's answer. */
   readonly order = input<DeliveredOrder>(NO_ORDER);
-  // Handed on by the openers; not read here (the receipt picture comes with the order).
-  readonly usertype = input<string | null>(null);
-  readonly pimg = input<string | null | undefined>(undefined);
+  /** Who sells on the receipt, from the account the purchase sheet read: it is not read again. */
+  readonly seller = input('');
 
-  readonly extras = signal<ReceiptExtras>(NO_EXTRAS);
+  /** The receipt's footer texts; empty until (or unless) their answer comes. */
+  private readonly footer = signal<Omit<ReceiptExtras, 'seller'>>(NO_EXTRAS);
+  readonly extras = computed<ReceiptExtras>(() => ({ ...this.footer(), seller: this.seller() }));
   protected readonly receiptPrinted = RECEIPT_PRINTED;
 
   private ending = false;
 
   ngOnInit(): void {
-    this.extrasLoader.load(this.extras);
+    // A failure says nothing: a receipt without its footers is still the customer's receipt.
+    void this.orders.receiptFooter().then((outcome) => {
+      if (outcome.kind === 'accepted') this.footer.set({ footer: outcome.footer.info, contact: outcome.footer.call });
+    });
   }
 
   /** Leaves the purchase for home; further taps wait for it. */

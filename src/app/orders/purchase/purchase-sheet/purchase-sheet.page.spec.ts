@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
-import { Toasts } from '../../core/ui/toasts';
-import { MESSAGES } from '../../core/ui/messages';
+import { FakeApi, settle, userinfo } from '../../../core/testing/fake-api';
+import { Toasts } from '../../../core/ui/toasts';
+import { MESSAGES } from '../../../core/ui/messages';
 import { PurchaseSheetPage } from './purchase-sheet.page';
-import { NOTE_REQUIRED } from '../../orders/purchase/purchase';
-import { PurchaseQuestion } from '../../orders/purchase/purchase-question';
-import { PurchaseSheets } from '../../orders/purchase/purchase-sheets';
-import { PurchaseRecovery } from '../../orders/purchase/purchase-recovery';
-import { IN_FLIGHT_KEY } from '../../orders/purchase/purchase-in-flight';
-import { LocalStore } from '../../core/store/local-store';
-import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
+import { NOTE_REQUIRED } from '../purchase';
+import { PurchaseQuestion } from '../purchase-question';
+import { PurchaseSheets } from '../purchase-sheets';
+import { PurchaseRecovery } from '../purchase-recovery';
+import { IN_FLIGHT_KEY } from '../purchase-in-flight';
+import { LocalStore } from '../../../core/store/local-store';
+import { fakeStore, provideFakeBackend } from '../../../core/testing/fake-store';
 
 const PAY_FAILED = MESSAGES.failed;
 
@@ -30,7 +30,7 @@ describe('PurchaseSheetPage', () => {
   let alerts: { ask: ReturnType<typeof vi.fn> };
   let recovery: { recover: ReturnType<typeof vi.fn> };
   let sheets: Record<
-    'confirmation' | 'delivered' | 'received' | 'close' | 'warmDelivered' | 'dropDelivered',
+    'confirmation' | 'delivered' | 'received' | 'close' | 'deliveredAhead' | 'dropDeliveredAhead',
     ReturnType<typeof vi.fn>
   >;
   let route: { snapshot: { paramMap: ReturnType<typeof convertToParamMap> } };
@@ -75,8 +75,8 @@ describe('PurchaseSheetPage', () => {
       delivered: vi.fn(() => Promise.resolve({ closed: new Promise(() => undefined) })),
       received: vi.fn(() => Promise.resolve()),
       close: vi.fn(() => Promise.resolve()),
-      warmDelivered: vi.fn(),
-      dropDelivered: vi.fn(),
+      deliveredAhead: vi.fn(),
+      dropDeliveredAhead: vi.fn(),
     };
     route = { snapshot: { paramMap: convertToParamMap({}) } };
     router = { navigate: vi.fn(() => Promise.resolve(true)) };
@@ -97,15 +97,15 @@ describe('PurchaseSheetPage', () => {
     const first = open();
     api.failNext('getuserinfo');
     await settle();
-    expect(first.load.failed()).toBe(true);
+    expect(first.user.state.failed()).toBe(true);
     const page = open();
     page.ionViewWillEnter();
     api.failNext('getuserinfo'); // the earlier opening's request
     await settle();
-    expect(page.load.loading()).toBe(true);
+    expect(page.user.state.loading()).toBe(true);
     api.failNext('getuserinfo');
     await settle();
-    expect(page.load.failed()).toBe(true);
+    expect(page.user.state.failed()).toBe(true);
     expect(toasts.show).not.toHaveBeenCalled();
   });
 
@@ -116,11 +116,11 @@ describe('PurchaseSheetPage', () => {
     const page = open();
     answer(api);
     await settle();
-    expect(page.load.failed()).toBe(true);
+    expect(page.user.state.failed()).toBe(true);
     await page.buy();
     expect(api.of('pay')).toHaveLength(0);
     (page as unknown as { retry(): void }).retry();
-    expect(page.load.failed()).toBe(false);
+    expect(page.user.state.failed()).toBe(false);
     api.answerNext('getuserinfo', userinfo('C', 50000));
     await settle();
     expect(page.balanceAmount()).toBe(50000);
@@ -169,7 +169,7 @@ describe('PurchaseSheetPage', () => {
       expect(page.params().itmeid).toBe('16');
       expect(page.total()).toBe(6750);
       // The user record is asked for again: until it comes there is no limit and no purchase.
-      expect(page.usertype()).toBeNull();
+      expect(page.user.value()).toBeNull();
       expect(api.of('getuserinfo')).toHaveLength(2);
     });
   });
@@ -252,21 +252,20 @@ describe('PurchaseSheetPage', () => {
       page.increase();
       await page.buy();
       expect(sheets.confirmation).toHaveBeenCalledWith({
-        itemid: '15',
-        qt: 2,
+        itemId: '15',
+        quantity: 2,
         price: '1500',
         type: 'PIN',
         note: '',
-        usertype: 'M',
-        pimg: PIN_CARD.pimg,
+        receiptPicture: PIN_CARD.pimg,
         name: PIN_CARD.name,
-        account: 7,
+        buyer: expect.objectContaining({ uid: 7, type: 'M', agent: true }),
       });
       expect(api.of('pay')).toHaveLength(0);
       expect(alerts.ask).not.toHaveBeenCalled();
       expect(page.busy()).toBe(false);
       // The codes' sheet the confirmation builds for the agent is its own to drop.
-      expect(sheets.dropDelivered).not.toHaveBeenCalled();
+      expect(sheets.dropDeliveredAhead).not.toHaveBeenCalled();
     });
 
     it('a customer is asked, and "نعم" posts pay with the fields in order', async () => {
@@ -276,7 +275,7 @@ describe('PurchaseSheetPage', () => {
       await settle();
       expect(alerts.ask).toHaveBeenCalledTimes(1);
       // The codes' sheet is fetched while the question is open.
-      expect(sheets.warmDelivered).toHaveBeenCalledTimes(1);
+      expect(sheets.deliveredAhead).toHaveBeenCalledTimes(1);
       expect(sheets.confirmation).not.toHaveBeenCalled();
       expect(JSON.stringify(api.of('pay')[0].record)).toBe(
         '{"get":"pay","key":"k1","itemid":"15","qt":2,"price":"1500","note":"","type":"PIN",' +
@@ -291,7 +290,7 @@ describe('PurchaseSheetPage', () => {
       await page.buy();
       expect(api.of('pay')).toHaveLength(0);
       expect(page.busy()).toBe(false);
-      expect(sheets.dropDelivered).toHaveBeenCalled();
+      expect(sheets.dropDeliveredAhead).toHaveBeenCalled();
     });
 
     it('the codes’ sheet is built only once the question is on screen, not while it is being put up', async () => {
@@ -303,9 +302,9 @@ describe('PurchaseSheetPage', () => {
       const page = await openAs('C');
       void page.buy();
       await settle();
-      expect(sheets.warmDelivered).not.toHaveBeenCalled();
+      expect(sheets.deliveredAhead).not.toHaveBeenCalled();
       shown();
-      expect(sheets.warmDelivered).toHaveBeenCalledTimes(1);
+      expect(sheets.deliveredAhead).toHaveBeenCalledTimes(1);
       expect(api.of('pay')).toHaveLength(0);
     });
 
@@ -371,8 +370,7 @@ describe('PurchaseSheetPage', () => {
       expect(toasts.show).toHaveBeenCalledWith('تمت عملية الشراء بنجاح', 'long');
       expect(sheets.delivered).toHaveBeenCalledWith({
         order: expect.objectContaining({ number: '100009', codes: ['A1', 'A2'], serials: ['S1', 'S2'] }),
-        usertype: 'C',
-        pimg: PIN_CARD.pimg,
+        seller: 'زينب',
       });
       expect(sheets.received).not.toHaveBeenCalled();
       expect(sheets.close).not.toHaveBeenCalled();
@@ -385,7 +383,7 @@ describe('PurchaseSheetPage', () => {
       await settle();
       api.answerNext('pay', { pay: { status: 200, msg: 'تم ارسال طلبك بنجاح', data: [] } });
       await settle();
-      expect(sheets.received).toHaveBeenCalledWith({ order: null, usertype: 'C', pimg: null });
+      expect(sheets.received).toHaveBeenCalledWith();
       expect(sheets.delivered).not.toHaveBeenCalled();
       expect(page.busy()).toBe(false);
     });
@@ -410,7 +408,7 @@ describe('PurchaseSheetPage', () => {
       await settle();
       expect(toasts.show).toHaveBeenCalledWith('رصيدك غير كافي', 'long');
       expect(sheets.delivered).not.toHaveBeenCalled();
-      expect(sheets.dropDelivered).toHaveBeenCalled();
+      expect(sheets.dropDeliveredAhead).toHaveBeenCalled();
       expect(recovery.recover).not.toHaveBeenCalled();
       expect([page.busy(), page.qt()]).toEqual([false, 2]);
     });
@@ -444,7 +442,7 @@ describe('PurchaseSheetPage', () => {
       expect(toasts.show).not.toHaveBeenCalledWith(PAY_FAILED, 'long');
       expect(sheets.delivered).not.toHaveBeenCalled();
       // The codes' sheet built ahead goes before the order is looked for, not when it is found.
-      expect(sheets.dropDelivered).toHaveBeenCalled();
+      expect(sheets.dropDeliveredAhead).toHaveBeenCalled();
       const [lost] = recovery.recover.mock.calls[0];
       expect(lost).toMatchObject({ name: PIN_CARD.name, quantity: 2, type: 'PIN', known: ['100001'] });
       expect(page.busy()).toBe(true);

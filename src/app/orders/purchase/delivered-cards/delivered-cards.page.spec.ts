@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { FakeApi, settle } from '../../core/testing/fake-api';
-import { provideFakeBackend } from '../../core/testing/fake-store';
-import { Sheets } from '../../core/ui/sheets';
-import { readOrderDetail } from '../delivered-order';
-import { PURCHASE_RESULT } from '../orders.testing';
+import { FakeApi, settle } from '../../../core/testing/fake-api';
+import { provideFakeBackend } from '../../../core/testing/fake-store';
+import { Sheets } from '../../../core/ui/sheets';
+import { readOrderDetail } from '../../delivered-order';
+import { PURCHASE_RESULT } from '../../orders.testing';
 import { DeliveredCardsPage, LEAVE_MS } from './delivered-cards.page';
 
 describe('DeliveredCardsPage', () => {
@@ -14,10 +14,10 @@ describe('DeliveredCardsPage', () => {
   let router: { navigate: ReturnType<typeof vi.fn> };
   let sheet: { dismiss: ReturnType<typeof vi.fn> };
 
-  function open(detail: unknown = PURCHASE_RESULT['data']): DeliveredCardsPage {
+  function open(detail: unknown = PURCHASE_RESULT['data'], seller = 'مكتب النور'): DeliveredCardsPage {
     const fixture = TestBed.createComponent(DeliveredCardsPage);
     fixture.componentRef.setInput('order', readOrderDetail(detail));
-    fixture.componentRef.setInput('usertype', 'C');
+    fixture.componentRef.setInput('seller', seller);
     fixture.detectChanges();
     return fixture.componentInstance;
   }
@@ -39,34 +39,15 @@ describe('DeliveredCardsPage', () => {
   });
 
   describe('opening', () => {
-    it('reads the order and asks once for the seller name and the receipt footer', () => {
+    // The purchase sheet read the account: the seller comes with the purchase, not from a new read.
+    it('reads the order, takes the seller it is given and asks only for the receipt footer', async () => {
       const page = open();
       expect(page.order()).toMatchObject({ number: '100009', name: 'ببجي 60 شدة', total: 4500 });
       expect(page.order().codes).toEqual(['C1', 'C2', 'C3']);
       expect(page.order().serials).toEqual(['S1', 'C2', 'S3']);
-      expect(api.sent.map((c) => JSON.stringify(c.record))).toEqual([
-        '{"get":"getuserinfo","key":"k1"}',
-        '{"get":"settings"}',
-      ]);
-    });
-
-    it.each([
-      { type: 'M', seller: 'مكتب النور' },
-      { type: 'C', seller: 'زينب' },
-    ])('account type $type prints as "$seller"', async ({ type, seller }) => {
-      const page = open();
-      api.answerNext('getuserinfo', { userinfo: [[{ type, name: 'زينب', companyname: 'مكتب النور' }], [{}]] });
+      expect(api.sent.map((c) => JSON.stringify(c.record))).toEqual(['{"get":"settings"}']);
+      expect(page.extras()).toEqual({ seller: 'مكتب النور', footer: '', contact: '' });
       api.answerNext('settings', { setting: [{ ptintinfo: 'شكرا', printcall: '0780' }] });
-      await settle();
-      expect(page.extras()).toEqual({ seller, footer: 'شكرا', contact: '0780' });
-    });
-
-    it('the two answers in either order each set only their own fields', async () => {
-      const page = open();
-      api.answerNext('settings', { setting: [{ ptintinfo: 'شكرا', printcall: '0780' }] });
-      await settle();
-      expect(page.extras()).toEqual({ seller: '', footer: 'شكرا', contact: '0780' });
-      api.answerNext('getuserinfo', { userinfo: [[{ type: 'M', name: 'زينب', companyname: 'مكتب النور' }], [{}]] });
       await settle();
       expect(page.extras()).toEqual({ seller: 'مكتب النور', footer: 'شكرا', contact: '0780' });
     });
@@ -75,20 +56,24 @@ describe('DeliveredCardsPage', () => {
       { what: 'no order', data: null },
       { what: 'an order of the wrong shape', data: 'x' },
       { what: 'odd members', data: [null, [5, null], 'x', 7] },
-    ])('survives $what', ({ data }) => {
-      const page = open(data);
-      api.answerNext('getuserinfo', { userinfo: 'x' });
+    ])('survives $what', async ({ data }) => {
+      const page = open(data, '');
       api.answerNext('settings', {});
+      await settle();
       expect(page.order().number).toBe('');
       expect(page.order().serials).toEqual([]);
       expect(page.extras()).toEqual({ seller: '', footer: '', contact: '' });
     });
 
-    it('failed answers leave the seller and footers empty and say nothing', () => {
+    it.each([
+      ['no answer', (a: FakeApi) => a.failNext('settings')],
+      ['an error page', (a: FakeApi) => a.failNext('settings', { status: 500, body: 'x', reason: 'status' })],
+      ['an answer without its record', (a: FakeApi) => a.answerNext('settings', { setting: 'x' })],
+    ])('%s for the footer leaves it empty and says nothing', async (_what, answer) => {
       const page = open();
-      api.failNext('getuserinfo');
-      api.failNext('settings', { status: 500, body: 'x', reason: 'status' });
-      expect(page.extras()).toEqual({ seller: '', footer: '', contact: '' });
+      answer(api);
+      await settle();
+      expect(page.extras()).toEqual({ seller: 'مكتب النور', footer: '', contact: '' });
     });
   });
 

@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { BusyButtonComponent } from '../../../core/ui/busy-button.component';
+import { SHEET_ID } from '../../../core/ui/sheets';
+import type { Purchase } from '../purchase';
+import { PurchaseFlow } from '../purchase-flow';
+import { PurchaseSheets } from '../purchase-sheets';
+
+/** The agent's confirmation of a purchase, opened as the sheet "itemconferm". */
+@Component({
+  selector: 'app-purchase-confirm',
+  templateUrl: './purchase-confirm.page.html',
+  styleUrls: ['./purchase-confirm.page.scss'],
+  imports: [IonContent, IonButton, BusyButtonComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PurchaseConfirmPage {
+  private readonly flow = inject(PurchaseFlow);
+  private readonly sheets = inject(PurchaseSheets);
+
+  /** The purchase as the sheet built it. */
+  readonly purchase = input.required<Purchase>();
+
+  /** True from the tap on "موافق" until the purchase has ended; the flow closes this sheet then. */
+  readonly busy = signal(false);
+
+  async confirm(): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.flow.buy(this.purchase(), 'confirmation');
+    } catch (error) {
+      console.error(error);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /** Closes this sheet; a purchase already under way is still answered. */
+  protected back(): void {
+    void this.sheets.close(SHEET_ID.confirm);
+  }
+}
