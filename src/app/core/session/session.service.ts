@@ -4,6 +4,7 @@ import { Modals } from '../ui/modals';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../api/api.service';
 import { PATHS } from '../shell/paths';
+import { isKept } from '../store/kept';
 import { LocalStore } from '../store/local-store';
 import { MESSAGES } from '../ui/messages';
 import { Toasts } from '../ui/toasts';
@@ -78,10 +79,11 @@ export class SessionService {
   /**
    * Empties the store and makes the login screen the new root: no signed-in screen stays in the
    * stack to be shown again with the previous user's data, and no sheet stays open above it.
+   * What each account must still be told of (money in flight, card bills) stays, under its own id.
    */
   forget(): void {
     this.store.remove('key');
-    this.store.clear();
+    this.store.clear(isKept);
     this.version.update((v) => v + 1);
     void this.closeSheets();
     void this.injector.get(NavController).navigateRoot(PATHS.login, { replaceUrl: true });

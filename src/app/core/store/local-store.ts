@@ -92,9 +92,15 @@ export class LocalStore {
     this.write(() => this.backend.remove(key));
   }
 
-  clear(): void {
-    this.mirror.clear();
-    this.write(() => this.backend.clear());
+  /** Empties the store but for the keys `keep` names. */
+  clear(keep: (key: string) => boolean = () => false): void {
+    const kept = [...this.mirror.keys()].filter(keep);
+    if (kept.length === 0) {
+      this.mirror.clear();
+      this.write(() => this.backend.clear());
+      return;
+    }
+    for (const key of [...this.mirror.keys()]) if (!keep(key)) this.remove(key);
   }
 
   /** Resolves when every write so far has reached the backend. */
