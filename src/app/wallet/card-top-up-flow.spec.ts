@@ -199,12 +199,12 @@ describe('CardTopUpFlow', () => {
       await flow.next();
       expect(provider.calls).toEqual([]);
       await backend('getuserinfo', null);
-      expect(flow.account.state.failed()).toBe(true);
+      expect(flow.user.state.failed()).toBe(true);
       expect(flow.phone()).toBe('');
       void flow.loadUser();
       flow.setPhone('07709998888');
       await backend('getuserinfo', userinfo('C', 50000, 7, 'زينب', { phone: '0780' }));
-      expect(flow.account.state.loaded()).toBe(true);
+      expect(flow.user.state.loaded()).toBe(true);
       expect([flow.phone(), flow.name()]).toEqual(['07709998888', 'زينب']);
       void flow.next();
       expect(provider.ops()).toEqual(['signIn']);

@@ -63,7 +63,7 @@ export class CardTopUpFlow {
   readonly otpdata = signal('');
   readonly counter = signal({ minutes: 0, seconds: CODE_SECONDS });
   /** The account details, which fill the phone and name the bill. */
-  readonly account = inject(CurrentUser).loaded();
+  readonly user = inject(CurrentUser).loaded();
   /** How the credit of this pass's paid bill ended; null until it has. */
   readonly credit = signal<TopUpCredit | null>(null);
   /** A paid bill that the backend did not credit: the flow ends on what to tell support. */
@@ -72,7 +72,7 @@ export class CardTopUpFlow {
     return credit && credit.outcome.kind !== 'accepted' ? credit.payment : null;
   });
   /** The bill names the user: step 1 waits for the account details while they load. */
-  readonly waiting = computed(() => this.pressed() || (this.step() === 1 && this.account.state.loading()));
+  readonly waiting = computed(() => this.pressed() || (this.step() === 1 && this.user.state.loading()));
 
   /**
    * Each showing starts a new pass; answers of an earlier pass no longer move the steps. A paid
@@ -113,7 +113,7 @@ export class CardTopUpFlow {
 
   async loadUser(): Promise<void> {
     const pass = this.pass;
-    const outcome = await this.account.reload();
+    const outcome = await this.user.reload();
     if (pass !== this.pass || outcome?.kind !== 'accepted') return;
     // What the user typed meanwhile stays.
     if (this.phone() === '') this.phone.set(outcome.user.phone);

@@ -89,8 +89,8 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
       idle: () => true,
       after: (p, bad) => {
         // An answer without its list is an empty one; anything else is a failure with its retry.
-        if (bad.failure) expect(p.load.failed()).toBe(true);
-        else expect(p.load.loading()).toBe(false);
+        if (bad.failure) expect(p.methods.state.failed()).toBe(true);
+        else expect(p.methods.state.loading()).toBe(false);
       },
     }),
   ],
@@ -106,7 +106,7 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
       },
       idle: (p) => !p.pressed(),
       after: (p) => {
-        expect(p.load.failed()).toBe(true);
+        expect(p.user.state.failed()).toBe(true);
         expect(backend().of('transfer')).toEqual([]);
       },
     }),
@@ -138,7 +138,7 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
       act: (p) => p.ionViewWillEnter(),
       idle: (p) => !p.flow.pressed(),
       after: (p) => {
-        expect(p.flow.account.state.failed()).toBe(true);
+        expect(p.flow.user.state.failed()).toBe(true);
         expect(p.flow.phone()).toBe('');
       },
     }),
@@ -200,8 +200,8 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
       },
       idle: (p) => !p.pressed(),
       after: (p) => {
-        expect(p.load.failed()).toBe(true);
-        expect(p.methodsLoad.loading()).toBe(false);
+        expect(p.user.state.failed()).toBe(true);
+        expect(p.methods.state.loading()).toBe(false);
         expect(backend().of('titkt')).toEqual([]);
       },
     }),

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { ApiService } from '../../core/api/api.service';
 import { textOf } from '../../core/api/answers';
 import type { UserSummary } from '../../core/session/current-user';
-import { accountPhone, accountPhoto } from './account-details';
 
 export const PROFILE_PLACEHOLDER = 'assets/ProfilePlaceholderImage.png';
 
@@ -76,8 +75,8 @@ export class UserCardComponent {
   readonly user = input<UserSummary | null>(null);
 
   protected readonly name = computed(() => this.user()?.name ?? '');
-  protected readonly phone = computed(() => accountPhone(this.user()));
-  protected readonly picture = computed(() => this.api.picture(accountPhoto(this.user())) || PROFILE_PLACEHOLDER);
+  protected readonly phone = computed(() => this.user()?.phone ?? '');
+  protected readonly picture = computed(() => this.api.picture(this.user()?.photo ?? '') || PROFILE_PLACEHOLDER);
   /** As sent, without grouping; blank until the account is in. */
   protected readonly balance = computed(() => {
     const user = this.user();
