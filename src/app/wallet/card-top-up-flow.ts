@@ -7,6 +7,7 @@ import { CardCredit, CreditOutcome, UncreditedPayment, notCreditedText, uncredit
 import { CardPayments } from './card-payments';
 import { providerBill } from './provider-bill';
 import { ProviderClient } from './provider-client';
+import { PHONE_LIMIT } from './ui/form-fields';
 
 export const TOP_UP_TEXT = {
   check: 'يرجى التحقق من المبلغ المدخل او رقم الهاتف',
@@ -20,7 +21,6 @@ export const TOP_UP_TEXT = {
 
 export const MINIMUM_TOP_UP = 1000;
 export const CODE_SECONDS = 30;
-export const PHONE_LIMIT = 11;
 export const CARD_LIMIT = 16;
 export const CODE_LIMIT = 6;
 

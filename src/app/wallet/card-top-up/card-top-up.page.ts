@@ -4,21 +4,19 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
 import { PATHS } from '../../core/shell/paths';
 import { Alerts } from '../../core/ui/alerts';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { uncreditedText } from '../card-credit';
-import { CARD_LIMIT, CODE_LIMIT, CardTopUpFlow, PHONE_LIMIT, TOP_UP_TEXT } from '../card-top-up-flow';
+import { CARD_LIMIT, CODE_LIMIT, CardTopUpFlow, TOP_UP_TEXT } from '../card-top-up-flow';
+import { AmountFieldComponent, PhoneFieldComponent } from '../ui/form-fields';
+import { SendButtonComponent } from '../ui/send-button.component';
 
 type Square = 'current' | 'done' | 'pending';
 
@@ -32,13 +30,14 @@ type Square = 'current' | 'done' | 'pending';
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
     IonTitle,
     IonContent,
     IonInput,
-    IonSpinner,
     BackArrowComponent,
     LoadStateComponent,
+    AmountFieldComponent,
+    PhoneFieldComponent,
+    SendButtonComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -49,7 +48,7 @@ export class CardTopUpPage implements ViewWillEnter, ViewWillLeave {
 
   readonly flow = new CardTopUpFlow((message) => this.warn(message));
 
-  protected readonly limits = { phone: PHONE_LIMIT, card: CARD_LIMIT, code: CODE_LIMIT };
+  protected readonly limits = { card: CARD_LIMIT, code: CODE_LIMIT };
   protected readonly text = TOP_UP_TEXT;
   protected readonly paths = PATHS;
   protected readonly squares = computed(() => {
@@ -64,10 +63,6 @@ export class CardTopUpPage implements ViewWillEnter, ViewWillLeave {
     const payment = this.flow.uncredited();
     return payment ? uncreditedText(payment) : '';
   });
-
-  constructor() {
-    addIcons({ 'arrow-forward': arrowForward });
-  }
 
   ionViewWillEnter(): void {
     this.flow.start();

@@ -1,12 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -19,6 +16,8 @@ import { Alerts } from '../../core/ui/alerts';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Toasts } from '../../core/ui/toasts';
+import { AmountFieldComponent } from '../ui/form-fields';
+import { SendButtonComponent } from '../ui/send-button.component';
 import { UserCardComponent } from '../ui/user-card.component';
 import { RequestMethod, WalletApi } from '../wallet.api';
 
@@ -44,17 +43,16 @@ type Service = 'select' | 'get' | 'put';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
     IonTitle,
     IonContent,
-    IonInput,
     IonTextarea,
     IonSelect,
     IonSelectOption,
-    IonSpinner,
     BackArrowComponent,
     LoadStateComponent,
     UserCardComponent,
+    AmountFieldComponent,
+    SendButtonComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -4,14 +4,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
 import { CurrentUser } from '../../core/session/current-user';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
@@ -20,6 +15,8 @@ import { formatDinars } from '../../core/ui/amount';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Toasts } from '../../core/ui/toasts';
+import { AmountFieldComponent, PHONE_LIMIT, PhoneFieldComponent } from '../ui/form-fields';
+import { SendButtonComponent } from '../ui/send-button.component';
 import { UserCardComponent } from '../ui/user-card.component';
 import { WalletApi } from '../wallet.api';
 
@@ -30,8 +27,6 @@ export const TRANSFER_TEXT = {
   unknown: 'تعذر التأكد من اتمام التحويل، يرجى مراجعة رصيدك وكشف الحساب قبل المحاولة مجددا',
   statement: 'كشف الحساب',
 } as const;
-
-export const PHONE_LIMIT = 11;
 
 /** The question's sub-header: what is about to leave the wallet, and for whom. */
 export function transferSummary(amount: string, phone: string): string {
@@ -48,14 +43,14 @@ export function transferSummary(amount: string, phone: string): string {
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
     IonTitle,
     IonContent,
-    IonInput,
-    IonSpinner,
     BackArrowComponent,
     LoadStateComponent,
     UserCardComponent,
+    AmountFieldComponent,
+    PhoneFieldComponent,
+    SendButtonComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -77,13 +72,8 @@ export class TransferPage implements ViewWillEnter {
 
   /** Without the user's own number no transfer can be sent. */
   protected readonly ready = computed(() => this.user.value() !== null);
-  protected readonly phoneLimit = PHONE_LIMIT;
   protected readonly paths = PATHS;
   protected readonly text = TRANSFER_TEXT;
-
-  constructor() {
-    addIcons({ 'arrow-forward': arrowForward });
-  }
 
   ionViewWillEnter(): void {
     // The account screen's rule: home from the account screen, nothing anywhere else.
