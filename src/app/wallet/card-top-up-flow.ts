@@ -7,7 +7,7 @@ import { CardCredit, CreditOutcome, UncreditedPayment, notCreditedText, uncredit
 import { CardPayments } from './card-payments';
 import { providerBill } from './provider-bill';
 import { ProviderClient } from './provider-client';
-import { PHONE_LIMIT } from './ui/form-fields';
+import { CARD_LIMIT, CODE_LIMIT, PHONE_LIMIT } from './ui/wallet-field.component';
 
 export const TOP_UP_TEXT = {
   check: 'يرجى التحقق من المبلغ المدخل او رقم الهاتف',
@@ -21,8 +21,6 @@ export const TOP_UP_TEXT = {
 
 export const MINIMUM_TOP_UP = 1000;
 export const CODE_SECONDS = 30;
-export const CARD_LIMIT = 16;
-export const CODE_LIMIT = 6;
 
 export type TopUpStep = 1 | 2 | 3 | 4;
 

@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -14,8 +13,8 @@ import { Alerts } from '../../core/ui/alerts';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { uncreditedText } from '../card-credit';
-import { CARD_LIMIT, CODE_LIMIT, CardTopUpFlow, TOP_UP_TEXT } from '../card-top-up-flow';
-import { AmountFieldComponent, PhoneFieldComponent } from '../ui/form-fields';
+import { CardTopUpFlow, TOP_UP_TEXT } from '../card-top-up-flow';
+import { WalletFieldComponent } from '../ui/wallet-field.component';
 import { SendButtonComponent } from '../ui/send-button.component';
 
 type Square = 'current' | 'done' | 'pending';
@@ -32,11 +31,9 @@ type Square = 'current' | 'done' | 'pending';
     IonButton,
     IonTitle,
     IonContent,
-    IonInput,
     BackArrowComponent,
     LoadStateComponent,
-    AmountFieldComponent,
-    PhoneFieldComponent,
+    WalletFieldComponent,
     SendButtonComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -48,7 +45,6 @@ export class CardTopUpPage implements ViewWillEnter, ViewWillLeave {
 
   readonly flow = new CardTopUpFlow((message) => this.warn(message));
 
-  protected readonly limits = { card: CARD_LIMIT, code: CODE_LIMIT };
   protected readonly text = TOP_UP_TEXT;
   protected readonly paths = PATHS;
   protected readonly squares = computed(() => {

@@ -16,7 +16,7 @@ import { Alerts } from '../../core/ui/alerts';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Toasts } from '../../core/ui/toasts';
-import { AmountFieldComponent } from '../ui/form-fields';
+import { WalletFieldComponent } from '../ui/wallet-field.component';
 import { SendButtonComponent } from '../ui/send-button.component';
 import { UserCardComponent } from '../ui/user-card.component';
 import { RequestMethod, WalletApi } from '../wallet.api';
@@ -51,7 +51,7 @@ type Service = 'select' | 'get' | 'put';
     BackArrowComponent,
     LoadStateComponent,
     UserCardComponent,
-    AmountFieldComponent,
+    WalletFieldComponent,
     SendButtonComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -13,9 +13,8 @@ import { PATHS } from '../../core/shell/paths';
 import { Alerts } from '../../core/ui/alerts';
 import { formatDinars } from '../../core/ui/amount';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Toasts } from '../../core/ui/toasts';
-import { AmountFieldComponent, PHONE_LIMIT, PhoneFieldComponent } from '../ui/form-fields';
+import { PHONE_LIMIT, WalletFieldComponent } from '../ui/wallet-field.component';
 import { SendButtonComponent } from '../ui/send-button.component';
 import { UserCardComponent } from '../ui/user-card.component';
 import { WalletApi } from '../wallet.api';
@@ -46,10 +45,8 @@ export function transferSummary(amount: string, phone: string): string {
     IonTitle,
     IonContent,
     BackArrowComponent,
-    LoadStateComponent,
     UserCardComponent,
-    AmountFieldComponent,
-    PhoneFieldComponent,
+    WalletFieldComponent,
     SendButtonComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

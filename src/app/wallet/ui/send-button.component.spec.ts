@@ -9,7 +9,7 @@ describe('SendButtonComponent', () => {
     fixture.detectChanges();
     const pressed = vi.fn();
     fixture.componentInstance.pressed.subscribe(pressed);
-    const button = fixture.nativeElement.querySelector('ion-button') as HTMLElement;
+    const button = fixture.nativeElement.querySelector('ion-button') as HTMLElement & { disabled?: boolean };
     return { button, pressed };
   }
 
@@ -20,7 +20,7 @@ describe('SendButtonComponent', () => {
     ['ready', {}, false, false, 'تحويل الان'],
   ])('%s', (_, inputs, disabled, spinner, text) => {
     const { button, pressed } = render(inputs);
-    expect(button.hasAttribute('disabled')).toBe(disabled);
+    expect(button.disabled).toBe(disabled);
     expect(button.querySelector('ion-spinner') !== null).toBe(spinner);
     expect(button.textContent?.trim()).toBe(text);
     button.click();

@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
+import { BusyButtonComponent } from '../../core/ui/busy-button.component';
 
 /**
  * A wallet form's button that sends. While `busy` (its answer awaited, or what it needs still
@@ -11,34 +10,14 @@ import { arrowForward } from 'ionicons/icons';
  */
 @Component({
   selector: 'app-send-button',
-  imports: [IonButton, IonIcon, IonSpinner],
+  imports: [BusyButtonComponent, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (busy()) {
-      <ion-button expand="block" disabled>
-        <ion-spinner name="crescent" class="busy-spinner"></ion-spinner>
-        {{ busyLabel() || label() }}
-      </ion-button>
-    } @else if (!ready()) {
-      <ion-button expand="block" disabled>{{ label() }}</ion-button>
-    } @else {
-      <ion-button expand="block" (click)="pressed.emit()">
-        {{ label() }}
-        @if (arrow()) {
-          <ion-icon slot="end" name="arrow-forward" [flipRtl]="true"></ion-icon>
-        }
-      </ion-button>
-    }
-  `,
-  styles: `
-    :host {
-      display: block;
-    }
-    .busy-spinner {
-      inline-size: 1.2em;
-      block-size: 1.2em;
-      margin-inline-end: 0.5em;
-    }
+    <app-busy-button [label]="shownLabel()" [busy]="busy()" [disabled]="!ready()" (pressed)="pressed.emit()">
+      @if (arrow() && !busy() && ready()) {
+        <ion-icon slot="end" name="arrow-forward" [flipRtl]="true"></ion-icon>
+      }
+    </app-busy-button>
   `,
 })
 export class SendButtonComponent {
@@ -50,6 +29,8 @@ export class SendButtonComponent {
   /** An arrow after the label, for a button that leads on to the next step. */
   readonly arrow = input(false);
   readonly pressed = output<void>();
+
+  protected readonly shownLabel = computed(() => (this.busy() && this.busyLabel()) || this.label());
 
   constructor() {
     addIcons({ 'arrow-forward': arrowForward });
