@@ -7,7 +7,7 @@ import { CardCredit, CreditOutcome, UncreditedPayment, notCreditedText, uncredit
 import { CardPayments } from './card-payments';
 import { providerBill } from './provider-bill';
 import { ProviderClient } from './provider-client';
-import { CARD_LIMIT, CODE_LIMIT, PHONE_LIMIT } from './ui/wallet-field.component';
+import { CARD_LIMIT, CODE_LIMIT, PHONE_LIMIT } from './ui/field-limits';
 
 export const TOP_UP_TEXT = {
   check: 'يرجى التحقق من المبلغ المدخل او رقم الهاتف',

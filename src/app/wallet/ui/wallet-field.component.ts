@@ -1,12 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
-
-/** A phone number that names a wallet account: the operator's numbers have eleven digits. */
-export const PHONE_LIMIT = 11;
-/** The digits on the face of a payment card. */
-export const CARD_LIMIT = 16;
-/** The one-time code the provider texts. */
-export const CODE_LIMIT = 6;
+import { CARD_LIMIT, CODE_LIMIT, PHONE_LIMIT } from './field-limits';
 
 /** What the wallet's forms ask for. */
 export type FieldKind = 'amount' | 'phone' | 'card' | 'code';
