@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { textOf } from '../core/api/answers';
+import { Done, SIGNED_OUT, accepted, unknown } from '../core/api/outcome';
 import { CurrentUser } from '../core/session/current-user';
 import { formatDinars } from '../core/ui/amount';
 import { CardPayments } from './card-payments';
-import { accountDetails } from './ui/account-details';
 import { WalletApi } from './wallet.api';
 
 /** What support needs to credit a payment that the wallet did not receive. */
@@ -22,8 +22,37 @@ export function uncreditedText(payment: UncreditedPayment): string {
   );
 }
 
-/** How the credit of a paid bill ended; `message` is the backend's refusal, when it gave one. */
-export type CreditResult = { credited: true } | { credited: false; message: string };
+/**
+ * How the credit of a paid bill ended:
+ * - accepted: the wallet has it (the backend said so, or the balance rose by the bill's amount);
+ * - refused: the backend said no, with its message;
+ * - unknown: it could not be confirmed, and the money may have moved all the same. Only the
+ *   balance or the statement can tell; a screen never offers a second post on the strength of it.
+ */
+export type CreditOutcome = Done;
+
+/** A credit that did not end in the wallet: refused, or not confirmed. */
+export type NotCredited = Exclude<CreditOutcome, { kind: 'accepted' }>;
+
+/** Why a credit could not be confirmed, where no request said it. */
+export const NOT_CONFIRMED = {
+  /** Another credit of the same bill is under way on this device: that one decides. */
+  underWay: 'under way',
+  /** This device has no record of the bill. */
+  noRecord: 'no record of the bill',
+  /** The balance before the earlier post was never read: nothing to judge a repeat by. */
+  noBalanceBefore: 'no balance before',
+  /** The balance could not be read now. */
+  noBalance: 'no balance',
+} as const;
+
+/**
+ * What a screen says of a paid bill the wallet did not take: the backend's reason first when it
+ * refused, then what to tell support. A credit that could not be confirmed says only the latter.
+ */
+export function notCreditedText(outcome: NotCredited, support: string): string {
+  return outcome.kind === 'refused' && outcome.message !== '' ? outcome.message + ' . ' + support : support;
+}
 
 /**
  * Tells the backend of a paid card bill (`keyadd`), once. The backend cannot tell a repeat from a
@@ -39,7 +68,7 @@ export class CardCredit {
   /** Bills whose credit is under way on this device: never two at once for one bill. */
   private readonly underWay = new Set<string>();
 
-  async credit(payId: unknown, amount: number): Promise<CreditResult> {
+  async credit(payId: unknown, amount: number): Promise<CreditOutcome> {
     return this.once(payId, async () => {
       this.payments.update(payId, { state: 'paid' });
       const before = await this.balance();
@@ -53,27 +82,27 @@ export class CardCredit {
    * one posted before only when the balance has not risen by its amount since just before that
    * post, and without that balance nothing is posted.
    */
-  async retry(payId: unknown): Promise<CreditResult> {
+  async retry(payId: unknown): Promise<CreditOutcome> {
     const payment = this.payments.find(payId);
-    if (!payment) return { credited: false, message: '' };
+    if (!payment) return unknown(NOT_CONFIRMED.noRecord);
     if (payment.posts === 0) return this.credit(payId, payment.amount);
     const before = payment.balanceBefore;
-    if (before === null) return { credited: false, message: '' };
+    if (before === null) return unknown(NOT_CONFIRMED.noBalanceBefore);
     return this.once(payId, async () => {
       const now = await this.balance();
-      if (now === null) return { credited: false, message: '' };
+      if (now === null) return unknown(NOT_CONFIRMED.noBalance);
       if (now - before === payment.amount) {
         this.payments.update(payId, { state: 'credited' });
-        return { credited: true };
+        return accepted({});
       }
       this.payments.update(payId, { balanceBefore: now });
       return this.post(payId, payment.amount, now);
     });
   }
 
-  private async once(payId: unknown, run: () => Promise<CreditResult>): Promise<CreditResult> {
+  private async once(payId: unknown, run: () => Promise<CreditOutcome>): Promise<CreditOutcome> {
     const id = String(payId);
-    if (this.underWay.has(id)) return { credited: false, message: '' };
+    if (this.underWay.has(id)) return unknown(NOT_CONFIRMED.underWay);
     this.underWay.add(id);
     try {
       return await run();
@@ -82,23 +111,25 @@ export class CardCredit {
     }
   }
 
-  private async post(payId: unknown, amount: number, before: number | null): Promise<CreditResult> {
+  private async post(payId: unknown, amount: number, before: number | null): Promise<CreditOutcome> {
     this.payments.update(payId, { posts: (this.payments.find(payId)?.posts ?? 0) + 1 });
-    const outcome = await this.wallet.credit(amount);
-    let result: CreditResult;
-    if (outcome.kind === 'accepted') result = { credited: true };
-    else if (outcome.kind === 'refused') result = { credited: false, message: outcome.message };
-    else {
+    let outcome: CreditOutcome = await this.wallet.credit(amount);
+    if (outcome.kind === 'unknown') {
       const after = await this.balance();
-      const rose = before !== null && after !== null && after - before === amount;
-      result = rose ? { credited: true } : { credited: false, message: '' };
+      if (before !== null && after !== null && after - before === amount) outcome = accepted({});
     }
-    this.payments.update(payId, { state: result.credited ? 'credited' : 'not credited' });
-    return result;
+    this.payments.update(payId, { state: outcome.kind === 'accepted' ? 'credited' : 'not credited' });
+    return outcome;
   }
 
+  /**
+   * The balance now, null when it could not be read. A key the backend no longer knows ends the
+   * session: the credit stops where it stands, posting nothing more, as the login screen opens.
+   */
   private async balance(): Promise<number | null> {
-    const user = await accountDetails(this.currentUser);
-    return user ? user.balanceAmount : null;
+    const outcome = await this.currentUser.read();
+    if (outcome.kind === 'accepted') return outcome.user.balanceAmount;
+    if (outcome.kind === 'unknown' && outcome.why === SIGNED_OUT) return new Promise<never>(() => undefined);
+    return null;
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { LocalStore } from '../core/store/local-store';
 
 /** What is known of a card bill: made, paid at the provider, credited to the wallet or not. */
@@ -27,12 +27,18 @@ export const KEEP_DAYS = 90;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const STATES: readonly CardPaymentState[] = ['created', 'paid', 'credited', 'not credited'];
 
-/** The device's record of its card bills, newest first. */
+/**
+ * The device's record of its card bills, newest first. A list read inside a `computed` follows
+ * every change written here.
+ */
 @Injectable({ providedIn: 'root' })
 export class CardPayments {
   private readonly store = inject(LocalStore);
+  /** Counts what was written, so that a list read in a `computed` is read again after each change. */
+  private readonly written = signal(0);
 
   list(now = Date.now()): CardPayment[] {
+    this.written();
     return this.read().filter((p) => now - p.time < KEEP_DAYS * DAY_MS);
   }
 
@@ -73,6 +79,7 @@ export class CardPayments {
 
   private write(payments: CardPayment[], now = Date.now()): void {
     this.store.set(KEY, JSON.stringify(payments.filter((p) => now - p.time < KEEP_DAYS * DAY_MS)));
+    this.written.update((n) => n + 1);
   }
 }
 

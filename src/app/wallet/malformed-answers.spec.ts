@@ -72,12 +72,12 @@ async function toPaidBill(p: CardTopUpPage): Promise<void> {
   p.ionViewWillEnter();
   withUser();
   await new Promise((resolve) => setTimeout(resolve, 0));
-  p['setAmount']('5000');
-  await p.next();
-  p['setCard']('5123450000000008');
-  await p.next();
-  p['setCode']('123456');
-  await p.next();
+  p.flow.setAmount('5000');
+  await p.flow.next();
+  p.flow.setCard('5123450000000008');
+  await p.flow.next();
+  p.flow.setCode('123456');
+  await p.flow.next();
 }
 
 const SCREENS: [string, MalformedScreen<unknown>][] = [
@@ -89,8 +89,8 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
       idle: () => true,
       after: (p, bad) => {
         // An answer without its list is an empty one; anything else is a failure with its retry.
-        if (bad.failure) expect(p.load.failed()).toBe(true);
-        else expect(p.load.loading()).toBe(false);
+        if (bad.failure) expect(p.methods.state.failed()).toBe(true);
+        else expect(p.methods.state.loading()).toBe(false);
       },
     }),
   ],
@@ -106,7 +106,7 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
       },
       idle: (p) => !p.pressed(),
       after: (p) => {
-        expect(p.load.failed()).toBe(true);
+        expect(p.user.state.failed()).toBe(true);
         expect(backend().of('transfer')).toEqual([]);
       },
     }),
@@ -136,10 +136,10 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
     screen<CardTopUpPage>({
       type: CardTopUpPage,
       act: (p) => p.ionViewWillEnter(),
-      idle: (p) => !p.pressed(),
+      idle: (p) => !p.flow.pressed(),
       after: (p) => {
-        expect(p.load.failed()).toBe(true);
-        expect(p.phone()).toBe('');
+        expect(p.flow.user.state.failed()).toBe(true);
+        expect(p.flow.phone()).toBe('');
       },
     }),
   ],
@@ -148,12 +148,12 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
     screen<CardTopUpPage>({
       type: CardTopUpPage,
       act: toPaidBill,
-      idle: (p) => !p.pressed(),
+      idle: (p) => !p.flow.pressed(),
       // The balance cannot show the credit either: the support text, never step 4.
       after: (p) => {
         expect(backend().of('keyadd').length).toBe(1);
-        expect(p.step()).toBe(3);
-        expect(p.uncredited()).toEqual({ payId: 9, amount: 5000 });
+        expect(p.flow.step()).toBe(3);
+        expect(p.flow.uncredited()).toEqual({ payId: 9, amount: 5000 });
       },
     }),
   ],
@@ -165,7 +165,6 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
         const payments = TestBed.inject(CardPayments);
         payments.add(9, 5000);
         payments.update(9, { state: 'not credited', balanceBefore: 50000, posts: 1 });
-        p.refresh();
         const retry = p.retry('9');
         withUser();
         await retry;
@@ -201,8 +200,8 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
       },
       idle: (p) => !p.pressed(),
       after: (p) => {
-        expect(p.load.failed()).toBe(true);
-        expect(p.methodsLoad.loading()).toBe(false);
+        expect(p.user.state.failed()).toBe(true);
+        expect(p.methods.state.loading()).toBe(false);
         expect(backend().of('titkt')).toEqual([]);
       },
     }),
@@ -273,10 +272,10 @@ describe.each(STEPS)('the card top-up, given a malformed %s', (_name, before, st
     api.answer('getuserinfo', userinfo('C'));
     await flush();
     const press = async () => {
-      p['setAmount']('5000');
-      p['setCard']('5123450000000008');
-      p['setCode']('123456');
-      void p.next();
+      p.flow.setAmount('5000');
+      p.flow.setCard('5123450000000008');
+      p.flow.setCode('123456');
+      void p.flow.next();
       await flush();
     };
     await press();
@@ -297,10 +296,10 @@ describe.each(STEPS)('the card top-up, given a malformed %s', (_name, before, st
     }
     expect(provider.waiting()).toEqual([]);
     expect(api.of('keyadd')).toEqual([]);
-    expect(p.pressed()).toBe(false);
+    expect(p.flow.pressed()).toBe(false);
     // A value the step can use (a text token or code) may take it one step on, never to success.
-    expect([step, step + 1]).toContain(p.step());
-    expect(p.step()).not.toBe(4);
+    expect([step, step + 1]).toContain(p.flow.step());
+    expect(p.flow.step()).not.toBe(4);
     for (const text of texts) for (const never of NEVER_SHOWN) expect(text).not.toContain(never);
   });
 });

@@ -4,7 +4,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 /**
  * A screen's main button: while `busy` it is disabled and shows a spinner beside its label,
- * so a second tap cannot post the same request again.
+ * so a second tap cannot post the same request again. Content (an icon in `slot="end"`) follows
+ * the label.
  */
 @Component({
   selector: 'app-busy-button',
@@ -22,6 +23,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
         <ion-spinner name="crescent" class="busy-spinner"></ion-spinner>
       }
       <span>{{ label() }}</span>
+      <ng-content />
     </ion-button>
   `,
   styles: `

@@ -8,6 +8,9 @@ import { ProviderTransport } from '../provider-client';
 import { FakeProvider } from '../wallet.testing';
 import { CARD_PAYMENTS_TEXT, CardPaymentsPage, paymentRow } from './card-payments.page';
 
+const SUPPORT =
+  'تم خصم المبلغ من البطاقة ولكن لم تتم تعبئة محفظتك بعد. يرجى مراجعة الدعم الفني مع رقم الفاتورة 7 والمبلغ 5,000 د ع';
+
 describe('CardPaymentsPage', () => {
   let api: FakeApi;
   let provider: FakeProvider;
@@ -42,12 +45,10 @@ describe('CardPaymentsPage', () => {
     payments = TestBed.inject(CardPayments);
   });
 
-  it('says there is nothing yet, then lists the bills with their state', () => {
-    const empty = create();
-    expect(empty.load.empty()).toBe(true);
-    payments.add(10000000555, 1500000, new Date(2026, 11, 22, 9, 5).getTime());
+  it('says there is nothing yet, then lists the bills with their state as they are recorded', () => {
     const page = create();
-    expect(page.load.loaded()).toBe(true);
+    expect(page.rows()).toEqual([]);
+    payments.add(10000000555, 1500000, new Date(2026, 11, 22, 9, 5).getTime());
     expect(page.rows()).toEqual([
       {
         payId: '10000000555',
@@ -91,7 +92,6 @@ describe('CardPaymentsPage', () => {
     expect(page.rows()[0].state).toBe('مدفوعة');
 
     payments.add(8, 5000);
-    page.refresh();
     const unpaid = page.check('8');
     provider.answer('signIn', { token: 'T' });
     await settle();
@@ -113,5 +113,25 @@ describe('CardPaymentsPage', () => {
     expect(api.of('keyadd').length).toBe(1);
     expect(toasts.show).toHaveBeenCalledWith(CARD_PAYMENTS_TEXT.credited);
     expect(page.rows()[0]).toMatchObject({ state: 'تمت التعبئة', canRetry: false, support: '' });
+  });
+
+  it.each([
+    ['credited', { keyadd: { status: 200 } }, 1000, CARD_PAYMENTS_TEXT.credited],
+    ['refused', { keyadd: { status: 404, msg: 'لا توجد فاتورة' } }, 1000, `لا توجد فاتورة . ${SUPPORT}`],
+    ['not confirmed, the balance unmoved', { keyadd: 'ok?' }, 1000, SUPPORT],
+    ['not confirmed, the balance risen by the amount', { keyadd: 'ok?' }, 6000, CARD_PAYMENTS_TEXT.credited],
+  ])('a credit again %s says so', async (_, keyadd, after, shown) => {
+    payments.add(7, 5000);
+    payments.update(7, { state: 'not credited', balanceBefore: 1000, posts: 1 });
+    const page = create();
+    const retry = page.retry('7');
+    api.answer('getuserinfo', userinfo('C', 1000));
+    await settle();
+    api.answer('keyadd', keyadd);
+    await settle();
+    if (api.of('getuserinfo').length === 2) api.answer('getuserinfo', userinfo('C', after));
+    await retry;
+    expect(toasts.show.mock.calls).toEqual([[shown]]);
+    expect(page.busy()).toBe(null);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,15 +6,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewWillEnter } from '@ionic/angular';
 import { PATHS } from '../../core/shell/paths';
 import { formatDinars } from '../../core/ui/amount';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { LoadState } from '../../core/ui/load-state';
-import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { MESSAGES } from '../../core/ui/messages';
 import { Toasts } from '../../core/ui/toasts';
-import { CardCredit, uncreditedText } from '../card-credit';
+import { CardCredit, notCreditedText, uncreditedText } from '../card-credit';
 import { CardPayment, CardPaymentState, CardPayments } from '../card-payments';
 import { ProviderClient } from '../provider-client';
 
@@ -73,17 +70,7 @@ export function paymentRow(payment: CardPayment): PaymentRow {
  */
 @Component({
   selector: 'app-card-payments',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonSpinner,
-    BackArrowComponent,
-    LoadStateComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonSpinner, BackArrowComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -95,7 +82,9 @@ export function paymentRow(payment: CardPayment): PaymentRow {
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <app-load-state [state]="load" [emptyText]="text.empty" (retry)="refresh()">
+      @if (rows().length === 0) {
+        <p class="empty" role="status">{{ text.empty }}</p>
+      } @else {
         <ul class="payments">
           @for (row of rows(); track row.payId) {
             <li class="payment">
@@ -129,10 +118,16 @@ export function paymentRow(payment: CardPayment): PaymentRow {
             </li>
           }
         </ul>
-      </app-load-state>
+      }
     </ion-content>
   `,
   styles: `
+    .empty {
+      margin: 0;
+      padding-block: 1.5rem;
+      text-align: center;
+      color: var(--ion-color-medium, #6b6b6b);
+    }
     .payments {
       list-style: none;
       margin: 0;
@@ -176,34 +171,19 @@ export function paymentRow(payment: CardPayment): PaymentRow {
     }
   `,
 })
-export class CardPaymentsPage implements ViewWillEnter {
+export class CardPaymentsPage {
   private readonly payments = inject(CardPayments);
   private readonly provider = inject(ProviderClient);
   private readonly cardCredit = inject(CardCredit);
   private readonly toasts = inject(Toasts);
 
-  readonly rows = signal<PaymentRow[]>([]);
-  readonly load = new LoadState();
+  /** Read from the device's record, and again after each change to it: nothing to wait for. */
+  readonly rows = computed(() => this.payments.list().map(paymentRow));
   /** The bill being checked or credited: one at a time. */
   readonly busy = signal<string | null>(null);
 
   protected readonly text = CARD_PAYMENTS_TEXT;
   protected readonly paths = PATHS;
-
-  constructor() {
-    this.refresh();
-  }
-
-  ionViewWillEnter(): void {
-    this.refresh();
-  }
-
-  refresh(): void {
-    const round = this.load.begin();
-    const rows = this.payments.list().map(paymentRow);
-    this.rows.set(rows);
-    this.load.done(rows.length === 0, round);
-  }
 
   /** Reads the bill again from the provider. */
   async check(payId: string): Promise<void> {
@@ -228,7 +208,6 @@ export class CardPaymentsPage implements ViewWillEnter {
       }
     } finally {
       this.busy.set(null);
-      this.refresh();
     }
   }
 
@@ -237,16 +216,16 @@ export class CardPaymentsPage implements ViewWillEnter {
     if (this.busy() !== null) return;
     this.busy.set(payId);
     try {
-      const result = await this.cardCredit.retry(payId);
-      if (result.credited) this.toasts.show(CARD_PAYMENTS_TEXT.credited);
-      else {
-        const payment = this.payments.find(payId);
-        const support = payment ? uncreditedText(payment) : '';
-        this.toasts.show(result.message ? result.message + ' . ' + support : support);
+      const outcome = await this.cardCredit.retry(payId);
+      if (outcome.kind === 'accepted') {
+        this.toasts.show(CARD_PAYMENTS_TEXT.credited);
+        return;
       }
+      // Refused or not confirmed: what to tell support, after the backend's reason when it gave one.
+      const payment = this.payments.find(payId);
+      this.toasts.show(notCreditedText(outcome, payment ? uncreditedText(payment) : ''));
     } finally {
       this.busy.set(null);
-      this.refresh();
     }
   }
 }

@@ -1,18 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
-import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
-import { LocalStore } from '../../core/store/local-store';
-import { Alerts } from '../../core/ui/alerts';
-import { CardPayments } from '../card-payments';
-import { ProviderTransport } from '../provider-client';
-import { FakeProvider, refusal } from '../wallet.testing';
-import { CardTopUpPage, TOP_UP_TEXT } from './card-top-up.page';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { APP_CONFIG } from '../../core/api/config';
-
-const CARD = '5123450000000008';
-const CODE = '482913';
+import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
+import { provideFakeBackend } from '../../core/testing/fake-store';
+import { Alerts } from '../../core/ui/alerts';
+import { TOP_UP_TEXT } from '../card-top-up-flow';
+import { ProviderTransport } from '../provider-client';
+import { FakeProvider } from '../wallet.testing';
+import { CardTopUpPage } from './card-top-up.page';
 
 describe('CardTopUpPage', () => {
   let api: FakeApi;
@@ -20,16 +16,50 @@ describe('CardTopUpPage', () => {
   let alerts: { warn: ReturnType<typeof vi.fn> };
   let nav: { navigateBack: ReturnType<typeof vi.fn> };
   let router: { navigate: ReturnType<typeof vi.fn> };
-  let store: LocalStore;
   let page: CardTopUpPage;
 
-  const warned = () => alerts.warn.mock.calls.map((c) => c[0]);
-  const payments = () => TestBed.inject(CardPayments).list();
+  async function answer(op: Parameters<FakeProvider['answer']>[0], value: Record<string, unknown>): Promise<void> {
+    provider.answer(op, value);
+    await settle();
+  }
+  async function backend(op: string, value: Record<string, unknown>): Promise<void> {
+    api.answer(op, value);
+    await settle();
+  }
 
-  function create(): CardTopUpPage {
+  /** Shown, then taken to step 3 with the code typed. */
+  async function toStep3(): Promise<void> {
+    page.ionViewWillEnter();
+    await backend('getuserinfo', userinfo('C', 50000));
+    page.flow.setAmount('5000');
+    void page.flow.next();
+    await answer('signIn', { token: 'T1' });
+    await answer('addBill', { data: { payId: 10000000555 } });
+    await answer('findBill', {});
+    page.flow.setCard('5123450000000008');
+    void page.flow.next();
+    await answer('sendCode', { data: 'RC1' });
+  }
+
+  /** The code confirmed, the bill found paid and the balance read: the credit is asked for. */
+  async function paid(): Promise<void> {
+    page.flow.setCode('482913');
+    void page.flow.next();
+    await answer('payWithCode', {});
+    await answer('findBill', { data: { status: 3 } });
+    await backend('getuserinfo', userinfo('C', 50000));
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    api = new FakeApi();
+    provider = new FakeProvider();
+    alerts = { warn: vi.fn(() => Promise.resolve()) };
+    nav = { navigateBack: vi.fn(() => Promise.resolve(true)) };
+    router = { navigate: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
-        ...provideFakeBackend(api, store),
+        ...provideFakeBackend(api),
         { provide: ProviderTransport, useValue: provider },
         {
           provide: APP_CONFIG,
@@ -46,523 +76,28 @@ describe('CardTopUpPage', () => {
         { provide: Router, useValue: router },
       ],
     });
-    return TestBed.runInInjectionContext(() => new CardTopUpPage());
-  }
-
-  async function answer(op: Parameters<FakeProvider['answer']>[0], value: Record<string, unknown>): Promise<void> {
-    provider.answer(op, value);
-    await settle();
-  }
-  async function fail(op: Parameters<FakeProvider['fail']>[0], failure?: Parameters<FakeProvider['fail']>[1]) {
-    provider.fail(op, failure);
-    await settle();
-  }
-  async function backend(op: string, value: Record<string, unknown> | null): Promise<void> {
-    if (value === null) api.fail(op);
-    else api.answer(op, value);
-    await settle();
-  }
-
-  async function show(phone = '07801234567'): Promise<void> {
-    page.ionViewWillEnter();
-    await backend('getuserinfo', userinfo('C', 50000, 7, 'زينب كريم', { phone }));
-  }
-
-  /** Step 1 with the bill created as `payId` and read back. */
-  async function toStep2(amount = '5000', payId: unknown = 10000000555): Promise<void> {
-    page['setAmount'](amount);
-    void page.next();
-    await answer('signIn', { token: 'T1' });
-    await answer('addBill', { error: 0, data: { payId, status: 0 } });
-    await answer('findBill', { data: { payId, status: 0 } });
-  }
-
-  async function toStep3(): Promise<void> {
-    await toStep2();
-    page['setCard'](CARD);
-    void page.next();
-    await answer('sendCode', { error: 0, message: 'تم ارسال رمز التحقق', data: 'RC1' });
-  }
-
-  /** The code confirmed and the bill found paid; the balance is read before the credit. */
-  async function paid(balance: unknown = 50000): Promise<void> {
-    page['setCode'](CODE);
-    void page.next();
-    await answer('payWithCode', {});
-    await answer('findBill', { data: { status: 3 } });
-    await backend('getuserinfo', userinfo('C', balance));
-  }
-
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 22, 10, 30) });
-    api = new FakeApi();
-    provider = new FakeProvider();
-    alerts = { warn: vi.fn(() => Promise.resolve()) };
-    nav = { navigateBack: vi.fn(() => Promise.resolve(true)) };
-    router = { navigate: vi.fn(() => Promise.resolve(true)) };
-    store = fakeStore();
-    page = create();
+    page = TestBed.runInInjectionContext(() => new CardTopUpPage());
   });
 
   afterEach(() => vi.useRealTimers());
 
-  describe('step 1', () => {
-    it.each([
-      { amount: '', phone: '0780', message: TOP_UP_TEXT.check },
-      { amount: '   ', phone: '0780', message: TOP_UP_TEXT.check },
-      { amount: '0', phone: '0780', message: TOP_UP_TEXT.check },
-      { amount: '5000', phone: '', message: TOP_UP_TEXT.check },
-      { amount: '999', phone: '0780', message: TOP_UP_TEXT.minimum },
-      { amount: '-5000', phone: '0780', message: TOP_UP_TEXT.minimum },
-    ])('refuses amount $amount with phone "$phone" before any request', async ({ amount, phone, message }) => {
-      await show(phone);
-      page['setAmount'](amount);
-      await page.next();
-      expect(warned()).toEqual([message]);
-      expect(alerts.warn).toHaveBeenCalledWith(message, 'تحذير', 'حدث خطا');
-      expect(provider.calls).toEqual([]);
-      expect(page.pressed()).toBe(false);
-      expect(page.step()).toBe(1);
-      expect(page.amount()).toBe(amount);
-    });
-
-    it('takes 1000 on to the provider: sign-in, a bill of its members and types in order, the bill read back', async () => {
-      vi.spyOn(Math, 'random').mockReturnValue(0.5);
-      await show();
-      page['setAmount']('1000');
-      void page.next();
-      expect(page.pressed()).toBe(true);
-      expect(provider.ops()).toEqual(['signIn']);
-      expect(provider.calls[0].body).toEqual({ userName: 'operator', password: 'secret' });
-      void page.next();
-      expect(provider.ops()).toEqual(['signIn']);
-
-      await answer('signIn', { token: 'T1' });
-      const bill = provider.of('addBill')[0];
-      expect(bill.token).toBe('T1');
-      expect(JSON.stringify(bill.body)).toBe(
-        JSON.stringify({
-          payId: 59999999999,
-          customerName: 'زينب كريم',
-          dueDate: 'Tue Dec 22 2026',
-          payDate: 'Tue Dec 22 2026',
-          status: '0',
-          clientId: '0',
-          phoneNumber: '07801234567',
-          serviceId: '',
-          amount: 1000,
-          note: 'زينب كريم----07801234567',
-        }),
-      );
-      // The provider names the bill; its number is the one used from here on.
-      await answer('addBill', { error: 0, data: { payId: 10000000555 } });
-      expect(provider.of('findBill')[0]).toMatchObject({
-        address: 'https://provider.test:85/v1/api/Home/SearchBill?searchTerm=10000000555',
-        token: 'T1',
-      });
-      expect(page.step()).toBe(1);
-      await answer('findBill', {});
-      expect(page.step()).toBe(2);
-      expect(page.pressed()).toBe(false);
-      expect(page.payid()).toBe(10000000555);
-      expect(alerts.warn).not.toHaveBeenCalled();
-      expect(payments()).toEqual([
-        { payId: '10000000555', amount: 1000, time: Date.now(), state: 'created', balanceBefore: null, posts: 0 },
-      ]);
-    });
-
-    it.each([
-      { call: 'signIn' as const, at: 0 },
-      { call: 'addBill' as const, at: 1 },
-      { call: 'findBill' as const, at: 2 },
-    ])("a refused $call shows the provider's message and keeps step 1", async ({ call, at }) => {
-      await show();
-      page['setAmount']('5000');
-      void page.next();
-      const answers = [() => answer('signIn', { token: 'T1' }), () => answer('addBill', { data: { payId: 9 } })];
-      for (let i = 0; i < at; i++) await answers[i]();
-      await fail(call, refusal('المبلغ يجب ان يكون عدداً صحيحاً من الدنانير'));
-      expect(warned()).toEqual(['المبلغ يجب ان يكون عدداً صحيحاً من الدنانير']);
-      expect(page.step()).toBe(1);
-      expect(page.pressed()).toBe(false);
-      expect(provider.ops().length).toBe(at + 1);
-    });
-
-    it('a failure without a body shows the alert without a message; an answer without a token or bill goes no further', async () => {
-      await show();
-      page['setAmount']('5000');
-      void page.next();
-      await fail('signIn');
-      expect(warned()).toEqual(['']);
-      void page.next();
-      await answer('signIn', { nothing: true });
-      void page.next();
-      await answer('signIn', { token: 'T2' });
-      await answer('addBill', { data: {} });
-      expect(provider.ops()).toEqual(['signIn', 'signIn', 'signIn', 'addBill']);
-      expect(page.step()).toBe(1);
-      expect(page.pressed()).toBe(false);
-    });
-
-    it('waits for the account details; a failed load says so, retries, and leaves the phone to be typed', async () => {
-      page.ionViewWillEnter();
-      page['setAmount']('5000');
-      await page.next();
-      expect(provider.calls).toEqual([]);
-      await backend('getuserinfo', null);
-      expect(page.load.failed()).toBe(true);
-      expect(page.phone()).toBe('');
-      void page.loadUser();
-      page['setPhone']('07709998888');
-      await backend('getuserinfo', userinfo('C', 50000, 7, 'زينب', { phone: '0780' }));
-      expect(page.load.loaded()).toBe(true);
-      expect([page.phone(), page.name()]).toEqual(['07709998888', 'زينب']);
-      void page.next();
-      expect(provider.ops()).toEqual(['signIn']);
-    });
-  });
-
-  describe('step 2', () => {
-    it.each(['', '   ', '0', '0000000000000000'])('refuses the card number %j before any request', async (card) => {
-      await show();
-      await toStep2();
-      page['setCard'](card);
-      await page.next();
-      expect(warned()).toEqual([TOP_UP_TEXT.card]);
-      expect(provider.of('sendCode')).toEqual([]);
-      expect(page.pressed()).toBe(false);
-    });
-
-    it('asks for the code with the card number as typed and the bill number', async () => {
-      await show();
-      await toStep2();
-      page['setCard']('51234500000000089999');
-      expect(page.keycard()).toBe(CARD);
-      void page.next();
-      expect(provider.of('sendCode')[0].body).toEqual({ cardNumber: CARD, payId: 10000000555 });
-      expect(page.pressed()).toBe(true);
-      await answer('sendCode', { error: 0, data: 'RC1' });
-      expect(page.step()).toBe(3);
-      expect(page.otpdata()).toBe('RC1');
-      expect(page.counter()).toEqual({ minutes: 0, seconds: 30 });
-    });
-
-    it.each([1, '1', true])("a refusal with error %j keeps step 2 with the provider's message", async (error) => {
-      await show();
-      await toStep2();
-      page['setCard']('5123450000000099');
-      void page.next();
-      await answer('sendCode', { error, message: 'رقم البطاقة غير صحيح او غير مدعوم' });
-      expect(warned()).toEqual(['رقم البطاقة غير صحيح او غير مدعوم']);
-      expect(page.step()).toBe(2);
-      expect(page.pressed()).toBe(false);
-    });
-
-    it.each([undefined, null, '', [], {}, true])('an answer whose request code is %j keeps step 2', async (data) => {
-      await show();
-      await toStep2();
-      page['setCard'](CARD);
-      void page.next();
-      await answer('sendCode', { error: 0, data });
-      expect(warned()).toEqual(['حدث خطا يرجى المحاولة لاحقا']);
-      expect(page.step()).toBe(2);
-      expect(page.pressed()).toBe(false);
-    });
-
-    it('a failed code request keeps step 2 and frees the button', async () => {
-      await show();
-      await toStep2();
-      page['setCard'](CARD);
-      void page.next();
-      await fail('sendCode', refusal('الفاتورة غير موجودة', 404));
-      expect(warned()).toEqual(['الفاتورة غير موجودة']);
-      expect(page.step()).toBe(2);
-      expect(page.pressed()).toBe(false);
-    });
-  });
-
-  describe('step 3', () => {
-    it.each([
-      { what: 'status 2', data: { status: 2 } },
-      { what: 'the text "3"', data: { status: '3' } },
-      { what: 'no status', data: {} },
-    ])(
-      'a bill with $what after the payment is not paid: no keyadd, step 3 and the countdown go on',
-      async ({ data }) => {
-        await show();
-        await toStep3();
-        page['setCode'](CODE);
-        void page.next();
-        expect(provider.of('payWithCode')[0].body).toEqual({ requestCode: 'RC1', otp: CODE });
-        await answer('payWithCode', { error: 1, message: 'رمز التحقق غير صحيح' });
-        expect(provider.of('findBill').at(-1)).toMatchObject({ token: 'T1' });
-        expect(provider.of('findBill').at(-1)?.address).toContain('searchTerm=10000000555');
-        await answer('findBill', { data });
-        expect(warned()).toEqual([TOP_UP_TEXT.unpaid]);
-        expect(api.of('keyadd')).toEqual([]);
-        expect(page.step()).toBe(3);
-        expect(page.pressed()).toBe(false);
-        vi.advanceTimersByTime(5000);
-        expect(page.counter().seconds).toBe(25);
-      },
-    );
-
-    it('sends the code untested, an empty one too', async () => {
-      await show();
-      await toStep3();
-      void page.next();
-      expect(provider.of('payWithCode')[0].body).toEqual({ requestCode: 'RC1', otp: '' });
-    });
-
-    it('a paid bill is credited with exactly one keyadd of the amount, and success waits for its answer', async () => {
-      await show();
-      await toStep3();
-      page['setCode'](CODE);
-      void page.next();
-      void page.next();
-      await answer('payWithCode', {});
-      await answer('findBill', { data: { status: 3 } });
-      expect(api.of('keyadd')).toEqual([]);
-      await backend('getuserinfo', userinfo('C', 50000));
-      expect(api.of('keyadd').map((r) => r.record)).toEqual([{ get: 'keyadd', key: 'k1', amount: 5000 }]);
-      expect(page.step()).toBe(3);
-      expect(page.pressed()).toBe(true);
-      void page.next();
-      vi.advanceTimersByTime(60_000);
-      expect(alerts.warn).not.toHaveBeenCalled();
-      await backend('keyadd', { keyadd: { status: 200, msg: 'تم تعبئة رصيدك بنجاح', balance: 55000 } });
-      expect(page.step()).toBe(4);
-      expect(page.pressed()).toBe(false);
-      expect(page.keycard()).toBe('');
-      expect(page.opt()).toBe('');
-      vi.advanceTimersByTime(60_000);
-      expect(alerts.warn).not.toHaveBeenCalled();
-      expect(api.of('keyadd').length).toBe(1);
-      expect(payments()[0]).toMatchObject({ state: 'credited', balanceBefore: 50000 });
-    });
-
-    it.each([
-      ['a refusal in the body', (a: FakeApi) => a.answer('keyadd', { keyadd: { status: 404, msg: 'لا توجد فاتورة' } })],
-      ['a message without success', (a: FakeApi) => a.answer('keyadd', { keyadd: { msg: 'لا توجد فاتورة' } })],
-      [
-        'an error answer naming the refusal',
-        (a: FakeApi) => a.fail('keyadd', { status: 404, body: { message: 'لا توجد فاتورة' }, reason: 'status' }),
-      ],
-    ])(
-      "%s is never shown as done: the backend's message, the bill and amount for support, no retry",
-      async (_, refuse) => {
-        await show();
-        await toStep3();
-        await paid();
-        refuse(api);
-        await settle();
-        expect(warned().length).toBe(1);
-        const message = warned()[0] as string;
-        expect(message).toContain('لا توجد فاتورة');
-        expect(message).toContain('تم خصم المبلغ من البطاقة');
-        expect(message).toContain('لم تتم تعبئة محفظتك');
-        expect(message).toContain('10000000555');
-        expect(message).toContain('5,000 د ع');
-        expect(page.step()).toBe(3);
-        expect(page.uncredited()).toEqual({ payId: 10000000555, amount: 5000 });
-        expect(page.pressed()).toBe(false);
-        expect(api.of('getuserinfo').length).toBe(2);
-        await page.next();
-        vi.advanceTimersByTime(60_000);
-        expect(api.of('keyadd').length).toBe(1);
-        expect(provider.of('payWithCode').length).toBe(1);
-        expect(warned().length).toBe(1);
-        expect(payments()[0].state).toBe('not credited');
-      },
-    );
-
-    it.each([
-      ['no answer', (a: FakeApi) => a.fail('keyadd')],
-      ['an error page', (a: FakeApi) => a.fail('keyadd', { status: 502, body: '<html>', reason: 'status' })],
-      ['an unknown shape', (a: FakeApi) => a.answer('keyadd', { keyadd: 'ok?' })],
-    ])('%s: the balance decides; risen by the amount shows success, otherwise the support text', async (_, lose) => {
-      for (const [after, done] of [
-        [55000, true],
-        [50000, false],
-      ] as const) {
-        TestBed.resetTestingModule();
-        api = new FakeApi();
-        provider = new FakeProvider();
-        alerts.warn.mockClear();
-        store = fakeStore();
-        page = create();
-        await show();
-        await toStep3();
-        await paid(50000);
-        lose(api);
-        await settle();
-        expect(api.of('getuserinfo').length).toBe(3);
-        await backend('getuserinfo', userinfo('C', after));
-        expect(page.step()).toBe(done ? 4 : 3);
-        expect(page.uncredited() !== null).toBe(!done);
-        if (done) expect(alerts.warn).not.toHaveBeenCalled();
-        else
-          expect(warned()).toEqual([
-            'تم خصم المبلغ من البطاقة ولكن لم تتم تعبئة محفظتك بعد. يرجى مراجعة الدعم الفني مع رقم الفاتورة 10000000555 والمبلغ 5,000 د ع',
-          ]);
-        expect(api.of('keyadd').length).toBe(1);
-        expect(payments()[0].state).toBe(done ? 'credited' : 'not credited');
-      }
-    });
-
-    it('a failed payment whose bill is paid all the same is still credited', async () => {
-      await show();
-      await toStep3();
-      void page.next();
-      await fail('payWithCode');
-      await answer('findBill', { data: { status: 3 } });
-      await backend('getuserinfo', userinfo('C', 50000));
-      expect(api.of('keyadd').length).toBe(1);
-      await backend('keyadd', { keyadd: { status: 200 } });
-      expect(page.step()).toBe(4);
-      expect(alerts.warn).not.toHaveBeenCalled();
-    });
-
-    it("a failed payment with the bill unpaid shows the payment's failure; a failed bill search shows its own", async () => {
-      await show();
-      await toStep3();
-      void page.next();
-      await fail('payWithCode', refusal('طلب الدفع غير صالح'));
-      await answer('findBill', { data: { status: 0 } });
-      void page.next();
-      await answer('payWithCode', {});
-      await fail('findBill', refusal('رمز الدخول غير صالح او منتهي', 401));
-      expect(warned()).toEqual(['طلب الدفع غير صالح', 'رمز الدخول غير صالح او منتهي']);
-      expect(api.of('keyadd')).toEqual([]);
-      expect(page.step()).toBe(3);
-      expect(page.pressed()).toBe(false);
-    });
-  });
-
-  describe('the countdown', () => {
-    it('shows the expiry 30 s after the code arrived and goes back to step 1, where a new bill is drawn', async () => {
-      const random = vi.spyOn(Math, 'random').mockReturnValue(0.25);
-      await show();
-      await toStep3();
-      const firstPayId = (provider.of('addBill')[0].body as { payId: number }).payId;
-      vi.advanceTimersByTime(29_000);
-      expect(page.counter()).toEqual({ minutes: 0, seconds: 1 });
-      expect(alerts.warn).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1000);
-      expect(warned()).toEqual([TOP_UP_TEXT.expired]);
-      expect(page.step()).toBe(1);
-      vi.advanceTimersByTime(60_000);
-      expect(warned().length).toBe(1);
-
-      random.mockReturnValue(0.75);
-      void page.next();
-      await answer('signIn', { token: 'T2' });
-      const second = provider.of('addBill')[1];
-      expect((second.body as { payId: number }).payId).not.toBe(firstPayId);
-      expect(second.token).toBe('T2');
-    });
-
-    it('a code that runs out while its payment is confirmed waits for the bill: paid is credited, unpaid expires', async () => {
-      await show();
-      await toStep3();
-      vi.advanceTimersByTime(25_000);
-      void page.next();
-      vi.advanceTimersByTime(10_000);
-      expect(alerts.warn).not.toHaveBeenCalled();
-      expect(page.step()).toBe(3);
-      await answer('payWithCode', {});
-      await answer('findBill', { data: { status: 0 } });
-      expect(warned()).toEqual([TOP_UP_TEXT.unpaid, TOP_UP_TEXT.expired]);
-      expect(page.step()).toBe(1);
-
-      alerts.warn.mockClear();
-      void page.next();
-      await answer('signIn', { token: 'T3' });
-      await answer('addBill', { data: { payId: 77 } });
-      await answer('findBill', {});
-      page['setCard'](CARD);
-      void page.next();
-      await answer('sendCode', { data: 'RC2' });
-      vi.advanceTimersByTime(29_500);
-      void page.next();
-      vi.advanceTimersByTime(5000);
-      await answer('payWithCode', {});
-      await answer('findBill', { data: { status: 3 } });
-      await backend('getuserinfo', userinfo('C', 50000));
-      await backend('keyadd', { keyadd: { status: 200 } });
-      expect(page.step()).toBe(4);
-      expect(alerts.warn).not.toHaveBeenCalled();
-    });
-
-    it('stops when the screen is left', async () => {
-      await show();
-      await toStep3();
-      page.ionViewWillLeave();
-      vi.advanceTimersByTime(60_000);
-      expect(alerts.warn).not.toHaveBeenCalled();
-      expect(page.step()).toBe(3);
-    });
-  });
-
-  it('showing the screen again starts over at step 1, keeping only the amount; answers of the old pass move nothing', async () => {
-    await show();
-    await toStep3();
-    page['setCode'](CODE);
+  it("shows what the flow tells as a warning, and a rejected alert doesn't escape", async () => {
+    alerts.warn.mockReturnValueOnce(Promise.reject(new Error('no overlay')));
     page.ionViewWillEnter();
-    expect(page.step()).toBe(1);
-    expect(page.amount()).toBe('5000');
-    for (const field of [page.keycard, page.opt, page.phone, page.name, page.tcode, page.otpdata, page.payid]) {
-      expect(field()).toBe('');
-    }
-    await backend('getuserinfo', userinfo('C', 50000, 7, 'زينب'));
-    expect(page.phone()).toBe('0780');
+    await backend('getuserinfo', userinfo('C', 50000));
+    await page.flow.next();
+    await settle();
+    expect(alerts.warn.mock.calls).toEqual([[TOP_UP_TEXT.check, 'تحذير', 'حدث خطا']]);
+  });
+
+  it('each showing starts a new pass, and leaving stops the countdown', async () => {
+    await toStep3();
+    page.ionViewWillLeave();
     vi.advanceTimersByTime(60_000);
     expect(alerts.warn).not.toHaveBeenCalled();
-
-    void page.next();
     page.ionViewWillEnter();
-    await answer('signIn', { token: 'late' });
-    expect(provider.of('addBill').length).toBe(1);
-    expect(page.pressed()).toBe(false);
-  });
-
-  it('a bill paid for a pass that was left is still credited once', async () => {
-    await show();
-    await toStep3();
-    void page.next();
-    page.ionViewWillEnter();
-    await backend('getuserinfo', userinfo('C', 50000));
-    await answer('payWithCode', {});
-    await answer('findBill', { data: { status: 3 } });
-    await backend('getuserinfo', userinfo('C', 50000));
-    expect(api.of('keyadd').map((r) => r.record['amount'])).toEqual([5000]);
-    await backend('keyadd', { keyadd: { status: 400, msg: 'لا' } });
-    expect((warned()[0] as string).includes('10000000555')).toBe(true);
-    expect(page.step()).toBe(1);
-  });
-
-  it('keeps the card number and the code out of the log and the store', async () => {
-    const logged = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
-    const stored = vi.spyOn(store, 'set');
-    await show();
-    await toStep3();
-    await paid();
-    await backend('keyadd', null);
-    await backend('getuserinfo', null);
-    const everything = JSON.stringify([
-      logged.map((spy) => spy.mock.calls),
-      alerts.warn.mock.calls,
-      api.sent.map((s) => s.record),
-      stored.mock.calls,
-      { ...localStorage },
-      { ...sessionStorage },
-    ]);
-    expect(stored).toHaveBeenCalled();
-    expect(everything).not.toContain(CARD);
-    expect(everything).not.toContain(CODE);
-    expect(page.keycard()).toBe('');
-    expect(page.opt()).toBe('');
-    expect(provider.of('sendCode')[0].body).toMatchObject({ cardNumber: CARD });
+    expect(page.flow.step()).toBe(1);
+    expect(api.of('getuserinfo').length).toBe(2);
   });
 
   it('leads home and to the card payments', () => {
@@ -574,12 +109,26 @@ describe('CardTopUpPage', () => {
 
   it('shows the step squares as current, done and pending', async () => {
     const looks = () => page['squares']().map((s) => s.look);
-    await show();
     expect(looks()).toEqual(['current', 'pending', 'pending', 'pending']);
     await toStep3();
     expect(looks()).toEqual(['done', 'done', 'current', 'pending']);
     await paid();
     await backend('keyadd', { keyadd: { status: 200 } });
     expect(looks()).toEqual(['done', 'done', 'done', 'done']);
+  });
+
+  it.each([
+    ['refused', { keyadd: { status: 404, msg: 'لا توجد فاتورة' } }],
+    ['not confirmed', { keyadd: 'ok?' }],
+  ])('a credit %s puts what to tell support in place of the code', async (_, keyadd) => {
+    await toStep3();
+    expect(page['uncreditedNotice']()).toBe('');
+    await paid();
+    await backend('keyadd', keyadd);
+    // Not confirmed, the balance decides: it has not risen.
+    if (api.of('getuserinfo').length === 3) await backend('getuserinfo', userinfo('C', 50000));
+    expect(page['uncreditedNotice']()).toBe(
+      'تم خصم المبلغ من البطاقة ولكن لم تتم تعبئة محفظتك بعد. يرجى مراجعة الدعم الفني مع رقم الفاتورة 10000000555 والمبلغ 5,000 د ع',
+    );
   });
 });

@@ -1,65 +1,25 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
-import { toNumber } from '../../core/api/answers';
-import type { Outcome } from '../../core/api/outcome';
-import { CurrentUser } from '../../core/session/current-user';
 import { PATHS } from '../../core/shell/paths';
 import { Alerts } from '../../core/ui/alerts';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { LoadState } from '../../core/ui/load-state';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
-import { MESSAGES } from '../../core/ui/messages';
-import { CardCredit, UncreditedPayment, uncreditedText } from '../card-credit';
-import { CardPayments } from '../card-payments';
-import { providerBill } from '../provider-bill';
-import { ProviderClient } from '../provider-client';
-import { accountDetails, accountPhone } from '../ui/account-details';
-
-export { uncreditedText } from '../card-credit';
-export type { UncreditedPayment } from '../card-credit';
-
-export const TOP_UP_TEXT = {
-  check: 'يرجى التحقق من المبلغ المدخل او رقم الهاتف',
-  minimum: 'ادنى سقف للتحويل 1000 د ع  لا يمكن اتمام العملية',
-  card: 'يرجى ادخال رقم البطاقة',
-  unpaid: 'لم يتم دفع الفاتورة',
-  expired: 'لقد انتهت صلاحية رمز التفعيل  يرجى المحاولة مجددا',
-  done: 'لقد تم تعبئة حسابك بنجاح يمكنك الان التمتع بالتسوق محفظة كنزو كاش وشراء البطاقات الالكترونية بكل سهولة',
-  payments: 'مدفوعات البطاقة',
-} as const;
-
-export const MINIMUM_TOP_UP = 1000;
-export const CODE_SECONDS = 30;
-export const PHONE_LIMIT = 11;
-export const CARD_LIMIT = 16;
-export const CODE_LIMIT = 6;
+import { uncreditedText } from '../card-credit';
+import { CardTopUpFlow, TOP_UP_TEXT } from '../card-top-up-flow';
+import { WalletFieldComponent } from '../ui/wallet-field.component';
+import { SendButtonComponent } from '../ui/send-button.component';
 
 type Square = 'current' | 'done' | 'pending';
 
-/** The provider's reason, or nothing when it gave none (no connection). */
-function reasonOf(outcome: Outcome): string {
-  return outcome.kind === 'refused' ? outcome.message : '';
-}
-
-/**
- * Wallet top-up by card through the bill-payment provider: amount and phone, card number,
- * one-time code, success. The wallet is credited (`keyadd`) once per paid bill, and success is
- * shown only after the backend has taken it. The card number and the code stay in their fields:
- * they are sent to the provider and nowhere else.
- */
+/** Shows the card top-up's steps and forwards what the user types and taps to its flow. */
 @Component({
   selector: 'app-card-top-up',
   templateUrl: './card-top-up.page.html',
@@ -69,131 +29,43 @@ function reasonOf(outcome: Outcome): string {
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
     IonTitle,
     IonContent,
-    IonInput,
-    IonSpinner,
     BackArrowComponent,
     LoadStateComponent,
+    WalletFieldComponent,
+    SendButtonComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardTopUpPage implements ViewWillEnter, ViewWillLeave {
-  private readonly provider = inject(ProviderClient);
-  private readonly cardCredit = inject(CardCredit);
-  private readonly payments = inject(CardPayments);
-  private readonly currentUser = inject(CurrentUser);
   private readonly alerts = inject(Alerts);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
 
-  readonly step = signal<1 | 2 | 3 | 4>(1);
-  readonly pressed = signal(false);
-  /** As typed; kept when the screen is shown again. */
-  readonly amount = signal('');
-  readonly phone = signal('');
-  readonly name = signal('');
-  readonly keycard = signal('');
-  readonly opt = signal('');
-  readonly tcode = signal('');
-  readonly payid = signal<unknown>('');
-  readonly otpdata = signal('');
-  readonly counter = signal({ minutes: 0, seconds: CODE_SECONDS });
-  /** A paid bill that the backend did not credit: the screen ends on what to tell support. */
-  readonly uncredited = signal<UncreditedPayment | null>(null);
-  /** The account details, which fill the phone and name the bill. */
-  readonly load = new LoadState();
+  readonly flow = new CardTopUpFlow((message) => this.warn(message));
 
-  protected readonly limits = { phone: PHONE_LIMIT, card: CARD_LIMIT, code: CODE_LIMIT };
   protected readonly text = TOP_UP_TEXT;
   protected readonly paths = PATHS;
   protected readonly squares = computed(() => {
-    const step = this.step();
+    const step = this.flow.step();
     return [1, 2, 3, 4].map((k): { label: string; look: Square } => ({
       label: String(k),
       look: k === 4 ? (step === 4 ? 'done' : 'pending') : step === k ? 'current' : step > k ? 'done' : 'pending',
     }));
   });
+  /** What to tell support, in place of the code's field, once a paid bill was not credited. */
   protected readonly uncreditedNotice = computed(() => {
-    const payment = this.uncredited();
+    const payment = this.flow.uncredited();
     return payment ? uncreditedText(payment) : '';
   });
-  /** The bill names the user: step 1 waits for the account details while they load. */
-  protected readonly waiting = computed(() => this.pressed() || (this.step() === 1 && this.load.loading()));
-
-  /**
-   * Each showing starts a new pass; answers of an earlier pass no longer move the steps. A paid
-   * bill is still credited whatever pass it belongs to.
-   */
-  private pass = 0;
-  /** The amount of this pass's bill, which the backend is told once the bill is paid. */
-  private billAmount = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  /** The code ran out while its payment was being confirmed: the bill's status decides. */
-  private expiredWhileConfirming = false;
-
-  constructor() {
-    addIcons({ 'arrow-forward': arrowForward });
-    inject(DestroyRef).onDestroy(() => this.stopCountdown());
-  }
 
   ionViewWillEnter(): void {
-    this.pass++;
-    this.stopCountdown();
-    this.step.set(1);
-    this.pressed.set(false);
-    this.uncredited.set(null);
-    this.keycard.set('');
-    this.payid.set('');
-    this.opt.set('');
-    this.phone.set('');
-    this.tcode.set('');
-    this.otpdata.set('');
-    this.name.set('');
-    void this.loadUser();
+    this.flow.start();
   }
 
   ionViewWillLeave(): void {
-    this.stopCountdown();
-  }
-
-  async loadUser(): Promise<void> {
-    const pass = this.pass;
-    const round = this.load.begin();
-    const user = await accountDetails(this.currentUser);
-    if (pass !== this.pass) return;
-    if (!user) {
-      this.load.fail(round);
-      return;
-    }
-    if (!this.load.done(false, round)) return;
-    // What the user typed meanwhile stays.
-    if (this.phone() === '') this.phone.set(accountPhone(user));
-    this.name.set(user.name);
-  }
-
-  protected setAmount(value: unknown): void {
-    this.amount.set(value === null || value === undefined ? '' : String(value));
-  }
-  protected setPhone(value: unknown): void {
-    this.phone.set(String(value ?? '').slice(0, PHONE_LIMIT));
-  }
-  protected setCard(value: unknown): void {
-    this.keycard.set(String(value ?? '').slice(0, CARD_LIMIT));
-  }
-  protected setCode(value: unknown): void {
-    this.opt.set(String(value ?? '').slice(0, CODE_LIMIT));
-  }
-
-  /** The step button. */
-  next(): Promise<void> {
-    if (this.waiting()) return Promise.resolve();
-    const step = this.step();
-    if (step === 1) return this.startBill();
-    if (step === 2) return this.requestCode();
-    if (step === 3 && !this.uncredited()) return this.confirmPayment();
-    return Promise.resolve();
+    this.flow.leave();
   }
 
   protected home(): void {
@@ -202,156 +74,6 @@ export class CardTopUpPage implements ViewWillEnter, ViewWillLeave {
 
   protected cardPayments(): void {
     void this.router.navigate([PATHS.cardPayments]);
-  }
-
-  /** Step 1: provider sign-in, a new bill, and the bill read back. */
-  private async startBill(): Promise<void> {
-    this.pressed.set(true);
-    const amount = toNumber(this.amount());
-    if (amount === null || amount === 0 || this.phone() === '') {
-      this.refuse(TOP_UP_TEXT.check);
-      return;
-    }
-    if (amount < MINIMUM_TOP_UP) {
-      this.refuse(TOP_UP_TEXT.minimum);
-      return;
-    }
-    const pass = this.pass;
-    const signedIn = await this.provider.signIn();
-    if (pass !== this.pass) return;
-    if (signedIn.kind !== 'accepted') return this.failed(signedIn);
-    this.tcode.set(signedIn.token);
-    const bill = providerBill({ name: this.name(), phone: this.phone(), amount });
-    const created = await this.provider.addBill(bill, signedIn.token);
-    if (created.kind === 'accepted') this.payments.add(created.payId, amount);
-    if (pass !== this.pass) return;
-    if (created.kind !== 'accepted') return this.failed(created);
-    // From here on the bill is the provider's, under the number it gave it.
-    this.payid.set(created.payId);
-    this.billAmount = amount;
-    const found = await this.provider.findBill(created.payId, signedIn.token);
-    if (pass !== this.pass) return;
-    // What the bill holds does not matter yet; only a bill that cannot be read holds the step.
-    if (found.kind !== 'accepted') return this.failed(found);
-    this.pressed.set(false);
-    this.step.set(2);
-  }
-
-  /** Step 2: the provider texts a one-time code to the card's phone. */
-  private async requestCode(): Promise<void> {
-    const card = this.keycard();
-    if (card.trim() === '' || toNumber(card) === 0) {
-      this.warn(TOP_UP_TEXT.card);
-      return;
-    }
-    this.pressed.set(true);
-    const pass = this.pass;
-    const sent = await this.provider.sendCode(card, this.payid());
-    if (pass !== this.pass) return;
-    this.pressed.set(false);
-    if (sent.kind === 'refused') {
-      this.warn(sent.message || MESSAGES.failed);
-      return;
-    }
-    if (sent.kind === 'unknown') {
-      this.warn('');
-      return;
-    }
-    this.otpdata.set(sent.requestCode);
-    this.step.set(3);
-    this.startCountdown();
-  }
-
-  /**
-   * Step 3: the payment with the code, then the bill's own status. The online payment's answer
-   * is not trusted either way: a payment that reports a failure may still have been taken.
-   */
-  private async confirmPayment(): Promise<void> {
-    this.pressed.set(true);
-    const pass = this.pass;
-    const payId = this.payid();
-    const token = this.tcode();
-    const amount = this.billAmount;
-    const payment = await this.provider.payWithCode(this.otpdata(), this.opt());
-    const found = await this.provider.findBill(payId, token);
-    if (found.kind === 'accepted' && found.paid) {
-      if (pass === this.pass) this.stopCountdown();
-      await this.credit(pass, payId, amount);
-      return;
-    }
-    if (pass !== this.pass) return;
-    this.pressed.set(false);
-    if (found.kind !== 'accepted') this.warn(reasonOf(payment) || reasonOf(found));
-    else if (payment.kind !== 'accepted') this.warn(reasonOf(payment));
-    else this.warn(TOP_UP_TEXT.unpaid);
-    this.expireIfDue();
-  }
-
-  /** The one credit of a paid bill. It is never repeated by this screen. */
-  private async credit(pass: number, payId: unknown, amount: number): Promise<void> {
-    const result = await this.cardCredit.credit(payId, amount);
-    const current = pass === this.pass;
-    if (current) {
-      this.pressed.set(false);
-      this.keycard.set('');
-      this.opt.set('');
-    }
-    if (result.credited) {
-      if (current) this.step.set(4);
-      return;
-    }
-    const payment = { payId, amount };
-    if (current) this.uncredited.set(payment);
-    this.warn(result.message ? result.message + ' . ' + uncreditedText(payment) : uncreditedText(payment));
-  }
-
-  private startCountdown(): void {
-    this.stopCountdown();
-    this.expiredWhileConfirming = false;
-    this.counter.set({ minutes: 0, seconds: CODE_SECONDS });
-    this.timer = setInterval(() => this.tick(), 1000);
-  }
-
-  private stopCountdown(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private tick(): void {
-    const { minutes, seconds } = this.counter();
-    const next = seconds === 0 ? { minutes: minutes - 1, seconds: 59 } : { minutes, seconds: seconds - 1 };
-    this.counter.set(next);
-    if (next.minutes > 0 || next.seconds > 0) return;
-    this.stopCountdown();
-    if (this.pressed()) {
-      // A code sent in time is not thrown away while the provider is still answering for it.
-      this.expiredWhileConfirming = true;
-      return;
-    }
-    this.expire();
-  }
-
-  private expireIfDue(): void {
-    if (!this.expiredWhileConfirming) return;
-    this.expiredWhileConfirming = false;
-    this.expire();
-  }
-
-  private expire(): void {
-    this.warn(TOP_UP_TEXT.expired);
-    this.step.set(1);
-  }
-
-  /** A check of the entered values failed: nothing was sent. */
-  private refuse(message: string): void {
-    this.warn(message);
-    this.pressed.set(false);
-  }
-
-  /** A provider call failed or answered without what the next one needs; the step stays. */
-  private failed(outcome: Outcome): void {
-    this.pressed.set(false);
-    this.warn(reasonOf(outcome));
   }
 
   private warn(message: string): void {

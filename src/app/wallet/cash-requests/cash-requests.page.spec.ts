@@ -60,7 +60,7 @@ describe('CashRequestsPage', () => {
       ],
     });
     await settle();
-    expect(page.items()).toEqual([
+    expect(page.methods.value()).toEqual([
       { id: 1, name: 'زين كاش' },
       { id: 2, name: 'آسيا حوالة' },
     ]);
@@ -80,7 +80,7 @@ describe('CashRequestsPage', () => {
     if ('answer' in reply) api.answer('titktype', reply.answer);
     else api.fail('titktype');
     await settle();
-    expect(page.methodsLoad.phase()).toBe(phase);
+    expect(page.methods.state.phase()).toBe(phase);
   });
 
   it('a tap at once, with 0 and nothing chosen, asks to fill everything', async () => {
@@ -155,10 +155,10 @@ describe('CashRequestsPage', () => {
     expect(alerts.confirm).not.toHaveBeenCalled();
     api.fail('getuserinfo');
     await settle();
-    expect(page.load.failed()).toBe(true);
+    expect(page.user.state.failed()).toBe(true);
     await page.send();
     expect(api.of('titkt')).toEqual([]);
-    void page.loadUser();
+    void page.user.reload();
     await user(9, 'سارة');
     const { pressed } = await press();
     expect(api.of('titkt')[0].record).toMatchObject({ user_id: 9, name: 'سارة', phone: '0780' });

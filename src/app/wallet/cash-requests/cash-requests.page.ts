@@ -1,25 +1,23 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { toNumber } from '../../core/api/answers';
-import { CurrentUser, UserSummary } from '../../core/session/current-user';
+import { Loaded } from '../../core/api/loaded';
+import { CurrentUser } from '../../core/session/current-user';
 import { PATHS } from '../../core/shell/paths';
 import { Alerts } from '../../core/ui/alerts';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { LoadState } from '../../core/ui/load-state';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Toasts } from '../../core/ui/toasts';
-import { accountDetails, accountPhone } from '../ui/account-details';
+import { WalletFieldComponent } from '../ui/wallet-field.component';
+import { SendButtonComponent } from '../ui/send-button.component';
 import { UserCardComponent } from '../ui/user-card.component';
 import { RequestMethod, WalletApi } from '../wallet.api';
 
@@ -45,23 +43,21 @@ type Service = 'select' | 'get' | 'put';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
     IonTitle,
     IonContent,
-    IonInput,
     IonTextarea,
     IonSelect,
     IonSelectOption,
-    IonSpinner,
     BackArrowComponent,
     LoadStateComponent,
     UserCardComponent,
+    WalletFieldComponent,
+    SendButtonComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CashRequestsPage implements ViewWillEnter {
   private readonly wallet = inject(WalletApi);
-  private readonly currentUser = inject(CurrentUser);
   private readonly alerts = inject(Alerts);
   private readonly toasts = inject(Toasts);
 
@@ -70,45 +66,29 @@ export class CashRequestsPage implements ViewWillEnter {
   readonly note = signal('');
   readonly amount = signal('0');
   readonly pressed = signal(false);
-  readonly items = signal<RequestType[]>([]);
-  readonly userinfo = signal<UserSummary | null>(null);
   /** The account details, which name the request's sender. */
-  readonly load = new LoadState();
-  readonly methodsLoad = new LoadState();
+  readonly user = inject(CurrentUser).loaded();
+  readonly methods = new Loaded(() => this.wallet.requestMethods(), {
+    initial: [] as RequestType[],
+    value: (outcome) => outcome.methods,
+  });
 
   protected readonly serviceOptions = { header: 'اختار نوع الخدمة' };
   protected readonly methodOptions = { header: 'اختر طريقة السحب او الايداع' };
   protected readonly paths = PATHS;
   protected readonly text = REQUEST_TEXT;
   /** No request goes out without its sender. */
-  protected readonly ready = computed(() => this.userinfo() !== null);
+  protected readonly ready = computed(() => this.user.value() !== null);
 
   /** The question is open: a second tap must not open another. */
   private asking = false;
 
   constructor() {
-    void this.loadUser();
+    void this.user.reload();
   }
 
   ionViewWillEnter(): void {
-    void this.loadMethods();
-  }
-
-  async loadUser(): Promise<void> {
-    const round = this.load.begin();
-    const user = await accountDetails(this.currentUser);
-    if (!user) this.load.fail(round);
-    else if (this.load.done(false, round)) this.userinfo.set(user);
-  }
-
-  async loadMethods(): Promise<void> {
-    const round = this.methodsLoad.begin();
-    const outcome = await this.wallet.requestMethods();
-    if (outcome.kind !== 'accepted') {
-      this.methodsLoad.fail(round);
-      return;
-    }
-    if (this.methodsLoad.done(outcome.methods.length === 0, round)) this.items.set(outcome.methods);
+    void this.methods.reload();
   }
 
   protected setService(value: unknown): void {
@@ -133,7 +113,7 @@ export class CashRequestsPage implements ViewWillEnter {
       this.toasts.show(REQUEST_TEXT.fillAll);
       return;
     }
-    const user = this.userinfo();
+    const user = this.user.value();
     if (!user) return;
     this.asking = true;
     let yes: boolean;
@@ -152,7 +132,7 @@ export class CashRequestsPage implements ViewWillEnter {
     const outcome = await this.wallet.fileRequest({
       userId: user.uid,
       name: user.name,
-      phone: accountPhone(user),
+      phone: user.phone,
       amount: this.amount(),
       methodId: this.typeid(),
       service: servicename,

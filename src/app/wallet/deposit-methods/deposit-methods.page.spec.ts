@@ -38,19 +38,21 @@ describe('DepositMethodsPage', () => {
       { get: 'getuserinfo', key: 'k1' },
     ]);
     expect(page['balance']()).toBe('');
-    expect(page.load.loading()).toBe(true);
+    expect(page.methods.state.loading()).toBe(true);
     api.answer('payingtyps', { payingtyps: [ZAIN] });
     api.answer('getuserinfo', userinfo('C', 1500000));
     await settle();
-    expect(page.items()).toEqual([{ name: 'زين كاش', picture: 'img/pay/zain-cash.png', description: ZAIN.disc }]);
+    expect(page.methods.value()).toEqual([
+      { name: 'زين كاش', picture: 'img/pay/zain-cash.png', description: ZAIN.disc },
+    ]);
     expect(page['balance']()).toBe('1,500,000 د ع');
 
     page.ionViewWillEnter();
     expect(api.of('payingtyps').length).toBe(2);
     api.answer('payingtyps', { payingtyps: [] });
     await settle();
-    expect(page.items()).toEqual([]);
-    expect(page.load.empty()).toBe(true);
+    expect(page.methods.value()).toEqual([]);
+    expect(page.methods.state.empty()).toBe(true);
   });
 
   it('a tap opens the details sheet with name, picture and description, and posts nothing', async () => {
@@ -58,7 +60,7 @@ describe('DepositMethodsPage', () => {
     api.answer('payingtyps', { payingtyps: [ZAIN] });
     await settle();
     const before = api.sent.length;
-    page.choose(page.items()[0]);
+    page.choose(page.methods.value()[0]);
     expect(sheets.open).toHaveBeenCalledWith('deposit-method', {
       name: 'زين كاش',
       img: 'img/pay/zain-cash.png',
@@ -71,24 +73,24 @@ describe('DepositMethodsPage', () => {
     page.ionViewWillEnter();
     api.fail('payingtyps');
     await settle();
-    expect(page.load.failed()).toBe(true);
-    void page.loadMethods();
+    expect(page.methods.state.failed()).toBe(true);
+    void page.methods.reload();
     api.answer('payingtyps', { payingtyps: [ZAIN, 'junk', null] });
     await settle();
-    expect(page.items().length).toBe(1);
+    expect(page.methods.value().length).toBe(1);
     page.ionViewWillEnter();
     api.fail('payingtyps');
     await settle();
-    expect(page.load.staleFailed()).toBe(true);
-    expect(page.items().length).toBe(1);
-    void page.loadMethods();
+    expect(page.methods.state.staleFailed()).toBe(true);
+    expect(page.methods.value().length).toBe(1);
+    void page.methods.reload();
     api.answer('payingtyps', { payingtyps: 'x' });
     await settle();
-    expect(page.items().length).toBe(1);
-    void page.loadMethods();
+    expect(page.methods.value().length).toBe(1);
+    void page.methods.reload();
     api.answer('payingtyps', { nothing: [] });
     await settle();
-    expect(page.load.empty()).toBe(true);
+    expect(page.methods.state.empty()).toBe(true);
   });
 
   it('leads to the card top-up; the back key opens the account screen', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,16 +7,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ApiService } from '../../core/api/api.service';
+import { Loaded } from '../../core/api/loaded';
 import { CurrentUser } from '../../core/session/current-user';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { formatDinars } from '../../core/ui/amount';
-import { LoadState } from '../../core/ui/load-state';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { SHEET, Sheets } from '../../core/ui/sheets';
-import { accountDetails } from '../ui/account-details';
 import { DepositMethod, WalletApi } from '../wallet.api';
 
 /** One way of putting money into the wallet, as the backend lists it. */
@@ -42,17 +41,22 @@ export type PayingType = DepositMethod;
 export class DepositMethodsPage implements ViewWillEnter {
   protected readonly api = inject(ApiService);
   private readonly wallet = inject(WalletApi);
-  private readonly currentUser = inject(CurrentUser);
   private readonly backRule = inject(BackRuleService);
   private readonly router = inject(Router);
   private readonly sheets = inject(Sheets);
 
-  readonly items = signal<PayingType[]>([]);
-  readonly shownBalance = signal<string | number | null>(null);
-  readonly load = new LoadState();
+  readonly methods = new Loaded(() => this.wallet.depositMethods(), {
+    initial: [] as PayingType[],
+    value: (outcome) => outcome.methods,
+  });
+  /** Only its balance is shown, and nothing in its place until it has come. */
+  readonly user = inject(CurrentUser).loaded();
 
   /** Blank until the balance has come. */
-  protected readonly balance = computed(() => (this.shownBalance() === null ? '' : formatDinars(this.shownBalance())));
+  protected readonly balance = computed(() => {
+    const balance = this.user.value()?.balance ?? null;
+    return balance === null ? '' : formatDinars(balance);
+  });
 
   ionViewWillEnter(): void {
     this.backRule.install(() => void this.router.navigate([PATHS.myAccount]));
@@ -60,23 +64,8 @@ export class DepositMethodsPage implements ViewWillEnter {
   }
 
   reload(): void {
-    void this.loadMethods();
-    void this.loadBalance();
-  }
-
-  async loadMethods(): Promise<void> {
-    const round = this.load.begin();
-    const outcome = await this.wallet.depositMethods();
-    if (outcome.kind !== 'accepted') {
-      this.load.fail(round);
-      return;
-    }
-    if (this.load.done(outcome.methods.length === 0, round)) this.items.set(outcome.methods);
-  }
-
-  private async loadBalance(): Promise<void> {
-    const user = await accountDetails(this.currentUser);
-    if (user && user.balance !== null) this.shownBalance.set(user.balance);
+    void this.methods.reload();
+    void this.user.reload();
   }
 
   /** Informs only: nothing is posted, and closing the details changes nothing here. */

@@ -4,6 +4,7 @@ import { FakeApi, settle } from '../../core/testing/fake-api';
 import { provideFakeBackend } from '../../core/testing/fake-store';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { Sheets } from '../../core/ui/sheets';
+import { StatementAhead } from './statement-ahead';
 import { NO_LINES, NO_LINES_IN_RANGE, StatementPage } from './statement.page';
 
 describe('StatementPage', () => {
@@ -51,11 +52,11 @@ describe('StatementPage', () => {
   it('lists the movements at every showing, outgoing credit and incoming debit, with their count', async () => {
     page.ionViewWillEnter();
     expect(api.of('getactions')[0].record).toEqual({ get: 'getactions', key: 'k1' });
-    expect(page.load.loading()).toBe(true);
+    expect(page.lines.state.loading()).toBe(true);
     api.answer('getactions', { actions: ACTIONS });
     await settle();
     expect(page.num()).toBe(2);
-    expect(page.items()).toEqual([
+    expect(page.lines.value()).toEqual([
       { credit: '5000', debit: '', date: '2026-03-05', time: '10:00', note: 'شراء بطاقة' },
       { credit: '', debit: '250', date: '2026-03-04', time: '09:30', note: 'تحويل رصيد من 0770' },
     ]);
@@ -63,8 +64,24 @@ describe('StatementPage', () => {
     api.answer('getactions', { actions: [] });
     await settle();
     expect(page.num()).toBe(0);
-    expect(page.items()).toEqual([]);
-    expect(page.load.empty()).toBe(true);
+    expect(page.lines.value()).toEqual([]);
+    expect(page.lines.state.empty()).toBe(true);
+  });
+
+  it('takes the full statement asked for at the tap, drawn at once when it has already come', async () => {
+    const ahead = TestBed.inject(StatementAhead).statement;
+    void ahead.start();
+    api.answer('getactions', { actions: ACTIONS });
+    await settle();
+    const opened = TestBed.runInInjectionContext(() => new StatementPage());
+    expect(opened.lines.state.loaded()).toBe(true);
+    expect(opened.num()).toBe(2);
+    opened.ionViewWillEnter();
+    await settle();
+    expect(api.ops()).toEqual(['getactions']);
+    expect(opened.num()).toBe(2);
+    opened.ionViewWillEnter();
+    expect(api.ops()).toEqual(['getactions', 'getactions']);
   });
 
   it('sends the chosen range without op, and brings the full list back with "عرض الكل"', async () => {
@@ -142,7 +159,7 @@ describe('StatementPage', () => {
       page.ionViewWillEnter();
       api.answer('getactions', answer);
       await settle();
-      expect(page.load.empty()).toBe(true);
+      expect(page.lines.state.empty()).toBe(true);
       expect(page.num()).toBe(0);
       expect(page['emptyText']()).toBe(NO_LINES);
     },
@@ -156,16 +173,16 @@ describe('StatementPage', () => {
     api.answer('getactions', { actions: 'x' });
     await settle();
     expect(page.num()).toBe(2);
-    expect(page.load.staleFailed()).toBe(true);
+    expect(page.lines.state.staleFailed()).toBe(true);
     void page.retry();
     api.fail('getactions');
     await settle();
-    expect(page.load.staleFailed()).toBe(true);
-    expect(page.items().length).toBe(2);
+    expect(page.lines.state.staleFailed()).toBe(true);
+    expect(page.lines.value().length).toBe(2);
     void page.retry();
     api.answer('getactions', { actions: [] });
     await settle();
-    expect(page.load.staleFailed()).toBe(false);
+    expect(page.lines.state.staleFailed()).toBe(false);
     expect(page.num()).toBe(0);
   });
 
@@ -173,7 +190,7 @@ describe('StatementPage', () => {
     page.ionViewWillEnter();
     api.fail('getactions');
     await settle();
-    expect(page.load.failed()).toBe(true);
+    expect(page.lines.state.failed()).toBe(true);
     void page.retry();
     expect(api.ops()).toEqual(['getactions', 'getactions']);
   });

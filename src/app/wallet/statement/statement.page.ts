@@ -20,10 +20,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { filterOutline } from 'ionicons/icons';
+import { Loaded } from '../../core/api/loaded';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { LoadState } from '../../core/ui/load-state';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { SHEET, Sheets } from '../../core/ui/sheets';
 import { FILTER_ROLE, StatementFilter, StatementLine, orderedRange, showDay } from '../statement-line';
@@ -67,14 +67,17 @@ export const NO_LINES_IN_RANGE = 'لا توجد حركات في هذه الفت�
 })
 export class StatementPage implements ViewWillEnter {
   private readonly wallet = inject(WalletApi);
-  private readonly ahead = inject(StatementAhead);
   private readonly backRule = inject(BackRuleService);
   private readonly router = inject(Router);
   private readonly sheets = inject(Sheets);
 
-  readonly load = new LoadState();
-  readonly items = signal<StatementLine[]>([]);
-  readonly num = computed(() => this.items().length);
+  /** The full statement's first load takes the request sent at the tap that opened the screen. */
+  readonly lines = new Loaded(() => this.wallet.statement(), {
+    initial: [] as StatementLine[],
+    value: (outcome) => outcome.lines,
+    ahead: inject(StatementAhead).statement,
+  });
+  readonly num = computed(() => this.lines.value().length);
   /** The range the list is narrowed to; null for the full statement. */
   readonly range = signal<StatementFilter | null>(null);
   protected readonly rangeText = computed(() => {
@@ -89,18 +92,21 @@ export class StatementPage implements ViewWillEnter {
   private readonly viewport = signal(0);
   private readonly listOffset = signal(0);
   private heights = new RowHeights(0, ROW_GUESS);
+  /** The list `heights` was made for: each new list is laid out afresh. */
+  private heightsOf: StatementLine[] = [];
   /** Bumped when a measured height moves rows, since the heights themselves are not a signal. */
   private readonly layoutVersion = signal(0);
 
   protected readonly window = computed(() => {
     this.layoutVersion();
-    const heights = this.heights;
+    const heights = this.heightsFor(this.lines.value());
     const { start, end } = heights.range(this.scrollTop() - this.listOffset(), this.viewport() || 1000, SPARE_ROWS);
     return { start, end, before: heights.start(start), total: heights.total() };
   });
   protected readonly visible = computed(() => {
     const { start, end } = this.window();
-    return this.items()
+    return this.lines
+      .value()
       .slice(start, end)
       .map((line, i) => ({ line, position: start + i + 1 }));
   });
@@ -146,22 +152,18 @@ export class StatementPage implements ViewWillEnter {
 
   /** Only the latest load's answer is shown, so a slow full list cannot bury a filtered one. */
   private async show(range: StatementFilter | null): Promise<void> {
-    const round = this.load.begin();
-    const outcome = range ? await this.wallet.statementBetween(range) : await this.ahead.statement.take();
-    if (outcome.kind !== 'accepted') {
-      this.load.fail(round);
-      return;
-    }
-    if (!this.load.done(outcome.lines.length === 0, round)) return;
-    this.range.set(range);
-    this.heights = new RowHeights(outcome.lines.length, this.heights.count ? this.meanRow() : ROW_GUESS);
-    this.items.set(outcome.lines);
-    this.layoutVersion.update((v) => v + 1);
+    const outcome = await this.lines.reload(range ? () => this.wallet.statementBetween(range) : undefined);
+    if (outcome?.kind === 'accepted') this.range.set(range);
   }
 
-  private meanRow(): number {
-    const count = this.heights.count;
-    return count ? this.heights.total() / count : ROW_GUESS;
+  /** The heights of `lines`' rows; a new list starts from the mean row of the one before. */
+  private heightsFor(lines: StatementLine[]): RowHeights {
+    if (lines !== this.heightsOf) {
+      const count = this.heights.count;
+      this.heights = new RowHeights(lines.length, count ? this.heights.total() / count : ROW_GUESS);
+      this.heightsOf = lines;
+    }
+    return this.heights;
   }
 
   private cancelMeasure: (() => void) | null = null;

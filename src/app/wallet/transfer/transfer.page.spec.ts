@@ -110,7 +110,7 @@ describe('TransferPage', () => {
     expect(api.of('getuserinfo').length).toBe(2);
     api.answer('getuserinfo', userinfo('M', 245000));
     await settle();
-    expect(page.user()?.balance).toBe(245000);
+    expect(page.user.value()?.balance).toBe(245000);
   });
 
   it.each([{ transfer: { status: 'ok' } }, { transfer: { status: 200, msg: 'تم التحويل' } }])(
@@ -162,19 +162,19 @@ describe('TransferPage', () => {
 
   it('waits for the account details before any transfer; a failed load says so and retries', async () => {
     page.ionViewWillEnter();
-    expect(page.load.loading()).toBe(true);
+    expect(page.user.state.loading()).toBe(true);
     fill('5000', '07801234567');
     await page.send();
     expect(alerts.confirm).not.toHaveBeenCalled();
     api.fail('getuserinfo');
     await settle();
-    expect(page.load.failed()).toBe(true);
+    expect(page.user.state.failed()).toBe(true);
     await page.send();
     expect(api.of('transfer')).toEqual([]);
-    void page.loadUser();
+    void page.user.reload();
     api.answer('getuserinfo', userinfo('M', 250000));
     await settle();
-    expect(page.load.loaded()).toBe(true);
+    expect(page.user.state.loaded()).toBe(true);
     const pressed = page.send();
     await settle();
     expect(api.of('transfer')[0].record['fromaccountid']).toBe('0780');

@@ -4,24 +4,19 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
-import { CurrentUser, UserSummary } from '../../core/session/current-user';
+import { CurrentUser } from '../../core/session/current-user';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { Alerts } from '../../core/ui/alerts';
 import { formatDinars } from '../../core/ui/amount';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { LoadState } from '../../core/ui/load-state';
-import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Toasts } from '../../core/ui/toasts';
-import { accountDetails, accountPhone } from '../ui/account-details';
+import { PHONE_LIMIT } from '../ui/field-limits';
+import { WalletFieldComponent } from '../ui/wallet-field.component';
+import { SendButtonComponent } from '../ui/send-button.component';
 import { UserCardComponent } from '../ui/user-card.component';
 import { WalletApi } from '../wallet.api';
 
@@ -32,8 +27,6 @@ export const TRANSFER_TEXT = {
   unknown: 'تعذر التأكد من اتمام التحويل، يرجى مراجعة رصيدك وكشف الحساب قبل المحاولة مجددا',
   statement: 'كشف الحساب',
 } as const;
-
-export const PHONE_LIMIT = 11;
 
 /** The question's sub-header: what is about to leave the wallet, and for whom. */
 export function transferSummary(amount: string, phone: string): string {
@@ -50,20 +43,17 @@ export function transferSummary(amount: string, phone: string): string {
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
     IonTitle,
     IonContent,
-    IonInput,
-    IonSpinner,
     BackArrowComponent,
-    LoadStateComponent,
     UserCardComponent,
+    WalletFieldComponent,
+    SendButtonComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TransferPage implements ViewWillEnter {
   private readonly wallet = inject(WalletApi);
-  private readonly currentUser = inject(CurrentUser);
   private readonly alerts = inject(Alerts);
   private readonly toasts = inject(Toasts);
   private readonly backRule = inject(BackRuleService);
@@ -73,28 +63,22 @@ export class TransferPage implements ViewWillEnter {
   readonly tophone = signal('');
   /** From the question until the answer: one transfer at a time. */
   readonly pressed = signal(false);
-  readonly user = signal<UserSummary | null>(null);
   /** The account details, whose phone number is the sender. */
-  readonly load = new LoadState();
+  readonly user = inject(CurrentUser).loaded();
   /** A transfer that could not be confirmed: the balance and the statement tell. */
   readonly unconfirmed = signal(false);
 
   /** Without the user's own number no transfer can be sent. */
-  protected readonly ready = computed(() => this.user() !== null);
-  protected readonly phoneLimit = PHONE_LIMIT;
+  protected readonly ready = computed(() => this.user.value() !== null);
   protected readonly paths = PATHS;
   protected readonly text = TRANSFER_TEXT;
-
-  constructor() {
-    addIcons({ 'arrow-forward': arrowForward });
-  }
 
   ionViewWillEnter(): void {
     // The account screen's rule: home from the account screen, nothing anywhere else.
     this.backRule.install(() => {
       if (this.router.url === PATHS.myAccount) void this.router.navigate([PATHS.home]);
     });
-    void this.loadUser();
+    void this.user.reload();
   }
 
   protected setAmount(value: unknown): void {
@@ -111,7 +95,7 @@ export class TransferPage implements ViewWillEnter {
       this.pressed.set(false);
       return;
     }
-    const user = this.user();
+    const user = this.user.value();
     if (!user) return;
     this.pressed.set(true);
     const amount = this.amount();
@@ -135,32 +119,22 @@ export class TransferPage implements ViewWillEnter {
       return;
     }
     this.unconfirmed.set(false);
-    const outcome = await this.wallet.transfer({ fromPhone: accountPhone(user), toPhone, amount });
+    const outcome = await this.wallet.transfer({ fromPhone: user.phone, toPhone, amount });
     this.pressed.set(false);
     this.tophone.set('');
     if (outcome.kind === 'accepted') {
       this.toasts.show(TRANSFER_TEXT.done);
-      void this.loadUser();
+      void this.user.reload();
     } else if (outcome.kind === 'refused') {
       this.toasts.show(outcome.message);
     } else {
       this.unconfirmed.set(true);
       this.toasts.show(TRANSFER_TEXT.unknown);
-      void this.loadUser();
+      void this.user.reload();
     }
   }
 
   protected statement(): void {
     void this.router.navigate([PATHS.statement]);
-  }
-
-  async loadUser(): Promise<void> {
-    const round = this.load.begin();
-    const user = await accountDetails(this.currentUser);
-    if (user) {
-      if (this.load.done(false, round)) this.user.set(user);
-    } else {
-      this.load.fail(round);
-    }
   }
 }

@@ -1,33 +1,42 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { ApiService } from '../../core/api/api.service';
 import { textOf } from '../../core/api/answers';
+import type { Loaded } from '../../core/api/loaded';
 import type { UserSummary } from '../../core/session/current-user';
-import { accountPhone, accountPhoto } from './account-details';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 
 export const PROFILE_PLACEHOLDER = 'assets/ProfilePlaceholderImage.png';
 
-/** The user's picture, name, phone and balance, the balance as the backend sent it. */
+/**
+ * The signed-in user's picture, name, phone and balance, the balance as the backend sent it; in
+ * its place, while it loads, the spinner or the failure with its retry. The space below the card
+ * is `--user-card-gap`.
+ */
 @Component({
   selector: 'app-user-card',
+  imports: [LoadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="card">
-      <img class="photo" [src]="picture()" alt="" />
-      <div class="who">
-        <div class="name">{{ name() }}</div>
-        <div class="phone ltr">{{ phone() }}</div>
+    <app-load-state [state]="account().state" (retry)="account().reload()">
+      <div class="card">
+        <img class="photo" [src]="picture()" alt="" />
+        <div class="who">
+          <div class="name">{{ name() }}</div>
+          <div class="phone ltr">{{ phone() }}</div>
+        </div>
+        <div class="balance">
+          <div class="label">الرصيد الحالي</div>
+          <div class="amount" data-testid="balance">{{ balance() }}</div>
+        </div>
       </div>
-      <div class="balance">
-        <div class="label">الرصيد الحالي</div>
-        <div class="amount" data-testid="balance">{{ balance() }}</div>
-      </div>
-    </div>
+    </app-load-state>
   `,
   styles: `
     :host {
-      display: block;
+      display: contents;
     }
     .card {
+      margin-block-end: var(--user-card-gap, 0);
       display: flex;
       align-items: center;
       gap: 0.8rem;
@@ -73,11 +82,13 @@ export const PROFILE_PLACEHOLDER = 'assets/ProfilePlaceholderImage.png';
 export class UserCardComponent {
   private readonly api = inject(ApiService);
 
-  readonly user = input<UserSummary | null>(null);
+  readonly account = input.required<Loaded<{ user: UserSummary }, UserSummary | null>>();
+
+  private readonly user = computed(() => this.account().value());
 
   protected readonly name = computed(() => this.user()?.name ?? '');
-  protected readonly phone = computed(() => accountPhone(this.user()));
-  protected readonly picture = computed(() => this.api.picture(accountPhoto(this.user())) || PROFILE_PLACEHOLDER);
+  protected readonly phone = computed(() => this.user()?.phone ?? '');
+  protected readonly picture = computed(() => this.api.picture(this.user()?.photo ?? '') || PROFILE_PLACEHOLDER);
   /** As sent, without grouping; blank until the account is in. */
   protected readonly balance = computed(() => {
     const user = this.user();
