@@ -4,6 +4,7 @@ import { AnswerRecord, idOf, messageOf, recordOf, recordsOf, sameValue, textOf }
 import { Done, Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outcome';
 import { SessionService } from '../core/session/session.service';
 import { MESSAGES } from '../core/ui/messages';
+import type { AppSettings } from '../core/api/operator-settings';
 
 /** A governorate or an area of the location pickers. */
 export interface Place {
@@ -12,21 +13,8 @@ export interface Place {
   name: string;
 }
 
-/** The operator's settings that the account screens show. */
-export interface AppSettings {
-  /** The terms and conditions, as HTML. */
-  terms: string;
-  /** The support screen's text, as HTML. */
-  supportText: string;
-  /** The number an agent is asked to call once registered. */
-  callNumber: string;
-  instagram: string;
-  whatsapp: string;
-  facebook: string;
-  telegram: string;
-}
-
-export type ContactChannel = 'instagram' | 'whatsapp' | 'facebook' | 'telegram';
+/** The operator's four contact channels, by the name of their address in the settings. */
+export type ContactChannel = keyof Pick<AppSettings, 'instagram' | 'whatsapp' | 'facebook' | 'telegram'>;
 
 export interface Notice {
   title: string;
@@ -131,11 +119,6 @@ export class AccountApi {
     return outcomeOf(this.api.post({ get: 'area', id: governorateId }), (answer) => readPlaces(answer['area']));
   }
 
-  /** The app-wide settings record (`settings`). */
-  appSettings(): Promise<Outcome<{ settings: AppSettings }>> {
-    return outcomeOf(this.api.post({ get: 'settings' }), readAppSettings);
-  }
-
   // Password reset
 
   /** Has a reset code sent by text message to `phone` (`resspass`). */
@@ -214,21 +197,4 @@ function readPlaces(list: unknown): Outcome<{ places: Place[] }> {
 /** The reset steps succeed on the boolean true alone; any other answer is a refusal. */
 function isTrue(answer: Answer, member: string): Done {
   return answer[member] === true ? accepted({}) : refused('');
-}
-
-export function readAppSettings(answer: Answer): Outcome<{ settings: AppSettings }> {
-  const setting = answer['setting'];
-  const record = Array.isArray(setting) ? recordOf(setting[0]) : null;
-  if (!record) return unknown('no settings record');
-  return accepted({
-    settings: {
-      terms: textOf(record['terms']),
-      supportText: textOf(record['description']),
-      callNumber: textOf(record['printcall']),
-      instagram: textOf(record['social_instagram']),
-      whatsapp: textOf(record['social_whatsapp']),
-      facebook: textOf(record['social_facebook']),
-      telegram: textOf(record['social_telegram']),
-    },
-  });
 }

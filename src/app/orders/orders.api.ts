@@ -41,12 +41,6 @@ export interface TopUpOrder {
   status: string;
 }
 
-/** The two texts at the foot of every receipt. */
-export interface ReceiptFooter {
-  info: string;
-  call: string;
-}
-
 /** The orders' operations: each builds its record and reads its answer, and nothing else does. */
 @Injectable({ providedIn: 'root' })
 export class OrdersApi {
@@ -75,11 +69,6 @@ export class OrdersApi {
   /** One package order (`getorderpre`). */
   topUpOrder(number: unknown): Promise<Outcome<{ order: TopUpOrder }>> {
     return outcomeOf(this.api.post({ get: 'getorderpre', key: this.session.key(), order: number }), readTopUpOrder);
-  }
-
-  /** The receipt's footer texts, from the app's settings (`settings`, which takes no key). */
-  receiptFooter(): Promise<Outcome<{ footer: ReceiptFooter }>> {
-    return outcomeOf(this.api.post({ get: 'settings' }), readReceiptFooter);
   }
 
   // Purchase
@@ -206,12 +195,6 @@ export function readTopUpOrder(answer: Answer): Outcome<{ order: TopUpOrder }> {
       status: textOf(record['st']),
     },
   });
-}
-
-export function readReceiptFooter(answer: Answer): Outcome<{ footer: ReceiptFooter }> {
-  const setting = recordOf(Array.isArray(answer['setting']) ? answer['setting'][0] : undefined);
-  if (!setting) return unknown('no setting record');
-  return accepted({ footer: { info: textOf(setting['ptintinfo']), call: textOf(setting['printcall']) } });
 }
 
 /** An order is told by its number: a record without one is not an order that can be shown. */

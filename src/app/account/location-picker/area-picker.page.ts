@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,11 +9,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadState } from '../../core/ui/load-state';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Sheets } from '../../core/ui/sheets';
 import { AccountApi, Place } from '../account.api';
-import { CLOSE, NO_PLACES } from './place-texts';
+import { CLOSE, NO_PLACES, loadedPlaces } from './places';
 
 /** The areas of one governorate; a tap hands the area back. */
 @Component({
@@ -40,8 +39,9 @@ export class AreaPickerPage implements OnInit {
   private readonly sheet = inject(IonModalToken, { optional: true });
 
   readonly governorate = input<Place | null>(null);
-  readonly load = new LoadState();
-  readonly areas = signal<Place[]>([]);
+  private readonly places = loadedPlaces(() => this.account.areas(this.governorate()?.id ?? null));
+  readonly load = this.places.state;
+  readonly areas = this.places.value;
 
   protected readonly title = computed(() => this.governorate()?.name ?? '');
   protected readonly emptyText = NO_PLACES;
@@ -52,13 +52,7 @@ export class AreaPickerPage implements OnInit {
   }
 
   async reload(): Promise<void> {
-    const round = this.load.begin();
-    const outcome = await this.account.areas(this.governorate()?.id ?? null);
-    if (outcome.kind !== 'accepted') {
-      this.load.fail(round);
-      return;
-    }
-    if (this.load.done(outcome.places.length === 0, round)) this.areas.set(outcome.places);
+    await this.places.reload();
   }
 
   choose(area: Place): void {

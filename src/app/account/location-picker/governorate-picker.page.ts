@@ -11,11 +11,10 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { recordOf, textOf } from '../../core/api/answers';
-import { LoadState } from '../../core/ui/load-state';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { SHEET, Sheets } from '../../core/ui/sheets';
 import { AccountApi, Place } from '../account.api';
-import { NO_PLACES } from './place-texts';
+import { NO_PLACES, loadedPlaces } from './places';
 import { ZoneChoice, zoneChoice } from './zone-choice';
 
 /** The governorate list; a governorate opens its areas above it, and the pair is handed back. */
@@ -43,8 +42,9 @@ export class GovernoratePickerPage implements OnInit {
   private readonly sheets = inject(Sheets);
   private readonly sheet = inject(IonModalToken, { optional: true });
 
-  readonly load = new LoadState();
-  readonly zones = signal<Place[]>([]);
+  private readonly places = loadedPlaces(() => this.account.governorates());
+  readonly load = this.places.state;
+  readonly zones = this.places.value;
   /** The latest choice; none until an area has been chosen. */
   readonly choice = signal<ZoneChoice | null>(null);
   /** An area list is being opened: a second tap must not open another beneath it. */
@@ -57,13 +57,7 @@ export class GovernoratePickerPage implements OnInit {
   }
 
   async reload(): Promise<void> {
-    const round = this.load.begin();
-    const outcome = await this.account.governorates();
-    if (outcome.kind !== 'accepted') {
-      this.load.fail(round);
-      return;
-    }
-    if (this.load.done(outcome.places.length === 0, round)) this.zones.set(outcome.places);
+    await this.places.reload();
   }
 
   async open(governorate: Place): Promise<void> {

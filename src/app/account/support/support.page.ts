@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,10 +12,8 @@ import { logoFacebook, logoInstagram, logoWhatsapp, paperPlane } from 'ionicons/
 import { OUTSIDE_ADDRESS } from '../../core/native/native';
 import { PATHS } from '../../core/shell/paths';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { LoadState } from '../../core/ui/load-state';
-import { LoadStateComponent } from '../../core/ui/load-state.component';
-import { SafeHtmlPipe } from '../../core/ui/safe-html.pipe';
-import { AccountApi, AppSettings, ContactChannel } from '../account.api';
+import type { ContactChannel } from '../account.api';
+import { OperatorTextComponent, operatorText } from '../ui/operator-text.component';
 
 export const SUPPORT_TILES: { label: string; channel: ContactChannel; icon: string }[] = [
   { label: 'انستكرام', channel: 'instagram', icon: 'logo-instagram' },
@@ -37,20 +35,19 @@ export const SUPPORT_TILES: { label: string; channel: ContactChannel; icon: stri
     IonIcon,
     IonTitle,
     IonContent,
-    SafeHtmlPipe,
     BackArrowComponent,
-    LoadStateComponent,
+    OperatorTextComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SupportPage {
   private readonly router = inject(Router);
   private readonly outside = inject(OUTSIDE_ADDRESS);
-  private readonly account = inject(AccountApi);
 
-  readonly load = new LoadState();
+  protected readonly loaded = operatorText('supportText');
+  readonly load = this.loaded.state;
   /** Empty until the answer comes: until then the tiles open nothing. */
-  readonly settings = signal<AppSettings | null>(null);
+  readonly settings = this.loaded.value;
   protected readonly description = computed(() => this.settings()?.supportText ?? '');
   protected readonly tiles = SUPPORT_TILES;
   protected readonly homePath = PATHS.home;
@@ -66,13 +63,7 @@ export class SupportPage {
   }
 
   async reload(): Promise<void> {
-    const round = this.load.begin();
-    const outcome = await this.account.appSettings();
-    if (outcome.kind !== 'accepted') {
-      this.load.fail(round);
-      return;
-    }
-    if (this.load.done(outcome.settings.supportText.trim() === '', round)) this.settings.set(outcome.settings);
+    await this.loaded.reload();
   }
 
   /** Only web, mail, telephone and text-message addresses are opened; anything else, nothing. */
