@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -21,6 +18,7 @@ import { MESSAGES } from '../../core/ui/messages';
 import { Toasts } from '../../core/ui/toasts';
 import { AccountApi } from '../account.api';
 import { CODE_LIMIT, PHONE_LIMIT, inputText } from '../ui/input-limits';
+import { TextFieldComponent } from '../ui/text-field.component';
 
 export type ResetStep = 1 | 2 | 3 | 4;
 export type StepLook = 'completed' | 'current' | 'pending';
@@ -49,7 +47,6 @@ export function stepLook(box: number, step: ResetStep): StepLook {
   templateUrl: './password-reset.page.html',
   styleUrls: ['./password-reset.page.scss'],
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -58,9 +55,8 @@ export function stepLook(box: number, step: ResetStep): StepLook {
     BackArrowComponent,
     IonTitle,
     IonContent,
-    IonItem,
-    IonInput,
     BusyButtonComponent,
+    TextFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
