@@ -32,7 +32,6 @@ export class LoginPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly push = inject(PUSH);
 
-  protected readonly phoneLimit = PHONE_LIMIT;
   protected readonly resetPath = PATHS.passwordReset;
   readonly phone = signal('');
   readonly password = signal('');

@@ -1,12 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
@@ -22,12 +19,12 @@ import { CurrentUser } from '../../core/session/current-user';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { formatDinars } from '../../core/ui/amount';
-import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { MESSAGES } from '../../core/ui/messages';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { screenTimers } from '../../core/ui/screen-timers';
 import { Toasts } from '../../core/ui/toasts';
+import { ScreenHeaderComponent } from '../ui/screen-header.component';
 
 export const REFRESH_DELAY = 2000;
 
@@ -49,15 +46,12 @@ export const AGENT_TILES: { top: string; bottom: string; url: string }[] = [
   templateUrl: './my-account.page.html',
   styleUrls: ['./my-account.page.scss'],
   imports: [
+    ScreenHeaderComponent,
     RouterLink,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
     IonContent,
     IonButton,
     IonIcon,
-    BackArrowComponent,
     PictureDirective,
     LoadStateComponent,
   ],

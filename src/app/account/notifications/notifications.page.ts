@@ -1,20 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
 import { Loaded } from '../../core/api/loaded';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
-import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { AccountApi, Notice } from '../account.api';
+import { ScreenHeaderComponent } from '../ui/screen-header.component';
 
 export const NO_NOTICES = 'لا توجد اشعارات';
 
@@ -23,7 +20,7 @@ export const NO_NOTICES = 'لا توجد اشعارات';
   selector: 'app-notifications',
   templateUrl: './notifications.page.html',
   styleUrls: ['./notifications.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonIcon, BackArrowComponent, LoadStateComponent],
+  imports: [ScreenHeaderComponent, IonHeader, IonContent, IonIcon, LoadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPage implements ViewWillEnter {

@@ -43,7 +43,6 @@ export class RegistrationPage implements ViewWillEnter, OnDestroy {
   private readonly router = inject(Router);
   private readonly handOver = inject(RegistrationHandOver);
 
-  protected readonly phoneLimit = PHONE_LIMIT;
   /** The type the account-type screen passed, else the agent tile; kept while the form lives. */
   readonly accountType = signal<AccountType>(chosenType(inject(ActivatedRoute, { optional: true })));
   readonly fullName = signal('');

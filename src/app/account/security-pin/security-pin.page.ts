@@ -43,7 +43,6 @@ export class SecurityPinPage {
   private readonly sheets = inject(Sheets);
   private readonly nav = inject(NavController);
 
-  protected readonly pinLimit = PIN_LIMIT;
   /** Read once, when the screen is created; null after a reload, which leads back to the form. */
   readonly values: RegistrationValues | null = this.handOver.take();
   /** What an earlier showing of this step chose and typed, for an agent back from a correction. */

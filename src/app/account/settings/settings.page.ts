@@ -2,24 +2,21 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Loaded } from '../../core/api/loaded';
-import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { PrinterSettingsComponent } from '../../printing/printer-settings/printer-settings.component';
 import { Toasts } from '../../core/ui/toasts';
 import { PATHS } from '../../core/shell/paths';
 import { AccountApi } from '../account.api';
+import { ScreenHeaderComponent } from '../ui/screen-header.component';
 
 export const PASSWORD_TEXTS = {
   missing: 'يرجى كتابة كلمة المرور الجديدة',
@@ -34,12 +31,9 @@ export const PASSWORD_TEXTS = {
   templateUrl: './settings.page.html',
   styleUrls: ['./settings.page.scss'],
   imports: [
+    ScreenHeaderComponent,
     FormsModule,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackArrowComponent,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,

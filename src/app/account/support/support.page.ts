@@ -1,19 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoInstagram, logoWhatsapp, paperPlane } from 'ionicons/icons';
 import { OUTSIDE_ADDRESS } from '../../core/native/native';
 import { PATHS } from '../../core/shell/paths';
-import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import type { ContactChannel } from '../account.api';
 import { OperatorTextComponent, operatorText } from '../ui/operator-text.component';
+import { ScreenHeaderComponent } from '../ui/screen-header.component';
 
 export const SUPPORT_TILES: { label: string; channel: ContactChannel; icon: string }[] = [
   { label: 'انستكرام', channel: 'instagram', icon: 'logo-instagram' },
@@ -27,17 +24,7 @@ export const SUPPORT_TILES: { label: string; channel: ContactChannel; icon: stri
   selector: 'app-support',
   templateUrl: './support.page.html',
   styleUrls: ['./support.page.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    BackArrowComponent,
-    OperatorTextComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonHeader, IonButton, IonIcon, IonContent, OperatorTextComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SupportPage {

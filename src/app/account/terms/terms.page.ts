@@ -1,31 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PATHS } from '../../core/shell/paths';
-import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { OperatorTextComponent, operatorText } from '../ui/operator-text.component';
+import { ScreenHeaderComponent } from '../ui/screen-header.component';
 
 /** The operator's terms, in the shell and, for the registration screens, outside it. */
 @Component({
   selector: 'app-terms',
   templateUrl: './terms.page.html',
   styleUrls: ['./terms.page.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    BackArrowComponent,
-    OperatorTextComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonHeader, IonButton, IonContent, OperatorTextComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TermsPage {
