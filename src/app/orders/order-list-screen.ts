@@ -1,6 +1,8 @@
 import { Directive, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { CurrentUser } from '../core/session/current-user';
 import { BackRuleService } from '../core/shell/back-rule.service';
 import { PATHS } from '../core/shell/paths';
@@ -9,6 +11,8 @@ import { Sheets } from '../core/ui/sheets';
 import { LoadedOrders, NO_RESULTS, showsTotal } from './order-list';
 import { orderStatus } from './order-status';
 import { OrderRow, OrdersApi } from './orders.api';
+import { BalanceBandComponent } from './ui/balance-band.component';
+import { OrderListComponent } from './ui/order-list.component';
 
 /** What every order list shares: its orders, searched as the user types, and one opened in its sheet. */
 @Directive()
@@ -57,6 +61,9 @@ export abstract class OrderListPage {
     }
   }
 }
+
+/** What the card and package lists' template (order-list-screen.html) uses. */
+export const ORDER_LIST_SCREEN_IMPORTS = [IonHeader, IonContent, BalanceBandComponent, OrderListComponent];
 
 /**
  * What the card orders and the top-up orders lists share besides: the balance, the list and

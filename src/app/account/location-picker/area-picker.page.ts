@@ -1,36 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { AccountApi, Place } from '../account.api';
-import { PlacePicker } from './place-picker';
+import { PICKER_IMPORTS, PlacePicker } from './place-picker';
 
 /** The areas of one governorate; a tap hands the area back. */
 @Component({
   selector: 'app-area-picker',
   templateUrl: './place-picker.html',
   styleUrls: ['./location-picker.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonFooter,
-    LoadStateComponent,
-  ],
+  imports: PICKER_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AreaPickerPage extends PlacePicker {

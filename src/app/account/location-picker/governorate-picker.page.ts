@@ -1,19 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { idOf, recordOf, textOf } from '../../core/api/answers';
-import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { SHEET } from '../../core/ui/sheets';
 import { AccountApi, Place } from '../account.api';
-import { PlacePicker } from './place-picker';
+import { PICKER_IMPORTS, PlacePicker } from './place-picker';
 import { zoneChoice } from './zone-choice';
 
 /** The governorate list; a governorate opens its areas above it, and the pair is handed back. */
@@ -21,19 +10,7 @@ import { zoneChoice } from './zone-choice';
   selector: 'app-governorate-picker',
   templateUrl: './place-picker.html',
   styleUrls: ['./location-picker.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonFooter,
-    LoadStateComponent,
-  ],
+  imports: PICKER_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GovernoratePickerPage extends PlacePicker {

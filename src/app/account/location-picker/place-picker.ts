@@ -1,7 +1,18 @@
 import { Directive, OnInit, Signal, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { Loaded } from '../../core/api/loaded';
 import type { Outcome } from '../../core/api/outcome';
+import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Sheets } from '../../core/ui/sheets';
 import type { Place } from '../account.api';
 import type { ZoneChoice } from './zone-choice';
@@ -10,6 +21,21 @@ import type { ZoneChoice } from './zone-choice';
 export const NO_PLACES = 'لا توجد مناطق';
 /** The pickers' close control. */
 export const CLOSE = 'إغلاق';
+
+/** What the pickers' template (place-picker.html) uses. */
+export const PICKER_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonTitle,
+  IonButtons,
+  IonButton,
+  IonContent,
+  IonList,
+  IonItem,
+  IonLabel,
+  IonFooter,
+  LoadStateComponent,
+];
 
 /**
  * What the governorate and area pickers share, template included: the places in the order sent,

@@ -9,6 +9,7 @@ import { Loaded } from '../../core/api/loaded';
 import { PATHS } from '../../core/shell/paths';
 import { formatDinars } from '../../core/ui/amount';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { EmptyTextComponent } from '../../core/ui/empty-text.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Toasts } from '../../core/ui/toasts';
 import { PrintJobService } from '../../printing/print-job.service';
@@ -27,7 +28,17 @@ export const NO_SALES = 'لا توجد مبيعات في هذا اليوم';
   selector: 'app-day-sales',
   templateUrl: './day-sales.page.html',
   styleUrls: ['./day-sales.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, BackArrowComponent, LoadStateComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonButton,
+    BackArrowComponent,
+    LoadStateComponent,
+    EmptyTextComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DaySalesPage {

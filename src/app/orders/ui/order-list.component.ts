@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input, output } from '@angular/core';
+import { EmptyTextComponent } from '../../core/ui/empty-text.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import type { LoadedOrders } from '../order-list';
 import type { OrderRow } from '../orders.api';
@@ -11,13 +12,13 @@ import { OrderSearchComponent } from './order-search.component';
  */
 @Component({
   selector: 'app-order-list',
-  imports: [LoadStateComponent, OrderRowsComponent, OrderSearchComponent],
+  imports: [LoadStateComponent, EmptyTextComponent, OrderRowsComponent, OrderSearchComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-load-state [state]="orders().load" [emptyText]="emptyText()" (retry)="orders().reload()">
       <app-order-search [query]="orders().query()" (changed)="orders().query.set($event)" />
       @if (orders().shown().length === 0) {
-        <p class="none" role="status">{{ emptyText() }}</p>
+        <app-empty-text [text]="emptyText()" />
       }
     </app-load-state>
     <app-order-rows
@@ -37,13 +38,6 @@ import { OrderSearchComponent } from './order-search.component';
     .rows {
       flex: 1;
       min-block-size: 0;
-    }
-    .none {
-      flex: none;
-      margin: 0;
-      padding-block: 1.5rem;
-      text-align: center;
-      color: var(--ion-color-medium, #6b6b6b);
     }
   `,
 })
