@@ -1,3 +1,4 @@
+import { textOf } from '../core/api/answers';
 import type { PrintRecord } from './print-record';
 
 // The receipt as drawing instructions, one section per code, measured before anything is
@@ -73,12 +74,6 @@ export function fontOf(size: number, weight: number): string {
 
 export function lineHeightOf(size: number): number {
   return Math.ceil(size * LINE_FACTOR);
-}
-
-/** Backend values arrive as anything; the receipt prints them as text. */
-export function asText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
 }
 
 /** Greedy word wrap to `max`; a word wider than the line is broken between characters. */
@@ -174,17 +169,18 @@ export function layoutSection(
 ): SectionLayout {
   const b = new SectionBuilder(measure, width);
   const block = blockWidth(width);
-  const code = asText(record.codes?.[index]);
-  const serial = asText(record.serials?.[index]);
+  // The record's values came from the backend: a number prints as written, what is not text prints nothing.
+  const code = textOf(record.codes?.[index]);
+  const serial = textOf(record.serials?.[index]);
 
   const pic = pictureHeight(picture, width);
   if (pic > 0) {
     b.ops.push({ kind: 'picture', top: b.y, height: pic });
     b.space(pic);
   }
-  b.text(asText(record.category), { size: 24, weight: 900 }, 20);
-  b.text(asText(record.seller), { size: 25, weight: 900 }, 20);
-  b.text(asText(record.product), { size: 22 }, 15);
+  b.text(textOf(record.category), { size: 24, weight: 900 }, 20);
+  b.text(textOf(record.seller), { size: 25, weight: 900 }, 20);
+  b.text(textOf(record.product), { size: 22 }, 15);
   b.rule(1);
   b.text('PIN', { size: 24, direction: 'ltr' }, 15);
 
@@ -206,7 +202,7 @@ export function layoutSection(
   b.space(20);
 
   b.text('طريقة التعبئة', { size: 22, weight: 700 }, 15);
-  b.text(asText(record.instructions), { size: 24, weight: 700, direction: 'ltr' }, 20);
+  b.text(textOf(record.instructions), { size: 24, weight: 700, direction: 'ltr' }, 20);
   b.rule(2);
 
   // Order row: two equal columns inside the insets, label on the right, number on the left.
@@ -214,7 +210,7 @@ export function layoutSection(
   const labelFont = fontOf(24, 700);
   const numberFont = fontOf(24, 500);
   const label = wrap('رقم الطلب', labelFont, column, measure);
-  const number = wrap(asText(record.orderNumber), numberFont, column, measure);
+  const number = wrap(textOf(record.orderNumber), numberFont, column, measure);
   const rowLine = lineHeightOf(24);
   b.ops.push({
     kind: 'text',
@@ -244,13 +240,13 @@ export function layoutSection(
   }
   b.space(Math.max(label.length, number.length) * rowLine);
 
-  b.text(`${asText(record.date)} - ${asText(record.time)}`, {
+  b.text(`${textOf(record.date)} - ${textOf(record.time)}`, {
     size: 22,
     direction: 'ltr',
     max: width - 2 * INSET,
   });
-  b.text(asText(record.footer), { size: 22, weight: 500 });
-  b.text(asText(record.contact), { size: 22, weight: 500 });
+  b.text(textOf(record.footer), { size: 22, weight: 500 });
+  b.text(textOf(record.contact), { size: 22, weight: 500 });
 
   b.space(30);
   b.text('.', { size: 22 }, 60);

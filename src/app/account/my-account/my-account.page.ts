@@ -24,7 +24,7 @@ import { MESSAGES } from '../../core/ui/messages';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { screenTimers } from '../../core/ui/screen-timers';
 import { Toasts } from '../../core/ui/toasts';
-import { ScreenHeaderComponent } from '../ui/screen-header.component';
+import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
 
 export const REFRESH_DELAY = 2000;
 

@@ -11,7 +11,7 @@ import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { AccountApi, Notice } from '../account.api';
-import { ScreenHeaderComponent } from '../ui/screen-header.component';
+import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
 
 export const NO_NOTICES = 'لا توجد اشعارات';
 

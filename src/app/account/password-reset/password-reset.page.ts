@@ -15,7 +15,7 @@ import { Toasts } from '../../core/ui/toasts';
 import { AccountApi } from '../account.api';
 import { CODE_LIMIT, PHONE_LIMIT, inputText } from '../ui/input-limits';
 import { TextFieldComponent } from '../ui/text-field.component';
-import { ScreenHeaderComponent } from '../ui/screen-header.component';
+import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
 
 export type ResetStep = 1 | 2 | 3 | 4;
 export type StepLook = 'completed' | 'current' | 'pending';

@@ -16,7 +16,7 @@ import { PrinterSettingsComponent } from '../../printing/printer-settings/printe
 import { Toasts } from '../../core/ui/toasts';
 import { PATHS } from '../../core/shell/paths';
 import { AccountApi } from '../account.api';
-import { ScreenHeaderComponent } from '../ui/screen-header.component';
+import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
 
 export const PASSWORD_TEXTS = {
   missing: 'يرجى كتابة كلمة المرور الجديدة',

@@ -10,7 +10,7 @@ import { OUTSIDE_ADDRESS } from '../../core/native/native';
 import { PATHS } from '../../core/shell/paths';
 import type { ContactChannel } from '../account.api';
 import { OperatorTextComponent, operatorText } from '../ui/operator-text.component';
-import { ScreenHeaderComponent } from '../ui/screen-header.component';
+import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
 
 export const SUPPORT_TILES: { label: string; channel: ContactChannel; icon: string }[] = [
   { label: 'انستكرام', channel: 'instagram', icon: 'logo-instagram' },

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PATHS } from '../../core/shell/paths';
 import { OperatorTextComponent, operatorText } from '../ui/operator-text.component';
-import { ScreenHeaderComponent } from '../ui/screen-header.component';
+import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
 
 /** The operator's terms, in the shell and, for the registration screens, outside it. */
 @Component({

@@ -1,14 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Loaded } from '../../core/api/loaded';
 import { PATHS } from '../../core/shell/paths';
 import { formatDinars } from '../../core/ui/amount';
-import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
 import { EmptyTextComponent } from '../../core/ui/empty-text.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Toasts } from '../../core/ui/toasts';
@@ -28,17 +25,7 @@ export const NO_SALES = 'لا توجد مبيعات في هذا اليوم';
   selector: 'app-day-sales',
   templateUrl: './day-sales.page.html',
   styleUrls: ['./day-sales.page.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonButton,
-    BackArrowComponent,
-    LoadStateComponent,
-    EmptyTextComponent,
-  ],
+  imports: [IonHeader, ScreenHeaderComponent, IonContent, IonButton, LoadStateComponent, EmptyTextComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DaySalesPage {

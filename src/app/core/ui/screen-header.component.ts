@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { BackArrowComponent } from './back-arrow.component';
 
-/** The toolbar of an account screen, inside its `ion-header`: the back arrow, then the title. */
+/** The toolbar of a screen of the shell, inside its `ion-header`: the back arrow, then the title. */
 @Component({
   selector: 'app-screen-header',
   imports: [IonToolbar, IonButtons, IonTitle, BackArrowComponent],
