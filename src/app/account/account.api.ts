@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Answer, ApiService } from '../core/api/api.service';
-import { AnswerRecord, idOf, messageOf, recordOf, recordsOf, sameValue, textOf } from '../core/api/answers';
+import { AnswerRecord, idOf, messageOf, recordOf, recordsOf, sameValue, textOf, textsOf } from '../core/api/answers';
 import { Done, Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outcome';
 import { SessionService } from '../core/session/session.service';
 import { MESSAGES } from '../core/ui/messages';
@@ -170,11 +170,7 @@ export class AccountApi {
       const notices = recordsOf(answer['data']);
       if (!notices) return unknown('data is not a list');
       return accepted({
-        notices: notices.map((n) => ({
-          title: textOf(n['title']),
-          description: textOf(n['description']),
-          date: textOf(n['date']),
-        })),
+        notices: notices.map((n) => textsOf(n, { title: 'title', description: 'description', date: 'date' })),
       });
     });
   }

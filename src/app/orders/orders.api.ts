@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Answer, ApiService } from '../core/api/api.service';
-import { messageOf, recordOf, recordsOf, textOf, toNumber } from '../core/api/answers';
+import { messageOf, recordOf, recordsOf, textOf, textsOf, toNumber } from '../core/api/answers';
 import { Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outcome';
 import { SessionService } from '../core/session/session.service';
 import { MESSAGES } from '../core/ui/messages';
@@ -155,13 +155,8 @@ export function readOrderRow(item: unknown): OrderRow | null {
   return {
     key,
     number: textOf(key),
-    picture: textOf(row['img']),
-    date: textOf(row['date']),
-    time: textOf(row['time']),
-    quantity: textOf(row['qty']),
-    name: textOf(row['name']),
+    ...textsOf(row, { picture: 'img', date: 'date', time: 'time', quantity: 'qty', name: 'name', status: 'st' }),
     total: row['total'] ?? '',
-    status: textOf(row['st']),
   };
 }
 
@@ -182,18 +177,18 @@ export function readTopUpOrder(answer: Answer): Outcome<{ order: TopUpOrder }> {
   const record = recordOf(Array.isArray(items) ? items[0] : undefined);
   if (!record || !hasNumber(record)) return refusalOf(answer) ?? unknown('no order record');
   return accepted({
-    order: {
-      picture: textOf(record['img']),
-      name: textOf(record['name']),
-      price: textOf(record['price']),
-      quantity: textOf(record['qty']),
-      total: textOf(record['total']),
-      number: textOf(record['order_number']),
-      date: textOf(record['date']),
-      time: textOf(record['time']),
-      note: textOf(record['note']),
-      status: textOf(record['st']),
-    },
+    order: textsOf(record, {
+      picture: 'img',
+      name: 'name',
+      price: 'price',
+      quantity: 'qty',
+      total: 'total',
+      number: 'order_number',
+      date: 'date',
+      time: 'time',
+      note: 'note',
+      status: 'st',
+    }),
   });
 }
 

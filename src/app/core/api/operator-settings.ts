@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { FOREGROUND } from '../native/native';
 import { Answer, ApiService } from './api.service';
-import { recordOf, textOf } from './answers';
+import { recordOf, textsOf } from './answers';
 import { Outcome, accepted, outcomeOf, unknown } from './outcome';
 
 /** What the operator's `settings` record holds that any screen shows or prints. */
@@ -28,16 +28,16 @@ export function readAppSettings(answer: Answer): SettingsOutcome {
   const record = recordOf(Array.isArray(setting) ? setting[0] : undefined);
   if (!record) return unknown('no setting record');
   return accepted({
-    settings: {
-      terms: textOf(record['terms']),
-      supportText: textOf(record['description']),
-      callNumber: textOf(record['printcall']),
-      instagram: textOf(record['social_instagram']),
-      whatsapp: textOf(record['social_whatsapp']),
-      facebook: textOf(record['social_facebook']),
-      telegram: textOf(record['social_telegram']),
-      receiptInfo: textOf(record['ptintinfo']),
-    },
+    settings: textsOf(record, {
+      terms: 'terms',
+      supportText: 'description',
+      callNumber: 'printcall',
+      instagram: 'social_instagram',
+      whatsapp: 'social_whatsapp',
+      facebook: 'social_facebook',
+      telegram: 'social_telegram',
+      receiptInfo: 'ptintinfo',
+    }),
   });
 }
 
