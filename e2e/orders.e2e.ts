@@ -167,7 +167,8 @@ test.describe('past orders', () => {
     await expect(row).toContainText('2Xزين 5,000');
     await expect(row).toContainText('د ع');
 
-    const extras = Promise.all([answered(page, 'getuserinfo'), answered(page, 'settings')]);
+    // The operator's settings came with the first receipt: the session's are shared.
+    const extras = answered(page, 'getuserinfo');
     await row.click();
     const view = page.locator('app-card-order');
     await expect(view.getByText(`#${order.order_number}`)).toBeVisible();

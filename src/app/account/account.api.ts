@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Answer, ApiService } from '../core/api/api.service';
-import { AnswerRecord, idOf, messageOf, recordOf, recordsOf, sameValue, textOf } from '../core/api/answers';
+import { AnswerRecord, idOf, messageOf, recordOf, recordsOf, sameValue, textOf, textsOf } from '../core/api/answers';
 import { Done, Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outcome';
 import { SessionService } from '../core/session/session.service';
 import { MESSAGES } from '../core/ui/messages';
+import type { AppSettings } from '../core/api/operator-settings';
 
 /** A governorate or an area of the location pickers. */
 export interface Place {
@@ -12,21 +13,8 @@ export interface Place {
   name: string;
 }
 
-/** The operator's settings that the account screens show. */
-export interface AppSettings {
-  /** The terms and conditions, as HTML. */
-  terms: string;
-  /** The support screen's text, as HTML. */
-  supportText: string;
-  /** The number an agent is asked to call once registered. */
-  callNumber: string;
-  instagram: string;
-  whatsapp: string;
-  facebook: string;
-  telegram: string;
-}
-
-export type ContactChannel = 'instagram' | 'whatsapp' | 'facebook' | 'telegram';
+/** The operator's four contact channels, by the name of their address in the settings. */
+export type ContactChannel = keyof Pick<AppSettings, 'instagram' | 'whatsapp' | 'facebook' | 'telegram'>;
 
 export interface Notice {
   title: string;
@@ -131,11 +119,6 @@ export class AccountApi {
     return outcomeOf(this.api.post({ get: 'area', id: governorateId }), (answer) => readPlaces(answer['area']));
   }
 
-  /** The app-wide settings record (`settings`). */
-  appSettings(): Promise<Outcome<{ settings: AppSettings }>> {
-    return outcomeOf(this.api.post({ get: 'settings' }), readAppSettings);
-  }
-
   // Password reset
 
   /** Has a reset code sent by text message to `phone` (`resspass`). */
@@ -187,11 +170,7 @@ export class AccountApi {
       const notices = recordsOf(answer['data']);
       if (!notices) return unknown('data is not a list');
       return accepted({
-        notices: notices.map((n) => ({
-          title: textOf(n['title']),
-          description: textOf(n['description']),
-          date: textOf(n['date']),
-        })),
+        notices: notices.map((n) => textsOf(n, { title: 'title', description: 'description', date: 'date' })),
       });
     });
   }
@@ -214,21 +193,4 @@ function readPlaces(list: unknown): Outcome<{ places: Place[] }> {
 /** The reset steps succeed on the boolean true alone; any other answer is a refusal. */
 function isTrue(answer: Answer, member: string): Done {
   return answer[member] === true ? accepted({}) : refused('');
-}
-
-export function readAppSettings(answer: Answer): Outcome<{ settings: AppSettings }> {
-  const setting = answer['setting'];
-  const record = Array.isArray(setting) ? recordOf(setting[0]) : null;
-  if (!record) return unknown('no settings record');
-  return accepted({
-    settings: {
-      terms: textOf(record['terms']),
-      supportText: textOf(record['description']),
-      callNumber: textOf(record['printcall']),
-      instagram: textOf(record['social_instagram']),
-      whatsapp: textOf(record['social_whatsapp']),
-      facebook: textOf(record['social_facebook']),
-      telegram: textOf(record['social_telegram']),
-    },
-  });
 }

@@ -1,65 +1,51 @@
 import { Directive, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
-import { ApiService } from '../core/api/api.service';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { CurrentUser } from '../core/session/current-user';
 import { BackRuleService } from '../core/shell/back-rule.service';
 import { PATHS } from '../core/shell/paths';
 import { formatDinars } from '../core/ui/amount';
 import { Sheets } from '../core/ui/sheets';
 import { LoadedOrders, NO_RESULTS, showsTotal } from './order-list';
-import { OrderList, OrderRow, OrdersApi } from './orders.api';
-import { cardPicture } from './ui/order-rows/card-picture';
+import { orderStatus } from './order-status';
+import { OrderRow, OrdersApi } from './orders.api';
+import { BalanceBandComponent } from './ui/balance-band.component';
+import { OrderListComponent } from './ui/order-list.component';
 
-/**
- * What the card orders and the top-up orders lists share: the list and the balance, reloaded
- * each time the list becomes the current screen (a sheet above it closing does not count), an
- * order opened in its sheet, and the back key to the account screen.
- */
+/** What every order list shares: its orders, searched as the user types, and one opened in its sheet. */
 @Directive()
-export abstract class OrderListScreen implements ViewWillEnter {
-  protected readonly api = inject(ApiService);
+export abstract class OrderListPage {
   protected readonly orders = inject(OrdersApi);
-  private readonly currentUser = inject(CurrentUser);
   private readonly sheets = inject(Sheets);
-  private readonly router = inject(Router);
-  private readonly backRule = inject(BackRuleService);
+  protected readonly router = inject(Router);
+  protected readonly backRule = inject(BackRuleService);
 
-  /** The list's operation and the sheet that shows one of its orders. */
-  protected abstract list(): Promise<OrderList>;
+  abstract readonly orderList: LoadedOrders;
+  /** The sheet that shows one of the list's orders. */
   protected abstract readonly sheet: string;
+  protected abstract readonly emptyText: string;
 
-  readonly orderList = new LoadedOrders();
-  readonly load = this.orderList.load;
-  readonly items = this.orderList.orders;
-  /** The orders that match the search; all of them when nothing is typed. */
-  readonly shown = this.orderList.shown;
-  readonly query = this.orderList.query;
-  /** The wallet balance; null until a readable one has come. */
-  readonly balance = signal<number | null>(null);
-
-  protected readonly emptyText = NO_RESULTS.list;
   protected readonly showsTotal = showsTotal;
   protected readonly formatDinars = formatDinars;
-  protected readonly cardPicture = cardPicture;
 
-  constructor() {
-    this.installBackRule();
+  get load() {
+    return this.orderList.load;
   }
-
-  ionViewWillEnter(): void {
-    this.installBackRule();
-    void this.reload();
-    // A balance that could not be read keeps the one shown: the band is a reminder, not a receipt.
-    void this.currentUser.read().then((outcome) => {
-      if (outcome.kind === 'accepted' && outcome.user.balanceAmount !== null) {
-        this.balance.set(outcome.user.balanceAmount);
-      }
-    });
+  get items() {
+    return this.orderList.orders;
+  }
+  /** The orders that match the search; all of them when nothing is typed. */
+  get shown() {
+    return this.orderList.shown;
+  }
+  get query() {
+    return this.orderList.query;
   }
 
   reload(): Promise<void> {
-    return this.orderList.fetch(() => this.list());
+    return this.orderList.reload();
   }
 
   search(query: string): void {
@@ -73,6 +59,44 @@ export abstract class OrderListScreen implements ViewWillEnter {
     } catch (error) {
       console.error(error);
     }
+  }
+}
+
+/** What the card and package lists' template (order-list-screen.html) uses. */
+export const ORDER_LIST_SCREEN_IMPORTS = [IonHeader, IonContent, BalanceBandComponent, OrderListComponent];
+
+/**
+ * What the card orders and the top-up orders lists share besides: the balance, the list and
+ * the balance reloaded each time the list becomes the current screen (a sheet above it closing
+ * does not count), and the back key to the account screen. The two share their template.
+ */
+@Directive()
+export abstract class OrderListScreen extends OrderListPage implements ViewWillEnter {
+  private readonly currentUser = inject(CurrentUser);
+
+  /** The list's title. */
+  protected abstract readonly title: string;
+  /** Package orders show the status the operator has given each. */
+  protected readonly statuses: boolean = false;
+  protected readonly status = orderStatus;
+  /** The wallet balance; null until a readable one has come. */
+  readonly balance = signal<number | null>(null);
+  protected readonly emptyText = NO_RESULTS.list;
+
+  constructor() {
+    super();
+    this.installBackRule();
+  }
+
+  ionViewWillEnter(): void {
+    this.installBackRule();
+    void this.reload();
+    // A balance that could not be read keeps the one shown: the band is a reminder, not a receipt.
+    void this.currentUser.read().then((outcome) => {
+      if (outcome.kind === 'accepted' && outcome.user.balanceAmount !== null) {
+        this.balance.set(outcome.user.balanceAmount);
+      }
+    });
   }
 
   private installBackRule(): void {

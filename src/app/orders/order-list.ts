@@ -1,6 +1,8 @@
-import { computed, signal } from '@angular/core';
+import { Signal, computed, signal } from '@angular/core';
 import { toNumber } from '../core/api/answers';
-import { LoadState } from '../core/ui/load-state';
+import { Loaded } from '../core/api/loaded';
+import type { RequestAhead } from '../core/api/request-ahead';
+import type { LoadState } from '../core/ui/load-state';
 import { SearchIndex, matchingOrders } from './order-list-search';
 import type { OrderList, OrderRow } from './orders.api';
 
@@ -20,22 +22,28 @@ export const NO_RESULTS = {
 /**
  * The orders of one list, where their load stands, and those that match what the user searches
  * for. A failed reload keeps the orders shown; an answer of an older load that arrives after a
- * newer one changes nothing. A reload keeps the search.
+ * newer one changes nothing. A reload keeps the search. The first load takes the list sent ahead,
+ * when there is one.
  */
 export class LoadedOrders {
-  readonly load = new LoadState();
-  readonly orders = signal<readonly OrderRow[]>([]);
+  private readonly loaded: Loaded<{ orders: OrderRow[] }, readonly OrderRow[]>;
+  readonly load: LoadState;
+  readonly orders: Signal<readonly OrderRow[]>;
   readonly query = signal('');
   private readonly index = new SearchIndex();
   readonly shown = computed(() => matchingOrders(this.orders(), this.query(), this.index));
 
-  async fetch(list: () => Promise<OrderList>): Promise<void> {
-    const round = this.load.begin();
-    const outcome = await list();
-    if (outcome.kind !== 'accepted') {
-      this.load.fail(round);
-      return;
-    }
-    if (this.load.done(outcome.orders.length === 0, round)) this.orders.set(outcome.orders);
+  constructor(list: () => Promise<OrderList>, ahead?: RequestAhead<OrderList>) {
+    this.loaded = new Loaded<{ orders: OrderRow[] }, readonly OrderRow[]>(list, {
+      initial: [],
+      value: (outcome) => outcome.orders,
+      ahead,
+    });
+    this.load = this.loaded.state;
+    this.orders = this.loaded.value;
+  }
+
+  async reload(): Promise<void> {
+    await this.loaded.reload();
   }
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeApi } from '../core/testing/fake-api';
 import { provideFakeBackend } from '../core/testing/fake-store';
 import { readOrderDetail } from './delivered-order';
-import { OrdersApi, readCardOrder, readOrderList, readReceiptFooter, readTopUpOrder } from './orders.api';
+import { OrdersApi, readCardOrder, readOrderList, readTopUpOrder } from './orders.api';
 import { ORDER_DETAIL } from './orders.testing';
 
 describe('OrdersApi', () => {
@@ -20,13 +20,11 @@ describe('OrdersApi', () => {
     void orders.packageOrders();
     void orders.cardOrder('100009');
     void orders.topUpOrder(100003);
-    void orders.receiptFooter();
     expect(api.sent.map((s) => JSON.stringify(s.record))).toEqual([
       '{"get":"pinorders","key":"k1"}',
       '{"get":"preorders","key":"k1"}',
       '{"get":"getorder","key":"k1","order":"100009"}',
       '{"get":"getorderpre","key":"k1","order":100003}',
-      '{"get":"settings"}',
     ]);
   });
 
@@ -133,17 +131,5 @@ describe('reading the order answers', () => {
   ])('a single order with %s', (_what, answer, outcome) => {
     expect(readCardOrder(answer)).toMatchObject(outcome);
     expect(readTopUpOrder(answer)).toMatchObject(outcome);
-  });
-
-  it.each([
-    [
-      { setting: [{ ptintinfo: 'شكرا', printcall: '0780' }] },
-      { kind: 'accepted', footer: { info: 'شكرا', call: '0780' } },
-    ],
-    [{ setting: [{ ptintinfo: { a: 1 } }] }, { kind: 'accepted', footer: { info: '', call: '' } }],
-    [{ setting: [] }, { kind: 'unknown', why: 'no setting record' }],
-    [{ setting: 'x' }, { kind: 'unknown', why: 'no setting record' }],
-  ])('the receipt footer of %j', (answer, outcome) => {
-    expect(readReceiptFooter(answer)).toEqual(outcome);
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Answer, ApiService } from '../core/api/api.service';
-import { messageOf, recordOf, recordsOf, textOf, toNumber } from '../core/api/answers';
+import { messageOf, recordOf, recordsOf, textOf, textsOf, toNumber } from '../core/api/answers';
 import { Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outcome';
 import type { UserSummary } from '../core/session/current-user';
 import { SessionService } from '../core/session/session.service';
@@ -42,12 +42,6 @@ export interface TopUpOrder {
   status: string;
 }
 
-/** The two texts at the foot of every receipt. */
-export interface ReceiptFooter {
-  info: string;
-  call: string;
-}
-
 /** The orders' operations: each builds its record and reads its answer, and nothing else does. */
 @Injectable({ providedIn: 'root' })
 export class OrdersApi {
@@ -76,11 +70,6 @@ export class OrdersApi {
   /** One package order (`getorderpre`). */
   topUpOrder(number: unknown): Promise<Outcome<{ order: TopUpOrder }>> {
     return outcomeOf(this.api.post({ get: 'getorderpre', key: this.session.key(), order: number }), readTopUpOrder);
-  }
-
-  /** The receipt's footer texts, from the app's settings (`settings`, which takes no key). */
-  receiptFooter(): Promise<Outcome<{ footer: ReceiptFooter }>> {
-    return outcomeOf(this.api.post({ get: 'settings' }), readReceiptFooter);
   }
 
   // Purchase
@@ -179,13 +168,8 @@ export function readOrderRow(item: unknown): OrderRow | null {
   return {
     key,
     number: textOf(key),
-    picture: textOf(row['img']),
-    date: textOf(row['date']),
-    time: textOf(row['time']),
-    quantity: textOf(row['qty']),
-    name: textOf(row['name']),
+    ...textsOf(row, { picture: 'img', date: 'date', time: 'time', quantity: 'qty', name: 'name', status: 'st' }),
     total: row['total'] ?? '',
-    status: textOf(row['st']),
   };
 }
 
@@ -206,25 +190,19 @@ export function readTopUpOrder(answer: Answer): Outcome<{ order: TopUpOrder }> {
   const record = recordOf(Array.isArray(items) ? items[0] : undefined);
   if (!record || !hasNumber(record)) return refusalOf(answer) ?? unknown('no order record');
   return accepted({
-    order: {
-      picture: textOf(record['img']),
-      name: textOf(record['name']),
-      price: textOf(record['price']),
-      quantity: textOf(record['qty']),
-      total: textOf(record['total']),
-      number: textOf(record['order_number']),
-      date: textOf(record['date']),
-      time: textOf(record['time']),
-      note: textOf(record['note']),
-      status: textOf(record['st']),
-    },
+    order: textsOf(record, {
+      picture: 'img',
+      name: 'name',
+      price: 'price',
+      quantity: 'qty',
+      total: 'total',
+      number: 'order_number',
+      date: 'date',
+      time: 'time',
+      note: 'note',
+      status: 'st',
+    }),
   });
-}
-
-export function readReceiptFooter(answer: Answer): Outcome<{ footer: ReceiptFooter }> {
-  const setting = recordOf(Array.isArray(answer['setting']) ? answer['setting'][0] : undefined);
-  if (!setting) return unknown('no setting record');
-  return accepted({ footer: { info: textOf(setting['ptintinfo']), call: textOf(setting['printcall']) } });
 }
 
 /** An order is told by its number: a record without one is not an order that can be shown. */

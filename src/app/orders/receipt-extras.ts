@@ -1,16 +1,17 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
+import { OperatorSettings } from '../core/api/operator-settings';
 import { CurrentUser } from '../core/session/current-user';
 import type { ReceiptExtras } from './delivered-order';
-import { OrdersApi } from './orders.api';
 
 /**
  * Loads what a receipt carries besides the order: the seller (an agent's company, else the
- * user's name) and the two footer texts. Each answer sets only its own fields; a failed one
- * leaves them empty and says nothing: a receipt without them is still the customer's receipt.
+ * user's name) and the two footer texts from the operator's settings. Each answer sets only its
+ * own fields; a failed one leaves them empty and says nothing: a receipt without them is still
+ * the customer's receipt.
  */
 @Injectable({ providedIn: 'root' })
 export class ReceiptExtrasLoader {
-  private readonly orders = inject(OrdersApi);
+  private readonly operator = inject(OperatorSettings);
   private readonly currentUser = inject(CurrentUser);
 
   load(into: WritableSignal<ReceiptExtras>): void {
@@ -19,10 +20,10 @@ export class ReceiptExtrasLoader {
       const { agent, companyName, name } = outcome.user;
       into.update((extras) => ({ ...extras, seller: agent ? companyName : name }));
     });
-    void this.orders.receiptFooter().then((outcome) => {
+    void this.operator.read().then((outcome) => {
       if (outcome.kind !== 'accepted') return;
-      const { info, call } = outcome.footer;
-      into.update((extras) => ({ ...extras, footer: info, contact: call }));
+      const { receiptInfo, callNumber } = outcome.settings;
+      into.update((extras) => ({ ...extras, footer: receiptInfo, contact: callNumber }));
     });
   }
 }

@@ -61,9 +61,12 @@ describe('receipt layout', () => {
       serials: [null],
       orderNumber: 7,
       seller: undefined,
+      product: { name: 'x' },
+      footer: ['a', 'b'],
     } as unknown as PrintRecord;
     const [section] = layoutReceipt(odd, measure, null);
     expect(texts(section.ops)).toEqual(expect.arrayContaining(['12345', '7']));
+    expect(texts(section.ops).join('|')).not.toMatch(/object|a,b|undefined|null/);
   });
 
   it('an object or a list where text belongs prints as nothing, never as "[object Object]"', () => {

@@ -76,14 +76,6 @@ export function lineHeightOf(size: number): number {
   return Math.ceil(size * LINE_FACTOR);
 }
 
-/**
- * Backend values arrive as anything; the receipt prints text and numbers, and leaves out
- * whatever else came rather than print "[object Object]" on paper the customer keeps.
- */
-export function asText(value: unknown): string {
-  return textOf(value);
-}
-
 /** Greedy word wrap to `max`; a word wider than the line is broken between characters. */
 export function wrap(text: string, font: string, max: number, measure: Measure): string[] {
   const lines: string[] = [];
@@ -177,17 +169,18 @@ export function layoutSection(
 ): SectionLayout {
   const b = new SectionBuilder(measure, width);
   const block = blockWidth(width);
-  const code = asText(record.codes?.[index]);
-  const serial = asText(record.serials?.[index]);
+  // The record's values came from the backend: a number prints as written, what is not text prints nothing.
+  const code = textOf(record.codes?.[index]);
+  const serial = textOf(record.serials?.[index]);
 
   const pic = pictureHeight(picture, width);
   if (pic > 0) {
     b.ops.push({ kind: 'picture', top: b.y, height: pic });
     b.space(pic);
   }
-  b.text(asText(record.category), { size: 24, weight: 900 }, 20);
-  b.text(asText(record.seller), { size: 25, weight: 900 }, 20);
-  b.text(asText(record.product), { size: 22 }, 15);
+  b.text(textOf(record.category), { size: 24, weight: 900 }, 20);
+  b.text(textOf(record.seller), { size: 25, weight: 900 }, 20);
+  b.text(textOf(record.product), { size: 22 }, 15);
   b.rule(1);
   b.text('PIN', { size: 24, direction: 'ltr' }, 15);
 
@@ -209,7 +202,7 @@ export function layoutSection(
   b.space(20);
 
   b.text('طريقة التعبئة', { size: 22, weight: 700 }, 15);
-  b.text(asText(record.instructions), { size: 24, weight: 700, direction: 'ltr' }, 20);
+  b.text(textOf(record.instructions), { size: 24, weight: 700, direction: 'ltr' }, 20);
   b.rule(2);
 
   // Order row: two equal columns inside the insets, label on the right, number on the left.
@@ -217,7 +210,7 @@ export function layoutSection(
   const labelFont = fontOf(24, 700);
   const numberFont = fontOf(24, 500);
   const label = wrap('رقم الطلب', labelFont, column, measure);
-  const number = wrap(asText(record.orderNumber), numberFont, column, measure);
+  const number = wrap(textOf(record.orderNumber), numberFont, column, measure);
   const rowLine = lineHeightOf(24);
   b.ops.push({
     kind: 'text',
@@ -247,13 +240,13 @@ export function layoutSection(
   }
   b.space(Math.max(label.length, number.length) * rowLine);
 
-  b.text(`${asText(record.date)} - ${asText(record.time)}`, {
+  b.text(`${textOf(record.date)} - ${textOf(record.time)}`, {
     size: 22,
     direction: 'ltr',
     max: width - 2 * INSET,
   });
-  b.text(asText(record.footer), { size: 22, weight: 500 });
-  b.text(asText(record.contact), { size: 22, weight: 500 });
+  b.text(textOf(record.footer), { size: 22, weight: 500 });
+  b.text(textOf(record.contact), { size: 22, weight: 500 });
 
   b.space(30);
   b.text('.', { size: 22 }, 60);

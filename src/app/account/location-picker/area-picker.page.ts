@@ -1,77 +1,30 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadState } from '../../core/ui/load-state';
-import { LoadStateComponent } from '../../core/ui/load-state.component';
-import { Sheets } from '../../core/ui/sheets';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { AccountApi, Place } from '../account.api';
-import { CLOSE, NO_PLACES } from './place-texts';
+import { PICKER_IMPORTS, PlacePicker } from './place-picker';
 
 /** The areas of one governorate; a tap hands the area back. */
 @Component({
   selector: 'app-area-picker',
-  templateUrl: './area-picker.page.html',
+  templateUrl: './place-picker.html',
   styleUrls: ['./location-picker.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    LoadStateComponent,
-  ],
+  imports: PICKER_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AreaPickerPage implements OnInit {
+export class AreaPickerPage extends PlacePicker {
   private readonly account = inject(AccountApi);
-  private readonly sheets = inject(Sheets);
-  private readonly sheet = inject(IonModalToken, { optional: true });
 
   readonly governorate = input<Place | null>(null);
-  readonly load = new LoadState();
-  readonly areas = signal<Place[]>([]);
+  readonly areas = this.places.value;
 
   protected readonly title = computed(() => this.governorate()?.name ?? '');
-  protected readonly emptyText = NO_PLACES;
-  protected readonly closeLabel = CLOSE;
+  protected readonly lead = computed(() => `تم اختيار - ${this.title()}`);
+  protected readonly opensMore = false;
 
-  ngOnInit(): void {
-    void this.reload();
-  }
-
-  async reload(): Promise<void> {
-    const round = this.load.begin();
-    const outcome = await this.account.areas(this.governorate()?.id ?? null);
-    if (outcome.kind !== 'accepted') {
-      this.load.fail(round);
-      return;
-    }
-    if (this.load.done(outcome.places.length === 0, round)) this.areas.set(outcome.places);
+  protected ask() {
+    return this.account.areas(this.governorate()?.id ?? null);
   }
 
   choose(area: Place): void {
     this.closeWith(area);
-  }
-
-  /** "إغلاق": back to the governorates, nothing chosen. */
-  close(): void {
-    this.closeWith(undefined);
-  }
-
-  private closeWith(area: Place | undefined): void {
-    if (this.sheet) void this.sheet.dismiss(area).catch(() => undefined);
-    else void this.sheets.closeTop(area);
   }
 }

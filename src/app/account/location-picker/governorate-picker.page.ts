@@ -1,71 +1,38 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { recordOf, textOf } from '../../core/api/answers';
-import { LoadState } from '../../core/ui/load-state';
-import { LoadStateComponent } from '../../core/ui/load-state.component';
-import { SHEET, Sheets } from '../../core/ui/sheets';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { idOf, recordOf, textOf } from '../../core/api/answers';
+import { SHEET } from '../../core/ui/sheets';
 import { AccountApi, Place } from '../account.api';
-import { NO_PLACES } from './place-texts';
-import { ZoneChoice, zoneChoice } from './zone-choice';
+import { PICKER_IMPORTS, PlacePicker } from './place-picker';
+import { zoneChoice } from './zone-choice';
 
 /** The governorate list; a governorate opens its areas above it, and the pair is handed back. */
 @Component({
   selector: 'app-governorate-picker',
-  templateUrl: './governorate-picker.page.html',
+  templateUrl: './place-picker.html',
   styleUrls: ['./location-picker.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonFooter,
-    IonButton,
-    LoadStateComponent,
-  ],
+  imports: PICKER_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GovernoratePickerPage implements OnInit {
+export class GovernoratePickerPage extends PlacePicker {
   private readonly account = inject(AccountApi);
-  private readonly sheets = inject(Sheets);
-  private readonly sheet = inject(IonModalToken, { optional: true });
 
-  readonly load = new LoadState();
-  readonly zones = signal<Place[]>([]);
-  /** The latest choice; none until an area has been chosen. */
-  readonly choice = signal<ZoneChoice | null>(null);
+  readonly zones = this.places.value;
   /** An area list is being opened: a second tap must not open another beneath it. */
   private opening = false;
 
-  protected readonly emptyText = NO_PLACES;
+  protected readonly title = signal('المحافظة').asReadonly();
+  protected readonly lead = signal('يرجى اختيار المحافظة').asReadonly();
+  protected readonly opensMore = true;
 
-  ngOnInit(): void {
-    void this.reload();
+  protected ask() {
+    return this.account.governorates();
   }
 
-  async reload(): Promise<void> {
-    const round = this.load.begin();
-    const outcome = await this.account.governorates();
-    if (outcome.kind !== 'accepted') {
-      this.load.fail(round);
-      return;
-    }
-    if (this.load.done(outcome.places.length === 0, round)) this.zones.set(outcome.places);
+  protected choose(governorate: Place): void {
+    void this.open(governorate);
   }
 
+  /** The governorate's areas, above this list; the area chosen there makes the choice to confirm. */
   async open(governorate: Place): Promise<void> {
     if (this.opening) return;
     this.opening = true;
@@ -78,26 +45,6 @@ export class GovernoratePickerPage implements OnInit {
       this.opening = false;
     }
     const area = recordOf((await closed).data);
-    if (area) this.choice.set(zoneChoice(governorate, { id: placeId(area['id']), name: textOf(area['name']) }));
+    if (area) this.choice.set(zoneChoice(governorate, { id: idOf(area['id']), name: textOf(area['name']) }));
   }
-
-  confirm(): void {
-    const choice = this.choice();
-    if (!choice) return;
-    this.closeWith(choice);
-  }
-
-  /** "إغلاق": leaves without a choice, as the back key does; the caller keeps its location. */
-  close(): void {
-    this.closeWith(undefined);
-  }
-
-  private closeWith(data: ZoneChoice | undefined): void {
-    if (this.sheet) void this.sheet.dismiss(data).catch(() => undefined);
-    else void this.sheets.closeTop(data);
-  }
-}
-
-function placeId(value: unknown): string | number | null {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null;
 }

@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -15,15 +12,16 @@ import { PUSH } from '../../core/native/native';
 import { SessionService } from '../../core/session/session.service';
 import { Toasts } from '../../core/ui/toasts';
 import { PATHS } from '../../core/shell/paths';
+import { PHONE_LIMIT, inputText } from '../ui/input-limits';
+import { TextFieldComponent } from '../ui/text-field.component';
 
-export const PHONE_LIMIT = 11;
 const TRANSPORT_ERROR = 'حدث خطا يرجى المحاولة لاحقا';
 
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrls: ['./login.page.scss'],
-  imports: [FormsModule, RouterLink, IonContent, IonList, IonItem, IonInput, IonButton, BusyButtonComponent],
+  imports: [RouterLink, IonContent, IonList, IonButton, BusyButtonComponent, TextFieldComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements ViewWillEnter {
@@ -34,7 +32,6 @@ export class LoginPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly push = inject(PUSH);
 
-  protected readonly phoneLimit = PHONE_LIMIT;
   protected readonly resetPath = PATHS.passwordReset;
   readonly phone = signal('');
   readonly password = signal('');
@@ -63,11 +60,11 @@ export class LoginPage implements ViewWillEnter {
 
   /** Typing or pasting past the limit is cut back to it. */
   protected setPhone(value: unknown): void {
-    this.phone.set(String(value ?? '').slice(0, PHONE_LIMIT));
+    this.phone.set(inputText(value, PHONE_LIMIT));
   }
 
   protected setPassword(value: unknown): void {
-    this.password.set(String(value ?? ''));
+    this.password.set(inputText(value));
   }
 
   async login(): Promise<void> {

@@ -1,12 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
@@ -22,13 +19,12 @@ import { CurrentUser } from '../../core/session/current-user';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { formatDinars } from '../../core/ui/amount';
-import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { LoadState } from '../../core/ui/load-state';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { MESSAGES } from '../../core/ui/messages';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { screenTimers } from '../../core/ui/screen-timers';
 import { Toasts } from '../../core/ui/toasts';
+import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
 
 export const REFRESH_DELAY = 2000;
 
@@ -50,15 +46,12 @@ export const AGENT_TILES: { top: string; bottom: string; url: string }[] = [
   templateUrl: './my-account.page.html',
   styleUrls: ['./my-account.page.scss'],
   imports: [
+    ScreenHeaderComponent,
     RouterLink,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
     IonContent,
     IonButton,
     IonIcon,
-    BackArrowComponent,
     PictureDirective,
     LoadStateComponent,
   ],
@@ -72,14 +65,18 @@ export class MyAccountPage implements ViewWillEnter {
   private readonly backRule = inject(BackRuleService);
   private readonly later = screenTimers(inject(DestroyRef));
 
-  /** The profile and balance: nothing of them shows before the first answer. */
-  readonly load = new LoadState();
-  readonly name = signal('');
-  readonly phone = signal('');
-  readonly photo = signal('');
+  /**
+   * The profile and balance: nothing of them shows before the first answer. A failure, or an
+   * answer without the account, keeps what is shown and says so.
+   */
+  private readonly user = this.currentUser.loaded();
+  readonly load = this.user.state;
+  readonly name = computed(() => this.user.value()?.name ?? '');
+  readonly phone = computed(() => this.user.value()?.phone ?? '');
+  readonly photo = computed(() => this.user.value()?.photo ?? '');
   /** The balance; null until an answer gives a readable one. */
-  readonly balanceAmount = signal<number | null>(null);
-  readonly agent = signal(false);
+  readonly balanceAmount = computed(() => this.user.value()?.balanceAmount ?? null);
+  readonly agent = computed(() => this.user.value()?.agent ?? false);
 
   protected readonly picture = computed(() => this.api.picture(this.photo()));
   protected readonly balance = computed(() => {
@@ -121,20 +118,7 @@ export class MyAccountPage implements ViewWillEnter {
     void this.router.navigateByUrl(PATHS.home);
   }
 
-  /** A failure, or an answer without the account, keeps what is shown and says so. */
   async reload(): Promise<void> {
-    const round = this.load.begin();
-    const outcome = await this.currentUser.read();
-    if (outcome.kind !== 'accepted') {
-      this.load.fail(round);
-      return;
-    }
-    if (!this.load.done(false, round)) return;
-    const user = outcome.user;
-    this.name.set(user.name);
-    this.phone.set(user.phone);
-    this.photo.set(user.photo);
-    this.balanceAmount.set(user.balanceAmount);
-    this.agent.set(user.agent);
+    await this.user.reload();
   }
 }

@@ -1,20 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
+import { Loaded } from '../../core/api/loaded';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
-import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { LoadState } from '../../core/ui/load-state';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { AccountApi, Notice } from '../account.api';
+import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
 
 export const NO_NOTICES = 'لا توجد اشعارات';
 
@@ -23,7 +20,7 @@ export const NO_NOTICES = 'لا توجد اشعارات';
   selector: 'app-notifications',
   templateUrl: './notifications.page.html',
   styleUrls: ['./notifications.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonIcon, BackArrowComponent, LoadStateComponent],
+  imports: [ScreenHeaderComponent, IonHeader, IonContent, IonIcon, LoadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPage implements ViewWillEnter {
@@ -31,8 +28,13 @@ export class NotificationsPage implements ViewWillEnter {
   private readonly router = inject(Router);
   private readonly backRule = inject(BackRuleService);
 
-  readonly load = new LoadState();
-  readonly notices = signal<Notice[]>([]);
+  /** A failure keeps the list shown and says so; an answer without notices says there are none. */
+  private readonly loaded = new Loaded(() => this.account.notices(), {
+    initial: [] as Notice[],
+    value: (outcome) => outcome.notices,
+  });
+  readonly load = this.loaded.state;
+  readonly notices = this.loaded.value;
   protected readonly emptyText = NO_NOTICES;
 
   constructor() {
@@ -45,15 +47,8 @@ export class NotificationsPage implements ViewWillEnter {
     void this.reload();
   }
 
-  /** A failure keeps the list shown and says so; an answer without notices says there are none. */
   async reload(): Promise<void> {
-    const round = this.load.begin();
-    const outcome = await this.account.notices();
-    if (outcome.kind !== 'accepted') {
-      this.load.fail(round);
-      return;
-    }
-    if (this.load.done(outcome.notices.length === 0, round)) this.notices.set(outcome.notices);
+    await this.loaded.reload();
   }
 
   private installBackRule(): void {

@@ -1,26 +1,21 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { Done } from '../../core/api/outcome';
 import { PATHS } from '../../core/shell/paths';
-import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { BusyButtonComponent } from '../../core/ui/busy-button.component';
 import { MESSAGES } from '../../core/ui/messages';
 import { Toasts } from '../../core/ui/toasts';
 import { AccountApi } from '../account.api';
 import { CODE_LIMIT, PHONE_LIMIT, inputText } from '../ui/input-limits';
+import { TextFieldComponent } from '../ui/text-field.component';
+import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
 
 export type ResetStep = 1 | 2 | 3 | 4;
 export type StepLook = 'completed' | 'current' | 'pending';
@@ -48,20 +43,7 @@ export function stepLook(box: number, step: ResetStep): StepLook {
   selector: 'app-password-reset',
   templateUrl: './password-reset.page.html',
   styleUrls: ['./password-reset.page.scss'],
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    BackArrowComponent,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonInput,
-    BusyButtonComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonHeader, IonButton, IonIcon, IonContent, BusyButtonComponent, TextFieldComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PasswordResetPage {
@@ -71,8 +53,6 @@ export class PasswordResetPage {
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
 
-  protected readonly phoneLimit = PHONE_LIMIT;
-  protected readonly codeLimit = CODE_LIMIT;
   protected readonly boxes = [1, 2, 3, 4] as const;
   protected readonly look = stepLook;
 

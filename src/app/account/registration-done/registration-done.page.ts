@@ -3,8 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
+import { OperatorSettings } from '../../core/api/operator-settings';
 import { SHEET_ID, Sheets } from '../../core/ui/sheets';
-import { AccountApi } from '../account.api';
 
 /** How long the notice stays before it closes itself. */
 export const NOTICE_MS = 15000;
@@ -18,7 +18,7 @@ export const NOTICE_MS = 15000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegistrationDonePage implements OnInit, OnDestroy {
-  private readonly account = inject(AccountApi);
+  private readonly operator = inject(OperatorSettings);
   private readonly sheets = inject(Sheets);
 
   /** The operator's number to call; empty until (or unless) the settings came. */
@@ -30,7 +30,7 @@ export class RegistrationDonePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    void this.account.appSettings().then((outcome) => {
+    void this.operator.read().then((outcome) => {
       if (outcome.kind === 'accepted') this.callNumber.set(outcome.settings.callNumber);
     });
     this.timer = setTimeout(() => {

@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -18,6 +15,7 @@ import { RegistrationHandOver } from '../registration-values';
 import { AccountType, AccountTypeTilesComponent } from '../ui/account-type-tiles.component';
 import { PHONE_LIMIT, inputText } from '../ui/input-limits';
 import { TermsTickComponent } from '../ui/terms-tick.component';
+import { TextFieldComponent } from '../ui/text-field.component';
 
 export const FILL_ALL = 'يرجى ملىء جميع الحقول';
 
@@ -27,15 +25,13 @@ export const FILL_ALL = 'يرجى ملىء جميع الحقول';
   templateUrl: './registration.page.html',
   styleUrls: ['./registration.page.scss'],
   imports: [
-    FormsModule,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
     IonButton,
     BusyButtonComponent,
     AccountTypeTilesComponent,
     TermsTickComponent,
+    TextFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -47,7 +43,6 @@ export class RegistrationPage implements ViewWillEnter, OnDestroy {
   private readonly router = inject(Router);
   private readonly handOver = inject(RegistrationHandOver);
 
-  protected readonly phoneLimit = PHONE_LIMIT;
   /** The type the account-type screen passed, else the agent tile; kept while the form lives. */
   readonly accountType = signal<AccountType>(chosenType(inject(ActivatedRoute, { optional: true })));
   readonly fullName = signal('');

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -16,6 +15,7 @@ import { ZoneChoice, readZoneChoice, zoneAddress } from '../location-picker/zone
 import { RegistrationHandOver, RegistrationValues } from '../registration-values';
 import { PIN_LIMIT, inputText } from '../ui/input-limits';
 import { TermsTickComponent } from '../ui/terms-tick.component';
+import { TextFieldComponent } from '../ui/text-field.component';
 
 export const PIN_MISSING = 'يرجى ادخال رمز التاكيد';
 
@@ -24,7 +24,16 @@ export const PIN_MISSING = 'يرجى ادخال رمز التاكيد';
   selector: 'app-security-pin',
   templateUrl: './security-pin.page.html',
   styleUrls: ['./security-pin.page.scss'],
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton, BusyButtonComponent, TermsTickComponent],
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    BusyButtonComponent,
+    TermsTickComponent,
+    TextFieldComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SecurityPinPage {
@@ -34,7 +43,6 @@ export class SecurityPinPage {
   private readonly sheets = inject(Sheets);
   private readonly nav = inject(NavController);
 
-  protected readonly pinLimit = PIN_LIMIT;
   /** Read once, when the screen is created; null after a reload, which leads back to the form. */
   readonly values: RegistrationValues | null = this.handOver.take();
   /** What an earlier showing of this step chose and typed, for an agent back from a correction. */

@@ -54,7 +54,7 @@ describe('SettingsPage', () => {
       ['true', { noty: true }, false],
     ])('noty %s sets the switch to %s, shown once the answer came', async (_, answer, expected) => {
       const page = create();
-      page.notificationsOn.set(true);
+      page['notifications'].set(true);
       page.ionViewWillEnter();
       expect(page.notificationsLoad.loading()).toBe(true);
       expect(api.sent.at(-1)!.record).toEqual({ get: 'noty', key: 'K1' });

@@ -2,24 +2,21 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { LoadState } from '../../core/ui/load-state';
+import { Loaded } from '../../core/api/loaded';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { PrinterSettingsComponent } from '../../printing/printer-settings/printer-settings.component';
 import { Toasts } from '../../core/ui/toasts';
 import { PATHS } from '../../core/shell/paths';
 import { AccountApi } from '../account.api';
+import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
 
 export const PASSWORD_TEXTS = {
   missing: 'يرجى كتابة كلمة المرور الجديدة',
@@ -34,12 +31,9 @@ export const PASSWORD_TEXTS = {
   templateUrl: './settings.page.html',
   styleUrls: ['./settings.page.scss'],
   imports: [
+    ScreenHeaderComponent,
     FormsModule,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackArrowComponent,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -58,28 +52,27 @@ export class SettingsPage {
   private readonly loading = inject(LoadingController);
   private readonly router = inject(Router);
 
-  /** The user's notifications setting, as the backend last said it. */
-  readonly notificationsLoad = new LoadState();
-  readonly notificationsOn = signal(false);
+  /** The user's notifications setting, as the backend last said it; a failed read keeps the switch shown. */
+  private readonly notifications = new Loaded(() => this.account.notificationSetting(), {
+    initial: false,
+    value: (outcome) => outcome.on,
+    empty: () => false,
+  });
+  readonly notificationsLoad = this.notifications.state;
+  readonly notificationsOn = this.notifications.value;
   readonly viewpass = signal(false);
   /** The two password inputs: the new password, and the same typed again. */
   readonly newPassword = signal('');
   readonly confirmation = signal('');
   /** True while a password change is under way. */
   readonly changing = signal(false);
+
   ionViewWillEnter(): void {
     void this.loadNotifications();
   }
 
-  /** A failed read keeps the switch as it was shown, and says so with a retry. */
   async loadNotifications(): Promise<void> {
-    const round = this.notificationsLoad.begin();
-    const outcome = await this.account.notificationSetting();
-    if (outcome.kind !== 'accepted') {
-      this.notificationsLoad.fail(round);
-      return;
-    }
-    if (this.notificationsLoad.done(false, round)) this.notificationsOn.set(outcome.on);
+    await this.notifications.reload();
   }
 
   /**
@@ -87,7 +80,7 @@ export class SettingsPage {
    * has the setting read again, so that the switch shows what the backend holds.
    */
   async setNotifications(on: boolean): Promise<void> {
-    this.notificationsOn.set(on);
+    this.notifications.set(on);
     const outcome = await this.account.setNotifications(on);
     if (outcome.kind === 'unknown') await this.loadNotifications();
   }

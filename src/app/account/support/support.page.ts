@@ -1,21 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoInstagram, logoWhatsapp, paperPlane } from 'ionicons/icons';
 import { OUTSIDE_ADDRESS } from '../../core/native/native';
 import { PATHS } from '../../core/shell/paths';
-import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { LoadState } from '../../core/ui/load-state';
-import { LoadStateComponent } from '../../core/ui/load-state.component';
-import { SafeHtmlPipe } from '../../core/ui/safe-html.pipe';
-import { AccountApi, AppSettings, ContactChannel } from '../account.api';
+import type { ContactChannel } from '../account.api';
+import { OperatorTextComponent, operatorText } from '../ui/operator-text.component';
+import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
 
 export const SUPPORT_TILES: { label: string; channel: ContactChannel; icon: string }[] = [
   { label: 'انستكرام', channel: 'instagram', icon: 'logo-instagram' },
@@ -29,28 +24,17 @@ export const SUPPORT_TILES: { label: string; channel: ContactChannel; icon: stri
   selector: 'app-support',
   templateUrl: './support.page.html',
   styleUrls: ['./support.page.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    SafeHtmlPipe,
-    BackArrowComponent,
-    LoadStateComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonHeader, IonButton, IonIcon, IonContent, OperatorTextComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SupportPage {
   private readonly router = inject(Router);
   private readonly outside = inject(OUTSIDE_ADDRESS);
-  private readonly account = inject(AccountApi);
 
-  readonly load = new LoadState();
+  protected readonly loaded = operatorText('supportText');
+  readonly load = this.loaded.state;
   /** Empty until the answer comes: until then the tiles open nothing. */
-  readonly settings = signal<AppSettings | null>(null);
+  readonly settings = this.loaded.value;
   protected readonly description = computed(() => this.settings()?.supportText ?? '');
   protected readonly tiles = SUPPORT_TILES;
   protected readonly homePath = PATHS.home;
@@ -66,13 +50,7 @@ export class SupportPage {
   }
 
   async reload(): Promise<void> {
-    const round = this.load.begin();
-    const outcome = await this.account.appSettings();
-    if (outcome.kind !== 'accepted') {
-      this.load.fail(round);
-      return;
-    }
-    if (this.load.done(outcome.settings.supportText.trim() === '', round)) this.settings.set(outcome.settings);
+    await this.loaded.reload();
   }
 
   /** Only web, mail, telephone and text-message addresses are opened; anything else, nothing. */

@@ -1,45 +1,28 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PATHS } from '../../core/shell/paths';
-import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { LoadState } from '../../core/ui/load-state';
-import { LoadStateComponent } from '../../core/ui/load-state.component';
-import { SafeHtmlPipe } from '../../core/ui/safe-html.pipe';
-import { AccountApi } from '../account.api';
+import { OperatorTextComponent, operatorText } from '../ui/operator-text.component';
+import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
 
 /** The operator's terms, in the shell and, for the registration screens, outside it. */
 @Component({
   selector: 'app-terms',
   templateUrl: './terms.page.html',
   styleUrls: ['./terms.page.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    SafeHtmlPipe,
-    BackArrowComponent,
-    LoadStateComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonHeader, IonButton, IonContent, OperatorTextComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TermsPage {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
 
-  private readonly account = inject(AccountApi);
-
-  readonly load = new LoadState();
-  readonly terms = signal('');
+  readonly settings = operatorText('terms');
+  readonly load = this.settings.state;
+  readonly terms = computed(() => this.settings.value()?.terms.trim() ?? '');
   /** Opened from a registration screen, outside the shell. */
   private readonly outsideShell = !this.router.url.startsWith(PATHS.shell + '/');
 
@@ -48,14 +31,7 @@ export class TermsPage {
   }
 
   async reload(): Promise<void> {
-    const round = this.load.begin();
-    const outcome = await this.account.appSettings();
-    if (outcome.kind !== 'accepted') {
-      this.load.fail(round);
-      return;
-    }
-    const terms = outcome.settings.terms.trim();
-    if (this.load.done(terms === '', round)) this.terms.set(terms);
+    await this.settings.reload();
   }
 
   /**

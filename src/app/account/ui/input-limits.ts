@@ -5,7 +5,10 @@ export const PHONE_LIMIT = 11;
 export const PIN_LIMIT = 4;
 export const CODE_LIMIT = 6;
 
-/** What an input gave, as text cut to `limit` (a paste may be longer than the field allows). */
+/**
+ * What an input gave, as text cut to `limit`: a paste may be longer than the field allows. The
+ * reading as text is the answers' own; the cut is what this adds.
+ */
 export function inputText(value: unknown, limit?: number): string {
   const text = textOf(value);
   return limit === undefined ? text : text.slice(0, limit);

@@ -50,6 +50,13 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/** Text members of a record, each read with `textOf` under the name the app gives it: `{ name: 'member' }`. */
+export function textsOf<K extends string>(record: AnswerRecord, members: Record<K, string>): Record<K, string> {
+  const texts = {} as Record<K, string>;
+  for (const name of Object.keys(members) as K[]) texts[name] = textOf(record[members[name]]);
+  return texts;
+}
+
 /** The backend's message of a refusal, or `fallback` when it sent none worth showing. */
 export function messageOf(value: unknown, fallback: string): string {
   const text = textOf(value).trim();

@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
@@ -34,6 +34,11 @@ export interface OutsideAddressClient {
    * Any other address, or an empty one, opens nothing: false.
    */
   open(address: unknown): boolean;
+}
+
+export interface ForegroundClient {
+  /** Calls `listener` each time the user comes back to the app; returns what stops it. */
+  onReturn(listener: () => void): () => void;
 }
 
 /** The schemes an outside address may have. */
@@ -121,6 +126,33 @@ export const OUTSIDE_ADDRESS = new InjectionToken<OutsideAddressClient>('OUTSIDE
     },
   }),
 });
+
+export const FOREGROUND = new InjectionToken<ForegroundClient>('FOREGROUND', {
+  providedIn: 'root',
+  factory: () => (native() ? deviceForeground() : browserForeground(inject(DOCUMENT))),
+});
+
+function deviceForeground(): ForegroundClient {
+  return {
+    onReturn(listener) {
+      const handle = App.addListener('resume', listener);
+      return () => void handle.then((h) => h.remove()).catch(() => undefined);
+    },
+  };
+}
+
+/** A browser tab shown again is the browser's return to the app. */
+function browserForeground(document: Document): ForegroundClient {
+  return {
+    onReturn(listener) {
+      const shown = () => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', shown);
+      return () => document.removeEventListener('visibilitychange', shown);
+    },
+  };
+}
 
 function devicePush(): PushClient {
   // The token is asked for once and shared by whoever needs it (the shell, the login screen).

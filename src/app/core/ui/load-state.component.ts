@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { EmptyTextComponent } from './empty-text.component';
 import { LoadErrorComponent } from './load-error.component';
 import { LoadState } from './load-state';
 import { MESSAGES } from './messages';
@@ -11,7 +12,7 @@ import { MESSAGES } from './messages';
  */
 @Component({
   selector: 'app-load-state',
-  imports: [IonSpinner, LoadErrorComponent],
+  imports: [IonSpinner, LoadErrorComponent, EmptyTextComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @switch (state().phase()) {
@@ -27,7 +28,7 @@ import { MESSAGES } from './messages';
         @if (state().staleFailed()) {
           <app-load-error (retry)="retry.emit()" />
         }
-        <p class="load-empty" role="status">{{ emptyText() }}</p>
+        <app-empty-text [text]="emptyText()" />
       }
       @default {
         @if (state().staleFailed()) {
@@ -45,12 +46,6 @@ import { MESSAGES } from './messages';
       display: flex;
       justify-content: center;
       padding-block: 1.5rem;
-    }
-    .load-empty {
-      margin: 0;
-      padding-block: 1.5rem;
-      text-align: center;
-      color: var(--ion-color-medium, #6b6b6b);
     }
   `,
 })

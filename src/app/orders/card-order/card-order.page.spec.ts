@@ -78,6 +78,16 @@ describe('CardOrderPage', () => {
     expect(page.order()).toBeNull();
   });
 
+  it('a later view of the session prints the footers read for the first, without asking for them again', async () => {
+    open();
+    api.answer('settings', { setting: [{ ptintinfo: 'شكرا', printcall: '0780' }] });
+    await settle();
+    const later = open('100010');
+    await settle();
+    expect(api.of('settings').length).toBe(1);
+    expect(later.extras()).toMatchObject({ footer: 'شكرا', contact: '0780' });
+  });
+
   it('failed seller and footer answers leave their lines empty and say nothing', async () => {
     const page = open();
     api.answer('getorder', { items: ORDER_DETAIL });

@@ -1,12 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { LoadState } from '../../core/ui/load-state';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { SheetHeaderComponent } from '../ui/sheet-header.component';
 import { DeliveredOrder, NO_EXTRAS, ReceiptExtras } from '../delivered-order';
+import { OrderView } from '../order-view';
 import { OrdersApi } from '../orders.api';
 import { ReceiptExtrasLoader } from '../receipt-extras';
 import { CodeListComponent, PRINTED } from '../ui/code-list/code-list.component';
@@ -32,44 +31,19 @@ import { OrderSummaryComponent } from '../ui/order-summary/order-summary.compone
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CardOrderPage implements OnInit {
+export class CardOrderPage extends OrderView<DeliveredOrder> {
   private readonly orders = inject(OrdersApi);
   private readonly extrasLoader = inject(ReceiptExtrasLoader);
-  private readonly sheet = inject(IonModalToken, { optional: true });
 
-  /** The order number to show. */
-  readonly data = input<unknown>(null);
-
-  readonly load = new LoadState();
-  /** The order; null until it has come. */
-  readonly order = signal<DeliveredOrder | null>(null);
-  /** What the backend said instead of the order (an order it does not know). */
-  readonly refusal = signal('');
   readonly extras = signal<ReceiptExtras>(NO_EXTRAS);
   protected readonly printed = PRINTED;
 
-  ngOnInit(): void {
-    void this.reload();
+  override ngOnInit(): void {
+    super.ngOnInit();
     this.extrasLoader.load(this.extras);
   }
 
-  async reload(): Promise<void> {
-    const round = this.load.begin();
-    const outcome = await this.orders.cardOrder(this.data());
-    if (outcome.kind === 'unknown') {
-      this.load.fail(round);
-    } else if (outcome.kind === 'refused') {
-      if (this.load.done(true, round)) this.refusal.set(outcome.message);
-    } else if (this.load.done(false, round)) {
-      this.order.set(outcome.order);
-    }
-  }
-
-  async close(): Promise<void> {
-    try {
-      await this.sheet?.dismiss('end');
-    } catch {
-      // already closed
-    }
+  protected fetch(number: unknown) {
+    return this.orders.cardOrder(number);
   }
 }

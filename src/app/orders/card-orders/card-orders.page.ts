@@ -1,26 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { LoadStateComponent } from '../../core/ui/load-state.component';
-import { OrderRowsComponent } from '../ui/order-rows/order-rows.component';
-import { OrderSearchComponent } from '../ui/order-search.component';
 import { SHEET } from '../../core/ui/sheets';
-import { OrderListScreen } from '../order-list-screen';
+import { LoadedOrders } from '../order-list';
+import { ORDER_LIST_SCREEN_IMPORTS, OrderListScreen } from '../order-list-screen';
 import { OrderListsAhead } from '../order-lists-ahead';
-import { BalanceBandComponent } from '../ui/balance-band.component';
 
 /** The user's card orders and balance; an order opens with its codes, to share or print again. */
 @Component({
   selector: 'app-card-orders',
-  templateUrl: './card-orders.page.html',
+  templateUrl: '../order-list-screen.html',
   styleUrls: ['./card-orders.page.scss'],
-  imports: [IonHeader, IonContent, BalanceBandComponent, LoadStateComponent, OrderRowsComponent, OrderSearchComponent],
+  imports: ORDER_LIST_SCREEN_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardOrdersPage extends OrderListScreen {
+  protected readonly title = 'طلبات الكارتات';
   protected readonly sheet = SHEET.cardOrder;
-  private readonly ahead = inject(OrderListsAhead);
-  protected list() {
-    return this.ahead.cardOrders.take();
-  }
+  readonly orderList = new LoadedOrders(() => this.orders.cardOrders(), inject(OrderListsAhead).cardOrders);
 }

@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Loaded } from '../../core/api/loaded';
 import { PATHS } from '../../core/shell/paths';
 import { formatDinars } from '../../core/ui/amount';
-import { BackArrowComponent } from '../../core/ui/back-arrow.component';
-import { LoadState } from '../../core/ui/load-state';
+import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
+import { EmptyTextComponent } from '../../core/ui/empty-text.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Toasts } from '../../core/ui/toasts';
 import { PrintJobService } from '../../printing/print-job.service';
@@ -20,13 +18,14 @@ import { dayOf, daySales, salesSummary } from './day-sales';
 
 export const NO_PRINTER = 'اختر الطابعة  من اعدادات الحساب';
 export const SUMMARY_PRINTED = 'تمت الطباعه';
+export const NO_SALES = 'لا توجد مبيعات في هذا اليوم';
 
 /** An agent's card sales of one day, by product, with the day's total and a summary receipt. */
 @Component({
   selector: 'app-day-sales',
   templateUrl: './day-sales.page.html',
   styleUrls: ['./day-sales.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, BackArrowComponent, LoadStateComponent],
+  imports: [IonHeader, ScreenHeaderComponent, IonContent, IonButton, LoadStateComponent, EmptyTextComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DaySalesPage {
@@ -37,11 +36,21 @@ export class DaySalesPage {
   private readonly extrasLoader = inject(ReceiptExtrasLoader);
 
   protected readonly home = PATHS.home;
-  readonly load = new LoadState();
+  /**
+   * The card orders, loaded when any came (even none): a day without sales is what the orders
+   * say of that day, not a load of its own, so choosing another day loads nothing.
+   */
+  private readonly cardOrders = new Loaded(() => this.orders.cardOrders(), {
+    initial: [] as readonly OrderRow[],
+    value: (outcome) => outcome.orders,
+    empty: () => false,
+  });
+  readonly load = this.cardOrders.state;
   readonly date = signal(dayOf(new Date()));
-  private readonly rows = signal<OrderRow[]>([]);
   private readonly extras = signal<ReceiptExtras>(NO_EXTRAS);
-  readonly sales = computed(() => daySales(this.rows(), this.date()));
+  readonly sales = computed(() => daySales(this.cardOrders.value(), this.date()));
+  /** What the screen says in place of the table: the day has no sales. */
+  protected readonly noSales = computed(() => (this.sales().products.length === 0 ? NO_SALES : ''));
   protected readonly formatDinars = formatDinars;
   private printing = false;
 
@@ -54,23 +63,12 @@ export class DaySalesPage {
   }
 
   async reload(): Promise<void> {
-    const round = this.load.begin();
-    const outcome = await this.orders.cardOrders();
-    if (outcome.kind !== 'accepted') {
-      this.load.fail(round);
-      return;
-    }
-    this.rows.set(outcome.orders);
-    this.load.done(this.sales().products.length === 0, round);
+    await this.cardOrders.reload();
   }
 
-  protected chooseDate(value: unknown): void {
+  chooseDate(value: unknown): void {
     const date = typeof value === 'string' ? value : '';
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return;
-    this.date.set(date);
-    if (this.load.phase() === 'loaded' || this.load.phase() === 'empty') {
-      this.load.done(this.sales().products.length === 0, this.load.begin());
-    }
+    if (/^\d{4}-\d{2}-\d{2}$/.test(date)) this.date.set(date);
   }
 
   async print(): Promise<void> {

@@ -62,6 +62,16 @@ describe('OrderHistoryPage', () => {
     expect(api.ops()).toEqual(['pinorders', 'pinorders']);
   });
 
+  it('draws the card orders sent ahead in its first frame when they have come already', async () => {
+    void TestBed.inject(OrderListsAhead).cardOrders.start();
+    api.answer('pinorders', { items: [ROW] });
+    await settle();
+    const page = open();
+    expect(page.load.loaded()).toBe(true);
+    expect(page.items().map((r) => r.number)).toEqual(['100004']);
+    expect(api.ops()).toEqual(['pinorders']);
+  });
+
   it('shows a spinner, then the rows in the order sent', async () => {
     const page = open();
     expect(page.load.loading()).toBe(true);

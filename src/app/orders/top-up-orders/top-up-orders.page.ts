@@ -1,26 +1,19 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { LoadStateComponent } from '../../core/ui/load-state.component';
-import { OrderRowsComponent } from '../ui/order-rows/order-rows.component';
-import { OrderSearchComponent } from '../ui/order-search.component';
 import { SHEET } from '../../core/ui/sheets';
-import { OrderListScreen } from '../order-list-screen';
-import { orderStatus } from '../order-status';
-import { BalanceBandComponent } from '../ui/balance-band.component';
+import { LoadedOrders } from '../order-list';
+import { ORDER_LIST_SCREEN_IMPORTS, OrderListScreen } from '../order-list-screen';
 
 /** The user's package orders with the status the operator has given each, and the balance. */
 @Component({
   selector: 'app-top-up-orders',
-  templateUrl: './top-up-orders.page.html',
+  templateUrl: '../order-list-screen.html',
   styleUrls: ['./top-up-orders.page.scss'],
-  imports: [IonHeader, IonContent, BalanceBandComponent, LoadStateComponent, OrderRowsComponent, OrderSearchComponent],
+  imports: ORDER_LIST_SCREEN_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TopUpOrdersPage extends OrderListScreen {
+  protected readonly title = 'طلبات الشحن';
   protected readonly sheet = SHEET.topUpOrder;
-  protected readonly orderStatus = orderStatus;
-  protected list() {
-    return this.orders.packageOrders();
-  }
+  protected override readonly statuses = true;
+  readonly orderList = new LoadedOrders(() => this.orders.packageOrders());
 }

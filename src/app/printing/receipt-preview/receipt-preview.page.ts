@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, effect, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,8 +6,9 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Loaded } from '../../core/api/loaded';
+import { Outcome, accepted, unknown } from '../../core/api/outcome';
 import { Modals } from '../../core/ui/modals';
-import { LoadState } from '../../core/ui/load-state';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Toasts } from '../../core/ui/toasts';
 import { exportName } from '../codes-csv';
@@ -48,34 +49,47 @@ export class ReceiptPreviewPage implements OnDestroy {
 
   readonly record = input.required<PrintRecord>();
 
-  readonly load = new LoadState();
-  protected readonly pages = signal<Shown[]>([]);
-  private pictures: PicturePage[] = [];
   private readonly drawing = new AbortController();
+  private readonly pictures = new Loaded(() => this.draw(), {
+    initial: [] as PicturePage[],
+    value: (outcome) => outcome.pictures,
+  });
+  readonly load = this.pictures.state;
+  /** The pictures as the page shows them; each drawing's addresses are freed once it is no longer shown. */
+  protected readonly pages = computed<Shown[]>(() =>
+    this.pictures.value().map((p) => ({
+      url: URL.createObjectURL(new Blob([p.png as Uint8Array<ArrayBuffer>], { type: 'image/png' })),
+      width: p.width,
+      height: p.height,
+    })),
+  );
   protected readonly busy = signal(false);
 
+  constructor() {
+    effect((onCleanup) => {
+      const pages = this.pages();
+      onCleanup(() => {
+        for (const page of pages) URL.revokeObjectURL(page.url);
+      });
+    });
+  }
+
   ionViewWillEnter(): void {
-    if (this.pages().length === 0) void this.reload();
+    if (this.pictures.value().length === 0) void this.reload();
   }
 
   async reload(): Promise<void> {
-    const round = this.load.begin();
+    await this.pictures.reload();
+  }
+
+  /** The receipt drawn page by page, exactly as the printer would print it. */
+  private async draw(): Promise<Outcome<{ pictures: PicturePage[] }>> {
     try {
       const bytes = await this.renderer.render(this.record(), this.drawing.signal, PAPER_DOTS[this.choice.paper()]);
-      const pictures = await rasterPngs(bytes);
-      this.release();
-      this.pictures = pictures;
-      this.pages.set(
-        pictures.map((p) => ({
-          url: URL.createObjectURL(new Blob([p.png as Uint8Array<ArrayBuffer>], { type: 'image/png' })),
-          width: p.width,
-          height: p.height,
-        })),
-      );
-      this.load.done(pictures.length === 0, round);
+      return accepted({ pictures: await rasterPngs(bytes) });
     } catch (error) {
       if (!this.drawing.signal.aborted) console.error('receipt preview not drawn', error);
-      this.load.fail(round);
+      return unknown('not drawn');
     }
   }
 
@@ -91,11 +105,12 @@ export class ReceiptPreviewPage implements OnDestroy {
   }
 
   async sharePicture(): Promise<void> {
-    if (this.busy() || this.pictures.length === 0) return;
+    const pictures = this.pictures.value();
+    if (this.busy() || pictures.length === 0) return;
     this.busy.set(true);
     try {
-      const many = this.pictures.length > 1;
-      for (const [i, page] of this.pictures.entries()) {
+      const many = pictures.length > 1;
+      for (const [i, page] of pictures.entries()) {
         const name = exportName(this.record(), many ? `${i + 1}.png` : 'png');
         await this.files.share({ name, type: 'image/png', bytes: page.png }, 'الوصل');
       }
@@ -110,10 +125,5 @@ export class ReceiptPreviewPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.drawing.abort();
-    this.release();
-  }
-
-  private release(): void {
-    for (const page of this.pages()) URL.revokeObjectURL(page.url);
   }
 }

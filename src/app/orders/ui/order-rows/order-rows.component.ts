@@ -8,19 +8,24 @@ import {
   TemplateRef,
   afterNextRender,
   computed,
-  contentChild,
   inject,
   input,
   output,
   viewChild,
 } from '@angular/core';
+import { ApiService } from '../../../core/api/api.service';
 import type { OrderRow } from '../../orders.api';
+import { cardPicture } from './card-picture';
 
 /** The gap below each card, inside its fixed slot. */
 const GAP_PX = 10;
 
+/** What a list's card shows beside its order's picture, given the order. */
+export type OrderCard = TemplateRef<{ $implicit: OrderRow }>;
+
 /**
- * The cards of an order list, in the order given. Only the cards on screen (and a screen's worth
+ * The cards of an order list, in the order given: each the order's picture, then what the
+ * screen's template shows of it. Only the cards on screen (and a screen's worth
  * around them) are in the page, so that a history of thousands opens and scrolls at once. Every
  * card has the same height: the screen's template must fit it (long lines are cut, not wrapped).
  * A card stays the element of its order while that order is on screen: a finger's fling brings a
@@ -40,6 +45,7 @@ const GAP_PX = 10;
         [style.block-size.px]="slot() - gap"
         (click)="chosen.emit(row)"
       >
+        <span class="picture" [style.background-image]="picture(row)"></span>
         <ng-container *ngTemplateOutlet="card(); context: { $implicit: row }" />
       </button>
     </cdk-virtual-scroll-viewport>
@@ -73,15 +79,25 @@ const GAP_PX = 10;
       overflow: hidden;
       overflow: clip;
     }
+    .picture {
+      flex: none;
+      inline-size: 45px;
+      block-size: 45px;
+      background-position: center;
+      background-size: cover;
+      background-repeat: no-repeat;
+      border-radius: 8px;
+    }
   `,
 })
 export class OrderRowsComponent {
   readonly rows = input<readonly OrderRow[]>([]);
   /** The height of one card, in layout pixels. */
   readonly height = input(72);
+  readonly card = input.required<OrderCard>();
   readonly chosen = output<OrderRow>();
 
-  protected readonly card = contentChild.required<TemplateRef<{ $implicit: OrderRow }>>(TemplateRef);
+  private readonly api = inject(ApiService);
   protected readonly gap = GAP_PX;
   protected readonly slot = computed(() => this.height() + GAP_PX);
   /**
@@ -91,6 +107,10 @@ export class OrderRowsComponent {
   protected readonly buffer = 100;
 
   private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+
+  protected picture(row: OrderRow): string | null {
+    return cardPicture(this.api.picture(row.picture));
+  }
 
   constructor() {
     // The viewport measures itself when created and when the window resizes; a screen laid out
