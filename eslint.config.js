@@ -91,18 +91,6 @@ module.exports = tseslint.config(
     rules: { '@typescript-eslint/no-base-to-string': ['error', { checkUnknown: false }] },
   },
   {
-    // Their input handlers read a field's value with String(value ?? ''): an input gives text or
-    // a number, never an object. The other forms read it through inputText, which passes.
-    files: [
-      'src/app/account/login/login.page.ts',
-      'src/app/account/settings/settings.page.ts',
-      'src/app/wallet/card-top-up/card-top-up.page.ts',
-      'src/app/wallet/cash-requests/cash-requests.page.ts',
-      'src/app/wallet/transfer/transfer.page.ts',
-    ],
-    rules: { '@typescript-eslint/no-base-to-string': 'off' },
-  },
-  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

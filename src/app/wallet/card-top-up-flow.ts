@@ -1,5 +1,5 @@
 import { DestroyRef, computed, inject, signal } from '@angular/core';
-import { toNumber } from '../core/api/answers';
+import { textOf, toNumber } from '../core/api/answers';
 import type { Outcome } from '../core/api/outcome';
 import { CurrentUser } from '../core/session/current-user';
 import { MESSAGES } from '../core/ui/messages';
@@ -119,16 +119,16 @@ export class CardTopUpFlow {
   }
 
   setAmount(value: unknown): void {
-    this.amount.set(value === null || value === undefined ? '' : String(value));
+    this.amount.set(textOf(value));
   }
   setPhone(value: unknown): void {
-    this.phone.set(String(value ?? '').slice(0, PHONE_LIMIT));
+    this.phone.set(textOf(value).slice(0, PHONE_LIMIT));
   }
   setCard(value: unknown): void {
-    this.keycard.set(String(value ?? '').slice(0, CARD_LIMIT));
+    this.keycard.set(textOf(value).slice(0, CARD_LIMIT));
   }
   setCode(value: unknown): void {
-    this.opt.set(String(value ?? '').slice(0, CODE_LIMIT));
+    this.opt.set(textOf(value).slice(0, CODE_LIMIT));
   }
 
   /** The step button. */

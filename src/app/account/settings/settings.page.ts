@@ -1,3 +1,4 @@
+import { textOf } from '../../core/api/answers';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -90,11 +91,11 @@ export class SettingsPage {
   }
 
   protected setNewPassword(value: unknown): void {
-    this.newPassword.set(String(value ?? ''));
+    this.newPassword.set(textOf(value));
   }
 
   protected setConfirmation(value: unknown): void {
-    this.confirmation.set(String(value ?? ''));
+    this.confirmation.set(textOf(value));
   }
 
   /**

@@ -8,7 +8,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
-import { toNumber } from '../../core/api/answers';
+import { textOf, toNumber } from '../../core/api/answers';
 import { Loaded } from '../../core/api/loaded';
 import { CurrentUser } from '../../core/session/current-user';
 import { PATHS } from '../../core/shell/paths';
@@ -101,7 +101,7 @@ export class CashRequestsPage implements ViewWillEnter {
     this.note.set(typeof value === 'string' ? value : '');
   }
   protected setAmount(value: unknown): void {
-    this.amount.set(value === null || value === undefined ? '' : String(value));
+    this.amount.set(textOf(value));
   }
 
   async send(): Promise<void> {

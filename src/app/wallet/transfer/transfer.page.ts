@@ -1,3 +1,4 @@
+import { textOf } from '../../core/api/answers';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -82,10 +83,10 @@ export class TransferPage implements ViewWillEnter {
   }
 
   protected setAmount(value: unknown): void {
-    this.amount.set(value === null || value === undefined ? '' : String(value));
+    this.amount.set(textOf(value));
   }
   protected setPhone(value: unknown): void {
-    this.tophone.set(String(value ?? '').slice(0, PHONE_LIMIT));
+    this.tophone.set(textOf(value).slice(0, PHONE_LIMIT));
   }
 
   async send(): Promise<void> {

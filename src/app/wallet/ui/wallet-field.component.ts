@@ -1,3 +1,4 @@
+import { textOf } from '../../core/api/answers';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { CARD_LIMIT, CODE_LIMIT, PHONE_LIMIT } from './field-limits';
@@ -74,6 +75,6 @@ export class WalletFieldComponent {
 
   protected typed(event: Event): string {
     const value: unknown = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-    return value === null || value === undefined ? '' : String(value);
+    return textOf(value);
   }
 }

@@ -5,9 +5,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { SheetHeaderComponent } from '../../ui/sheet-header.component';
+import { OperatorSettings } from '../../../core/api/operator-settings';
 import { PATHS } from '../../../core/shell/paths';
 import { DeliveredOrder, NO_EXTRAS, NO_ORDER, ReceiptExtras } from '../../delivered-order';
-import { OrdersApi } from '../../orders.api';
 import { CodeListComponent, RECEIPT_PRINTED } from '../../ui/code-list/code-list.component';
 import { OrderSummaryComponent } from '../../ui/order-summary/order-summary.component';
 
@@ -22,7 +22,7 @@ export const LEAVE_MS = 500;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DeliveredCardsPage implements OnInit {
-  private readonly orders = inject(OrdersApi);
+  private readonly operator = inject(OperatorSettings);
   private readonly router = inject(Router);
   private readonly sheet = inject(IonModalToken, { optional: true });
 
@@ -40,8 +40,9 @@ export class DeliveredCardsPage implements OnInit {
 
   ngOnInit(): void {
     // A failure says nothing: a receipt without its footers is still the customer's receipt.
-    void this.orders.receiptFooter().then((outcome) => {
-      if (outcome.kind === 'accepted') this.footer.set({ footer: outcome.footer.info, contact: outcome.footer.call });
+    void this.operator.read().then((outcome) => {
+      if (outcome.kind !== 'accepted') return;
+      this.footer.set({ footer: outcome.settings.receiptInfo, contact: outcome.settings.callNumber });
     });
   }
 
