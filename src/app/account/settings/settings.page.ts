@@ -99,9 +99,9 @@ export class SettingsPage {
   }
 
   /**
-   * "حفظ": only the backend's success answer says the password changed; a refusal shows its
-   * message, and anything else says the change could not be confirmed. Unless changed, the
-   * inputs keep what was typed.
+   * "حفظ": any answer that is not the backend's refusal says the password changed; a refusal
+   * shows its message, and no answer says the change could not be confirmed. Unless changed,
+   * the inputs keep what was typed.
    */
   async changePassword(): Promise<void> {
     // One change at a time: "حفظ" tapped again while one is under way posts nothing.
