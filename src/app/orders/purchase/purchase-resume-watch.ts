@@ -30,7 +30,7 @@ export class PurchaseResumeWatch {
   }
 
   async check(): Promise<void> {
-    if (!this.inFlight.left()) return;
+    if (!this.inFlight.anyLeft()) return;
     const { PurchaseResume } = await import('./purchase-resume');
     await this.injector.get(PurchaseResume).resume();
   }

@@ -8,7 +8,7 @@ import { NOTE_REQUIRED } from '../purchase';
 import { PurchaseQuestion } from '../purchase-question';
 import { PurchaseSheets } from '../purchase-sheets';
 import { PurchaseRecovery } from '../purchase-recovery';
-import { IN_FLIGHT_KEY } from '../purchase-in-flight';
+import { inFlightKey } from '../purchase-in-flight';
 import { LocalStore } from '../../../core/store/local-store';
 import { fakeStore, provideFakeBackend } from '../../../core/testing/fake-store';
 
@@ -436,7 +436,7 @@ describe('PurchaseSheetPage', () => {
       page.increase();
       void page.buy();
       await settle();
-      expect(store.get(IN_FLIGHT_KEY)).toContain('"known":["100001"]');
+      expect(store.get(inFlightKey('7'))).toContain('"known":["100001"]');
       answer(api);
       await settle();
       expect(toasts.show).not.toHaveBeenCalledWith(PAY_FAILED, 'long');
@@ -449,7 +449,7 @@ describe('PurchaseSheetPage', () => {
       found(false);
       await settle();
       expect(page.busy()).toBe(false);
-      expect(store.get(IN_FLIGHT_KEY)).toBeNull();
+      expect(store.get(inFlightKey('7'))).toBeNull();
     });
 
     it('pressed before the earlier orders are known, no order found later can count as this one', async () => {
