@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { FakeApi, settle } from '../../core/testing/fake-api';
+import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
+import { CurrentUser } from '../../core/session/current-user';
+import { passwordChangeKey } from './password-change-in-flight';
 import { LocalStore } from '../../core/store/local-store';
 import { Toasts } from '../../core/ui/toasts';
 import { PASSWORD_TEXTS, SettingsPage } from './settings.page';
@@ -177,6 +179,25 @@ describe('SettingsPage', () => {
       const page = await change((sent) => sent.onAnswer!({ error: 'db down' }));
       expect(toasts).toEqual([[PASSWORD_TEXTS.unconfirmed, 'short']]);
       expect(page.newPassword()).toBe('كلمة 1');
+    });
+
+    it.each([
+      ['an answer', (sent: FakeApi['sent'][number]) => sent.onAnswer!({ pass: { status: 200 } })],
+      ['a refusal', (sent: FakeApi['sent'][number]) => sent.onAnswer!({ pass: { status: 0 } })],
+      ['a failure', (sent: FakeApi['sent'][number]) => sent.onFailure!({ status: 0, body: null, reason: 'network' })],
+    ])('the account and the time, never the password, are kept until %s is read', async (_, settleIt) => {
+      const page = create();
+      const reading = TestBed.inject(CurrentUser).read();
+      api.answer('getuserinfo', userinfo('C', 18500, 7));
+      await reading;
+      page.newPassword.set('كلمة 1');
+      page.confirmation.set('كلمة 1');
+      const changing = page.changePassword();
+      expect(JSON.parse(store.get(passwordChangeKey('7'))!)).toEqual({ at: expect.any(Number) });
+      settleIt(api.of('pass')[0]);
+      await changing;
+      expect(store.get(passwordChangeKey('7'))).toBeNull();
+      expect(writes.map(([, value]) => value).filter((v) => v.includes('كلمة 1'))).toEqual([]);
     });
 
     it('a transport failure hides the indicator, says it could not be confirmed and keeps the inputs', async () => {

@@ -48,9 +48,7 @@ export class PurchaseInFlight {
    * false while signed out (there is nothing to look in), so that almost no start looks further.
    */
   anyLeft(): boolean {
-    if (this.own || !this.session.isSignedIn()) return false;
-    const prefix = inFlightKey('');
-    return this.store.keys().some((key) => key.startsWith(prefix));
+    return !this.own && this.session.isSignedIn() && this.records.any();
   }
 
   /** The record `account` left behind, or null; one unreadable or older than a day is dropped. */
