@@ -153,14 +153,15 @@ export class AccountApi {
   }
 
   /**
-   * Changes the signed-in user's password (`pass`). Only the success answer is a change; a
-   * record with another status is a refusal, anything else could not be placed.
+   * Changes the signed-in user's password (`pass`). The backend answers a refusal as a `pass`
+   * record with a plain status other than 200, or with its message; any other answer it sent is
+   * the change made, since the password may already be the new one. No answer at all could not
+   * be confirmed.
    */
   changePassword(newPassword: string): Promise<Done> {
     return outcomeOf(this.api.post({ get: 'pass', key: this.session.key(), val: newPassword }), (answer) => {
-      const pass = recordOf(answer['pass']);
-      if (!said(pass)) return unknown('no pass record');
-      return sameValue(pass['status'], 200) ? accepted({}) : refused(messageOf(pass['msg'], MESSAGES.failed));
+      const refusal = passwordRefusal(recordOf(answer['pass']));
+      return refusal === null ? accepted({}) : refused(refusal);
     });
   }
 
@@ -181,6 +182,22 @@ function said(record: AnswerRecord | null): record is AnswerRecord {
   if (!record) return false;
   const status = record['status'];
   return (status !== undefined && status !== null) || textOf(record['msg']).trim() !== '';
+}
+
+/**
+ * The message of a password change the backend refused, or null when the answer is no refusal:
+ * status 200 is the change; a plain other status or a message alone is a refusal.
+ */
+function passwordRefusal(pass: AnswerRecord | null): string | null {
+  if (!pass || sameValue(pass['status'], 200)) return null;
+  const status = pass['status'];
+  const plainStatus =
+    typeof status === 'boolean' ||
+    (typeof status === 'number' && Number.isFinite(status)) ||
+    (typeof status === 'string' && status.trim() !== '');
+  const message = typeof pass['msg'] === 'string' ? pass['msg'].trim() : '';
+  if (!plainStatus && message === '') return null;
+  return message === '' ? MESSAGES.failed : message;
 }
 
 /** A list member of places: missing is a list of none, another kind cannot be placed. */

@@ -110,8 +110,9 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
       after: (p, bad) => {
         expect(p.notificationsLoad.phase()).toBe(bad.failure ? 'failed' : 'loaded');
         if (!bad.failure) expect(p.notificationsOn()).toBe(false);
-        // A password change is never claimed on a bad answer: the inputs keep what was typed.
-        expect([p.newPassword(), p.confirmation()]).toEqual(['n', 'n']);
+        // A password change is claimed on any answer that is no refusal (none of these is one:
+        // the password may already be the new one); with no answer the inputs keep what was typed.
+        expect([p.newPassword(), p.confirmation()]).toEqual(bad.failure ? ['n', 'n'] : ['', '']);
       },
     }),
   ],

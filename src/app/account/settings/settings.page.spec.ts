@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { FakeApi, settle } from '../../core/testing/fake-api';
+import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
+import { CurrentUser } from '../../core/session/current-user';
+import { passwordChangeKey } from './password-change-in-flight';
 import { LocalStore } from '../../core/store/local-store';
 import { Toasts } from '../../core/ui/toasts';
 import { PASSWORD_TEXTS, SettingsPage } from './settings.page';
@@ -138,7 +140,14 @@ describe('SettingsPage', () => {
     it.each([
       ['status 200', { pass: { status: 200, msg: 'تم تغيير كلمة المرور' } }],
       ['status "200"', { pass: { status: '200' } }],
-    ])('the success answer (%s) toasts "تم تغيير كلمة المرور" and empties both inputs', async (_, answer) => {
+      ['a status record', { pass: { status: { code: 200 } } }],
+      ['an empty object', {}],
+      ['an empty pass record', { pass: {} }],
+      ['a bare number', { pass: 0, msg: 'no' }],
+      ['a record of records', { pass: { status: { a: 1 }, msg: { a: 1 } } }],
+      ['a record with null fields', { pass: { status: null, msg: null } }],
+      ['a blank status and message', { pass: { status: ' ', msg: ' ' } }],
+    ])('an answer that is no refusal (%s) toasts "تم تغيير كلمة المرور" and empties both inputs', async (_, answer) => {
       const page = await change((sent) => sent.onAnswer!(answer));
       expect(toasts).toEqual([[PASSWORD_TEXTS.changed, 'short']]);
       expect([page.newPassword(), page.confirmation()]).toEqual(['', '']);
@@ -147,13 +156,48 @@ describe('SettingsPage', () => {
     it.each([
       ['a refusal', { pass: { status: 0, msg: 'كلمة المرور قصيرة' } }, 'كلمة المرور قصيرة'],
       ['a refusal without a message', { pass: { status: 0 } }, 'حدث خطا يرجى المحاولة لاحقا'],
-      ['an empty object', {}, PASSWORD_TEXTS.unconfirmed],
-      ['a bare number', { pass: 0, msg: 'no' }, PASSWORD_TEXTS.unconfirmed],
-      ['a record of records', { pass: { status: { a: 1 }, msg: { a: 1 } } }, 'حدث خطا يرجى المحاولة لاحقا'],
-    ])('%s is no success: it says %j and keeps the inputs', async (_, answer, text) => {
+      ['a refusal with a text status', { pass: { status: 'error' } }, 'حدث خطا يرجى المحاولة لاحقا'],
+      ['a refusal with a false status', { pass: { status: false, msg: 'لا' } }, 'لا'],
+      ['a message alone', { pass: { msg: 'كلمة المرور قصيرة' } }, 'كلمة المرور قصيرة'],
+      ['a message beside an odd status', { pass: { status: { a: 1 }, msg: 'مرفوض' } }, 'مرفوض'],
+    ])('%s is refused: it says %j and keeps the inputs', async (_, answer, text) => {
       const page = await change((sent) => sent.onAnswer!(answer));
       expect(toasts).toEqual([[text, 'short']]);
       expect([page.newPassword(), page.confirmation()]).toEqual(['كلمة 1', 'كلمة 1']);
+    });
+
+    it.each([
+      ['HTTP 500', { status: 500, body: 'oops', reason: 'status' as const }],
+      ['a body that is not JSON', { status: 200, body: '<html>', reason: 'not-json' as const }],
+    ])('%s says the change could not be confirmed and keeps the inputs', async (_, failure) => {
+      const page = await change((sent) => sent.onFailure!(failure));
+      expect(toasts).toEqual([[PASSWORD_TEXTS.unconfirmed, 'short']]);
+      expect([page.newPassword(), page.confirmation()]).toEqual(['كلمة 1', 'كلمة 1']);
+    });
+
+    it('an answer of nothing but an error could not be confirmed', async () => {
+      const page = await change((sent) => sent.onAnswer!({ error: 'db down' }));
+      expect(toasts).toEqual([[PASSWORD_TEXTS.unconfirmed, 'short']]);
+      expect(page.newPassword()).toBe('كلمة 1');
+    });
+
+    it.each([
+      ['an answer', (sent: FakeApi['sent'][number]) => sent.onAnswer!({ pass: { status: 200 } })],
+      ['a refusal', (sent: FakeApi['sent'][number]) => sent.onAnswer!({ pass: { status: 0 } })],
+      ['a failure', (sent: FakeApi['sent'][number]) => sent.onFailure!({ status: 0, body: null, reason: 'network' })],
+    ])('the account and the time, never the password, are kept until %s is read', async (_, settleIt) => {
+      const page = create();
+      const reading = TestBed.inject(CurrentUser).read();
+      api.answer('getuserinfo', userinfo('C', 18500, 7));
+      await reading;
+      page.newPassword.set('كلمة 1');
+      page.confirmation.set('كلمة 1');
+      const changing = page.changePassword();
+      expect(JSON.parse(store.get(passwordChangeKey('7'))!)).toEqual({ at: expect.any(Number) });
+      settleIt(api.of('pass')[0]);
+      await changing;
+      expect(store.get(passwordChangeKey('7'))).toBeNull();
+      expect(writes.map(([, value]) => value).filter((v) => v.includes('كلمة 1'))).toEqual([]);
     });
 
     it('a transport failure hides the indicator, says it could not be confirmed and keeps the inputs', async () => {

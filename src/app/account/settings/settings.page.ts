@@ -17,6 +17,8 @@ import { PrinterSettingsComponent } from '../../printing/printer-settings/printe
 import { Toasts } from '../../core/ui/toasts';
 import { PATHS } from '../../core/shell/paths';
 import { AccountApi } from '../account.api';
+import { CurrentUser } from '../../core/session/current-user';
+import { PasswordChangeInFlight } from './password-change-in-flight';
 import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
 
 export const PASSWORD_TEXTS = {
@@ -52,6 +54,8 @@ export class SettingsPage {
   private readonly toasts = inject(Toasts);
   private readonly loading = inject(LoadingController);
   private readonly router = inject(Router);
+  private readonly currentUser = inject(CurrentUser);
+  private readonly inFlight = inject(PasswordChangeInFlight);
 
   /** The user's notifications setting, as the backend last said it; a failed read keeps the switch shown. */
   private readonly notifications = new Loaded(() => this.account.notificationSetting(), {
@@ -99,9 +103,9 @@ export class SettingsPage {
   }
 
   /**
-   * "حفظ": only the backend's success answer says the password changed; a refusal shows its
-   * message, and anything else says the change could not be confirmed. Unless changed, the
-   * inputs keep what was typed.
+   * "حفظ": any answer that is not the backend's refusal says the password changed; a refusal
+   * shows its message, and no answer says the change could not be confirmed. Unless changed,
+   * the inputs keep what was typed.
    */
   async changePassword(): Promise<void> {
     // One change at a time: "حفظ" tapped again while one is under way posts nothing.
@@ -118,7 +122,11 @@ export class SettingsPage {
     }
     this.changing.set(true);
     const waiting = this.showWaiting();
+    // Kept until the answer is read: an app closed meanwhile tells of it on its next start.
+    const account = textOf(this.currentUser.lastRead()?.uid);
+    this.inFlight.write(account);
     const outcome = await this.account.changePassword(first);
+    this.inFlight.clear(account);
     this.changing.set(false);
     void waiting.then((hide) => hide());
     if (outcome.kind === 'accepted') {

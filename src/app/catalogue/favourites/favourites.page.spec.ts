@@ -72,6 +72,16 @@ describe('FavouritesPage', () => {
     expect(page.favourites.state.loaded()).toBe(true);
   });
 
+  it('an answer of nothing but an error says the load failed, not that there are no favourites', async () => {
+    const page = create();
+    page.ionViewWillEnter();
+    api.answer('getuserinfo', userinfo('C'));
+    await settle();
+    api.answer('getfavitem', { error: 'Unknown column uid' });
+    await settle();
+    expect(page.favourites.state.failed()).toBe(true);
+  });
+
   it('a key the backend no longer knows asks for no favourites and signs out', async () => {
     const page = create();
     page.ionViewWillEnter();

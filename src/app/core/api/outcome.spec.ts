@@ -22,6 +22,8 @@ describe('outcomeOf', () => {
       { failure: { status: 200, body: 'x', reason: 'not-json' } },
       { kind: 'unknown', why: 'not JSON' },
     ],
+    ['an answer of nothing but an error', { answer: { error: 'db down' } }, { kind: 'unknown', why: 'error answer' }],
+    ['an error beside what the reader reads', { answer: { ok: true, error: '' } }, { kind: 'accepted', n: 1 }],
   ])('%s', async (_, reply, outcome) => {
     expect(await outcomeOf(Promise.resolve(reply), read)).toEqual(outcome);
   });

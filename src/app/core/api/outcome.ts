@@ -48,10 +48,18 @@ export async function outcomeOf<T extends object>(
 ): Promise<Outcome<T>> {
   const { answer, failure } = await reply;
   if (failure) return unknown(whyFailed(failure));
+  // A backend that failed inside says so in an answer of nothing but `error`: whatever the
+  // operation would read from it (an empty list, no favourite) would be a guess.
+  if (onlyAnError(answer)) return unknown('error answer');
   try {
     return read(answer);
   } catch (error) {
     console.error(error);
     return unknown('unreadable');
   }
+}
+
+function onlyAnError(answer: Answer): boolean {
+  const members = Object.keys(answer);
+  return members.length === 1 && members[0] === 'error';
 }

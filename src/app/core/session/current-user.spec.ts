@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeApi, UNKNOWN_SESSION, settle, userinfo } from '../testing/fake-api';
 import { FakeNav, fakeStore, provideFakeBackend } from '../testing/fake-store';
 import { CurrentUser, SIGNED_OUT, readUserInfo, sessionUnknown } from './current-user';
+import { SessionService } from './session.service';
 
 describe('getuserinfo forms', () => {
   it('reads the account and wallet records of the list form', () => {
@@ -132,5 +133,18 @@ describe('CurrentUser', () => {
       expect(local.get('key')).toBe('k1');
       expect(nav.roots).toEqual([]);
     });
+  });
+
+  it("keeps the user last read only while the session holds that read's key", async () => {
+    const { user } = create();
+    const session = TestBed.inject(SessionService);
+    void user.read();
+    api.answer('getuserinfo', userinfo('M', 0, 7));
+    await settle();
+    expect(user.lastRead()).toMatchObject({ uid: 7, agent: true });
+    session.forget();
+    expect(user.lastRead()).toBeNull();
+    session.setKey('k2');
+    expect(user.lastRead()).toBeNull();
   });
 });

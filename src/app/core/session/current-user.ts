@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { ApiService, Answer } from '../api/api.service';
 import { idOf, recordOf, sameValue, textOf, toNumber } from '../api/answers';
 import { Loaded } from '../api/loaded';
@@ -64,22 +64,33 @@ export class CurrentUser {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
 
-  /** The user as last read by anyone, for what needs no fresh answer (the side menu's entries). */
-  readonly lastRead = signal<UserSummary | null>(null);
+  /** The user as last read with the key the session holds now. */
+  private readonly last = signal<{ key: string | null; user: UserSummary } | null>(null);
+
+  /**
+   * The user as last read by anyone, for what needs no fresh answer (the side menu's entries, the
+   * account a password change is kept under); null once the session has another key or none.
+   */
+  readonly lastRead = computed(() => {
+    this.session.signedIn();
+    const last = this.last();
+    return last && last.key === this.session.key() ? last.user : null;
+  });
 
   /**
    * The signed-in user. A key the backend no longer knows signs out at once, whichever screen
    * asked, and comes back as unknown (`SIGNED_OUT`): the login screen is already on its way.
    */
   read(): Promise<Outcome<{ user: UserSummary }>> {
-    return outcomeOf(this.api.post({ get: 'getuserinfo', key: this.session.key() }), (answer) => {
+    const key = this.session.key();
+    return outcomeOf(this.api.post({ get: 'getuserinfo', key }), (answer) => {
       if (sessionUnknown(answer)) {
-        this.lastRead.set(null);
+        this.last.set(null);
         this.session.forget();
         return unknown(SIGNED_OUT);
       }
       const user = readUserInfo(answer);
-      if (user) this.lastRead.set(user);
+      if (user) this.last.set({ key, user });
       return user ? accepted({ user }) : unknown('no account record');
     });
   }

@@ -41,6 +41,17 @@ describe('SessionService.logout', () => {
     expect(navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
   });
 
+  it('posts once however often it is pressed, and again once that answer is read', async () => {
+    const session = TestBed.inject(SessionService);
+    const taps = Promise.all([session.logout(), session.logout(), session.logout()]);
+    expect(api.ops()).toEqual(['logout']);
+    api.fail('logout');
+    await taps;
+    expect(toasts).toEqual(['حدث خطا يرجى المحاولة لاحقا']);
+    void session.logout();
+    expect(api.ops()).toEqual(['logout', 'logout']);
+  });
+
   it('keeps the session and says so when the backend cannot be reached', async () => {
     void TestBed.inject(SessionService).logout();
     api.fail('logout');

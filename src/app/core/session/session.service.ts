@@ -22,6 +22,8 @@ export class SessionService {
   private readonly injector = inject(Injector);
   /** Bumped on every change of the key, so that `signedIn` follows the store. */
   private readonly version = signal(0);
+  /** The sign-out under way, until its answer is read. */
+  private signingOut: Promise<void> | null = null;
 
   readonly signedIn = computed(() => {
     this.version();
@@ -57,13 +59,16 @@ export class SessionService {
    * an answer the session is still live on the backend, so it is kept and the user told.
    */
   logout(): Promise<void> {
-    return this.injector
+    // However often it is pressed, one request: the taps after the first share its answer.
+    this.signingOut ??= this.injector
       .get(ApiService)
       .post({ get: 'logout', key: this.key() })
       .then(({ failure }) => {
         if (failure) this.injector.get(Toasts).show(MESSAGES.failed, 'long');
         else this.forget();
-      });
+      })
+      .finally(() => (this.signingOut = null));
+    return this.signingOut;
   }
 
   /**

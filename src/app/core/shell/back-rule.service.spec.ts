@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
+import { NavController } from '@ionic/angular/nav-controller';
+import { SessionService } from '../session/session.service';
+import { FakeNav } from '../testing/fake-store';
 import { BACK_RULE_PRIORITY, BENEATH_TOAST_PRIORITY, BackRuleService } from './back-rule.service';
 
 type Handler = (next: () => void) => Promise<void> | void;
@@ -22,6 +25,7 @@ describe('BackRuleService', () => {
             },
           },
         },
+        { provide: NavController, useValue: new FakeNav() },
       ],
     });
     service = TestBed.inject(BackRuleService);
@@ -89,6 +93,24 @@ describe('BackRuleService', () => {
     expect(other).toHaveBeenCalledTimes(2);
     expect(home).not.toHaveBeenCalled();
     expect(next).not.toHaveBeenCalled();
+  });
+
+  it("ends with its session: after sign-out the login screens' back is the navigation's, after a new sign-in too", async () => {
+    const session = TestBed.inject(SessionService);
+    session.setKey('k1');
+    const home = vi.fn();
+    service.install(home);
+    session.forget();
+    const next = vi.fn();
+    await handler(next);
+    session.setKey('k2');
+    await handler(next);
+    expect(home).not.toHaveBeenCalled();
+    expect(next).toHaveBeenCalledTimes(2);
+    const again = vi.fn();
+    service.install(again);
+    await handler(next);
+    expect(again).toHaveBeenCalledTimes(1);
   });
 
   it.each([

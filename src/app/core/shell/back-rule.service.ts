@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
+import { SessionService } from '../session/session.service';
 
 export type BackRule = () => void;
 
@@ -16,12 +17,19 @@ const BLOCKING_OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, 
 
 /**
  * Holds the back rule installed last. It stays in force after its screen is left, until
- * another screen installs its own; an open sheet or alert takes the back key first.
+ * another screen installs its own or the session it was installed in ends; an open sheet or
+ * alert takes the back key first.
  */
 @Injectable({ providedIn: 'root' })
 export class BackRuleService {
   private readonly platform = inject(Platform);
-  private rule: BackRule | null = null;
+  private readonly session = inject(SessionService);
+  /**
+   * The rule and the session key it was installed under. It ends with that session: a signed-in
+   * screen's rule would open its way from the login screens, posting with no key and losing what
+   * was typed there; those screens keep the navigation's own back.
+   */
+  private rule: { run: BackRule; key: string | null } | null = null;
   private started = false;
 
   /** Subscribes once to the platform's back key. */
@@ -47,13 +55,13 @@ export class BackRuleService {
       // An overlay that the back key cannot dismiss still holds it: the screen's rule must not
       // act beneath it.
       if (overlayOpen()) return;
-      if (this.rule) this.rule();
+      if (this.rule && this.rule.key === this.session.key()) this.rule.run();
       else next();
     });
   }
 
   install(rule: BackRule): void {
-    this.rule = rule;
+    this.rule = { run: rule, key: this.session.key() };
   }
 }
 

@@ -48,6 +48,16 @@ describe('records kept per account', () => {
     expect(record.read('7')).toBeNull();
   });
 
+  it('says whether any account keeps one of its name, and only of its name', () => {
+    expect(record.any()).toBe(false);
+    store.set(keptKey('transfers', '7'), '{}');
+    expect(record.any()).toBe(false);
+    record.write('8', { amount: 1, to: 'x' });
+    expect(record.any()).toBe(true);
+    record.clear('8');
+    expect(record.any()).toBe(false);
+  });
+
   it('survive a clear that keeps them, while everything else goes', () => {
     record.write('7', { amount: 1, to: 'x' });
     store.set('key', 'k1');

@@ -55,6 +55,12 @@ export class InFlightRecord<T extends object> {
     return { record, at: kept.at };
   }
 
+  /** Whether any account keeps a record of this name: a start that finds none looks no further. */
+  any(): boolean {
+    const prefix = keptKey(this.name, '');
+    return this.store.keys().some((key) => key.startsWith(prefix));
+  }
+
   clear(account: string): void {
     const key = keptKey(this.name, account);
     if (this.store.get(key) !== null) this.store.remove(key);

@@ -92,6 +92,11 @@ export class LocalStore {
     this.write(() => this.backend.remove(key));
   }
 
+  /** The keys held at this moment. */
+  keys(): string[] {
+    return [...this.mirror.keys()];
+  }
+
   /** Empties the store but for the keys `keep` names. */
   clear(keep: (key: string) => boolean = () => false): void {
     const kept = [...this.mirror.keys()].filter(keep);

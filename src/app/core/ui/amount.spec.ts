@@ -1,5 +1,5 @@
 import { sameValue } from '../api/answers';
-import { formatAmount, formatDinars } from './amount';
+import { amountAsSent, dinarsAsSent, formatAmount, formatDinars } from './amount';
 
 describe('formatAmount', () => {
   it.each([
@@ -19,8 +19,33 @@ describe('formatAmount', () => {
     [[5], ''],
     [true, ''],
     [Infinity, ''],
+    [Number.MAX_SAFE_INTEGER, '9,007,199,254,740,991'],
+    [-Number.MAX_SAFE_INTEGER, '-9,007,199,254,740,991'],
+    [2 ** 53, ''],
+    [1e21, ''],
+    [-1e21, ''],
+    ['1e21', ''],
+    ['99999999999999999999', ''],
   ])('%j → %j', (value, expected) => {
     expect(formatAmount(value)).toBe(expected);
+  });
+
+  it.each([
+    [15000, '15000'],
+    ['15000', '15000'],
+    ['1,500', '1,500'],
+    [1.5, '1.5'],
+    [1e21, ''],
+    ['1e21', ''],
+    [null, ''],
+    [{ a: 1 }, ''],
+    [NaN, ''],
+  ])('as sent: %j → %j', (value, expected) => {
+    expect(amountAsSent(value)).toBe(expected);
+  });
+
+  it('as sent with the dinar suffix, or nothing at all past the safe range', () => {
+    expect([dinarsAsSent('15000'), dinarsAsSent(''), dinarsAsSent('1e+21')]).toEqual(['15000 د ع', ' د ع', '']);
   });
 
   it('groups and rounds as the en-US number format does', () => {
@@ -35,16 +60,12 @@ describe('formatAmount', () => {
       999999.9999,
       1e6,
       123456789.125,
-      2 ** 53,
-      1e20,
-      9.87e20,
+      2 ** 53 - 1,
       -0.5,
       -1.0005,
       -999.9995,
       -123456.789,
       1e-7,
-      1e21,
-      5e21,
     ];
     let seed = 7;
     for (let i = 0; i < 500; i++) {
@@ -58,8 +79,9 @@ describe('formatAmount', () => {
     expect(formatAmount(n)).toBe('0');
   });
 
-  it('adds the dinar suffix', () => {
+  it('adds the dinar suffix, and shows nothing at all for a number past the safe range', () => {
     expect(formatDinars(25000)).toBe('25,000 د ع');
+    expect(formatDinars(1e21)).toBe('');
   });
 });
 

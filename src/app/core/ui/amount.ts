@@ -33,18 +33,43 @@ function grouped(n: number): string {
 }
 
 /**
+ * A number past the whole numbers a double holds exactly: no such amount is real, and shown it
+ * would read as "1e+21" or as digits the backend never sent.
+ */
+function unsafe(value: unknown): boolean {
+  const n = toNumber(value);
+  return n !== null && Math.abs(n) > Number.MAX_SAFE_INTEGER;
+}
+
+/**
  * 1500000 → "1,500,000"; a text that is not a number shows as it came, and anything else
- * (a record, a list, true) as nothing rather than as "[object Object]" or "true".
+ * (a record, a list, true, a number past the safe range) as nothing rather than as
+ * "[object Object]", "true" or "1e+21".
  */
 export function formatAmount(value: unknown): string {
   const n = toNumber(value);
   if (n === null) return typeof value === 'string' ? value : '';
-  return grouped(n);
+  return unsafe(n) ? '' : grouped(n);
 }
 
-/** The amount with the dinar suffix. */
+/** The amount with the dinar suffix; nothing at all for a number past the safe range. */
 export function formatDinars(value: unknown): string {
-  return `${formatAmount(value)} د ع`;
+  return unsafe(value) ? '' : `${formatAmount(value)} د ع`;
+}
+
+/**
+ * The amount exactly as the backend sent it, ungrouped, for the places that show it so: a text
+ * or a number as written, a number past the safe range (or anything else) as nothing.
+ */
+export function amountAsSent(value: unknown): string {
+  if (unsafe(value)) return '';
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** The amount as sent with the dinar suffix; nothing at all for a number past the safe range. */
+export function dinarsAsSent(value: unknown): string {
+  return unsafe(value) ? '' : `${amountAsSent(value)} د ع`;
 }
 
 /** `{{ balance | amount }}` → "1,500"; `{{ balance | amount: 'dinars' }}` → "1,500 د ع". */

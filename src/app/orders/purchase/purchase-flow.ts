@@ -57,18 +57,11 @@ export class PurchaseFlow {
     const { name, quantity, type } = purchase;
     const rows = this.known[listOf(type)].rows;
     const known = rows === null ? null : rows.filter((row) => sameProduct(row, purchase)).map((row) => row.number);
-    this.inFlight.write({
-      account: textOf(purchase.buyer.uid),
-      name,
-      quantity,
-      price: purchase.price ?? '',
-      type: type ?? '',
-      at: Date.now(),
-      known,
-    });
+    const account = textOf(purchase.buyer.uid);
+    this.inFlight.write(account, { name, quantity, price: purchase.price ?? '', type: type ?? '', known });
+    const clear = () => this.inFlight.clear(account);
     try {
       const outcome = await this.orders.pay(purchase, from);
-      const clear = () => this.inFlight.clear();
       if (outcome.kind !== 'unknown') clear();
       // Codes built ahead are shown only for an order that came with them.
       if (outcome.kind !== 'accepted' || !outcome.order) this.sheets.dropDeliveredAhead();
@@ -103,7 +96,7 @@ export class PurchaseFlow {
       }
       return outcome.order ? 'delivered' : 'received';
     } finally {
-      this.inFlight.clear();
+      clear();
       // The next purchase from the same screen compares with the orders as they are now.
       this.readOrdersAhead(type);
     }

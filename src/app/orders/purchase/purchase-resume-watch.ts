@@ -7,6 +7,7 @@ import {
   inject,
   makeEnvironmentProviders,
 } from '@angular/core';
+import { atStartAndEachReturn } from '../../core/shell/start-and-return';
 import { PurchaseInFlight } from './purchase-in-flight';
 
 /**
@@ -21,16 +22,11 @@ export class PurchaseResumeWatch {
   private readonly injector = inject(Injector);
 
   start(): void {
-    // A page shown again in a browser; on a device the web view also says "resume".
-    this.document.addEventListener('visibilitychange', () => {
-      if (this.document.visibilityState === 'visible') void this.check();
-    });
-    this.document.addEventListener('resume', () => void this.check());
-    void this.check();
+    atStartAndEachReturn(this.document, () => void this.check());
   }
 
   async check(): Promise<void> {
-    if (!this.inFlight.left()) return;
+    if (!this.inFlight.anyLeft()) return;
     const { PurchaseResume } = await import('./purchase-resume');
     await this.injector.get(PurchaseResume).resume();
   }

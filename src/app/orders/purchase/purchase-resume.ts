@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { textOf } from '../../core/api/answers';
 import { CurrentUser } from '../../core/session/current-user';
-import { InFlightPurchase, PurchaseInFlight, stillOurs } from './purchase-in-flight';
+import { InFlightPurchase, PurchaseInFlight } from './purchase-in-flight';
 import { PurchaseRecovery } from './purchase-recovery';
 
 /**
@@ -17,19 +17,19 @@ export class PurchaseResume {
   private readonly currentUser = inject(CurrentUser);
   private running = false;
 
-  /** Resolves once a purchase left in flight has been looked for, dropped, or left for later. */
+  /**
+   * Resolves once a purchase left in flight by the signed-in account has been looked for,
+   * dropped, or left for later. Another account's stays for that account's return.
+   */
   async resume(): Promise<void> {
-    const record = this.running ? null : this.inFlight.left();
-    if (!record) return;
+    if (this.running || !this.inFlight.anyLeft()) return;
     this.running = true;
     try {
       const account = await this.account();
       if (account === null) return; // not known now: tried again on the next return
-      if (!stillOurs(record, account, Date.now())) {
-        this.inFlight.clear();
-        return;
-      }
-      await this.recovery.recover(lostOf(record), () => this.inFlight.clear());
+      const record = this.inFlight.left(account);
+      if (!record) return;
+      await this.recovery.recover(lostOf(record), () => this.inFlight.clear(account));
     } finally {
       this.running = false;
     }

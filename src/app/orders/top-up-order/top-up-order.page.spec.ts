@@ -59,6 +59,12 @@ describe('TopUpOrderPage', () => {
     expect(page.qtyText()).toBe('X 1');
     expect(page.status()).toEqual(expect.objectContaining({ text: 'قيد المعالجة', viewColour: 'rgb(3, 81, 255)' }));
   });
+  it('a price or total past the safe whole range shows as nothing, never as "1e+21"', async () => {
+    const page = open();
+    api.answer('getorderpre', { items: [{ ...RECORD, price: 1e21, total: '1e21' }] });
+    await settle();
+    expect([page.priceAsSent(), page.priceText(), page.totalText()]).toEqual(['', '', '']);
+  });
 
   it('an unknown status shows no status text, the rest of the order all the same', async () => {
     const page = open();

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { SheetHeaderComponent } from '../ui/sheet-header.component';
 import { ApiService } from '../../core/api/api.service';
-import { formatDinars } from '../../core/ui/amount';
+import { dinarsAsSent, formatDinars } from '../../core/ui/amount';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { PictureDirective } from '../../core/ui/picture.directive';
 import { orderStatus } from '../order-status';
@@ -25,7 +25,7 @@ export class TopUpOrderPage extends OrderView<TopUpOrder> {
 
   readonly status = computed(() => orderStatus(this.order()?.status));
   /** The card shows the price as the backend sent it; the table groups it. */
-  readonly priceAsSent = computed(() => (this.order()?.price ?? '') + ' د ع');
+  readonly priceAsSent = computed(() => dinarsAsSent(this.order()?.price));
   readonly priceText = computed(() => formatDinars(this.order()?.price));
   readonly totalText = computed(() => formatDinars(this.order()?.total));
   readonly qtyText = computed(() => 'X ' + (this.order()?.quantity ?? ''));

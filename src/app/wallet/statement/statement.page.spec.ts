@@ -153,17 +153,22 @@ describe('StatementPage', () => {
     expect(page.num()).toBe(1);
   });
 
-  it.each([{}, { actions: null }, { error: 'x' }])(
-    'an answer without its list (%j) is an empty statement',
-    async (answer) => {
-      page.ionViewWillEnter();
-      api.answer('getactions', answer);
-      await settle();
-      expect(page.lines.state.empty()).toBe(true);
-      expect(page.num()).toBe(0);
-      expect(page['emptyText']()).toBe(NO_LINES);
-    },
-  );
+  it.each([{}, { actions: null }])('an answer without its list (%j) is an empty statement', async (answer) => {
+    page.ionViewWillEnter();
+    api.answer('getactions', answer);
+    await settle();
+    expect(page.lines.state.empty()).toBe(true);
+    expect(page.num()).toBe(0);
+    expect(page['emptyText']()).toBe(NO_LINES);
+  });
+
+  it('an answer of nothing but an error says the load failed, not that there are no movements', async () => {
+    page.ionViewWillEnter();
+    api.answer('getactions', { error: 'x' });
+    await settle();
+    expect(page.lines.state.failed()).toBe(true);
+    expect(page.lines.state.empty()).toBe(false);
+  });
 
   it('a failure or an unplaceable answer keeps the list and says so; a retry asks again', async () => {
     page.ionViewWillEnter();

@@ -8,7 +8,7 @@ import { NOTE_REQUIRED } from '../purchase';
 import { PurchaseQuestion } from '../purchase-question';
 import { PurchaseSheets } from '../purchase-sheets';
 import { PurchaseRecovery } from '../purchase-recovery';
-import { IN_FLIGHT_KEY } from '../purchase-in-flight';
+import { inFlightKey } from '../purchase-in-flight';
 import { LocalStore } from '../../../core/store/local-store';
 import { fakeStore, provideFakeBackend } from '../../../core/testing/fake-store';
 
@@ -388,6 +388,24 @@ describe('PurchaseSheetPage', () => {
       expect(page.busy()).toBe(false);
     });
 
+    it.each<[string, (a: FakeApi) => void]>([
+      ['bought', (a) => a.answerNext('pay', { pay: { status: 200, msg: 'تم ارسال طلبك بنجاح', data: [] } })],
+      ['refused', (a) => a.answerNext('pay', { pay: { status: 402, msg: 'رصيدك غير كافي' } })],
+      ['not known', (a) => a.failNext('pay')],
+    ])('once %s, the balance shown is read again', async (_what, answer) => {
+      const page = await openAs('C', PACKAGE, 50000);
+      page.note.set('07712345678');
+      void page.buy();
+      await settle();
+      answer(api);
+      await vi.waitFor(() => expect(page.busy()).toBe(false));
+      expect(api.ops().filter((op) => op === 'getuserinfo')).toHaveLength(2);
+      expect(api.of('getuserinfo')[1].record).toEqual({ get: 'getuserinfo', key: 'k1' });
+      api.answerNext('getuserinfo', userinfo('C', 35000));
+      await settle();
+      expect(page['balanceText']()).toBe('35,000 د ع');
+    });
+
     it('a result sheet that cannot open still frees the button', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       sheets.delivered.mockRejectedValueOnce(new Error('no modal'));
@@ -436,7 +454,7 @@ describe('PurchaseSheetPage', () => {
       page.increase();
       void page.buy();
       await settle();
-      expect(store.get(IN_FLIGHT_KEY)).toContain('"known":["100001"]');
+      expect(store.get(inFlightKey('7'))).toContain('"known":["100001"]');
       answer(api);
       await settle();
       expect(toasts.show).not.toHaveBeenCalledWith(PAY_FAILED, 'long');
@@ -449,7 +467,7 @@ describe('PurchaseSheetPage', () => {
       found(false);
       await settle();
       expect(page.busy()).toBe(false);
-      expect(store.get(IN_FLIGHT_KEY)).toBeNull();
+      expect(store.get(inFlightKey('7'))).toBeNull();
     });
 
     it('pressed before the earlier orders are known, no order found later can count as this one', async () => {

@@ -183,7 +183,11 @@ export class PurchaseSheetPage {
       }
       // The button stays off until the user knows how the purchase ended: a package is bought
       // without a question, so a tap while its result slides in would order it twice.
+      const opening = this.opening;
       await this.flow.buy(this.purchase(buyer), 'sheet', asked);
+      // However it ended (bought, refused, found or not), the balance shown is read again: the
+      // one from before the press may no longer be the wallet's.
+      if (opening === this.opening) void this.user.reload();
     } catch (error) {
       // A sheet or alert that could not open leaves the button usable again.
       console.error(error);

@@ -1,0 +1,109 @@
+import {
+  APP_BOOTSTRAP_LISTENER,
+  DOCUMENT,
+  EnvironmentProviders,
+  Injectable,
+  inject,
+  makeEnvironmentProviders,
+} from '@angular/core';
+import { textOf } from '../../core/api/answers';
+import { CurrentUser } from '../../core/session/current-user';
+import { SessionService } from '../../core/session/session.service';
+import { atStartAndEachReturn } from '../../core/shell/start-and-return';
+import { InFlightRecord, keptKey } from '../../core/store/kept';
+import { LocalStore } from '../../core/store/local-store';
+import { Alerts } from '../../core/ui/alerts';
+
+/** The name of the password change in flight among what each account keeps across sign-out. */
+const NAME = 'password';
+
+/** Told once of a password change whose answer the app did not live to read. */
+export const PASSWORD_CHANGE_LEFT = 'تعذر التأكد من تغيير كلمة المرور. اذا لم تعمل كلمة المرور القديمة فادخل بالجديدة';
+
+/** The store key of the password change of `account` whose outcome is not known yet. */
+export function passwordChangeKey(account: string): string {
+  return keptKey(NAME, account);
+}
+
+/**
+ * A password change posted and not yet answered, kept under its account with its time alone
+ * (never the password): an app closed meanwhile tells the user on its next start that the
+ * password may be the new one, or the user would be left to find out at a refused sign-in.
+ */
+@Injectable({ providedIn: 'root' })
+export class PasswordChangeInFlight {
+  private readonly store = inject(LocalStore);
+  private readonly session = inject(SessionService);
+  private readonly records = new InFlightRecord<object>(
+    this.store,
+    NAME,
+    () => ({}),
+    () => Date.now(),
+  );
+  /** True while a record in the store is this run's own change, whose answer is still awaited. */
+  private own = false;
+
+  write(account: string): void {
+    this.records.write(account, {});
+    this.own = true;
+  }
+
+  clear(account: string): void {
+    this.own = false;
+    this.records.clear(account);
+  }
+
+  /** Whether some account may have left a change that this run is not waiting for. */
+  anyLeft(): boolean {
+    return !this.own && this.session.isSignedIn() && this.records.any();
+  }
+
+  /** Whether `account` left one; one unreadable or older than a day is dropped. */
+  left(account: string): boolean {
+    return !this.own && this.session.isSignedIn() && this.records.read(account) !== null;
+  }
+}
+
+/** On start and on each return to the app, tells the signed-in account once of a change it left. */
+@Injectable({ providedIn: 'root' })
+export class PasswordChangeWatch {
+  private readonly inFlight = inject(PasswordChangeInFlight);
+  private readonly currentUser = inject(CurrentUser);
+  private readonly alerts = inject(Alerts);
+  private readonly document = inject(DOCUMENT);
+  private running = false;
+
+  start(): void {
+    atStartAndEachReturn(this.document, () => void this.check());
+  }
+
+  /** Resolves once a change left in flight has been told of, or left for later. */
+  async check(): Promise<void> {
+    if (this.running || !this.inFlight.anyLeft()) return;
+    this.running = true;
+    try {
+      const outcome = await this.currentUser.read();
+      if (outcome.kind !== 'accepted') return; // not known now: tried again on the next return
+      const account = textOf(outcome.user.uid);
+      if (!this.inFlight.left(account)) return;
+      this.inFlight.clear(account);
+      await this.alerts.warn(PASSWORD_CHANGE_LEFT);
+    } finally {
+      this.running = false;
+    }
+  }
+}
+
+/** Tells of a password change left in flight once the app has started, and on each return to it. */
+export function providePasswordChangeWatch(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const watch = inject(PasswordChangeWatch);
+        return () => watch.start();
+      },
+    },
+  ]);
+}
