@@ -452,6 +452,11 @@ const LOST: { what: string; lose: (route: Route) => Promise<void> }[] = [
   },
   { what: 'no answer', lose: (route) => route.abort('connectionreset') },
   {
+    what: 'too many requests',
+    lose: (route) =>
+      route.fulfill({ status: 429, contentType: 'application/json', body: '{"message":"Too many requests"}' }),
+  },
+  {
     what: 'an answer of unknown shape',
     lose: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"result":{"x":1}}' }),
   },
@@ -514,6 +519,7 @@ test.describe('a transfer whose answer is lost after the backend did it', () => 
       expect(await backendBalance(request, sender)).toBe(19000);
       await expect(view.getByTestId('balance')).toHaveText('19000 د ع');
       await expect(view).not.toContainText(FAILED);
+      await expect(page.getByText('Too many requests')).toHaveCount(0);
       await expect(view.getByRole('button', { name: 'تحويل الان' })).toBeEnabled();
       await expect(view.getByLabel('رقم هاتف المستلم')).toHaveValue('');
       const { said } = await faults();
@@ -570,6 +576,37 @@ test.describe('a card credit whose answer is lost after the backend did it', () 
       expect(await homeBalance(page)).toBe(amount);
     });
   }
+});
+
+test('a cash request filed, then answered "too many requests", could not be confirmed and never says so', async ({
+  page,
+  request,
+}) => {
+  const account = await freshCustomer(request);
+  const faults = await watchFaults(page);
+  await signIn(page, account);
+  await page.goto('/tabs/requesttikt');
+  const view = screenTitled(page, 'طلب سحب / ايداع');
+  await expect(view.getByTestId('balance')).toContainText('د ع');
+  const committed = await commitThenLose(page, 'titkt', (route) =>
+    route.fulfill({ status: 429, contentType: 'application/json', body: '{"message":"Too many requests"}' }),
+  );
+  const choices = page.getByRole('radiogroup');
+  await view.getByRole('button', { name: /نوع الخدمة/ }).press('Enter');
+  await choices.getByRole('radio', { name: 'ايداع', exact: true }).click();
+  await expect(choices).toHaveCount(0);
+  await view.getByRole('button', { name: /طريقة السحب\/ ايداع/ }).press('Enter');
+  await choices.getByRole('radio', { name: 'زين كاش', exact: true }).click();
+  await expect(choices).toHaveCount(0);
+  await view.getByLabel('المبلغ').fill('12000');
+  await view.getByRole('button', { name: 'تأكيد و ارسال' }).click();
+  await alert(page).getByRole('button', { name: 'نعم' }).click();
+  await expect(toast(page)).toContainText('تعذر التأكد من ارسال الطلب');
+  expect(committed).toHaveLength(1);
+  expect(JSON.stringify(committed[0])).toContain('"status":200');
+  await expect(page.getByText('Too many requests')).toHaveCount(0);
+  const { said } = await faults();
+  for (const text of said) expect(text).not.toMatch(/Too many requests|حدث خطا|فشل|تم ارسال الطلب/);
 });
 
 test('a paid bill whose credit never reached the backend is listed in the card payments and credited once', async ({

@@ -333,10 +333,6 @@ describe('CardTopUpFlow', () => {
     it.each([
       ['a refusal in the body', (a: FakeApi) => a.answer('keyadd', { keyadd: { status: 404, msg: 'لا توجد فاتورة' } })],
       ['a message without success', (a: FakeApi) => a.answer('keyadd', { keyadd: { msg: 'لا توجد فاتورة' } })],
-      [
-        'an error answer naming the refusal',
-        (a: FakeApi) => a.fail('keyadd', { status: 404, body: { message: 'لا توجد فاتورة' }, reason: 'status' }),
-      ],
     ])(
       "%s is never shown as done: the backend's message, the bill and amount for support, no retry",
       async (_, refuse) => {
@@ -370,6 +366,20 @@ describe('CardTopUpFlow', () => {
       ['no answer', (a: FakeApi) => a.fail('keyadd')],
       ['an error page', (a: FakeApi) => a.fail('keyadd', { status: 502, body: '<html>', reason: 'status' })],
       ['an unknown shape', (a: FakeApi) => a.answer('keyadd', { keyadd: 'ok?' })],
+      // An error status is never a refusal, whatever its body says: the credit may have been made.
+      [
+        'an error answer naming a refusal',
+        (a: FakeApi) => a.fail('keyadd', { status: 404, body: { message: 'لا توجد فاتورة' }, reason: 'status' }),
+      ],
+      [
+        'an error answer with its own record',
+        (a: FakeApi) =>
+          a.fail('keyadd', { status: 400, body: { keyadd: { status: 404, msg: 'لا توجد فاتورة' } }, reason: 'status' }),
+      ],
+      [
+        'a status of another shape',
+        (a: FakeApi) => a.answer('keyadd', { keyadd: { status: { code: 404 }, msg: 'لا توجد فاتورة' } }),
+      ],
     ])('%s: the balance decides; risen by the amount shows success, otherwise the support text', async (_, lose) => {
       for (const [after, done] of [
         [55000, true],

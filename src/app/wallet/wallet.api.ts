@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Answer, ApiFailure, ApiRecord, ApiService } from '../core/api/api.service';
+import { Answer, ApiRecord, ApiService } from '../core/api/api.service';
 import { idOf, recordOf, recordsOf, sameValue, textOf, toNumber } from '../core/api/answers';
 import { Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outcome';
 import { SessionService } from '../core/session/session.service';
@@ -125,14 +125,12 @@ export class WalletApi {
   }
 
   /**
-   * An operation that may move money. A refusal that the backend states in an error answer's
-   * body (its operation's record, or `message`) is still a refusal; any other failure is unknown.
+   * An operation that may move money. Its refusals come only in its own record of an accepted
+   * answer: an error status, whatever its body says, a lost answer or one that is not JSON may
+   * come after the money moved, so each is unknown.
    */
-  private async money(record: ApiRecord, read: (answer: Answer) => Outcome): Promise<Outcome> {
-    const reply = this.api.post(record);
-    const { failure } = await reply;
-    if (failure) return refusalIn(failure, record.get) ?? outcomeOf(reply, read);
-    return outcomeOf(reply, read);
+  private money(record: ApiRecord, read: (answer: Answer) => Outcome): Promise<Outcome> {
+    return outcomeOf(this.api.post(record), read);
   }
 
   // Statement
@@ -155,13 +153,16 @@ export class WalletApi {
 const SUCCESS = 200;
 
 /**
- * An operation's own record: its `status` says success or refusal; a `msg` without a status is a
- * refusal. Anything else cannot be placed.
+ * An operation's own record: its `status`, a plain number or text, says success or refusal; a
+ * `msg` without any status is a refusal. A status of another shape (a record, a list) cannot be
+ * read, so it is unknown and never a refusal; anything else cannot be placed either.
  */
 function statusOf(result: Record<string, unknown> | null): Outcome {
   if (!result) return unknown('no record of the operation');
   const status = result['status'];
   const message = textOf(result['msg']).trim();
+  if (status !== undefined && status !== null && typeof status !== 'number' && typeof status !== 'string')
+    return unknown('status of another shape');
   const hasStatus = typeof status === 'number' || (typeof status === 'string' && status.trim() !== '');
   if (hasStatus) {
     if (sameValue(status, SUCCESS) || status === 'ok' || status === 'successful') return accepted({});
@@ -169,16 +170,4 @@ function statusOf(result: Record<string, unknown> | null): Outcome {
   }
   if (message !== '') return refused(message);
   return unknown('no status');
-}
-
-/** A refusal spelled out in an error answer (a 4xx with the operation's record or a message). */
-function refusalIn(failure: ApiFailure, op: string): Outcome | null {
-  if (failure.reason !== 'status' || failure.status < 400 || failure.status >= 500) return null;
-  const body = recordOf(failure.body);
-  if (!body) return null;
-  const own = recordOf(body[op]);
-  const message = textOf(own?.['msg']).trim() || textOf(body['message']).trim();
-  if (own && !sameValue(own['status'], SUCCESS) && message !== '') return refused(message);
-  if (!own && message !== '') return refused(message);
-  return null;
 }
