@@ -658,6 +658,34 @@ test('a paid bill whose credit never reached the backend is listed in the card p
   expect(await homeBalance(page)).toBe(amount);
 });
 
+test("an account's card payments outlive sign-out and sign-in, and no other account sees them", async ({
+  page,
+  request,
+}) => {
+  const account = await freshCustomer(request);
+  const other = await freshCustomer(request);
+  await signIn(page, account);
+  await openTopUp(page, account.phone);
+  const payId = await toCodeStep(page, 4321, PAYING_CARD);
+  const signOut = async () => {
+    await page.goto('/tabs/tab2');
+    await home(page).getByRole('button', { name: 'القائمة' }).click();
+    await sideMenu(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  };
+  const bill = () => screenTitled(page, 'مدفوعات البطاقة').getByRole('listitem').filter({ hasText: payId });
+  await signOut();
+  await signIn(page, other);
+  await page.goto('/tabs/cardpayments');
+  await expect(screenTitled(page, 'مدفوعات البطاقة')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(bill()).toHaveCount(0);
+  await signOut();
+  await signIn(page, account);
+  await page.goto('/tabs/cardpayments');
+  await expect(bill()).toContainText('4,321 د ع');
+});
+
 test.describe('the statement, read whole', () => {
   const NOTE = ['شراء بطاقة زين 5,000 × 2', 'رقم الطلب 48213 - رقم الوصل 77120045', 'المتبقي في المحفظة 12,500 د ع'];
   const LONG = { credit: 10000, debit: 0, date: '2026-03-05', time: '10:15', note: NOTE.join('\n') };

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { ApiService, Answer } from '../api/api.service';
 import { idOf, recordOf, sameValue, textOf, toNumber } from '../api/answers';
 import { Loaded } from '../api/loaded';
@@ -66,20 +66,36 @@ export class CurrentUser {
 
   /** The user as last read by anyone, for what needs no fresh answer (the side menu's entries). */
   readonly lastRead = signal<UserSummary | null>(null);
+  /** The session key that `lastRead` was read with. */
+  private readonly readWith = signal<string | null>(null);
+
+  /**
+   * The signed-in account's id as text, once read in this session; empty before that and after
+   * sign-out, so that what is kept per account is never read under the previous user's id.
+   */
+  readonly account = computed(() => {
+    const user = this.lastRead();
+    const current = this.session.currentKey();
+    return user && current !== null && this.readWith() === current ? textOf(user.uid) : '';
+  });
 
   /**
    * The signed-in user. A key the backend no longer knows signs out at once, whichever screen
    * asked, and comes back as unknown (`SIGNED_OUT`): the login screen is already on its way.
    */
   read(): Promise<Outcome<{ user: UserSummary }>> {
-    return outcomeOf(this.api.post({ get: 'getuserinfo', key: this.session.key() }), (answer) => {
+    const key = this.session.key();
+    return outcomeOf(this.api.post({ get: 'getuserinfo', key }), (answer) => {
       if (sessionUnknown(answer)) {
         this.lastRead.set(null);
         this.session.forget();
         return unknown(SIGNED_OUT);
       }
       const user = readUserInfo(answer);
-      if (user) this.lastRead.set(user);
+      if (user) {
+        this.readWith.set(key);
+        this.lastRead.set(user);
+      }
       return user ? accepted({ user }) : unknown('no account record');
     });
   }

@@ -2,10 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG } from '../../core/api/config';
 import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
 import { provideFakeBackend } from '../../core/testing/fake-store';
+import { SessionService } from '../../core/session/session.service';
 import { Toasts } from '../../core/ui/toasts';
 import { CardPayments } from '../card-payments';
 import { ProviderTransport } from '../provider-client';
-import { FakeProvider } from '../wallet.testing';
+import { FakeProvider, knownAccount } from '../wallet.testing';
 import { CARD_PAYMENTS_TEXT, CardPaymentsPage, paymentRow } from './card-payments.page';
 
 const SUPPORT =
@@ -21,7 +22,7 @@ describe('CardPaymentsPage', () => {
     return TestBed.runInInjectionContext(() => new CardPaymentsPage());
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     api = new FakeApi();
     provider = new FakeProvider();
     toasts = { show: vi.fn() };
@@ -43,6 +44,21 @@ describe('CardPaymentsPage', () => {
       ],
     });
     payments = TestBed.inject(CardPayments);
+    await knownAccount();
+  });
+
+  it("lists the account's own bills once the account is read, on a start on this screen", async () => {
+    payments.add(7, 5000);
+    TestBed.inject(SessionService).forget();
+    TestBed.inject(SessionService).setKey('k2');
+    const page = create();
+    expect(page.rows()).toEqual([]);
+    page.ionViewWillEnter();
+    api.answer('getuserinfo', userinfo('C', 0, 7));
+    await settle();
+    expect(page.rows().map((r) => r.payId)).toEqual(['7']);
+    page.ionViewWillEnter();
+    expect(api.of('getuserinfo').length).toBe(1);
   });
 
   it('says there is nothing yet, then lists the bills with their state as they are recorded', () => {

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CurrentUser } from '../../core/session/current-user';
 import { PATHS } from '../../core/shell/paths';
 import { formatDinars } from '../../core/ui/amount';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
@@ -176,6 +177,7 @@ export class CardPaymentsPage {
   private readonly provider = inject(ProviderClient);
   private readonly cardCredit = inject(CardCredit);
   private readonly toasts = inject(Toasts);
+  private readonly currentUser = inject(CurrentUser);
 
   /** Read from the device's record, and again after each change to it: nothing to wait for. */
   readonly rows = computed(() => this.payments.list().map(paymentRow));
@@ -184,6 +186,11 @@ export class CardPaymentsPage {
 
   protected readonly text = CARD_PAYMENTS_TEXT;
   protected readonly paths = PATHS;
+
+  /** The bills are the account's own: until it is known in this session (a start on this screen), it is read. */
+  ionViewWillEnter(): void {
+    if (this.currentUser.account() === '') void this.currentUser.read();
+  }
 
   /** Reads the bill again from the provider. */
   async check(payId: string): Promise<void> {
