@@ -18,6 +18,7 @@ import { provideIonic } from './core/shell/provide-ionic';
 import { provideSheets } from './core/ui/sheets';
 import { provideHomeAheadOnSignIn } from './catalogue/home/home-ahead';
 import { providePurchaseResume } from './orders/purchase/purchase-resume-watch';
+import { provideMoneyResume } from './wallet/money-resume-watch';
 
 export function appConfig(config: AppConfig, store: StoreBackend = defaultStoreBackend()): ApplicationConfig {
   return {
@@ -40,6 +41,7 @@ export function appConfig(config: AppConfig, store: StoreBackend = defaultStoreB
       ...sheets.map(provideSheets),
       provideAppInitializer(() => inject(LocalStore).load(store)),
       providePurchaseResume(),
+      provideMoneyResume(),
       provideHomeAheadOnSignIn(),
     ],
   };

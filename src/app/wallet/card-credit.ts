@@ -4,6 +4,7 @@ import { Done, SIGNED_OUT, accepted, unknown } from '../core/api/outcome';
 import { CurrentUser } from '../core/session/current-user';
 import { formatDinars } from '../core/ui/amount';
 import { CardPayments } from './card-payments';
+import { MoneyInFlight } from './money-in-flight';
 import { WalletApi } from './wallet.api';
 
 /** What support needs to credit a payment that the wallet did not receive. */
@@ -64,6 +65,7 @@ export class CardCredit {
   private readonly wallet = inject(WalletApi);
   private readonly currentUser = inject(CurrentUser);
   private readonly payments = inject(CardPayments);
+  private readonly inFlight = inject(MoneyInFlight);
 
   /** Bills whose credit is under way on this device: never two at once for one bill. */
   private readonly underWay = new Set<string>();
@@ -113,10 +115,13 @@ export class CardCredit {
 
   private async post(payId: unknown, amount: number, before: number | null): Promise<CreditOutcome> {
     this.payments.update(payId, { posts: (this.payments.find(payId)?.posts ?? 0) + 1 });
-    let outcome: CreditOutcome = await this.wallet.credit(amount);
+    let outcome: CreditOutcome = await this.wallet.credit(amount, payId);
     if (outcome.kind === 'unknown') {
       const after = await this.balance();
-      if (before !== null && after !== null && after - before === amount) outcome = accepted({});
+      if (before !== null && after !== null && after - before === amount) {
+        outcome = accepted({});
+        this.inFlight.settled('cardCredit');
+      }
     }
     this.payments.update(payId, { state: outcome.kind === 'accepted' ? 'credited' : 'not credited' });
     return outcome;

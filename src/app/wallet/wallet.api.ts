@@ -4,6 +4,7 @@ import { idOf, recordOf, recordsOf, sameValue, textOf, toNumber } from '../core/
 import { Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outcome';
 import { SessionService } from '../core/session/session.service';
 import { MESSAGES } from '../core/ui/messages';
+import { MoneyInFlight } from './money-in-flight';
 import { StatementFilter, StatementLine, readStatement } from './statement-line';
 
 /** One way of putting money into the wallet, as the operator lists it. */
@@ -48,6 +49,7 @@ export interface CashRequest {
 export class WalletApi {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
+  private readonly inFlight = inject(MoneyInFlight);
 
   // Transfer, credit, cash requests and deposit methods
 
@@ -68,26 +70,30 @@ export class WalletApi {
 
   /** Moves part of the balance to another account (`transfer`). */
   transfer(order: TransferOrder): Promise<Outcome> {
-    return this.money(
-      {
-        get: 'transfer',
-        key: this.session.key(),
-        fromaccountid: order.fromPhone,
-        toaccountid: order.toPhone,
-        transferamount: toNumber(order.amount) ?? order.amount,
-      },
-      (answer) => {
-        const result = answer['transfer'];
-        if (result === 'successful') return accepted({});
-        return statusOf(recordOf(result));
-      },
+    const amount = toNumber(order.amount);
+    const sent = amount !== null && amount > 0 ? { amount, to: order.toPhone } : null;
+    return this.inFlight.kept('transfer', sent, () =>
+      this.money(
+        {
+          get: 'transfer',
+          key: this.session.key(),
+          fromaccountid: order.fromPhone,
+          toaccountid: order.toPhone,
+          transferamount: toNumber(order.amount) ?? order.amount,
+        },
+        (answer) => {
+          const result = answer['transfer'];
+          if (result === 'successful') return accepted({});
+          return statusOf(recordOf(result));
+        },
+      ),
     );
   }
 
   /** Tells the backend of a paid card bill, which credits the wallet with it (`keyadd`). */
-  credit(amount: number): Promise<Outcome> {
-    return this.money({ get: 'keyadd', key: this.session.key(), amount }, (answer) =>
-      statusOf(recordOf(answer['keyadd'])),
+  credit(amount: number, payId: unknown): Promise<Outcome> {
+    return this.inFlight.kept('cardCredit', { amount, payId: textOf(payId) }, () =>
+      this.money({ get: 'keyadd', key: this.session.key(), amount }, (answer) => statusOf(recordOf(answer['keyadd']))),
     );
   }
 
@@ -108,19 +114,23 @@ export class WalletApi {
 
   /** Files a withdrawal or deposit request (`titkt`). */
   fileRequest(request: CashRequest): Promise<Outcome> {
-    return this.money(
-      {
-        get: 'titkt',
-        key: this.session.key(),
-        user_id: request.userId,
-        name: request.name,
-        phone: request.phone,
-        amonut: request.amount,
-        typeid: request.methodId,
-        servicename: request.service,
-        note: request.note,
-      },
-      (answer) => statusOf(recordOf(answer['titkt'])),
+    const amount = toNumber(request.amount);
+    const sent = amount !== null && amount > 0 ? { amount, service: request.service } : null;
+    return this.inFlight.kept('cashRequest', sent, () =>
+      this.money(
+        {
+          get: 'titkt',
+          key: this.session.key(),
+          user_id: request.userId,
+          name: request.name,
+          phone: request.phone,
+          amonut: request.amount,
+          typeid: request.methodId,
+          servicename: request.service,
+          note: request.note,
+        },
+        (answer) => statusOf(recordOf(answer['titkt'])),
+      ),
     );
   }
 

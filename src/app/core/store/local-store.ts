@@ -82,6 +82,11 @@ export class LocalStore {
     return this.mirror.get(key) ?? null;
   }
 
+  /** Every key held now. */
+  keys(): string[] {
+    return [...this.mirror.keys()];
+  }
+
   set(key: string, value: string): void {
     this.mirror.set(key, value);
     this.write(() => this.backend.set(key, value));
