@@ -549,6 +549,43 @@ test.describe('a transfer whose answer is lost after the backend did it', () => 
   });
 });
 
+test('a transfer whose answer came after a reload is told on the next start, once', async ({ page, request }) => {
+  const { sender, recipient } = await twoCustomers(request, 8000);
+  await signIn(page, sender);
+  await page.goto('/tabs/transform');
+  const view = screenTitled(page, 'تحويل / ارسال رصيد');
+  await expect(view.getByTestId('balance')).toHaveText('8000 د ع');
+  let committed!: () => void;
+  const done = new Promise<void>((resolve) => (committed = resolve));
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/kanzocashapi/MobRequest.php', async (route) => {
+    if (!posted(route.request(), 'transfer')) return route.fallback();
+    const response = await route.fetch();
+    committed();
+    await held;
+    // The page that asked is gone by now.
+    await route.fulfill({ response }).catch(() => undefined);
+  });
+  await view.getByLabel('المبلغ المطلوب تحويله').fill('1000');
+  await view.getByLabel('رقم هاتف المستلم').fill(recipient.phone);
+  await view.getByRole('button', { name: 'تحويل الان' }).click();
+  await alert(page).getByRole('button', { name: 'نعم' }).click();
+  await done;
+  await page.reload();
+  release();
+  await expect(alert(page)).toContainText(`تم تحويل 1,000 د ع الى الرقم ${recipient.phone}`);
+  await closeAlert(page);
+  expect(await backendBalance(request, sender)).toBe(7000);
+  const left = () =>
+    page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('kept.transferInFlight')));
+  expect(await left()).toEqual([]);
+  await page.reload();
+  await expect(screenTitled(page, 'تحويل / ارسال رصيد').getByTestId('balance')).toHaveText('7000 د ع');
+  await page.waitForTimeout(1000);
+  await expect(alert(page)).toHaveCount(0);
+});
+
 test.describe('a card credit whose answer is lost after the backend did it', () => {
   for (const { what, lose } of LOST) {
     test(`with ${what}: the raised balance shows the success, and nothing says it failed`, async ({
