@@ -5,6 +5,7 @@ import { CurrentUser } from '../core/session/current-user';
 import { formatDinars } from '../core/ui/amount';
 import { CardPayments } from './card-payments';
 import { MoneyInFlight } from './money-in-flight';
+import { creditLine } from './statement-proof';
 import { WalletApi } from './wallet.api';
 
 /** What support needs to credit a payment that the wallet did not receive. */
@@ -100,6 +101,31 @@ export class CardCredit {
       this.payments.update(payId, { balanceBefore: now });
       return this.post(payId, payment.amount, now);
     });
+  }
+
+  /**
+   * Looks whether a bill posted before reached the wallet, proving it rather than guessing: the
+   * statement's credit line of its amount since the bill, or, the statement unreadable, the
+   * balance risen by exactly its amount since just before the last post. True marks the bill
+   * credited; false is a statement read since the bill with no such credit; null could not tell.
+   */
+  async look(payId: unknown): Promise<boolean | null> {
+    const payment = this.payments.find(payId);
+    if (!payment) return null;
+    const statement = await this.wallet.statement();
+    let credited: boolean | null;
+    if (statement.kind === 'accepted') {
+      credited = creditLine(statement.lines, { amount: payment.amount }, payment.time);
+    } else {
+      const now = payment.balanceBefore === null ? null : await this.balance();
+      credited = now !== null && payment.balanceBefore !== null && now - payment.balanceBefore === payment.amount;
+      if (!credited) credited = null;
+    }
+    if (credited) {
+      this.payments.update(payId, { state: 'credited' });
+      this.inFlight.settled('cardCredit');
+    }
+    return credited;
   }
 
   private async once(payId: unknown, run: () => Promise<CreditOutcome>): Promise<CreditOutcome> {

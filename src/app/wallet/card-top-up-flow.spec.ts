@@ -411,6 +411,49 @@ describe('CardTopUpFlow', () => {
       }
     });
 
+    it('an unconfirmed credit is looked for in the statement at once, after 10 s and 40 s, and done once proved', async () => {
+      const line = (debit: number, minutes: number) => ({
+        credit: 0,
+        debit,
+        date: '2026-12-22',
+        time: `10:${String(minutes).padStart(2, '0')}:00`,
+        note: '',
+      });
+      await show();
+      await toStep3();
+      await paid(50000);
+      api.fail('keyadd');
+      await settle();
+      await backend('getuserinfo', userinfo('C', 50000));
+      expect(told.length).toBe(1);
+      expect(api.of('getactions').length).toBe(1);
+      // An older credit of the amount, and one of another amount, prove nothing.
+      await backend('getactions', { actions: [line(5000, 0), line(4000, 31)] });
+      expect(flow.step()).toBe(3);
+      vi.advanceTimersByTime(10_000);
+      expect(api.of('getactions').length).toBe(2);
+      await backend('getactions', { actions: [] });
+      vi.advanceTimersByTime(30_000);
+      expect(api.of('getactions').length).toBe(3);
+      await backend('getactions', { actions: [line(5000, 31)] });
+      expect(flow.step()).toBe(4);
+      expect(flow.credit()?.outcome.kind).toBe('accepted');
+      expect(flow.uncredited()).toBeNull();
+      expect(payments()[0].state).toBe('credited');
+      vi.advanceTimersByTime(60_000);
+      expect(api.of('getactions').length).toBe(3);
+      expect(api.of('keyadd').length).toBe(1);
+    });
+
+    it('a refused credit is not looked for again', async () => {
+      await show();
+      await toStep3();
+      await paid(50000);
+      await backend('keyadd', { keyadd: { status: 404, msg: 'لا توجد فاتورة' } });
+      vi.advanceTimersByTime(60_000);
+      expect(api.of('getactions')).toEqual([]);
+    });
+
     it('a failed payment whose bill is paid all the same is still credited', async () => {
       await show();
       await toStep3();
