@@ -1,3 +1,4 @@
+import { APP_BOOTSTRAP_LISTENER } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Answer } from '../core/api/api.service';
 import { FakeApi, settle, userinfo } from '../core/testing/fake-api';
@@ -10,7 +11,7 @@ import { CardPayments } from './card-payments';
 import { IN_FLIGHT_NAMES, MoneyInFlight, MoneyKind } from './money-in-flight';
 import { MoneyResume, RESUME_TEXT } from './money-resume';
 import { CLOCK_SLACK_MS } from './statement-proof';
-import { MoneyResumeWatch } from './money-resume-watch';
+import { MoneyResumeWatch, provideMoneyResume } from './money-resume-watch';
 import { WalletApi } from './wallet.api';
 import { knownAccount } from './wallet.testing';
 
@@ -48,7 +49,7 @@ describe('money in flight', () => {
     store = fakeStore();
     alerts = { warn: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
-      providers: [...provideFakeBackend(api, store), { provide: Alerts, useValue: alerts }],
+      providers: [...provideFakeBackend(api, store), { provide: Alerts, useValue: alerts }, provideMoneyResume()],
     });
     await knownAccount(7);
   });
@@ -198,7 +199,7 @@ describe('money in flight', () => {
 
     it('looks on start and again on each return to the app', async () => {
       leave('cashRequest', REQUEST);
-      TestBed.inject(MoneyResumeWatch).start();
+      for (const listener of TestBed.inject(APP_BOOTSTRAP_LISTENER)) listener(null as never);
       await vi.waitFor(() => expect(api.ops()).toEqual(['getuserinfo']));
       api.failNext('getuserinfo');
       await settle();
