@@ -452,6 +452,11 @@ const LOST: { what: string; lose: (route: Route) => Promise<void> }[] = [
   },
   { what: 'no answer', lose: (route) => route.abort('connectionreset') },
   {
+    what: 'too many requests',
+    lose: (route) =>
+      route.fulfill({ status: 429, contentType: 'application/json', body: '{"message":"Too many requests"}' }),
+  },
+  {
     what: 'an answer of unknown shape',
     lose: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"result":{"x":1}}' }),
   },
@@ -514,6 +519,7 @@ test.describe('a transfer whose answer is lost after the backend did it', () => 
       expect(await backendBalance(request, sender)).toBe(19000);
       await expect(view.getByTestId('balance')).toHaveText('19000 د ع');
       await expect(view).not.toContainText(FAILED);
+      await expect(page.getByText('Too many requests')).toHaveCount(0);
       await expect(view.getByRole('button', { name: 'تحويل الان' })).toBeEnabled();
       await expect(view.getByLabel('رقم هاتف المستلم')).toHaveValue('');
       const { said } = await faults();
@@ -543,6 +549,43 @@ test.describe('a transfer whose answer is lost after the backend did it', () => 
   });
 });
 
+test('a transfer whose answer came after a reload is told on the next start, once', async ({ page, request }) => {
+  const { sender, recipient } = await twoCustomers(request, 8000);
+  await signIn(page, sender);
+  await page.goto('/tabs/transform');
+  const view = screenTitled(page, 'تحويل / ارسال رصيد');
+  await expect(view.getByTestId('balance')).toHaveText('8000 د ع');
+  let committed!: () => void;
+  const done = new Promise<void>((resolve) => (committed = resolve));
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/kanzocashapi/MobRequest.php', async (route) => {
+    if (!posted(route.request(), 'transfer')) return route.fallback();
+    const response = await route.fetch();
+    committed();
+    await held;
+    // The page that asked is gone by now.
+    await route.fulfill({ response }).catch(() => undefined);
+  });
+  await view.getByLabel('المبلغ المطلوب تحويله').fill('1000');
+  await view.getByLabel('رقم هاتف المستلم').fill(recipient.phone);
+  await view.getByRole('button', { name: 'تحويل الان' }).click();
+  await alert(page).getByRole('button', { name: 'نعم' }).click();
+  await done;
+  await page.reload();
+  release();
+  await expect(alert(page)).toContainText(`تم تحويل 1,000 د ع الى الرقم ${recipient.phone}`);
+  await closeAlert(page);
+  expect(await backendBalance(request, sender)).toBe(7000);
+  const left = () =>
+    page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('kept.transferInFlight')));
+  expect(await left()).toEqual([]);
+  await page.reload();
+  await expect(screenTitled(page, 'تحويل / ارسال رصيد').getByTestId('balance')).toHaveText('7000 د ع');
+  await page.waitForTimeout(1000);
+  await expect(alert(page)).toHaveCount(0);
+});
+
 test.describe('a card credit whose answer is lost after the backend did it', () => {
   for (const { what, lose } of LOST) {
     test(`with ${what}: the raised balance shows the success, and nothing says it failed`, async ({
@@ -570,6 +613,37 @@ test.describe('a card credit whose answer is lost after the backend did it', () 
       expect(await homeBalance(page)).toBe(amount);
     });
   }
+});
+
+test('a cash request filed, then answered "too many requests", could not be confirmed and never says so', async ({
+  page,
+  request,
+}) => {
+  const account = await freshCustomer(request);
+  const faults = await watchFaults(page);
+  await signIn(page, account);
+  await page.goto('/tabs/requesttikt');
+  const view = screenTitled(page, 'طلب سحب / ايداع');
+  await expect(view.getByTestId('balance')).toContainText('د ع');
+  const committed = await commitThenLose(page, 'titkt', (route) =>
+    route.fulfill({ status: 429, contentType: 'application/json', body: '{"message":"Too many requests"}' }),
+  );
+  const choices = page.getByRole('radiogroup');
+  await view.getByRole('button', { name: /نوع الخدمة/ }).press('Enter');
+  await choices.getByRole('radio', { name: 'ايداع', exact: true }).click();
+  await expect(choices).toHaveCount(0);
+  await view.getByRole('button', { name: /طريقة السحب\/ ايداع/ }).press('Enter');
+  await choices.getByRole('radio', { name: 'زين كاش', exact: true }).click();
+  await expect(choices).toHaveCount(0);
+  await view.getByLabel('المبلغ').fill('12000');
+  await view.getByRole('button', { name: 'تأكيد و ارسال' }).click();
+  await alert(page).getByRole('button', { name: 'نعم' }).click();
+  await expect(toast(page)).toContainText('تعذر التأكد من ارسال الطلب');
+  expect(committed).toHaveLength(1);
+  expect(JSON.stringify(committed[0])).toContain('"status":200');
+  await expect(page.getByText('Too many requests')).toHaveCount(0);
+  const { said } = await faults();
+  for (const text of said) expect(text).not.toMatch(/Too many requests|حدث خطا|فشل|تم ارسال الطلب/);
 });
 
 test('a paid bill whose credit never reached the backend is listed in the card payments and credited once', async ({
@@ -619,6 +693,34 @@ test('a paid bill whose credit never reached the backend is listed in the card p
   );
   await page.goto('/tabs/tab2');
   expect(await homeBalance(page)).toBe(amount);
+});
+
+test("an account's card payments outlive sign-out and sign-in, and no other account sees them", async ({
+  page,
+  request,
+}) => {
+  const account = await freshCustomer(request);
+  const other = await freshCustomer(request);
+  await signIn(page, account);
+  await openTopUp(page, account.phone);
+  const payId = await toCodeStep(page, 4321, PAYING_CARD);
+  const signOut = async () => {
+    await page.goto('/tabs/tab2');
+    await home(page).getByRole('button', { name: 'القائمة' }).click();
+    await sideMenu(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  };
+  const bill = () => screenTitled(page, 'مدفوعات البطاقة').getByRole('listitem').filter({ hasText: payId });
+  await signOut();
+  await signIn(page, other);
+  await page.goto('/tabs/cardpayments');
+  await expect(screenTitled(page, 'مدفوعات البطاقة')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(bill()).toHaveCount(0);
+  await signOut();
+  await signIn(page, account);
+  await page.goto('/tabs/cardpayments');
+  await expect(bill()).toContainText('4,321 د ع');
 });
 
 test.describe('the statement, read whole', () => {

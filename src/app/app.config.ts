@@ -19,6 +19,7 @@ import { provideSheets } from './core/ui/sheets';
 import { provideHomeAheadOnSignIn } from './catalogue/home/home-ahead';
 import { providePurchaseResume } from './orders/purchase/purchase-resume-watch';
 import { providePasswordChangeWatch } from './account/settings/password-change-in-flight';
+import { provideMoneyResume } from './wallet/money-resume-watch';
 
 export function appConfig(config: AppConfig, store: StoreBackend = defaultStoreBackend()): ApplicationConfig {
   return {
@@ -42,6 +43,7 @@ export function appConfig(config: AppConfig, store: StoreBackend = defaultStoreB
       provideAppInitializer(() => inject(LocalStore).load(store)),
       providePurchaseResume(),
       providePasswordChangeWatch(),
+      provideMoneyResume(),
       provideHomeAheadOnSignIn(),
     ],
   };

@@ -3,6 +3,7 @@ import { FakeApi, UNKNOWN_SESSION, settle, userinfo } from '../core/testing/fake
 import { provideFakeBackend } from '../core/testing/fake-store';
 import { CardCredit, NOT_CONFIRMED, NotCredited, notCreditedText } from './card-credit';
 import { CardPayments } from './card-payments';
+import { knownAccount } from './wallet.testing';
 
 const CREDITED = { kind: 'accepted' };
 
@@ -11,11 +12,12 @@ describe('CardCredit', () => {
   let payments: CardPayments;
   let credit: CardCredit;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     api = new FakeApi();
     TestBed.configureTestingModule({ providers: [...provideFakeBackend(api)] });
     payments = TestBed.inject(CardPayments);
     credit = TestBed.inject(CardCredit);
+    await knownAccount();
     payments.add(9, 5000);
   });
 

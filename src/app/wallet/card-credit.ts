@@ -4,6 +4,8 @@ import { Done, SIGNED_OUT, accepted, unknown } from '../core/api/outcome';
 import { CurrentUser } from '../core/session/current-user';
 import { formatDinars } from '../core/ui/amount';
 import { CardPayments } from './card-payments';
+import { MoneyInFlight } from './money-in-flight';
+import { creditLine } from './statement-proof';
 import { WalletApi } from './wallet.api';
 
 /** What support needs to credit a payment that the wallet did not receive. */
@@ -64,6 +66,7 @@ export class CardCredit {
   private readonly wallet = inject(WalletApi);
   private readonly currentUser = inject(CurrentUser);
   private readonly payments = inject(CardPayments);
+  private readonly inFlight = inject(MoneyInFlight);
 
   /** Bills whose credit is under way on this device: never two at once for one bill. */
   private readonly underWay = new Set<string>();
@@ -100,6 +103,31 @@ export class CardCredit {
     });
   }
 
+  /**
+   * Looks whether a bill posted before reached the wallet, proving it rather than guessing: the
+   * statement's credit line of its amount since the bill, or, the statement unreadable, the
+   * balance risen by exactly its amount since just before the last post. True marks the bill
+   * credited; false is a statement read since the bill with no such credit; null could not tell.
+   */
+  async look(payId: unknown): Promise<boolean | null> {
+    const payment = this.payments.find(payId);
+    if (!payment) return null;
+    const statement = await this.wallet.statement();
+    let credited: boolean | null;
+    if (statement.kind === 'accepted') {
+      credited = creditLine(statement.lines, { amount: payment.amount }, payment.time);
+    } else {
+      const now = payment.balanceBefore === null ? null : await this.balance();
+      credited = now !== null && payment.balanceBefore !== null && now - payment.balanceBefore === payment.amount;
+      if (!credited) credited = null;
+    }
+    if (credited) {
+      this.payments.update(payId, { state: 'credited' });
+      this.inFlight.settled('cardCredit');
+    }
+    return credited;
+  }
+
   private async once(payId: unknown, run: () => Promise<CreditOutcome>): Promise<CreditOutcome> {
     const id = String(payId);
     if (this.underWay.has(id)) return unknown(NOT_CONFIRMED.underWay);
@@ -113,10 +141,13 @@ export class CardCredit {
 
   private async post(payId: unknown, amount: number, before: number | null): Promise<CreditOutcome> {
     this.payments.update(payId, { posts: (this.payments.find(payId)?.posts ?? 0) + 1 });
-    let outcome: CreditOutcome = await this.wallet.credit(amount);
+    let outcome: CreditOutcome = await this.wallet.credit(amount, payId);
     if (outcome.kind === 'unknown') {
       const after = await this.balance();
-      if (before !== null && after !== null && after - before === amount) outcome = accepted({});
+      if (before !== null && after !== null && after - before === amount) {
+        outcome = accepted({});
+        this.inFlight.settled('cardCredit');
+      }
     }
     this.payments.update(payId, { state: outcome.kind === 'accepted' ? 'credited' : 'not credited' });
     return outcome;

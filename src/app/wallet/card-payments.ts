@@ -1,4 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { CurrentUser } from '../core/session/current-user';
+import { keptKey } from '../core/store/kept';
 import { LocalStore } from '../core/store/local-store';
 
 /** What is known of a card bill: made, paid at the provider, credited to the wallet or not. */
@@ -21,19 +23,21 @@ export interface CardPayment {
   posts: number;
 }
 
-const KEY = 'cardPayments';
+const NAME = 'cardPayments';
 /** How long a bill is kept. */
 export const KEEP_DAYS = 90;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const STATES: readonly CardPaymentState[] = ['created', 'paid', 'credited', 'not credited'];
 
 /**
- * The device's record of its card bills, newest first. A list read inside a `computed` follows
- * every change written here.
+ * The device's record of the signed-in account's card bills, newest first. Each account has its
+ * own, kept across sign-out and shown to no other; until the account is read in this session
+ * there is none. A list read inside a `computed` follows every change written here.
  */
 @Injectable({ providedIn: 'root' })
 export class CardPayments {
   private readonly store = inject(LocalStore);
+  private readonly currentUser = inject(CurrentUser);
   /** Counts what was written, so that a list read in a `computed` is read again after each change. */
   private readonly written = signal(0);
 
@@ -68,9 +72,11 @@ export class CardPayments {
   }
 
   private read(): CardPayment[] {
+    const account = this.currentUser.account();
+    if (account === '') return [];
     let value: unknown;
     try {
-      value = JSON.parse(this.store.get(KEY) ?? '[]');
+      value = JSON.parse(this.store.get(keptKey(NAME, account)) ?? '[]');
     } catch {
       return [];
     }
@@ -78,7 +84,9 @@ export class CardPayments {
   }
 
   private write(payments: CardPayment[], now = Date.now()): void {
-    this.store.set(KEY, JSON.stringify(payments.filter((p) => now - p.time < KEEP_DAYS * DAY_MS)));
+    const account = this.currentUser.account();
+    if (account === '') return;
+    this.store.set(keptKey(NAME, account), JSON.stringify(payments.filter((p) => now - p.time < KEEP_DAYS * DAY_MS)));
     this.written.update((n) => n + 1);
   }
 }

@@ -333,10 +333,6 @@ describe('CardTopUpFlow', () => {
     it.each([
       ['a refusal in the body', (a: FakeApi) => a.answer('keyadd', { keyadd: { status: 404, msg: 'لا توجد فاتورة' } })],
       ['a message without success', (a: FakeApi) => a.answer('keyadd', { keyadd: { msg: 'لا توجد فاتورة' } })],
-      [
-        'an error answer naming the refusal',
-        (a: FakeApi) => a.fail('keyadd', { status: 404, body: { message: 'لا توجد فاتورة' }, reason: 'status' }),
-      ],
     ])(
       "%s is never shown as done: the backend's message, the bill and amount for support, no retry",
       async (_, refuse) => {
@@ -370,6 +366,20 @@ describe('CardTopUpFlow', () => {
       ['no answer', (a: FakeApi) => a.fail('keyadd')],
       ['an error page', (a: FakeApi) => a.fail('keyadd', { status: 502, body: '<html>', reason: 'status' })],
       ['an unknown shape', (a: FakeApi) => a.answer('keyadd', { keyadd: 'ok?' })],
+      // An error status is never a refusal, whatever its body says: the credit may have been made.
+      [
+        'an error answer naming a refusal',
+        (a: FakeApi) => a.fail('keyadd', { status: 404, body: { message: 'لا توجد فاتورة' }, reason: 'status' }),
+      ],
+      [
+        'an error answer with its own record',
+        (a: FakeApi) =>
+          a.fail('keyadd', { status: 400, body: { keyadd: { status: 404, msg: 'لا توجد فاتورة' } }, reason: 'status' }),
+      ],
+      [
+        'a status of another shape',
+        (a: FakeApi) => a.answer('keyadd', { keyadd: { status: { code: 404 }, msg: 'لا توجد فاتورة' } }),
+      ],
     ])('%s: the balance decides; risen by the amount shows success, otherwise the support text', async (_, lose) => {
       for (const [after, done] of [
         [55000, true],
@@ -399,6 +409,49 @@ describe('CardTopUpFlow', () => {
         expect(api.of('keyadd').length).toBe(1);
         expect(payments()[0].state).toBe(done ? 'credited' : 'not credited');
       }
+    });
+
+    it('an unconfirmed credit is looked for in the statement at once, after 10 s and 40 s, and done once proved', async () => {
+      const line = (debit: number, minutes: number) => ({
+        credit: 0,
+        debit,
+        date: '2026-12-22',
+        time: `10:${String(minutes).padStart(2, '0')}:00`,
+        note: '',
+      });
+      await show();
+      await toStep3();
+      await paid(50000);
+      api.fail('keyadd');
+      await settle();
+      await backend('getuserinfo', userinfo('C', 50000));
+      expect(told.length).toBe(1);
+      expect(api.of('getactions').length).toBe(1);
+      // An older credit of the amount, and one of another amount, prove nothing.
+      await backend('getactions', { actions: [line(5000, 0), line(4000, 31)] });
+      expect(flow.step()).toBe(3);
+      vi.advanceTimersByTime(10_000);
+      expect(api.of('getactions').length).toBe(2);
+      await backend('getactions', { actions: [] });
+      vi.advanceTimersByTime(30_000);
+      expect(api.of('getactions').length).toBe(3);
+      await backend('getactions', { actions: [line(5000, 31)] });
+      expect(flow.step()).toBe(4);
+      expect(flow.credit()?.outcome.kind).toBe('accepted');
+      expect(flow.uncredited()).toBeNull();
+      expect(payments()[0].state).toBe('credited');
+      vi.advanceTimersByTime(60_000);
+      expect(api.of('getactions').length).toBe(3);
+      expect(api.of('keyadd').length).toBe(1);
+    });
+
+    it('a refused credit is not looked for again', async () => {
+      await show();
+      await toStep3();
+      await paid(50000);
+      await backend('keyadd', { keyadd: { status: 404, msg: 'لا توجد فاتورة' } });
+      vi.advanceTimersByTime(60_000);
+      expect(api.of('getactions')).toEqual([]);
     });
 
     it('a failed payment whose bill is paid all the same is still credited', async () => {

@@ -20,6 +20,8 @@ export const TOP_UP_TEXT = {
 } as const;
 
 export const MINIMUM_TOP_UP = 1000;
+/** When an unconfirmed credit is looked for again after the first look. */
+export const LOOK_AGAIN_MS = [10_000, 40_000];
 export const CODE_SECONDS = 30;
 
 export type TopUpStep = 1 | 2 | 3 | 4;
@@ -83,8 +85,16 @@ export class CardTopUpFlow {
   /** The code ran out while its payment was being confirmed: the bill's status decides. */
   private expiredWhileConfirming = false;
 
+  /** The later looks for an unconfirmed credit, dropped with the screen. */
+  private lookTimers: ReturnType<typeof setTimeout>[] = [];
+  private destroyed = false;
+
   constructor(private readonly warn: (message: string) => void) {
-    inject(DestroyRef).onDestroy(() => this.stopCountdown());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.stopCountdown();
+      this.lookTimers.forEach(clearTimeout);
+    });
   }
 
   /** A new pass at step 1, each time the screen is shown; only the amount typed stays. */
@@ -243,6 +253,28 @@ export class CardTopUpFlow {
       return;
     }
     this.warn(notCreditedText(outcome, uncreditedText(payment)));
+    if (outcome.kind === 'unknown') this.lookAgain(pass, payment);
+  }
+
+  /**
+   * A credit that could not be confirmed may have been made all the same, and the statement may
+   * show it a little later: looked for at once and twice more, and shown as done once proved.
+   */
+  private lookAgain(pass: number, payment: UncreditedPayment): void {
+    const look = async () => {
+      if (this.destroyed || (await this.cardCredit.look(payment.payId)) !== true) return false;
+      this.lookTimers.forEach(clearTimeout);
+      this.lookTimers = [];
+      if (pass === this.pass) {
+        this.credit.set({ payment, outcome: { kind: 'accepted' } });
+        this.step.set(4);
+      }
+      return true;
+    };
+    void look().then((proved) => {
+      if (proved || this.destroyed) return;
+      this.lookTimers = LOOK_AGAIN_MS.map((ms) => setTimeout(() => void look(), ms));
+    });
   }
 
   private startCountdown(): void {

@@ -24,7 +24,7 @@ import { DepositMethodsPage } from './deposit-methods/deposit-methods.page';
 import { ProviderMethod, ProviderTransport } from './provider-client';
 import { StatementPage } from './statement/statement.page';
 import { TransferPage } from './transfer/transfer.page';
-import { FakeProvider, ProviderOp } from './wallet.testing';
+import { FakeProvider, ProviderOp, knownAccount } from './wallet.testing';
 
 // Whatever the backend or the provider sends, a wallet screen must not throw, must free its
 // button, must not show "undefined" and the like, must never show a top-up or a transfer as done,
@@ -162,6 +162,7 @@ const SCREENS: [string, MalformedScreen<unknown>][] = [
     screen<CardPaymentsPage>({
       type: CardPaymentsPage,
       act: async (p) => {
+        await knownAccount();
         const payments = TestBed.inject(CardPayments);
         payments.add(9, 5000);
         payments.update(9, { state: 'not credited', balanceBefore: 50000, posts: 1 });

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { Answer, ApiFailure, ApiRecord, ApiService } from '../core/api/api.service';
+import { Answer, ApiRecord, ApiService } from '../core/api/api.service';
 import { idOf, recordOf, recordsOf, sameValue, textOf, toNumber } from '../core/api/answers';
 import { Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outcome';
 import { SessionService } from '../core/session/session.service';
 import { MESSAGES } from '../core/ui/messages';
+import { MoneyInFlight } from './money-in-flight';
 import { StatementFilter, StatementLine, readStatement } from './statement-line';
 
 /** One way of putting money into the wallet, as the operator lists it. */
@@ -48,6 +49,7 @@ export interface CashRequest {
 export class WalletApi {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
+  private readonly inFlight = inject(MoneyInFlight);
 
   // Transfer, credit, cash requests and deposit methods
 
@@ -68,26 +70,30 @@ export class WalletApi {
 
   /** Moves part of the balance to another account (`transfer`). */
   transfer(order: TransferOrder): Promise<Outcome> {
-    return this.money(
-      {
-        get: 'transfer',
-        key: this.session.key(),
-        fromaccountid: order.fromPhone,
-        toaccountid: order.toPhone,
-        transferamount: toNumber(order.amount) ?? order.amount,
-      },
-      (answer) => {
-        const result = answer['transfer'];
-        if (result === 'successful') return accepted({});
-        return statusOf(recordOf(result));
-      },
+    const amount = toNumber(order.amount);
+    const sent = amount !== null && amount > 0 ? { amount, to: order.toPhone } : null;
+    return this.inFlight.kept('transfer', sent, () =>
+      this.money(
+        {
+          get: 'transfer',
+          key: this.session.key(),
+          fromaccountid: order.fromPhone,
+          toaccountid: order.toPhone,
+          transferamount: toNumber(order.amount) ?? order.amount,
+        },
+        (answer) => {
+          const result = answer['transfer'];
+          if (result === 'successful') return accepted({});
+          return statusOf(recordOf(result));
+        },
+      ),
     );
   }
 
   /** Tells the backend of a paid card bill, which credits the wallet with it (`keyadd`). */
-  credit(amount: number): Promise<Outcome> {
-    return this.money({ get: 'keyadd', key: this.session.key(), amount }, (answer) =>
-      statusOf(recordOf(answer['keyadd'])),
+  credit(amount: number, payId: unknown): Promise<Outcome> {
+    return this.inFlight.kept('cardCredit', { amount, payId: textOf(payId) }, () =>
+      this.money({ get: 'keyadd', key: this.session.key(), amount }, (answer) => statusOf(recordOf(answer['keyadd']))),
     );
   }
 
@@ -108,31 +114,33 @@ export class WalletApi {
 
   /** Files a withdrawal or deposit request (`titkt`). */
   fileRequest(request: CashRequest): Promise<Outcome> {
-    return this.money(
-      {
-        get: 'titkt',
-        key: this.session.key(),
-        user_id: request.userId,
-        name: request.name,
-        phone: request.phone,
-        amonut: request.amount,
-        typeid: request.methodId,
-        servicename: request.service,
-        note: request.note,
-      },
-      (answer) => statusOf(recordOf(answer['titkt'])),
+    const amount = toNumber(request.amount);
+    const sent = amount !== null && amount > 0 ? { amount, service: request.service } : null;
+    return this.inFlight.kept('cashRequest', sent, () =>
+      this.money(
+        {
+          get: 'titkt',
+          key: this.session.key(),
+          user_id: request.userId,
+          name: request.name,
+          phone: request.phone,
+          amonut: request.amount,
+          typeid: request.methodId,
+          servicename: request.service,
+          note: request.note,
+        },
+        (answer) => statusOf(recordOf(answer['titkt'])),
+      ),
     );
   }
 
   /**
-   * An operation that may move money. A refusal that the backend states in an error answer's
-   * body (its operation's record, or `message`) is still a refusal; any other failure is unknown.
+   * An operation that may move money. Its refusals come only in its own record of an accepted
+   * answer: an error status, whatever its body says, a lost answer or one that is not JSON may
+   * come after the money moved, so each is unknown.
    */
-  private async money(record: ApiRecord, read: (answer: Answer) => Outcome): Promise<Outcome> {
-    const reply = this.api.post(record);
-    const { failure } = await reply;
-    if (failure) return refusalIn(failure, record.get) ?? outcomeOf(reply, read);
-    return outcomeOf(reply, read);
+  private money(record: ApiRecord, read: (answer: Answer) => Outcome): Promise<Outcome> {
+    return outcomeOf(this.api.post(record), read);
   }
 
   // Statement
@@ -155,13 +163,16 @@ export class WalletApi {
 const SUCCESS = 200;
 
 /**
- * An operation's own record: its `status` says success or refusal; a `msg` without a status is a
- * refusal. Anything else cannot be placed.
+ * An operation's own record: its `status`, a plain number or text, says success or refusal; a
+ * `msg` without any status is a refusal. A status of another shape (a record, a list) cannot be
+ * read, so it is unknown and never a refusal; anything else cannot be placed either.
  */
 function statusOf(result: Record<string, unknown> | null): Outcome {
   if (!result) return unknown('no record of the operation');
   const status = result['status'];
   const message = textOf(result['msg']).trim();
+  if (status !== undefined && status !== null && typeof status !== 'number' && typeof status !== 'string')
+    return unknown('status of another shape');
   const hasStatus = typeof status === 'number' || (typeof status === 'string' && status.trim() !== '');
   if (hasStatus) {
     if (sameValue(status, SUCCESS) || status === 'ok' || status === 'successful') return accepted({});
@@ -169,16 +180,4 @@ function statusOf(result: Record<string, unknown> | null): Outcome {
   }
   if (message !== '') return refused(message);
   return unknown('no status');
-}
-
-/** A refusal spelled out in an error answer (a 4xx with the operation's record or a message). */
-function refusalIn(failure: ApiFailure, op: string): Outcome | null {
-  if (failure.reason !== 'status' || failure.status < 400 || failure.status >= 500) return null;
-  const body = recordOf(failure.body);
-  if (!body) return null;
-  const own = recordOf(body[op]);
-  const message = textOf(own?.['msg']).trim() || textOf(body['message']).trim();
-  if (own && !sameValue(own['status'], SUCCESS) && message !== '') return refused(message);
-  if (!own && message !== '') return refused(message);
-  return null;
 }

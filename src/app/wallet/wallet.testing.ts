@@ -1,4 +1,8 @@
+import { TestBed } from '@angular/core/testing';
 import type { Answer, ApiFailure, Reply } from '../core/api/api.service';
+import { ApiService } from '../core/api/api.service';
+import { CurrentUser } from '../core/session/current-user';
+import { FakeApi, userinfo } from '../core/testing/fake-api';
 import type { ProviderMethod } from './provider-client';
 
 export type ProviderOp = 'signIn' | 'addBill' | 'findBill' | 'sendCode' | 'payWithCode';
@@ -65,4 +69,17 @@ export class FakeProvider {
 /** A refusal as the provider sends it: an error status with a JSON body naming the reason. */
 export function refusal(message: string, status = 400): ApiFailure {
   return { status, body: { error: 1, message }, reason: 'status' };
+}
+
+/**
+ * Makes the signed-in account known (id 7 by default), as a read of the user does, for what is
+ * kept per account; the read is taken off the fake's record, so the test counts only its own.
+ */
+export async function knownAccount(id: unknown = 7): Promise<void> {
+  const api = TestBed.inject(ApiService) as unknown as FakeApi;
+  const read = TestBed.inject(CurrentUser).read();
+  const at = api.sent.length - 1;
+  api.answer('getuserinfo', userinfo('C', 0, id));
+  await read;
+  api.sent.splice(at, 1);
 }

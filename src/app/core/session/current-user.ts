@@ -72,9 +72,18 @@ export class CurrentUser {
    * account a password change is kept under); null once the session has another key or none.
    */
   readonly lastRead = computed(() => {
-    this.session.signedIn();
+    const key = this.session.currentKey();
     const last = this.last();
-    return last && last.key === this.session.key() ? last.user : null;
+    return last && key !== null && last.key === key ? last.user : null;
+  });
+
+  /**
+   * The signed-in account's id as text, once read in this session; empty before that and after
+   * sign-out, so that what is kept per account is never read under the previous user's id.
+   */
+  readonly account = computed(() => {
+    const user = this.lastRead();
+    return user ? textOf(user.uid) : '';
   });
 
   /**

@@ -30,6 +30,12 @@ export class SessionService {
     return this.isSignedIn();
   });
 
+  /** The key as a signal: what is read under one session follows each sign-in and sign-out. */
+  readonly currentKey = computed(() => {
+    this.version();
+    return this.isSignedIn() ? this.key() : null;
+  });
+
   /** The key stored at this moment; every request reads it when it is built. */
   key(): string | null {
     return this.store.get('key');

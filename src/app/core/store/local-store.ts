@@ -82,6 +82,11 @@ export class LocalStore {
     return this.mirror.get(key) ?? null;
   }
 
+  /** Every key held now. */
+  keys(): string[] {
+    return [...this.mirror.keys()];
+  }
+
   set(key: string, value: string): void {
     this.mirror.set(key, value);
     this.write(() => this.backend.set(key, value));
@@ -93,10 +98,6 @@ export class LocalStore {
   }
 
   /** The keys held at this moment. */
-  keys(): string[] {
-    return [...this.mirror.keys()];
-  }
-
   /** Empties the store but for the keys `keep` names. */
   clear(keep: (key: string) => boolean = () => false): void {
     const kept = [...this.mirror.keys()].filter(keep);

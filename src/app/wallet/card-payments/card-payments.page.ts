@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CurrentUser } from '../../core/session/current-user';
 import { PATHS } from '../../core/shell/paths';
 import { formatDinars } from '../../core/ui/amount';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
@@ -51,7 +52,11 @@ export function paymentTime(ms: number): string {
   return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
-export function paymentRow(payment: CardPayment): PaymentRow {
+/**
+ * `noCreditShown`: the statement since the bill was read and shows no credit of its amount. A
+ * bill posted before is offered a second credit only then: the first may have been made.
+ */
+export function paymentRow(payment: CardPayment, noCreditShown: boolean): PaymentRow {
   const uncredited = payment.state === 'paid' || payment.state === 'not credited';
   return {
     payId: payment.payId,
@@ -60,7 +65,7 @@ export function paymentRow(payment: CardPayment): PaymentRow {
     state: CARD_PAYMENTS_TEXT.states[payment.state],
     support: uncredited ? uncreditedText(payment) : '',
     // A bill posted before is credited again only against the balance of before that post.
-    canRetry: uncredited && (payment.posts === 0 || payment.balanceBefore !== null),
+    canRetry: uncredited && (payment.posts === 0 || (payment.balanceBefore !== null && noCreditShown)),
   };
 }
 
@@ -176,14 +181,25 @@ export class CardPaymentsPage {
   private readonly provider = inject(ProviderClient);
   private readonly cardCredit = inject(CardCredit);
   private readonly toasts = inject(Toasts);
+  private readonly currentUser = inject(CurrentUser);
 
   /** Read from the device's record, and again after each change to it: nothing to wait for. */
-  readonly rows = computed(() => this.payments.list().map(paymentRow));
+  readonly rows = computed(() => {
+    const clear = this.noCreditShown();
+    return this.payments.list().map((p) => paymentRow(p, clear.has(p.payId)));
+  });
+  /** Bills whose statement since they were made shows no credit of their amount, as "تحقق" found. */
+  private readonly noCreditShown = signal<ReadonlySet<string>>(new Set());
   /** The bill being checked or credited: one at a time. */
   readonly busy = signal<string | null>(null);
 
   protected readonly text = CARD_PAYMENTS_TEXT;
   protected readonly paths = PATHS;
+
+  /** The bills are the account's own: until it is known in this session (a start on this screen), it is read. */
+  ionViewWillEnter(): void {
+    if (this.currentUser.account() === '') void this.currentUser.read();
+  }
 
   /** Reads the bill again from the provider. */
   async check(payId: string): Promise<void> {
@@ -205,6 +221,16 @@ export class CardPaymentsPage {
         this.toasts.show(CARD_PAYMENTS_TEXT.unpaid);
       } else if (payment?.state === 'created') {
         this.payments.update(payId, { state: 'paid' });
+      } else if (payment && payment.posts > 0 && payment.state !== 'credited') {
+        // Posted before: the statement proves whether the wallet has it.
+        const credited = await this.cardCredit.look(payId);
+        if (credited) this.toasts.show(CARD_PAYMENTS_TEXT.credited);
+        this.noCreditShown.update((ids) => {
+          const next = new Set(ids);
+          if (credited === false) next.add(payId);
+          else next.delete(payId);
+          return next;
+        });
       }
     } finally {
       this.busy.set(null);

@@ -181,16 +181,6 @@ describe('CashRequestsPage', () => {
 
   it.each([
     [
-      'an error answer naming the refusal',
-      (a: FakeApi) =>
-        a.fail('titkt', {
-          status: 400,
-          body: { titkt: { status: 400, msg: 'المبلغ غير صحيح' }, message: 'المبلغ غير صحيح' },
-          reason: 'status',
-        }),
-      'المبلغ غير صحيح',
-    ],
-    [
       'a refusal in the body',
       (a: FakeApi) => a.answer('titkt', { titkt: { status: 400, msg: 'طريقة غير معروفة' } }),
       'طريقة غير معروفة',
@@ -200,6 +190,27 @@ describe('CashRequestsPage', () => {
     [
       'an error page',
       (a: FakeApi) => a.fail('titkt', { status: 502, body: '<html>', reason: 'status' }),
+      REQUEST_TEXT.unknown,
+    ],
+    // An error status is never a refusal, whatever its body says: the request may have been filed.
+    [
+      'an error answer naming a refusal',
+      (a: FakeApi) =>
+        a.fail('titkt', {
+          status: 400,
+          body: { titkt: { status: 400, msg: 'المبلغ غير صحيح' }, message: 'المبلغ غير صحيح' },
+          reason: 'status',
+        }),
+      REQUEST_TEXT.unknown,
+    ],
+    [
+      'too many requests',
+      (a: FakeApi) => a.fail('titkt', { status: 429, body: { message: 'Too many requests' }, reason: 'status' }),
+      REQUEST_TEXT.unknown,
+    ],
+    [
+      'a status of another shape',
+      (a: FakeApi) => a.answer('titkt', { titkt: { status: [400], msg: 'المبلغ غير صحيح' } }),
       REQUEST_TEXT.unknown,
     ],
   ])('%s frees the button and says so, never "تم ارسال الطلب"', async (_, settleIt, shown) => {

@@ -143,6 +143,23 @@ describe('TransferPage', () => {
     ['an error page', (a: FakeApi) => a.fail('transfer', { status: 502, body: '<html>', reason: 'status' })],
     ['an unknown text', (a: FakeApi) => a.answer('transfer', { transfer: 'failed' })],
     ['an empty answer', (a: FakeApi) => a.answer('transfer', {})],
+    [
+      'too many requests',
+      (a: FakeApi) => a.fail('transfer', { status: 429, body: { message: 'Too many requests' }, reason: 'status' }),
+    ],
+    [
+      'an error answer with its own refusal',
+      (a: FakeApi) =>
+        a.fail('transfer', {
+          status: 402,
+          body: { transfer: { status: 402, msg: 'رصيدك غير كافي' } },
+          reason: 'status',
+        }),
+    ],
+    [
+      'a status of another shape',
+      (a: FakeApi) => a.answer('transfer', { transfer: { status: { code: 402 }, msg: 'رصيدك غير كافي' } }),
+    ],
   ])(
     '%s: frees the button, says it could not be confirmed, points to the statement, reloads the balance',
     async (_, settleIt) => {
@@ -152,7 +169,8 @@ describe('TransferPage', () => {
       expect(page.pressed()).toBe(false);
       expect(page.unconfirmed()).toBe(true);
       expect(toasts.show).toHaveBeenCalledWith(TRANSFER_TEXT.unknown);
-      expect(toasts.show).not.toHaveBeenCalledWith('حدث خطا يرجى المحاولة لاحقا');
+      for (const never of ['حدث خطا يرجى المحاولة لاحقا', 'Too many requests', 'رصيدك غير كافي'])
+        expect(toasts.show).not.toHaveBeenCalledWith(never);
       expect(page.tophone()).toBe('');
       expect(api.of('getuserinfo').length).toBe(2);
       page['statement']();
