@@ -33,6 +33,8 @@ describe('statement lines', () => {
       note: '',
     });
     expect(readLine({ credit: { x: 1 }, debit: [], note: 7 })).toMatchObject({ credit: '', debit: '', note: '7' });
+    // Past what an amount can safely hold it would show as "1e+21": it shows nothing.
+    expect(readLine({ credit: 1e21, debit: '9007199254740993' })).toMatchObject({ credit: '', debit: '' });
   });
 
   it.each([

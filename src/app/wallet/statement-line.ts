@@ -1,5 +1,6 @@
 import type { Answer } from '../core/api/api.service';
 import { AnswerRecord, recordsOf, textOf, toNumber } from '../core/api/answers';
+import { amountAsSent } from '../core/ui/amount';
 import { Outcome, accepted, unknown } from '../core/api/outcome';
 
 /** One movement of the wallet, as the statement shows it. */
@@ -29,11 +30,14 @@ export function isZero(value: unknown): boolean {
   return toNumber(value) === 0;
 }
 
-/** `credit` is what went out and `debit` what came in, whatever the words suggest. */
+/**
+ * `credit` is what went out and `debit` what came in, whatever the words suggest; each as sent,
+ * or nothing when it is past the range an amount can safely hold.
+ */
 export function readLine(action: AnswerRecord): StatementLine {
   return {
-    credit: isZero(action['credit']) ? '' : textOf(action['credit']),
-    debit: isZero(action['debit']) ? '' : textOf(action['debit']),
+    credit: isZero(action['credit']) ? '' : amountAsSent(action['credit']),
+    debit: isZero(action['debit']) ? '' : amountAsSent(action['debit']),
     date: textOf(action['date']),
     time: textOf(action['time']),
     note: textOf(action['note']),

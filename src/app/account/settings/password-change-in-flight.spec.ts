@@ -1,3 +1,4 @@
+import { atStartAndEachReturn } from '../../core/shell/start-and-return';
 import { TestBed } from '@angular/core/testing';
 import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
 import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
@@ -83,7 +84,8 @@ describe('a password change left in flight', () => {
 
   it('is told on the next return when the account cannot be read at the start', async () => {
     const watch = create(LEFT);
-    watch.start();
+    // As the app's watch runs it: at the start and on each return.
+    atStartAndEachReturn(document, () => void watch.check());
     await vi.waitFor(() => expect(api.ops()).toEqual(['getuserinfo']));
     api.failNext('getuserinfo');
     await settle();

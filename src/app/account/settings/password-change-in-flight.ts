@@ -1,15 +1,8 @@
-import {
-  APP_BOOTSTRAP_LISTENER,
-  DOCUMENT,
-  EnvironmentProviders,
-  Injectable,
-  inject,
-  makeEnvironmentProviders,
-} from '@angular/core';
+import { EnvironmentProviders, Injectable, inject } from '@angular/core';
 import { textOf } from '../../core/api/answers';
 import { CurrentUser } from '../../core/session/current-user';
 import { SessionService } from '../../core/session/session.service';
-import { atStartAndEachReturn } from '../../core/shell/start-and-return';
+import { provideReturnWatch } from '../../core/shell/return-watch';
 import { InFlightRecord, keptKey } from '../../core/store/kept';
 import { LocalStore } from '../../core/store/local-store';
 import { Alerts } from '../../core/ui/alerts';
@@ -70,12 +63,7 @@ export class PasswordChangeWatch {
   private readonly inFlight = inject(PasswordChangeInFlight);
   private readonly currentUser = inject(CurrentUser);
   private readonly alerts = inject(Alerts);
-  private readonly document = inject(DOCUMENT);
   private running = false;
-
-  start(): void {
-    atStartAndEachReturn(this.document, () => void this.check());
-  }
 
   /** Resolves once a change left in flight has been told of, or left for later. */
   async check(): Promise<void> {
@@ -94,16 +82,10 @@ export class PasswordChangeWatch {
   }
 }
 
-/** Tells of a password change left in flight once the app has started, and on each return to it. */
+/** Tells of a password change left in flight once the app has started, on each return to it and at sign-in. */
 export function providePasswordChangeWatch(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    {
-      provide: APP_BOOTSTRAP_LISTENER,
-      multi: true,
-      useFactory: () => {
-        const watch = inject(PasswordChangeWatch);
-        return () => watch.start();
-      },
-    },
-  ]);
+  return provideReturnWatch(() => {
+    const watch = inject(PasswordChangeWatch);
+    return () => watch.check();
+  });
 }

@@ -1,13 +1,5 @@
-import {
-  APP_BOOTSTRAP_LISTENER,
-  DOCUMENT,
-  EnvironmentProviders,
-  Injectable,
-  Injector,
-  inject,
-  makeEnvironmentProviders,
-} from '@angular/core';
-import { atStartAndEachReturn } from '../../core/shell/start-and-return';
+import { EnvironmentProviders, Injectable, Injector, inject } from '@angular/core';
+import { provideReturnWatch } from '../../core/shell/return-watch';
 import { PurchaseInFlight } from './purchase-in-flight';
 
 /**
@@ -18,12 +10,7 @@ import { PurchaseInFlight } from './purchase-in-flight';
 @Injectable({ providedIn: 'root' })
 export class PurchaseResumeWatch {
   private readonly inFlight = inject(PurchaseInFlight);
-  private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
-
-  start(): void {
-    atStartAndEachReturn(this.document, () => void this.check());
-  }
 
   async check(): Promise<void> {
     if (!this.inFlight.anyLeft()) return;
@@ -32,16 +19,10 @@ export class PurchaseResumeWatch {
   }
 }
 
-/** Looks for a purchase left in flight once the app has started, and on each return to it. */
+/** Looks for a purchase left in flight once the app has started, on each return to it and at sign-in. */
 export function providePurchaseResume(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    {
-      provide: APP_BOOTSTRAP_LISTENER,
-      multi: true,
-      useFactory: () => {
-        const watch = inject(PurchaseResumeWatch);
-        return () => watch.start();
-      },
-    },
-  ]);
+  return provideReturnWatch(() => {
+    const watch = inject(PurchaseResumeWatch);
+    return () => watch.check();
+  });
 }

@@ -1,3 +1,4 @@
+import { atStartAndEachReturn } from '../../core/shell/start-and-return';
 import { TestBed } from '@angular/core/testing';
 import { FakeApi, settle, userinfo } from '../../core/testing/fake-api';
 import { fakeStore, provideFakeBackend } from '../../core/testing/fake-store';
@@ -106,7 +107,8 @@ describe('PurchaseResume', () => {
   it('looks again when the app returns to the foreground', async () => {
     create(LEFT_TEXT);
     const watch = TestBed.inject(PurchaseResumeWatch);
-    watch.start();
+    // As the app's watch runs it: at the start and on each return.
+    atStartAndEachReturn(document, () => void watch.check());
     await vi.waitFor(() => expect(api.ops()).toEqual(['getuserinfo']));
     api.failNext('getuserinfo'); // at the start: the account could not be read
     await settle();

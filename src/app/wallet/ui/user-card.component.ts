@@ -1,6 +1,6 @@
+import { dinarsAsSent } from '../../core/ui/amount';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { ApiService } from '../../core/api/api.service';
-import { textOf } from '../../core/api/answers';
 import type { Loaded } from '../../core/api/loaded';
 import type { UserSummary } from '../../core/session/current-user';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
@@ -92,6 +92,6 @@ export class UserCardComponent {
   /** As sent, without grouping; blank until the account is in. */
   protected readonly balance = computed(() => {
     const user = this.user();
-    return user && user.balance !== null ? `${textOf(user.balance)} د ع` : '';
+    return user && user.balance !== null ? dinarsAsSent(user.balance) : '';
   });
 }
