@@ -797,3 +797,117 @@ test.describe('the statement, read whole', () => {
     await expect(statement(page).getByText('لا توجد حركات في حسابك بعد')).toBeVisible();
   });
 });
+
+test.describe('money left in flight: a late answer, a reload, an ended session', () => {
+  // The app gives up on an answer after this long (api.service.ts).
+  const ANSWER_LIMIT_MS = 30_000;
+  const dinars = (amount: number) => `${amount.toLocaleString('en-US')} د ع`;
+
+  /** Holds the page's first request of `op`; resolves with its route once the page has sent it. */
+  async function holdFirst(page: Page, op: string): Promise<Route> {
+    let held: (route: Route) => void = () => undefined;
+    const route = new Promise<Route>((resolve) => (held = resolve));
+    let taken = false;
+    await page.route('**/kanzocashapi/MobRequest.php', (r) => {
+      if (taken || !posted(r.request(), op)) return r.fallback();
+      taken = true;
+      held(r);
+    });
+    return route;
+  }
+
+  /** Steps 1 to 3 with the paying card: the code is confirmed and the credit posted. */
+  async function payBill(page: Page, request: APIRequestContext, phone: string, amount: number): Promise<string> {
+    await openTopUp(page, phone);
+    const payId = await toCodeStep(page, amount, PAYING_CARD);
+    const view = topUp(page);
+    await view.getByLabel('OTP').fill(await oneTimeCode(request, phone, payId));
+    await view.getByRole('button', { name: 'تأكيد و تعبئة' }).click();
+    return payId;
+  }
+
+  /** The bill's row on "مدفوعات البطاقة". */
+  const billRow = (page: Page, payId: string) =>
+    screenTitled(page, 'مدفوعات البطاقة').getByRole('listitem').filter({ hasText: payId });
+
+  test('a credit answered 35 s late, after the app gave up on it, ends credited once', async ({ page, request }) => {
+    const account = await freshCustomer(request);
+    const amount = 20000 + Math.floor(Math.random() * 70000);
+    await page.clock.install();
+    await signIn(page, account);
+    const held = holdFirst(page, 'keyadd');
+    const payId = await payBill(page, request, account.phone, amount);
+    const route = await held;
+    await page.clock.runFor(ANSWER_LIMIT_MS + 1000);
+    await expect(alert(page)).toContainText(payId);
+    await closeAlert(page);
+    // Only now does the credit reach the backend; the answer comes after the app stopped waiting.
+    const response = await route.fetch();
+    await page.clock.runFor(4000);
+    await route.fulfill({ response }).catch(() => undefined);
+    expect(await backendBalance(request, account)).toBe(amount);
+    // The look after ~10 s finds the credit in the statement.
+    await page.clock.runFor(10_000);
+    const view = topUp(page);
+    await expect(view.getByText('تمت عملية الدفع بنجاح')).toBeVisible();
+    await view.getByRole('button', { name: 'مدفوعات البطاقة' }).click();
+    await expect(billRow(page, payId)).toContainText('تمت التعبئة');
+    await expect(billRow(page, payId).getByRole('button', { name: 'اعادة التعبئة' })).toHaveCount(0);
+    await page.clock.runFor(40_000);
+    expect(await backendBalance(request, account)).toBe(amount);
+  });
+
+  test('a reload while a card credit is on its way says once, at the next start, that it was credited', async ({
+    page,
+    request,
+  }) => {
+    const account = await freshCustomer(request);
+    const amount = 20000 + Math.floor(Math.random() * 70000);
+    await page.clock.install();
+    await signIn(page, account);
+    const held = holdFirst(page, 'keyadd');
+    const payId = await payBill(page, request, account.phone, amount);
+    await (await held).fetch();
+    await page.reload();
+    await expect(alert(page)).toContainText('نتيجة عملية سابقة');
+    await expect(alert(page)).toContainText(`تمت تعبئة محفظتك بمبلغ ${dinars(amount)} من الفاتورة ${payId}`);
+    await closeAlert(page);
+    await page.reload();
+    await expect(topUp(page).getByLabel('المبلغ المطلوب تعبئته')).toBeVisible();
+    await page.clock.runFor(2000);
+    await expect(alert(page)).toHaveCount(0);
+    expect(await backendBalance(request, account)).toBe(amount);
+  });
+
+  test('a reload while a cash request is on its way says once that it could not be confirmed, with its amount', async ({
+    page,
+    request,
+  }) => {
+    const account = await freshCustomer(request);
+    await page.clock.install();
+    await signIn(page, account);
+    await page.goto('/tabs/requesttikt');
+    const view = screenTitled(page, 'طلب سحب / ايداع');
+    await expect(view.getByTestId('balance')).toContainText('د ع');
+    const held = holdFirst(page, 'titkt');
+    const choices = page.getByRole('radiogroup');
+    await view.getByRole('button', { name: /نوع الخدمة/ }).press('Enter');
+    await choices.getByRole('radio', { name: 'ايداع', exact: true }).click();
+    await expect(choices).toHaveCount(0);
+    await view.getByRole('button', { name: /طريقة السحب\/ ايداع/ }).press('Enter');
+    await choices.getByRole('radio', { name: 'زين كاش', exact: true }).click();
+    await expect(choices).toHaveCount(0);
+    await view.getByLabel('المبلغ').fill('13500');
+    await view.getByRole('button', { name: 'تأكيد و ارسال' }).click();
+    await alert(page).getByRole('button', { name: 'نعم' }).click();
+    await (await held).fetch();
+    await page.reload();
+    await expect(alert(page)).toContainText('نتيجة عملية سابقة');
+    await expect(alert(page)).toContainText(`تعذر التأكد من ارسال طلب الايداع بمبلغ ${dinars(13500)}`);
+    await closeAlert(page);
+    await page.reload();
+    await expect(screenTitled(page, 'طلب سحب / ايداع').getByTestId('balance')).toContainText('د ع');
+    await page.clock.runFor(2000);
+    await expect(alert(page)).toHaveCount(0);
+  });
+});
