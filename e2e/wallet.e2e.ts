@@ -21,6 +21,7 @@ import {
   sideMenu,
   scriptAnswer,
   signIn,
+  submitLogin,
   toast,
   watchFaults,
 } from './steps';
@@ -808,8 +809,11 @@ test.describe('money left in flight: a late answer, a reload, an ended session',
     let held: (route: Route) => void = () => undefined;
     const route = new Promise<Route>((resolve) => (held = resolve));
     let taken = false;
-    await page.route('**/kanzocashapi/MobRequest.php', (r) => {
-      if (taken || !posted(r.request(), op)) return r.fallback();
+    await page.route('**/kanzocashapi/MobRequest.php', async (r) => {
+      if (taken || !posted(r.request(), op)) {
+        await r.fallback();
+        return;
+      }
       taken = true;
       held(r);
     });
@@ -909,5 +913,33 @@ test.describe('money left in flight: a late answer, a reload, an ended session',
     await expect(screenTitled(page, 'طلب سحب / ايداع').getByTestId('balance')).toContainText('د ع');
     await page.clock.runFor(2000);
     await expect(alert(page)).toHaveCount(0);
+  });
+
+  test('a credit done but answered 401 signs out, says so, and shows the bill credited after signing in', async ({
+    page,
+    request,
+  }) => {
+    const account = await freshCustomer(request);
+    const amount = 20000 + Math.floor(Math.random() * 70000);
+    await page.clock.install();
+    await signIn(page, account);
+    const committed = await commitThenLose(page, 'keyadd', (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Unauthorized"}' }),
+    );
+    const payId = await payBill(page, request, account.phone, amount);
+    await expect(page).toHaveURL(/\/login$/);
+    expect(committed).toHaveLength(1);
+    await expect(alert(page)).toContainText('تعذر التأكد من تعبئة محفظتك');
+    await expect(alert(page)).toContainText(payId);
+    await closeAlert(page);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await submitLogin(page, account.phone, account.password);
+    await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
+    await expect(alert(page)).toContainText(`تمت تعبئة محفظتك بمبلغ ${dinars(amount)} من الفاتورة ${payId}`);
+    await closeAlert(page);
+    await page.goto('/tabs/cardpayments');
+    await expect(billRow(page, payId)).toContainText('تمت التعبئة');
+    await expect(billRow(page, payId).getByRole('button', { name: 'اعادة التعبئة' })).toHaveCount(0);
+    expect(await backendBalance(request, account)).toBe(amount);
   });
 });

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { SIGNED_OUT } from '../core/api/outcome';
 import { FakeApi, UNKNOWN_SESSION, settle, userinfo } from '../core/testing/fake-api';
 import { provideFakeBackend } from '../core/testing/fake-store';
 import { CardCredit, NOT_CONFIRMED, NotCredited, notCreditedText } from './card-credit';
@@ -68,6 +69,16 @@ describe('CardCredit', () => {
     await settle();
     expect(api.of('keyadd')).toEqual([]);
     expect(settled).toBe(false);
+  });
+
+  it('a session that ended once the credit was posted ends it as not confirmed, signed out', async () => {
+    const done = credit.credit(9, 5000);
+    await balance(1000);
+    api.fail('keyadd', { status: 401, body: null, reason: 'status' });
+    await settle();
+    api.answer('getuserinfo', UNKNOWN_SESSION);
+    expect(await done).toEqual({ kind: 'unknown', why: SIGNED_OUT });
+    expect(api.of('keyadd').length).toBe(1);
   });
 
   it('a bill found paid but never posted is credited as at first', async () => {

@@ -25,6 +25,20 @@ export function uncreditedText(payment: UncreditedPayment): string {
 }
 
 /**
+ * The sentence shown when the session ended before the credit could be confirmed: the login
+ * screen is opening, and the next sign-in finds out what became of it.
+ */
+export function signedOutText(payment: UncreditedPayment): string {
+  return (
+    'تعذر التأكد من تعبئة محفظتك بمبلغ ' +
+    formatDinars(payment.amount) +
+    ' من الفاتورة ' +
+    textOf(payment.payId) +
+    ' لانتهاء الجلسة. سيتم التحقق منها بعد تسجيل الدخول'
+  );
+}
+
+/**
  * How the credit of a paid bill ended:
  * - accepted: the wallet has it (the backend said so, or the balance rose by the bill's amount);
  * - refused: the backend said no, with its message;
@@ -143,7 +157,10 @@ export class CardCredit {
     this.payments.update(payId, { posts: (this.payments.find(payId)?.posts ?? 0) + 1 });
     let outcome: CreditOutcome = await this.wallet.credit(amount, payId);
     if (outcome.kind === 'unknown') {
-      const after = await this.balance();
+      // The post was sent: a session that ended meanwhile is said, not waited on for ever.
+      const after = await this.balanceNow();
+      // The account's record of the bill stays as it was: the next sign-in looks for it.
+      if (after === SIGNED_OUT) return unknown(SIGNED_OUT);
       if (before !== null && after !== null && after - before === amount) {
         outcome = accepted({});
         this.inFlight.settled('cardCredit');
@@ -158,9 +175,15 @@ export class CardCredit {
    * session: the credit stops where it stands, posting nothing more, as the login screen opens.
    */
   private async balance(): Promise<number | null> {
+    const now = await this.balanceNow();
+    return now === SIGNED_OUT ? new Promise<never>(() => undefined) : now;
+  }
+
+  /** The balance now; null when it could not be read, SIGNED_OUT once the session has ended. */
+  private async balanceNow(): Promise<number | null | typeof SIGNED_OUT> {
     const outcome = await this.currentUser.read();
     if (outcome.kind === 'accepted') return outcome.user.balanceAmount;
-    if (outcome.kind === 'unknown' && outcome.why === SIGNED_OUT) return new Promise<never>(() => undefined);
+    if (outcome.kind === 'unknown' && outcome.why === SIGNED_OUT) return SIGNED_OUT;
     return null;
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG } from '../core/api/config';
 import { LocalStore } from '../core/store/local-store';
-import { FakeApi, settle, userinfo } from '../core/testing/fake-api';
+import { FakeApi, UNKNOWN_SESSION, settle, userinfo } from '../core/testing/fake-api';
 import { fakeStore, provideFakeBackend } from '../core/testing/fake-store';
 import { CardPayments } from './card-payments';
 import { CardTopUpFlow, TOP_UP_TEXT } from './card-top-up-flow';
@@ -442,6 +442,23 @@ describe('CardTopUpFlow', () => {
       expect(payments()[0].state).toBe('credited');
       vi.advanceTimersByTime(60_000);
       expect(api.of('getactions').length).toBe(3);
+      expect(api.of('keyadd').length).toBe(1);
+    });
+
+    it('a credit whose session ended after the post says it could not be confirmed, and looks no further', async () => {
+      await show();
+      await toStep3();
+      await paid(50000);
+      api.fail('keyadd', { status: 401, body: null, reason: 'status' });
+      await settle();
+      await backend('getuserinfo', UNKNOWN_SESSION);
+      expect(told).toEqual([
+        'تعذر التأكد من تعبئة محفظتك بمبلغ 5,000 د ع من الفاتورة 10000000555 لانتهاء الجلسة. سيتم التحقق منها بعد تسجيل الدخول',
+      ]);
+      expect(flow.step()).toBe(3);
+      expect(flow.uncredited()).not.toBeNull();
+      vi.advanceTimersByTime(60_000);
+      expect(api.of('getactions')).toEqual([]);
       expect(api.of('keyadd').length).toBe(1);
     });
 

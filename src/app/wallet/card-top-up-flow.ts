@@ -1,9 +1,16 @@
 import { DestroyRef, computed, inject, signal } from '@angular/core';
 import { textOf, toNumber } from '../core/api/answers';
-import type { Outcome } from '../core/api/outcome';
+import { type Outcome, SIGNED_OUT } from '../core/api/outcome';
 import { CurrentUser } from '../core/session/current-user';
 import { MESSAGES } from '../core/ui/messages';
-import { CardCredit, CreditOutcome, UncreditedPayment, notCreditedText, uncreditedText } from './card-credit';
+import {
+  CardCredit,
+  CreditOutcome,
+  UncreditedPayment,
+  notCreditedText,
+  signedOutText,
+  uncreditedText,
+} from './card-credit';
 import { CardPayments } from './card-payments';
 import { providerBill } from './provider-bill';
 import { ProviderClient } from './provider-client';
@@ -250,6 +257,11 @@ export class CardTopUpFlow {
     }
     if (outcome.kind === 'accepted') {
       if (current) this.step.set(4);
+      return;
+    }
+    if (outcome.kind === 'unknown' && outcome.why === SIGNED_OUT) {
+      // Nothing can be looked for without a session; the next sign-in looks for it.
+      this.warn(signedOutText(payment));
       return;
     }
     this.warn(notCreditedText(outcome, uncreditedText(payment)));
