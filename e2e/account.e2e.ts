@@ -9,6 +9,7 @@ import {
   freshCustomer,
   latestResetCode,
   newPhone,
+  operation,
   pressBackUntil,
   sandboxCommand,
   screen,
@@ -114,6 +115,57 @@ test.describe('settings', () => {
     await expect(page).toHaveURL(/\/tabs\/settings$/);
     await screenTitled(page, 'الاعدادات').getByRole('banner').getByRole('button', { name: 'رجوع' }).click();
     await expect(page).toHaveURL(/\/tabs\/precards$/);
+  });
+});
+
+test.describe('a password change in flight when the app is closed', () => {
+  // As the app words it (account/settings/password-change-in-flight.ts).
+  const PASSWORD_CHANGE_LEFT = 'تعذر التأكد من تغيير كلمة المرور. اذا لم تعمل كلمة المرور القديمة فادخل بالجديدة';
+
+  test('the next start tells of it once, a second start says nothing, and the new password signs in', async ({
+    page,
+    request,
+  }) => {
+    const customer = await freshCustomer(request, 'زبون يغير كلمة مروره');
+    await signIn(page, customer);
+    await expect(balancePanel(page)).toBeVisible();
+    const fresh = 'new-' + Date.now();
+
+    let reached!: () => void;
+    const changed = new Promise<void>((resolve) => (reached = resolve));
+    // The backend makes the change; the page is gone before it reads the answer.
+    await page.route('**/MobRequest.php', async (route) => {
+      if (operation(route.request()) !== 'pass') return route.continue();
+      await route.fetch();
+      reached();
+    });
+    await screen(page).getByRole('button', { name: 'القائمة' }).click();
+    await sideMenu(page).getByRole('link', { name: 'الاعدادات' }).click();
+    const settings = screenTitled(page, 'الاعدادات');
+    await settings.getByRole('button', { name: 'تغيير', exact: true }).click();
+    await settings.getByRole('textbox', { name: 'كلمة المرور الجديدة' }).fill(fresh);
+    await settings.getByRole('textbox', { name: 'تاكيد كلمة المرور' }).fill(fresh);
+    await settings.getByRole('button', { name: 'حفظ', exact: true }).click();
+    await changed;
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.reload();
+
+    await expect(alertDialog(page)).toContainText(PASSWORD_CHANGE_LEFT);
+    await alertDialog(page).getByRole('button', { name: 'نعم' }).click();
+    await expect(alertDialog(page)).toHaveCount(0);
+
+    await page.reload();
+    await expect(screenTitled(page, 'الاعدادات')).toBeVisible();
+    // Whatever the start looks up has had its answer: nothing more is said.
+    await page.waitForLoadState('networkidle');
+    await expect(alertDialog(page)).toHaveCount(0);
+
+    await page.goto('/tabs/tab2');
+    await screen(page).getByRole('button', { name: 'القائمة' }).click();
+    await sideMenu(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await submitLogin(page, customer.phone, fresh);
+    await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
   });
 });
 

@@ -751,9 +751,14 @@ test.describe('the statement, read whole', () => {
     expect(noteBox!.height).toBeGreaterThan(3 * 18);
     expect(await note.evaluate((el) => getComputedStyle(el).overflow)).toBe('visible');
     expect(noteBox!.y + noteBox!.height).toBeLessThanOrEqual(rowBox!.y + rowBox!.height);
-    // The next row starts below the long one, not over it.
-    const next = await lines(page).nth(1).boundingBox();
-    expect(next!.y).toBeGreaterThanOrEqual(rowBox!.y + rowBox!.height);
+    // The next row starts below the long one, not over it, once the rows drawn have been measured
+    // (in the frame after they are first drawn at a guessed height).
+    await expect
+      .poll(async () => {
+        const [long, next] = [await row.boundingBox(), await lines(page).nth(1).boundingBox()];
+        return next!.y - (long!.y + long!.height);
+      })
+      .toBeGreaterThanOrEqual(0);
   });
 
   test('days are typed as day/month/year; a reversed range is put right, shown as a chip, and "عرض الكل" ends it', async ({

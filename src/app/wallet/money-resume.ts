@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { textOf } from '../core/api/answers';
 import { CurrentUser } from '../core/session/current-user';
+import { oneAtATime } from '../core/store/kept';
 import { formatDinars } from '../core/ui/amount';
 import { Alerts } from '../core/ui/alerts';
 import { uncreditedText } from './card-credit';
@@ -33,42 +33,35 @@ export class MoneyResume {
   private readonly wallet = inject(WalletApi);
   private readonly alerts = inject(Alerts);
   private readonly payments = inject(CardPayments);
-  private running = false;
 
-  async resume(): Promise<void> {
-    if (this.running || !this.inFlight.anyLeft()) return;
-    this.running = true;
-    try {
-      const user = await this.currentUser.read();
-      if (user.kind !== 'accepted') return;
-      const account = textOf(user.user.uid);
-      const told: string[] = [];
-      const request = this.inFlight.left('cashRequest', account);
-      if (request) {
-        this.inFlight.settled('cashRequest', account);
-        told.push(RESUME_TEXT.cashRequest(request.record));
-      }
-      const transfer = this.inFlight.left('transfer', account);
-      const credit = this.inFlight.left('cardCredit', account);
-      if (transfer || credit) {
-        const statement = await this.wallet.statement();
-        if (statement.kind === 'accepted') {
-          if (transfer) {
-            this.inFlight.settled('transfer', account);
-            const done = transferLine(statement.lines, transfer.record, transfer.at);
-            told.push((done ? RESUME_TEXT.transferDone : RESUME_TEXT.transferNotShown)(transfer.record));
-          }
-          if (credit) {
-            this.inFlight.settled('cardCredit', account);
-            const done = creditLine(statement.lines, credit.record, credit.at);
-            if (done) this.payments.update(credit.record.payId, { state: 'credited' });
-            told.push(done ? RESUME_TEXT.credited(credit.record) : uncreditedText(credit.record));
-          }
+  readonly resume = oneAtATime(async () => {
+    if (!this.inFlight.anyLeft()) return;
+    const account = await this.currentUser.accountId();
+    if (account === null) return;
+    const told: string[] = [];
+    const request = this.inFlight.left('cashRequest', account);
+    if (request) {
+      this.inFlight.settled('cashRequest', account);
+      told.push(RESUME_TEXT.cashRequest(request.record));
+    }
+    const transfer = this.inFlight.left('transfer', account);
+    const credit = this.inFlight.left('cardCredit', account);
+    if (transfer || credit) {
+      const statement = await this.wallet.statement();
+      if (statement.kind === 'accepted') {
+        if (transfer) {
+          this.inFlight.settled('transfer', account);
+          const done = transferLine(statement.lines, transfer.record, transfer.at);
+          told.push((done ? RESUME_TEXT.transferDone : RESUME_TEXT.transferNotShown)(transfer.record));
+        }
+        if (credit) {
+          this.inFlight.settled('cardCredit', account);
+          const done = creditLine(statement.lines, credit.record, credit.at);
+          if (done) this.payments.update(credit.record.payId, { state: 'credited' });
+          told.push(done ? RESUME_TEXT.credited(credit.record) : uncreditedText(credit.record));
         }
       }
-      for (const message of told) await this.alerts.warn(message, RESUME_TEXT.header);
-    } finally {
-      this.running = false;
     }
-  }
+    for (const message of told) await this.alerts.warn(message, RESUME_TEXT.header);
+  });
 }

@@ -1,9 +1,8 @@
 import { EnvironmentProviders, Injectable, inject } from '@angular/core';
-import { textOf } from '../../core/api/answers';
 import { CurrentUser } from '../../core/session/current-user';
 import { SessionService } from '../../core/session/session.service';
 import { provideReturnWatch } from '../../core/shell/return-watch';
-import { InFlightRecord, keptKey } from '../../core/store/kept';
+import { InFlightRecord, keptKey, oneAtATime } from '../../core/store/kept';
 import { LocalStore } from '../../core/store/local-store';
 import { Alerts } from '../../core/ui/alerts';
 
@@ -63,23 +62,15 @@ export class PasswordChangeWatch {
   private readonly inFlight = inject(PasswordChangeInFlight);
   private readonly currentUser = inject(CurrentUser);
   private readonly alerts = inject(Alerts);
-  private running = false;
 
   /** Resolves once a change left in flight has been told of, or left for later. */
-  async check(): Promise<void> {
-    if (this.running || !this.inFlight.anyLeft()) return;
-    this.running = true;
-    try {
-      const outcome = await this.currentUser.read();
-      if (outcome.kind !== 'accepted') return; // not known now: tried again on the next return
-      const account = textOf(outcome.user.uid);
-      if (!this.inFlight.left(account)) return;
-      this.inFlight.clear(account);
-      await this.alerts.warn(PASSWORD_CHANGE_LEFT);
-    } finally {
-      this.running = false;
-    }
-  }
+  readonly check = oneAtATime(async () => {
+    if (!this.inFlight.anyLeft()) return;
+    const account = await this.currentUser.accountId();
+    if (account === null || !this.inFlight.left(account)) return; // an unread account: the next return
+    this.inFlight.clear(account);
+    await this.alerts.warn(PASSWORD_CHANGE_LEFT);
+  });
 }
 
 /** Tells of a password change left in flight once the app has started, on each return to it and at sign-in. */

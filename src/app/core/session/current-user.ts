@@ -105,6 +105,15 @@ export class CurrentUser {
   }
 
   /**
+   * The signed-in account's id as text, read afresh; null when it cannot be read now (what is
+   * kept under it then waits for a later look).
+   */
+  async accountId(): Promise<string | null> {
+    const outcome = await this.read();
+    return outcome.kind === 'accepted' ? textOf(outcome.user.uid) : null;
+  }
+
+  /**
    * The user bound to a screen: its load state and the user once read (null until then). A key
    * the backend no longer knows leaves the load as it stands: the login screen is taking over.
    */

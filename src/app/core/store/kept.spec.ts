@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalStore } from './local-store';
-import { IN_FLIGHT_MAX_AGE_MS, InFlightRecord, isKept, keptKey } from './kept';
+import { IN_FLIGHT_MAX_AGE_MS, InFlightRecord, isKept, keptKey, oneAtATime } from './kept';
 
 interface Sent {
   amount: number;
@@ -68,5 +68,36 @@ describe('records kept per account', () => {
     expect(record.read('7')?.record).toEqual({ amount: 1, to: 'x' });
     store.clear();
     expect(record.read('7')).toBeNull();
+  });
+});
+
+describe('a look for what was left in flight', () => {
+  it('runs one at a time: a call while one is under way does nothing; after it ends, the next runs', async () => {
+    let looks = 0;
+    let release: () => void = () => undefined;
+    const look = oneAtATime(async () => {
+      looks++;
+      await new Promise<void>((r) => (release = r));
+    });
+    const first = look();
+    await look();
+    expect(looks).toBe(1);
+    release();
+    await first;
+    const third = look();
+    expect(looks).toBe(2);
+    release();
+    await third;
+  });
+
+  it('is free again after a look that failed', async () => {
+    let looks = 0;
+    const look = oneAtATime(async () => {
+      looks++;
+      throw new Error('no statement');
+    });
+    await expect(look()).rejects.toThrow();
+    await expect(look()).rejects.toThrow();
+    expect(looks).toBe(2);
   });
 });

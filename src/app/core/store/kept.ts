@@ -18,6 +18,23 @@ export function isKept(key: string): boolean {
   return key.startsWith(KEPT);
 }
 
+/**
+ * A look for what was left in flight, taken one at a time: a return to the app while a look is
+ * under way would tell the same thing twice.
+ */
+export function oneAtATime(look: () => Promise<void>): () => Promise<void> {
+  let running = false;
+  return async () => {
+    if (running) return;
+    running = true;
+    try {
+      await look();
+    } finally {
+      running = false;
+    }
+  };
+}
+
 /** Past this age a record in flight is no longer looked for: the lists and the statement tell the rest. */
 export const IN_FLIGHT_MAX_AGE_MS = 24 * 60 * 60_000;
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { textOf } from '../../core/api/answers';
 import { CurrentUser } from '../../core/session/current-user';
+import { oneAtATime } from '../../core/store/kept';
 import { InFlightPurchase, PurchaseInFlight } from './purchase-in-flight';
 import { PurchaseRecovery } from './purchase-recovery';
 
@@ -15,30 +15,17 @@ export class PurchaseResume {
   private readonly inFlight = inject(PurchaseInFlight);
   private readonly recovery = inject(PurchaseRecovery);
   private readonly currentUser = inject(CurrentUser);
-  private running = false;
 
   /**
    * Resolves once a purchase left in flight by the signed-in account has been looked for,
    * dropped, or left for later. Another account's stays for that account's return.
    */
-  async resume(): Promise<void> {
-    if (this.running || !this.inFlight.anyLeft()) return;
-    this.running = true;
-    try {
-      const account = await this.account();
-      if (account === null) return; // not known now: tried again on the next return
-      const record = this.inFlight.left(account);
-      if (!record) return;
-      await this.recovery.recover(lostOf(record), () => this.inFlight.clear(account));
-    } finally {
-      this.running = false;
-    }
-  }
-
-  private async account(): Promise<string | null> {
-    const outcome = await this.currentUser.read();
-    return outcome.kind === 'accepted' ? textOf(outcome.user.uid) : null;
-  }
+  readonly resume = oneAtATime(async () => {
+    if (!this.inFlight.anyLeft()) return;
+    const account = await this.currentUser.accountId();
+    const record = account === null ? null : this.inFlight.left(account); // an unread account: the next return
+    if (account !== null && record) await this.recovery.recover(lostOf(record), () => this.inFlight.clear(account));
+  });
 }
 
 function lostOf(record: InFlightPurchase) {

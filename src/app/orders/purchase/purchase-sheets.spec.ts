@@ -76,8 +76,11 @@ describe('PurchaseSheets: the delivered cards built ahead while the user decides
 
     it('builds the codes once it is on screen, and they open in that sheet', async () => {
       const card = purchaseOf();
-      await purchase.confirmation(card);
-      expect(sheets.open.mock.calls).toEqual([[SHEET.purchaseConfirm, { purchase: card }, { id: SHEET_ID.confirm }]]);
+      void purchase.confirmation(card);
+      await vi.waitFor(() => expect(sheets.open).toHaveBeenCalled());
+      expect(sheets.open.mock.calls).toEqual([
+        [SHEET.purchaseConfirm, { purchase: card, buying: expect.any(Function) }, { id: SHEET_ID.confirm }],
+      ]);
       expect(sheets.buildAhead).toHaveBeenCalledTimes(1);
       finish(built);
       await purchase.delivered(props);
@@ -89,17 +92,35 @@ describe('PurchaseSheets: the delivered cards built ahead while the user decides
     });
 
     it('closed without a purchase ("رجوع", the back key), it drops the codes built for it', async () => {
-      await purchase.confirmation(purchaseOf());
+      const ended = purchase.confirmation(purchaseOf());
+      await vi.waitFor(() => expect(sheets.open).toHaveBeenCalled());
       finish(built);
       close({ role: 'backdrop' });
+      expect(await ended).toBeNull();
       await vi.waitFor(() => expect(built.discard).toHaveBeenCalledTimes(1));
       await purchase.delivered(props);
       expect(sheets.open).toHaveBeenLastCalledWith(SHEET.deliveredCards, props, { id: SHEET_ID.result });
     });
 
     it('builds nothing for a package, which shows no codes', async () => {
-      await purchase.confirmation(purchaseOf({ type: 'PRE' }));
+      void purchase.confirmation(purchaseOf({ type: 'PRE' }));
+      await vi.waitFor(() => expect(sheets.open).toHaveBeenCalled());
       expect(sheets.buildAhead).not.toHaveBeenCalled();
+    });
+
+    it('ends once it has closed and the purchase made from it has ended, whichever comes last', async () => {
+      const ended = vi.fn();
+      void purchase.confirmation(purchaseOf({ type: 'PRE' })).then(ended);
+      await vi.waitFor(() => expect(sheets.open).toHaveBeenCalled());
+      let end!: (how: string) => void;
+      const [, { buying }] = sheets.open.mock.calls[0] as [string, { buying: (end: Promise<string>) => void }];
+      buying(new Promise((resolve) => (end = resolve)));
+      // Closed by the back key while the purchase is still out: not ended yet.
+      close({ role: 'backdrop' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(ended).not.toHaveBeenCalled();
+      end('refused');
+      await vi.waitFor(() => expect(ended).toHaveBeenCalledWith('refused'));
     });
   });
 });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { OpenSheet, SHEET, SHEET_ID, SheetBuiltAhead, Sheets } from '../../core/ui/sheets';
 import type { DeliveredOrder } from '../delivered-order';
-import { Purchase, isPackage } from './purchase';
+import { Purchase, PurchaseEnd, isPackage } from './purchase';
 
 /** Opens and closes the sheets of a purchase, by name, so no sheet imports another. */
 @Injectable({ providedIn: 'root' })
@@ -12,13 +12,23 @@ export class PurchaseSheets {
 
   /**
    * The agent's confirmation. Once it is on screen, the delivered cards of a card purchase are
-   * built ahead while the agent reads it, and dropped when it closes without them.
+   * built ahead while the agent reads it, and dropped when it closes without them. Resolves once
+   * it has closed and the purchase made from it, if any, has ended (which may be later: a sheet
+   * closed by the back key leaves its purchase to be answered): with how it ended, or null when
+   * none was made.
    */
-  async confirmation(purchase: Purchase): Promise<void> {
-    const sheet = await this.sheets.open(SHEET.purchaseConfirm, { purchase }, { id: SHEET_ID.confirm });
-    if (isPackage(purchase.type)) return;
-    this.deliveredAhead();
-    void sheet.closed.then(() => this.dropDeliveredAhead());
+  async confirmation(purchase: Purchase): Promise<PurchaseEnd | null> {
+    let ending: Promise<PurchaseEnd | null> = Promise.resolve(null);
+    const buying = (end: Promise<PurchaseEnd | null>): void => {
+      ending = end;
+    };
+    const sheet = await this.sheets.open(SHEET.purchaseConfirm, { purchase, buying }, { id: SHEET_ID.confirm });
+    if (!isPackage(purchase.type)) {
+      this.deliveredAhead();
+      void sheet.closed.then(() => this.dropDeliveredAhead());
+    }
+    await sheet.closed;
+    return ending;
   }
 
   /**

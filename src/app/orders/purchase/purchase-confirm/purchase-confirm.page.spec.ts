@@ -62,6 +62,21 @@ describe('PurchaseConfirmPage', () => {
     expect(JSON.stringify(api.sent[0].record)).toContain('"pimg":null');
   });
 
+  it.each<[string, (a: FakeApi) => void, string]>([
+    ['received', (a) => a.answerNext('pay', { pay: { status: 200, msg: 'تم', data: [] } }), 'received'],
+    ['refused', (a) => a.answerNext('pay', { pay: { status: 402, msg: 'رصيدك غير كافي' } }), 'refused'],
+    ['not known', (a) => a.failNext('pay'), 'unconfirmed'],
+  ])('%s: the opener is told, as the purchase leaves, how it ends', async (_what, answer, end) => {
+    const buying = vi.fn();
+    const fixture = TestBed.createComponent(PurchaseConfirmPage);
+    fixture.componentRef.setInput('purchase', purchaseOf({ ...VALUES, type: 'PRE', note: 'معرف 123' }));
+    fixture.componentRef.setInput('buying', buying);
+    void fixture.componentInstance.confirm();
+    expect(buying).toHaveBeenCalledTimes(1);
+    answer(api);
+    await expect(buying.mock.calls[0][0]).resolves.toBe(end);
+  });
+
   it('a double tap posts once; the answer frees the button', async () => {
     const page = open();
     void page.confirm();

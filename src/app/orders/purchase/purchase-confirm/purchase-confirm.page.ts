@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BusyButtonComponent } from '../../../core/ui/busy-button.component';
 import { SHEET_ID } from '../../../core/ui/sheets';
-import type { Purchase } from '../purchase';
+import type { Purchase, PurchaseEnd } from '../purchase';
 import { PurchaseFlow } from '../purchase-flow';
 import { PurchaseSheets } from '../purchase-sheets';
 
@@ -21,6 +21,8 @@ export class PurchaseConfirmPage {
 
   /** The purchase as the sheet built it. */
   readonly purchase = input.required<Purchase>();
+  /** Told of the purchase as it leaves, with how it will end (null when it broke down). */
+  readonly buying = input<(end: Promise<PurchaseEnd | null>) => void>();
 
   /** True from the tap on "موافق" until the purchase has ended; the flow closes this sheet then. */
   readonly busy = signal(false);
@@ -29,7 +31,9 @@ export class PurchaseConfirmPage {
     if (this.busy()) return;
     this.busy.set(true);
     try {
-      await this.flow.buy(this.purchase(), 'confirmation');
+      const ending = this.flow.buy(this.purchase(), 'confirmation');
+      this.buying()?.(ending.catch(() => null));
+      await ending;
     } catch (error) {
       console.error(error);
     } finally {

@@ -5,6 +5,7 @@ import { Toasts } from '../../../core/ui/toasts';
 import { MESSAGES } from '../../../core/ui/messages';
 import { PurchaseSheetPage } from './purchase-sheet.page';
 import { NOTE_REQUIRED } from '../purchase';
+import { PurchaseFlow } from '../purchase-flow';
 import { PurchaseQuestion } from '../purchase-question';
 import { PurchaseSheets } from '../purchase-sheets';
 import { PurchaseRecovery } from '../purchase-recovery';
@@ -404,6 +405,41 @@ describe('PurchaseSheetPage', () => {
       api.answerNext('getuserinfo', userinfo('C', 35000));
       await settle();
       expect(page['balanceText']()).toBe('35,000 د ع');
+    });
+
+    it.each<[string, (a: FakeApi) => void]>([
+      ['bought', (a) => a.answerNext('pay', { pay: { status: 200, msg: 'تم ارسال طلبك بنجاح', data: [] } })],
+      ['refused', (a) => a.answerNext('pay', { pay: { status: 402, msg: 'رصيدك غير كافي' } })],
+      ['not known', (a) => a.failNext('pay')],
+    ])(
+      'an agent: once the confirmation’s purchase is %s, the balance is read again after it',
+      async (_what, answer) => {
+        // The confirmation buys as its "موافق" does, and closes when the purchase has ended.
+        sheets.confirmation.mockImplementationOnce((purchase) =>
+          TestBed.inject(PurchaseFlow).buy(purchase, 'confirmation'),
+        );
+        const page = await openAs('M', PACKAGE, 50000);
+        page.note.set('07712345678');
+        void page.buy();
+        await settle();
+        // Not while the purchase is out: the balance before its answer tells nothing.
+        expect(api.ops()).toEqual(['getuserinfo', 'preorders', 'checkfavitem', 'pay']);
+        answer(api);
+        await vi.waitFor(() => expect(page.busy()).toBe(false));
+        expect(api.ops()).toEqual(['getuserinfo', 'preorders', 'checkfavitem', 'pay', 'preorders', 'getuserinfo']);
+        expect(api.of('getuserinfo')[1].record).toEqual({ get: 'getuserinfo', key: 'k1' });
+        api.answerNext('getuserinfo', userinfo('M', 35000));
+        await settle();
+        expect(page['balanceText']()).toBe('35,000 د ع');
+      },
+    );
+
+    it('an agent who leaves the confirmation without buying is not read again', async () => {
+      sheets.confirmation.mockResolvedValueOnce(null);
+      const page = await openAs('M');
+      await page.buy();
+      expect(api.of('getuserinfo')).toHaveLength(1);
+      expect(page.busy()).toBe(false);
     });
 
     it('a result sheet that cannot open still frees the button', async () => {

@@ -169,9 +169,12 @@ export class PurchaseSheetPage {
         this.toasts.show(NOTE_REQUIRED, 'long');
         return;
       }
+      const opening = this.opening;
       if (buyer.agent) {
-        // The confirmation builds the codes' sheet ahead, and drops it, itself.
-        await this.sheets.confirmation(this.purchase(buyer));
+        // The confirmation builds the codes' sheet ahead, and drops it, itself. The button stays
+        // off until it has closed and what was bought from it has ended.
+        const ended = await this.sheets.confirmation(this.purchase(buyer));
+        if (ended !== null) this.readBalanceAgain(opening);
         return;
       }
       let asked: Promise<unknown> = Promise.resolve();
@@ -183,11 +186,8 @@ export class PurchaseSheetPage {
       }
       // The button stays off until the user knows how the purchase ended: a package is bought
       // without a question, so a tap while its result slides in would order it twice.
-      const opening = this.opening;
       await this.flow.buy(this.purchase(buyer), 'sheet', asked);
-      // However it ended (bought, refused, found or not), the balance shown is read again: the
-      // one from before the press may no longer be the wallet's.
-      if (opening === this.opening) void this.user.reload();
+      this.readBalanceAgain(opening);
     } catch (error) {
       // A sheet or alert that could not open leaves the button usable again.
       console.error(error);
@@ -214,6 +214,14 @@ export class PurchaseSheetPage {
       name: name ?? '',
       buyer,
     };
+  }
+
+  /**
+   * However a purchase ended (bought, refused, found or not), the balance shown is read again: the
+   * one from before the press may no longer be the wallet's.
+   */
+  private readBalanceAgain(opening: number): void {
+    if (opening === this.opening) void this.user.reload();
   }
 
   /** Reads the account; once it is in, whether the product is a favourite of it. */
