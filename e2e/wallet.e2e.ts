@@ -746,17 +746,20 @@ test.describe('the statement, read whole', () => {
     await expect(row).toBeVisible();
     for (const line of NOTE) await expect(row).toContainText(line);
     const note = row.locator('.note');
-    const [noteBox, rowBox] = [await note.boundingBox(), await row.boundingBox()];
-    // Three lines at least, none cut: the note is as tall as its text and inside its row.
-    expect(noteBox!.height).toBeGreaterThan(3 * 18);
+    // Three lines at least, none cut: the note is as tall as its text.
+    expect((await note.boundingBox())!.height).toBeGreaterThan(3 * 18);
     expect(await note.evaluate((el) => getComputedStyle(el).overflow)).toBe('visible');
-    expect(noteBox!.y + noteBox!.height).toBeLessThanOrEqual(rowBox!.y + rowBox!.height);
-    // The next row starts below the long one, not over it, once the rows drawn have been measured
-    // (in the frame after they are first drawn at a guessed height).
+    // Once the rows drawn have been measured (in the frame after they first show at a guessed
+    // height), the note is inside its row and the next row starts below the long one, not over it.
     await expect
       .poll(async () => {
-        const [long, next] = [await row.boundingBox(), await lines(page).nth(1).boundingBox()];
-        return next!.y - (long!.y + long!.height);
+        const [noteBox, long, next] = [
+          await note.boundingBox(),
+          await row.boundingBox(),
+          await lines(page).nth(1).boundingBox(),
+        ];
+        const rowEnd = long!.y + long!.height;
+        return Math.min(rowEnd - (noteBox!.y + noteBox!.height), next!.y - rowEnd);
       })
       .toBeGreaterThanOrEqual(0);
   });
