@@ -1,4 +1,12 @@
-import { type APIRequestContext, type Page, type Request, type Route, expect, test } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Request,
+  type Route,
+  expect,
+  test,
+} from '@playwright/test';
 import {
   AGENT,
   BAD_ANSWERS,
@@ -54,6 +62,19 @@ const statement = (page: Page) => screenTitled(page, 'كشف الحساب');
 const alert = alertDialog;
 /** The statement's lines: the items of its list. */
 const lines = (page: Page) => statement(page).getByRole('listitem');
+
+/** Fills the cash request form as a deposit through زين كاش of `amount`. */
+async function fillDeposit(page: Page, view: Locator, amount: string): Promise<void> {
+  // Ionic draws the choice's text over its button, so the button is pressed from the keyboard.
+  const choices = page.getByRole('radiogroup');
+  await view.getByRole('button', { name: /نوع الخدمة/ }).press('Enter');
+  await choices.getByRole('radio', { name: 'ايداع', exact: true }).click();
+  await expect(choices).toHaveCount(0);
+  await view.getByRole('button', { name: /طريقة السحب\/ ايداع/ }).press('Enter');
+  await choices.getByRole('radio', { name: 'زين كاش', exact: true }).click();
+  await expect(choices).toHaveCount(0);
+  await view.getByLabel('المبلغ').fill(amount);
+}
 
 async function closeAlert(page: Page): Promise<void> {
   await alert(page).getByRole('button', { name: 'نعم' }).click();
@@ -326,15 +347,7 @@ test('a deposit request is filed from the side menu with its choices', async ({ 
   await view.getByRole('button', { name: 'تأكيد و ارسال' }).click();
   await expect(toast(page)).toContainText('يرجى ملئ جميع العلومات');
 
-  // Ionic draws the choice's text over its button, so the button is pressed from the keyboard.
-  const choices = page.getByRole('radiogroup');
-  await view.getByRole('button', { name: /نوع الخدمة/ }).press('Enter');
-  await choices.getByRole('radio', { name: 'ايداع', exact: true }).click();
-  await expect(choices).toHaveCount(0);
-  await view.getByRole('button', { name: /طريقة السحب\/ ايداع/ }).press('Enter');
-  await choices.getByRole('radio', { name: 'زين كاش', exact: true }).click();
-  await expect(choices).toHaveCount(0);
-  await view.getByLabel('المبلغ').fill('15000');
+  await fillDeposit(page, view, '15000');
   await view.getByLabel('الملاحظة').fill('ايداع عبر زين كاش');
   await view.getByRole('button', { name: 'تأكيد و ارسال' }).click();
   await expect(alert(page)).toContainText('هل انت متاكد من اجراء الطلب');
@@ -629,14 +642,7 @@ test('a cash request filed, then answered "too many requests", could not be conf
   const committed = await commitThenLose(page, 'titkt', (route) =>
     route.fulfill({ status: 429, contentType: 'application/json', body: '{"message":"Too many requests"}' }),
   );
-  const choices = page.getByRole('radiogroup');
-  await view.getByRole('button', { name: /نوع الخدمة/ }).press('Enter');
-  await choices.getByRole('radio', { name: 'ايداع', exact: true }).click();
-  await expect(choices).toHaveCount(0);
-  await view.getByRole('button', { name: /طريقة السحب\/ ايداع/ }).press('Enter');
-  await choices.getByRole('radio', { name: 'زين كاش', exact: true }).click();
-  await expect(choices).toHaveCount(0);
-  await view.getByLabel('المبلغ').fill('12000');
+  await fillDeposit(page, view, '12000');
   await view.getByRole('button', { name: 'تأكيد و ارسال' }).click();
   await alert(page).getByRole('button', { name: 'نعم' }).click();
   await expect(toast(page)).toContainText('تعذر التأكد من ارسال الطلب');
@@ -902,14 +908,7 @@ test.describe('money left in flight: a late answer, a reload, an ended session',
     const view = screenTitled(page, 'طلب سحب / ايداع');
     await expect(view.getByTestId('balance')).toContainText('د ع');
     const held = holdFirst(page, 'titkt');
-    const choices = page.getByRole('radiogroup');
-    await view.getByRole('button', { name: /نوع الخدمة/ }).press('Enter');
-    await choices.getByRole('radio', { name: 'ايداع', exact: true }).click();
-    await expect(choices).toHaveCount(0);
-    await view.getByRole('button', { name: /طريقة السحب\/ ايداع/ }).press('Enter');
-    await choices.getByRole('radio', { name: 'زين كاش', exact: true }).click();
-    await expect(choices).toHaveCount(0);
-    await view.getByLabel('المبلغ').fill('13500');
+    await fillDeposit(page, view, '13500');
     await view.getByRole('button', { name: 'تأكيد و ارسال' }).click();
     await alert(page).getByRole('button', { name: 'نعم' }).click();
     await (await held).fetch();
