@@ -11,11 +11,13 @@ export interface PixelReader {
   close(): void;
 }
 
+import { CanvasFactory, newCanvas, releaseCanvas } from './canvases';
+
 /** Reads checked against `getImageData` before the kept buffer is trusted: the first section. */
 const CHECKED_READS = 1;
 
-export function pixelReader(width: number, maxRows: number): PixelReader {
-  return GlPixelReader.create(width, maxRows) ?? new ImageDataReader(width);
+export function pixelReader(width: number, maxRows: number, canvases: CanvasFactory = newCanvas): PixelReader {
+  return GlPixelReader.create(width, maxRows, canvases) ?? new ImageDataReader(width);
 }
 
 /** Straight through `getImageData`: a fresh buffer at every read. */
@@ -45,6 +47,7 @@ class GlPixelReader implements PixelReader {
 
   private constructor(
     private readonly gl: WebGLRenderingContext,
+    private readonly canvas: HTMLCanvasElement,
     private readonly width: number,
     maxRows: number,
   ) {
@@ -52,12 +55,10 @@ class GlPixelReader implements PixelReader {
     this.fallback = new ImageDataReader(width);
   }
 
-  static create(width: number, maxRows: number): GlPixelReader | null {
+  static create(width: number, maxRows: number, canvases: CanvasFactory): GlPixelReader | null {
     try {
       if (typeof document === 'undefined') return null;
-      const canvas = document.createElement('canvas');
-      canvas.width = 1;
-      canvas.height = 1;
+      const canvas = canvases(1, 1);
       const gl = canvas.getContext('webgl', { antialias: false, depth: false, stencil: false, alpha: true });
       if (!gl) return null;
       const texture = gl.createTexture();
@@ -73,7 +74,7 @@ class GlPixelReader implements PixelReader {
       gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
       gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
       gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
-      return new GlPixelReader(gl, width, maxRows);
+      return new GlPixelReader(gl, canvas, width, maxRows);
     } catch {
       return null;
     }
@@ -120,6 +121,7 @@ class GlPixelReader implements PixelReader {
 
   close(): void {
     this.gl.getExtension('WEBGL_lose_context')?.loseContext();
+    releaseCanvas(this.canvas);
   }
 }
 

@@ -1,10 +1,26 @@
-/**
- * The picture a printer makes of a byte stream: ESC @, then GS v 0 raster images one under
- * the other. Black dots are black pixels, the rest white, every pixel opaque: exactly what
- * comes out on the paper.
- */
-export function rasterPicture(stream: Uint8Array): { width: number; height: number; rgba: Uint8ClampedArray } {
-  const images: { rowBytes: number; rows: number; at: number }[] = [];
+import { CanvasFactory, releaseCanvas } from './canvases';
+
+/** One GS v 0 command of a stream: where its bits start, and the dot rows it holds. */
+export interface RasterBand {
+  /** Offset of its first bit byte in the stream. */
+  at: number;
+  rowBytes: number;
+  rows: number;
+  /** Its first row in the whole picture. */
+  top: number;
+}
+
+/** The raster commands of a byte stream, found without expanding a single dot. */
+export interface RasterIndex {
+  width: number;
+  height: number;
+  bands: RasterBand[];
+}
+
+/** The bands of a stream made of ESC @ and GS v 0 raster images, one under the other. */
+export function rasterIndex(stream: Uint8Array): RasterIndex {
+  const bands: RasterBand[] = [];
+  let height = 0;
   let i = 0;
   while (i < stream.length) {
     if (stream[i] === 0x1b && stream[i + 1] === 0x40) {
@@ -14,58 +30,107 @@ export function rasterPicture(stream: Uint8Array): { width: number; height: numb
     if (stream[i] !== 0x1d || stream[i + 1] !== 0x76 || stream[i + 2] !== 0x30) throw new Error(`not a raster at ${i}`);
     const rowBytes = stream[i + 4] | (stream[i + 5] << 8);
     const rows = stream[i + 6] | (stream[i + 7] << 8);
-    images.push({ rowBytes, rows, at: i + 8 });
+    bands.push({ at: i + 8, rowBytes, rows, top: height });
+    height += rows;
     i += 8 + rowBytes * rows;
   }
-  const width = Math.max(0, ...images.map((m) => m.rowBytes * 8));
-  const height = images.reduce((h, m) => h + m.rows, 0);
-  const rgba = new Uint8ClampedArray(width * height * 4).fill(255);
-  let y = 0;
-  for (const image of images) {
-    for (let row = 0; row < image.rows; row++, y++) {
-      for (let b = 0; b < image.rowBytes; b++) {
-        const byte = stream[image.at + row * image.rowBytes + b];
+  const width = Math.max(0, ...bands.map((b) => b.rowBytes * 8));
+  return { width, height, bands };
+}
+
+/**
+ * Rows `top` to `top + rows` of the printed picture as RGBA into `rgba` (from its start):
+ * black dots black, the rest white, every pixel opaque, exactly what comes out on the paper.
+ */
+export function paintRows(
+  stream: Uint8Array,
+  index: RasterIndex,
+  top: number,
+  rows: number,
+  rgba: Uint8ClampedArray | Uint8Array,
+): void {
+  const width = index.width;
+  rgba.fill(255, 0, width * rows * 4);
+  const end = top + rows;
+  for (const band of index.bands) {
+    const from = Math.max(top, band.top);
+    const to = Math.min(end, band.top + band.rows);
+    for (let y = from; y < to; y++) {
+      const source = band.at + (y - band.top) * band.rowBytes;
+      const line = (y - top) * width * 4;
+      for (let b = 0; b < band.rowBytes; b++) {
+        const byte = stream[source + b];
         if (byte === 0) continue;
         for (let bit = 0; bit < 8; bit++) {
           if (byte & (0x80 >> bit)) {
-            const p = (y * width + b * 8 + bit) * 4;
+            const p = line + (b * 8 + bit) * 4;
             rgba[p] = rgba[p + 1] = rgba[p + 2] = 0;
           }
         }
       }
     }
   }
-  return { width, height, rgba };
 }
 
-/** Rows in one picture file: well inside what every browser's canvas takes. */
-export const PAGE_ROWS = 16384;
-
-export interface PicturePage {
-  png: Uint8Array;
-  width: number;
-  height: number;
+/** The whole picture a printer makes of a byte stream, as one RGBA buffer: for small streams. */
+export function rasterPicture(stream: Uint8Array): { width: number; height: number; rgba: Uint8ClampedArray } {
+  const index = rasterIndex(stream);
+  const rgba = new Uint8ClampedArray(index.width * index.height * 4);
+  paintRows(stream, index, 0, index.height, rgba);
+  return { width: index.width, height: index.height, rgba };
 }
 
 /**
- * The picture as PNG files, drawn on a canvas: one file, or for a receipt taller than a
- * canvas can be, several pages cut between rows, top first.
+ * Rows of the printed picture drawn a page at a time: each page on a canvas of its own size,
+ * through one buffer of pixels kept for every page, so that however long the receipt, only
+ * the pages asked for are ever bitmaps.
  */
-export async function rasterPngs(stream: Uint8Array): Promise<PicturePage[]> {
-  const { width, height, rgba } = rasterPicture(stream);
-  const pages: PicturePage[] = [];
-  for (let top = 0; top < height; top += PAGE_ROWS) {
-    const rows = Math.min(PAGE_ROWS, height - top);
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = rows;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2D canvas');
-    const part = rgba.subarray(top * width * 4, (top + rows) * width * 4);
-    ctx.putImageData(new ImageData(part.slice() as Uint8ClampedArray<ArrayBuffer>, width, rows), 0, 0);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    if (!blob) throw new Error('no picture');
-    pages.push({ png: new Uint8Array(await blob.arrayBuffer()), width, height: rows });
+export class PicturePainter {
+  readonly index: RasterIndex;
+  private scratch: ImageData | null = null;
+
+  constructor(
+    private readonly stream: Uint8Array,
+    private readonly canvases: CanvasFactory,
+    /** The tallest page that will be asked for: the size of the kept buffer. */
+    private readonly pageRows: number,
+    index?: RasterIndex,
+  ) {
+    this.index = index ?? rasterIndex(stream);
   }
-  return pages;
+
+  /** Rows `top` to `top + rows` on a canvas of that size, the caller's to release. */
+  canvas(top: number, rows: number): HTMLCanvasElement {
+    const width = this.index.width;
+    if (rows <= 0 || rows > this.pageRows || top < 0 || top + rows > this.index.height) {
+      throw new RangeError(`rows ${top} + ${rows} of ${this.index.height}, pages of ${this.pageRows}`);
+    }
+    const canvas = this.canvases(width, rows);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) {
+      releaseCanvas(canvas);
+      throw new Error('no 2D canvas');
+    }
+    const scratch = (this.scratch ??= ctx.createImageData(width, this.pageRows));
+    paintRows(this.stream, this.index, top, rows, scratch.data);
+    ctx.putImageData(scratch, 0, 0, 0, 0, width, rows);
+    return canvas;
+  }
+
+  /** Rows `top` to `top + rows` as a PNG file; no bitmap of them is kept. */
+  async png(top: number, rows: number): Promise<Blob> {
+    const canvas = this.canvas(top, rows);
+    try {
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      if (!blob) throw new Error('no picture');
+      return blob;
+    } finally {
+      releaseCanvas(canvas);
+    }
+  }
+
+  /** Lets go of the kept buffer; a later page makes another. */
+  close(): void {
+    this.scratch = null;
+  }
 }
