@@ -373,7 +373,15 @@ async function appPeak(
     return await peakAboveIdle(browser, async () => {
       if (act === 'print') {
         await view.getByRole('button', { name: 'طباعة الكل' }).click();
-        await page.getByRole('status').filter({ hasText: 'تمت الطباعه' }).first().waitFor({ timeout: 120_000 });
+        // Looked for by a plain selector a few times a second: see scrollPreviewToEnd.
+        await page.waitForFunction(
+          () =>
+            [...document.querySelectorAll('ion-toast')].some((t) =>
+              String((t as { message?: unknown }).message).includes('تمت الطباعه'),
+            ),
+          null,
+          { timeout: 120_000, polling: 250 },
+        );
         return;
       }
       await view.getByRole('button', { name: 'معاينة' }).click();
@@ -384,31 +392,33 @@ async function appPeak(
   }
 }
 
-/** Scrolls the preview a screen at a time to its end, then waits for its last picture to show. */
+/**
+ * Scrolls the preview a screen at a time to its end, then waits for its last page to show.
+ * All in the page, through plain selectors: Playwright's own queries walk the sheet's text at
+ * every step and would put their garbage on the figure.
+ */
 async function scrollPreviewToEnd(page: Page): Promise<void> {
-  const sheet = page.locator('ion-modal').filter({ hasText: 'معاينة الوصل' });
-  const content = sheet.locator('ion-content');
-  await sheet.locator('.paper canvas, .paper img').first().waitFor({ timeout: 120_000 });
-  for (let step = 0; step < 2000; step++) {
-    const atEnd = await content.evaluate(async (el) => {
-      const scroller = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-      scroller.scrollBy(0, scroller.clientHeight);
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-    });
-    if (atEnd) break;
-  }
-  // The last page drawn: a canvas of its own, or (builds before) the end of one tall picture.
-  await page.waitForFunction(
-    () => {
-      const pages = document.querySelectorAll('ion-modal .paper > *');
-      const last = pages[pages.length - 1];
-      const picture = last?.matches('img, canvas') ? last : last?.querySelector('img, canvas');
-      if (picture instanceof HTMLCanvasElement) return picture.height > 0;
-      return picture instanceof HTMLImageElement && picture.complete && picture.naturalHeight > 0;
-    },
-    null,
-    { timeout: 120_000 },
+  await page.evaluate(
+    `(async () => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const until = async (ok) => { for (let i = 0; i < 6000 && !ok(); i++) await frame(); if (!ok()) throw new Error('preview not drawn'); };
+      const drawn = (picture) =>
+        picture instanceof HTMLCanvasElement ? picture.height > 0
+        : picture instanceof HTMLImageElement && picture.complete && picture.naturalHeight > 0;
+      await until(() => drawn(document.querySelector('app-receipt-preview .paper canvas, app-receipt-preview .paper img')));
+      const scroller = await document.querySelector('app-receipt-preview ion-content').getScrollElement();
+      for (let step = 0; step < 2000; step++) {
+        scroller.scrollBy(0, scroller.clientHeight);
+        await frame();
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) break;
+      }
+      // The last page: a canvas of its own, or (builds before) the end of one tall picture.
+      await until(() => {
+        const pages = document.querySelectorAll('app-receipt-preview .paper > *');
+        const last = pages[pages.length - 1];
+        return drawn(last && (last.matches('img, canvas') ? last : last.querySelector('img, canvas')));
+      });
+    })()`,
   );
   await page.waitForTimeout(300);
 }

@@ -101,20 +101,31 @@ export class PicturePainter {
 
   /** Rows `top` to `top + rows` on a canvas of that size, the caller's to release. */
   canvas(top: number, rows: number): HTMLCanvasElement {
-    const width = this.index.width;
-    if (rows <= 0 || rows > this.pageRows || top < 0 || top + rows > this.index.height) {
-      throw new RangeError(`rows ${top} + ${rows} of ${this.index.height}, pages of ${this.pageRows}`);
-    }
-    const canvas = this.canvases(width, rows);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) {
+    this.check(top, rows);
+    const canvas = this.canvases(this.index.width, rows);
+    try {
+      this.drawOn(canvas, top, rows);
+    } catch (error) {
       releaseCanvas(canvas);
-      throw new Error('no 2D canvas');
+      throw error;
     }
+    return canvas;
+  }
+
+  private drawOn(canvas: HTMLCanvasElement, top: number, rows: number): void {
+    this.check(top, rows);
+    const width = this.index.width;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2D canvas');
     const scratch = (this.scratch ??= ctx.createImageData(width, this.pageRows));
     paintRows(this.stream, this.index, top, rows, scratch.data);
     ctx.putImageData(scratch, 0, 0, 0, 0, width, rows);
-    return canvas;
+  }
+
+  private check(top: number, rows: number): void {
+    if (rows <= 0 || rows > this.pageRows || top < 0 || top + rows > this.index.height) {
+      throw new RangeError(`rows ${top} + ${rows} of ${this.index.height}, pages of ${this.pageRows}`);
+    }
   }
 
   /** Rows `top` to `top + rows` as a PNG file; no bitmap of them is kept. */

@@ -14,7 +14,7 @@ import {
   ruleLength,
 } from './receipt-layout';
 import { ReceiptRasterEncoder, rasterHeight } from './receipt-raster-encoder';
-import { canvasChanged, imageDataReader, pixelReader } from './pixel-reader';
+import { canvasChanged, imageDataSections, sectionReader } from './pixel-reader';
 import { CANVASES, CanvasFactory, newCanvas, releaseCanvas } from './canvases';
 import { SalesSummary, isSalesSummary, layoutSummary } from './sales-summary';
 
@@ -40,6 +40,13 @@ export interface RenderedReceipt {
 }
 
 const PICTURE_TIMEOUT_MS = 10000;
+/**
+ * Rows of a section drawn and read at a time: the canvas, the read-back buffer and every copy
+ * the browser makes of them are this tall rather than a section's thousand rows.
+ */
+export const BAND_ROWS = 128;
+/** How far ink may reach outside its block (accents, the dashed box's stroke): drawn into the bands beside. */
+const OVERHANG = 48;
 /**
  * From this many sections on, pixels are read back into one kept buffer (see `pixelReader`):
  * fewer leave too little garbage to matter, and the plain read is quicker to set up.
@@ -191,18 +198,20 @@ async function drawSections(
   const printed = rasterHeight(width, total, width);
   const encoder = new ReceiptRasterEncoder().initialize();
   const writer = encoder.beginImage(width, printed, width, total);
-  // One canvas for every section, as tall as the tallest.
-  const canvas = canvases(width, Math.max(...sections.map((s) => s.height)));
+  // One canvas for every band of every section.
+  const canvas = canvases(width, Math.min(BAND_ROWS, Math.max(...sections.map((s) => s.height))));
   const ctx = context2d(canvas);
   const reader =
-    sections.length >= KEPT_BUFFER_FROM ? pixelReader(width, canvas.height, canvases) : imageDataReader(width);
+    sections.length >= KEPT_BUFFER_FROM ? sectionReader(width, canvas.height, canvases) : imageDataSections(width);
   try {
     for (const section of sections) {
       stopIfAborted(signal);
-      drawSection(ctx, section, picture);
-      canvasChanged(ctx);
-      // The whole section in one read: each read is a round trip to the GPU.
-      writer.rows(reader.read(ctx, 0, section.height), section.height);
+      for (let top = 0; top < section.height; top += canvas.height) {
+        const rows = Math.min(canvas.height, section.height - top);
+        drawSection(ctx, section, picture, top);
+        canvasChanged(ctx);
+        writer.rows(await reader.read(ctx, 0, rows), rows);
+      }
       // Let the spinner and timers breathe between sections.
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
@@ -228,13 +237,41 @@ function pagesOf(sections: SectionLayout[], total: number, printed: number): Rec
   return starts.map((top, i) => ({ top, rows: (starts[i + 1] ?? printed) - top }));
 }
 
-export function drawSection(ctx: CanvasRenderingContext2D, section: SectionLayout, picture: ImageBitmap | null): void {
+/**
+ * Draws the band of `section` that starts at its row `top`, as tall as the canvas: the
+ * section moved up by whole rows, so that every dot falls where it falls drawn in one piece,
+ * and only the blocks that reach into the band.
+ */
+export function drawSection(
+  ctx: CanvasRenderingContext2D,
+  section: SectionLayout,
+  picture: ImageBitmap | null,
+  top = 0,
+): void {
+  const bottom = top + ctx.canvas.height;
   ctx.save();
   ctx.setLineDash([]);
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-  for (const op of section.ops) drawOp(ctx, op, picture, section.width);
+  ctx.translate(0, -top);
+  for (const op of section.ops) {
+    const [from, to] = rowsOf(op);
+    if (to + OVERHANG > top && from - OVERHANG < bottom) drawOp(ctx, op, picture, section.width);
+  }
   ctx.restore();
+}
+
+/** The rows a block is laid out on, ink and line boxes both. */
+function rowsOf(op: DrawOp): [number, number] {
+  switch (op.kind) {
+    case 'text':
+      return [op.top, op.top + op.lines.length * op.lineHeight];
+    case 'rule':
+      return [op.top, op.top + op.thickness];
+    case 'box':
+    case 'picture':
+      return [op.top, op.top + op.height];
+  }
 }
 
 function drawOp(ctx: CanvasRenderingContext2D, op: DrawOp, picture: ImageBitmap | null, width: number): void {
