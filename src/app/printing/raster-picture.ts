@@ -1,5 +1,8 @@
 import { CanvasFactory, releaseCanvas } from './canvases';
 
+/** Rows put on a page's canvas at a time. */
+const BAND_ROWS = 128;
+
 /** One GS v 0 command of a stream: where its bits start, and the dot rows it holds. */
 export interface RasterBand {
   /** Offset of its first bit byte in the stream. */
@@ -117,9 +120,14 @@ export class PicturePainter {
     const width = this.index.width;
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2D canvas');
-    const scratch = (this.scratch ??= ctx.createImageData(width, this.pageRows));
-    paintRows(this.stream, this.index, top, rows, scratch.data);
-    ctx.putImageData(scratch, 0, 0, 0, 0, width, rows);
+    // The page goes on a band at a time, through one small buffer for every page.
+    const band = Math.min(BAND_ROWS, this.pageRows);
+    const scratch = (this.scratch ??= ctx.createImageData(width, band));
+    for (let y = 0; y < rows; y += band) {
+      const count = Math.min(band, rows - y);
+      paintRows(this.stream, this.index, top + y, count, scratch.data);
+      ctx.putImageData(scratch, 0, y, 0, 0, width, count);
+    }
   }
 
   private check(top: number, rows: number): void {

@@ -47,10 +47,12 @@ export interface PreviewPage {
 }
 
 /**
- * How far beyond the visible part of the preview pages are drawn, and kept: a screen's height
- * each way, so that a page is ready before it scrolls in.
+ * How far beyond the visible part of the preview pages are drawn, and kept: a quarter of a
+ * screen below it, where the reading goes, so that the next page is ready as it scrolls in.
+ * Every page kept beyond that is a page's worth of memory (at 80 mm, a screenful more kept
+ * came to some 8 MB).
  */
-const NEAR = '100% 0px';
+const NEAR = '0px 0px 25% 0px';
 
 /**
  * The receipt exactly as the printer would get it: the same bytes, drawn dot for dot, one
@@ -73,6 +75,7 @@ export class ReceiptPreviewPage implements OnDestroy {
   private readonly toasts = inject(Toasts);
   private readonly modals = inject(Modals);
   private readonly canvases = inject(CANVASES);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   readonly record = input.required<PrintRecord>();
 
@@ -106,6 +109,8 @@ export class ReceiptPreviewPage implements OnDestroy {
   /** Pages near the screen, in the order they came near; drawn in that order. */
   private readonly near = new Set<number>();
   private painting: Promise<void> | null = null;
+  /** What the sheet hid beneath it. */
+  private readonly hidden: HTMLElement[] = [];
   private observer: IntersectionObserver | null = null;
   private readonly content = viewChild(IonContent);
   private readonly pageElements = viewChildren<ElementRef<HTMLElement>>('page');
@@ -121,6 +126,30 @@ export class ReceiptPreviewPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     if (this.receipt.value() === null) void this.reload();
+  }
+
+  /**
+   * Once the sheet covers the screen, what lies beneath it is hidden until it leaves: the
+   * browser then has nothing beneath to lay out again while the pages scroll, which with a
+   * screen of a hundred codes beneath cost as much as the pages themselves.
+   */
+  ionViewDidEnter(): void {
+    const sheet = this.host.nativeElement.closest('ion-modal');
+    for (const element of Array.from(sheet?.parentElement?.children ?? [])) {
+      if (element === sheet) break;
+      if (!(element instanceof HTMLElement) || element.style.visibility !== '') continue;
+      if (element.matches('ion-toast, ion-alert, ion-loading')) continue;
+      element.style.visibility = 'hidden';
+      this.hidden.push(element);
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.showBeneath();
+  }
+
+  private showBeneath(): void {
+    for (const element of this.hidden.splice(0)) element.style.visibility = '';
   }
 
   async reload(): Promise<void> {
@@ -273,6 +302,7 @@ export class ReceiptPreviewPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.showBeneath();
     this.drawing.abort();
     this.observer?.disconnect();
     this.forget();
