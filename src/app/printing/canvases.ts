@@ -23,3 +23,18 @@ export function releaseCanvas(canvas: HTMLCanvasElement): void {
   canvas.width = 0;
   canvas.height = 0;
 }
+
+/**
+ * Gives a buffer's memory back now rather than at the collector's next pass, which a screen
+ * that only scrolls may not bring about for a long while: its bytes are moved out into a
+ * buffer of no length, where the platform can (ArrayBuffer.transfer). Whatever views it is
+ * left empty.
+ */
+export function releaseBuffer(bytes: ArrayBufferView): void {
+  const buffer = bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+  try {
+    buffer.transfer?.(0);
+  } catch {
+    // kept until collected, as any other
+  }
+}

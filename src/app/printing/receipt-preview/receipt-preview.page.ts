@@ -24,14 +24,14 @@ import { Outcome, accepted, unknown } from '../../core/api/outcome';
 import { Modals } from '../../core/ui/modals';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Toasts } from '../../core/ui/toasts';
-import { CANVASES, releaseCanvas } from '../canvases';
+import { CANVASES, releaseBuffer, releaseCanvas } from '../canvases';
 import { exportName } from '../codes-csv';
 import { FILE_SHARE, SharedFile } from '../file-share';
 import { PrintJobService } from '../print-job.service';
 import type { PrintRecord } from '../print-record';
 import { PAPER_DOTS, PrinterChoice } from '../printer-choice';
-import { PicturePainter } from '../raster-picture';
-import { ReceiptRenderer, RenderedReceipt } from '../receipt-renderer';
+import { PagedPicture } from '../raster-picture';
+import { ReceiptRenderer } from '../receipt-renderer';
 
 export const NO_PRINTER = 'اختر الطابعة  من اعدادات الحساب';
 export const PRINTED = 'تمت الطباعه';
@@ -81,21 +81,15 @@ export class ReceiptPreviewPage implements OnDestroy {
 
   private readonly drawing = new AbortController();
   private readonly receipt = new Loaded(() => this.draw(), {
-    initial: null as RenderedReceipt | null,
-    value: (outcome) => outcome.receipt,
+    initial: null as PagedPicture | null,
+    value: (outcome) => outcome.picture,
   });
   readonly load = this.receipt.state;
-  private readonly painter = computed(() => {
-    const receipt = this.receipt.value();
-    if (!receipt) return null;
-    const tallest = Math.max(...receipt.pages.map((page) => page.rows));
-    return new PicturePainter(receipt.bytes, this.canvases, tallest);
-  });
   readonly pages = computed<PreviewPage[]>(() => {
-    const receipt = this.receipt.value();
-    const width = this.painter()?.index.width ?? 0;
-    const count = receipt?.pages.length ?? 0;
-    return (receipt?.pages ?? []).map((page, index) => ({
+    const picture = this.receipt.value();
+    const width = picture?.width ?? 0;
+    const count = picture?.pages.length ?? 0;
+    return (picture?.pages ?? []).map((page, index) => ({
       index,
       ...page,
       width,
@@ -156,16 +150,21 @@ export class ReceiptPreviewPage implements OnDestroy {
     await this.receipt.reload();
   }
 
-  /** The receipt drawn section by section into the printer's bytes, and where each code's page lies. */
-  private async draw(): Promise<Outcome<{ receipt: RenderedReceipt }>> {
+  /**
+   * The receipt drawn section by section into the printer's bytes, then kept as its dots page
+   * by page: the stream itself is not kept.
+   */
+  private async draw(): Promise<Outcome<{ picture: PagedPicture }>> {
     try {
-      const receipt = await this.renderer.renderPages(
+      const { bytes, pages } = await this.renderer.renderPages(
         this.record(),
         this.drawing.signal,
         PAPER_DOTS[this.choice.paper()],
       );
       this.forget();
-      return accepted({ receipt });
+      const picture = new PagedPicture(bytes, pages, this.canvases);
+      releaseBuffer(bytes);
+      return accepted({ picture });
     } catch (error) {
       if (!this.drawing.signal.aborted) console.error('receipt preview not drawn', error);
       return unknown('not drawn');
@@ -236,10 +235,10 @@ export class ReceiptPreviewPage implements OnDestroy {
   }
 
   private show(index: number): void {
-    const painter = this.painter();
+    const picture = this.receipt.value();
     const page = this.pages()[index];
-    if (!painter || !page) return;
-    const canvas = painter.canvas(page.top, page.rows);
+    if (!picture || !page) return;
+    const canvas = picture.canvas(index);
     canvas.setAttribute('role', 'img');
     canvas.setAttribute('aria-label', page.label);
     this.shown.set(index, canvas);
@@ -268,15 +267,15 @@ export class ReceiptPreviewPage implements OnDestroy {
    */
   async sharePicture(): Promise<void> {
     const pages = this.pages();
-    const painter = this.painter();
-    if (this.busy() || pages.length === 0 || !painter) return;
+    const picture = this.receipt.value();
+    if (this.busy() || pages.length === 0 || !picture) return;
     this.busy.set(true);
     try {
       const files: SharedFile[] = [];
       for (const page of pages) {
-        const picture = await painter.png(page.top, page.rows);
+        const png = await picture.png(page.index);
         const name = exportName(this.record(), pages.length > 1 ? `${page.index + 1}.png` : 'png');
-        files.push({ name, type: 'image/png', bytes: new Uint8Array(await picture.arrayBuffer()) });
+        files.push({ name, type: 'image/png', bytes: new Uint8Array(await png.arrayBuffer()) });
       }
       if ((await this.files.shareAll(files, 'الوصل')) === 'shared') this.toasts.show(SHARED);
     } catch (error) {
@@ -298,7 +297,7 @@ export class ReceiptPreviewPage implements OnDestroy {
     }
     this.shown.clear();
     this.near.clear();
-    this.painter()?.close();
+    this.receipt.value()?.close();
   }
 
   ngOnDestroy(): void {
