@@ -1,7 +1,10 @@
 // The receipt in Chromium. `receiptInChromium`: print record to bytes for 1, 10, 50 and 100
 // codes, time per section and JavaScript heap. `printingInChromium` (`npm run bench -- printing`):
 // the renderer process's peak memory for 1 and 100 codes on both papers, each run in a browser
-// of its own, then tap on "طباعة الكل" to the first byte at the virtual printer at 6x CPU slowdown.
+// of its own; then the app itself against a sandbox, an order of 100 codes on 80 mm paper: the
+// page's peak memory above idle while its preview is scrolled to the last code, and through the
+// whole print (budget 40 MB each); then tap on "طباعة الكل" to the first byte at the virtual
+// printer at 6x CPU slowdown.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -292,6 +295,14 @@ async function buy(base: string, key: string, codes: number): Promise<string> {
 const APP_BUDGET = 40 * MB;
 const APP_RUNS = 3;
 
+type AppAct = 'preview' | 'print' | 'print, drawing';
+
+const APP_ACTS: Record<AppAct, string> = {
+  preview: 'preview, scrolled to the last code',
+  print: 'the whole print, tap to "تمت الطباعه"',
+  'print, drawing': '  the same with the writes answered unsent (drawing)',
+};
+
 /** Resident memory now of each renderer process, and a fresh start for its peak. */
 async function rendererProcesses(browser: Browser): Promise<number[]> {
   const cdp = await browser.newBrowserCDPSession();
@@ -336,24 +347,26 @@ async function peakAboveIdle(browser: Browser, act: () => Promise<void>): Promis
  * The card order view of `order` on 80 mm paper, settled; then `act` (the preview scrolled to
  * its last code, or the whole print), its peak above that idle.
  */
-async function appPeak(
-  executablePath: string,
-  base: string,
-  key: string,
-  order: string,
-  act: 'preview' | 'print',
-): Promise<number> {
+async function appPeak(executablePath: string, base: string, key: string, order: string, act: AppAct): Promise<number> {
   const browser = await launch(executablePath);
   try {
     const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } });
     await context.addInitScript(
-      ([k, p]) => {
+      ([k, p, drawingOnly]) => {
         localStorage.setItem('app.key', k);
         localStorage.setItem('app.mac', p.mac);
         localStorage.setItem('app.name', p.name);
         localStorage.setItem('app.paper', '80');
+        if (!drawingOnly) return;
+        // The printer's writes answered at once, their bodies unsent: what is left is the drawing's.
+        const real = window.fetch.bind(window);
+        window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+          const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+          if (/\/printer$/.test(url) && init?.method === 'POST') return Promise.resolve(new Response('{}'));
+          return real(input, init);
+        };
       },
-      [key, PRINTER] as const,
+      [key, PRINTER, act === 'print, drawing'] as const,
     );
     const page = await context.newPage();
     await page.goto('/tabs/pinorders');
@@ -371,7 +384,7 @@ async function appPeak(
     await cdp.send('HeapProfiler.collectGarbage');
     await page.waitForTimeout(500);
     return await peakAboveIdle(browser, async () => {
-      if (act === 'print') {
+      if (act !== 'preview') {
         await view.getByRole('button', { name: 'طباعة الكل' }).click();
         // Looked for by a plain selector a few times a second: see scrollPreviewToEnd.
         await page.waitForFunction(
@@ -432,14 +445,14 @@ async function appMemoryTable(executablePath: string, root: string): Promise<voi
     console.log(
       `\nthe app, 100 codes on 80 mm paper: peak resident memory above idle (renderer, median of ${APP_RUNS})`,
     );
-    console.log('what                                   peak above idle  budget');
-    for (const act of ['preview', 'print'] as const) {
+    console.log(`${'what'.padEnd(54)}peak above idle  budget`);
+    for (const act of ['preview', 'print', 'print, drawing'] as const) {
       const peaks: number[] = [];
       for (let run = 0; run < APP_RUNS; run++) peaks.push(await appPeak(executablePath, sandbox.base, key, order, act));
       const peak = median(peaks);
-      const what = act === 'preview' ? 'preview, scrolled to the last code' : 'the whole print, tap to "تمت الطباعه"';
+      const budget = act === 'print, drawing' ? '-' : `${peak <= APP_BUDGET ? 'met' : 'MISSED'} (40 MB)`;
       console.log(
-        `${what.padEnd(39)}${fmt(peak).padEnd(17)}${peak <= APP_BUDGET ? 'met' : 'MISSED'} (40 MB)` +
+        `${APP_ACTS[act].padEnd(54)}${fmt(peak).padEnd(17)}${budget}` +
           (process.env['BENCH_VERBOSE'] ? `  runs ${peaks.map(fmt).join(', ')}` : ''),
       );
     }
