@@ -1,5 +1,5 @@
 import { Signal, signal } from '@angular/core';
-import type { LinkLease, PrinterLink } from '../printer-link';
+import { type LinkLease, type PrinterLink, mayHavePrinted } from '../printer-link';
 
 /** Between the start of one try and the next, when the last one sent nothing. */
 export const ATTEMPT_PERIOD_MS = 4000;
@@ -176,15 +176,16 @@ export class PrintAttempts {
             if (this.stopped || finished) return;
             finished = true;
             // Closed once the bytes have left, so that the slip is not cut short.
-            lease.release(bytes.length);
+            lease.release();
             this.stop();
             this.attempting = false;
             this.printed();
           },
-          () => {
+          (error: unknown) => {
             if (this.stopped) return;
             console.log('Bluetooth is *not* connected');
-            finish('unconfirmed');
+            // Refused before anything left: another try, as when the link could not be made.
+            finish(mayHavePrinted(error) ? 'unconfirmed' : 'unreachable');
           },
         );
       },
