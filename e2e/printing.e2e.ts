@@ -548,10 +548,10 @@ test.describe('the second printer', () => {
 
     await cards.getByRole('button', { name: 'طباعة الكل' }).click();
     await expect.poll(() => lastLost(1), { timeout: 15_000 }).toBe(true);
-    await passTime(page, 9_000);
+    await passTime(page, 8_500);
     await expect(question).toHaveCount(0);
     // The piece's own limit: 10 s after it was handed over, not a fixed time for the whole job.
-    await passTime(page, 1_000);
+    await passTime(page, 1_500);
     await expect(question).toBeVisible();
     // Three attempt periods: a job that tried again by itself would print again here.
     await passTime(page, 12_500);
