@@ -19,7 +19,8 @@ export interface AttemptStatus {
 /**
  * A print job's tries on the printer. The first starts as soon as the bytes exist; a try that
  * sent nothing (no link, a refused or unanswered connection) is followed by another one
- * period after it began. A try whose write failed or timed out may have printed: nothing is
+ * period after it began; so is one whose first piece the printer refused outright. A try
+ * that failed once a piece may have reached the printer may have printed: nothing is
  * repeated by itself then, so that the same codes never print twice unasked; the job waits
  * for `reprint` (one more try) or `confirm` (it did print). Tries never overlap and each
  * writes at most once. `stop` ends everything, and answers arriving later change nothing. The
