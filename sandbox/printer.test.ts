@@ -383,10 +383,26 @@ describe('jobs written in pieces on a link', () => {
     expect((await png(pieces.job)).equals(await png(one.job))).toBe(true);
   });
 
-  it(`refuses a piece of more than ${MAX_PIECE_BYTES} bytes, and keeps nothing of it`, async () => {
+  it.each([
+    ['its length announced', false],
+    ['sent as a stream of unannounced length', true],
+  ])(`refuses a piece of more than ${MAX_PIECE_BYTES} bytes, %s, and keeps nothing of it`, async (_, streamed) => {
     const receipt = banded(255);
     const link = await connect(PRINTER_ADDRESS);
-    const tooLarge = await piece(link, PRINTER_ADDRESS, receipt.subarray(0, MAX_PIECE_BYTES + 1), 0, receipt.length);
+    const tooLarge = streamed
+      ? await fetch(`${server.url}/printer`, {
+          method: 'POST',
+          headers: { 'X-Printer-Link': link, 'X-Printer-Offset': '0', 'X-Printer-Total': String(receipt.length) },
+          body: new ReadableStream({
+            start(c) {
+              c.enqueue(receipt.subarray(0, 5000));
+              c.enqueue(receipt.subarray(5000, MAX_PIECE_BYTES + 1));
+              c.close();
+            },
+          }),
+          duplex: 'half',
+        } as RequestInit)
+      : await piece(link, PRINTER_ADDRESS, receipt.subarray(0, MAX_PIECE_BYTES + 1), 0, receipt.length);
     expect(tooLarge.status).toBe(413);
     expect(((await tooLarge.json()) as { error: string }).error).toMatch(/8192/);
     // The link still takes the job in pieces that fit.
