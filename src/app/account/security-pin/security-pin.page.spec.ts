@@ -119,6 +119,13 @@ describe('SecurityPinPage', () => {
     expect(api.sent.length).toBe(1);
   });
 
+  it.each(['١٢٣٤', '۱۲۳۴', '1٢۳4'])('posts the PIN %j in Latin digits', (typed) => {
+    const page = ready('');
+    (page as unknown as { setPin(v: unknown): void }).setPin(typed);
+    page.register();
+    expect(api.sent[0].record).toMatchObject({ get: 'regM', pincode: '1234' });
+  });
+
   it('sends and shows the later of two locations chosen; a picker closed with nothing keeps it', async () => {
     const page = ready();
     await choose(page, { cityid: 1, cityname: 'بغداد', areaid: 11, areaname: 'الكرادة' });
@@ -157,7 +164,7 @@ describe('SecurityPinPage', () => {
     ['1', '1'],
     ['123', '123'],
     ['12345', '1234'],
-    ['٣٤٥٦٧', '٣٤٥٦'],
+    ['٣٤٥٦٧', '3456'],
   ])('a PIN typed as %j is kept as %j', (typed, kept) => {
     const page = create();
     (page as unknown as { setPin(v: unknown): void }).setPin(typed);
