@@ -11,7 +11,7 @@ import { latinDigits } from './digits';
  * A day, shown and typed as day/month/year (31/12/2026) whatever the browser's locale, with a
  * calendar beside it that fills the field in the same form: a browser's own date field shows
  * its locale's order (12/31/2026) and cannot be typed into the same way on every phone. A text
- * that is no day says so once its year is typed, or once the field is left.
+ * that is no day says so once a year is in it, or once the field is left.
  */
 @Component({
   selector: 'app-date-field',
@@ -95,10 +95,10 @@ export class DateFieldComponent {
   protected readonly notADate = NOT_A_DATE;
   /** The field has been left once: what it holds is final enough to be judged. */
   protected readonly left = signal(false);
-  /** Says "التاريخ غير صحيح" for a text that is no day, once its year is in or the field was left. */
+  /** Says "التاريخ غير صحيح" for a text that is no day, once a year is in it or the field was left. */
   readonly wrong = computed(() => {
     const text = this.value();
-    return readDate(text).kind === 'invalid' && (this.left() || /\d{4}\s*$/.test(latinDigits(text)));
+    return readDate(text).kind === 'invalid' && (this.left() || /\d{4}/.test(latinDigits(text)));
   });
 
   constructor() {
