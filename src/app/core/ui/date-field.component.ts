@@ -91,8 +91,12 @@ export class DateFieldComponent {
   /** The text as typed or picked (the screen reads it with `readDate`). */
   readonly changed = output<string>();
 
-  protected readonly hint = DATE_HINT;
-  protected readonly notADate = NOT_A_DATE;
+  protected get hint(): string {
+    return DATE_HINT;
+  }
+  protected get notADate(): string {
+    return NOT_A_DATE;
+  }
   /** The field has been left once: what it holds is final enough to be judged. */
   protected readonly left = signal(false);
   /** Says "التاريخ غير صحيح" for a text that is no day, once a year is in it or the field was left. */
