@@ -234,7 +234,10 @@ describe('RegistrationPage', () => {
     (page as unknown as { setPhone(v: unknown): void }).setPhone('٠٧٨١٢٣٤٥٦٧٨');
     page.ok.set(true);
     page.register();
-    expect(api.sent[0].record).toMatchObject({ get: 'reg', phone: '07812345678', password: 'pw' });
+    expect(JSON.stringify(api.sent[0].record)).toBe(
+      '{"get":"reg","phone":"07812345678","password":"pw","companyname":"","username":"زينب",' +
+        '"pincode":"","type":"C","token":"1"}',
+    );
   });
 
   it('cuts a pasted phone number to 11 characters', () => {

@@ -123,7 +123,10 @@ describe('SecurityPinPage', () => {
     const page = ready('');
     (page as unknown as { setPin(v: unknown): void }).setPin(typed);
     page.register();
-    expect(api.sent[0].record).toMatchObject({ get: 'regM', pincode: '1234' });
+    expect(JSON.stringify(api.sent[0].record)).toBe(
+      '{"get":"regM","phone":"07711112222","password":"s3cret","companyname":"مكتب النور","username":"علي",' +
+        '"type":"M","attachments":"","pincode":"1234","token":"1","refermail":"","referinfo":"حسن"}',
+    );
   });
 
   it('sends and shows the later of two locations chosen; a picker closed with nothing keeps it', async () => {
