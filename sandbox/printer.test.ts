@@ -414,7 +414,9 @@ describe('jobs written in pieces on a link', () => {
     const receipt = banded(255);
     const link = await connect(PRINTER_ADDRESS);
     expect((await piece(link, PRINTER_ADDRESS, receipt.subarray(100, 200), 100, receipt.length)).status).toBe(400);
-    expect((await piece('999', PRINTER_ADDRESS, receipt.subarray(0, 100), 0, receipt.length)).status).toBe(410);
+    const lost = await piece('999', PRINTER_ADDRESS, receipt.subarray(0, 100), 0, receipt.length);
+    expect(lost.status).toBe(410);
+    expect(await lost.json()).toMatchObject({ taken: false });
     expect(await listed()).toEqual([]);
   });
 
@@ -442,13 +444,24 @@ describe('jobs written in pieces on a link', () => {
   it('the dropping printer drops the link at half of every job, keeping what came as a receipt cut short', async () => {
     const receipt = banded(255, 255, 255, 255);
     const pieces = Math.ceil(receipt.length / MAX_PIECE_BYTES);
-    expect(pieces).toBe(6);
-    const first = await write(DROPPING_PRINTER_ADDRESS, receipt);
+    const link = await connect(DROPPING_PRINTER_ADDRESS);
+    const taken: unknown[] = [];
+    for (let at = 0; at < 4 * MAX_PIECE_BYTES; at += MAX_PIECE_BYTES) {
+      const r = await piece(
+        link,
+        DROPPING_PRINTER_ADDRESS,
+        receipt.subarray(at, at + MAX_PIECE_BYTES),
+        at,
+        receipt.length,
+      );
+      taken.push(r.status === 410 ? ((await r.json()) as { taken: boolean }).taken : r.status);
+    }
     // Half is reached with the third piece: that one is kept, and then the link is gone.
-    expect(first.statuses).toEqual([200, 200, 410, 410, 410, 410]);
+    expect(taken).toEqual([200, 200, true, false]);
     // Connected again, the next job is cut the same way.
     const second = await write(DROPPING_PRINTER_ADDRESS, receipt);
     expect(second.statuses).toEqual([200, 200, 410, 410, 410, 410]);
+    expect(pieces).toBe(6);
     // 24,576 bytes came: two whole bands, and 35 whole rows of the third.
     expect(await listed()).toMatchObject([
       {

@@ -260,16 +260,16 @@ export class VirtualPrinter {
 
   /**
    * One piece of a job written on a link: the pieces of one job, one after the other, make one
-   * receipt. Answered once the printer has taken it in (at its pace); 410 when the link is gone
-   * or the printer drops it now.
+   * receipt. Answered once the printer has taken it in (at its pace); 410 when the link is gone,
+   * with `taken`: whether this piece reached the paper before it went.
    */
   async piece(place: PiecePlace, bytes: Uint8Array, now = new Date()): Promise<PrinterReply> {
     const link = this.links.get(place.link);
-    if (!link || link.dropped) return json(410, { error: 'the link is lost: connect again' });
+    if (!link || link.dropped) return json(410, { error: 'the link is lost: connect again', taken: false });
     const device = link.device;
     if (!device.on) {
       this.dropLink(link, now);
-      return json(410, { error: 'الطابعة مطفأة: the printer was switched off, and the link is lost' });
+      return json(410, { error: 'الطابعة مطفأة: the printer was switched off, and the link is lost', taken: false });
     }
     if (bytes.length > MAX_PIECE_BYTES) {
       return json(413, { error: `a piece carries at most ${MAX_PIECE_BYTES} bytes, this one ${bytes.length}` });
@@ -294,10 +294,10 @@ export class VirtualPrinter {
     job.pieces++;
     job.largestPiece = Math.max(job.largestPiece, bytes.length);
     if (device.pace) await new Promise((r) => setTimeout(r, (bytes.length * 1000) / device.pace!));
-    if (link.dropped) return json(410, { error: 'the link is lost: connect again' });
+    if (link.dropped) return json(410, { error: 'the link was lost', taken: true });
     if (device.dropsAt !== undefined && job.total !== null && job.received >= job.total * device.dropsAt) {
       this.dropLink(link, now);
-      return json(410, { error: 'the printer dropped the link' });
+      return json(410, { error: 'the printer dropped the link', taken: true });
     }
     if (job.total !== null && job.received >= job.total) return this.endJob(link, now) ?? json(200, { ok: true });
     return json(200, { ok: true, received: job.received });

@@ -137,9 +137,15 @@ describe('BrowserBluetoothSerial', () => {
       expect(calls[2].init?.body).toBe(JSON.stringify({ link: '7' }));
     });
 
-    it('a link the printer dropped is heard as lost, and the piece fails', async () => {
-      const { client, events } = await linked(() => json(410, { error: 'lost' }));
+    it.each([
+      ['with the piece it took', true, ['connected', 'error', 'complete']],
+      // Refused first, as a piece that was not sent; the loss follows.
+      ['before the piece', false, ['connected']],
+    ])('a link the printer dropped %s is heard as lost, and the piece fails', async (_, taken, heardAtOnce) => {
+      const { client, events } = await linked(() => json(410, { error: 'lost', taken }));
       await expect(client.write(new Uint8Array([1]))).rejects.toThrow();
+      expect(events).toEqual(heardAtOnce);
+      await new Promise((r) => setTimeout(r, 0));
       expect(events).toEqual(['connected', 'error', 'complete']);
       await expect(client.write(new Uint8Array([1]))).rejects.toThrow('not connected');
     });

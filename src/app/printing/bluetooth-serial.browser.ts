@@ -84,9 +84,10 @@ export class BrowserBluetoothSerial implements BluetoothSerialClient {
   }
 
   /**
-   * One piece, as a request of its own. The sandbox answers 410 when it dropped the link, as a
-   * serial link is lost (heard as the link's error event), and 502 when the printer printed but
-   * its answer was lost: that piece is then never answered, as on a real link.
+   * One piece, as a request of its own. The sandbox answers 410 when the link is gone, as a
+   * serial link is lost (heard as the link's error event), saying whether this piece reached
+   * the paper first; and 502 when the printer printed but its answer was lost: that piece is
+   * then never answered, as on a real link.
    */
   async write(bytes: Uint8Array, place?: PiecePlace): Promise<void> {
     if (this.linked === null) throw new Error('not connected');
@@ -103,8 +104,17 @@ export class BrowserBluetoothSerial implements BluetoothSerialClient {
     const response = await this.fetcher('/printer', { method: 'POST', headers, body });
     if (response.ok) return;
     if (response.status === 410) {
+      const answer: unknown = await response.json().catch(() => null);
+      const taken = answer !== null && typeof answer === 'object' && (answer as Record<string, unknown>)['taken'];
       const error = new Error('printer link lost');
-      this.lose?.(error);
+      const lose = this.lose;
+      // A piece that found the link gone was not sent: refused, as a device's client does when
+      // asked on a link it has lost, and the loss is heard after.
+      if (taken !== true) {
+        setTimeout(() => lose?.(error), 0);
+        throw new Error('printer link lost before the piece');
+      }
+      lose?.(error);
       throw error;
     }
     if (response.status === 502) return new Promise<void>(() => undefined);
