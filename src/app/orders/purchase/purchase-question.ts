@@ -11,19 +11,25 @@ export interface QuestionAnswer {
   closed: Promise<unknown>;
 }
 
+export const QUESTION = 'هل انت متاكد من عملية الشراء ؟';
+
 @Injectable({ providedIn: 'root' })
 export class PurchaseQuestion {
   private readonly injector = inject(Injector);
 
-  /** `whileOpen` runs once the question is on screen, for work that may wait for it. */
-  async ask(whileOpen?: () => void): Promise<QuestionAnswer> {
+  /**
+   * `lines` say what is bought, under the question, one per line. `whileOpen` runs once the
+   * question is on screen, for work that may wait for it.
+   */
+  async ask(lines: readonly string[] = [], whileOpen?: () => void): Promise<QuestionAnswer> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     let yes = false;
     let answer!: (yes: boolean) => void;
     const answered = new Promise<boolean>((resolve) => (answer = resolve));
     const alert = await this.injector.get(AlertController).create({
       header: 'تاكيد',
-      message: 'هل انت متاكد من عملية الشراء ؟',
+      message: [QUESTION, ...lines].join('\n'),
+      cssClass: 'alert-lines',
       buttons: [
         { text: 'الغاء', role: 'cancel' },
         {

@@ -48,6 +48,15 @@ describe('PurchaseConfirmPage', () => {
     });
   });
 
+  it('says under its question what is bought and the balance the agent keeps after', () => {
+    expect(open({ name: 'زين 5,000' }).lines()).toEqual([
+      'المنتج : زين 5,000',
+      '3 × 5,050 د ع = 15,150 د ع',
+      'الرصيد بعد الشراء : 34,850 د ع',
+    ]);
+    expect(api.sent).toHaveLength(0);
+  });
+
   it('posts pay with its own field order and without usertype', () => {
     void open().confirm();
     expect(api.sent).toHaveLength(1);

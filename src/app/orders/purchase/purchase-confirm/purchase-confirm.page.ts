@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BusyButtonComponent } from '../../../core/ui/busy-button.component';
@@ -6,6 +6,7 @@ import { SHEET_ID } from '../../../core/ui/sheets';
 import type { Purchase, PurchaseEnd } from '../purchase';
 import { PurchaseFlow } from '../purchase-flow';
 import { PurchaseSheets } from '../purchase-sheets';
+import { purchaseSummary, summaryLines } from '../purchase-summary';
 
 /** The agent's confirmation of a purchase, opened as the sheet "itemconferm". */
 @Component({
@@ -23,6 +24,9 @@ export class PurchaseConfirmPage {
   readonly purchase = input.required<Purchase>();
   /** Told of the purchase as it leaves, with how it will end (null when it broke down). */
   readonly buying = input<(end: Promise<PurchaseEnd | null>) => void>();
+
+  /** What is bought and the balance it leaves, under the question. */
+  readonly lines = computed(() => summaryLines(purchaseSummary(this.purchase())));
 
   /** True from the tap on "موافق" until the purchase has ended; the flow closes this sheet then. */
   readonly busy = signal(false);

@@ -12,6 +12,7 @@ import { PurchaseRecovery } from '../purchase-recovery';
 import { inFlightKey } from '../purchase-in-flight';
 import { LocalStore } from '../../../core/store/local-store';
 import { fakeStore, provideFakeBackend } from '../../../core/testing/fake-store';
+import { Alerts } from '../../../core/ui/alerts';
 
 const PAY_FAILED = MESSAGES.failed;
 
@@ -36,6 +37,7 @@ describe('PurchaseSheetPage', () => {
   >;
   let route: { snapshot: { paramMap: ReturnType<typeof convertToParamMap> } };
   let router: { navigate: ReturnType<typeof vi.fn> };
+  let warnings: { confirm: ReturnType<typeof vi.fn> };
 
   function open(params: Record<string, string> = PIN_CARD): PurchaseSheetPage {
     route.snapshot.paramMap = convertToParamMap(params);
@@ -65,7 +67,7 @@ describe('PurchaseSheetPage', () => {
     toasts = { show: vi.fn() };
     // The question is on screen as soon as it is asked.
     alerts = {
-      ask: vi.fn((whileOpen?: () => void) => {
+      ask: vi.fn((_lines: readonly string[], whileOpen?: () => void) => {
         whileOpen?.();
         return Promise.resolve({ yes: true, closed: Promise.resolve() });
       }),
@@ -81,6 +83,7 @@ describe('PurchaseSheetPage', () => {
     };
     route = { snapshot: { paramMap: convertToParamMap({}) } };
     router = { navigate: vi.fn(() => Promise.resolve(true)) };
+    warnings = { confirm: vi.fn(() => Promise.resolve(false)) };
     TestBed.configureTestingModule({
       providers: [
         ...provideFakeBackend(api, store),
@@ -90,6 +93,7 @@ describe('PurchaseSheetPage', () => {
         { provide: PurchaseRecovery, useValue: recovery },
         { provide: ActivatedRoute, useValue: route },
         { provide: Router, useValue: router },
+        { provide: Alerts, useValue: warnings },
       ],
     });
   });
@@ -296,7 +300,7 @@ describe('PurchaseSheetPage', () => {
 
     it('the codes’ sheet is built only once the question is on screen, not while it is being put up', async () => {
       let shown!: () => void;
-      alerts.ask.mockImplementationOnce((whileOpen?: () => void) => {
+      alerts.ask.mockImplementationOnce((_lines: readonly string[], whileOpen?: () => void) => {
         shown = () => whileOpen?.();
         return new Promise(() => undefined);
       });
@@ -348,6 +352,76 @@ describe('PurchaseSheetPage', () => {
     });
   });
 
+  describe('what the question says, and a balance too low', () => {
+    it('the customer is asked with the product, quantity × price = total and the balance after', async () => {
+      const page = await openAs('C', PIN_CARD, 50000);
+      page.increase();
+      void page.buy();
+      await settle();
+      expect(alerts.ask.mock.calls[0][0]).toEqual([
+        'المنتج : ببجي 60 شدة',
+        '2 × 1,500 د ع = 3,000 د ع',
+        'الرصيد بعد الشراء : 47,000 د ع',
+      ]);
+      expect(page['shortfall']()).toBe('');
+    });
+
+    it('without a readable balance the question says no balance after, and nothing is short', async () => {
+      const page = await openAs('C', PIN_CARD, 'x');
+      void page.buy();
+      await settle();
+      expect(alerts.ask.mock.calls[0][0]).toEqual(['المنتج : ببجي 60 شدة', '1 × 1,500 د ع = 1,500 د ع']);
+      expect(warnings.confirm).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      { who: 'a customer', type: 'C', params: PIN_CARD, balance: 1000, taps: 0, short: 500, total: 1500 },
+      { who: 'an agent', type: 'M', params: PIN_CARD, balance: 1000, taps: 0, short: 500, total: 1500 },
+      { who: 'a customer’s package', type: 'C', params: PACKAGE, balance: 0, taps: 0, short: 5500, total: 5500 },
+      // The quantity may pass the balance by less than one unit price.
+      {
+        who: 'a quantity past it',
+        type: 'C',
+        params: { ...PIN_CARD, price: '50' },
+        balance: 120,
+        taps: 5,
+        short: 30,
+        total: 150,
+      },
+    ])(
+      '$who: the shortfall is said before any question, and nothing is posted',
+      async ({ type, params, balance, taps, short, total }) => {
+        const page = await openAs(type, params, balance);
+        page.note.set('07712345678');
+        for (let i = 0; i < taps; i++) page.increase();
+        const shortText = `ينقصك ${short.toLocaleString('en-US')} د ع`;
+        expect(page['shortfall']()).toBe(shortText);
+        await page.buy();
+        expect(warnings.confirm).toHaveBeenCalledWith(
+          'الرصيد غير كافي',
+          `المبلغ الكلي ${total.toLocaleString('en-US')} د ع ورصيد الحساب ${balance.toLocaleString('en-US')} د ع`,
+          'الغاء',
+          'تعبئة الرصيد',
+          shortText,
+        );
+        expect(alerts.ask).not.toHaveBeenCalled();
+        expect(sheets.confirmation).not.toHaveBeenCalled();
+        expect(api.of('pay')).toHaveLength(0);
+        expect(router.navigate).not.toHaveBeenCalled();
+        expect(page.busy()).toBe(false);
+      },
+    );
+
+    it('"تعبئة الرصيد" leads to the ways of topping up, from the alert and from the sheet', async () => {
+      warnings.confirm.mockResolvedValueOnce(true);
+      const page = await openAs('C', PIN_CARD, 100);
+      await page.buy();
+      expect(router.navigate.mock.calls).toEqual([[['/tabs/addcredit']]]);
+      (page as unknown as { topUp(): void }).topUp();
+      expect(router.navigate.mock.calls).toEqual([[['/tabs/addcredit']], [['/tabs/addcredit']]]);
+    });
+  });
+
   describe('the answer of pay', () => {
     const accepted = (msg = 'تمت عملية الشراء بنجاح') => ({
       pay: { status: '200', msg, data: [[{ order_number: '100009' }], ['A1', 'A2'], ['S1', 'S2'], 'p.png'] },
@@ -384,7 +458,8 @@ describe('PurchaseSheetPage', () => {
       await settle();
       api.answerNext('pay', { pay: { status: 200, msg: 'تم ارسال طلبك بنجاح', data: [] } });
       await settle();
-      expect(sheets.received).toHaveBeenCalledWith();
+      // An answer that tells nothing of the order: what was bought, without a number.
+      expect(sheets.received).toHaveBeenCalledWith({ number: '', product: PACKAGE.name, amount: '5,500 د ع' });
       expect(sheets.delivered).not.toHaveBeenCalled();
       expect(page.busy()).toBe(false);
     });

@@ -24,6 +24,15 @@ import { NOTE_REQUIRED, Purchase, isPackage } from '../purchase';
 import { PurchaseFlow } from '../purchase-flow';
 import { PurchaseQuestion } from '../purchase-question';
 import { PurchaseSheets } from '../purchase-sheets';
+import {
+  SHORT_HEADER,
+  TOP_UP,
+  purchaseSummary,
+  shortfallDetail,
+  shortfallText,
+  summaryLines,
+} from '../purchase-summary';
+import { Alerts } from '../../../core/ui/alerts';
 import { Toasts } from '../../../core/ui/toasts';
 import { PATHS } from '../../../core/shell/paths';
 import { CatalogueApi } from '../../../catalogue/catalogue.api';
@@ -63,6 +72,7 @@ export class PurchaseSheetPage {
   private readonly api = inject(ApiService);
   private readonly catalogue = inject(CatalogueApi);
   private readonly question = inject(PurchaseQuestion);
+  private readonly alerts = inject(Alerts);
   private readonly toasts = inject(Toasts);
   private readonly flow = inject(PurchaseFlow);
   private readonly route = inject(ActivatedRoute);
@@ -95,6 +105,17 @@ export class PurchaseSheetPage {
     return balanceAmount === null ? '' : wholeDinars(balanceAmount);
   });
   protected readonly totalText = computed(() => wholeDinars(this.total()));
+  /** What the purchase would be with the account as read; null until it is. */
+  readonly summary = computed(() => {
+    const buyer = this.user.value();
+    return buyer ? purchaseSummary(this.purchase(buyer)) : null;
+  });
+  /** "ينقصك …" while the total is more than the balance; empty otherwise. */
+  protected readonly shortfall = computed(() => {
+    const summary = this.summary();
+    return summary && summary.shortfall > 0 ? shortfallText(summary) : '';
+  });
+  protected readonly topUpText = TOP_UP;
 
   /** Counts the openings, so that a late answer about an earlier product is not shown on this one. */
   private opening = 0;
@@ -169,6 +190,19 @@ export class PurchaseSheetPage {
         this.toasts.show(NOTE_REQUIRED, 'long');
         return;
       }
+      // A total the balance cannot pay is said before any question: the backend would refuse it.
+      const summary = purchaseSummary(this.purchase(buyer));
+      if (summary.shortfall > 0) {
+        const topUp = await this.alerts.confirm(
+          SHORT_HEADER,
+          shortfallDetail(summary),
+          'الغاء',
+          TOP_UP,
+          shortfallText(summary),
+        );
+        if (topUp) this.topUp();
+        return;
+      }
       const opening = this.opening;
       if (buyer.agent) {
         // The confirmation builds the codes' sheet ahead, and drops it, itself. The button stays
@@ -180,7 +214,7 @@ export class PurchaseSheetPage {
       let asked: Promise<unknown> = Promise.resolve();
       if (!this.isPre()) {
         // The codes' sheet is built while the customer decides, once the question is up.
-        const answer = await this.question.ask(() => this.sheets.deliveredAhead());
+        const answer = await this.question.ask(summaryLines(summary), () => this.sheets.deliveredAhead());
         if (!answer.yes) return;
         asked = answer.closed;
       }
@@ -200,6 +234,11 @@ export class PurchaseSheetPage {
 
   protected home(): void {
     void this.router.navigate([PATHS.home]);
+  }
+
+  /** "تعبئة الرصيد": the ways of putting money into the wallet. */
+  protected topUp(): void {
+    void this.router.navigate([PATHS.depositMethods]);
   }
 
   private purchase(buyer: UserSummary): Purchase {
