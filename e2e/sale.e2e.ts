@@ -96,7 +96,7 @@ test.describe('the question says what is bought', () => {
     await expect(sheets(page)).toHaveCount(0);
   });
 
-  test('a balance too low is said before any question, with a way to top up', async ({ page, request }) => {
+  test('a balance too low is said before the question, with a way to top up', async ({ page, request }) => {
     const customer = await freshCustomer(request);
     await signIn(page, customer);
     await openProduct(page, 'زين العراق', 'زين 5,000');
@@ -106,12 +106,13 @@ test.describe('the question says what is bought', () => {
     await expect(sheet.getByText(`ينقصك ${dinars(total)}`)).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'تعبئة الرصيد' })).toBeVisible();
 
+    // Said again first thing in the question, which offers to top up beside "نعم".
     await sheet.getByRole('button', { name: 'شراء الان' }).click();
-    const alert = alertDialog(page);
-    await expect(alert).toContainText('الرصيد غير كافي');
-    await expect(alert).toContainText(`ينقصك ${dinars(total)}`);
-    await expect(alert).not.toContainText('هل انت متاكد');
-    await alert.getByRole('button', { name: 'تعبئة الرصيد' }).click();
+    const question = alertDialog(page);
+    await expect(question).toContainText(`الرصيد غير كافي، ينقصك ${dinars(total)}`);
+    const text = await question.locator('.alert-message').innerText();
+    expect(text.indexOf('ينقصك')).toBeLessThan(text.indexOf('هل انت متاكد من عملية الشراء ؟'));
+    await question.getByRole('button', { name: 'تعبئة الرصيد' }).click();
     await expect(page).toHaveURL(/\/tabs\/addcredit$/);
     const key = await sessionKey(request, customer);
     expect((await backend(request, { get: 'pinorders', key }))['items']).toEqual([]);

@@ -5,7 +5,7 @@ describe('what a purchase is, as its question says it', () => {
   it.each([
     { balance: 50000, quantity: 2, price: '1500', after: 'الرصيد بعد الشراء : 47,000 د ع', shortfall: 0 },
     { balance: 3000, quantity: 2, price: '1500', after: 'الرصيد بعد الشراء : 0 د ع', shortfall: 0 },
-    { balance: 2999, quantity: 2, price: '1500', after: 'الرصيد بعد الشراء : -1 د ع', shortfall: 1 },
+    { balance: 2999, quantity: 2, price: '1500', after: '', shortfall: 1 },
     { balance: null, quantity: 2, price: '1500', after: '', shortfall: 0 },
     // A price that is no number buys for nothing, as the sheet's total says.
     { balance: 100, quantity: 1, price: 'x', after: 'الرصيد بعد الشراء : 100 د ع', shortfall: 0 },

@@ -17,7 +17,7 @@ export interface PurchaseSummary {
   total: number;
   /** The balance the account was read with; null when it had none readable. */
   balance: number | null;
-  /** "الرصيد بعد الشراء : 39,800 د ع"; empty without a balance. */
+  /** "الرصيد بعد الشراء : 39,800 د ع"; empty without a balance, or with one too low. */
   after: string;
   /** How much the balance lacks for the total; 0 when it is enough or unknown. */
   shortfall: number;
@@ -32,7 +32,8 @@ export function purchaseSummary(purchase: Pick<Purchase, 'name' | 'quantity' | '
     sum: `${purchase.quantity} × ${formatDinars(price)} = ${formatDinars(total)}`,
     total,
     balance,
-    after: balance === null ? '' : `الرصيد بعد الشراء : ${formatDinars(balance - total)}`,
+    // Short of the total, there is no balance after to speak of: the shortfall is said instead.
+    after: balance === null || total > balance ? '' : `الرصيد بعد الشراء : ${formatDinars(balance - total)}`,
     shortfall: balance !== null && total > balance ? total - balance : 0,
   };
 }
@@ -42,14 +43,14 @@ export function summaryLines(summary: PurchaseSummary): string[] {
   return [`المنتج : ${summary.product}`, summary.sum, summary.after].filter((line) => line !== '');
 }
 
-/** What the balance lacks, said before any question: "ينقصك 2,000 د ع". */
+/** What the balance lacks: "ينقصك 2,000 د ع". */
 export function shortfallText(summary: PurchaseSummary): string {
   return `ينقصك ${formatDinars(summary.shortfall)}`;
 }
 
-/** The total against the balance, under the shortfall. */
-export function shortfallDetail(summary: PurchaseSummary): string {
-  return `المبلغ الكلي ${formatDinars(summary.total)} ورصيد الحساب ${formatDinars(summary.balance ?? 0)}`;
+/** Said before the question when the balance as read does not cover the total; none when it does. */
+export function shortfallLines(summary: PurchaseSummary): string[] {
+  return summary.shortfall > 0 ? [`${SHORT_HEADER}، ${shortfallText(summary)}`] : [];
 }
 
 /** A package order just placed, as the order-received sheet shows it. */

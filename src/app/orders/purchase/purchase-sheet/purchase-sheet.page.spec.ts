@@ -12,7 +12,6 @@ import { PurchaseRecovery } from '../purchase-recovery';
 import { inFlightKey } from '../purchase-in-flight';
 import { LocalStore } from '../../../core/store/local-store';
 import { fakeStore, provideFakeBackend } from '../../../core/testing/fake-store';
-import { Alerts } from '../../../core/ui/alerts';
 
 const PAY_FAILED = MESSAGES.failed;
 
@@ -37,7 +36,6 @@ describe('PurchaseSheetPage', () => {
   >;
   let route: { snapshot: { paramMap: ReturnType<typeof convertToParamMap> } };
   let router: { navigate: ReturnType<typeof vi.fn> };
-  let warnings: { confirm: ReturnType<typeof vi.fn> };
 
   function open(params: Record<string, string> = PIN_CARD): PurchaseSheetPage {
     route.snapshot.paramMap = convertToParamMap(params);
@@ -83,7 +81,6 @@ describe('PurchaseSheetPage', () => {
     };
     route = { snapshot: { paramMap: convertToParamMap({}) } };
     router = { navigate: vi.fn(() => Promise.resolve(true)) };
-    warnings = { confirm: vi.fn(() => Promise.resolve(false)) };
     TestBed.configureTestingModule({
       providers: [
         ...provideFakeBackend(api, store),
@@ -93,7 +90,6 @@ describe('PurchaseSheetPage', () => {
         { provide: PurchaseRecovery, useValue: recovery },
         { provide: ActivatedRoute, useValue: route },
         { provide: Router, useValue: router },
-        { provide: Alerts, useValue: warnings },
       ],
     });
   });
@@ -358,11 +354,10 @@ describe('PurchaseSheetPage', () => {
       page.increase();
       void page.buy();
       await settle();
-      expect(alerts.ask.mock.calls[0][0]).toEqual([
-        'المنتج : ببجي 60 شدة',
-        '2 × 1,500 د ع = 3,000 د ع',
-        'الرصيد بعد الشراء : 47,000 د ع',
-      ]);
+      expect(alerts.ask.mock.calls[0][0]).toEqual({
+        shortfall: [],
+        after: ['المنتج : ببجي 60 شدة', '2 × 1,500 د ع = 3,000 د ع', 'الرصيد بعد الشراء : 47,000 د ع'],
+      });
       expect(page['shortfall']()).toBe('');
     });
 
@@ -370,55 +365,49 @@ describe('PurchaseSheetPage', () => {
       const page = await openAs('C', PIN_CARD, 'x');
       void page.buy();
       await settle();
-      expect(alerts.ask.mock.calls[0][0]).toEqual(['المنتج : ببجي 60 شدة', '1 × 1,500 د ع = 1,500 د ع']);
-      expect(warnings.confirm).not.toHaveBeenCalled();
+      expect(alerts.ask.mock.calls[0][0]).toEqual({
+        shortfall: [],
+        after: ['المنتج : ببجي 60 شدة', '1 × 1,500 د ع = 1,500 د ع'],
+      });
     });
 
     it.each([
-      { who: 'a customer', type: 'C', params: PIN_CARD, balance: 1000, taps: 0, short: 500, total: 1500 },
-      { who: 'an agent', type: 'M', params: PIN_CARD, balance: 1000, taps: 0, short: 500, total: 1500 },
-      { who: 'a customer’s package', type: 'C', params: PACKAGE, balance: 0, taps: 0, short: 5500, total: 5500 },
+      { what: 'one unit past it', price: '1500', balance: 1000, taps: 0, short: '500' },
       // The quantity may pass the balance by less than one unit price.
-      {
-        who: 'a quantity past it',
-        type: 'C',
-        params: { ...PIN_CARD, price: '50' },
-        balance: 120,
-        taps: 5,
-        short: 30,
-        total: 150,
-      },
+      { what: 'a quantity past it', price: '50', balance: 120, taps: 5, short: '30' },
+      { what: 'nothing in the wallet', price: '1500', balance: 0, taps: 0, short: '1,500' },
     ])(
-      '$who: the shortfall is said before any question, and nothing is posted',
-      async ({ type, params, balance, taps, short, total }) => {
-        const page = await openAs(type, params, balance);
-        page.note.set('07712345678');
+      '$what: the shortfall is said on the sheet and before the question; "نعم" still leaves it to the backend',
+      async ({ price, balance, taps, short }) => {
+        const page = await openAs('C', { ...PIN_CARD, price }, balance);
         for (let i = 0; i < taps; i++) page.increase();
-        const shortText = `ينقصك ${short.toLocaleString('en-US')} د ع`;
-        expect(page['shortfall']()).toBe(shortText);
-        await page.buy();
-        expect(warnings.confirm).toHaveBeenCalledWith(
-          'الرصيد غير كافي',
-          `المبلغ الكلي ${total.toLocaleString('en-US')} د ع ورصيد الحساب ${balance.toLocaleString('en-US')} د ع`,
-          'الغاء',
-          'تعبئة الرصيد',
-          shortText,
-        );
-        expect(alerts.ask).not.toHaveBeenCalled();
-        expect(sheets.confirmation).not.toHaveBeenCalled();
-        expect(api.of('pay')).toHaveLength(0);
-        expect(router.navigate).not.toHaveBeenCalled();
-        expect(page.busy()).toBe(false);
+        expect(page['shortfall']()).toBe(`ينقصك ${short} د ع`);
+        void page.buy();
+        await settle();
+        expect(alerts.ask.mock.calls[0][0].shortfall).toEqual([`الرصيد غير كافي، ينقصك ${short} د ع`]);
+        expect(api.of('pay')).toHaveLength(1);
       },
     );
 
-    it('"تعبئة الرصيد" leads to the ways of topping up, from the alert and from the sheet', async () => {
-      warnings.confirm.mockResolvedValueOnce(true);
+    it('"تعبئة الرصيد" in the question buys nothing and leads to the ways of topping up', async () => {
+      alerts.ask.mockResolvedValueOnce({ yes: false, topUp: true, closed: Promise.resolve() });
       const page = await openAs('C', PIN_CARD, 100);
       await page.buy();
+      expect(api.of('pay')).toHaveLength(0);
       expect(router.navigate.mock.calls).toEqual([[['/tabs/addcredit']]]);
+      expect(page.busy()).toBe(false);
       (page as unknown as { topUp(): void }).topUp();
       expect(router.navigate.mock.calls).toEqual([[['/tabs/addcredit']], [['/tabs/addcredit']]]);
+    });
+
+    it('a package short of balance is said on the sheet, and posted without a question as before', async () => {
+      const page = await openAs('C', PACKAGE, 0);
+      expect(page['shortfall']()).toBe('ينقصك 5,500 د ع');
+      page.note.set('07712345678');
+      void page.buy();
+      await settle();
+      expect(alerts.ask).not.toHaveBeenCalled();
+      expect(api.of('pay')).toHaveLength(1);
     });
   });
 

@@ -24,15 +24,7 @@ import { NOTE_REQUIRED, Purchase, isPackage } from '../purchase';
 import { PurchaseFlow } from '../purchase-flow';
 import { PurchaseQuestion } from '../purchase-question';
 import { PurchaseSheets } from '../purchase-sheets';
-import {
-  SHORT_HEADER,
-  TOP_UP,
-  purchaseSummary,
-  shortfallDetail,
-  shortfallText,
-  summaryLines,
-} from '../purchase-summary';
-import { Alerts } from '../../../core/ui/alerts';
+import { TOP_UP, purchaseSummary, shortfallLines, shortfallText, summaryLines } from '../purchase-summary';
 import { Toasts } from '../../../core/ui/toasts';
 import { PATHS } from '../../../core/shell/paths';
 import { CatalogueApi } from '../../../catalogue/catalogue.api';
@@ -72,7 +64,6 @@ export class PurchaseSheetPage {
   private readonly api = inject(ApiService);
   private readonly catalogue = inject(CatalogueApi);
   private readonly question = inject(PurchaseQuestion);
-  private readonly alerts = inject(Alerts);
   private readonly toasts = inject(Toasts);
   private readonly flow = inject(PurchaseFlow);
   private readonly route = inject(ActivatedRoute);
@@ -190,19 +181,6 @@ export class PurchaseSheetPage {
         this.toasts.show(NOTE_REQUIRED, 'long');
         return;
       }
-      // A total the balance cannot pay is said before any question: the backend would refuse it.
-      const summary = purchaseSummary(this.purchase(buyer));
-      if (summary.shortfall > 0) {
-        const topUp = await this.alerts.confirm(
-          SHORT_HEADER,
-          shortfallDetail(summary),
-          'الغاء',
-          TOP_UP,
-          shortfallText(summary),
-        );
-        if (topUp) this.topUp();
-        return;
-      }
       const opening = this.opening;
       if (buyer.agent) {
         // The confirmation builds the codes' sheet ahead, and drops it, itself. The button stays
@@ -214,7 +192,12 @@ export class PurchaseSheetPage {
       let asked: Promise<unknown> = Promise.resolve();
       if (!this.isPre()) {
         // The codes' sheet is built while the customer decides, once the question is up.
-        const answer = await this.question.ask(summaryLines(summary), () => this.sheets.deliveredAhead());
+        // What is bought, and a balance too low before the question: the backend still decides,
+        // as the balance may have changed since it was read.
+        const summary = purchaseSummary(this.purchase(buyer));
+        const about = { shortfall: shortfallLines(summary), after: summaryLines(summary) };
+        const answer = await this.question.ask(about, () => this.sheets.deliveredAhead());
+        if (answer.topUp) this.topUp();
         if (!answer.yes) return;
         asked = answer.closed;
       }
