@@ -224,23 +224,24 @@ test('the day’s sales step back to the day before, showing that day’s orders
   await signIn(page, customer);
   await page.goto('/tabs/daysales');
   const sales = screenTitled(page, 'مبيعات اليوم');
-  const day = sales.locator('input[type="date"]');
+  const day = sales.getByRole('textbox', { name: 'التاريخ', exact: true, disabled: false });
+  const shown = (d: string) => d.split('-').reverse().join('/');
   const next = sales.getByRole('button', { name: 'اليوم التالي' });
   const shownProducts = async () =>
     (await sales.locator('tbody tr td:first-child').allInnerTexts()).map((t) => t.trim()).sort();
 
-  await expect(day).toHaveValue(today);
+  await expect(day).toHaveValue(shown(today));
   await expect(sales.locator('tbody tr')).toHaveCount(productsOn(today).length);
   expect(await shownProducts()).toEqual(productsOn(today));
   await expect(next).toBeDisabled();
 
   await sales.getByRole('button', { name: 'اليوم السابق' }).click();
-  await expect(day).toHaveValue(dayBefore);
+  await expect(day).toHaveValue(shown(dayBefore));
   await expect(sales.locator('tbody tr')).toHaveCount(productsOn(dayBefore).length);
   expect(await shownProducts()).toEqual(productsOn(dayBefore));
   await expect(sales.getByText('لا توجد طلبات شحن في هذا اليوم')).toBeVisible();
 
   await next.click();
-  await expect(day).toHaveValue(today);
+  await expect(day).toHaveValue(shown(today));
   await expect(next).toBeDisabled();
 });

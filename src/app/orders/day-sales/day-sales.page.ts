@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,6 +9,8 @@ import { Loaded } from '../../core/api/loaded';
 import { PATHS } from '../../core/shell/paths';
 import { toNumber } from '../../core/api/answers';
 import { formatDinars } from '../../core/ui/amount';
+import { DateFieldComponent } from '../../core/ui/date-field.component';
+import { readDate, showDate } from '../../core/ui/dates';
 import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
 import { EmptyTextComponent } from '../../core/ui/empty-text.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
@@ -19,7 +21,7 @@ import { NO_EXTRAS, ReceiptExtras } from '../delivered-order';
 import { OrderRow, OrdersApi } from '../orders.api';
 import { ReceiptExtrasLoader } from '../receipt-extras';
 import { orderStatus } from '../order-status';
-import { dayOf, daySales, isDay, newestDay, ordersOn, salesSummary, shiftDay } from './day-sales';
+import { dayOf, daySales, newestDay, ordersOn, salesSummary, shiftDay } from './day-sales';
 
 export const NO_PRINTER = 'اختر الطابعة  من اعدادات الحساب';
 export const SUMMARY_PRINTED = 'تمت الطباعه';
@@ -35,7 +37,16 @@ export const NO_PACKAGES = 'لا توجد طلبات شحن في هذا اليو
   selector: 'app-day-sales',
   templateUrl: './day-sales.page.html',
   styleUrls: ['./day-sales.page.scss'],
-  imports: [IonHeader, ScreenHeaderComponent, IonContent, IonButton, IonIcon, LoadStateComponent, EmptyTextComponent],
+  imports: [
+    IonHeader,
+    ScreenHeaderComponent,
+    IonContent,
+    IonButton,
+    IonIcon,
+    LoadStateComponent,
+    EmptyTextComponent,
+    DateFieldComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DaySalesPage {
@@ -72,6 +83,11 @@ export class DaySalesPage {
   private readonly chosen = signal<string | null>(null);
   readonly date = computed(() => this.chosen() ?? this.today());
   readonly atToday = computed(() => this.date() >= this.today());
+  /**
+   * The day as the field shows it, typed or picked: day/month/year. Text that is no day yet stays
+   * as typed; each day moved to (an arrow, today's answer, a day typed) shows as the app writes it.
+   */
+  readonly dateText = linkedSignal(() => showDate(this.date()));
   private readonly extras = signal<ReceiptExtras>(NO_EXTRAS);
   readonly sales = computed(() => daySales(this.cardOrders.value(), this.date()));
   /** What the screen says in place of the table: the day has no sales. */
@@ -106,8 +122,12 @@ export class DaySalesPage {
     await this.packageOrders.reload();
   }
 
+  /** A day typed or picked as day/month/year; until the text is a day, the last one stays. */
   chooseDate(value: unknown): void {
-    if (isDay(value)) this.chosen.set(value);
+    const text = typeof value === 'string' ? value : '';
+    this.dateText.set(text);
+    const typed = readDate(text);
+    if (typed.kind === 'day') this.chosen.set(typed.day);
   }
 
   previousDay(): void {
