@@ -133,6 +133,8 @@ describe('ReceiptPreviewPage', () => {
   let toasts: { show: ReturnType<typeof vi.fn> };
   let page: ReceiptPreviewPage;
 
+  let host: HTMLElement;
+
   async function open(paper: '58' | '80' = '58'): Promise<ReceiptPreviewPage> {
     TestBed.configureTestingModule({
       providers: [
@@ -149,6 +151,7 @@ describe('ReceiptPreviewPage', () => {
     const fixture = TestBed.createComponent(ReceiptPreviewPage);
     fixture.componentRef.setInput('record', RECORD);
     page = fixture.componentInstance;
+    host = fixture.nativeElement;
     page.ionViewWillEnter();
     await vi.waitFor(() => expect(page.load.phase()).toBe('loaded'), { timeout: 5000 });
     return page;
@@ -226,6 +229,7 @@ describe('ReceiptPreviewPage', () => {
           finish = () => (outcome === 'fails' ? reject(new Error('share sheet gone')) : resolve(outcome));
         }),
     );
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open();
     const sharing = page.sharePicture();
     await vi.waitFor(() => expect(share).toHaveBeenCalled());
@@ -234,5 +238,31 @@ describe('ReceiptPreviewPage', () => {
     finish();
     await sharing;
     expect(toasts.show.mock.calls).toEqual(said ? [[SHARED]] : []);
+    expect(logged).toHaveBeenCalledTimes(outcome === 'fails' ? 1 : 0);
+    logged.mockRestore();
+  });
+
+  it('hides what lies beneath the sheet while it covers the screen, and shows it again as it leaves', async () => {
+    await open();
+    const app = document.createElement('div');
+    const screen = document.createElement('ion-router-outlet');
+    const below = document.createElement('ion-modal');
+    const note = document.createElement('ion-toast');
+    const sheet = document.createElement('ion-modal');
+    const above = document.createElement('ion-modal');
+    app.append(screen, below, note, sheet, above);
+    sheet.append(host);
+    document.body.append(app);
+    const hidden = () => [screen, below, note, above].map((e) => e.style.visibility === 'hidden');
+
+    page.ionViewDidEnter();
+    expect(hidden()).toEqual([true, true, false, false]);
+    page.ionViewWillLeave();
+    expect(hidden()).toEqual([false, false, false, false]);
+    // Gone without leaving, as when the whole stack is torn down: shown again all the same.
+    page.ionViewDidEnter();
+    page.ngOnDestroy();
+    expect(hidden()).toEqual([false, false, false, false]);
+    app.remove();
   });
 });
