@@ -33,3 +33,24 @@ export function toPairedDevice(entry: unknown): PairedDevice | null {
   const name = record['name'];
   return { name: typeof name === 'string' ? name : '', address };
 }
+
+/**
+ * A write refused before any byte left the phone (no link, the printer said no at once):
+ * nothing can have printed, so the job may simply try again.
+ */
+export class NothingSent extends Error {
+  override readonly name = 'NothingSent';
+}
+
+/** Whether a failed write is known to have sent nothing. */
+export function nothingSent(error: unknown): boolean {
+  return error instanceof NothingSent;
+}
+
+/** Bluetooth calls the platform does not let the app make: the user refused the permission. */
+export class BluetoothRefused extends Error {
+  override readonly name = 'BluetoothRefused';
+  constructor() {
+    super('Bluetooth permission refused');
+  }
+}

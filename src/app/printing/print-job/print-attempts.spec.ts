@@ -1,4 +1,5 @@
 import { CLOSE_MARGIN_MS, LINK_ANSWER_MS, PrinterLink, sendingMs } from '../printer-link';
+import { NothingSent } from '../bluetooth-serial';
 import { FakePrinter } from '../printer.testing';
 import { ATTEMPT_PERIOD_MS, CONNECT_LIMIT_MS, PrintAttempts } from './print-attempts';
 
@@ -181,6 +182,54 @@ describe('PrintAttempts', () => {
       await tick();
       expect(printer.links.length).toBe(1);
     });
+  });
+
+  describe('a write refused before any byte left', () => {
+    it.each([
+      ['refused by the printer at once', (w: Write) => w.done.reject(new NothingSent('printer said no'))],
+      [
+        'refused, and the link lost with it',
+        (w: Write, l: Link) => (w.done.reject(new NothingSent('no link')), l.events.error('gone')),
+      ],
+    ])('%s: no question; the broken link closed, then tried again one period after', async (_, fail) => {
+      writing();
+      fail(printer.writes[0], printer.links[0]);
+      await settle();
+      expect(attempts.status()).toEqual({ step: 'unreachable', attempt: 1 });
+      expect(attempts.unreached()).toBe(true);
+      expect(printer.disconnects).toBe(1);
+      await tick();
+      expect(printer.links.length).toBe(2);
+      printer.links[1].events.next({ type: 'connected' });
+      printer.writes[1].done.resolve();
+      await settle();
+      expect(printed).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('tells when the next try comes, whether the printer went unreached, and each step as it comes', async () => {
+    vi.setSystemTime(100_000);
+    const steps: string[] = [];
+    attempts = new PrintAttempts(new PrinterLink(printer), 'AA:BB', printed, ATTEMPT_PERIOD_MS, (s) =>
+      steps.push(`${s.step} ${s.attempt} next ${attempts.nextTry()}`),
+    );
+    attempts.ready(BYTES);
+    attempts.start();
+    expect([attempts.nextTry(), attempts.unreached()]).toEqual([null, false]);
+    await vi.advanceTimersByTimeAsync(300);
+    printer.links[0].events.next({ type: 'error', error: 'off' });
+    // One period after the failed try began, not after it failed.
+    expect([attempts.nextTry(), attempts.unreached()]).toEqual([104_000, true]);
+    await tick();
+    expect([attempts.nextTry(), attempts.unreached()]).toEqual([null, true]);
+    printer.links[1].events.next({ type: 'connected' });
+    expect(attempts.unreached()).toBe(false);
+    expect(steps).toEqual([
+      'connecting 1 next null',
+      'unreachable 1 next 104000',
+      'connecting 2 next null',
+      'sending 2 next null',
+    ]);
   });
 
   describe('another printer', () => {
