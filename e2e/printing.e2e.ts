@@ -27,7 +27,7 @@ interface Job {
 }
 
 /** The print job's overlay, while it is open. */
-const printJob = (page: Page) => page.getByRole('status').filter({ hasText: 'جاري الطباعة' });
+const printJob = (page: Page) => page.locator('app-print-job').getByRole('status');
 
 /**
  * From now on notes whether a print job's overlay shows, however briefly; read through the
@@ -298,7 +298,7 @@ test.describe('a printer that is switched off', () => {
     await power(page, false);
     await cards.getByRole('button', { name: 'طباعة الكل' }).click();
     await expect(printJob(page)).toBeVisible();
-    await expect(printJob(page)).toContainText('تعذر الوصول الى الطابعة');
+    await expect(printJob(page)).toContainText('الطابعة غير متصلة');
     await expect(printJob(page)).toContainText('المحاولة 1');
     await expect(printJob(page)).toContainText('المحاولة 2');
 
@@ -326,7 +326,7 @@ test.describe('a printer that is switched off', () => {
     await power(page, false);
     await cards.getByRole('button', { name: 'طباعة الكل' }).click();
     await expect(printJob(page)).toContainText('المحاولة 1');
-    await expect(printJob(page)).toContainText('تعذر الوصول الى الطابعة');
+    await expect(printJob(page)).toContainText('الطابعة غير متصلة');
     await power(page, true);
     await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
     await expect(printJob(page)).toHaveCount(0);
@@ -515,7 +515,7 @@ test.describe('the second printer', () => {
     await setSecond(page, { on: false, answers: true });
 
     await cards.getByRole('button', { name: 'طباعة الكل' }).click();
-    await expect(printJob(page)).toContainText('تعذر الوصول الى الطابعة');
+    await expect(printJob(page)).toContainText('الطابعة غير متصلة');
     await page.getByRole('button', { name: 'تغيير الطابعة' }).click();
     const list = page.getByRole('list', { name: 'الطابعات' });
     await list.getByRole('button', { name: PRINTER.name, exact: true }).click();
