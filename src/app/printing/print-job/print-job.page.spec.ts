@@ -388,6 +388,7 @@ describe('PrintJobPage', () => {
         () => {
           printer.links[1].events.next({ type: 'connected' });
           printer.writes[0].done.reject(new Error('broken pipe'));
+          printer.links[1].events.error('gone');
         },
       ],
       ['"إلغاء"', () => page.cancel()],
@@ -412,6 +413,7 @@ describe('PrintJobPage', () => {
       await visible();
       printer.links[0].events.next({ type: 'connected' });
       printer.writes[0].done.reject(new Error('broken pipe'));
+      printer.links[0].events.error('gone');
       await vi.advanceTimersByTimeAsync(0);
       page.reprint();
       await vi.advanceTimersByTimeAsync(0);
