@@ -23,8 +23,9 @@ export interface AttemptStatus {
  * period after it began, and so is one whose write was refused before any byte left. A try
  * whose write failed otherwise or timed out may have printed: nothing is repeated by itself
  * then, so that the same codes never print twice unasked; the job waits for `reprint` (one
- * more try) or `confirm` (it did print). Tries never overlap and each writes at most once. `stop` ends everything, and answers arriving later change nothing. The
- * link itself is shared with later jobs (see `PrinterLink`).
+ * more try) or `confirm` (it did print). Tries never overlap and each writes at most once.
+ * `stop` ends everything, and answers arriving later change nothing. The link itself is
+ * shared with later jobs (see `PrinterLink`).
  */
 export class PrintAttempts {
   private bytes: Uint8Array | null = null;
