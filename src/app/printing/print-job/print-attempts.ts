@@ -1,6 +1,5 @@
 import { Signal, signal } from '@angular/core';
-import { nothingSent } from '../bluetooth-serial';
-import type { LinkLease, PrinterLink } from '../printer-link';
+import { type LinkLease, type PrinterLink, mayHavePrinted } from '../printer-link';
 
 /** Between the start of one try and the next, when the last one sent nothing. */
 export const ATTEMPT_PERIOD_MS = 4000;
@@ -20,12 +19,12 @@ export interface AttemptStatus {
 /**
  * A print job's tries on the printer. The first starts as soon as the bytes exist; a try that
  * sent nothing (no link, a refused or unanswered connection) is followed by another one
- * period after it began, and so is one whose write was refused before any byte left. A try
- * whose write failed otherwise or timed out may have printed: nothing is repeated by itself
- * then, so that the same codes never print twice unasked; the job waits for `reprint` (one
- * more try) or `confirm` (it did print). Tries never overlap and each writes at most once.
- * `stop` ends everything, and answers arriving later change nothing. The link itself is
- * shared with later jobs (see `PrinterLink`).
+ * period after it began; so is one whose first piece the printer refused outright. A try
+ * that failed once a piece may have reached the printer may have printed: nothing is
+ * repeated by itself then, so that the same codes never print twice unasked; the job waits
+ * for `reprint` (one more try) or `confirm` (it did print). Tries never overlap and each
+ * writes at most once. `stop` ends everything, and answers arriving later change nothing. The
+ * link itself is shared with later jobs (see `PrinterLink`).
  */
 export class PrintAttempts {
   private bytes: Uint8Array | null = null;
@@ -200,7 +199,7 @@ export class PrintAttempts {
             if (this.stopped || finished) return;
             finished = true;
             // Closed once the bytes have left, so that the slip is not cut short.
-            lease.release(bytes.length);
+            lease.release();
             this.stop();
             this.attempting = false;
             this.printed();
@@ -208,9 +207,8 @@ export class PrintAttempts {
           (error: unknown) => {
             if (this.stopped) return;
             console.log('Bluetooth is *not* connected');
-            // Refused before any byte left: nothing printed, so it is tried again like a printer
-            // that could not be reached.
-            finish(nothingSent(error) ? 'unreachable' : 'unconfirmed');
+            // Refused before anything left: another try, as when the link could not be made.
+            finish(mayHavePrinted(error) ? 'unconfirmed' : 'unreachable');
           },
         );
       },

@@ -3,9 +3,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { FOREGROUND } from '../../core/native/native';
 import { KEEP_AWAKE } from '../../core/native/keep-awake';
 import { LocalStore } from '../../core/store/local-store';
-import { NothingSent } from '../bluetooth-serial';
 import type { PrintRecord } from '../print-record';
 import { PrinterChoice } from '../printer-choice';
+import { NothingSent } from '../printer-link';
 import { PrinterService } from '../printer.service';
 import { Deferred, FakePrinter, deferred } from '../printer.testing';
 import { ReceiptRenderer } from '../receipt-renderer';
@@ -150,6 +150,8 @@ describe('PrintJobPage', () => {
     await visible();
     printer.links[0].events.next({ type: 'connected' });
     printer.writes[0].done.reject(new Error('broken pipe'));
+    // Lost with the link: it may have printed (a printer refusing it outright printed nothing).
+    printer.links.at(-1)!.events.error('gone');
     await vi.advanceTimersByTimeAsync(0);
     expect(page['unconfirmed']()).toBe(true);
     expect(dismiss).not.toHaveBeenCalled();
@@ -162,6 +164,8 @@ describe('PrintJobPage', () => {
     expect(printer.links.length).toBe(2);
     printer.links[1].events.next({ type: 'connected' });
     printer.writes[1].done.reject(new Error('broken pipe'));
+    // Lost with the link: it may have printed (a printer refusing it outright printed nothing).
+    printer.links.at(-1)!.events.error('gone');
     await vi.advanceTimersByTimeAsync(0);
     expect(page['unconfirmed']()).toBe(true);
     page.confirmPrinted();
@@ -284,6 +288,8 @@ describe('PrintJobPage', () => {
     printer.links[3].events.next({ type: 'connected' });
     expect(lines()).toEqual(['printing', 'جاري الطباعة', 'جاري ارسال الوصل', 'المحاولة 4']);
     printer.writes[0].done.reject(new Error('broken pipe'));
+    // Lost with the link: it may have printed (a printer refusing it outright printed nothing).
+    printer.links.at(-1)!.events.error('gone');
     await vi.advanceTimersByTimeAsync(0);
     expect(lines()).toEqual(['unconfirmed', 'جاري الطباعة', 'لم يصل رد الطابعة', 'المحاولة 4']);
     log.mockRestore();
