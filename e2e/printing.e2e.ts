@@ -86,7 +86,7 @@ function expectWithinLimits(pieces: Piece[], printed: Job[]): void {
 }
 
 /** The print job's overlay, while it is open. */
-const printJob = (page: Page) => page.getByRole('status').filter({ hasText: 'جاري الطباعة' });
+const printJob = (page: Page) => page.locator('app-print-job').getByRole('status');
 
 /**
  * From now on notes whether a print job's overlay shows, however briefly; read through the
@@ -368,7 +368,7 @@ test.describe('a printer that is switched off', () => {
     await power(page, false);
     await cards.getByRole('button', { name: 'طباعة الكل' }).click();
     await expect(printJob(page)).toBeVisible();
-    await expect(printJob(page)).toContainText('تعذر الوصول الى الطابعة');
+    await expect(printJob(page)).toContainText('الطابعة غير متصلة');
     await expect(printJob(page)).toContainText('المحاولة 1');
     await expect(printJob(page)).toContainText('المحاولة 2');
 
@@ -391,7 +391,7 @@ test.describe('a printer that is switched off', () => {
     await power(page, false);
     await cards.getByRole('button', { name: 'طباعة الكل' }).click();
     await expect(printJob(page)).toContainText('المحاولة 1');
-    await expect(printJob(page)).toContainText('تعذر الوصول الى الطابعة');
+    await expect(printJob(page)).toContainText('الطابعة غير متصلة');
     await power(page, true);
     await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
     await expect(printJob(page)).toHaveCount(0);
@@ -582,7 +582,7 @@ test.describe('the second printer', () => {
     await setSecond(page, { on: false, answers: true });
 
     await cards.getByRole('button', { name: 'طباعة الكل' }).click();
-    await expect(printJob(page)).toContainText('تعذر الوصول الى الطابعة');
+    await expect(printJob(page)).toContainText('الطابعة غير متصلة');
     await page.getByRole('button', { name: 'تغيير الطابعة' }).click();
     const list = page.getByRole('list', { name: 'الطابعات' });
     await list.getByRole('button', { name: PRINTER.name, exact: true }).click();
