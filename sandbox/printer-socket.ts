@@ -62,7 +62,8 @@ export class PrinterSockets {
     // One piece at a time, in the order they came, as the printer takes them in.
     let queue = Promise.resolve();
     ws.on('message', (data: RawData, binary: boolean) => {
-      queue = queue.then(() => this.piece(ws, link, data, binary));
+      // A piece that failed unforeseen leaves the link in no known state: it is ended.
+      queue = queue.then(() => this.piece(ws, link, data, binary)).catch(() => ws.terminate());
     });
     ws.on('close', () => {
       this.open.delete(link);
