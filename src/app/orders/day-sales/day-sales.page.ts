@@ -2,7 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { Router } from '@angular/router';
 import { Loaded } from '../../core/api/loaded';
+import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { formatDinars } from '../../core/ui/amount';
 import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
@@ -34,6 +36,8 @@ export class DaySalesPage {
   private readonly printer = inject(PrinterChoice);
   private readonly toasts = inject(Toasts);
   private readonly extrasLoader = inject(ReceiptExtrasLoader);
+  private readonly backRule = inject(BackRuleService);
+  private readonly router = inject(Router);
 
   protected readonly home = PATHS.home;
   /**
@@ -59,6 +63,8 @@ export class DaySalesPage {
   }
 
   ionViewWillEnter(): void {
+    // The back key goes where the header's arrow does: home.
+    this.backRule.install(() => void this.router.navigateByUrl(PATHS.home));
     void this.reload();
   }
 
