@@ -81,6 +81,40 @@ test.describe('screen readers', () => {
     });
   }
 
+  test('nor on the other screens', async ({ page }) => {
+    test.setTimeout(120_000);
+    const faults: string[] = [];
+    for (const [name, path] of [
+      ['account type', '/typeaccount'],
+      ['reset', '/resspass'],
+    ]) {
+      await page.goto(path);
+      faults.push(...(await axeFaults(page, name)));
+    }
+    await signIn(page, AGENT);
+    for (const [name, path] of [
+      ['offers', '/tabs/offers'],
+      ['favourites', '/tabs/fav'],
+      ['packages', '/tabs/precards'],
+      ['top-up orders', '/tabs/preorders'],
+      ['cash requests', '/tabs/requesttikt'],
+      ['deposit methods', '/tabs/addcredit'],
+      ['notifications', '/tabs/notifcation'],
+      ['terms', '/tabs/terms'],
+      ['support', '/tabs/help'],
+      ['day sales', '/tabs/daysales'],
+      ['card payments', '/tabs/cardpayments'],
+    ]) {
+      await page.goto(path);
+      faults.push(...(await axeFaults(page, name)));
+    }
+    await page.goto('/tabs/preorders');
+    await screen(page).getByRole('button', { name: /^#/ }).first().click();
+    await expect(sheet(page).locator('.status')).toBeVisible();
+    faults.push(...(await axeFaults(page, 'top-up order view')));
+    expect(faults).toEqual([]);
+  });
+
   test('the page may be zoomed', async ({ page }) => {
     await page.goto('/login');
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
