@@ -13,7 +13,7 @@ describe('DaySalesPage', () => {
 
   function open(): DaySalesPage {
     const page = TestBed.runInInjectionContext(() => new DaySalesPage());
-    page.chooseDate('2026-12-22');
+    page.chooseDate('22/12/2026');
     page.ionViewWillEnter();
     return page;
   }
@@ -49,27 +49,39 @@ describe('DaySalesPage', () => {
     const page = open();
     api.answer('pinorders', { items: [ORDER] });
     await settle();
-    page.chooseDate('2001-01-01');
+    page.chooseDate('1/1/2001');
     expect(page.load.loaded()).toBe(true);
     expect(page.sales().products).toEqual([]);
     expect(noSales(page)).toBe(NO_SALES);
-    page.chooseDate('2026-12-22');
+    page.chooseDate('22/12/2026');
     expect(noSales(page)).toBe('');
     expect(api.of('pinorders').length).toBe(1);
   });
 
   it('a day chosen while the orders are on their way is shown from their answer', async () => {
     const page = open();
-    page.chooseDate('2026-12-21');
+    page.chooseDate('٢١/١٢/٢٠٢٦');
     api.answer('pinorders', { items: [ORDER, { ...ORDER, date: '2026-12-21', total: 5100 }] });
     await settle();
     expect(page.sales().total).toBe(5100);
   });
 
-  it.each(['', '22/12/2026', null])('a date of %j changes nothing', async (odd) => {
+  // The field shows what was typed; the day shown stays until the text is a day.
+  it.each(['', '2026-12-21', '31/02/2026', '21/12', null])('a date of %j changes nothing', async (odd) => {
     const page = open();
     page.chooseDate(odd);
     expect(page.date()).toBe('2026-12-22');
+    expect(page.dateText()).toBe(odd ?? '');
+  });
+
+  it('opens on today, shown as day/month/year', () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 31, 15, 58) });
+    try {
+      const page = TestBed.runInInjectionContext(() => new DaySalesPage());
+      expect([page.date(), page.dateText()]).toEqual(['2026-12-31', '31/12/2026']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failure says so; its retry asks again, and no orders at all is a day without sales', async () => {

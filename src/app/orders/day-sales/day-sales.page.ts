@@ -7,6 +7,8 @@ import { Loaded } from '../../core/api/loaded';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { formatDinars } from '../../core/ui/amount';
+import { DateFieldComponent } from '../../core/ui/date-field.component';
+import { readDate, showDate } from '../../core/ui/dates';
 import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
 import { EmptyTextComponent } from '../../core/ui/empty-text.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
@@ -27,7 +29,15 @@ export const NO_SALES = 'لا توجد مبيعات في هذا اليوم';
   selector: 'app-day-sales',
   templateUrl: './day-sales.page.html',
   styleUrls: ['./day-sales.page.scss'],
-  imports: [IonHeader, ScreenHeaderComponent, IonContent, IonButton, LoadStateComponent, EmptyTextComponent],
+  imports: [
+    IonHeader,
+    ScreenHeaderComponent,
+    IonContent,
+    IonButton,
+    LoadStateComponent,
+    EmptyTextComponent,
+    DateFieldComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DaySalesPage {
@@ -51,6 +61,8 @@ export class DaySalesPage {
   });
   readonly load = this.cardOrders.state;
   readonly date = signal(dayOf(new Date()));
+  /** The day as the field shows it, typed or picked: day/month/year. */
+  readonly dateText = signal(showDate(this.date()));
   private readonly extras = signal<ReceiptExtras>(NO_EXTRAS);
   readonly sales = computed(() => daySales(this.cardOrders.value(), this.date()));
   /** What the screen says in place of the table: the day has no sales. */
@@ -72,9 +84,12 @@ export class DaySalesPage {
     await this.cardOrders.reload();
   }
 
+  /** A day typed or picked as day/month/year; until the text is a day, the last one stays. */
   chooseDate(value: unknown): void {
-    const date = typeof value === 'string' ? value : '';
-    if (/^\d{4}-\d{2}-\d{2}$/.test(date)) this.date.set(date);
+    const text = typeof value === 'string' ? value : '';
+    this.dateText.set(text);
+    const typed = readDate(text);
+    if (typed.kind === 'day') this.date.set(typed.day);
   }
 
   async print(): Promise<void> {

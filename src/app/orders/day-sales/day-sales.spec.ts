@@ -37,14 +37,14 @@ describe("a day's sales", () => {
     expect(daySales(orders, '2026-12-20').products).toEqual([]);
   });
 
-  it('the summary receipt carries counts and totals and never a code', () => {
+  it('the summary receipt carries counts and totals and never a code, its day as the app writes days', () => {
     const summary = salesSummary(daySales(orders, '2026-12-22'), 'مكتب النور');
     expect(summary.total).toBe('35,650');
     const texts = layoutSummary(summary, (t) => t.length * 10)
       .ops.filter((op): op is TextOp => op.kind === 'text')
       .flatMap((op) => op.lines.join(' '));
     expect(texts).toEqual(
-      expect.arrayContaining(['مبيعات اليوم', 'مكتب النور', '2026-12-22', 'زين 5,000', 'المجموع', '35,650 د ع']),
+      expect.arrayContaining(['مبيعات اليوم', 'مكتب النور', '22/12/2026', 'زين 5,000', 'المجموع', '35,650 د ع']),
     );
   });
 

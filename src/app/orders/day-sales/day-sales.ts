@@ -1,5 +1,6 @@
 import { toNumber } from '../../core/api/answers';
 import { formatAmount } from '../../core/ui/amount';
+import { showDate } from '../../core/ui/dates';
 import type { SalesSummary } from '../../printing/sales-summary';
 import type { OrderRow } from '../orders.api';
 
@@ -48,7 +49,7 @@ export function salesSummary(sales: DaySales, seller: string): SalesSummary {
   return {
     kind: 'sales',
     seller,
-    date: sales.date,
+    date: showDate(sales.date),
     lines: sales.products.map((p) => ({
       product: p.product,
       orders: p.orders,
