@@ -222,10 +222,14 @@ test('the statement filter takes day/month/year in any digits, says an impossibl
 
 test("the day's sales show today as day/month/year and take a day typed so, an impossible one said to be none", async ({
   page,
+  request,
 }) => {
   await page.clock.setFixedTime(new Date(2026, 11, 31, 10, 0));
+  // An account without orders: the screen's today is the newest day the backend wrote on them,
+  // and only without any is it the phone's.
+  const account = await freshCustomer(request);
   await page.goto('/login');
-  await submitLogin(page, AGENT.phone, AGENT.password);
+  await submitLogin(page, account.phone, account.password);
   await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
   await page.goto('/tabs/daysales');
   const sales = screenTitled(page, 'مبيعات اليوم');

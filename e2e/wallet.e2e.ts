@@ -717,6 +717,7 @@ test("an account's card payments outlive sign-out and sign-in, and no other acco
     await page.goto('/tabs/tab2');
     await home(page).getByRole('button', { name: 'القائمة' }).click();
     await sideMenu(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await alertDialog(page).getByRole('button', { name: 'نعم' }).click();
     await expect(page).toHaveURL(/\/login$/);
   };
   const bill = () => screenTitled(page, 'مدفوعات البطاقة').getByRole('listitem').filter({ hasText: payId });

@@ -8,6 +8,7 @@ function fakePlugin() {
     list: vi.fn(async (): Promise<unknown> => [{ name: 'P', address: 'AA', class: 7936 }, { id: 'BB' }, null]),
     connect: vi.fn(() => link.asObservable()),
     write: vi.fn(async (data: ArrayBuffer) => data.byteLength),
+    isConnected: vi.fn(async (): Promise<unknown> => 'OK'),
     disconnect: vi.fn(async () => 'OK'),
   };
   return { plugin, link };
@@ -25,6 +26,19 @@ describe('DeviceBluetoothSerial', () => {
     const sent = plugin.write.mock.calls[0][0];
     expect(sent).toBeInstanceOf(ArrayBuffer);
     expect(Array.from(new Uint8Array(sent))).toEqual([0x1b, 0x40, 3]);
+  });
+
+  it('asks whether the link is up before every write, and writes nothing on a link that is down', async () => {
+    const { plugin } = fakePlugin();
+    const client = new DeviceBluetoothSerial(
+      async () => plugin as SerialPlugin,
+      async () => true,
+    );
+    await client.write(new Uint8Array([1]));
+    plugin.isConnected.mockRejectedValueOnce('Not connected.');
+    await expect(client.write(new Uint8Array([2]))).rejects.toThrow();
+    expect(plugin.isConnected).toHaveBeenCalledTimes(2);
+    expect(plugin.write.mock.calls.map(([data]) => Array.from(new Uint8Array(data)))).toEqual([[1]]);
   });
 
   it('lists paired devices read defensively', async () => {

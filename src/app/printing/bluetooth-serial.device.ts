@@ -8,6 +8,8 @@ export interface SerialPlugin {
   list(): Promise<unknown>;
   connect(address: string): Observable<unknown>;
   write(data: ArrayBuffer): Promise<unknown>;
+  /** Resolves while the link is up; rejects ("Not connected.") otherwise. */
+  isConnected(): Promise<unknown>;
   disconnect(): Promise<unknown>;
 }
 
@@ -102,9 +104,17 @@ export class DeviceBluetoothSerial implements BluetoothSerialClient {
   }
 
   async write(bytes: Uint8Array): Promise<void> {
+    const plugin = await this.plugin();
+    // The plugin answers every write with success, also when its link is down (it drops the
+    // bytes then, or logs a failed write): only asking first tells a piece that cannot leave.
+    try {
+      await plugin.isConnected();
+    } catch {
+      throw new Error('Bluetooth link not connected');
+    }
     // The plugin sends a typed array's whole underlying buffer: hand it exactly these bytes.
     const exact = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-    await (await this.plugin()).write(exact);
+    await plugin.write(exact);
   }
 
   async disconnect(): Promise<void> {

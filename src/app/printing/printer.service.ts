@@ -1,11 +1,11 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Observable } from 'rxjs';
-import type { BluetoothSerialClient, LinkEvent, PairedDevice } from './bluetooth-serial';
+import type { BluetoothSerialClient, LinkEvent, PairedDevice, PiecePlace } from './bluetooth-serial';
 import { BrowserBluetoothSerial } from './bluetooth-serial.browser';
 import { DeviceBluetoothSerial } from './bluetooth-serial.device';
 
-export type { BluetoothSerialClient, LinkEvent, PairedDevice } from './bluetooth-serial';
+export type { BluetoothSerialClient, LinkEvent, PairedDevice, PiecePlace } from './bluetooth-serial';
 
 export const BLUETOOTH_SERIAL = new InjectionToken<BluetoothSerialClient>('BLUETOOTH_SERIAL', {
   providedIn: 'root',
@@ -32,9 +32,9 @@ export class PrinterService {
     return this.client.connect(address);
   }
 
-  /** Writes the bytes exactly as given, in one write. */
-  printData(bytes: Uint8Array): Promise<void> {
-    return this.client.write(bytes);
+  /** Writes the bytes exactly as given, in one write; `place`: where they lie in their job. */
+  printData(bytes: Uint8Array, place?: PiecePlace): Promise<void> {
+    return this.client.write(bytes, place);
   }
 
   disconnectBluetooth(): Promise<void> {

@@ -1,5 +1,5 @@
 import { Signal, signal } from '@angular/core';
-import type { LinkLease, PrinterLink } from '../printer-link';
+import { type LinkLease, type PrinterLink, mayHavePrinted } from '../printer-link';
 
 /** Between the start of one try and the next, when the last one sent nothing. */
 export const ATTEMPT_PERIOD_MS = 4000;
@@ -19,7 +19,8 @@ export interface AttemptStatus {
 /**
  * A print job's tries on the printer. The first starts as soon as the bytes exist; a try that
  * sent nothing (no link, a refused or unanswered connection) is followed by another one
- * period after it began. A try whose write failed or timed out may have printed: nothing is
+ * period after it began; so is one whose first piece the printer refused outright. A try
+ * that failed once a piece may have reached the printer may have printed: nothing is
  * repeated by itself then, so that the same codes never print twice unasked; the job waits
  * for `reprint` (one more try) or `confirm` (it did print). Tries never overlap and each
  * writes at most once. `stop` ends everything, and answers arriving later change nothing. The
@@ -176,15 +177,16 @@ export class PrintAttempts {
             if (this.stopped || finished) return;
             finished = true;
             // Closed once the bytes have left, so that the slip is not cut short.
-            lease.release(bytes.length);
+            lease.release();
             this.stop();
             this.attempting = false;
             this.printed();
           },
-          () => {
+          (error: unknown) => {
             if (this.stopped) return;
             console.log('Bluetooth is *not* connected');
-            finish('unconfirmed');
+            // Refused before anything left: another try, as when the link could not be made.
+            finish(mayHavePrinted(error) ? 'unconfirmed' : 'unreachable');
           },
         );
       },

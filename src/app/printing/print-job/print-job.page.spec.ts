@@ -125,6 +125,8 @@ describe('PrintJobPage', () => {
     await visible();
     printer.links[0].events.next({ type: 'connected' });
     printer.writes[0].done.reject(new Error('broken pipe'));
+    // Lost with the link: it may have printed (a printer refusing it outright printed nothing).
+    printer.links.at(-1)!.events.error('gone');
     await vi.advanceTimersByTimeAsync(0);
     expect(page['unconfirmed']()).toBe(true);
     expect(dismiss).not.toHaveBeenCalled();
@@ -137,6 +139,8 @@ describe('PrintJobPage', () => {
     expect(printer.links.length).toBe(2);
     printer.links[1].events.next({ type: 'connected' });
     printer.writes[1].done.reject(new Error('broken pipe'));
+    // Lost with the link: it may have printed (a printer refusing it outright printed nothing).
+    printer.links.at(-1)!.events.error('gone');
     await vi.advanceTimersByTimeAsync(0);
     expect(page['unconfirmed']()).toBe(true);
     page.confirmPrinted();
@@ -249,6 +253,8 @@ describe('PrintJobPage', () => {
     printer.links[3].events.next({ type: 'connected' });
     expect(lines()).toEqual(['جاري ارسال الوصل', 'المحاولة 4']);
     printer.writes[0].done.reject(new Error('broken pipe'));
+    // Lost with the link: it may have printed (a printer refusing it outright printed nothing).
+    printer.links.at(-1)!.events.error('gone');
     await vi.advanceTimersByTimeAsync(0);
     expect(lines()).toEqual(['لم يصل رد الطابعة', 'المحاولة 4']);
     log.mockRestore();
