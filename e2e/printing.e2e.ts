@@ -86,7 +86,7 @@ function expectWithinLimits(pieces: Piece[], printed: Job[]): void {
 }
 
 /** The print job's overlay, while it is open. */
-const printJob = (page: Page) => page.getByRole('status').filter({ hasText: 'جاري الطباعة' });
+const printJob = (page: Page) => page.locator('app-print-job').getByRole('status');
 
 /**
  * From now on notes whether a print job's overlay shows, however briefly; read through the
@@ -368,7 +368,7 @@ test.describe('a printer that is switched off', () => {
     await power(page, false);
     await cards.getByRole('button', { name: 'طباعة الكل' }).click();
     await expect(printJob(page)).toBeVisible();
-    await expect(printJob(page)).toContainText('تعذر الوصول الى الطابعة');
+    await expect(printJob(page)).toContainText('الطابعة غير متصلة');
     await expect(printJob(page)).toContainText('المحاولة 1');
     await expect(printJob(page)).toContainText('المحاولة 2');
 
@@ -391,7 +391,7 @@ test.describe('a printer that is switched off', () => {
     await power(page, false);
     await cards.getByRole('button', { name: 'طباعة الكل' }).click();
     await expect(printJob(page)).toContainText('المحاولة 1');
-    await expect(printJob(page)).toContainText('تعذر الوصول الى الطابعة');
+    await expect(printJob(page)).toContainText('الطابعة غير متصلة');
     await power(page, true);
     await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
     await expect(printJob(page)).toHaveCount(0);
@@ -582,7 +582,7 @@ test.describe('the second printer', () => {
     await setSecond(page, { on: false, answers: true });
 
     await cards.getByRole('button', { name: 'طباعة الكل' }).click();
-    await expect(printJob(page)).toContainText('تعذر الوصول الى الطابعة');
+    await expect(printJob(page)).toContainText('الطابعة غير متصلة');
     await page.getByRole('button', { name: 'تغيير الطابعة' }).click();
     const list = page.getByRole('list', { name: 'الطابعات' });
     await list.getByRole('button', { name: PRINTER.name, exact: true }).click();
@@ -661,15 +661,9 @@ test.describe('preview, picture and export', () => {
     const preview = sheetTitled(page, 'معاينة الوصل');
     const picture = preview.getByRole('img', { name: 'الوصل' });
     await expect(picture).toBeVisible({ timeout: 15_000 });
-    // Read off the picture shown, dot by dot, in the page: the content policy lets no script fetch
-    // the picture's own address.
-    const shownDots = await picture.evaluate((img: HTMLImageElement) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(img, 0, 0);
-      const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    // Read off the page shown, dot by dot.
+    const shownDots = await picture.evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
       let out = `${canvas.width}x${canvas.height}:`;
       for (let i = 0; i < canvas.width * canvas.height; i++) out += data[i * 4] === 0 ? '1' : '0';
       return out;

@@ -42,3 +42,11 @@ export function toPairedDevice(entry: unknown): PairedDevice | null {
   const name = record['name'];
   return { name: typeof name === 'string' ? name : '', address };
 }
+
+/** Bluetooth calls the platform does not let the app make: the user refused the permission. */
+export class BluetoothRefused extends Error {
+  override readonly name = 'BluetoothRefused';
+  constructor() {
+    super('Bluetooth permission refused');
+  }
+}

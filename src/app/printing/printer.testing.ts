@@ -26,6 +26,13 @@ export class FakePrinter {
   /** When set, each disconnect waits for the test to answer it here. */
   holdDisconnects = false;
   disconnecting: Deferred<void>[] = [];
+  /** What the permission asked for answers, and how it was asked: true to ask, false to look. */
+  permitted = true;
+  permissionAsks: boolean[] = [];
+  bluetoothPermitted(ask = true) {
+    this.permissionAsks.push(ask);
+    return Promise.resolve(this.permitted);
+  }
   connectBluetooth(address: string) {
     const events = new Subject<LinkEvent>();
     this.links.push({ address, events });

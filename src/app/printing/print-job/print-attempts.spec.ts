@@ -204,6 +204,31 @@ describe('PrintAttempts', () => {
     });
   });
 
+  it('tells when the next try comes, whether the printer went unreached, and each step as it comes', async () => {
+    vi.setSystemTime(100_000);
+    const steps: string[] = [];
+    attempts = new PrintAttempts(new PrinterLink(printer), 'AA:BB', printed, ATTEMPT_PERIOD_MS, (s) =>
+      steps.push(`${s.step} ${s.attempt} next ${attempts.nextTry()}`),
+    );
+    attempts.ready(BYTES);
+    attempts.start();
+    expect([attempts.nextTry(), attempts.unreached()]).toEqual([null, false]);
+    await vi.advanceTimersByTimeAsync(300);
+    printer.links[0].events.next({ type: 'error', error: 'off' });
+    // One period after the failed try began, not after it failed.
+    expect([attempts.nextTry(), attempts.unreached()]).toEqual([104_000, true]);
+    await tick();
+    expect([attempts.nextTry(), attempts.unreached()]).toEqual([null, true]);
+    printer.links[1].events.next({ type: 'connected' });
+    expect(attempts.unreached()).toBe(false);
+    expect(steps).toEqual([
+      'connecting 1 next null',
+      'unreachable 1 next 104000',
+      'connecting 2 next null',
+      'sending 2 next null',
+    ]);
+  });
+
   describe('another printer', () => {
     it('while the first cannot be reached: tried at once, and the one after it too', async () => {
       running('AA:BB');
