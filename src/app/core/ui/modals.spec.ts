@@ -3,7 +3,8 @@ import { nameAfterHeading } from './modals';
 describe('a sheet is named by its heading', () => {
   /** A modal as Ionic draws it: the dialog in its shadow root, the sheet's page in its light DOM. */
   function modal(page: string, dialogAttributes: Record<string, string> = {}) {
-    const host = document.createElement('ion-modal');
+    // Any element hosts the dialog here: the test needs no real modal.
+    const host = document.createElement('div');
     const dialog = document.createElement('div');
     dialog.setAttribute('role', 'dialog');
     for (const [name, value] of Object.entries(dialogAttributes)) dialog.setAttribute(name, value);
