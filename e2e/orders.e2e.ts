@@ -216,13 +216,14 @@ test.describe('past orders', () => {
     await page.goto('/tabs/tab2');
     await openMenuEntry(page, 'طلبات الشحن');
     await expect(row).toContainText('تم التسليم');
-    await expect(row.getByText('تم التسليم')).toHaveCSS('color', 'rgb(0, 255, 85)');
+    // One colour for a status, in the list and in the view alike.
+    await expect(row.getByText('تم التسليم')).toHaveCSS('color', 'rgb(0, 105, 62)');
 
     await row.click();
     const view = page.locator('app-top-up-order');
     await expect(view.getByText('معرف اللاعب 555000111')).toBeVisible();
     await expect(view.getByText('حالة الطلب').locator('..')).toContainText('تم التسليم');
-    await expect(view.getByText('تم التسليم')).toHaveCSS('color', 'rgb(0, 197, 105)');
+    await expect(view.getByText('تم التسليم')).toHaveCSS('color', 'rgb(0, 105, 62)');
     await view.locator('ion-content').getByRole('button', { name: 'رجوع' }).click();
     await expect(view).toHaveCount(0);
   });

@@ -16,13 +16,22 @@ describe('order lists', () => {
     expect(showsTotal(total)).toBe(shown);
   });
 
+  // Each status keeps its hue (orange, blue, green, red), dark enough on its tint to be read.
   it.each([
-    ['w', 'قيد الانتظار', 'rgb(255, 166, 0)', '#FF7F1C'],
-    ['a', 'قيد المعالجة', 'rgb(255, 0, 191)', 'rgb(3, 81, 255)'],
-    ['d', 'تم التسليم', 'rgb(0, 255, 85)', 'rgb(0, 197, 105)'],
-    ['b', 'تم الرفض', 'rgb(34, 31, 43)', 'rgb(238, 45, 98)'],
-  ])('status "%s" reads "%s", %s in the list and %s in the view', (st, text, listColour, viewColour) => {
-    expect(orderStatus(st)).toEqual({ text, listColour, viewColour });
+    ['w', 'قيد الانتظار', 20, 45],
+    ['a', 'قيد المعالجة', 200, 240],
+    ['d', 'تم التسليم', 120, 170],
+    ['b', 'تم الرفض', 330, 360],
+  ])('status "%s" reads "%s" in its own hue, legible on its tint', (st, text, fromHue, toHue) => {
+    const status = orderStatus(st)!;
+    expect(status.text).toBe(text);
+    for (const colour of [status.colour, status.tint]) {
+      expect(hue(colour)).toBeGreaterThanOrEqual(fromHue);
+      expect(hue(colour)).toBeLessThanOrEqual(toHue);
+    }
+    expect(contrast(status.colour, status.tint)).toBeGreaterThanOrEqual(4.5);
+    // Also where a tint is not drawn (a white card behind it).
+    expect(contrast(status.colour, '#ffffff')).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each(['x', 'W', '', 'toString', null, 1])('status %j shows no text', (st) => {
@@ -30,3 +39,25 @@ describe('order lists', () => {
     expect(Object.keys(ORDER_STATUSES)).toEqual(['w', 'a', 'd', 'b']);
   });
 });
+
+const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+
+/** The contrast ratio of two #rrggbb colours, as the accessibility guidelines define it. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = channels(hex).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The hue of a #rrggbb colour in degrees, 0 to 360. */
+function hue(hex: string): number {
+  const [r, g, b] = channels(hex);
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  if (d === 0) return 0;
+  const h = max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return h * 60;
+}

@@ -1,15 +1,19 @@
-/** A top-up order's status letter, with its text and its colour in the list and in the view. */
+/**
+ * A top-up order's status letter, with its text and its look: dark text on a pale tint of the
+ * status's own hue, the same in the list and in the view, so that a status reads at a glance
+ * and stays legible (the text is at least 4.5 times as bright as its tint, or the reverse).
+ */
 export interface OrderStatus {
   text: string;
-  listColour: string;
-  viewColour: string;
+  colour: string;
+  tint: string;
 }
 
 export const ORDER_STATUSES: Readonly<Record<string, OrderStatus>> = {
-  w: { text: 'قيد الانتظار', listColour: 'rgb(255, 166, 0)', viewColour: '#FF7F1C' },
-  a: { text: 'قيد المعالجة', listColour: 'rgb(255, 0, 191)', viewColour: 'rgb(3, 81, 255)' },
-  d: { text: 'تم التسليم', listColour: 'rgb(0, 255, 85)', viewColour: 'rgb(0, 197, 105)' },
-  b: { text: 'تم الرفض', listColour: 'rgb(34, 31, 43)', viewColour: 'rgb(238, 45, 98)' },
+  w: { text: 'قيد الانتظار', colour: '#8a4500', tint: '#fff1e0' },
+  a: { text: 'قيد المعالجة', colour: '#0b3fb8', tint: '#e8eeff' },
+  d: { text: 'تم التسليم', colour: '#00693e', tint: '#e2f6ea' },
+  b: { text: 'تم الرفض', colour: '#b3123e', tint: '#fde8ee' },
 };
 
 /** The status of a letter; an unknown letter has none (no text is shown). */

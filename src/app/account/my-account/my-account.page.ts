@@ -99,7 +99,9 @@ export class MyAccountPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.backRule.install(() => {
-      if (this.router.url === PATHS.myAccount) void this.router.navigateByUrl(PATHS.home);
+      if (this.router.url !== PATHS.myAccount) return false;
+      void this.router.navigateByUrl(PATHS.home);
+      return undefined;
     });
     void this.reload();
   }

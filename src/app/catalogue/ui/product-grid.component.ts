@@ -27,6 +27,11 @@ import { ProductCardComponent } from './product-card.component';
       gap: 0.75rem;
       padding-block: 0.5rem;
     }
+    @media (min-width: 700px) {
+      .grid {
+        grid-template-columns: repeat(3, minmax(0, 1fr));
+      }
+    }
   `,
 })
 export class ProductGridComponent {

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { SessionService } from '../session/session.service';
 import { FakeNav } from '../testing/fake-store';
 import { BACK_RULE_PRIORITY, BENEATH_TOAST_PRIORITY, BackRuleService } from './back-rule.service';
+import { MenuReturn } from './menu-return';
 
 type Handler = (next: () => void) => Promise<void> | void;
 
@@ -11,10 +12,13 @@ describe('BackRuleService', () => {
   let handlers: Map<number, Handler>;
   let handler: Handler;
   let service: BackRuleService;
+  let nav: FakeNav;
+  let origin: string | null;
 
   beforeEach(() => {
     document.body.replaceChildren();
     handlers = new Map();
+    origin = null;
     TestBed.configureTestingModule({
       providers: [
         {
@@ -25,7 +29,8 @@ describe('BackRuleService', () => {
             },
           },
         },
-        { provide: NavController, useValue: new FakeNav() },
+        { provide: NavController, useValue: (nav = new FakeNav()) },
+        { provide: MenuReturn, useValue: { origin: () => origin } },
       ],
     });
     service = TestBed.inject(BackRuleService);
@@ -93,6 +98,25 @@ describe('BackRuleService', () => {
     expect(other).toHaveBeenCalledTimes(2);
     expect(home).not.toHaveBeenCalled();
     expect(next).not.toHaveBeenCalled();
+  });
+
+  it('a rule that does nothing where the key is pressed leaves the key going back, home when nothing came before', async () => {
+    const declines = vi.fn(() => false as const);
+    service.install(declines);
+    const next = vi.fn();
+    await handler(next);
+    expect(declines).toHaveBeenCalledTimes(1);
+    expect(next).not.toHaveBeenCalled();
+    expect(nav.backs).toEqual(['/tabs/tab2']);
+  });
+
+  it('a screen the side menu opened goes back to where the menu was opened, before any rule', async () => {
+    const rule = vi.fn();
+    service.install(rule);
+    origin = '/tabs/precards';
+    await handler(vi.fn());
+    expect(nav.backs).toEqual(['/tabs/precards']);
+    expect(rule).not.toHaveBeenCalled();
   });
 
   it("ends with its session: after sign-out the login screens' back is the navigation's, after a new sign-in too", async () => {

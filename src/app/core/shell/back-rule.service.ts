@@ -1,10 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { Router } from '@angular/router';
 import { SessionService } from '../session/session.service';
+import { MenuReturn } from './menu-return';
+import { PATHS } from './paths';
 
-export type BackRule = () => void;
+/**
+ * What the back key does while a screen's rule is in force. A rule that does nothing where the
+ * key is pressed (the account screen's, off the account screen) says so with `false`: the key
+ * then goes back as a header arrow does, so that it is never dead.
+ */
+export type BackRule = () => void | false;
 
 /** Below overlays (100) and the menu (99), above navigation (0). */
 export const BACK_RULE_PRIORITY = 10;
@@ -18,12 +27,16 @@ const BLOCKING_OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, 
 /**
  * Holds the back rule installed last. It stays in force after its screen is left, until
  * another screen installs its own or the session it was installed in ends; an open sheet or
- * alert takes the back key first.
+ * alert takes the back key first. A screen the side menu opened goes back to where the menu was
+ * opened, as its arrow does, before any rule.
  */
 @Injectable({ providedIn: 'root' })
 export class BackRuleService {
   private readonly platform = inject(Platform);
   private readonly session = inject(SessionService);
+  private readonly menuReturn = inject(MenuReturn);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   /**
    * The rule and the session key it was installed under. It ends with that session: a signed-in
    * screen's rule would open its way from the login screens, posting with no key and losing what
@@ -55,13 +68,22 @@ export class BackRuleService {
       // An overlay that the back key cannot dismiss still holds it: the screen's rule must not
       // act beneath it.
       if (overlayOpen()) return;
-      if (this.rule && this.rule.key === this.session.key()) this.rule.run();
-      else next();
+      const origin = this.menuReturn.origin();
+      if (origin !== null) void this.nav.navigateBack(origin);
+      else if (this.rule && this.rule.key === this.session.key()) {
+        if (this.rule.run() === false) this.backAlong();
+      } else next();
     });
   }
 
   install(rule: BackRule): void {
     this.rule = { run: rule, key: this.session.key() };
+  }
+
+  /** Back through the history to the screen that opened this one; home if none did. */
+  private backAlong(): void {
+    if (this.router.lastSuccessfulNavigation()?.previousNavigation) void this.nav.back();
+    else void this.nav.navigateBack(PATHS.home);
   }
 }
 

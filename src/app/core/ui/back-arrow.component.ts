@@ -5,13 +5,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp } from 'ionicons/icons';
+import { MenuReturn } from '../shell/menu-return';
 import { PATHS } from '../shell/paths';
 
 /**
  * The header's back arrow: back through the history to the screen that opened this one, which
  * may be any screen of the shell; a screen opened directly (nothing before it in the app) goes
  * home. A screen whose way back is fixed names it in `to`: an address to go back to, or what to
- * do instead.
+ * do instead. A screen the side menu opened goes back to where the menu was opened, whatever its
+ * fixed address; a sheet's own action (`to` a function) is never replaced.
  */
 @Component({
   selector: 'app-back-arrow',
@@ -19,13 +21,14 @@ import { PATHS } from '../shell/paths';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-button aria-label="رجوع" (click)="back()">
-      <ion-icon slot="icon-only" name="arrow-back-sharp" [flipRtl]="true"></ion-icon>
+      <ion-icon aria-hidden="true" slot="icon-only" name="arrow-back-sharp" [flipRtl]="true"></ion-icon>
     </ion-button>
   `,
 })
 export class BackArrowComponent {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
+  private readonly menuReturn = inject(MenuReturn);
 
   constructor() {
     addIcons({ 'arrow-back-sharp': arrowBackSharp });
@@ -35,7 +38,9 @@ export class BackArrowComponent {
 
   back(): void {
     const to = this.to();
-    if (typeof to === 'function') to();
+    if (typeof to === 'function') return to();
+    const origin = this.menuReturn.origin();
+    if (origin !== null) void this.nav.navigateBack(origin);
     else if (typeof to === 'string') void this.nav.navigateBack(to);
     else if (this.router.lastSuccessfulNavigation()?.previousNavigation) void this.nav.back();
     else void this.nav.navigateBack(PATHS.home);

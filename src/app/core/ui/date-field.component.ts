@@ -31,7 +31,7 @@ import { latinDigits } from './digits';
         (ionBlur)="left.set(true)"
       ></ion-input>
       <ion-button class="pick" fill="clear" [attr.aria-label]="pickLabel()" (click)="pick(picker)">
-        <ion-icon slot="icon-only" name="calendar-outline"></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" name="calendar-outline"></ion-icon>
       </ion-button>
       <input
         #picker

@@ -12,6 +12,11 @@ export class Modals {
   private readonly environment = inject(EnvironmentInjector);
   private loading: Promise<ModalController> | null = null;
 
+  constructor() {
+    // Every sheet, however it was built, is announced by its title.
+    if (typeof document !== 'undefined') document.addEventListener('ionModalWillPresent', nameAfterHeading);
+  }
+
   controller(): Promise<ModalController> {
     return (this.loading ??= import('@ionic/angular/modal-controller').then(
       ({ ModalController }) =>
@@ -35,4 +40,18 @@ export class Modals {
   ifLoaded(): Promise<ModalController> | null {
     return this.loading;
   }
+}
+
+/**
+ * A screen reader says a sheet's name as it opens: the sheet's own heading, unless the sheet
+ * was given a name already. Ionic draws the dialog inside the modal's shadow root, where no id
+ * of the sheet's content can be referred to, so the name is the heading's text.
+ */
+export function nameAfterHeading(event: Event): void {
+  const modal = event.target as HTMLElement | null;
+  const dialog = modal?.shadowRoot?.querySelector('[role="dialog"]');
+  if (!modal || !dialog || dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
+  const heading = modal.querySelector('[role="heading"][aria-level="1"], h1, ion-title, [role="heading"], h2, h3');
+  const name = heading?.textContent?.replace(/\s+/g, ' ').trim();
+  if (name) dialog.setAttribute('aria-label', name);
 }

@@ -4,13 +4,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackArrowComponent } from './back-arrow.component';
 
-/** The toolbar of a screen of the shell, inside its `ion-header`: the back arrow, then the title. */
+/**
+ * The toolbar of a screen of the shell, inside its `ion-header`: the back arrow at the start (the
+ * right, in Arabic), then the title, on the app's one header colour.
+ */
 @Component({
   selector: 'app-screen-header',
   imports: [IonToolbar, IonButtons, IonTitle, BackArrowComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-toolbar>
+    <ion-toolbar color="primary">
       <ion-buttons slot="start">
         <app-back-arrow [to]="to()" />
       </ion-buttons>

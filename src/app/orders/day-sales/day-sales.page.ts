@@ -2,10 +2,12 @@ import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal, sig
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { Loaded } from '../../core/api/loaded';
+import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { toNumber } from '../../core/api/answers';
 import { formatDinars } from '../../core/ui/amount';
@@ -55,6 +57,8 @@ export class DaySalesPage {
   private readonly printer = inject(PrinterChoice);
   private readonly toasts = inject(Toasts);
   private readonly extrasLoader = inject(ReceiptExtrasLoader);
+  private readonly backRule = inject(BackRuleService);
+  private readonly router = inject(Router);
 
   protected readonly home = PATHS.home;
   /**
@@ -110,6 +114,8 @@ export class DaySalesPage {
   }
 
   ionViewWillEnter(): void {
+    // The back key goes where the header's arrow does: home.
+    this.backRule.install(() => void this.router.navigateByUrl(PATHS.home));
     void this.reload();
     void this.reloadPackages();
   }

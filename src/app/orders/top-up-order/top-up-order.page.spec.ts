@@ -57,7 +57,7 @@ describe('TopUpOrderPage', () => {
     expect(page.priceText()).toBe('15,000 د ع');
     expect(page.totalText()).toBe('15,000 د ع');
     expect(page.qtyText()).toBe('X 1');
-    expect(page.status()).toEqual(expect.objectContaining({ text: 'قيد المعالجة', viewColour: 'rgb(3, 81, 255)' }));
+    expect(page.status()).toEqual(expect.objectContaining({ text: 'قيد المعالجة', colour: '#0b3fb8' }));
   });
   it('a price or total past the safe whole range shows as nothing, never as "1e+21"', async () => {
     const page = open();

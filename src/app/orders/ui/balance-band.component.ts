@@ -19,14 +19,14 @@ import { BackArrowComponent } from '../../core/ui/back-arrow.component';
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
-        <ion-button class="balance" (click)="toAccount()">
-          <ion-icon slot="start" name="wallet-outline"></ion-icon>
-          <span class="amount" dir="ltr">{{ amount() }}</span>
-        </ion-button>
+        <app-back-arrow [to]="back" />
       </ion-buttons>
       <ion-title role="heading" aria-level="1">{{ title() }}</ion-title>
       <ion-buttons slot="end">
-        <app-back-arrow [to]="toAccount" />
+        <ion-button class="balance" (click)="toAccount()">
+          <ion-icon aria-hidden="true" slot="start" name="wallet-outline"></ion-icon>
+          <span class="amount" dir="ltr">{{ amount() }}</span>
+        </ion-button>
       </ion-buttons>
     </ion-toolbar>
   `,
@@ -50,6 +50,8 @@ export class BalanceBandComponent {
     addIcons({ walletOutline });
   }
 
-  /** Both the balance and the back arrow lead to the account, whatever screen came before. */
+  /** The balance leads to the account, whatever screen came before; so does the arrow (see back). */
   protected readonly toAccount = (): void => void this.router.navigate([PATHS.myAccount]);
+  /** Back to the account, unless the side menu opened the list: then back to where it was opened. */
+  protected readonly back = PATHS.myAccount;
 }

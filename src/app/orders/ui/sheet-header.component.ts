@@ -4,17 +4,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 
-/** The header of an order sheet: its title, and at the left the arrow that leaves it. */
+/** The header of an order sheet: at the start (the right) the arrow that leaves it, then its title. */
 @Component({
   selector: 'app-sheet-header',
   imports: [IonToolbar, IonTitle, IonButtons, BackArrowComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-toolbar color="primary">
-      <ion-title role="heading" aria-level="1">{{ title() }}</ion-title>
-      <ion-buttons slot="end">
+      <ion-buttons slot="start">
         <app-back-arrow [to]="leave" />
       </ion-buttons>
+      <ion-title role="heading" aria-level="1">{{ title() }}</ion-title>
     </ion-toolbar>
   `,
   styles: `

@@ -6,7 +6,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Router } from '@angular/router';
 import { CurrentUser } from '../../core/session/current-user';
+import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { formatDinars } from '../../core/ui/amount';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
@@ -173,6 +175,8 @@ export class CardPaymentsPage {
   private readonly cardCredit = inject(CardCredit);
   private readonly toasts = inject(Toasts);
   private readonly currentUser = inject(CurrentUser);
+  private readonly backRule = inject(BackRuleService);
+  private readonly router = inject(Router);
 
   /** Read from the device's record, and again after each change to it: nothing to wait for. */
   readonly rows = computed(() => {
@@ -189,6 +193,8 @@ export class CardPaymentsPage {
 
   /** The bills are the account's own: until it is known in this session (a start on this screen), it is read. */
   ionViewWillEnter(): void {
+    // The back key goes where the header's arrow does: the card top-up.
+    this.backRule.install(() => void this.router.navigateByUrl(PATHS.cardTopUp));
     if (this.currentUser.account() === '') void this.currentUser.read();
   }
 

@@ -76,9 +76,12 @@ export class TransferPage implements ViewWillEnter {
   protected readonly text = TRANSFER_TEXT;
 
   ionViewWillEnter(): void {
-    // The account screen's rule: home from the account screen, nothing anywhere else.
+    // The account screen's rule: home from the account screen; anywhere else (this screen
+    // included) the key goes back through the history.
     this.backRule.install(() => {
-      if (this.router.url === PATHS.myAccount) void this.router.navigate([PATHS.home]);
+      if (this.router.url !== PATHS.myAccount) return false;
+      void this.router.navigate([PATHS.home]);
+      return undefined;
     });
     void this.user.reload();
   }

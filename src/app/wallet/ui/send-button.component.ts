@@ -15,7 +15,7 @@ import { BusyButtonComponent } from '../../core/ui/busy-button.component';
   template: `
     <app-busy-button [label]="shownLabel()" [busy]="busy()" [disabled]="!ready()" (pressed)="pressed.emit()">
       @if (arrow() && !busy() && ready()) {
-        <ion-icon slot="end" name="arrow-forward" [flipRtl]="true"></ion-icon>
+        <ion-icon aria-hidden="true" slot="end" name="arrow-forward" [flipRtl]="true"></ion-icon>
       }
     </app-busy-button>
   `,

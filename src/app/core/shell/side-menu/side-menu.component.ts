@@ -17,6 +17,7 @@ import { logOutOutline } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { CurrentUser } from '../../session/current-user';
 import { SessionService } from '../../session/session.service';
+import { MenuReturn } from '../menu-return';
 import { Alerts } from '../../ui/alerts';
 import { MENU_ENTRIES } from './menu-entries';
 import { menuSlide } from './menu-slide';
@@ -65,15 +66,21 @@ export function isShellUrl(url: string): boolean {
         <ion-list>
           @for (entry of entries(); track entry.url) {
             <ion-menu-toggle [autoHide]="false">
-              <ion-item [routerLink]="entry.url" routerDirection="root" detail="false" button>
-                <ion-icon slot="start" [name]="entry.icon"></ion-icon>
+              <ion-item
+                [routerLink]="entry.url"
+                routerDirection="root"
+                detail="false"
+                button
+                (click)="menuReturn.opening(entry.url)"
+              >
+                <ion-icon aria-hidden="true" slot="start" [name]="entry.icon"></ion-icon>
                 <ion-label>{{ entry.label }}</ion-label>
               </ion-item>
             </ion-menu-toggle>
           }
           <ion-menu-toggle [autoHide]="false">
             <ion-item button detail="false" (click)="logout()">
-              <ion-icon slot="start" name="log-out-outline"></ion-icon>
+              <ion-icon aria-hidden="true" slot="start" name="log-out-outline"></ion-icon>
               <ion-label>تسجيل الخروج</ion-label>
             </ion-item>
           </ion-menu-toggle>
@@ -86,6 +93,7 @@ export class SideMenuComponent {
   private readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly currentUser = inject(CurrentUser);
+  protected readonly menuReturn = inject(MenuReturn);
   private readonly alerts = inject(Alerts);
   /** Agents' own entries show once the account is known to be an agent's (home reads it). */
   protected readonly entries = computed(() =>
