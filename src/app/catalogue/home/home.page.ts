@@ -24,6 +24,9 @@ import { refreshLater } from '../ui/refresh-later';
 import { Alerts } from '../../core/ui/alerts';
 import { PATHS } from '../../core/shell/paths';
 import { ShellHeaderComponent } from '../ui/shell-header.component';
+import { CatalogueSearchComponent } from './catalogue-search.component';
+import { LastReceiptComponent, LastReceiptPrint } from './last-receipt';
+import { RecentProductsComponent } from './recent-products.component';
 
 export const NO_CATEGORIES = 'لا توجد اقسام حاليا';
 
@@ -53,6 +56,9 @@ export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
     PictureSliderComponent,
     QuickIconsComponent,
     LoadStateComponent,
+    LastReceiptComponent,
+    CatalogueSearchComponent,
+    RecentProductsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -87,6 +93,8 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   /** The slider moves only while the screen is the one shown. */
   readonly visible = signal(false);
 
+  /** The counter's reprint of the newest receipt (the agent's button, and the printer icon when it fits). */
+  protected readonly receipt = inject(LastReceiptPrint);
   protected readonly tiles = HOME_TILES;
   protected readonly emptyText = NO_CATEGORIES;
   protected readonly pictures = computed(() => this.slider.value().map((path) => this.api.picture(path)));
