@@ -82,6 +82,9 @@ function printedJobs(page: Page): number[] {
   return jobs;
 }
 
+/** A job as the virtual printer drew it, dot for dot. */
+const jobPicture = async (page: Page, job: number) => (await page.request.get(`/printer/jobs/${job}.png`)).body();
+
 const recentSection = (page: Page) => screen(page).getByRole('region', { name: RECENT });
 
 /** An agent's first sale of a product, the whole way from home to its codes. */
@@ -204,7 +207,16 @@ test('with the automatic print on, every sale prints its receipt once', async ({
   await expect(deliveredCards(page).getByRole('checkbox')).toHaveCount(1);
   await expect.poll(() => jobs.length, { timeout: 20_000 }).toBe(2);
   await expect(sheetTitled(page, 'تفاصيل الطلب')).toHaveCount(1);
+  await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
   expect(jobs.length).toBe(2);
+
+  // What printed by itself is the whole receipt, footers and all: the reprint of that order.
+  await deliveredCards(page).getByRole('button', { name: 'تسوق المزيد' }).click();
+  await expect(sheets(page)).toHaveCount(0);
+  await screen(page).getByRole('button', { name: REPRINT }).click();
+  await expect.poll(() => jobs.length, { timeout: 20_000 }).toBe(3);
+  const [auto, reprint] = await Promise.all(jobs.slice(1).map((job) => jobPicture(page, job)));
+  expect(reprint.equals(auto)).toBe(true);
 });
 
 test("the last receipt again is the card order's reprint, byte for byte", async ({ page, request }) => {
@@ -236,9 +248,7 @@ test("the last receipt again is the card order's reprint, byte for byte", async 
 
   await screen(page).getByRole('button', { name: REPRINT }).click();
   await expect.poll(() => jobs.length, { timeout: 20_000 }).toBe(2);
-  const [reprint, again] = await Promise.all(
-    jobs.map(async (job) => (await page.request.get(`/printer/jobs/${job}.png`)).body()),
-  );
+  const [reprint, again] = await Promise.all(jobs.map((job) => jobPicture(page, job)));
   expect(again.equals(reprint)).toBe(true);
   const listed = (await (await page.request.get('/printer/jobs')).json()) as { job: number; bytes: number }[];
   const [a, b] = jobs.map((job) => listed.find((j) => j.job === job)?.bytes);

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,6 +47,7 @@ export class DeliveredCardsPage implements OnInit {
   private readonly currentUser = inject(CurrentUser);
   private readonly toasts = inject(Toasts);
   private readonly codeList = viewChild(CodeListComponent);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /** The order just bought, read from the purchase's answer. */
   readonly order = input<DeliveredOrder>(NO_ORDER);
@@ -71,6 +82,8 @@ export class DeliveredCardsPage implements OnInit {
     if (!this.autoPrint.on() || !this.printer.chosen() || this.currentUser.lastRead()?.agent !== true) return;
     this.printedOnShowing = true;
     await this.footerRead;
+    // The code list prints what it was last handed: hand it the footers that have just come.
+    this.changes.detectChanges();
     await this.codeList()?.printall();
   }
 
