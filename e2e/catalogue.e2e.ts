@@ -236,6 +236,9 @@ test.describe('offers, favourites and packages', () => {
   test('the refresh icon says so and posts the three feeds again 2000 ms later', async ({ page }) => {
     await signIn(page, CUSTOMER);
     await expect(screen(page).getByText('الرصيد الحالي')).toBeVisible();
+    // The recent purchases read the orders and the catalogue once home shows: they are done first.
+    const recent = screen(page).getByRole('region', { name: 'اخر المشتريات' });
+    await expect(recent.getByRole('listitem').first().or(recent.getByText('لم تشتر اي منتج بعد'))).toBeVisible();
     const posted: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('MobRequest.php')) posted.push(JSON.parse(r.postData() ?? '{}').get);
