@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { ApiService } from '../../core/api/api.service';
 import { Loaded } from '../../core/api/loaded';
 import { LoadedTogether } from '../../core/api/loaded-together';
@@ -62,7 +62,7 @@ export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage implements ViewWillEnter, ViewWillLeave {
+export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly api = inject(ApiService);
   private readonly catalogue = inject(CatalogueApi);
   private readonly ahead = inject(HomeAhead);
@@ -92,6 +92,8 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   readonly load = new LoadedTogether([this.slider, this.categories, this.account], this.categories);
   /** The slider moves only while the screen is the one shown. */
   readonly visible = signal(false);
+  /** True once home has first come on screen: what it shows below the fold is drawn after that. */
+  readonly onScreen = signal(false);
 
   /** The counter's reprint of the newest receipt (the agent's button, and the printer icon when it fits). */
   protected readonly receipt = inject(LastReceiptPrint);
@@ -111,6 +113,10 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     this.visible.set(true);
     this.backRule.install(() => this.back());
     void this.reload();
+  }
+
+  ionViewDidEnter(): void {
+    this.onScreen.set(true);
   }
 
   ionViewWillLeave(): void {

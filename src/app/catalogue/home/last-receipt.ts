@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, Injectable, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injectable, Injector, inject, signal } from '@angular/core';
 import type { UserSummary } from '../../core/session/current-user';
 import { BusyButtonComponent } from '../../core/ui/busy-button.component';
 import { MESSAGES } from '../../core/ui/messages';
 import { Toasts } from '../../core/ui/toasts';
 import { PastSales } from '../../orders/purchase/past-sales';
-import { PrintJobService } from '../../printing/print-job.service';
 import { PrinterChoice } from '../../printing/printer-choice';
 
 export const REPRINT_LAST = 'اعادة طباعة اخر وصل';
@@ -22,7 +21,9 @@ export const PRINTED = 'تمت الطباعه';
 export class LastReceiptPrint {
   private readonly sales = inject(PastSales);
   private readonly printer = inject(PrinterChoice);
-  private readonly printJob = inject(PrintJobService);
+  // Loaded at the tap: on home, the print job's code and the receipt's typeface would be fetched
+  // while the app is still starting.
+  private readonly injector = inject(Injector);
   private readonly toasts = inject(Toasts);
 
   readonly busy = signal(false);
@@ -41,7 +42,8 @@ export class LastReceiptPrint {
       if (read.kind !== 'accepted') return this.toasts.show(read.kind === 'refused' ? read.message : MESSAGES.failed);
       if (read.record === null || read.record.codes.length === 0) return this.toasts.show(NO_RECEIPT);
       // A job closed before it printed (the back key) says nothing: it did not print.
-      if (await this.printJob.print(read.record)) this.toasts.show(PRINTED);
+      const { PrintJobService } = await import('../../printing/print-job.service');
+      if (await this.injector.get(PrintJobService).print(read.record)) this.toasts.show(PRINTED);
     } catch (error) {
       console.error(error);
     } finally {
