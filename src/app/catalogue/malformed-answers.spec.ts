@@ -106,7 +106,7 @@ const SCREENS: [string, ReturnType<typeof screen>][] = [
     "home's recent purchases",
     screen<RecentProductsComponent>({
       type: RecentProductsComponent,
-      inputs: { visible: true },
+      inputs: { showing: 1 },
       act: (p) => p.reload(),
       idle: (p) => !p.list.state.loading(),
       after: (p) => {

@@ -92,8 +92,11 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   readonly load = new LoadedTogether([this.slider, this.categories, this.account], this.categories);
   /** The slider moves only while the screen is the one shown. */
   readonly visible = signal(false);
-  /** True once home has first come on screen: what it shows below the fold is drawn after that. */
-  readonly onScreen = signal(false);
+  /**
+   * Counts the times home has come on screen (its slide in done): the counter's parts are drawn
+   * after the first, and the recent purchases read again after each, not while home slides in.
+   */
+  readonly showings = signal(0);
 
   /** The counter's reprint of the newest receipt (the agent's button, and the printer icon when it fits). */
   protected readonly receipt = inject(LastReceiptPrint);
@@ -116,7 +119,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   ionViewDidEnter(): void {
-    this.onScreen.set(true);
+    this.showings.update((n) => n + 1);
   }
 
   ionViewWillLeave(): void {

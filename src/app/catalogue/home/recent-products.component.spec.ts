@@ -29,13 +29,12 @@ describe('RecentProductsComponent', () => {
     sale = { sell: vi.fn(() => Promise.resolve()) };
   });
 
-  it('reads the list each time home is shown, and not while it is hidden', async () => {
+  it('reads the list each time home has come on screen, and not before', async () => {
     const fixture = create();
-    fixture.componentRef.setInput('visible', false);
     fixture.detectChanges();
     expect(recent.read).not.toHaveBeenCalled();
-    for (const visible of [true, false, true]) {
-      fixture.componentRef.setInput('visible', visible);
+    for (const showing of [1, 2]) {
+      fixture.componentRef.setInput('showing', showing);
       fixture.detectChanges();
       await fixture.whenStable();
     }
@@ -45,7 +44,7 @@ describe('RecentProductsComponent', () => {
 
   it('a tap sells the product as its category sells it, once the account has come', async () => {
     const fixture = create();
-    fixture.componentRef.setInput('visible', true);
+    fixture.componentRef.setInput('showing', 1);
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.componentInstance.choose(item.product);

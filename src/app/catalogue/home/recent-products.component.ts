@@ -49,8 +49,8 @@ export class RecentProductsComponent {
 
   /** The account home read; nothing can be bought before it. */
   readonly user = input<UserSummary | null>(null);
-  /** Whether home is the screen shown: each showing reads the list again. */
-  readonly visible = input(false);
+  /** How many times home has come on screen: each showing reads the list again. */
+  readonly showing = input(0);
 
   readonly list = new Loaded(() => this.recent.read(), { initial: [] as Sellable[], value: (o) => o.recent });
   protected readonly products = computed(() => this.list.value().map((item) => item.product));
@@ -59,7 +59,7 @@ export class RecentProductsComponent {
 
   constructor() {
     effect(() => {
-      if (this.visible()) untracked(() => void this.reload());
+      if (this.showing() > 0) untracked(() => void this.reload());
     });
   }
 

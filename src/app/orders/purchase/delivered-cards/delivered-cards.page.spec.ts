@@ -174,6 +174,14 @@ describe('DeliveredCardsPage', () => {
       expect(printJob.print).not.toHaveBeenCalled();
     });
 
+    it('prints nothing once the codes were left before their footers came', async () => {
+      const page = await shown('M');
+      page.end();
+      api.answerNext('settings', {});
+      await settle();
+      expect(printJob.print).not.toHaveBeenCalled();
+    });
+
     it('prints nothing for an order without codes', async () => {
       await shown('M', null);
       api.answerNext('settings', {});

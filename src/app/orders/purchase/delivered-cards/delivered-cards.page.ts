@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   OnInit,
   computed,
   inject,
@@ -48,6 +49,7 @@ export class DeliveredCardsPage implements OnInit {
   private readonly toasts = inject(Toasts);
   private readonly codeList = viewChild(CodeListComponent);
   private readonly changes = inject(ChangeDetectorRef);
+  private closed = false;
 
   /** The order just bought, read from the purchase's answer. */
   readonly order = input<DeliveredOrder>(NO_ORDER);
@@ -63,6 +65,10 @@ export class DeliveredCardsPage implements OnInit {
   /** Settled once the footers' answer (or its failure) has come. */
   private footerRead: Promise<unknown> = Promise.resolve();
   private printedOnShowing = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
 
   ngOnInit(): void {
     // A failure says nothing: a receipt without its footers is still the customer's receipt.
@@ -82,6 +88,8 @@ export class DeliveredCardsPage implements OnInit {
     if (!this.autoPrint.on() || !this.printer.chosen() || this.currentUser.lastRead()?.agent !== true) return;
     this.printedOnShowing = true;
     await this.footerRead;
+    // Codes left before their footers came are not printed over the next screen.
+    if (this.closed || this.ending) return;
     // The code list prints what it was last handed: hand it the footers that have just come.
     this.changes.detectChanges();
     await this.codeList()?.printall();
