@@ -6,6 +6,7 @@ import {
   backend,
   deliveredCards,
   freshCustomer,
+  homeBalance,
   newPhone,
   openProduct,
   productCard,
@@ -180,6 +181,15 @@ test('an agent sells the same card again in three taps, and finds it under the r
   await expect(purchaseConfirm(page)).toBeVisible();
   await purchaseConfirm(page).getByRole('button', { name: 'رجوع' }).click();
   await expect(sheets(page)).toHaveCount(0);
+
+  // A sale made over home leaves home where it was, its balance read again: 5,100 less.
+  const before = await homeBalance(page);
+  await productCard(recent, 'زين 5,000').click();
+  await purchaseConfirm(page).getByRole('button', { name: 'موافق' }).click();
+  await expect(deliveredCards(page).getByRole('checkbox')).toHaveCount(1);
+  await deliveredCards(page).getByRole('button', { name: 'تسوق المزيد' }).click();
+  await expect(sheets(page)).toHaveCount(0);
+  await expect.poll(() => homeBalance(page)).toBe(before - 5100);
 });
 
 test('with the automatic print on, every sale prints its receipt once', async ({ page, request }) => {

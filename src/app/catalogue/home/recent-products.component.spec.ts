@@ -26,7 +26,7 @@ describe('RecentProductsComponent', () => {
 
   beforeEach(() => {
     recent = { read: vi.fn(() => Promise.resolve({ kind: 'accepted', recent: [item] })) };
-    sale = { sell: vi.fn(() => Promise.resolve()) };
+    sale = { sell: vi.fn(() => Promise.resolve(null)) };
   });
 
   it('reads the list each time home has come on screen, and not before', async () => {
@@ -47,10 +47,28 @@ describe('RecentProductsComponent', () => {
     fixture.componentRef.setInput('showing', 1);
     fixture.detectChanges();
     await fixture.whenStable();
-    fixture.componentInstance.choose(item.product);
+    void fixture.componentInstance.choose(item.product);
     expect(sale.sell).not.toHaveBeenCalled();
     fixture.componentRef.setInput('user', AGENT);
-    fixture.componentInstance.choose(item.product);
+    await fixture.componentInstance.choose(item.product);
     expect(sale.sell).toHaveBeenCalledWith(item, AGENT);
+  });
+
+  it.each([
+    { end: 'delivered', again: true },
+    { end: 'unconfirmed', again: true },
+    { end: null, again: false },
+  ])('a sale that ended $end has home read its balance and the list again: $again', async ({ end, again }) => {
+    sale.sell.mockResolvedValue(end);
+    const fixture = create();
+    fixture.componentRef.setInput('showing', 1);
+    fixture.componentRef.setInput('user', AGENT);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    let sold = 0;
+    fixture.componentInstance.sold.subscribe(() => sold++);
+    await fixture.componentInstance.choose(item.product);
+    expect(sold).toBe(again ? 1 : 0);
+    expect(recent.read).toHaveBeenCalledTimes(again ? 2 : 1);
   });
 });

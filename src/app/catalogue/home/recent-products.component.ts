@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, untracked } from '@angular/core';
 import { Loaded } from '../../core/api/loaded';
 import type { UserSummary } from '../../core/session/current-user';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
@@ -51,6 +51,8 @@ export class RecentProductsComponent {
   readonly user = input<UserSummary | null>(null);
   /** How many times home has come on screen: each showing reads the list again. */
   readonly showing = input(0);
+  /** A sale was made from here, over home. */
+  readonly sold = output<void>();
 
   readonly list = new Loaded(() => this.recent.read(), { initial: [] as Sellable[], value: (o) => o.recent });
   protected readonly products = computed(() => this.list.value().map((item) => item.product));
@@ -67,9 +69,13 @@ export class RecentProductsComponent {
     return this.list.reload();
   }
 
-  choose(product: Product): void {
+  async choose(product: Product): Promise<void> {
     const user = this.user();
     const item = this.list.value().find((entry) => entry.product === product);
-    if (user && item) void this.sale.sell(item, user);
+    if (!user || !item) return;
+    // A sale made over home leaves home where it was: its balance and this list are read again.
+    if ((await this.sale.sell(item, user)) === null) return;
+    this.sold.emit();
+    void this.reload();
   }
 }

@@ -284,7 +284,7 @@ describe('ItemListPage', () => {
       const again = { ...CATEGORY, type: 'PIN', sale: 'again' };
 
       it("takes an agent's tap to the confirmation at once, for one card of the category's kind", async () => {
-        const sale = { sell: vi.fn(() => Promise.resolve()) };
+        const sale = { sell: vi.fn(() => Promise.resolve('delivered')) };
         TestBed.overrideProvider(QuickSale, { useValue: sale });
         const page = create(again);
         api.answer('getuserinfo', userinfo('M'));
@@ -295,13 +295,16 @@ describe('ItemListPage', () => {
           page.account.value(),
         );
         expect(router.navigate).not.toHaveBeenCalled();
+        // The balance shown before the sale is read again once it has ended.
+        await settle();
+        expect(api.of('getuserinfo')).toHaveLength(2);
       });
 
       it.each([
         ['a customer', again, 'C'],
         ['an agent on a list not opened by it', { ...CATEGORY, type: 'PIN' }, 'M'],
       ])('takes %s to the purchase sheet as before', async (_who, params, type) => {
-        const sale = { sell: vi.fn(() => Promise.resolve()) };
+        const sale = { sell: vi.fn(() => Promise.resolve(null)) };
         TestBed.overrideProvider(QuickSale, { useValue: sale });
         const page = create(params);
         api.answer('getuserinfo', userinfo(type));

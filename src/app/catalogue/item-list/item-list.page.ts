@@ -7,7 +7,7 @@ import type { SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { Loaded } from '../../core/api/loaded';
 import { Product, purchaseRoute } from '../catalogue';
 import { CatalogueApi, Products } from '../catalogue.api';
-import { CurrentUser } from '../../core/session/current-user';
+import { CurrentUser, UserSummary } from '../../core/session/current-user';
 import { BackHeaderComponent } from '../../core/ui/back-header.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { BalancePanelComponent } from '../ui/balance-panel.component';
@@ -126,10 +126,16 @@ export class ItemListPage implements ViewWillEnter {
     if (!user || !product.available) return;
     // The category's kind decides the purchase, not the product's.
     if (this.sellingAgain && user.agent) {
-      void this.quickSale.sell({ product, kind: this.kind, receiptPicture: this.receiptPicture }, user);
+      void this.sellAgain(product, user);
       return;
     }
     void this.router.navigate([PATHS.purchase, purchaseRoute(product, user.agent, this.kind, this.receiptPicture)]);
+  }
+
+  /** However the sale ended, the balance shown may no longer be the wallet's. */
+  private async sellAgain(product: Product, user: UserSummary): Promise<void> {
+    const ended = await this.quickSale.sell({ product, kind: this.kind, receiptPicture: this.receiptPicture }, user);
+    if (ended !== null) void this.account.reload();
   }
 
   /** After a failed load: the list or the search as the field now holds it. */

@@ -72,6 +72,17 @@ describe('QuickSale', () => {
     expect(sheets.confirmation).toHaveBeenCalledTimes(2);
   });
 
+  it('tells how the purchase made from the confirmation ended, or that none was', async () => {
+    sheets.confirmation.mockResolvedValueOnce('delivered').mockResolvedValueOnce(null);
+    const sale = create();
+    expect(await sale.sell(item(), AGENT)).toBe('delivered');
+    expect(await sale.sell(item(), AGENT)).toBeNull();
+    sheets.confirmation.mockRejectedValueOnce(new Error('no sheet'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await sale.sell(item(), AGENT)).toBeNull();
+    expect(await sale.sell(item(), CUSTOMER)).toBeNull();
+  });
+
   it.each([
     ['sell', (s: QuickSale, i: Sellable) => s.sell(i, CUSTOMER)],
     ['openSheet', (s: QuickSale, i: Sellable) => s.openSheet(i, CUSTOMER)],

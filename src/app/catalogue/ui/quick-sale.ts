@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { UserSummary } from '../../core/session/current-user';
 import { PATHS } from '../../core/shell/paths';
+import type { PurchaseEnd } from '../../orders/purchase/purchase';
 import { PurchaseFlow } from '../../orders/purchase/purchase-flow';
 import { PurchaseSheets } from '../../orders/purchase/purchase-sheets';
 import { Product, purchaseRoute } from '../catalogue';
@@ -38,17 +39,25 @@ export class QuickSale {
     ]);
   }
 
-  /** An agent's one card straight to the confirmation; a customer's to the purchase sheet. */
-  async sell(item: Sellable, user: UserSummary): Promise<void> {
-    if (!item.product.available || this.confirming) return;
-    if (!user.agent) return this.openSheet(item, user);
+  /**
+   * An agent's one card straight to the confirmation; a customer's to the purchase sheet.
+   * Resolves once the confirmation has closed and what was bought from it has ended: with how it
+   * ended, or null when nothing was bought here. The screen beneath then reads its balance again,
+   * as the purchase sheet does.
+   */
+  async sell(item: Sellable, user: UserSummary): Promise<PurchaseEnd | null> {
+    if (!item.product.available || this.confirming) return null;
+    if (!user.agent) {
+      this.openSheet(item, user);
+      return null;
+    }
     this.confirming = true;
     try {
       // What was bought before, so that a purchase whose answer is lost can be told from them.
       this.flow.readOrdersAhead(item.kind);
       // The values the purchase sheet would have been handed, read as it reads them.
       const given = purchaseRoute(item.product, true, item.kind, item.receiptPicture);
-      await this.sheets.confirmation({
+      return await this.sheets.confirmation({
         itemId: given['itmeid'] ?? null,
         quantity: 1,
         price: given['price'] ?? null,
@@ -60,6 +69,7 @@ export class QuickSale {
       });
     } catch (error) {
       console.error(error);
+      return null;
     } finally {
       this.confirming = false;
     }
