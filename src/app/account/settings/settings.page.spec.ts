@@ -246,6 +246,17 @@ describe('SettingsPage', () => {
       expect(page.agent()).toBe(offered);
     });
 
+    it('opened without passing home, reads the account first, and once only', async () => {
+      const page = create();
+      page.ionViewWillEnter();
+      expect(api.ops()).toEqual(['getuserinfo', 'noty']);
+      api.answerNext('getuserinfo', userinfo('M'));
+      await settle();
+      expect(page.agent()).toBe(true);
+      page.ionViewWillEnter();
+      expect(api.ops()).toEqual(['getuserinfo', 'noty', 'noty']);
+    });
+
     it('is off until turned on, kept on the device, and off again when turned off', async () => {
       const page = create();
       expect(page.autoPrintOn()).toBe(false);

@@ -81,6 +81,9 @@ export class SettingsPage {
   protected readonly autoPrintLabel = AUTO_PRINT_LABEL;
 
   ionViewWillEnter(): void {
+    // Opened without passing home (a reload), the account type that offers the automatic print
+    // has not been read yet.
+    if (this.currentUser.lastRead() === null) void this.currentUser.read();
     void this.loadNotifications();
   }
 
