@@ -675,6 +675,8 @@ test.describe('bad backend answers', () => {
       const faults = await watchFaults(page);
       await signIn(page, await freshCustomer(request));
       await expect(screen(page).getByRole('button', { name: 'زين العراق', exact: true })).toBeVisible();
+      // Home's own reads are done, its recent purchases last: the key dies after them.
+      await expect(screen(page).getByText('لم تشتر اي منتج بعد')).toBeVisible();
       if (where === 'the item list') await killKey(page);
       await reach(page);
       await expect(page).toHaveURL(/\/login$/);
