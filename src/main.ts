@@ -5,6 +5,7 @@ import { fetchFirstScreen } from './app/app.routes';
 import { ConfigError, loadConfig } from './app/core/api/config';
 import { takeConfigAhead } from './app/core/api/config-request';
 import { StoreBackend, defaultStoreBackend } from './app/core/store/local-store';
+import { takeOverFirstPaint } from './first-paint';
 
 function showStartError(message: string): void {
   const box = document.createElement('div');
@@ -34,6 +35,7 @@ function storeReadFromNow(backend: StoreBackend): { store: StoreBackend; read: P
   return { store, read };
 }
 
+takeOverFirstPaint();
 const { store, read } = storeReadFromNow(defaultStoreBackend());
 read.then((values) => fetchFirstScreen(!!values['key'])).catch(() => undefined);
 

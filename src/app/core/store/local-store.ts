@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 
 /** Where the store's texts persist. */
 export interface StoreBackend {
@@ -11,6 +11,23 @@ export interface StoreBackend {
 }
 
 const PREFIX = 'app.';
+
+/** The stored session key's name; the store only needs it for the first paint's hint. */
+const SESSION_KEY = 'key';
+
+/** Where the hint lives: plain localStorage, out of the store's own names (first-paint.js reads it). */
+export const FIRST_PAINT_HINT = 'first-paint';
+
+/** Writes the hint when it changes; without storage the first paint is the login form. */
+export function keepFirstPaintHint(signedIn: boolean, storage: Storage | undefined = globalThis.localStorage): void {
+  try {
+    if (!storage) return;
+    if (signedIn && storage.getItem(FIRST_PAINT_HINT) !== 'home') storage.setItem(FIRST_PAINT_HINT, 'home');
+    if (!signedIn && storage.getItem(FIRST_PAINT_HINT) !== null) storage.removeItem(FIRST_PAINT_HINT);
+  } catch {
+    // Storage refused (full, or turned off): the first paint shows the login form.
+  }
+}
 
 export class BrowserStoreBackend implements StoreBackend {
   constructor(private readonly storage: Storage = window.localStorage) {}
@@ -33,24 +50,72 @@ export class BrowserStoreBackend implements StoreBackend {
   }
 }
 
+/** The one Preferences entry that holds every value, as a JSON object of texts. */
+export const PREFERENCES_ENTRY = 'app.store';
+
+/**
+ * Every value in one Preferences entry, so that the start reads them all in one call over the
+ * bridge: the plugin has no call that reads several, and one call per key (after one for the
+ * keys) made the start wait for each in turn. Each write sends the whole entry, a few hundred
+ * bytes. Values kept one per key, as earlier versions did, are read once, moved into the entry
+ * and removed.
+ */
 export class PreferencesStoreBackend implements StoreBackend {
+  private values: Record<string, string> = {};
+
+  constructor(private readonly preferences: PreferencesPlugin = Preferences) {}
+
   async load(): Promise<Record<string, string>> {
-    const { keys } = await Preferences.keys();
+    const { value } = await this.preferences.get({ key: PREFERENCES_ENTRY });
+    const read = value === null ? null : texts(value);
+    this.values = read ?? (await this.movedFromKeys());
+    return { ...this.values };
+  }
+
+  set(key: string, value: string): Promise<void> {
+    this.values[key] = value;
+    return this.save();
+  }
+
+  remove(key: string): Promise<void> {
+    delete this.values[key];
+    return this.save();
+  }
+
+  clear(): Promise<void> {
+    this.values = {};
+    return this.preferences.clear();
+  }
+
+  private save(): Promise<void> {
+    return this.preferences.set({ key: PREFERENCES_ENTRY, value: JSON.stringify(this.values) });
+  }
+
+  private async movedFromKeys(): Promise<Record<string, string>> {
+    const { keys } = await this.preferences.keys();
     const out: Record<string, string> = {};
     for (const key of keys) {
-      const { value } = await Preferences.get({ key });
+      if (key === PREFERENCES_ENTRY) continue;
+      const { value } = await this.preferences.get({ key });
       if (value !== null) out[key] = value;
     }
+    this.values = out;
+    await this.save();
+    for (const key of keys) if (key !== PREFERENCES_ENTRY) await this.preferences.remove({ key });
     return out;
   }
-  set(key: string, value: string): Promise<void> {
-    return Preferences.set({ key, value });
-  }
-  remove(key: string): Promise<void> {
-    return Preferences.remove({ key });
-  }
-  clear(): Promise<void> {
-    return Preferences.clear();
+}
+
+/** The texts of a stored entry; null when it is not a JSON object (it is then read afresh). */
+function texts(json: string): Record<string, string> | null {
+  try {
+    const parsed: unknown = JSON.parse(json);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    const out: Record<string, string> = {};
+    for (const [key, value] of Object.entries(parsed)) if (typeof value === 'string') out[key] = value;
+    return out;
+  } catch {
+    return null;
   }
 }
 
@@ -76,6 +141,7 @@ export class LocalStore {
       console.error('local store could not be read', error);
       this.mirror = new Map();
     }
+    this.keepHint();
   }
 
   get(key: string): string | null {
@@ -90,11 +156,13 @@ export class LocalStore {
   set(key: string, value: string): void {
     this.mirror.set(key, value);
     this.write(() => this.backend.set(key, value));
+    this.keepHint();
   }
 
   remove(key: string): void {
     this.mirror.delete(key);
     this.write(() => this.backend.remove(key));
+    this.keepHint();
   }
 
   /** The keys held at this moment. */
@@ -104,6 +172,7 @@ export class LocalStore {
     if (kept.length === 0) {
       this.mirror.clear();
       this.write(() => this.backend.clear());
+      this.keepHint();
       return;
     }
     for (const key of [...this.mirror.keys()]) if (!keep(key)) this.remove(key);
@@ -112,6 +181,14 @@ export class LocalStore {
   /** Resolves when every write so far has reached the backend. */
   flushed(): Promise<unknown> {
     return this.pending;
+  }
+
+  /**
+   * Tells index.html's first paint, which runs before the store can be read (on a device it is
+   * read over the bridge), whether a session is kept: it then paints home rather than the login.
+   */
+  private keepHint(): void {
+    keepFirstPaintHint(this.mirror.has(SESSION_KEY));
   }
 
   private write(op: () => Promise<void>): void {
