@@ -12,12 +12,16 @@ interface FirstPaintState {
 
 const FIELDS = ['رقم الهاتف', 'كلمة المرور'];
 
-/** A screen page that the user sees: Ionic has revealed it, and it holds no outlet of its own. */
+/**
+ * A screen page that the user sees: Ionic has revealed it, and it holds no outlet of its own.
+ * Read from classes alone: this runs every frame of the start, and asking for a box would lay
+ * the page out once more each time.
+ */
 function shownScreen(doc: Document): HTMLElement | null {
   for (const page of Array.from(doc.querySelectorAll<HTMLElement>('app-root .ion-page'))) {
     if (page.querySelector('ion-router-outlet')) continue;
     if (page.closest('.ion-page-hidden, .ion-page-invisible')) continue;
-    if (page.getBoundingClientRect().height > 0) return page;
+    return page;
   }
   return null;
 }

@@ -1,13 +1,6 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import {
-  BrowserStoreBackend,
-  FIRST_PAINT_HINT,
-  LocalStore,
-  PREFERENCES_ENTRY,
-  PreferencesStoreBackend,
-  StoreBackend,
-  keepFirstPaintHint,
-} from './local-store';
+import { BrowserStoreBackend, FIRST_PAINT_HINT, LocalStore, StoreBackend, keepFirstPaintHint } from './local-store';
+import { PREFERENCES_ENTRY, PreferencesStoreBackend } from './preferences-store';
 
 describe('LocalStore', () => {
   it('reads synchronously after load and writes through in order', async () => {
