@@ -1,7 +1,8 @@
 // The stack's own blank starter, to measure our start against: Ionic's blank Angular app (one
 // page: a header, an input and a button), written here and built with the packages this
 // repository has installed, so that both builds use the same versions of everything. It goes to
-// bench/.starter/ (ignored); `npm run bench -- start` builds it when it is missing.
+// tmp/starter/ (ignored, and outside what the linter and type checks read); `npm run bench -- start`
+// builds it when it is missing.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -134,7 +135,7 @@ export class HomePage {}
 };
 
 /** Where the starter is built, under `root`; its `www/` is what is served. */
-export const starterDir = (root: string) => join(root, 'bench', '.starter');
+export const starterDir = (root: string) => join(root, 'tmp', 'starter');
 
 /** Builds the starter unless it is built already; returns its www folder. */
 export function buildStarter(root: string): string {

@@ -8,7 +8,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { PATHS } from '../../core/shell/paths';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { SHEET } from '../../core/ui/sheets';
-import { LoadedOrders, NO_RESULTS } from '../order-list';
+import { FIRST_ROWS, LoadedOrders, NO_RESULTS } from '../order-list';
 import { OrderListPage } from '../order-list-screen';
 import { OrderListsAhead } from '../order-lists-ahead';
 import { OrderListComponent } from '../ui/order-list.component';
@@ -24,7 +24,10 @@ import { OrderListComponent } from '../ui/order-list.component';
 export class OrderHistoryPage extends OrderListPage implements ViewWillEnter {
   protected readonly sheet = SHEET.cardOrder;
   protected readonly emptyText = NO_RESULTS.history;
-  readonly orderList = new LoadedOrders(() => this.orders.cardOrders(), inject(OrderListsAhead).cardOrders);
+  readonly orderList = new LoadedOrders(
+    () => this.orders.cardOrdersInParts(FIRST_ROWS),
+    inject(OrderListsAhead).cardOrders,
+  );
 
   constructor() {
     super();
