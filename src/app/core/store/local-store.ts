@@ -1,13 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import type { StoreBackend } from './store-backend';
 
-/** Where the store's texts persist. */
-export interface StoreBackend {
-  load(): Promise<Record<string, string>>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
+export type { StoreBackend } from './store-backend';
 
 const PREFIX = 'app.';
 

@@ -1,5 +1,5 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import type { StoreBackend } from './local-store';
+import type { StoreBackend } from './store-backend';
 
 /** The one Preferences entry that holds every value, as a JSON object of texts. */
 export const PREFERENCES_ENTRY = 'app.store';
