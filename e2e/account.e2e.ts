@@ -57,6 +57,7 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await alertDialog(page).getByRole('button', { name: 'نعم' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('textbox', { name: 'رقم الهاتف', exact: true })).toHaveValue('');
     await expect(page.getByRole('textbox', { name: 'كلمة المرور', exact: true })).toHaveValue('');
@@ -163,6 +164,7 @@ test.describe('a password change in flight when the app is closed', () => {
     await page.goto('/tabs/tab2');
     await screen(page).getByRole('button', { name: 'القائمة' }).click();
     await sideMenu(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await alertDialog(page).getByRole('button', { name: 'نعم' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await submitLogin(page, customer.phone, fresh);
     await expect(page).toHaveURL(/\/tabs(\/tab2)?$/);

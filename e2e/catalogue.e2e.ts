@@ -273,6 +273,7 @@ test.describe('offers, favourites and packages', () => {
       (r) => r.url().endsWith('MobRequest.php') && r.request().postData()?.includes('"logout"') === true,
     );
     await sideMenu(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await alertDialog(page).getByRole('button', { name: 'نعم' }).click();
     expect(JSON.parse((await signedOut).request().postData() ?? '{}')).toEqual({
       get: 'logout',
       key: expect.any(String),

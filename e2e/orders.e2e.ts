@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page, type Response, expect, test } from '@playwright/test';
 import {
   AGENT,
   BAD_ANSWERS,
@@ -102,13 +102,11 @@ test.describe('printing delivered cards', () => {
 
     /** The bytes that reached the printer for one tap; other tests print beside this one. */
     const printed = async (button: string): Promise<Buffer> => {
-      const written = page.waitForResponse(
-        (r) => r.url().endsWith('/printer') && r.request().method() === 'POST' && r.ok(),
-      );
+      const written = nextReceipt(page);
       await cards.getByRole('button', { name: button, exact: true }).click();
-      const bytes = (await written).request().postDataBuffer();
+      const { bytes } = await written;
       await expect(page.locator('app-print-job')).toHaveCount(0, { timeout: 20_000 });
-      return bytes ?? Buffer.alloc(0);
+      return bytes;
     };
     const secondFirst = await printed('طباعة');
     await boxes.nth(1).click();
@@ -231,14 +229,33 @@ test.describe('past orders', () => {
 
 /** Taps "طباعة الكل" and returns what reached the printer for it, once the job has closed. */
 async function printAll(page: Page, scope: Locator): Promise<{ bytes: Buffer; job: number }> {
-  const written = page.waitForResponse(
-    (r) => r.url().endsWith('/printer') && r.request().method() === 'POST' && r.ok(),
-  );
+  const written = nextReceipt(page);
   await scope.getByRole('button', { name: 'طباعة الكل' }).click();
-  const response = await written;
+  const receipt = await written;
   await expect(page.locator('ion-toast').last()).toContainText('تمت الطباعه', { timeout: 20_000 });
   await expect(page.locator('app-print-job')).toHaveCount(0);
-  return { bytes: response.request().postDataBuffer() ?? Buffer.alloc(0), job: (await response.json()).job as number };
+  return receipt;
+}
+
+/**
+ * The next receipt this page writes, joined from the pieces it goes in, and the printer's job
+ * for it (told in the answer to its last piece).
+ */
+function nextReceipt(page: Page): Promise<{ bytes: Buffer; job: number }> {
+  return new Promise((resolve) => {
+    const pieces: Buffer[] = [];
+    const answered = async (response: Response) => {
+      const request = response.request();
+      if (!response.url().endsWith('/printer') || request.method() !== 'POST' || !response.ok()) return;
+      const piece = request.postDataBuffer() ?? Buffer.alloc(0);
+      pieces.push(piece);
+      const headers = request.headers();
+      if (Number(headers['x-printer-offset']) + piece.length < Number(headers['x-printer-total'])) return;
+      page.off('response', answered);
+      resolve({ bytes: Buffer.concat(pieces), job: (await response.json()).job as number });
+    };
+    page.on('response', answered);
+  });
 }
 
 test('a history of thousands keeps its order and texts while only the cards on screen are in the page', async ({

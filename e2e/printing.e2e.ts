@@ -24,10 +24,69 @@ interface Job {
   bytes: number;
   width: number;
   height: number;
+  /** The row count of every raster command of the job. */
+  rasters: number[];
+  pieces: number;
+  largestPiece: number;
+  /** It stopped coming before its end: what came is on the paper. */
+  cut?: boolean;
+}
+
+/** The most rows of one raster command, and the most receipt bytes of one request to the printer. */
+const BAND_ROWS = 255;
+const PIECE_BYTES = 8192;
+
+/** One request this page wrote to the printer: a piece of a job on a link. */
+interface Piece {
+  to: string;
+  link: string;
+  offset: number;
+  total: number;
+  bytes: number;
+  status?: number;
+}
+
+/** Notes every piece this page writes to the printer, with the status it got once answered. */
+function watchPieces(page: Page): Piece[] {
+  const pieces: Piece[] = [];
+  const byRequest = new Map<Request, Piece>();
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/printer') || request.method() !== 'POST') return;
+    const headers = request.headers();
+    const piece: Piece = {
+      to: headers['x-printer-address'] ?? '',
+      link: headers['x-printer-link'] ?? '',
+      offset: Number(headers['x-printer-offset']),
+      total: Number(headers['x-printer-total']),
+      bytes: request.postDataBuffer()?.length ?? 0,
+    };
+    pieces.push(piece);
+    byRequest.set(request, piece);
+  });
+  page.on('response', (response) => {
+    const piece = byRequest.get(response.request());
+    if (piece) piece.status = response.status();
+  });
+  return pieces;
+}
+
+/** Each job, as its pieces made it up: the links written on, in order. */
+const linksOf = (pieces: Piece[]) => [...new Set(pieces.map((p) => p.link))];
+
+/** Every piece within its size, and every raster command the printer got within its rows. */
+function expectWithinLimits(pieces: Piece[], printed: Job[]): void {
+  expect(pieces.length).toBeGreaterThan(0);
+  expect(Math.max(...pieces.map((p) => p.bytes))).toBeLessThanOrEqual(PIECE_BYTES);
+  expect(printed.length).toBeGreaterThan(0);
+  for (const job of printed) {
+    expect(job.largestPiece).toBeLessThanOrEqual(PIECE_BYTES);
+    expect(Math.max(...job.rasters)).toBeLessThanOrEqual(BAND_ROWS);
+    expect(job.rasters.reduce((a, b) => a + b, 0)).toBe(job.height);
+  }
 }
 
 /** The print job's overlay, while it is open. */
-const printJob = (page: Page) => page.getByRole('status').filter({ hasText: 'جاري الطباعة' });
+const printJob = (page: Page) => page.locator('app-print-job').getByRole('status');
 
 /**
  * From now on notes whether a print job's overlay shows, however briefly; read through the
@@ -80,6 +139,7 @@ async function passTime(page: Page, ms: number): Promise<void> {
 }
 
 test('the printer chosen in the settings prints a purchase receipt', async ({ page }, testInfo) => {
+  const pieces = watchPieces(page);
   await signIn(page, AGENT);
 
   await page.goto('/tabs/settings');
@@ -110,7 +170,13 @@ test('the printer chosen in the settings prints a purchase receipt', async ({ pa
   const ours = added.reduce((a, b) => (b.height > a.height ? b : a));
   expect(ours.width).toBe(360);
   expect(ours.height % 8).toBe(0);
-  expect(ours.bytes).toBe(10 + 45 * ours.height);
+  // ESC @, then bands of at most 255 rows, each with its header.
+  const bands = Math.ceil(ours.height / BAND_ROWS);
+  expect(ours.rasters).toEqual([...Array<number>(bands - 1).fill(BAND_ROWS), ours.height - (bands - 1) * BAND_ROWS]);
+  expect(ours.bytes).toBe(2 + 8 * bands + 45 * ours.height);
+  expect(ours.pieces).toBe(Math.ceil(ours.bytes / PIECE_BYTES));
+  expectWithinLimits(pieces, [ours]);
+  expect(pieces.every((p) => p.status === 200 && p.to === PRINTER.mac)).toBe(true);
   const png = await page.request.get(`/printer/jobs/${ours.job}.png`);
   expect(png.ok()).toBe(true);
   await testInfo.attach('receipt', { body: await png.body(), contentType: 'image/png' });
@@ -269,12 +335,16 @@ test.describe('a printer that is switched off', () => {
     await power(page, true);
   });
 
-  /** Counts what this page sends to the printer: connections and receipts. */
+  /** Counts what this page sends to the printer: connections and receipts (the links pieces were written on). */
   function watchPrinter(page: Page) {
     const sent = { connects: 0, receipts: 0 };
+    const links = new Set<string>();
     page.on('request', (request) => {
       if (request.url().endsWith('/printer/connect')) sent.connects++;
-      if (request.url().endsWith('/printer') && request.method() === 'POST') sent.receipts++;
+      if (request.url().endsWith('/printer') && request.method() === 'POST') {
+        links.add(request.headers()['x-printer-link'] ?? '');
+        sent.receipts = links.size;
+      }
     });
     return sent;
   }
@@ -298,7 +368,7 @@ test.describe('a printer that is switched off', () => {
     await power(page, false);
     await cards.getByRole('button', { name: 'طباعة الكل' }).click();
     await expect(printJob(page)).toBeVisible();
-    await expect(printJob(page)).toContainText('تعذر الوصول الى الطابعة');
+    await expect(printJob(page)).toContainText('الطابعة غير متصلة');
     await expect(printJob(page)).toContainText('المحاولة 1');
     await expect(printJob(page)).toContainText('المحاولة 2');
 
@@ -316,24 +386,21 @@ test.describe('a printer that is switched off', () => {
 
   test('switched on while the job tries, it prints once and closes', async ({ page }) => {
     const sent = watchPrinter(page);
-    const printedOk: number[] = [];
-    page.on('response', (response) => {
-      if (response.url().endsWith('/printer') && response.request().method() === 'POST' && response.ok()) {
-        printedOk.push(response.status());
-      }
-    });
+    const pieces = watchPieces(page);
     const cards = await deliveredWithPrinter(page);
     await power(page, false);
     await cards.getByRole('button', { name: 'طباعة الكل' }).click();
     await expect(printJob(page)).toContainText('المحاولة 1');
-    await expect(printJob(page)).toContainText('تعذر الوصول الى الطابعة');
+    await expect(printJob(page)).toContainText('الطابعة غير متصلة');
     await power(page, true);
     await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
     await expect(printJob(page)).toHaveCount(0);
     // One more attempt period: a job that printed twice would show here.
     await passTime(page, 4500);
     expect(sent.receipts).toBe(1);
-    expect(printedOk.length).toBe(1);
+    expect(linksOf(pieces)).toHaveLength(1);
+    expect(pieces.every((p) => p.status === 200)).toBe(true);
+    expect(pieces.reduce((n, p) => n + p.bytes, 0)).toBe(pieces[0].total);
   });
 });
 
@@ -456,18 +523,6 @@ test.describe('the second printer', () => {
     await setSecond(page, { on: true, answers: true });
   });
 
-  /** Receipts this page wrote, by the printer they went to, with the status each got. */
-  function watchWrites(page: Page) {
-    const writes: { to: string; status: number }[] = [];
-    page.on('response', (response) => {
-      const request = response.request();
-      if (request.url().endsWith('/printer') && request.method() === 'POST') {
-        writes.push({ to: request.headers()['x-printer-address'] ?? '', status: response.status() });
-      }
-    });
-    return writes;
-  }
-
   async function withPrinter(page: Page, printer: { mac: string; name: string }) {
     await page.addInitScript((p) => {
       localStorage.setItem('app.mac', p.mac);
@@ -480,23 +535,34 @@ test.describe('the second printer', () => {
     return cards;
   }
 
-  test('a printer that prints but loses its answer prints once, then the job asks', async ({ page }) => {
-    const writes = watchWrites(page);
+  test('a printer that prints but loses its answer prints once, then the job asks within 10 s', async ({ page }) => {
+    const pieces = watchPieces(page);
     const cards = await withPrinter(page, SECOND);
     await setSecond(page, { on: true, answers: false });
     const before = (await jobs(page)).map((j) => j.job);
     const ours = async () => (await jobs(page)).filter((j) => !before.includes(j.job) && j.printer === SECOND.mac);
 
-    await cards.getByRole('button', { name: 'طباعة الكل' }).click();
+    /** The job's last piece was answered 502: printed, and the answer lost on the way. */
+    const lastLost = (n: number) => pieces.filter((p) => p.status === 502).length === n;
     const question = page.getByRole('group', { name: 'هل تمت طباعة الوصل؟' });
-    await expect(question).toBeVisible({ timeout: 15_000 });
+
+    await cards.getByRole('button', { name: 'طباعة الكل' }).click();
+    await expect.poll(() => lastLost(1), { timeout: 15_000 }).toBe(true);
+    await passTime(page, 8_500);
+    await expect(question).toHaveCount(0);
+    // The piece's own limit: 10 s after it was handed over, not a fixed time for the whole job.
+    await passTime(page, 1_500);
+    await expect(question).toBeVisible();
     // Three attempt periods: a job that tried again by itself would print again here.
     await passTime(page, 12_500);
     expect(await ours()).toHaveLength(1);
-    expect(writes).toEqual([{ to: SECOND.mac, status: 502 }]);
+    expect(linksOf(pieces)).toHaveLength(1);
+    expect(pieces.map((p) => p.status)).toEqual([...Array<number>(pieces.length - 1).fill(200), 502]);
 
     await question.getByRole('button', { name: 'اعادة الطباعة' }).click();
-    await expect(question).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => lastLost(2), { timeout: 15_000 }).toBe(true);
+    await passTime(page, 10_000);
+    await expect(question).toBeVisible();
     await expect.poll(async () => (await ours()).length).toBe(2);
     await passTime(page, 4500);
     expect(await ours()).toHaveLength(2);
@@ -504,25 +570,27 @@ test.describe('the second printer', () => {
     await question.getByRole('button', { name: 'نعم' }).click();
     await expect(printJob(page)).toHaveCount(0);
     await expect(toast(page)).toContainText('تمت الطباعه');
-    expect(writes).toHaveLength(2);
+    expect(linksOf(pieces)).toHaveLength(2);
+    expectWithinLimits(pieces, await ours());
   });
 
   test('with the chosen printer off, "تغيير الطابعة" goes on with another: one receipt arrives there', async ({
     page,
   }) => {
-    const writes = watchWrites(page);
+    const pieces = watchPieces(page);
     const cards = await withPrinter(page, SECOND);
     await setSecond(page, { on: false, answers: true });
 
     await cards.getByRole('button', { name: 'طباعة الكل' }).click();
-    await expect(printJob(page)).toContainText('تعذر الوصول الى الطابعة');
+    await expect(printJob(page)).toContainText('الطابعة غير متصلة');
     await page.getByRole('button', { name: 'تغيير الطابعة' }).click();
     const list = page.getByRole('list', { name: 'الطابعات' });
     await list.getByRole('button', { name: PRINTER.name, exact: true }).click();
     await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 20_000 });
     await expect(printJob(page)).toHaveCount(0);
     await passTime(page, 4500);
-    expect(writes).toEqual([{ to: PRINTER.mac, status: 200 }]);
+    expect(linksOf(pieces)).toHaveLength(1);
+    expect(pieces.every((p) => p.to === PRINTER.mac && p.status === 200)).toBe(true);
     // The printer chosen from the job is the default now.
     expect(await page.evaluate(() => localStorage.getItem('app.mac'))).toBe(PRINTER.mac);
   });
@@ -535,9 +603,13 @@ test('80 mm paper chosen in the settings prints 576 dots wide; 58 mm stays 360',
   }, PRINTER);
   const widths: number[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/printer') && request.method() === 'POST') {
+    // The first piece of a job: GS v 0's bytes per row, low and high, after ESC @.
+    if (
+      request.url().endsWith('/printer') &&
+      request.method() === 'POST' &&
+      request.headers()['x-printer-offset'] === '0'
+    ) {
       const body = request.postDataBuffer();
-      // GS v 0's bytes per row, low and high, after ESC @.
       if (body) widths.push((body[6] | (body[7] << 8)) * 8);
     }
   });
@@ -685,4 +757,118 @@ test("the day's sales match the agent's card orders of the day, and print as a s
   // Another day has nothing.
   await sales.locator('input[type="date"]').fill('2001-01-01');
   await expect(sales.getByText('لا توجد مبيعات في هذا اليوم')).toBeVisible();
+});
+
+/** Printers that behave as real ones do: slow, or dropping the link. Only these tests print to them. */
+test.describe('printers that model real ones', () => {
+  const SLOW = { mac: '00:11:22:33:44:77', name: 'طابعة بطيئة' };
+  const DROPPING = { mac: '00:11:22:33:44:88', name: 'طابعة تنقطع' };
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  /** Signed in with `printer` chosen, on the delivered cards of a purchase of `codes` cards. */
+  async function boughtFor(page: Page, printer: { mac: string; name: string }, codes: number) {
+    await page.addInitScript((p) => {
+      localStorage.setItem('app.mac', p.mac);
+      localStorage.setItem('app.name', p.name);
+    }, printer);
+    await signIn(page, AGENT);
+    await openProduct(page, 'زين العراق', 'زين 5,000');
+    const sheet = purchaseSheet(page);
+    await expect(sheet.getByTestId('balance')).not.toBeEmpty();
+    for (let n = 1; n < codes; n++) await sheet.getByRole('button', { name: 'زيادة الكمية' }).click();
+    await expect(sheet.getByTestId('qt')).toHaveText(String(codes));
+    await sheet.getByRole('button', { name: 'شراء الان' }).click();
+    await purchaseConfirm(page).getByRole('button', { name: 'موافق' }).click();
+    const cards = deliveredCards(page);
+    await expect(cards.getByRole('checkbox')).toHaveCount(codes);
+    return cards;
+  }
+
+  /** From now on notes whether the text shows anywhere, however briefly. */
+  async function watchForText(page: Page, text: string): Promise<() => Promise<boolean>> {
+    await page.evaluate((t) => {
+      const seen = window as { textSeen?: boolean };
+      seen.textSeen = false;
+      new MutationObserver(() => {
+        if (document.body.textContent?.includes(t)) seen.textSeen = true;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    }, text);
+    return () => page.evaluate(() => (window as { textSeen?: boolean }).textSeen === true);
+  }
+
+  test('"طابعة تنقطع" loses the link halfway through a 5-code job: the job asks, one receipt arrives cut short, and only "اعادة الطباعة" sends another', async ({
+    page,
+  }) => {
+    const pieces = watchPieces(page);
+    const cards = await boughtFor(page, DROPPING, 5);
+    const before = (await jobs(page)).map((j) => j.job);
+    const ours = async () => (await jobs(page)).filter((j) => !before.includes(j.job) && j.printer === DROPPING.mac);
+    const printedShown = await watchForText(page, 'تمت الطباعه');
+    const question = page.getByRole('group', { name: 'هل تمت طباعة الوصل؟' });
+
+    await cards.getByRole('button', { name: 'طباعة الكل' }).click();
+    await expect(question).toBeVisible({ timeout: 15_000 });
+    // Three attempt periods: a job that tried again by itself would print again here.
+    await passTime(page, 12_500);
+    const first = await ours();
+    expect(first).toHaveLength(1);
+    expect(first[0].cut).toBe(true);
+    const total = pieces[0].total;
+    // About half of the receipt came before the link was lost.
+    expect(first[0].bytes).toBeGreaterThanOrEqual(total / 2);
+    expect(first[0].bytes).toBeLessThan(total / 2 + PIECE_BYTES);
+    expect(linksOf(pieces)).toHaveLength(1);
+    expect(pieces.at(-1)!.status).toBe(410);
+    expect(pieces.slice(0, -1).every((p) => p.status === 200)).toBe(true);
+
+    await question.getByRole('button', { name: 'اعادة الطباعة' }).click();
+    await expect.poll(async () => (await ours()).length, { timeout: 15_000 }).toBe(2);
+    await expect(question).toBeVisible();
+    await passTime(page, 12_500);
+    const both = await ours();
+    expect(both).toHaveLength(2);
+    expect(both.every((j) => j.cut)).toBe(true);
+    expect(linksOf(pieces)).toHaveLength(2);
+    expect(await printedShown(), 'never said printed').toBe(false);
+    await expect(printJob(page)).toBeVisible();
+    expectWithinLimits(pieces, both);
+  });
+
+  test('"طابعة بطيئة" at about 8 kB/s prints a 20-code job whole, however long it takes, and ends "تمت الطباعه"', async ({
+    page,
+  }, testInfo) => {
+    // A receipt of about a megabyte at 8 kB/s: two minutes and more on the wall.
+    test.setTimeout(300_000);
+    const pieces = watchPieces(page);
+    const cards = await boughtFor(page, SLOW, 20);
+    const before = (await jobs(page)).map((j) => j.job);
+
+    const began = Date.now();
+    await cards.getByRole('button', { name: 'طباعة الكل' }).click();
+    await expect(toast(page)).toContainText('تمت الطباعه', { timeout: 280_000 });
+    const took = Date.now() - began;
+    await expect(printJob(page)).toHaveCount(0);
+
+    const ours = (await jobs(page)).filter((j) => !before.includes(j.job) && j.printer === SLOW.mac);
+    expect(ours).toHaveLength(1);
+    const [job] = ours;
+    expect(job.cut).toBeUndefined();
+    expect(job.bytes).toBe(pieces[0].total);
+    expect(job.pieces).toBe(Math.ceil(job.bytes / PIECE_BYTES));
+    expect(linksOf(pieces)).toHaveLength(1);
+    expect(pieces.every((p) => p.status === 200)).toBe(true);
+    // Far longer than any fixed limit for the job as a whole would have allowed.
+    expect(took).toBeGreaterThan((job.bytes / 8000) * 1000 * 0.9);
+    expectWithinLimits(pieces, ours);
+    testInfo.annotations.push({
+      type: 'slow printer',
+      description: `20 codes: ${job.bytes} bytes, ${job.height} rows in ${job.rasters.length} bands, ${job.pieces} pieces, ${(took / 1000).toFixed(1)} s`,
+    });
+    console.log(
+      `slow printer, 20 codes: ${job.bytes} bytes, ${job.height} rows, ${job.rasters.length} bands, ${job.pieces} pieces, ${(took / 1000).toFixed(1)} s`,
+    );
+  });
 });

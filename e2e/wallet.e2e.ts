@@ -275,12 +275,14 @@ test('a statement filter of one day lists only that day; a tap outside keeps it;
   await statement(page).getByRole('button', { name: 'تصفية' }).click();
   const filter = sheetTitled(page, 'تصفية الحركات');
   await expect(filter).toBeVisible();
-  await filter.getByLabel('من تاريخ').fill(day);
+  // Typed as the sheet asks for it, day/month/year; posted as the backend writes it.
+  const typed = day.split('-').reverse().join('/');
+  await filter.getByLabel('من تاريخ').fill(typed);
   await filter.getByRole('button', { name: 'تصفية الان' }).click();
   // Refused in the sheet while a date is missing.
   await expect(toast(page)).toContainText('يرجى اختيار تاريخ البداية وتاريخ النهاية');
   expect(searches).toEqual([]);
-  await filter.getByLabel('الى تاريخ').fill(day);
+  await filter.getByLabel('الى تاريخ').fill(typed);
   await filter.getByRole('button', { name: 'تصفية الان' }).click();
   await expect(count).toHaveText(`${onDay} عملية`);
   expect(searches).toEqual([{ get: 'getactionsearch', from: day, to: day, key: expect.any(String) }]);
@@ -715,6 +717,7 @@ test("an account's card payments outlive sign-out and sign-in, and no other acco
     await page.goto('/tabs/tab2');
     await home(page).getByRole('button', { name: 'القائمة' }).click();
     await sideMenu(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await alertDialog(page).getByRole('button', { name: 'نعم' }).click();
     await expect(page).toHaveURL(/\/login$/);
   };
   const bill = () => screenTitled(page, 'مدفوعات البطاقة').getByRole('listitem').filter({ hasText: payId });

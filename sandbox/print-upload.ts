@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { MAX_PRINT_BYTES, type PrinterReply, type VirtualPrinter, paperTooLarge } from './printer.ts';
+import { MAX_PIECE_BYTES, MAX_PRINT_BYTES, type PrinterReply, type VirtualPrinter, paperTooLarge } from './printer.ts';
 
 /** Print uploads read at once; a few more wait their turn unread, and the rest are turned away. */
 export const UPLOADS_AT_ONCE = 2;
@@ -114,6 +114,11 @@ export class StreamReader {
 
   get bytes(): number {
     return this.offset;
+  }
+
+  /** The row count of every raster command read so far. */
+  get rasterRows(): number[] {
+    return this.images.map((r) => r.rows);
   }
 
   /** The memory the reader holds. */
@@ -328,6 +333,8 @@ export class PrintUploads {
     };
     // A client that goes away is noticed where the body is read; unread, it needs no word.
     req.on('error', () => {});
+    const link = req.headers['x-printer-link'];
+    if (typeof link === 'string') return answer(await this.piece(req, link));
     const announced = Number(req.headers['content-length']);
     if (Number.isFinite(announced) && announced > MAX_PRINT_BYTES) {
       req.resume();
@@ -356,6 +363,41 @@ export class PrintUploads {
       this.readers.delete(reader);
       this.next();
     }
+  }
+
+  /**
+   * A piece of a job written on a link: small, so read whole, and refused beyond the size of
+   * a piece, whatever the printer could take.
+   */
+  private async piece(req: IncomingMessage, link: string): Promise<PrinterReply> {
+    const number = (name: string) => {
+      const v = req.headers[name];
+      return typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : undefined;
+    };
+    const tooLarge = (n: number) =>
+      json(413, { error: `a piece carries at most ${MAX_PIECE_BYTES} bytes of a receipt, this one ${n}` });
+    const announced = Number(req.headers['content-length']);
+    if (Number.isFinite(announced) && announced > MAX_PIECE_BYTES) {
+      req.resume();
+      return tooLarge(announced);
+    }
+    const parts: Buffer[] = [];
+    let size = 0;
+    const read = await new Promise<boolean>((resolve) => {
+      req.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size <= MAX_PIECE_BYTES) parts.push(chunk);
+      });
+      req.on('end', () => resolve(true));
+      req.on('close', () => resolve(req.complete));
+    });
+    if (!read) return json(400, { error: 'the piece was cut short' });
+    if (size > MAX_PIECE_BYTES) return tooLarge(size);
+    const body = Buffer.concat(parts);
+    return this.printer.piece(
+      { link, offset: number('x-printer-offset'), total: number('x-printer-total') },
+      new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
+    );
   }
 
   /** The printer's answer, or null when the client went away. */
@@ -407,7 +449,13 @@ export class PrintUploads {
         // From here the dots are the printer's, whatever it answers (a printer that loses its
         // answers has printed all the same).
         kept = true;
-        stop(this.printer.addPaper(paper.width, paper.height, paper.dots, size, new Date(), address));
+        stop(
+          this.printer.addPaper(paper.width, paper.height, paper.dots, size, new Date(), address, {
+            rasters: reader.rasterRows,
+            pieces: 1,
+            largestPiece: size,
+          }),
+        );
       });
       const cut = () => {
         if (done) return;

@@ -2,8 +2,12 @@ import { inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  DROPPING_PRINTER_ADDRESS,
   KEEP_JOBS,
+  MAX_PIECE_BYTES,
   PRINTER_ADDRESS,
+  SLOW_BYTES_PER_SECOND,
+  SLOW_PRINTER_ADDRESS,
   PRINTER_NAME,
   SECOND_PRINTER_ADDRESS,
   VirtualPrinter,
@@ -112,7 +116,17 @@ describe('the virtual printer over HTTP', () => {
     expect(await r.json()).toEqual({ ok: true, job: 1, bytes: 2 + 8 + 6 });
     const jobs = (await json<unknown[]>('/printer/jobs')).body;
     expect(jobs).toEqual([
-      { job: 1, printer: PRINTER_ADDRESS, bytes: 16, at: expect.any(String), width: 16, height: 3 },
+      {
+        job: 1,
+        printer: PRINTER_ADDRESS,
+        bytes: 16,
+        at: expect.any(String),
+        width: 16,
+        height: 3,
+        rasters: [3],
+        pieces: 1,
+        largestPiece: 16,
+      },
     ]);
     const png = decodePng(Buffer.from(await (await fetch(`${server.url}/printer/jobs/1.png`)).arrayBuffer()));
     expect([png.width, png.height]).toEqual([16, 3]);
@@ -235,7 +249,12 @@ describe('two paired printers', () => {
     const printer = new VirtualPrinter();
     try {
       const devices = JSON.parse(String((await printer.handle('GET', '/printer/devices', Buffer.alloc(0))).body));
-      expect(devices.map((d: { address: string }) => d.address)).toEqual([PRINTER_ADDRESS, SECOND_PRINTER_ADDRESS]);
+      expect(devices.map((d: { address: string }) => d.address)).toEqual([
+        PRINTER_ADDRESS,
+        SECOND_PRINTER_ADDRESS,
+        SLOW_PRINTER_ADDRESS,
+        DROPPING_PRINTER_ADDRESS,
+      ]);
       const off = (on: boolean, address?: string) =>
         printer.handle('PUT', '/printer/state', Buffer.from(JSON.stringify({ on, address })));
       await off(false);
@@ -269,5 +288,209 @@ describe('two paired printers', () => {
     } finally {
       printer.close();
     }
+  });
+});
+
+/** ESC @ and bands of `rows` rows each, 45 bytes a row, with a pattern: a receipt as the app sends it. */
+function banded(...bands: number[]): Uint8Array {
+  const out = new Uint8Array(2 + bands.reduce((n, h) => n + 8 + 45 * h, 0));
+  out.set([0x1b, 0x40]);
+  let at = 2;
+  for (const h of bands) {
+    out.set([0x1d, 0x76, 0x30, 0x00, 45, 0, h & 0xff, h >> 8], at);
+    at += 8;
+    for (let i = 0; i < 45 * h; i++) out[at + i] = (i * 13 + (i >> 7)) & 0xff;
+    at += 45 * h;
+  }
+  return out;
+}
+
+describe('jobs written in pieces on a link', () => {
+  let server: Running;
+  beforeEach(async () => {
+    server = await startServer(seededDb());
+  });
+  afterEach(() => server.close());
+
+  interface ListedJob {
+    job: number;
+    printer: string;
+    bytes: number;
+    height: number;
+    rasters: number[];
+    pieces: number;
+    largestPiece: number;
+    cut?: boolean;
+  }
+  const listed = async () => (await (await fetch(`${server.url}/printer/jobs`)).json()) as ListedJob[];
+  const png = async (job: number) =>
+    Buffer.from(await (await fetch(`${server.url}/printer/jobs/${job}.png`)).arrayBuffer());
+
+  async function connect(address: string): Promise<string> {
+    const r = await fetch(`${server.url}/printer/connect`, { method: 'POST', body: JSON.stringify({ address }) });
+    expect(r.status).toBe(200);
+    const { link } = (await r.json()) as { link: string };
+    expect(typeof link).toBe('string');
+    return link;
+  }
+
+  const piece = (link: string, address: string, bytes: Uint8Array, offset: number, total: number) =>
+    fetch(`${server.url}/printer`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/octet-stream',
+        'X-Printer-Address': address,
+        'X-Printer-Link': link,
+        'X-Printer-Offset': String(offset),
+        'X-Printer-Total': String(total),
+      },
+      body: new Blob([bytes as Uint8Array<ArrayBuffer>]),
+    });
+
+  /** Writes `bytes` in pieces of `size`, each after the answer to the one before; the statuses, in order. */
+  async function write(address: string, bytes: Uint8Array, size = MAX_PIECE_BYTES, link?: string) {
+    link ??= await connect(address);
+    const statuses: number[] = [];
+    for (let at = 0; at < bytes.length; at += size) {
+      const r = await piece(link, address, bytes.subarray(at, at + size), at, bytes.length);
+      statuses.push(r.status);
+      await r.arrayBuffer();
+    }
+    return { link, statuses };
+  }
+
+  it('the pieces of a job, bands and all, make one receipt with the dots of the whole stream', async () => {
+    const receipt = banded(255, 255, 255, 90);
+    const { statuses } = await write(PRINTER_ADDRESS, receipt);
+    expect(statuses).toEqual(Array(Math.ceil(receipt.length / MAX_PIECE_BYTES)).fill(200));
+    // The same stream in one request, as a tool would post it.
+    const whole = await fetch(`${server.url}/printer`, {
+      method: 'POST',
+      body: new Blob([receipt as Uint8Array<ArrayBuffer>]),
+    });
+    expect(whole.status).toBe(200);
+    const [pieces, one] = await listed();
+    expect(pieces).toMatchObject({
+      printer: PRINTER_ADDRESS,
+      bytes: receipt.length,
+      height: 855,
+      rasters: [255, 255, 255, 90],
+      pieces: 5,
+      largestPiece: MAX_PIECE_BYTES,
+    });
+    expect(pieces.cut).toBeUndefined();
+    expect(one).toMatchObject({ height: 855, rasters: [255, 255, 255, 90], pieces: 1 });
+    expect((await png(pieces.job)).equals(await png(one.job))).toBe(true);
+  });
+
+  it.each([
+    ['its length announced', false],
+    ['sent as a stream of unannounced length', true],
+  ])(`refuses a piece of more than ${MAX_PIECE_BYTES} bytes, %s, and keeps nothing of it`, async (_, streamed) => {
+    const receipt = banded(255);
+    const link = await connect(PRINTER_ADDRESS);
+    const tooLarge = streamed
+      ? await fetch(`${server.url}/printer`, {
+          method: 'POST',
+          headers: { 'X-Printer-Link': link, 'X-Printer-Offset': '0', 'X-Printer-Total': String(receipt.length) },
+          body: new ReadableStream({
+            start(c) {
+              c.enqueue(receipt.subarray(0, 5000));
+              c.enqueue(receipt.subarray(5000, MAX_PIECE_BYTES + 1));
+              c.close();
+            },
+          }),
+          duplex: 'half',
+        } as RequestInit)
+      : await piece(link, PRINTER_ADDRESS, receipt.subarray(0, MAX_PIECE_BYTES + 1), 0, receipt.length);
+    expect(tooLarge.status).toBe(413);
+    expect(((await tooLarge.json()) as { error: string }).error).toMatch(/8192/);
+    // The link still takes the job in pieces that fit.
+    expect((await write(PRINTER_ADDRESS, receipt, MAX_PIECE_BYTES, link)).statuses).toEqual([200, 200]);
+    expect((await listed()).map((j) => j.rasters)).toEqual([[255]]);
+  });
+
+  it('a piece out of its place, or on a link that is not there, is refused', async () => {
+    const receipt = banded(255);
+    const link = await connect(PRINTER_ADDRESS);
+    expect((await piece(link, PRINTER_ADDRESS, receipt.subarray(100, 200), 100, receipt.length)).status).toBe(400);
+    const lost = await piece('999', PRINTER_ADDRESS, receipt.subarray(0, 100), 0, receipt.length);
+    expect(lost.status).toBe(410);
+    expect(await lost.json()).toMatchObject({ taken: false });
+    expect(await listed()).toEqual([]);
+  });
+
+  it('a job whose link is ended before its last piece prints as far as it came, cut short', async () => {
+    const receipt = banded(255, 255);
+    const link = await connect(PRINTER_ADDRESS);
+    expect((await piece(link, PRINTER_ADDRESS, receipt.subarray(0, 8192), 0, receipt.length)).status).toBe(200);
+    const end = await fetch(`${server.url}/printer/disconnect`, { method: 'POST', body: JSON.stringify({ link }) });
+    expect(end.status).toBe(200);
+    // 8192 bytes: ESC @, a header and 181 whole rows of 45 bytes.
+    expect(await listed()).toMatchObject([{ height: 181, rasters: [181], cut: true, pieces: 1 }]);
+  });
+
+  it('the slow printer answers each piece once its bytes would have come through at 8 kB/s', async () => {
+    const receipt = banded(120);
+    const began = performance.now();
+    const { statuses } = await write(SLOW_PRINTER_ADDRESS, receipt, 2000);
+    const took = performance.now() - began;
+    expect(statuses).toEqual([200, 200, 200]);
+    const expected = (receipt.length * 1000) / SLOW_BYTES_PER_SECOND;
+    expect(took).toBeGreaterThanOrEqual(expected - 5);
+    expect(await listed()).toMatchObject([{ printer: SLOW_PRINTER_ADDRESS, rasters: [120], pieces: 3 }]);
+  });
+
+  it('the dropping printer drops the link at half of every job, keeping what came as a receipt cut short', async () => {
+    const receipt = banded(255, 255, 255, 255);
+    const pieces = Math.ceil(receipt.length / MAX_PIECE_BYTES);
+    const link = await connect(DROPPING_PRINTER_ADDRESS);
+    const taken: unknown[] = [];
+    for (let at = 0; at < 4 * MAX_PIECE_BYTES; at += MAX_PIECE_BYTES) {
+      const r = await piece(
+        link,
+        DROPPING_PRINTER_ADDRESS,
+        receipt.subarray(at, at + MAX_PIECE_BYTES),
+        at,
+        receipt.length,
+      );
+      taken.push(r.status === 410 ? ((await r.json()) as { taken: boolean }).taken : r.status);
+    }
+    // Half is reached with the third piece: that one is kept, and then the link is gone.
+    expect(taken).toEqual([200, 200, true, false]);
+    // Connected again, the next job is cut the same way.
+    const second = await write(DROPPING_PRINTER_ADDRESS, receipt);
+    expect(second.statuses).toEqual([200, 200, 410, 410, 410, 410]);
+    expect(pieces).toBe(6);
+    // 24,576 bytes came: two whole bands, and 35 whole rows of the third.
+    expect(await listed()).toMatchObject([
+      {
+        printer: DROPPING_PRINTER_ADDRESS,
+        cut: true,
+        pieces: 3,
+        bytes: 3 * MAX_PIECE_BYTES,
+        rasters: [255, 255, 35],
+        height: 545,
+      },
+      {
+        printer: DROPPING_PRINTER_ADDRESS,
+        cut: true,
+        pieces: 3,
+        bytes: 3 * MAX_PIECE_BYTES,
+        rasters: [255, 255, 35],
+        height: 545,
+      },
+    ]);
+  });
+
+  it('a printer that loses its answers loses only the one to the piece that ends the job', async () => {
+    const set = await fetch(`${server.url}/printer/state`, {
+      method: 'PUT',
+      body: JSON.stringify({ on: true, address: SECOND_PRINTER_ADDRESS, answers: false }),
+    });
+    expect(set.status).toBe(200);
+    const receipt = banded(255, 100);
+    expect((await write(SECOND_PRINTER_ADDRESS, receipt)).statuses).toEqual([200, 502]);
+    expect(await listed()).toMatchObject([{ printer: SECOND_PRINTER_ADDRESS, rasters: [255, 100], pieces: 2 }]);
   });
 });

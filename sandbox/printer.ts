@@ -5,14 +5,57 @@ export const PRINTER_ADDRESS = '00:11:22:33:44:55';
 /** A second paired printer, for going on with another one when the first is off. */
 export const SECOND_PRINTER_NAME = 'طابعة المكتب';
 export const SECOND_PRINTER_ADDRESS = '00:11:22:33:44:66';
+/** Takes about 8 kB/s, as the slowest serial printers: it answers each piece once its bytes would have come through. */
+export const SLOW_PRINTER_NAME = 'طابعة بطيئة';
+export const SLOW_PRINTER_ADDRESS = '00:11:22:33:44:77';
+export const SLOW_BYTES_PER_SECOND = 8000;
+/** Drops the link after about half of every job it gets, keeping what came as a receipt cut short. */
+export const DROPPING_PRINTER_NAME = 'طابعة تنقطع';
+export const DROPPING_PRINTER_ADDRESS = '00:11:22:33:44:88';
+/** The most receipt bytes one request written on a link may carry, as the app's pieces do. */
+export const MAX_PIECE_BYTES = 8192;
+/** Links kept at once; the oldest are let go beyond it (a page that went away never disconnects). */
+const KEEP_LINKS = 64;
 
 /** A paired device: switched on or off, and answering its writes or printing them silently. */
 interface Device {
   name: string;
   address: string;
   on: boolean;
-  /** False: prints what it gets, then its answer is lost (a 502), as a link that drops the acknowledgement. */
+  /**
+   * False: prints what it gets, then the answer to the piece that ends a job is lost (a 502),
+   * as a link that drops the acknowledgement.
+   */
   answers: boolean;
+  /** Bytes a second it takes in; each piece is answered once its bytes would have come through. */
+  pace?: number;
+  /** Drops the link once it has this share of a job. */
+  dropsAt?: number;
+}
+
+/** A link made by a connect, and the job being written on it. */
+interface Link {
+  id: string;
+  device: Device;
+  /** Dropped by the printer: nothing more is taken on it. */
+  dropped: boolean;
+  job: LinkJob | null;
+}
+
+interface LinkJob {
+  parts: Uint8Array[];
+  received: number;
+  /** The job's length, as its pieces said. */
+  total: number | null;
+  pieces: number;
+  largestPiece: number;
+}
+
+/** Where a piece lies in its job, as the writer said. */
+export interface PiecePlace {
+  link: string;
+  offset?: number;
+  total?: number;
 }
 export const MAX_PRINT_BYTES = 16 * 1024 * 1024;
 /** What the printer keeps: the last 50 jobs, and no more than 64 MB of them (dots not yet drawn, or pictures). */
@@ -30,6 +73,8 @@ export interface ParsedStream {
   width: number;
   height: number;
   rasters: Raster[];
+  /** Read with `cut`: the stream ended inside a command, and only its whole rows were kept. */
+  cut?: boolean;
 }
 
 /**
@@ -37,10 +82,11 @@ export interface ParsedStream {
  * GS v 0 raster images (several when a receipt is taller than one command's 16-bit row
  * count). Anything else is an error message naming the offending byte.
  */
-export function parseStream(buf: Uint8Array): ParsedStream | string {
+export function parseStream(buf: Uint8Array, cut = false): ParsedStream | string {
   if (buf.length < 2 || buf[0] !== 0x1b || buf[1] !== 0x40) return 'the stream must start with ESC @ (1B 40)';
   const rasters: Raster[] = [];
   let i = 2;
+  let short = false;
   while (i < buf.length) {
     if (buf[i] === 0x1b && buf[i + 1] === 0x40) {
       i += 2;
@@ -49,7 +95,13 @@ export function parseStream(buf: Uint8Array): ParsedStream | string {
     if (buf[i] !== 0x1d || buf[i + 1] !== 0x76 || buf[i + 2] !== 0x30) {
       return `unexpected byte 0x${buf[i].toString(16).padStart(2, '0')} at offset ${i}: expected GS v 0 (1D 76 30)`;
     }
-    if (i + 8 > buf.length) return `GS v 0 at offset ${i} is cut short in its header`;
+    if (i + 8 > buf.length) {
+      if (cut) {
+        short = true;
+        break;
+      }
+      return `GS v 0 at offset ${i} is cut short in its header`;
+    }
     const mode = buf[i + 3];
     if (mode > 3 && (mode < 48 || mode > 51)) return `GS v 0 at offset ${i} has an unknown mode ${mode}`;
     const bytesPerRow = buf[i + 4] | (buf[i + 5] << 8);
@@ -58,6 +110,14 @@ export function parseStream(buf: Uint8Array): ParsedStream | string {
     const len = bytesPerRow * rows;
     const start = i + 8;
     if (start + len > buf.length) {
+      // Paper that stopped coming: the rows that came whole are on it.
+      const whole = Math.floor((buf.length - start) / bytesPerRow);
+      if (cut) {
+        short = true;
+        if (whole > 0)
+          rasters.push({ bytesPerRow, rows: whole, data: buf.subarray(start, start + whole * bytesPerRow) });
+        break;
+      }
       return `GS v 0 at offset ${i} announces ${bytesPerRow} × ${rows} = ${len} bytes but only ${buf.length - start} follow`;
     }
     rasters.push({ bytesPerRow, rows, data: buf.subarray(start, start + len) });
@@ -66,7 +126,7 @@ export function parseStream(buf: Uint8Array): ParsedStream | string {
   if (rasters.length === 0) return 'the stream holds no GS v 0 raster image';
   const stride = Math.max(...rasters.map((r) => r.bytesPerRow));
   const height = rasters.reduce((h, r) => h + r.rows, 0);
-  return paperTooLarge(stride, height) ?? { width: stride * 8, height, rasters };
+  return paperTooLarge(stride, height) ?? { width: stride * 8, height, rasters, ...(short ? { cut: true } : {}) };
 }
 
 /**
@@ -94,7 +154,18 @@ export function paperBits(p: ParsedStream): Uint8Array {
   return bits;
 }
 
-interface Job {
+/** What is known of how a job came, besides its dots. */
+export interface JobFacts {
+  /** The row count of every raster command it held, in order. */
+  rasters?: number[];
+  /** It stopped coming before its end (a link lost): what came is on the paper. */
+  cut?: boolean;
+  /** The requests it came in, and the most receipt bytes one of them carried. */
+  pieces?: number;
+  largestPiece?: number;
+}
+
+interface Job extends JobFacts {
   job: number;
   /** The printer it came out of. */
   printer: string;
@@ -139,7 +210,11 @@ export class VirtualPrinter {
   private readonly devices: Device[] = [
     { name: PRINTER_NAME, address: PRINTER_ADDRESS, on: true, answers: true },
     { name: SECOND_PRINTER_NAME, address: SECOND_PRINTER_ADDRESS, on: true, answers: true },
+    { name: SLOW_PRINTER_NAME, address: SLOW_PRINTER_ADDRESS, on: true, answers: true, pace: SLOW_BYTES_PER_SECOND },
+    { name: DROPPING_PRINTER_NAME, address: DROPPING_PRINTER_ADDRESS, on: true, answers: true, dropsAt: 0.5 },
   ];
+  private readonly links = new Map<string, Link>();
+  private nextLink = 1;
   private jobs: Job[] = [];
   private next = 1;
   private worker: Worker | null = null;
@@ -176,7 +251,85 @@ export class VirtualPrinter {
     if (!device.on) return json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
     const parsed = parseStream(buf);
     if (typeof parsed === 'string') return json(400, { error: `not an ESC/POS raster stream: ${parsed}` });
-    return this.addPaper(parsed.width, parsed.height, paperBits(parsed), buf.length, now, address);
+    return this.addPaper(parsed.width, parsed.height, paperBits(parsed), buf.length, now, address, {
+      rasters: parsed.rasters.map((r) => r.rows),
+      pieces: 1,
+      largestPiece: buf.length,
+    });
+  }
+
+  /**
+   * One piece of a job written on a link: the pieces of one job, one after the other, make one
+   * receipt. Answered once the printer has taken it in (at its pace); 410 when the link is gone,
+   * with `taken`: whether this piece reached the paper before it went.
+   */
+  async piece(place: PiecePlace, bytes: Uint8Array, now = new Date()): Promise<PrinterReply> {
+    const link = this.links.get(place.link);
+    if (!link || link.dropped) return json(410, { error: 'the link is lost: connect again', taken: false });
+    const device = link.device;
+    if (!device.on) {
+      this.dropLink(link, now);
+      return json(410, { error: 'الطابعة مطفأة: the printer was switched off, and the link is lost', taken: false });
+    }
+    if (bytes.length > MAX_PIECE_BYTES) {
+      return json(413, { error: `a piece carries at most ${MAX_PIECE_BYTES} bytes, this one ${bytes.length}` });
+    }
+    const offset = place.offset ?? link.job?.received ?? 0;
+    if (offset === 0 && link.job) this.endJob(link, now);
+    const job: LinkJob = (link.job ??= { parts: [], received: 0, total: null, pieces: 0, largestPiece: 0 });
+    if (offset !== job.received) {
+      return json(400, { error: `the piece starts at ${offset}, but ${job.received} bytes of the job came so far` });
+    }
+    if (place.total !== undefined) job.total = place.total;
+    if (offset === 0 && (bytes.length < 2 || bytes[0] !== 0x1b || bytes[1] !== 0x40)) {
+      link.job = null;
+      return json(400, { error: 'not an ESC/POS raster stream: the stream must start with ESC @ (1B 40)' });
+    }
+    if (job.received + bytes.length > MAX_PRINT_BYTES || (job.total ?? 0) > MAX_PRINT_BYTES) {
+      link.job = null;
+      return json(413, { error: 'the job is too large' });
+    }
+    job.parts.push(Uint8Array.from(bytes));
+    job.received += bytes.length;
+    job.pieces++;
+    job.largestPiece = Math.max(job.largestPiece, bytes.length);
+    if (device.pace) await new Promise((r) => setTimeout(r, (bytes.length * 1000) / device.pace!));
+    if (link.dropped) return json(410, { error: 'the link was lost', taken: true });
+    if (device.dropsAt !== undefined && job.total !== null && job.received >= job.total * device.dropsAt) {
+      this.dropLink(link, now);
+      return json(410, { error: 'the printer dropped the link', taken: true });
+    }
+    if (job.total !== null && job.received >= job.total) return this.endJob(link, now) ?? json(200, { ok: true });
+    return json(200, { ok: true, received: job.received });
+  }
+
+  /** The job on the link is over: what came of it is printed, cut short if it stopped early. */
+  private endJob(link: Link, now: Date): PrinterReply | null {
+    const job = link.job;
+    link.job = null;
+    if (!job || job.received === 0) return null;
+    const buf = new Uint8Array(job.received);
+    let at = 0;
+    for (const part of job.parts) {
+      buf.set(part, at);
+      at += part.length;
+    }
+    const whole = job.total === null || job.received >= job.total;
+    const parsed = parseStream(buf, true);
+    if (typeof parsed === 'string') return json(400, { error: `not an ESC/POS raster stream: ${parsed}` });
+    const cut = parsed.cut === true || !whole;
+    if (cut && whole) return json(400, { error: 'not an ESC/POS raster stream: its last command is cut short' });
+    return this.addPaper(parsed.width, parsed.height, paperBits(parsed), buf.length, now, link.device.address, {
+      rasters: parsed.rasters.map((r) => r.rows),
+      pieces: job.pieces,
+      largestPiece: job.largestPiece,
+      ...(cut ? { cut } : {}),
+    });
+  }
+
+  private dropLink(link: Link, now: Date): void {
+    link.dropped = true;
+    this.endJob(link, now);
   }
 
   /** Whether the printer at `address` (the first when not said) can take a job now; null when it can. */
@@ -198,6 +351,7 @@ export class VirtualPrinter {
     bytes: number,
     now = new Date(),
     address?: string,
+    facts: JobFacts = {},
   ): PrinterReply {
     const device = this.device(address);
     if (!device) return json(404, { error: `no printer at address ${address}` });
@@ -216,6 +370,7 @@ export class VirtualPrinter {
       dotMemory: dots.buffer.byteLength,
       drawn,
       settle,
+      ...facts,
     };
     this.jobs.push(job);
     this.trim();
@@ -309,11 +464,45 @@ export class VirtualPrinter {
     if (address !== undefined && typeof address !== 'string') return json(400, { error: 'the address must be a text' });
     const device = this.device(address as string | undefined);
     if (!device) return json(404, { error: `no printer at address ${address}` });
-    return device.on ? json(200, { ok: true }) : json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
+    if (!device.on) return json(503, { error: 'الطابعة مطفأة: the printer is switched off' });
+    const id = String(this.nextLink++);
+    this.links.set(id, { id, device, dropped: false, job: null });
+    for (const [old, link] of this.links) {
+      if (this.links.size <= KEEP_LINKS) break;
+      this.dropLink(link, new Date());
+      this.links.delete(old);
+    }
+    return json(200, { ok: true, link: id });
+  }
+
+  /** Ends a link: a job still coming on it is printed as far as it came. */
+  private disconnect(body: Buffer): PrinterReply {
+    let link: unknown;
+    try {
+      link = (JSON.parse(body.toString('utf8') || '{}') as { link?: unknown }).link;
+    } catch {
+      return json(400, { error: 'the body must be {"link": "..."}' });
+    }
+    const held = typeof link === 'string' ? this.links.get(link) : undefined;
+    if (!held) return json(404, { error: `no link ${String(link)}` });
+    this.dropLink(held, new Date());
+    this.links.delete(held.id);
+    return json(200, { ok: true });
   }
 
   list() {
-    return this.jobs.map(({ job, printer, bytes, at, width, height }) => ({ job, printer, bytes, at, width, height }));
+    return this.jobs.map(({ job, printer, bytes, at, width, height, rasters, cut, pieces, largestPiece }) => ({
+      job,
+      printer,
+      bytes,
+      at,
+      width,
+      height,
+      rasters,
+      pieces,
+      largestPiece,
+      ...(cut ? { cut } : {}),
+    }));
   }
 
   /** The paired printers, as the phone would list them. */
@@ -377,6 +566,8 @@ export class VirtualPrinter {
         return power();
       case 'POST /printer/connect':
         return this.connect(body);
+      case 'POST /printer/disconnect':
+        return this.disconnect(body);
       case 'GET /printer/jobs':
         return json(200, this.list());
       case 'DELETE /printer/jobs':
@@ -398,7 +589,7 @@ export class VirtualPrinter {
       .map(
         (
           j,
-        ) => `<figure><figcaption>#${j.job} · ${j.printer} · ${paperOf(j.width)} · ${j.at} · ${j.width}×${j.height} dots · ${j.bytes} bytes</figcaption>
+        ) => `<figure><figcaption>#${j.job} · ${j.printer} · ${paperOf(j.width)} · ${j.at} · ${j.width}×${j.height} dots · ${j.bytes} bytes${j.pieces && j.pieces > 1 ? ` in ${j.pieces} pieces` : ''}${j.cut ? ' · cut short' : ''}</figcaption>
 <img src="/printer/jobs/${j.job}.png" width="${j.width}" height="${j.height}" alt="print ${j.job}"></figure>`,
       )
       .join('\n');

@@ -137,9 +137,15 @@ describe('Android manifest permissions, merged with the plugins', () => {
       }
     }
     expect(requested.size).toBeGreaterThan(0);
+    // Classic Bluetooth is asked for only below SDK level 31, where the nearby-devices
+    // permissions take over: its declarations may stop at 30.
+    const upTo: Record<string, string> = {
+      'android.permission.BLUETOOTH': '30',
+      'android.permission.BLUETOOTH_ADMIN': '30',
+    };
     for (const name of requested) {
       expect(merged.get(name), name).toBeDefined();
-      expect(merged.get(name)?.['maxSdkVersion'], name).toBeUndefined();
+      expect(merged.get(name)?.['maxSdkVersion'], name).toBe(upTo[name]);
     }
   });
 

@@ -1,3 +1,4 @@
+import { latinDigits } from '../core/ui/digits';
 import type { OrderRow } from './orders.api';
 
 /**
@@ -75,10 +76,7 @@ const FOLDS: Record<string, string> = { أ: 'ا', إ: 'ا', آ: 'ا', ٱ: 'ا', 
 /** The text as it is compared: see `matchingOrders`. Date separators all read as "/";
  * thousands separators are dropped, so that 5000 finds "زين 5,000". */
 export function fold(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+  return latinDigits(text.toLowerCase())
     .replace(/[\u064b-\u065f\u0670\u0640]/g, '')
     .replace(/[أإآٱىئةؤ]/g, (c) => FOLDS[c])
     .replace(/[,،]/g, '')

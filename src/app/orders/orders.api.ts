@@ -138,9 +138,10 @@ export type PurchaseFrom = 'sheet' | 'confirmation';
 
 /**
  * An accepted purchase: the backend's message, and for a card purchase the order with its codes
- * (a package is fulfilled later and has none: `order` is null).
+ * (a package is fulfilled later and has none: `order` is null). `placed` is a package order as
+ * far as the answer tells it (its number, product and total), for the order-received sheet.
  */
-export type PayOutcome = Outcome<{ message: string; order: DeliveredOrder | null }>;
+export type PayOutcome = Outcome<{ message: string; order: DeliveredOrder | null; placed?: DeliveredOrder }>;
 
 /**
  * "PRE" is an order that the operator fulfils later; every other kind delivers codes at once. An
@@ -162,7 +163,7 @@ export function readPay(answer: Answer, isPackageOrder: boolean): PayOutcome {
   if (status === null) return unknown('no status');
   if (status !== 200) return refused(messageOf(pay['msg'], MESSAGES.failed));
   const message = textOf(pay['msg']).trim();
-  if (isPackageOrder) return accepted({ message, order: null });
+  if (isPackageOrder) return accepted({ message, order: null, placed: readOrderDetail(pay['data']) });
   const order = readOrderDetail(pay['data']);
   if (order.codes.length === 0) return unknown('accepted without codes');
   return accepted({ message, order });

@@ -105,4 +105,57 @@ describe('BrowserBluetoothSerial', () => {
     await expect(client.write(new Uint8Array([1]))).rejects.toThrow();
     link.unsubscribe();
   });
+
+  describe('on a link the sandbox names', () => {
+    async function linked(piece: () => Response) {
+      const { calls, fetcher } = fakeFetch({
+        'POST /printer/connect': () => json(200, { ok: true, link: 7 }),
+        'POST /printer': piece,
+        'POST /printer/disconnect': () => json(200, { ok: true }),
+      });
+      const client = new BrowserBluetoothSerial(fetcher);
+      const events: string[] = [];
+      const subscription = client.connect('A').subscribe({
+        next: (e) => events.push(e.type),
+        complete: () => events.push('complete'),
+      });
+      await new Promise((r) => setTimeout(r, 0));
+      return { calls, client, events, subscription };
+    }
+    const headers = (c: Call) => c.init?.headers as Record<string, string>;
+
+    it('each piece carries the link and its place in the job; the disconnect ends the link', async () => {
+      const { calls, client } = await linked(() => json(200, { ok: true }));
+      await client.write(new Uint8Array([1, 2]), { offset: 8192, total: 8194 });
+      expect(headers(calls[1])).toMatchObject({
+        'X-Printer-Link': '7',
+        'X-Printer-Offset': '8192',
+        'X-Printer-Total': '8194',
+      });
+      await client.disconnect();
+      expect(calls[2].input).toBe('/printer/disconnect');
+      expect(calls[2].init?.body).toBe(JSON.stringify({ link: '7' }));
+    });
+
+    it.each([
+      ['with the piece it took', true, ['connected', 'error', 'complete']],
+      // Refused first, as a piece that was not sent; the loss follows.
+      ['before the piece', false, ['connected']],
+    ])('a link the printer dropped %s is heard as lost, and the piece fails', async (_, taken, heardAtOnce) => {
+      const { client, events } = await linked(() => json(410, { error: 'lost', taken }));
+      await expect(client.write(new Uint8Array([1]))).rejects.toThrow();
+      expect(events).toEqual(heardAtOnce);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(events).toEqual(['connected', 'error', 'complete']);
+      await expect(client.write(new Uint8Array([1]))).rejects.toThrow('not connected');
+    });
+
+    it('a piece whose answer the printer lost is never answered', async () => {
+      const { client } = await linked(() => json(502, { error: 'answer lost' }));
+      const outcome = vi.fn();
+      client.write(new Uint8Array([1])).then(outcome, outcome);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(outcome).not.toHaveBeenCalled();
+    });
+  });
 });

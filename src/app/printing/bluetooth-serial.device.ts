@@ -1,6 +1,12 @@
-import { Capacitor } from '@capacitor/core';
 import { Observable, defer, from, map, of, switchMap, catchError } from 'rxjs';
-import { toPairedDevice, type BluetoothSerialClient, type LinkEvent, type PairedDevice } from './bluetooth-serial';
+import { androidSdkLevel } from '../core/native/android-sdk';
+import {
+  BluetoothRefused,
+  toPairedDevice,
+  type BluetoothSerialClient,
+  type LinkEvent,
+  type PairedDevice,
+} from './bluetooth-serial';
 
 /** The part of the Cordova Bluetooth serial plugin this app uses. */
 export interface SerialPlugin {
@@ -8,12 +14,31 @@ export interface SerialPlugin {
   list(): Promise<unknown>;
   connect(address: string): Observable<unknown>;
   write(data: ArrayBuffer): Promise<unknown>;
+  /** Resolves while the link is up; rejects ("Not connected.") otherwise. */
+  isConnected(): Promise<unknown>;
   disconnect(): Promise<unknown>;
 }
 
-const RUNTIME_PERMISSIONS = ['android.permission.BLUETOOTH_CONNECT', 'android.permission.BLUETOOTH_SCAN'];
+/** Android 12 (SDK level 31) brought the nearby-devices permissions, asked for at run time. */
+export const NEARBY_DEVICES_SDK = 31;
 
-interface CordovaPermissions {
+const NEARBY_DEVICES = ['android.permission.BLUETOOTH_CONNECT', 'android.permission.BLUETOOTH_SCAN'];
+/** Granted at install on older versions: asking only confirms the manifest declares them. */
+const CLASSIC_BLUETOOTH = ['android.permission.BLUETOOTH', 'android.permission.BLUETOOTH_ADMIN'];
+
+/** The permissions Bluetooth calls need at this SDK level; none off Android (null). */
+export function bluetoothPermissions(sdk: number | null): string[] {
+  if (sdk === null) return [];
+  return sdk >= NEARBY_DEVICES_SDK ? NEARBY_DEVICES : CLASSIC_BLUETOOTH;
+}
+
+/** The part of cordova-plugin-android-permissions used here. */
+export interface CordovaPermissions {
+  checkPermission(
+    permission: string,
+    success: (status: { hasPermission?: boolean }) => void,
+    error: (reason: unknown) => void,
+  ): void;
   requestPermissions(
     permissions: string[],
     success: (status: { hasPermission?: boolean }) => void,
@@ -21,31 +46,56 @@ interface CordovaPermissions {
   ): void;
 }
 
-/** Android major version from the web view's user agent; null when not Android. */
-export function androidVersion(userAgent: string): number | null {
-  const match = /Android (\d+)/.exec(userAgent);
-  return match ? Number(match[1]) : null;
+function cordovaPermissions(): CordovaPermissions | undefined {
+  return (window as { cordova?: { plugins?: { permissions?: CordovaPermissions } } }).cordova?.plugins?.permissions;
 }
+
+/** What `bluetoothPermitted` reads; a test hands its own. */
+export interface PermissionSource {
+  sdk(): Promise<number | null>;
+  plugin(): CordovaPermissions | undefined;
+}
+
+const PLATFORM_PERMISSIONS: PermissionSource = { sdk: () => androidSdkLevel(), plugin: cordovaPermissions };
 
 /**
  * Android 12 and later refuse Bluetooth calls without the runtime permissions, and the serial
  * plugin does not ask for them: without them connecting throws on the plugin's own thread and
- * takes the app down. Resolves true when the calls may go ahead.
+ * takes the app down. Resolves true when the calls may go ahead. `ask`: false only looks,
+ * without the platform's question (for a user back from the system settings).
  */
-export async function bluetoothPermitted(): Promise<boolean> {
-  if (Capacitor.getPlatform() !== 'android') return true;
-  const version = androidVersion(navigator.userAgent);
-  if (version !== null && version < 12) return true;
-  const permissions = (window as { cordova?: { plugins?: { permissions?: CordovaPermissions } } }).cordova?.plugins
-    ?.permissions;
+export async function bluetoothPermitted(
+  ask = true,
+  source: PermissionSource = PLATFORM_PERMISSIONS,
+): Promise<boolean> {
+  const wanted = bluetoothPermissions(await source.sdk());
+  if (wanted.length === 0) return true;
+  const permissions = source.plugin();
   if (!permissions) {
     console.error('Bluetooth permissions cannot be requested: cordova-plugin-android-permissions is missing');
     return false;
   }
+  if (!ask) {
+    const each = wanted.map(
+      (permission) =>
+        new Promise<boolean>((resolve) => {
+          try {
+            permissions.checkPermission(
+              permission,
+              (status) => resolve(status?.hasPermission === true),
+              () => resolve(false),
+            );
+          } catch {
+            resolve(false);
+          }
+        }),
+    );
+    return (await Promise.all(each)).every(Boolean);
+  }
   return new Promise<boolean>((resolve) => {
     try {
       permissions.requestPermissions(
-        RUNTIME_PERMISSIONS,
+        wanted,
         (status) => resolve(status?.hasPermission === true),
         () => resolve(false),
       );
@@ -56,7 +106,7 @@ export async function bluetoothPermitted(): Promise<boolean> {
 }
 
 function refused(): Error {
-  return new Error('Bluetooth permission refused');
+  return new BluetoothRefused();
 }
 
 /** The phone's Bluetooth through the Cordova serial plugin. */
@@ -67,7 +117,7 @@ export class DeviceBluetoothSerial implements BluetoothSerialClient {
     // Loaded on first use: the plugin wrapper is only needed on a device.
     private readonly load: () => Promise<SerialPlugin> = () =>
       import('@awesome-cordova-plugins/bluetooth-serial').then((m) => m.BluetoothSerial),
-    private readonly permitted: () => Promise<boolean> = bluetoothPermitted,
+    private readonly permitted: () => Promise<boolean> = () => bluetoothPermitted(),
   ) {}
 
   private plugin(): Promise<SerialPlugin> {
@@ -102,9 +152,17 @@ export class DeviceBluetoothSerial implements BluetoothSerialClient {
   }
 
   async write(bytes: Uint8Array): Promise<void> {
+    const plugin = await this.plugin();
+    // The plugin answers every write with success, also when its link is down (it drops the
+    // bytes then, or logs a failed write): only asking first tells a piece that cannot leave.
+    try {
+      await plugin.isConnected();
+    } catch {
+      throw new Error('Bluetooth link not connected');
+    }
     // The plugin sends a typed array's whole underlying buffer: hand it exactly these bytes.
     const exact = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-    await (await this.plugin()).write(exact);
+    await plugin.write(exact);
   }
 
   async disconnect(): Promise<void> {

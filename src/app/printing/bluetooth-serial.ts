@@ -7,6 +7,12 @@ export interface PairedDevice {
   address: string;
 }
 
+/** Where a piece of a print job lies in it: its first byte's offset, and the job's length. */
+export interface PiecePlace {
+  offset: number;
+  total: number;
+}
+
 /** What happens on a serial link: it came up, or it could not be made or was lost. */
 export type LinkEvent = { type: 'connected' } | { type: 'error'; error: unknown };
 
@@ -19,8 +25,11 @@ export interface BluetoothSerialClient {
   enable(): Promise<void>;
   list(): Promise<PairedDevice[]>;
   connect(address: string): Observable<LinkEvent>;
-  /** Resolves when every byte has been written; rejects when there is no link. */
-  write(bytes: Uint8Array): Promise<void>;
+  /**
+   * Resolves when every byte has been written; rejects when there is no link. `place` says
+   * where these bytes lie in the job they belong to; a serial link carries the bytes alone.
+   */
+  write(bytes: Uint8Array, place?: PiecePlace): Promise<void>;
   disconnect(): Promise<void>;
 }
 
@@ -32,4 +41,12 @@ export function toPairedDevice(entry: unknown): PairedDevice | null {
   if (typeof address !== 'string' || address === '') return null;
   const name = record['name'];
   return { name: typeof name === 'string' ? name : '', address };
+}
+
+/** Bluetooth calls the platform does not let the app make: the user refused the permission. */
+export class BluetoothRefused extends Error {
+  override readonly name = 'BluetoothRefused';
+  constructor() {
+    super('Bluetooth permission refused');
+  }
 }

@@ -30,6 +30,26 @@ describe('codes as CSV', () => {
     ]);
   });
 
+  it.each([
+    ['=1+1', `'=1+1`],
+    ['+964', `'+964`],
+    ['-5', `'-5`],
+    ['@SUM(A1)', `'@SUM(A1)`],
+    ['  =1+1', `'  =1+1`],
+    ['\t=1+1', `'\t=1+1`],
+    [' \t +1', `' \t +1`],
+    ['\u00a0@x', `'\u00a0@x`],
+    ['\tC1', `'\tC1`],
+    ['\rC1', `'\rC1`],
+    ['C1=2', 'C1=2'],
+    ['1234-5678', '1234-5678'],
+    [' 1234', ' 1234'],
+    ['', ''],
+  ])('a code of %j is written as %j', (code, written) => {
+    const row = new TextDecoder().decode(codesCsv({ ...RECORD, codes: [code], serials: ['S'] })).split('\r\n')[1];
+    expect(row.split(',')[1]).toBe(`"${written}"`);
+  });
+
   it('an object where text belongs leaves its cell empty, never "[object Object]"; a number is written out', () => {
     const odd = {
       ...RECORD,

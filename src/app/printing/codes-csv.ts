@@ -5,12 +5,13 @@ const HEADER = ['المنتج', 'الرمز', 'الرقم التسلسلي', 'ر
 
 /**
  * One CSV cell: always quoted, quotes doubled. A cell a spreadsheet would take for a formula
- * (=, +, -, @, tab, carriage return first) is led by an apostrophe, so that it stays text.
+ * (=, +, -, @, tab, carriage return first, or =, +, -, @ after blanks, which spreadsheets skip
+ * when they read a cell) is led by an apostrophe, so that it stays text.
  * Anything but text or a number is left empty rather than exported as "[object Object]".
  */
 function cell(value: unknown): string {
   let text = textOf(value);
-  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  if (/^(\s*[=+\-@]|[\t\r])/.test(text)) text = `'${text}`;
   return `"${text.replace(/"/g, '""')}"`;
 }
 

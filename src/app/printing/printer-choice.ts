@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { LocalStore } from '../core/store/local-store';
 import type { PairedDevice } from './bluetooth-serial';
 
@@ -14,6 +14,10 @@ export interface ChosenPrinter {
   paper: PaperWidth;
 }
 
+/** How a printer list marks the printer receipts go to, and the one that just could not be reached. */
+export const CURRENT_PRINTER = 'الطابعة الحالية';
+export const FAILED_PRINTER = 'لم تستجب';
+
 // Kept under the keys earlier versions used, so that a chosen printer survives an update.
 const ADDRESS = 'mac';
 const NAME = 'name';
@@ -27,6 +31,13 @@ const PAPER = 'paper';
 @Injectable({ providedIn: 'root' })
 export class PrinterChoice {
   private readonly store = inject(LocalStore);
+  private readonly missed = signal<string | null>(null);
+
+  /**
+   * The address of the printer a print job last could not reach, until it or another prints;
+   * kept for the session only, so that the printer lists can point at it.
+   */
+  readonly failed: Signal<string | null> = this.missed.asReadonly();
 
   get(): ChosenPrinter | null {
     const address = this.store.get(ADDRESS);
@@ -47,6 +58,16 @@ export class PrinterChoice {
   clear(): void {
     this.store.remove(ADDRESS);
     this.store.remove(NAME);
+  }
+
+  /** A print job could not reach the printer at `address`. */
+  unreached(address: string): void {
+    this.missed.set(address);
+  }
+
+  /** A receipt came out: the failure it may have followed is past. */
+  printed(): void {
+    this.missed.set(null);
   }
 
   /** 58 mm unless 80 was chosen. */

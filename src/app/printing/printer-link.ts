@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
+import type { PiecePlace } from './bluetooth-serial';
 import { PrinterService } from './printer.service';
 
 /**
@@ -10,10 +11,19 @@ export const SLOW_LINK_BYTES_PER_SECOND = 8000;
 /** Kept on top of the time the bytes need, for the printer to take in the last of them. */
 export const CLOSE_MARGIN_MS = 2000;
 /**
- * How long a write or a disconnect may go unanswered. A write past it counts as failed; a
- * disconnect past it counts as done, so that one lost answer cannot hold the link for ever.
+ * The most a job hands the client at once. On the phone the serial plugin has one thread and
+ * carries each write across the web view's bridge whole: a receipt of a megabyte in one write
+ * held every other plugin call (and the requests behind them) for its whole length, and some
+ * printers' buffers overflow on it. Pieces of this size leave room between them.
  */
-export const LINK_ANSWER_MS = 30_000;
+export const PIECE_BYTES = 8192;
+/**
+ * How long one piece or a disconnect may go unanswered. A piece past it counts as failed; a
+ * disconnect past it counts as done, so that one lost answer cannot hold the link for ever.
+ * The job as a whole has no limit of its own: a long receipt on a slow printer takes as long
+ * as its pieces do, as long as each is answered.
+ */
+export const ANSWER_MS = 10_000;
 
 /** How long `bytes` take to leave on the slowest link. */
 export function sendingMs(bytes: number): number {
@@ -30,14 +40,32 @@ export interface LinkListener {
   failed(): void;
 }
 
+/**
+ * A write that failed before any of its bytes can have reached the printer: the link was not
+ * up, or the printer refused the first piece outright. Nothing was printed; any other failure
+ * of a write may have printed part of the receipt or all of it.
+ */
+export class NothingSent extends Error {
+  override readonly name = 'NothingSent';
+}
+
+/** Whether a failed write may have put anything on paper. */
+export function mayHavePrinted(error: unknown): boolean {
+  return !(error instanceof NothingSent);
+}
+
 /** One job's use of the link. */
 export interface LinkLease {
   /** Connects, or takes up the link still open to the same printer. */
   connect(listener: LinkListener): void;
-  /** Fails when the client reports a failure or has not answered in `LINK_ANSWER_MS`. */
+  /**
+   * Writes the bytes in pieces of at most `PIECE_BYTES`, each answered before the next, the
+   * link checked before each. Fails when a piece fails, goes unanswered for `ANSWER_MS` or
+   * the link is lost; with `NothingSent` when none of it can have reached the printer.
+   */
   write(bytes: Uint8Array): Promise<void>;
-  /** `bytes` were written: the link closes once they have left, unless a new job takes it up first. */
-  release(bytes: number): void;
+  /** Every piece was answered: the link closes once the bytes have left, unless a new job takes it up first. */
+  release(): void;
   /** Closes the link now, or once bytes of an earlier job still on their way have left. */
   drop(): void;
 }
@@ -126,9 +154,8 @@ export class PrinterLink {
   }
 
   /** @internal */
-  release(held: Held, bytes: number): void {
+  release(held: Held): void {
     held.lease = null;
-    held.sentBy = Math.max(Date.now(), held.sentBy) + sendingMs(bytes);
     this.closeLater(held);
   }
 
@@ -169,7 +196,7 @@ export class PrinterLink {
         timer = null;
         free();
       };
-      timer = setTimeout(closed, LINK_ANSWER_MS);
+      timer = setTimeout(closed, ANSWER_MS);
       settle(() => this.printer.disconnectBluetooth(), closed);
     } else free();
     held.subscription.unsubscribe();
@@ -206,6 +233,8 @@ class Lease implements LinkLease {
   private listener: LinkListener | null = null;
   private ended = false;
   private writeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Fails the piece under way; set while one is. */
+  private interrupt: (() => void) | null = null;
 
   constructor(
     private readonly link: PrinterLink,
@@ -230,37 +259,74 @@ class Lease implements LinkLease {
   heard(what: 'connected' | 'failed'): void {
     if (this.ended) return;
     if (what === 'connected') this.listener?.connected();
-    else this.listener?.failed();
+    else {
+      // A piece under way on a lost link will not be answered: the write fails now.
+      this.interrupt?.();
+      this.listener?.failed();
+    }
   }
 
-  write(bytes: Uint8Array): Promise<void> {
+  async write(bytes: Uint8Array): Promise<void> {
     const held = this.held;
+    // Whether a piece may have reached the printer: from then on a failure may have printed.
+    let reached = false;
+    for (let offset = 0; offset < bytes.length; offset += PIECE_BYTES) {
+      // Other work (the plugin's other calls, the screen) goes on between pieces.
+      if (offset > 0) await nextTurn();
+      if (this.ended || !held || !held.up || held.gone || held.broken) {
+        const why = 'printer link lost before a piece';
+        throw reached ? new Error(why) : new NothingSent(why);
+      }
+      const piece = bytes.subarray(offset, Math.min(offset + PIECE_BYTES, bytes.length));
+      const handed = Date.now();
+      try {
+        await this.piece(held, piece, { offset, total: bytes.length });
+        // Queued behind whatever is still leaving: the link is not closed before these have left.
+        held.sentBy = Math.max(handed, held.sentBy) + sendingMs(piece.length);
+      } catch (error) {
+        held.broken = true;
+        // Only a first piece the printer turned down while the link stayed up printed nothing.
+        if (!reached && error instanceof Refused && !held.gone) throw new NothingSent('printer refused the receipt');
+        throw error instanceof Refused ? error.reason : error;
+      }
+      reached = true;
+    }
+  }
+
+  /** One piece, settled by its answer, by `ANSWER_MS` without one, or by the link being lost. */
+  private piece(held: Held, piece: Uint8Array, place: PiecePlace): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       let answered = false;
       const failed = (error: unknown) => {
         if (answered) return;
         answered = true;
         this.clearWriteTimer();
-        if (held) held.broken = true;
+        this.interrupt = null;
         reject(error);
       };
       this.clearWriteTimer();
-      this.writeTimer = setTimeout(() => failed(new Error('printer write not answered')), LINK_ANSWER_MS);
+      this.writeTimer = setTimeout(() => failed(new Error('printer piece not answered')), ANSWER_MS);
+      this.interrupt = () => failed(new Error('printer link lost while writing'));
       try {
-        this.printer.printData(bytes).then(() => {
-          if (answered) return;
-          answered = true;
-          this.clearWriteTimer();
-          resolve();
-        }, failed);
+        this.printer.printData(piece, place).then(
+          () => {
+            if (answered) return;
+            answered = true;
+            this.clearWriteTimer();
+            this.interrupt = null;
+            resolve();
+          },
+          // The lost event may come just after the failure it caused: told apart by the caller.
+          (error: unknown) => failed(held.gone ? error : new Refused(error)),
+        );
       } catch (error) {
-        failed(error);
+        failed(new Refused(error));
       }
     });
   }
 
-  release(bytes: number): void {
-    if (this.end()) this.link.release(this.held!, bytes);
+  release(): void {
+    if (this.end()) this.link.release(this.held!);
   }
 
   drop(): void {
@@ -271,6 +337,7 @@ class Lease implements LinkLease {
   private end(): boolean {
     // Whoever let go listens to the write no more.
     this.clearWriteTimer();
+    this.interrupt = null;
     if (this.ended) return false;
     this.ended = true;
     return this.held !== null;
@@ -280,4 +347,16 @@ class Lease implements LinkLease {
     if (this.writeTimer !== null) clearTimeout(this.writeTimer);
     this.writeTimer = null;
   }
+}
+
+/** A piece the client answered with a failure while the link was up. */
+class Refused extends Error {
+  constructor(readonly reason: unknown) {
+    super('printer refused a piece');
+  }
+}
+
+/** Resolves on a later turn of the event loop, after what was already waiting. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

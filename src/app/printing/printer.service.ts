@@ -1,15 +1,27 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Observable } from 'rxjs';
-import type { BluetoothSerialClient, LinkEvent, PairedDevice } from './bluetooth-serial';
+import type { BluetoothSerialClient, LinkEvent, PairedDevice, PiecePlace } from './bluetooth-serial';
 import { BrowserBluetoothSerial } from './bluetooth-serial.browser';
-import { DeviceBluetoothSerial } from './bluetooth-serial.device';
+import { DeviceBluetoothSerial, bluetoothPermitted } from './bluetooth-serial.device';
 
-export type { BluetoothSerialClient, LinkEvent, PairedDevice } from './bluetooth-serial';
+export type { BluetoothSerialClient, LinkEvent, PairedDevice, PiecePlace } from './bluetooth-serial';
 
 export const BLUETOOTH_SERIAL = new InjectionToken<BluetoothSerialClient>('BLUETOOTH_SERIAL', {
   providedIn: 'root',
   factory: () => (Capacitor.isNativePlatform() ? new DeviceBluetoothSerial() : new BrowserBluetoothSerial()),
+});
+
+/** Whether the platform lets the app use Bluetooth. */
+export interface BluetoothPermission {
+  /** `ask`: may bring up the platform's question; false only looks. */
+  permitted(ask: boolean): Promise<boolean>;
+}
+
+export const BLUETOOTH_PERMISSION = new InjectionToken<BluetoothPermission>('BLUETOOTH_PERMISSION', {
+  providedIn: 'root',
+  // A browser has no such permission: the sandbox's printers are always there to try.
+  factory: () => (Capacitor.isNativePlatform() ? { permitted: bluetoothPermitted } : { permitted: async () => true }),
 });
 
 /**
@@ -19,6 +31,12 @@ export const BLUETOOTH_SERIAL = new InjectionToken<BluetoothSerialClient>('BLUET
 @Injectable({ providedIn: 'root' })
 export class PrinterService {
   private readonly client = inject(BLUETOOTH_SERIAL);
+  private readonly permission = inject(BLUETOOTH_PERMISSION);
+
+  /** Resolves false when the user refused Bluetooth to the app; never rejects. */
+  bluetoothPermitted(ask = true): Promise<boolean> {
+    return this.permission.permitted(ask).catch(() => false);
+  }
 
   enableBluetooth(): Promise<void> {
     return this.client.enable();
@@ -32,9 +50,9 @@ export class PrinterService {
     return this.client.connect(address);
   }
 
-  /** Writes the bytes exactly as given, in one write. */
-  printData(bytes: Uint8Array): Promise<void> {
-    return this.client.write(bytes);
+  /** Writes the bytes exactly as given, in one write; `place`: where they lie in their job. */
+  printData(bytes: Uint8Array, place?: PiecePlace): Promise<void> {
+    return this.client.write(bytes, place);
   }
 
   disconnectBluetooth(): Promise<void> {

@@ -1,4 +1,7 @@
-import { RASTER_MAX_ROWS, RasterBitmap } from './receipt-raster-encoder';
+import type { RasterBitmap } from './receipt-raster-encoder';
+
+/** Rows of one band, written out here rather than taken from the encoder it checks. */
+const BAND_ROWS = 255;
 
 // A plain, literal encoding of one whole bitmap, with nothing streamed and nothing shared with
 // the encoder: tests hold the encoder's bytes against it.
@@ -54,8 +57,8 @@ export function referenceStream(bitmap: RasterBitmap, width: number, height: num
   const out: number[] = [0x1b, 0x40];
   const rowBytes = width / 8;
   for (let y = 0; y < height; y++) {
-    if (y % RASTER_MAX_ROWS === 0) {
-      const rows = Math.min(RASTER_MAX_ROWS, height - y);
+    if (y % BAND_ROWS === 0) {
+      const rows = Math.min(BAND_ROWS, height - y);
       out.push(0x1d, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, rows & 0xff, rows >> 8);
     }
     for (let k = 0; k < rowBytes; k++) {

@@ -64,14 +64,18 @@ function noise(width: number, height: number, seed: number): RasterBitmap {
 describe('ReceiptRasterEncoder', () => {
   describe('stream framing', () => {
     it.each([
-      [8, 0x08, 0x00],
-      [264, 0x08, 0x01],
-      [800, 0x20, 0x03],
-    ])('a 360 × %i picture starts with ESC @ and GS v 0 and is 10 + 45 × height long', (height, low, high) => {
-      const out = encode({ width: 360, height, data: new Uint8ClampedArray(360 * height * 4).fill(255) });
-      expect(Array.from(out.subarray(0, 10))).toEqual([0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 0x2d, 0x00, low, high]);
-      expect(out.length).toBe(10 + 45 * height);
-    });
+      [8, 0x08, 1],
+      [248, 0xf8, 1],
+      [264, 0xff, 2],
+      [800, 0xff, 4],
+    ])(
+      'a 360 × %i picture starts with ESC @ and GS v 0 of %i rows, and is 2 + 8 per band (%i) + 45 × height long',
+      (height, firstRows, bandCount) => {
+        const out = encode({ width: 360, height, data: new Uint8ClampedArray(360 * height * 4).fill(255) });
+        expect(Array.from(out.subarray(0, 10))).toEqual([0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 0x2d, 0x00, firstRows, 0]);
+        expect(out.length).toBe(2 + 8 * bandCount + 45 * height);
+      },
+    );
 
     it('encode hands out the queue once and empties it', () => {
       const encoder = new ReceiptRasterEncoder().initialize();
@@ -262,21 +266,32 @@ describe('ReceiptRasterEncoder', () => {
       }
     });
 
-    it('a picture taller than one command goes as several in one stream, diffusion running on', () => {
-      const tall = noise(8, RASTER_MAX_ROWS + 72, 3);
-      const out = encode(tall);
-      const first = RASTER_MAX_ROWS;
-      expect(Array.from(out.subarray(2, 10))).toEqual([0x1d, 0x76, 0x30, 0, 1, 0, first & 0xff, first >> 8]);
-      const second = 2 + 8 + first;
-      expect(Array.from(out.subarray(second, second + 8))).toEqual([0x1d, 0x76, 0x30, 0, 1, 0, 72, 0]);
-      expect(out.length).toBe(2 + 8 + first + 8 + 72);
-      expect(out).toEqual(referenceStream(tall, 8, RASTER_MAX_ROWS + 72));
-    });
+    /** Row counts of the GS v 0 commands of a stream, checking each header and length. */
+    function bands(out: Uint8Array, rowBytes: number): number[] {
+      const rows: number[] = [];
+      let at = 2;
+      while (at < out.length) {
+        expect(Array.from(out.subarray(at, at + 6))).toEqual([0x1d, 0x76, 0x30, 0, rowBytes & 0xff, rowBytes >> 8]);
+        const n = out[at + 6] | (out[at + 7] << 8);
+        rows.push(n);
+        at += 8 + n * rowBytes;
+      }
+      expect(at).toBe(out.length);
+      return rows;
+    }
 
-    it('up to the limit the picture is one command', () => {
-      const out = encode(noise(8, RASTER_MAX_ROWS, 4));
-      expect(out.length).toBe(10 + RASTER_MAX_ROWS);
-      expect(Array.from(out.subarray(8, 10))).toEqual([RASTER_MAX_ROWS & 0xff, RASTER_MAX_ROWS >> 8]);
+    it.each([
+      ['one band up to 255 rows', 8, 248, [248]],
+      ['a full band and the rest', 8, 256, [255, 1]],
+      ['several bands', 8, 600, [255, 255, 90]],
+      ['a receipt-sized picture', 360, 1024, [255, 255, 255, 255, 4]],
+    ])('%s: %i × %i goes as bands %j, diffusion running on across them', (_, width, height, rows) => {
+      const picture = noise(width, height, height);
+      const out = encode(picture);
+      expect(RASTER_MAX_ROWS).toBe(255);
+      expect(bands(out, width / 8)).toEqual(rows);
+      expect(out.length).toBe(2 + 8 * rows.length + (width / 8) * height);
+      expect(out).toEqual(referenceStream(picture, width, height));
     });
 
     it('will not end before every row has arrived, nor take more rows than the bitmap has', () => {

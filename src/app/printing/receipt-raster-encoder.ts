@@ -9,10 +9,12 @@ export interface RasterBitmap {
 }
 
 /**
- * The row count of one GS v 0 command is 16 bits; a taller picture goes as several commands
- * of at most this many rows (the largest multiple of 8 that fits), one after the other.
+ * The picture goes as bands: consecutive GS v 0 commands of at most this many rows each.
+ * Cheap printers take the 16-bit row count at its word but hold a command's dots in a small
+ * buffer (or read only its low byte), so a whole receipt in one command comes out garbled or
+ * not at all; bands of 255 rows are what they all print. The dots are the same either way.
  */
-export const RASTER_MAX_ROWS = 65528;
+export const RASTER_MAX_ROWS = 255;
 
 const ESC_INIT = [0x1b, 0x40];
 const HEADER_BYTES = 8;

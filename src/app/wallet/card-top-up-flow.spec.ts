@@ -96,6 +96,24 @@ describe('CardTopUpFlow', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  it('reads the amount, phone, card number and code typed in Arabic-Indic or Persian digits as Latin ones', async () => {
+    await show();
+    flow.setAmount('٥٠٠٠');
+    flow.setPhone('٠٧٧٠٩٩٩٨٨٨٨');
+    void flow.next();
+    await answer('signIn', { token: 'T1' });
+    expect(provider.of('addBill')[0].body).toMatchObject({ amount: 5000, phoneNumber: '07709998888' });
+    await answer('addBill', { error: 0, data: { payId: 10000000555, status: 0 } });
+    await answer('findBill', { data: { payId: 10000000555, status: 0 } });
+    flow.setCard('٥١٢٣٤٥٠٠٠٠٠٠٠٠٠٨');
+    void flow.next();
+    expect(provider.of('sendCode')[0].body).toEqual({ cardNumber: CARD, payId: 10000000555 });
+    await answer('sendCode', { error: 0, data: 'RC1' });
+    flow.setCode('۴۸۲۹۱۳');
+    void flow.next();
+    expect(provider.of('payWithCode')[0].body).toEqual({ requestCode: 'RC1', otp: CODE });
+  });
+
   describe('step 1', () => {
     it.each([
       { amount: '', phone: '0780', message: TOP_UP_TEXT.check },

@@ -2,6 +2,7 @@ import { DestroyRef, computed, inject, signal } from '@angular/core';
 import { textOf, toNumber } from '../core/api/answers';
 import { type Outcome, SIGNED_OUT } from '../core/api/outcome';
 import { CurrentUser } from '../core/session/current-user';
+import { latinDigits } from '../core/ui/digits';
 import { MESSAGES } from '../core/ui/messages';
 import {
   CardCredit,
@@ -136,16 +137,16 @@ export class CardTopUpFlow {
   }
 
   setAmount(value: unknown): void {
-    this.amount.set(textOf(value));
+    this.amount.set(latinDigits(textOf(value)));
   }
   setPhone(value: unknown): void {
-    this.phone.set(textOf(value).slice(0, PHONE_LIMIT));
+    this.phone.set(latinDigits(textOf(value)).slice(0, PHONE_LIMIT));
   }
   setCard(value: unknown): void {
-    this.keycard.set(textOf(value).slice(0, CARD_LIMIT));
+    this.keycard.set(latinDigits(textOf(value)).slice(0, CARD_LIMIT));
   }
   setCode(value: unknown): void {
-    this.opt.set(textOf(value).slice(0, CODE_LIMIT));
+    this.opt.set(latinDigits(textOf(value)).slice(0, CODE_LIMIT));
   }
 
   /** The step button. */

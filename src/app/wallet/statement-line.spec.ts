@@ -1,12 +1,4 @@
-import {
-  formatDay,
-  isZero,
-  orderedRange,
-  readLine,
-  readStatement,
-  readStatementInParts,
-  showDay,
-} from './statement-line';
+import { isZero, orderedRange, readLine, readStatement, readStatementInParts } from './statement-line';
 
 describe('statement lines', () => {
   it.each([
@@ -46,31 +38,6 @@ describe('statement lines', () => {
   });
 
   it.each([
-    ['2026-03-05', '2026-03-05'],
-    ['2026-3-9', '2026-03-09'],
-    // The day the field shows, whatever time and zone follow it.
-    ['2026-03-05T23:30:00+03:00', '2026-03-05'],
-    ['2026-03-05T00:10:00-11:00', '2026-03-05'],
-    ['2024-02-29', '2024-02-29'],
-    ['2026-02-29', null],
-    ['2026-13-01', null],
-    ['2026-00-10', null],
-    // Typed as the app shows days: day/month/year, Latin or Arabic-Indic digits.
-    ['05/03/2026', '2026-03-05'],
-    ['5/3/2026', '2026-03-05'],
-    ['5-3-2026', '2026-03-05'],
-    ['٠٥/٠٣/٢٠٢٦', '2026-03-05'],
-    ['31/04/2026', null],
-    ['03/05/26', null],
-    ['5/3', null],
-    ['', null],
-    [null, null],
-    [20260305, null],
-  ])('%j → %j', (value, day) => {
-    expect(formatDay(value)).toBe(day);
-  });
-
-  it.each([
     [{ actions: [{ credit: 1, debit: 0, note: 'a' }, 'x', null] }, 1],
     [{ actions: [] }, 0],
     [{}, 0],
@@ -85,8 +52,7 @@ describe('statement lines', () => {
     expect(readStatement(answer).kind).toBe('unknown');
   });
 
-  it('shows a day as day/month/year and puts a reversed range the right way round', () => {
-    expect(showDay('2026-03-05')).toBe('05/03/2026');
+  it('puts a reversed range the right way round', () => {
     expect(orderedRange('2026-03-09', '2026-03-05')).toEqual({ from: '2026-03-05', to: '2026-03-09' });
     expect(orderedRange('2026-03-05', '2026-03-05')).toEqual({ from: '2026-03-05', to: '2026-03-05' });
   });

@@ -82,46 +82,6 @@ export function readStatementInParts(
   return accepted({ lines: read(0, first), more: { from: first, count: records.length, read } });
 }
 
-/** Arabic-Indic and Persian digits as Latin ones, so that a day typed with either reads the same. */
-function latinDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) & 0xf));
-}
-
-function isoDay(year: number, month: number, day: number): string | null {
-  const check = new Date(Date.UTC(year, month - 1, day));
-  if (
-    year < 1000 ||
-    check.getUTCFullYear() !== year ||
-    check.getUTCMonth() !== month - 1 ||
-    check.getUTCDate() !== day
-  ) {
-    return null;
-  }
-  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-}
-
-/**
- * A calendar day as "YYYY-MM-DD"; null for an empty or impossible date. It reads what users of
- * this app write, day/month/year (with "/", "-" or "."), and what a date picker gives,
- * year-month-day. The day is read from the text rather than through a Date, which would move it
- * to another day in time zones away from UTC.
- */
-export function formatDay(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const text = latinDigits(value);
-  const picked = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text);
-  if (picked) return isoDay(Number(picked[1]), Number(picked[2]), Number(picked[3]));
-  const typed = /^\s*(\d{1,2})\s*[/.-]\s*(\d{1,2})\s*[/.-]\s*(\d{4})\s*$/.exec(text);
-  if (typed) return isoDay(Number(typed[3]), Number(typed[2]), Number(typed[1]));
-  return null;
-}
-
-/** "YYYY-MM-DD" as the app shows a day: day/month/year. */
-export function showDay(iso: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : iso;
-}
-
 /** A range given the wrong way round is meant the right way round. */
 export function orderedRange(from: string, to: string): StatementFilter {
   return from <= to ? { from, to } : { from: to, to: from };

@@ -69,6 +69,19 @@ describe('LoginPage', () => {
     expect(page.ready()).toBe(true);
   });
 
+  // Phones here type Arabic-Indic or Persian digits depending on the keyboard; the backend knows
+  // the Latin number. The password is posted exactly as typed, its digits too.
+  it.each(['٠٧٨٠١٢٣٤٥٦٧', '۰۷۸۰۱۲۳۴۵۶۷', '07٨٠١2345۶7'])('posts the phone %j in Latin digits', (typed) => {
+    const page = create();
+    const fields = page as unknown as Record<'setPhone' | 'setPassword', (v: unknown) => void>;
+    fields.setPhone(typed);
+    fields.setPassword('كلمة١٢٣');
+    page.login();
+    expect(JSON.stringify(api.sent[0].record)).toBe(
+      '{"get":"login","phone":"07801234567","password":"كلمة١٢٣","token":"1"}',
+    );
+  });
+
   it('posts the values as typed with token "1" and signs in on status "1"', async () => {
     const page = create();
     fill(page, '07701234567', '   ');

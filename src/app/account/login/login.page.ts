@@ -12,7 +12,7 @@ import { PUSH } from '../../core/native/native';
 import { SessionService } from '../../core/session/session.service';
 import { Toasts } from '../../core/ui/toasts';
 import { PATHS } from '../../core/shell/paths';
-import { PHONE_LIMIT, inputText } from '../ui/input-limits';
+import { PHONE_LIMIT, digitsText, inputText } from '../ui/input-limits';
 import { TextFieldComponent } from '../ui/text-field.component';
 
 const TRANSPORT_ERROR = 'حدث خطا يرجى المحاولة لاحقا';
@@ -60,7 +60,7 @@ export class LoginPage implements ViewWillEnter {
 
   /** Typing or pasting past the limit is cut back to it. */
   protected setPhone(value: unknown): void {
-    this.phone.set(inputText(value, PHONE_LIMIT));
+    this.phone.set(digitsText(value, PHONE_LIMIT));
   }
 
   protected setPassword(value: unknown): void {

@@ -160,6 +160,26 @@ describe('PasswordResetPage', () => {
     expect(page.step()).toBe(step);
   });
 
+  it('posts the phone and the code typed in Arabic-Indic or Persian digits as Latin ones; the new password as typed', async () => {
+    const page = create();
+    const fields = page as unknown as Record<'setPhone' | 'setCode' | 'setNewpass', (v: unknown) => void>;
+    fields.setPhone('٠٧٨٠١٢٣٤٥٦٧');
+    page.next();
+    api.answer('resspass', { resspass: true });
+    await settle();
+    fields.setCode('۶۵۴٣٢١');
+    page.next();
+    api.answer('passconfrom', { passconfrom: true });
+    await settle();
+    fields.setNewpass('جديد ١٢٣');
+    page.next();
+    expect(api.sent.map((s) => JSON.stringify(s.record))).toEqual([
+      '{"get":"resspass","phone":"07801234567"}',
+      '{"get":"passconfrom","code":"654321"}',
+      '{"get":"cpass","newpass":"جديد ١٢٣","phone":"07801234567","code":"654321"}',
+    ]);
+  });
+
   it('sends the new password with the code the backend confirmed', async () => {
     const page = await at(3);
     page.next();

@@ -13,7 +13,7 @@ import { BusyButtonComponent } from '../../core/ui/busy-button.component';
 import { MESSAGES } from '../../core/ui/messages';
 import { Toasts } from '../../core/ui/toasts';
 import { AccountApi } from '../account.api';
-import { CODE_LIMIT, PHONE_LIMIT, inputText } from '../ui/input-limits';
+import { CODE_LIMIT, PHONE_LIMIT, digitsText, inputText } from '../ui/input-limits';
 import { TextFieldComponent } from '../ui/text-field.component';
 import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
 
@@ -78,11 +78,11 @@ export class PasswordResetPage {
   }
 
   protected setPhone(value: unknown): void {
-    this.phone.set(inputText(value, PHONE_LIMIT));
+    this.phone.set(digitsText(value, PHONE_LIMIT));
   }
 
   protected setCode(value: unknown): void {
-    this.code.set(inputText(value, CODE_LIMIT));
+    this.code.set(digitsText(value, CODE_LIMIT));
   }
 
   protected setNewpass(value: unknown): void {

@@ -227,6 +227,19 @@ describe('RegistrationPage', () => {
     });
   });
 
+  it('posts a phone typed in Arabic-Indic digits in Latin ones', () => {
+    const page = create();
+    page.choose('C');
+    fill(page, { fullName: 'زينب', password: 'pw' });
+    (page as unknown as { setPhone(v: unknown): void }).setPhone('٠٧٨١٢٣٤٥٦٧٨');
+    page.ok.set(true);
+    page.register();
+    expect(JSON.stringify(api.sent[0].record)).toBe(
+      '{"get":"reg","phone":"07812345678","password":"pw","companyname":"","username":"زينب",' +
+        '"pincode":"","type":"C","token":"1"}',
+    );
+  });
+
   it('cuts a pasted phone number to 11 characters', () => {
     const page = create();
     (page as unknown as { setPhone(v: unknown): void }).setPhone('0770123456789');

@@ -13,7 +13,7 @@ import { Toasts } from '../../core/ui/toasts';
 import { AccountApi } from '../account.api';
 import { RegistrationHandOver } from '../registration-values';
 import { AccountType, AccountTypeTilesComponent } from '../ui/account-type-tiles.component';
-import { PHONE_LIMIT, inputText } from '../ui/input-limits';
+import { PHONE_LIMIT, digitsText, inputText } from '../ui/input-limits';
 import { TermsTickComponent } from '../ui/terms-tick.component';
 import { TextFieldComponent } from '../ui/text-field.component';
 
@@ -81,7 +81,7 @@ export class RegistrationPage implements ViewWillEnter, OnDestroy {
   }
 
   protected setPhone(value: unknown): void {
-    this.phone.set(inputText(value, PHONE_LIMIT));
+    this.phone.set(digitsText(value, PHONE_LIMIT));
   }
 
   async register(): Promise<void> {

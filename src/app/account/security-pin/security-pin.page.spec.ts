@@ -119,6 +119,16 @@ describe('SecurityPinPage', () => {
     expect(api.sent.length).toBe(1);
   });
 
+  it.each(['١٢٣٤', '۱۲۳۴', '1٢۳4'])('posts the PIN %j in Latin digits', (typed) => {
+    const page = ready('');
+    (page as unknown as { setPin(v: unknown): void }).setPin(typed);
+    page.register();
+    expect(JSON.stringify(api.sent[0].record)).toBe(
+      '{"get":"regM","phone":"07711112222","password":"s3cret","companyname":"مكتب النور","username":"علي",' +
+        '"type":"M","attachments":"","pincode":"1234","token":"1","refermail":"","referinfo":"حسن"}',
+    );
+  });
+
   it('sends and shows the later of two locations chosen; a picker closed with nothing keeps it', async () => {
     const page = ready();
     await choose(page, { cityid: 1, cityname: 'بغداد', areaid: 11, areaname: 'الكرادة' });
@@ -157,7 +167,7 @@ describe('SecurityPinPage', () => {
     ['1', '1'],
     ['123', '123'],
     ['12345', '1234'],
-    ['٣٤٥٦٧', '٣٤٥٦'],
+    ['٣٤٥٦٧', '3456'],
   ])('a PIN typed as %j is kept as %j', (typed, kept) => {
     const page = create();
     (page as unknown as { setPin(v: unknown): void }).setPin(typed);

@@ -13,7 +13,7 @@ import { Toasts } from '../../core/ui/toasts';
 import { AccountApi } from '../account.api';
 import { ZoneChoice, readZoneChoice, zoneAddress } from '../location-picker/zone-choice';
 import { RegistrationHandOver, RegistrationValues } from '../registration-values';
-import { PIN_LIMIT, inputText } from '../ui/input-limits';
+import { PIN_LIMIT, digitsText } from '../ui/input-limits';
 import { TermsTickComponent } from '../ui/terms-tick.component';
 import { TextFieldComponent } from '../ui/text-field.component';
 
@@ -61,7 +61,7 @@ export class SecurityPinPage {
   }
 
   protected setPin(value: unknown): void {
-    this.pin.set(inputText(value, PIN_LIMIT));
+    this.pin.set(digitsText(value, PIN_LIMIT));
     this.keepDraft();
   }
 

@@ -1,4 +1,5 @@
 import { textOf } from '../../core/api/answers';
+import { latinDigits } from '../../core/ui/digits';
 
 /** Longest texts the account forms take. */
 export const PHONE_LIMIT = 11;
@@ -12,4 +13,12 @@ export const CODE_LIMIT = 6;
 export function inputText(value: unknown, limit?: number): string {
   const text = textOf(value);
   return limit === undefined ? text : text.slice(0, limit);
+}
+
+/**
+ * What a field of digits gave (a phone, a PIN, a code), its Arabic-Indic and Persian digits as
+ * Latin ones, cut to `limit`: the backend knows "07801234567", not "٠٧٨٠١٢٣٤٥٦٧".
+ */
+export function digitsText(value: unknown, limit?: number): string {
+  return inputText(latinDigits(textOf(value)), limit);
 }

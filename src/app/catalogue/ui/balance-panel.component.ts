@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { formatAmount } from '../../core/ui/amount';
+import { formatDinars } from '../../core/ui/amount';
 
 /** The user's name and wallet balance, as the catalogue screens show them on top. */
 @Component({
@@ -9,7 +9,7 @@ import { formatAmount } from '../../core/ui/amount';
     <div class="panel">
       <div class="who">{{ name() }}</div>
       <div class="label">الرصيد الحالي</div>
-      <div class="amount ltr">{{ amount() }}</div>
+      <div class="amount">{{ amount() }}</div>
     </div>
   `,
   styles: `
@@ -44,5 +44,5 @@ import { formatAmount } from '../../core/ui/amount';
 export class BalancePanelComponent {
   readonly name = input('');
   readonly balance = input<unknown>(null);
-  protected readonly amount = computed(() => formatAmount(this.balance()));
+  protected readonly amount = computed(() => formatDinars(this.balance()));
 }

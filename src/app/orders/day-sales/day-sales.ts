@@ -1,5 +1,6 @@
 import { toNumber } from '../../core/api/answers';
 import { formatAmount } from '../../core/ui/amount';
+import { showDate } from '../../core/ui/dates';
 import type { SalesSummary } from '../../printing/sales-summary';
 import type { OrderRow } from '../orders.api';
 
@@ -20,6 +21,44 @@ export interface DaySales {
 export function dayOf(when: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}`;
+}
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A day as the backend writes it, and only that: 2026-12-22. */
+export function isDay(value: unknown): value is string {
+  return typeof value === 'string' && DAY.test(value);
+}
+
+/** The day `days` before or after `day`, counted on the calendar (no clock, no time zone). */
+export function shiftDay(day: string, days: number): string {
+  const [, y, m, d] = DAY.exec(day) ?? [];
+  if (y === undefined) return day;
+  const when = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d) + days));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(when.getUTCFullYear()).padStart(4, '0')}-${pad(when.getUTCMonth() + 1)}-${pad(when.getUTCDate())}`;
+}
+
+/**
+ * The newest day the backend has written on any of these orders; null when none has one. The
+ * backend's day, not the phone's: a phone whose clock or zone is off would open on a day whose
+ * sales the backend files under another date.
+ */
+export function newestDay(...lists: (readonly OrderRow[])[]): string | null {
+  let newest: string | null = null;
+  for (const list of lists) {
+    for (const order of list) {
+      const day = order.date.trim();
+      // Days written as the backend writes them compare as text.
+      if (isDay(day) && (newest === null || day > newest)) newest = day;
+    }
+  }
+  return newest;
+}
+
+/** The orders placed on one day, as listed. */
+export function ordersOn(orders: readonly OrderRow[], date: string): OrderRow[] {
+  return orders.filter((order) => order.date.trim() === date);
 }
 
 /**
@@ -48,7 +87,7 @@ export function salesSummary(sales: DaySales, seller: string): SalesSummary {
   return {
     kind: 'sales',
     seller,
-    date: sales.date,
+    date: showDate(sales.date),
     lines: sales.products.map((p) => ({
       product: p.product,
       orders: p.orders,

@@ -22,6 +22,16 @@ describe('pay', () => {
     ['status "200" as text', { pay: { status: '200', data: ORDER_DETAIL } }, false, { kind: 'accepted', message: '' }],
     ['a package, accepted without codes', { pay: { status: 200, msg: 'تم' } }, true, { kind: 'accepted', order: null }],
     [
+      'a package, with its order as placed',
+      { pay: { status: 200, msg: 'تم', data: [[{ order_number: 100012, name: 'تحويل 5,000 آسيا', total: '5500' }]] } },
+      true,
+      {
+        kind: 'accepted',
+        order: null,
+        placed: expect.objectContaining({ number: '100012', name: 'تحويل 5,000 آسيا', total: '5500' }),
+      },
+    ],
+    [
       'a refusal',
       { pay: { status: 402, msg: 'رصيدك غير كافي' } },
       false,

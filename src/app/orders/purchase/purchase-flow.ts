@@ -8,6 +8,7 @@ import { Purchase, PurchaseEnd, PurchaseFrom, isPackage } from './purchase';
 import { PurchaseInFlight } from './purchase-in-flight';
 import { PurchaseRecovery, ordersOf, sameProduct } from './purchase-recovery';
 import { PurchaseSheets } from './purchase-sheets';
+import { receivedOrder } from './purchase-summary';
 
 type OrderList = 'cards' | 'packages';
 
@@ -86,7 +87,7 @@ export class PurchaseFlow {
         ? this.sheets.delivered({ order: outcome.order, seller: sellerOf(purchase.buyer) }).then((sheet) => {
             void sheet.closed.then(closeConfirmation);
           })
-        : this.sheets.received();
+        : this.sheets.received(receivedOrder(purchase, outcome.placed));
       if (outcome.message) this.toasts.show(outcome.message, 'long');
       try {
         await opening;

@@ -99,7 +99,11 @@ describe('PurchaseRecovery', () => {
     expect(api.ops()).toEqual(['preorders']);
     api.answer('preorders', { items: [row('100090', { name: 'تحويل 5,000 آسيا', qty: 1, st: 'w' })] });
     expect(await done).toBe(true);
-    expect(sheets.received).toHaveBeenCalledWith();
+    expect(sheets.received).toHaveBeenCalledWith({
+      number: '100090',
+      product: 'تحويل 5,000 آسيا',
+      amount: '10,500 د ع',
+    });
     expect(sheets.pastOrder).not.toHaveBeenCalled();
   });
 

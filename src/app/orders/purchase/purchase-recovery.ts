@@ -7,6 +7,7 @@ import { Toasts } from '../../core/ui/toasts';
 import { OrderList, OrderRow, OrdersApi } from '../orders.api';
 import { FOUND, NOT_FOUND, PAST_ORDERS, UNCONFIRMED, isPackage } from './purchase';
 import { PurchaseSheets } from './purchase-sheets';
+import { wholeAmount } from './purchase-summary';
 
 /** What is known of a purchase whose outcome was lost. */
 export interface LostPurchase {
@@ -72,7 +73,8 @@ export class PurchaseRecovery {
     }
     try {
       if (pkg) {
-        await this.sheets.received();
+        const [order] = found;
+        await this.sheets.received({ number: order.number, product: order.name, amount: wholeAmount(order.total) });
       } else {
         this.toasts.show(FOUND, 'long');
         await this.sheets.pastOrder(found[0].key);

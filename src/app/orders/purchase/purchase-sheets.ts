@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { OpenSheet, SHEET, SHEET_ID, SheetBuiltAhead, Sheets } from '../../core/ui/sheets';
 import type { DeliveredOrder } from '../delivered-order';
 import { Purchase, PurchaseEnd, isPackage } from './purchase';
+import type { ReceivedOrder } from './purchase-summary';
 
 /** Opens and closes the sheets of a purchase, by name, so no sheet imports another. */
 @Injectable({ providedIn: 'root' })
@@ -44,8 +45,8 @@ export class PurchaseSheets {
   }
 
   /** The order-received sheet of an order that the operator fulfils later. */
-  async received(): Promise<void> {
-    await this.sheets.open(SHEET.orderReceived, {}, { id: SHEET_ID.result });
+  async received(order: ReceivedOrder): Promise<void> {
+    await this.sheets.open(SHEET.orderReceived, { order }, { id: SHEET_ID.result });
   }
 
   /** The codes of a past order (one found again after its answer was lost). */

@@ -1,4 +1,4 @@
-import { CLOSE_MARGIN_MS, LINK_ANSWER_MS, PrinterLink, sendingMs } from '../printer-link';
+import { ANSWER_MS, CLOSE_MARGIN_MS, PrinterLink, sendingMs } from '../printer-link';
 import { FakePrinter } from '../printer.testing';
 import { ATTEMPT_PERIOD_MS, CONNECT_LIMIT_MS, PrintAttempts } from './print-attempts';
 
@@ -19,6 +19,12 @@ describe('PrintAttempts', () => {
     attempts.start();
     return attempts;
   }
+
+  /** The write under way fails as the link is lost: the receipt may have printed. */
+  const breaks = (w: Write = printer.writes.at(-1)!, l: Link = printer.links.at(-1)!) => {
+    w.done.reject(new Error('broken pipe'));
+    l.events.error('gone');
+  };
 
   /** Running, its first write under way. */
   function writing(): void {
@@ -120,8 +126,8 @@ describe('PrintAttempts', () => {
 
   describe('a write that may have printed is never repeated unasked', () => {
     it.each([
-      ['fails', async (w: Write) => w.done.reject(new Error('broken pipe'))],
-      ['is not answered in 30 s', async () => void (await vi.advanceTimersByTimeAsync(LINK_ANSWER_MS))],
+      ['is not answered in 10 s', async () => void (await vi.advanceTimersByTimeAsync(ANSWER_MS))],
+      ['loses its link', async (_: Write, l: Link) => l.events.error('gone')],
       [
         'fails and the link is lost',
         async (w: Write, l: Link) => (w.done.reject(new Error('gone')), l.events.error('gone')),
@@ -143,10 +149,23 @@ describe('PrintAttempts', () => {
       expect(printed).not.toHaveBeenCalled();
     });
 
+    it('a printer that refuses the receipt outright printed nothing: no question, another try by itself', async () => {
+      writing();
+      printer.writes[0].done.reject(new Error('refused'));
+      await settle();
+      expect(attempts.status()).toEqual({ step: 'unreachable', attempt: 1 });
+      await tick();
+      printer.links[1].events.next({ type: 'connected' });
+      expect(printer.writes.map((w) => w.bytes)).toEqual([BYTES, BYTES]);
+      printer.writes[1].done.resolve();
+      await settle();
+      expect(printed).toHaveBeenCalledTimes(1);
+    });
+
     it('"اعادة الطباعة" makes one more try, once the broken link has closed', async () => {
       printer.holdDisconnects = true;
       writing();
-      printer.writes[0].done.reject(new Error('broken pipe'));
+      breaks();
       await settle();
       attempts.reprint();
       expect(printer.links.length).toBe(1);
@@ -155,9 +174,11 @@ describe('PrintAttempts', () => {
       expect(printer.links.length).toBe(2);
       printer.links[1].events.next({ type: 'connected' });
       expect(printer.writes.length).toBe(2);
-      printer.writes[1].done.reject(new Error('again'));
+      breaks();
       await settle();
       expect(attempts.status()).toEqual({ step: 'unconfirmed', attempt: 2 });
+      // The same bytes at every try.
+      expect(printer.writes[1].bytes).toEqual(printer.writes[0].bytes);
       printer.disconnecting[1].resolve();
       await tick();
       await tick();
@@ -171,7 +192,7 @@ describe('PrintAttempts', () => {
       expect(printed).not.toHaveBeenCalled();
       expect(printer.links.length).toBe(1);
       printer.links[0].events.next({ type: 'connected' });
-      printer.writes[0].done.reject(new Error('broken pipe'));
+      breaks();
       await settle();
       attempts.confirm();
       attempts.confirm();
@@ -181,6 +202,31 @@ describe('PrintAttempts', () => {
       await tick();
       expect(printer.links.length).toBe(1);
     });
+  });
+
+  it('tells when the next try comes, whether the printer went unreached, and each step as it comes', async () => {
+    vi.setSystemTime(100_000);
+    const steps: string[] = [];
+    attempts = new PrintAttempts(new PrinterLink(printer), 'AA:BB', printed, ATTEMPT_PERIOD_MS, (s) =>
+      steps.push(`${s.step} ${s.attempt} next ${attempts.nextTry()}`),
+    );
+    attempts.ready(BYTES);
+    attempts.start();
+    expect([attempts.nextTry(), attempts.unreached()]).toEqual([null, false]);
+    await vi.advanceTimersByTimeAsync(300);
+    printer.links[0].events.next({ type: 'error', error: 'off' });
+    // One period after the failed try began, not after it failed.
+    expect([attempts.nextTry(), attempts.unreached()]).toEqual([104_000, true]);
+    await tick();
+    expect([attempts.nextTry(), attempts.unreached()]).toEqual([null, true]);
+    printer.links[1].events.next({ type: 'connected' });
+    expect(attempts.unreached()).toBe(false);
+    expect(steps).toEqual([
+      'connecting 1 next null',
+      'unreachable 1 next 104000',
+      'connecting 2 next null',
+      'sending 2 next null',
+    ]);
   });
 
   describe('another printer', () => {
@@ -237,7 +283,7 @@ describe('PrintAttempts', () => {
     expect(seen()).toEqual({ step: 'connecting', attempt: 2 });
     printer.links[1].events.next({ type: 'connected' });
     expect(seen()).toEqual({ step: 'sending', attempt: 2 });
-    printer.writes[0].done.reject(new Error('broken pipe'));
+    breaks();
     await settle();
     expect(seen()).toEqual({ step: 'unconfirmed', attempt: 2 });
     attempts.reprint();
@@ -248,12 +294,11 @@ describe('PrintAttempts', () => {
 
   it.each([
     ['never answers', (w: Write) => void w],
-    ['fails at once', (w: Write) => w.done.reject(new Error('no answer'))],
     ['fails and the link is lost', (w: Write, l: Link) => (w.done.reject(new Error('gone')), l.events.error('gone'))],
   ])('a printer whose every write %s gets the receipt exactly once', async (_, answer) => {
     running();
     const answered = new Set<number>();
-    for (let ms = 0; ms < 3 * LINK_ANSWER_MS; ms += 500) {
+    for (let ms = 0; ms < 3 * ANSWER_MS; ms += 500) {
       await vi.advanceTimersByTimeAsync(500);
       for (const link of printer.links) {
         if (link.events.observed) link.events.next({ type: 'connected' });

@@ -1,5 +1,5 @@
 import { Signal, signal } from '@angular/core';
-import type { LinkLease, PrinterLink } from '../printer-link';
+import { type LinkLease, type PrinterLink, mayHavePrinted } from '../printer-link';
 
 /** Between the start of one try and the next, when the last one sent nothing. */
 export const ATTEMPT_PERIOD_MS = 4000;
@@ -19,7 +19,8 @@ export interface AttemptStatus {
 /**
  * A print job's tries on the printer. The first starts as soon as the bytes exist; a try that
  * sent nothing (no link, a refused or unanswered connection) is followed by another one
- * period after it began. A try whose write failed or timed out may have printed: nothing is
+ * period after it began; so is one whose first piece the printer refused outright. A try
+ * that failed once a piece may have reached the printer may have printed: nothing is
  * repeated by itself then, so that the same codes never print twice unasked; the job waits
  * for `reprint` (one more try) or `confirm` (it did print). Tries never overlap and each
  * writes at most once. `stop` ends everything, and answers arriving later change nothing. The
@@ -36,8 +37,17 @@ export class PrintAttempts {
   private stopped = false;
   private lastStart = Number.NEGATIVE_INFINITY;
   private readonly current = signal<AttemptStatus>({ step: 'connecting', attempt: 0 });
+  private readonly next = signal<number | null>(null);
+  private readonly missed = signal(false);
 
   readonly status: Signal<AttemptStatus> = this.current.asReadonly();
+  /** When the next try starts (epoch ms) while one is waited for, else null. */
+  readonly nextTry: Signal<number | null> = this.next.asReadonly();
+  /**
+   * The last try that ended did not reach the printer, and none has reached it since: what is
+   * connecting now is trying again a printer that is off or out of reach.
+   */
+  readonly unreached: Signal<boolean> = this.missed.asReadonly();
 
   constructor(
     private readonly link: Pick<PrinterLink, 'lease'>,
@@ -45,6 +55,8 @@ export class PrintAttempts {
     /** Called once: after the write that succeeded, or when the user says it printed. */
     private readonly printed: () => void,
     private readonly period = ATTEMPT_PERIOD_MS,
+    /** Told each time the status changes. */
+    private readonly changed: (status: AttemptStatus) => void = () => undefined,
   ) {}
 
   /** Tries at once if the bytes are there, else as soon as they are. */
@@ -110,6 +122,12 @@ export class PrintAttempts {
   private clearTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.next.set(null);
+  }
+
+  private show(status: AttemptStatus): void {
+    this.current.set(status);
+    this.changed(status);
   }
 
   /** The next try, one period after the last one began. */
@@ -121,8 +139,10 @@ export class PrintAttempts {
       queueMicrotask(() => this.attempt());
       return;
     }
+    this.next.set(Date.now() + wait);
     this.timer = setTimeout(() => {
       this.timer = null;
+      this.next.set(null);
       this.attempt();
     }, wait);
   }
@@ -136,7 +156,7 @@ export class PrintAttempts {
     // wait for it, without counting a try.
     if (!lease) {
       this.lastStart = Date.now();
-      if (asked) this.current.update((s) => ({ ...s, step: 'connecting' }));
+      if (asked) this.show({ ...this.current(), step: 'connecting' });
       this.later();
       return;
     }
@@ -145,7 +165,7 @@ export class PrintAttempts {
     this.lastStart = Date.now();
     this.attempting = true;
     this.lease = lease;
-    this.current.set({ step: 'connecting', attempt });
+    this.show({ step: 'connecting', attempt });
     let writing = false;
     let finished = false;
     const connectTimer = setTimeout(() => finish('unreachable'), CONNECT_LIMIT_MS);
@@ -159,8 +179,10 @@ export class PrintAttempts {
       if (this.lease === lease) this.lease = null;
       this.attempting = false;
       if (this.stopped) return;
-      this.current.set({ step, attempt });
+      this.missed.set(step === 'unreachable');
+      // Scheduled first, so that whoever is told of the step can read when the next try comes.
       if (step === 'unreachable') this.later();
+      this.show({ step, attempt });
     };
     const abandon = () => finish('unreachable');
     this.abandon = abandon;
@@ -170,21 +192,23 @@ export class PrintAttempts {
         writing = true;
         clearTimeout(connectTimer);
         if (this.abandon === abandon) this.abandon = null;
-        this.current.set({ step: 'sending', attempt });
+        this.missed.set(false);
+        this.show({ step: 'sending', attempt });
         lease.write(bytes).then(
           () => {
             if (this.stopped || finished) return;
             finished = true;
             // Closed once the bytes have left, so that the slip is not cut short.
-            lease.release(bytes.length);
+            lease.release();
             this.stop();
             this.attempting = false;
             this.printed();
           },
-          () => {
+          (error: unknown) => {
             if (this.stopped) return;
             console.log('Bluetooth is *not* connected');
-            finish('unconfirmed');
+            // Refused before anything left: another try, as when the link could not be made.
+            finish(mayHavePrinted(error) ? 'unconfirmed' : 'unreachable');
           },
         );
       },

@@ -1,7 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { FOREGROUND } from '../../core/native/native';
+import { KEEP_AWAKE } from '../../core/native/keep-awake';
 import { LocalStore } from '../../core/store/local-store';
 import type { PrintRecord } from '../print-record';
+import { PrinterChoice } from '../printer-choice';
+import { NothingSent } from '../printer-link';
 import { PrinterService } from '../printer.service';
 import { Deferred, FakePrinter, deferred } from '../printer.testing';
 import { ReceiptRenderer } from '../receipt-renderer';
@@ -32,6 +36,11 @@ describe('PrintJobPage', () => {
   let paired: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<PrintJobPage>;
   let page: PrintJobPage;
+  /** The keep-awake calls in order: true kept the screen on, false let it sleep. */
+  let awake: boolean[];
+  /** Listeners for the user's return to the app, and how many were stopped. */
+  let returns: (() => void)[];
+  let returnsStopped: number;
   const BYTES = new Uint8Array([0x1b, 0x40, 1, 2, 3]);
 
   function open(): PrintJobPage {
@@ -43,6 +52,19 @@ describe('PrintJobPage', () => {
         },
         { provide: ReceiptRenderer, useValue: { render } },
         { provide: ModalController, useValue: { dismiss } },
+        {
+          provide: KEEP_AWAKE,
+          useValue: { keep: async () => void awake.push(true), allow: async () => void awake.push(false) },
+        },
+        {
+          provide: FOREGROUND,
+          useValue: {
+            onReturn: (listener: () => void) => {
+              returns.push(listener);
+              return () => returnsStopped++;
+            },
+          },
+        },
         {
           provide: LocalStore,
           useValue: { get: (k: string) => store[k] ?? null, set: (k: string, v: string) => (store[k] = v) },
@@ -74,6 +96,9 @@ describe('PrintJobPage', () => {
     render = vi.fn(() => rendered.promise);
     dismiss = vi.fn(() => Promise.resolve(true));
     store = { mac: 'AA:BB' };
+    awake = [];
+    returns = [];
+    returnsStopped = 0;
     paired = vi.fn(async () => [
       { name: 'P1', address: 'AA:BB' },
       { name: 'P2', address: 'EE:FF' },
@@ -125,6 +150,8 @@ describe('PrintJobPage', () => {
     await visible();
     printer.links[0].events.next({ type: 'connected' });
     printer.writes[0].done.reject(new Error('broken pipe'));
+    // Lost with the link: it may have printed (a printer refusing it outright printed nothing).
+    printer.links.at(-1)!.events.error('gone');
     await vi.advanceTimersByTimeAsync(0);
     expect(page['unconfirmed']()).toBe(true);
     expect(dismiss).not.toHaveBeenCalled();
@@ -137,6 +164,8 @@ describe('PrintJobPage', () => {
     expect(printer.links.length).toBe(2);
     printer.links[1].events.next({ type: 'connected' });
     printer.writes[1].done.reject(new Error('broken pipe'));
+    // Lost with the link: it may have printed (a printer refusing it outright printed nothing).
+    printer.links.at(-1)!.events.error('gone');
     await vi.advanceTimersByTimeAsync(0);
     expect(page['unconfirmed']()).toBe(true);
     page.confirmPrinted();
@@ -229,29 +258,176 @@ describe('PrintJobPage', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('says under the spinner how the tries go, with their count', async () => {
+  it('says how the tries go: the title, the step or the countdown, and the count', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const lines = () => [page['stepText'](), page['attemptText']()];
+    const lines = () => [page['view'](), page['title'](), page['stepText'](), page['attemptText']()];
     open();
-    expect(lines()).toEqual(['جاري الاتصال بالطابعة', '']);
+    expect(lines()).toEqual(['printing', 'جاري الطباعة', 'جاري الاتصال بالطابعة', '']);
     page.ionViewDidEnter();
     rendered.resolve(BYTES);
     await vi.advanceTimersByTimeAsync(0);
-    expect(lines()).toEqual(['جاري الاتصال بالطابعة', 'المحاولة 1']);
+    expect(lines()).toEqual(['printing', 'جاري الطباعة', 'جاري الاتصال بالطابعة', 'المحاولة 1']);
     printer.links[0].events.next({ type: 'error', error: 'off' });
-    expect(lines()).toEqual(['تعذر الوصول الى الطابعة', 'المحاولة 1']);
-    await tick();
+    expect(lines()).toEqual(['offline', 'الطابعة غير متصلة', 'المحاولة التالية بعد 4 ثوان', 'المحاولة 1']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page['stepText']()).toBe('المحاولة التالية بعد 3 ثوان');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page['stepText']()).toBe('المحاولة التالية بعد ثانيتين');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(page['stepText']()).toBe('المحاولة التالية بعد ثانيتين');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page['stepText']()).toBe('المحاولة التالية بعد ثانية');
+    await vi.advanceTimersByTimeAsync(1000);
+    // Trying again a printer that did not answer: still said to be off, without the spinner.
+    expect(lines()).toEqual(['offline', 'الطابعة غير متصلة', 'جاري الاتصال بالطابعة', 'المحاولة 2']);
     printer.links[1].events.next({ type: 'error', error: 'off' });
     await tick();
     printer.links[2].events.next({ type: 'error', error: 'off' });
-    expect(lines()).toEqual(['تعذر الوصول الى الطابعة', 'المحاولة 3']);
+    expect(lines()).toEqual(['offline', 'الطابعة غير متصلة', 'المحاولة التالية بعد 4 ثوان', 'المحاولة 3']);
     await tick();
     printer.links[3].events.next({ type: 'connected' });
-    expect(lines()).toEqual(['جاري ارسال الوصل', 'المحاولة 4']);
+    expect(lines()).toEqual(['printing', 'جاري الطباعة', 'جاري ارسال الوصل', 'المحاولة 4']);
     printer.writes[0].done.reject(new Error('broken pipe'));
+    // Lost with the link: it may have printed (a printer refusing it outright printed nothing).
+    printer.links.at(-1)!.events.error('gone');
     await vi.advanceTimersByTimeAsync(0);
-    expect(lines()).toEqual(['لم يصل رد الطابعة', 'المحاولة 4']);
+    expect(lines()).toEqual(['unconfirmed', 'جاري الطباعة', 'لم يصل رد الطابعة', 'المحاولة 4']);
     log.mockRestore();
+  });
+
+  it('the printer that could not be reached is noted for the printer lists until a receipt prints', async () => {
+    await visible();
+    const choice = TestBed.inject(PrinterChoice);
+    expect(choice.failed()).toBeNull();
+    printer.links[0].events.next({ type: 'error', error: 'off' });
+    expect(choice.failed()).toBe('AA:BB');
+    page.choosePrinter({ name: 'P2', address: 'EE:FF' });
+    printer.links[1].events.next({ type: 'error', error: 'off' });
+    expect(choice.failed()).toBe('EE:FF');
+    await tick();
+    printer.links[2].events.next({ type: 'connected' });
+    printer.writes[0].done.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(choice.failed()).toBeNull();
+  });
+
+  it('a write refused before any byte left asks nothing: the printer is off, and tried again', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await visible();
+    printer.links[0].events.next({ type: 'connected' });
+    printer.writes[0].done.reject(new NothingSent('printer refused the write'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page['unconfirmed']()).toBe(false);
+    expect(page['view']()).toBe('offline');
+    await tick();
+    expect(printer.links.length).toBe(2);
+    printer.links[1].events.next({ type: 'connected' });
+    printer.writes[1].done.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dismiss).toHaveBeenCalledWith({ printed: true });
+    log.mockRestore();
+  });
+
+  describe('Bluetooth refused to the app', () => {
+    it('says so, tries nothing, and lets the screen sleep', async () => {
+      printer.permitted = false;
+      await visible();
+      expect(printer.permissionAsks).toEqual([true]);
+      expect([page['view'](), page['title'](), page['attemptText']()]).toEqual([
+        'refused',
+        'لم يسمح للتطبيق باستخدام البلوتوث',
+        '',
+      ]);
+      expect(page['stepText']()).toContain('اعدادات الهاتف');
+      for (let i = 0; i < 5; i++) await tick();
+      expect(printer.links).toEqual([]);
+      expect(awake.at(-1)).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('"اعادة المحاولة" asks again, and once allowed the job prints', async () => {
+      printer.permitted = false;
+      await visible();
+      page.askAgain();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(printer.permissionAsks).toEqual([true, true]);
+      expect(printer.links).toEqual([]);
+      printer.permitted = true;
+      page.askAgain();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page['view']()).toBe('printing');
+      expect(awake.at(-1)).toBe(true);
+      printer.links[0].events.next({ type: 'connected' });
+      printer.writes[0].done.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(dismiss).toHaveBeenCalledWith({ printed: true });
+    });
+
+    it("back from the phone's settings, it only looks, and goes on once allowed there", async () => {
+      printer.permitted = false;
+      await visible();
+      expect(returns.length).toBe(1);
+      returns[0]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(printer.permissionAsks).toEqual([true, false]);
+      expect(printer.links).toEqual([]);
+      printer.permitted = true;
+      returns[0]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(printer.permissionAsks).toEqual([true, false, false]);
+      expect(printer.links.length).toBe(1);
+      expect(returnsStopped).toBe(1);
+    });
+  });
+
+  describe('the screen is kept on while the job works, and let sleep at every end', () => {
+    it.each<[string, () => Promise<unknown> | void]>([
+      [
+        'printed',
+        () => {
+          printer.links[1].events.next({ type: 'connected' });
+          printer.writes[0].done.resolve();
+        },
+      ],
+      [
+        'the question after a write that may have printed',
+        () => {
+          printer.links[1].events.next({ type: 'connected' });
+          printer.writes[0].done.reject(new Error('broken pipe'));
+          printer.links[1].events.error('gone');
+        },
+      ],
+      ['"إلغاء"', () => page.cancel()],
+      ['the back key', () => fixture.destroy()],
+    ])('%s', async (_, end) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await visible();
+      printer.links[0].events.next({ type: 'error', error: 'off' });
+      await tick();
+      // Kept on from the start, and through the tries on a printer that is off.
+      expect(awake).toEqual([true]);
+      await end();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(awake).toEqual([true, false]);
+      fixture.destroy();
+      expect(awake).toEqual([true, false]);
+      log.mockRestore();
+    });
+
+    it('"اعادة الطباعة" after the question keeps it on again', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await visible();
+      printer.links[0].events.next({ type: 'connected' });
+      printer.writes[0].done.reject(new Error('broken pipe'));
+      printer.links[0].events.error('gone');
+      await vi.advanceTimersByTimeAsync(0);
+      page.reprint();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(awake).toEqual([true, false, true]);
+      fixture.destroy();
+      expect(awake).toEqual([true, false, true, false]);
+      log.mockRestore();
+    });
   });
 
   it.each([

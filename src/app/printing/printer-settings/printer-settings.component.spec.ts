@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LocalStore } from '../../core/store/local-store';
 import { fakeStore } from '../../core/testing/fake-store';
 import { Toasts } from '../../core/ui/toasts';
+import { BluetoothRefused } from '../bluetooth-serial';
 import { PrinterChoice } from '../printer-choice';
 import { PairedDevice, PrinterService } from '../printer.service';
 import { PrinterSettingsComponent } from './printer-settings.component';
@@ -78,6 +79,25 @@ describe('PrinterSettingsComponent', () => {
     await flush();
     expect(widget.device()).toEqual([]);
     expect(toasts).toEqual([]);
+    log.mockRestore();
+  });
+
+  it.each([
+    ['enabling', 'enableBluetooth'],
+    ['listing', 'searchBluetooth'],
+  ] as const)('Bluetooth refused to the app while %s says so; a listing allowed later clears it', async (_, step) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const widget = create();
+    printer[step].mockRejectedValueOnce(new BluetoothRefused());
+    void widget.showprinters();
+    await flush();
+    expect(widget.refused()).toBe(true);
+    expect(widget.device()).toEqual([]);
+    void widget.showprinters();
+    void widget.showprinters();
+    await flush();
+    expect(widget.refused()).toBe(false);
+    expect(widget.device()).toEqual([{ name: 'P1', address: '11:11' }]);
     log.mockRestore();
   });
 

@@ -7,10 +7,13 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { Toasts } from '../../core/ui/toasts';
 import { pairedPrinters } from '../paired-printers';
-import { PaperWidth, PrinterChoice } from '../printer-choice';
+import { CURRENT_PRINTER, FAILED_PRINTER, PaperWidth, PrinterChoice } from '../printer-choice';
 import { PairedDevice, PrinterService } from '../printer.service';
 
 export const PRINTER_SAVED = 'تم حفظ اعدادات الطابعه';
+/** Said where the list would be when the user has refused Bluetooth to the app. */
+export const BLUETOOTH_REFUSED = 'لم يسمح للتطبيق باستخدام البلوتوث';
+export const BLUETOOTH_REFUSED_HINT = 'اسمح للتطبيق باستخدام الاجهزة القريبة (البلوتوث) من اعدادات الهاتف';
 
 /** The default receipt printer and its paper, as the settings screen shows them. */
 @Component({
@@ -31,6 +34,14 @@ export class PrinterSettingsComponent {
   readonly name = signal('');
   readonly address = signal('');
   readonly paper = signal<PaperWidth>(58);
+  /** The last listing was refused: Bluetooth is not allowed to the app. */
+  readonly refused = signal(false);
+  /** The printer a print job last could not reach. */
+  protected readonly failed = this.choice.failed;
+  protected readonly currentMark = CURRENT_PRINTER;
+  protected readonly failedMark = FAILED_PRINTER;
+  protected readonly refusedText = BLUETOOTH_REFUSED;
+  protected readonly refusedHint = BLUETOOTH_REFUSED_HINT;
 
   protected readonly current = computed(() => `${this.name()} / ${this.address()}`);
 
@@ -53,8 +64,9 @@ export class PrinterSettingsComponent {
       return;
     }
     this.pv.set(true);
-    const devices = await pairedPrinters(this.printer);
-    if (devices) this.device.set(devices);
+    const listing = await pairedPrinters(this.printer);
+    this.refused.set(listing.kind === 'refused');
+    if (listing.kind === 'listed') this.device.set(listing.devices);
   }
 
   choose(device: PairedDevice): void {

@@ -35,6 +35,8 @@ export class ReceiptActionsComponent {
   private readonly toasts = inject(Toasts);
 
   readonly record = input<PrintRecord | null>(null);
+  /** When set, "تصدير الرموز" says this instead of exporting: its holder wants codes ticked first. */
+  readonly exportAsk = input<string | null>(null);
   protected readonly exporting = signal(false);
 
   protected usable(): boolean {
@@ -52,6 +54,8 @@ export class ReceiptActionsComponent {
   async exportCodes(): Promise<void> {
     const record = this.record();
     if (!record || record.codes.length === 0 || this.exporting()) return;
+    const ask = this.exportAsk();
+    if (ask) return this.toasts.show(ask);
     this.exporting.set(true);
     try {
       const done = await this.files.share(

@@ -10,6 +10,7 @@ import { CurrentUser } from '../../core/session/current-user';
 import { PATHS } from '../../core/shell/paths';
 import { formatDinars } from '../../core/ui/amount';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { showDateTime } from '../../core/ui/dates';
 import { MESSAGES } from '../../core/ui/messages';
 import { Toasts } from '../../core/ui/toasts';
 import { CardCredit, notCreditedText, uncreditedText } from '../card-credit';
@@ -42,16 +43,6 @@ export interface PaymentRow {
   canRetry: boolean;
 }
 
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Day/month/year and the time, in the device's time zone. */
-export function paymentTime(ms: number): string {
-  const d = new Date(ms);
-  return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
-}
-
 /**
  * `noCreditShown`: the statement since the bill was read and shows no credit of its amount. A
  * bill posted before is offered a second credit only then: the first may have been made.
@@ -61,7 +52,7 @@ export function paymentRow(payment: CardPayment, noCreditShown: boolean): Paymen
   return {
     payId: payment.payId,
     amount: formatDinars(payment.amount),
-    time: paymentTime(payment.time),
+    time: showDateTime(payment.time),
     state: CARD_PAYMENTS_TEXT.states[payment.state],
     support: uncredited ? uncreditedText(payment) : '',
     // A bill posted before is credited again only against the balance of before that post.
@@ -95,7 +86,7 @@ export function paymentRow(payment: CardPayment, noCreditShown: boolean): Paymen
             <li class="payment">
               <div class="top">
                 <span class="bill ltr">#{{ row.payId }}</span>
-                <span class="amount ltr">{{ row.amount }}</span>
+                <span class="amount">{{ row.amount }}</span>
               </div>
               <div class="meta">
                 <span class="ltr">{{ row.time }}</span>

@@ -107,6 +107,16 @@ describe('CashRequestsPage', () => {
     expect(api.of('titkt')).toEqual([]);
   });
 
+  it('posts an amount typed in Arabic-Indic digits as a Latin number, the note as typed', async () => {
+    await user();
+    fill('put', 3, '٢٥٠٠٠', 'فرع ٣');
+    await press();
+    expect(JSON.stringify(api.of('titkt')[0].record)).toBe(
+      '{"get":"titkt","key":"k1","user_id":42,"name":"علي","phone":"0780","amonut":"25000","typeid":3,' +
+        '"servicename":"put","note":"فرع ٣"}',
+    );
+  });
+
   it.each([
     ['ايداع', 'put'],
     ['سحب', 'get'],

@@ -14,6 +14,7 @@ import { CurrentUser } from '../../core/session/current-user';
 import { PATHS } from '../../core/shell/paths';
 import { Alerts } from '../../core/ui/alerts';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { latinDigits } from '../../core/ui/digits';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { Toasts } from '../../core/ui/toasts';
 import { WalletFieldComponent } from '../ui/wallet-field.component';
@@ -101,7 +102,7 @@ export class CashRequestsPage implements ViewWillEnter {
     this.note.set(typeof value === 'string' ? value : '');
   }
   protected setAmount(value: unknown): void {
-    this.amount.set(textOf(value));
+    this.amount.set(latinDigits(textOf(value)));
   }
 
   async send(): Promise<void> {

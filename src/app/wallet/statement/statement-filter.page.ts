@@ -6,15 +6,17 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
+import { DATE_HINT, NOT_A_DATE, pickedDate, readDate } from '../../core/ui/dates';
 import { Toasts } from '../../core/ui/toasts';
-import { FILTER_ROLE, StatementFilter, formatDay, showDay } from '../statement-line';
+import { FILTER_ROLE, StatementFilter } from '../statement-line';
 
 export const NO_RANGE = 'يرجى اختيار تاريخ البداية وتاريخ النهاية';
 
 /**
- * The statement's date range. Both dates start empty at every opening. Days are written and
- * shown as day/month/year, as the rest of the app shows them; the calendar beside each field
- * fills it in the same form (a browser's own date field would show its locale's order).
+ * The statement's date range. Both dates start empty at every opening. Days are typed and shown
+ * as day/month/year, as the hint says and the rest of the app writes them; the calendar beside
+ * each field fills it in the same form (a browser's own date field would show its locale's
+ * order). The backend still gets year-month-day.
  */
 @Component({
   selector: 'app-statement-filter',
@@ -30,7 +32,7 @@ export class StatementFilterPage {
   readonly from = signal('');
   readonly to = signal('');
 
-  protected readonly dayHint = 'يوم/شهر/سنة';
+  protected readonly dayHint = DATE_HINT;
   protected readonly fields = [
     {
       label: 'من تاريخ',
@@ -62,8 +64,7 @@ export class StatementFilterPage {
 
   /** A day the calendar gave, as the field shows it. */
   protected picked(value: string): string {
-    const day = formatDay(value);
-    return day ? showDay(day) : '';
+    return pickedDate(value);
   }
 
   protected setFrom(value: unknown): void {
@@ -73,15 +74,22 @@ export class StatementFilterPage {
     this.to.set(typeof value === 'string' ? value : '');
   }
 
-  /** A range with a missing end is refused here: nothing is posted for it. */
+  /**
+   * A range with a missing end, or with a date no calendar has, is refused here: nothing is
+   * posted for it. A day that does not exist is not a missing one, and is told so.
+   */
   apply(): void {
-    const from = formatDay(this.from());
-    const to = formatDay(this.to());
-    if (from === null || to === null) {
+    const from = readDate(this.from());
+    const to = readDate(this.to());
+    if (from.kind === 'invalid' || to.kind === 'invalid') {
+      this.toasts.show(NOT_A_DATE);
+      return;
+    }
+    if (from.kind === 'empty' || to.kind === 'empty') {
       this.toasts.show(NO_RANGE);
       return;
     }
-    const range: StatementFilter = { from, to };
+    const range: StatementFilter = { from: from.day, to: to.day };
     void this.sheet?.dismiss(range, FILTER_ROLE.range).catch(() => undefined);
   }
 

@@ -24,9 +24,10 @@ import { Loaded } from '../../core/api/loaded';
 import { BackRuleService } from '../../core/shell/back-rule.service';
 import { PATHS } from '../../core/shell/paths';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { showDate } from '../../core/ui/dates';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { SHEET, Sheets } from '../../core/ui/sheets';
-import { FILTER_ROLE, LinesToRead, StatementFilter, StatementLine, orderedRange, showDay } from '../statement-line';
+import { FILTER_ROLE, LinesToRead, StatementFilter, StatementLine, orderedRange } from '../statement-line';
 import { WalletApi } from '../wallet.api';
 import { FIRST_LINES, StatementAhead } from './statement-ahead';
 import { RowHeights } from './visible-range';
@@ -91,7 +92,7 @@ export class StatementPage implements ViewWillEnter {
   readonly range = signal<StatementFilter | null>(null);
   protected readonly rangeText = computed(() => {
     const range = this.range();
-    return range ? `من ${showDay(range.from)} الى ${showDay(range.to)}` : '';
+    return range ? `من ${showDate(range.from)} الى ${showDate(range.to)}` : '';
   });
   protected readonly emptyText = computed(() => (this.range() ? NO_LINES_IN_RANGE : NO_LINES));
 

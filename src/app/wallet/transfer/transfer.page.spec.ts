@@ -87,6 +87,13 @@ describe('TransferPage', () => {
     expect(api.of('transfer')).toEqual([]);
   });
 
+  it('posts an amount and a recipient typed in Arabic-Indic or Persian digits as Latin numbers', async () => {
+    await transfer('٥٠٠۰', '٠٧٨٠١٢٣٤٥٦٧');
+    expect(JSON.stringify(api.of('transfer')[0].record)).toBe(
+      '{"get":"transfer","key":"k1","fromaccountid":"0780","toaccountid":"07801234567","transferamount":5000}',
+    );
+  });
+
   it('the question names the amount and the recipient', () => {
     expect(transferSummary('1500000', '07801234567')).toBe('1,500,000 د ع الى 07801234567');
   });

@@ -14,6 +14,7 @@ import { PATHS } from '../../core/shell/paths';
 import { Alerts } from '../../core/ui/alerts';
 import { formatDinars } from '../../core/ui/amount';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
+import { latinDigits } from '../../core/ui/digits';
 import { Toasts } from '../../core/ui/toasts';
 import { PHONE_LIMIT } from '../ui/field-limits';
 import { WalletFieldComponent } from '../ui/wallet-field.component';
@@ -83,10 +84,10 @@ export class TransferPage implements ViewWillEnter {
   }
 
   protected setAmount(value: unknown): void {
-    this.amount.set(textOf(value));
+    this.amount.set(latinDigits(textOf(value)));
   }
   protected setPhone(value: unknown): void {
-    this.tophone.set(textOf(value).slice(0, PHONE_LIMIT));
+    this.tophone.set(latinDigits(textOf(value)).slice(0, PHONE_LIMIT));
   }
 
   async send(): Promise<void> {

@@ -19,7 +19,7 @@ describe('WalletFieldComponent', () => {
     ['type', 'inputmode', 'placeholder', 'maxlength', 'autocomplete'].map((name) => field[name]);
 
   it.each<[FieldKind, unknown[]]>([
-    ['amount', ['number', 'numeric', '... ادخل المبلغ هنا', undefined, 'off']],
+    ['amount', ['text', 'numeric', '... ادخل المبلغ هنا', undefined, 'off']],
     ['phone', ['tel', 'tel', '07XXxxxxxxxx', 11, 'off']],
     ['card', ['text', 'numeric', '0000 0000 0000 0000', 16, 'off']],
     ['code', ['text', 'numeric', '000000', 6, 'one-time-code']],

@@ -16,8 +16,10 @@ interface FieldLook {
 
 /** How each kind is typed: its keyboard, its hint, how long it may be. */
 const LOOKS: Record<FieldKind, FieldLook> = {
+  // Text on the numeric keyboard rather than a number field, which drops Arabic-Indic digits
+  // (and anything else it cannot read) before the form sees them.
   amount: {
-    type: 'number',
+    type: 'text',
     keyboard: 'numeric',
     placeholder: '... ادخل المبلغ هنا',
     limit: undefined,

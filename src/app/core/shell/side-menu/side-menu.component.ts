@@ -17,9 +17,13 @@ import { logOutOutline } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { CurrentUser } from '../../session/current-user';
 import { SessionService } from '../../session/session.service';
+import { Alerts } from '../../ui/alerts';
 import { MENU_ENTRIES } from './menu-entries';
 import { menuSlide } from './menu-slide';
 import { PATHS } from '../paths';
+
+export const SIGN_OUT = 'تسجيل الخروج';
+export const SIGN_OUT_QUESTION = 'هل تريد تسجيل الخروج؟';
 
 export function isShellUrl(url: string): boolean {
   return url === PATHS.shell || url.startsWith('/tabs/') || url.startsWith('/tabs;') || url.startsWith('/tabs?');
@@ -82,6 +86,7 @@ export class SideMenuComponent {
   private readonly session = inject(SessionService);
   private readonly router = inject(Router);
   private readonly currentUser = inject(CurrentUser);
+  private readonly alerts = inject(Alerts);
   /** Agents' own entries show once the account is known to be an agent's (home reads it). */
   protected readonly entries = computed(() =>
     MENU_ENTRIES.filter((e) => !e.agents || this.currentUser.lastRead()?.agent === true),
@@ -113,7 +118,14 @@ export class SideMenuComponent {
     });
   }
 
-  protected logout(): void {
-    void this.session.logout();
+  /** Asked first: the entry sits under the others, where a slip of the thumb would sign out. */
+  protected async logout(): Promise<void> {
+    let yes = false;
+    try {
+      yes = await this.alerts.confirm(SIGN_OUT, SIGN_OUT_QUESTION, 'الغاء', 'نعم');
+    } catch (error) {
+      console.error(error);
+    }
+    if (yes) await this.session.logout();
   }
 }

@@ -34,6 +34,19 @@ describe('OrderReceivedPage', () => {
     expect(sheets.close.mock.calls).toEqual([['thnkpage']]);
   });
 
+  it('"تم" closes it at once, and its timer goes with it', () => {
+    const fixture = TestBed.createComponent(OrderReceivedPage);
+    fixture.componentRef.setInput('order', { number: '100012', product: 'تحويل 5,000 آسيا', amount: '5,500 د ع' });
+    fixture.detectChanges();
+    expect(fixture.componentInstance.order().number).toBe('100012');
+    fixture.componentInstance.done();
+    expect(sheets.close.mock.calls).toEqual([['thnkpage']]);
+    fixture.destroy();
+    vi.advanceTimersByTime(LEAVE_MS);
+    expect(sheets.close).toHaveBeenCalledTimes(1);
+    expect(router.navigate).not.toHaveBeenCalled();
+  });
+
   it('closed early, it neither closes anything later nor leaves for the packages', () => {
     const fixture = TestBed.createComponent(OrderReceivedPage);
     fixture.detectChanges();

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { FakeApi, settle } from '../../../core/testing/fake-api';
 import { Toasts } from '../../../core/ui/toasts';
 import { MESSAGES } from '../../../core/ui/messages';
@@ -46,6 +47,34 @@ describe('PurchaseConfirmPage', () => {
     TestBed.overrideComponent(PurchaseConfirmPage, {
       set: { template: '', imports: [], styleUrls: [], styles: [] },
     });
+  });
+
+  it('says under its question what is bought and the balance the agent keeps after', () => {
+    expect(open({ name: 'زين 5,000' }).lines()).toEqual([
+      'المنتج : زين 5,000',
+      '3 × 5,050 د ع = 15,150 د ع',
+      'الرصيد بعد الشراء : 34,850 د ع',
+    ]);
+    expect(api.sent).toHaveLength(0);
+    expect(open().shortfall()).toBe('');
+  });
+
+  it('a balance too low is said above its question; "موافق" still leaves it to the backend', () => {
+    const page = open({ buyer: { ...purchaseOf().buyer, balanceAmount: 15000 } });
+    expect(page.shortfall()).toBe('الرصيد غير كافي، ينقصك 150 د ع');
+    expect(page.lines()).toEqual(['المنتج : ببجي 60 شدة', '3 × 5,050 د ع = 15,150 د ع']);
+    void page.confirm();
+    expect(pays(api)).toHaveLength(1);
+  });
+
+  it('"تعبئة الرصيد" closes the confirmation, buying nothing, for the ways of topping up', async () => {
+    const router = TestBed.inject(Router);
+    const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
+    const page = open({ buyer: { ...purchaseOf().buyer, balanceAmount: 0 } });
+    await (page as unknown as { topUp(): Promise<void> }).topUp();
+    expect(sheets.close.mock.calls).toEqual([['itemconferm']]);
+    expect(navigate).toHaveBeenCalledWith(['/tabs/addcredit']);
+    expect(pays(api)).toHaveLength(0);
   });
 
   it('posts pay with its own field order and without usertype', () => {

@@ -65,7 +65,7 @@ describe('PurchaseSheetPage', () => {
     toasts = { show: vi.fn() };
     // The question is on screen as soon as it is asked.
     alerts = {
-      ask: vi.fn((whileOpen?: () => void) => {
+      ask: vi.fn((_lines: readonly string[], whileOpen?: () => void) => {
         whileOpen?.();
         return Promise.resolve({ yes: true, closed: Promise.resolve() });
       }),
@@ -296,7 +296,7 @@ describe('PurchaseSheetPage', () => {
 
     it('the codes’ sheet is built only once the question is on screen, not while it is being put up', async () => {
       let shown!: () => void;
-      alerts.ask.mockImplementationOnce((whileOpen?: () => void) => {
+      alerts.ask.mockImplementationOnce((_lines: readonly string[], whileOpen?: () => void) => {
         shown = () => whileOpen?.();
         return new Promise(() => undefined);
       });
@@ -348,6 +348,69 @@ describe('PurchaseSheetPage', () => {
     });
   });
 
+  describe('what the question says, and a balance too low', () => {
+    it('the customer is asked with the product, quantity × price = total and the balance after', async () => {
+      const page = await openAs('C', PIN_CARD, 50000);
+      page.increase();
+      void page.buy();
+      await settle();
+      expect(alerts.ask.mock.calls[0][0]).toEqual({
+        shortfall: [],
+        after: ['المنتج : ببجي 60 شدة', '2 × 1,500 د ع = 3,000 د ع', 'الرصيد بعد الشراء : 47,000 د ع'],
+      });
+      expect(page['shortfall']()).toBe('');
+    });
+
+    it('without a readable balance the question says no balance after, and nothing is short', async () => {
+      const page = await openAs('C', PIN_CARD, 'x');
+      void page.buy();
+      await settle();
+      expect(alerts.ask.mock.calls[0][0]).toEqual({
+        shortfall: [],
+        after: ['المنتج : ببجي 60 شدة', '1 × 1,500 د ع = 1,500 د ع'],
+      });
+    });
+
+    it.each([
+      { what: 'one unit past it', price: '1500', balance: 1000, taps: 0, short: '500' },
+      // The quantity may pass the balance by less than one unit price.
+      { what: 'a quantity past it', price: '50', balance: 120, taps: 5, short: '30' },
+      { what: 'nothing in the wallet', price: '1500', balance: 0, taps: 0, short: '1,500' },
+    ])(
+      '$what: the shortfall is said on the sheet and before the question; "نعم" still leaves it to the backend',
+      async ({ price, balance, taps, short }) => {
+        const page = await openAs('C', { ...PIN_CARD, price }, balance);
+        for (let i = 0; i < taps; i++) page.increase();
+        expect(page['shortfall']()).toBe(`ينقصك ${short} د ع`);
+        void page.buy();
+        await settle();
+        expect(alerts.ask.mock.calls[0][0].shortfall).toEqual([`الرصيد غير كافي، ينقصك ${short} د ع`]);
+        expect(api.of('pay')).toHaveLength(1);
+      },
+    );
+
+    it('"تعبئة الرصيد" in the question buys nothing and leads to the ways of topping up', async () => {
+      alerts.ask.mockResolvedValueOnce({ yes: false, topUp: true, closed: Promise.resolve() });
+      const page = await openAs('C', PIN_CARD, 100);
+      await page.buy();
+      expect(api.of('pay')).toHaveLength(0);
+      expect(router.navigate.mock.calls).toEqual([[['/tabs/addcredit']]]);
+      expect(page.busy()).toBe(false);
+      (page as unknown as { topUp(): void }).topUp();
+      expect(router.navigate.mock.calls).toEqual([[['/tabs/addcredit']], [['/tabs/addcredit']]]);
+    });
+
+    it('a package short of balance is said on the sheet, and posted without a question as before', async () => {
+      const page = await openAs('C', PACKAGE, 0);
+      expect(page['shortfall']()).toBe('ينقصك 5,500 د ع');
+      page.note.set('07712345678');
+      void page.buy();
+      await settle();
+      expect(alerts.ask).not.toHaveBeenCalled();
+      expect(api.of('pay')).toHaveLength(1);
+    });
+  });
+
   describe('the answer of pay', () => {
     const accepted = (msg = 'تمت عملية الشراء بنجاح') => ({
       pay: { status: '200', msg, data: [[{ order_number: '100009' }], ['A1', 'A2'], ['S1', 'S2'], 'p.png'] },
@@ -384,7 +447,8 @@ describe('PurchaseSheetPage', () => {
       await settle();
       api.answerNext('pay', { pay: { status: 200, msg: 'تم ارسال طلبك بنجاح', data: [] } });
       await settle();
-      expect(sheets.received).toHaveBeenCalledWith();
+      // An answer that tells nothing of the order: what was bought, without a number.
+      expect(sheets.received).toHaveBeenCalledWith({ number: '', product: PACKAGE.name, amount: '5,500 د ع' });
       expect(sheets.delivered).not.toHaveBeenCalled();
       expect(page.busy()).toBe(false);
     });

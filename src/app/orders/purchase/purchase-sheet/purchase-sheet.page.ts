@@ -24,6 +24,7 @@ import { NOTE_REQUIRED, Purchase, isPackage } from '../purchase';
 import { PurchaseFlow } from '../purchase-flow';
 import { PurchaseQuestion } from '../purchase-question';
 import { PurchaseSheets } from '../purchase-sheets';
+import { TOP_UP, purchaseSummary, shortfallLines, shortfallText, summaryLines } from '../purchase-summary';
 import { Toasts } from '../../../core/ui/toasts';
 import { PATHS } from '../../../core/shell/paths';
 import { CatalogueApi } from '../../../catalogue/catalogue.api';
@@ -95,6 +96,17 @@ export class PurchaseSheetPage {
     return balanceAmount === null ? '' : wholeDinars(balanceAmount);
   });
   protected readonly totalText = computed(() => wholeDinars(this.total()));
+  /** What the purchase would be with the account as read; null until it is. */
+  readonly summary = computed(() => {
+    const buyer = this.user.value();
+    return buyer ? purchaseSummary(this.purchase(buyer)) : null;
+  });
+  /** "ينقصك …" while the total is more than the balance; empty otherwise. */
+  protected readonly shortfall = computed(() => {
+    const summary = this.summary();
+    return summary && summary.shortfall > 0 ? shortfallText(summary) : '';
+  });
+  protected readonly topUpText = TOP_UP;
 
   /** Counts the openings, so that a late answer about an earlier product is not shown on this one. */
   private opening = 0;
@@ -180,7 +192,12 @@ export class PurchaseSheetPage {
       let asked: Promise<unknown> = Promise.resolve();
       if (!this.isPre()) {
         // The codes' sheet is built while the customer decides, once the question is up.
-        const answer = await this.question.ask(() => this.sheets.deliveredAhead());
+        // What is bought, and a balance too low before the question: the backend still decides,
+        // as the balance may have changed since it was read.
+        const summary = purchaseSummary(this.purchase(buyer));
+        const about = { shortfall: shortfallLines(summary), after: summaryLines(summary) };
+        const answer = await this.question.ask(about, () => this.sheets.deliveredAhead());
+        if (answer.topUp) this.topUp();
         if (!answer.yes) return;
         asked = answer.closed;
       }
@@ -200,6 +217,11 @@ export class PurchaseSheetPage {
 
   protected home(): void {
     void this.router.navigate([PATHS.home]);
+  }
+
+  /** "تعبئة الرصيد": the ways of putting money into the wallet. */
+  protected topUp(): void {
+    void this.router.navigate([PATHS.depositMethods]);
   }
 
   private purchase(buyer: UserSummary): Purchase {

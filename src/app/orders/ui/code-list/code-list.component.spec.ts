@@ -7,6 +7,7 @@ import { PrintJobService } from '../../../printing/print-job.service';
 import { DeliveredOrder, NO_ORDER, ReceiptExtras, fromOrderAnswer, readOrderDetail } from '../../delivered-order';
 import { CODE_HEADER, ORDER_ROW, PURCHASE_RESULT, codeBlock } from '../../orders.testing';
 import { CodeListComponent, NOTHING_TICKED, NO_PRINTER, PRINTED, RECEIPT_PRINTED } from './code-list.component';
+import { ComponentFixture } from '@angular/core/testing';
 
 const EXTRAS: ReceiptExtras = { seller: 'مكتب النور', footer: 'شكرا لكم', contact: '07700000000' };
 
@@ -93,13 +94,84 @@ describe('CodeListComponent', () => {
 
     it('copies the text, and says so only when it was copied', async () => {
       const list = open();
+      tick(list, 0);
       await list.copy();
-      expect(clipboard.copy).toHaveBeenCalledWith(CODE_HEADER);
+      expect(clipboard.copy).toHaveBeenCalledWith(CODE_HEADER + codeBlock('C1'));
       expect(toasts.show).toHaveBeenCalledWith('تم النسخ');
       clipboard.copy.mockRejectedValueOnce(new Error('denied'));
       toasts.show.mockClear();
       await list.copy();
       expect(toasts.show).not.toHaveBeenCalled();
+    });
+
+    it.each(['share', 'copy'] as const)(
+      '%s with nothing ticked asks for a tick as print does, and hands nothing on',
+      async (action) => {
+        const list = open();
+        await list[action]();
+        tick(list, 1, 1);
+        await list[action]();
+        expect(share.share).not.toHaveBeenCalled();
+        expect(clipboard.copy).not.toHaveBeenCalled();
+        expect(toasts.show.mock.calls).toEqual([[NOTHING_TICKED], [NOTHING_TICKED]]);
+      },
+    );
+
+    it('the export asks for a tick too, until one is ticked', () => {
+      const list = open();
+      const ask = () => list['exportAsk']();
+      expect(ask()).toBe(NOTHING_TICKED);
+      tick(list, 2);
+      expect(ask()).toBeNull();
+      expect(list['chosen']()?.codes).toEqual(['C3']);
+    });
+  });
+
+  describe('one code, and all at once', () => {
+    const oneCode = () =>
+      readOrderDetail([[ORDER_ROW], ['C7'], ['S7'], 'https://backend.example/img/receipt/pubg.png']);
+
+    it('an order of one code comes with it ticked, so it shares at once', async () => {
+      const list = open(oneCode());
+      expect(list.tickedCodes()).toEqual(['C7']);
+      expect(list.tickedSerials()).toEqual(['S7']);
+      await list.share();
+      expect(share.share).toHaveBeenCalledWith(CODE_HEADER + codeBlock('C7'), 'codes');
+    });
+
+    it('an order that arrives later is ticked afresh: one code ticked, several none', () => {
+      const fixture: ComponentFixture<CodeListComponent> = TestBed.createComponent(CodeListComponent);
+      fixture.componentRef.setInput('order', NO_ORDER);
+      fixture.detectChanges();
+      const list = fixture.componentInstance;
+      expect(list.tickedCodes()).toEqual([]);
+      fixture.componentRef.setInput('order', oneCode());
+      expect(list.tickedCodes()).toEqual(['C7']);
+      fixture.componentRef.setInput('order', readOrderDetail(PURCHASE_RESULT['data']));
+      expect(list.tickedCodes()).toEqual([]);
+    });
+
+    it('ticks all after those ticked already, then unticks all; copy between takes every code', async () => {
+      const list = open();
+      tick(list, 1);
+      expect(list.allTicked()).toBe(false);
+      list.toggleAll();
+      expect(list.allTicked()).toBe(true);
+      expect(list.tickedCodes()).toEqual(['C2', 'C1', 'C3']);
+      expect(list.tickedSerials()).toEqual(['C2', 'S1', 'S3']);
+      await list.copy();
+      expect(clipboard.copy).toHaveBeenCalledWith(CODE_HEADER + codeBlock('C2') + codeBlock('C1') + codeBlock('C3'));
+      list.toggleAll();
+      expect(list.tickedCodes()).toEqual([]);
+      expect(list.tickedSerials()).toEqual([]);
+      expect(list.allTicked()).toBe(false);
+    });
+
+    it('with no codes there is nothing to tick all of', () => {
+      const list = open(NO_ORDER);
+      list.toggleAll();
+      expect(list.tickedCodes()).toEqual([]);
+      expect(list.allTicked()).toBe(false);
     });
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,8 +13,17 @@ import { PrinterChoice } from '../../../printing/printer-choice';
 import { ReceiptActionsComponent } from '../../../printing/receipt-actions/receipt-actions.component';
 import { DeliveredOrder, NO_EXTRAS, NO_ORDER, ReceiptExtras, codeText, printRecord } from '../../delivered-order';
 
+interface Ticks {
+  codes: string[];
+  serials: string[];
+}
+
+const NO_TICKS: Ticks = { codes: [], serials: [] };
+
 export const NO_PRINTER = 'اختر الطابعة  من اعدادات الحساب';
 export const NOTHING_TICKED = 'الرجاء اختيار كرت على الاقل للطباعة';
+export const TICK_ALL = 'تحديد الكل';
+export const UNTICK_ALL = 'الغاء التحديد';
 /** Said when every code of the order was printed. */
 export const PRINTED = 'تمت الطباعه';
 /** Said by the delivered cards screen when its ticked codes were printed. */
@@ -23,7 +32,8 @@ export const RECEIPT_PRINTED = 'تمت طباعة الوصل بنجاح';
 /**
  * The codes of an order with a tick box each, and what can be done with the ticked ones:
  * share, copy, print; and print them all. Ticks are kept in the order of ticking, which is
- * the order in which codes are shared, copied and printed.
+ * the order in which codes are shared, copied and printed. Nothing leaves without a tick: a
+ * share or copy of no code would hand on an order's header alone and still say it was done.
  */
 @Component({
   selector: 'app-code-list',
@@ -44,9 +54,22 @@ export class CodeListComponent {
   /** What "طباعة" says once the ticked codes have printed. */
   readonly printedTicked = input(PRINTED);
 
-  /** Ticked codes and their serials, paired by position, in the order of ticking. */
-  readonly tickedCodes = signal<string[]>([]);
-  readonly tickedSerials = signal<string[]>([]);
+  /**
+   * Ticked codes and their serials, paired by position, in the order of ticking. An order of one
+   * code comes with it ticked: there is nothing to choose. Another order starts afresh.
+   */
+  private readonly ticked = linkedSignal<DeliveredOrder, Ticks>({
+    source: this.order,
+    computation: ({ codes, serials }) =>
+      codes.length === 1 ? { codes: [codes[0]], serials: [serials[0] ?? ''] } : NO_TICKS,
+  });
+  readonly tickedCodes = computed(() => this.ticked().codes);
+  readonly tickedSerials = computed(() => this.ticked().serials);
+  readonly allTicked = computed(() => {
+    const { codes } = this.order();
+    const ticked = new Set(this.tickedCodes());
+    return codes.length > 0 && codes.every((code) => ticked.has(code));
+  });
 
   protected readonly rows = computed(() => {
     const { codes, serials } = this.order();
@@ -62,6 +85,9 @@ export class CodeListComponent {
     return printRecord(this.order(), codes, ticked ? this.tickedSerials() : this.order().serials, this.extras());
   });
 
+  protected readonly tickAll = TICK_ALL;
+  protected readonly untickAll = UNTICK_ALL;
+
   /** A print job is open: a second tap would print the same receipt twice. */
   private printing = false;
 
@@ -70,14 +96,26 @@ export class CodeListComponent {
   }
 
   addCheckbox(code: string, serial: string): void {
-    const at = this.tickedCodes().indexOf(code);
-    if (at >= 0) {
-      this.tickedCodes.update((list) => list.filter((_, i) => i !== at));
-      this.tickedSerials.update((list) => list.filter((_, i) => i !== at));
-    } else {
-      this.tickedCodes.update((list) => [...list, code]);
-      this.tickedSerials.update((list) => [...list, serial]);
+    this.ticked.update(({ codes, serials }) => {
+      const at = codes.indexOf(code);
+      if (at >= 0) return { codes: codes.filter((_, i) => i !== at), serials: serials.filter((_, i) => i !== at) };
+      return { codes: [...codes, code], serials: [...serials, serial] };
+    });
+  }
+
+  /**
+   * "تحديد الكل": ticks every code not yet ticked, after those that are, in the order of the list;
+   * once all are ticked it is "الغاء التحديد" and unticks them all.
+   */
+  toggleAll(): void {
+    if (this.allTicked()) {
+      this.ticked.set(NO_TICKS);
+      return;
     }
+    const { codes, serials } = this.order();
+    codes.forEach((code, i) => {
+      if (!this.tickedCodes().includes(code)) this.addCheckbox(code, serials[i] ?? '');
+    });
   }
 
   codeText(): string {
@@ -85,6 +123,7 @@ export class CodeListComponent {
   }
 
   async share(): Promise<void> {
+    if (this.tickedCodes().length === 0) return this.toasts.show(NOTHING_TICKED);
     let shared = false;
     try {
       shared = await this.shareSheet.share(this.codeText(), 'codes');
@@ -95,6 +134,7 @@ export class CodeListComponent {
   }
 
   async copy(): Promise<void> {
+    if (this.tickedCodes().length === 0) return this.toasts.show(NOTHING_TICKED);
     try {
       await this.clipboard.copy(this.codeText());
     } catch {
@@ -116,6 +156,9 @@ export class CodeListComponent {
     if (codes.length === 0) return;
     await this.runJob(codes, serials, PRINTED);
   }
+
+  /** What "تصدير الرموز" says instead of exporting: it too takes only ticked codes. */
+  protected readonly exportAsk = computed(() => (this.tickedCodes().length === 0 ? NOTHING_TICKED : null));
 
   /** A printer counts as chosen once its address is stored, whatever the address. */
   private hasPrinter(): boolean {
