@@ -1,4 +1,5 @@
-import { FIRST_ROWS, LoadedOrders, showsTotal } from './order-list';
+import { LoadedOrders, showsTotal } from './order-list';
+import { FIRST_ROWS } from './order-lists-ahead';
 import { OrderRow, readOrderList, readOrderListInParts } from './orders.api';
 import { ORDER_STATUSES, orderStatus } from './order-status';
 

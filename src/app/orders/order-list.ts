@@ -19,8 +19,6 @@ export const NO_RESULTS = {
   list: 'لاتوجد نتائج',
 } as const;
 
-/** How many places of a long list are read before its first rows are drawn: a screenful and more. */
-export const FIRST_ROWS = 30;
 /** How many more places are read in one task after that, so that the page stays answerable. */
 export const ROWS_A_TASK = 1000;
 

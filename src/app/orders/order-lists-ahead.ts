@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { RequestAhead } from '../core/api/request-ahead';
-import { FIRST_ROWS } from './order-list';
 import { OrderListInParts, OrdersApi } from './orders.api';
+
+/** How many places of a long list are read before its first rows are drawn: a screenful and more. */
+export const FIRST_ROWS = 30;
 
 /** The card orders, asked for at the tap on either screen that lists them. */
 @Injectable({ providedIn: 'root' })

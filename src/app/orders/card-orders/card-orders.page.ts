@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { SHEET } from '../../core/ui/sheets';
-import { FIRST_ROWS, LoadedOrders } from '../order-list';
+import { LoadedOrders } from '../order-list';
 import { ORDER_LIST_SCREEN_IMPORTS, OrderListScreen } from '../order-list-screen';
-import { OrderListsAhead } from '../order-lists-ahead';
+import { FIRST_ROWS, OrderListsAhead } from '../order-lists-ahead';
 
 /** The user's card orders and balance; an order opens with its codes, to share or print again. */
 @Component({

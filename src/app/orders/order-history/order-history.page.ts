@@ -8,9 +8,9 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { PATHS } from '../../core/shell/paths';
 import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { SHEET } from '../../core/ui/sheets';
-import { FIRST_ROWS, LoadedOrders, NO_RESULTS } from '../order-list';
+import { LoadedOrders, NO_RESULTS } from '../order-list';
 import { OrderListPage } from '../order-list-screen';
-import { OrderListsAhead } from '../order-lists-ahead';
+import { FIRST_ROWS, OrderListsAhead } from '../order-lists-ahead';
 import { OrderListComponent } from '../ui/order-list.component';
 
 /** The user's past card orders, in the order the backend sends them; one opens with its codes. */
