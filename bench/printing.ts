@@ -1,13 +1,16 @@
 // The receipt in Chromium. `receiptInChromium`: print record to bytes for 1, 10, 50 and 100
 // codes, time per section and JavaScript heap. `printingInChromium` (`npm run bench -- printing`):
 // the renderer process's peak memory for 1 and 100 codes on both papers, each run in a browser
-// of its own, then tap on "طباعة الكل" to the first byte at the virtual printer at 6x CPU slowdown.
+// of its own; then the app itself against a sandbox, an order of 100 codes on 80 mm paper: the
+// page's peak memory above idle while its preview is scrolled to the last code, and through the
+// whole print (budget 40 MB each); then tap on "طباعة الكل" to the first byte at the virtual
+// printer at 6x CPU slowdown.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { signInKey, startSandbox } from './sandbox-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -289,13 +292,183 @@ async function buy(base: string, key: string, codes: number): Promise<string> {
   throw new Error(`no order of ${codes} codes could be bought`);
 }
 
+const APP_BUDGET = 40 * MB;
+const APP_RUNS = 3;
+
+type AppAct = 'preview' | 'print' | 'print, drawing';
+
+const APP_ACTS: Record<AppAct, string> = {
+  preview: 'preview, scrolled to the last code',
+  print: 'the whole print, tap to "تمت الطباعه"',
+  'print, drawing': '  the same with the writes answered unsent (drawing)',
+};
+
+/** Resident memory now of each renderer process, and a fresh start for its peak. */
+async function rendererProcesses(browser: Browser): Promise<number[]> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  await cdp.detach();
+  return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+}
+
+function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The page's peak resident memory above idle while `act` runs: the renderers' peaks are reset
+ * to what they hold at idle (Linux's clear_refs), then read again once the act is over.
+ */
+async function peakAboveIdle(browser: Browser, act: () => Promise<void>): Promise<number> {
+  const pids = await rendererProcesses(browser);
+  const idle = new Map<number, number>();
+  for (const pid of pids) {
+    try {
+      writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    } catch {
+      // not ours to reset: its peak then counts from its start
+    }
+    idle.set(pid, statusKb(pid, 'VmRSS'));
+  }
+  await act();
+  let above = 0;
+  for (const pid of pids) above += Math.max(0, statusKb(pid, 'VmHWM') - (idle.get(pid) ?? 0));
+  return above;
+}
+
+/**
+ * The card order view of `order` on 80 mm paper, settled; then `act` (the preview scrolled to
+ * its last code, or the whole print), its peak above that idle.
+ */
+async function appPeak(executablePath: string, base: string, key: string, order: string, act: AppAct): Promise<number> {
+  const browser = await launch(executablePath);
+  try {
+    const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } });
+    await context.addInitScript(
+      ([k, p, drawingOnly]) => {
+        localStorage.setItem('app.key', k);
+        localStorage.setItem('app.mac', p.mac);
+        localStorage.setItem('app.name', p.name);
+        localStorage.setItem('app.paper', '80');
+        if (!drawingOnly) return;
+        // The printer's writes answered at once, their bodies unsent: what is left is the drawing's.
+        const real = window.fetch.bind(window);
+        window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+          const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+          if (/\/printer$/.test(url) && init?.method === 'POST') return Promise.resolve(new Response('{}'));
+          return real(input, init);
+        };
+      },
+      [key, PRINTER, act === 'print, drawing'] as const,
+    );
+    const page = await context.newPage();
+    await page.goto('/tabs/pinorders');
+    await page
+      .getByRole('button')
+      .filter({ hasText: `# ${order}` })
+      .first()
+      .click();
+    const view = page.locator('ion-modal');
+    await view.getByRole('button', { name: 'طباعة الكل' }).waitFor();
+    await view.getByRole('checkbox').first().waitFor();
+    // Idle: the view shown, its scripts and the preview's fetched, the collector run.
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(500);
+    return await peakAboveIdle(browser, async () => {
+      if (act !== 'preview') {
+        await view.getByRole('button', { name: 'طباعة الكل' }).click();
+        // Looked for by a plain selector a few times a second: see scrollPreviewToEnd.
+        await page.waitForFunction(
+          () =>
+            [...document.querySelectorAll('ion-toast')].some((t) =>
+              String((t as { message?: unknown }).message).includes('تمت الطباعه'),
+            ),
+          null,
+          { timeout: 120_000, polling: 250 },
+        );
+        return;
+      }
+      await view.getByRole('button', { name: 'معاينة' }).click();
+      await scrollPreviewToEnd(page);
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Scrolls the preview a screen at a time to its end, then waits for its last page to show.
+ * All in the page, through plain selectors: Playwright's own queries walk the sheet's text at
+ * every step and would put their garbage on the figure.
+ */
+async function scrollPreviewToEnd(page: Page): Promise<void> {
+  await page.evaluate(
+    `(async () => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const until = async (ok) => { for (let i = 0; i < 6000 && !ok(); i++) await frame(); if (!ok()) throw new Error('preview not drawn'); };
+      const drawn = (picture) =>
+        picture instanceof HTMLCanvasElement ? picture.height > 0
+        : picture instanceof HTMLImageElement && picture.complete && picture.naturalHeight > 0;
+      await until(() => drawn(document.querySelector('app-receipt-preview .paper canvas, app-receipt-preview .paper img')));
+      const scroller = await document.querySelector('app-receipt-preview ion-content').getScrollElement();
+      for (let step = 0; step < 2000; step++) {
+        scroller.scrollBy(0, scroller.clientHeight);
+        await frame();
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) break;
+      }
+      // The last page: a canvas of its own, or (builds before) the end of one tall picture.
+      await until(() => {
+        const pages = document.querySelectorAll('app-receipt-preview .paper > *');
+        const last = pages[pages.length - 1];
+        return drawn(last && (last.matches('img, canvas') ? last : last.querySelector('img, canvas')));
+      });
+    })()`,
+  );
+  await page.waitForTimeout(300);
+}
+
+async function appMemoryTable(executablePath: string, root: string): Promise<void> {
+  if (!existsSync(join(root, 'www/index.html'))) execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: 'ignore' });
+  const sandbox = await startSandbox(root, 'printing-app', ['deposit', AGENT.phone, '5000000']);
+  try {
+    const key = await signInKey(sandbox.base, AGENT);
+    const order = await buy(sandbox.base, key, 100);
+    console.log(
+      `\nthe app, 100 codes on 80 mm paper: peak resident memory above idle (renderer, median of ${APP_RUNS})`,
+    );
+    console.log(`${'what'.padEnd(54)}peak above idle  budget`);
+    for (const act of ['preview', 'print', 'print, drawing'] as const) {
+      const peaks: number[] = [];
+      for (let run = 0; run < APP_RUNS; run++) peaks.push(await appPeak(executablePath, sandbox.base, key, order, act));
+      const peak = median(peaks);
+      const budget = act === 'print, drawing' ? '-' : `${peak <= APP_BUDGET ? 'met' : 'MISSED'} (40 MB)`;
+      console.log(
+        `${APP_ACTS[act].padEnd(54)}${fmt(peak).padEnd(17)}${budget}` +
+          (process.env['BENCH_VERBOSE'] ? `  runs ${peaks.map(fmt).join(', ')}` : ''),
+      );
+    }
+  } finally {
+    sandbox.stop();
+  }
+}
+
 export async function printingInChromium(executablePath: string | null, root: string): Promise<void> {
   if (!executablePath) {
     console.log('\nprinting in Chromium: skipped, no Chromium found (set CHROMIUM)');
     return;
   }
-  // `npm run bench -- printing memory` or `... printing first-byte` runs one half.
+  // `npm run bench -- printing memory`, `... printing app` or `... printing first-byte` runs one part.
   const only = process.argv[3];
-  if (only !== 'first-byte') await memoryTable(executablePath, root);
-  if (only !== 'memory') await firstByteTable(executablePath, root);
+  if (!only || only === 'memory') await memoryTable(executablePath, root);
+  if (!only || only === 'app') await appMemoryTable(executablePath, root);
+  if (!only || only === 'first-byte') await firstByteTable(executablePath, root);
 }

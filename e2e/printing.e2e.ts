@@ -661,15 +661,9 @@ test.describe('preview, picture and export', () => {
     const preview = sheetTitled(page, 'معاينة الوصل');
     const picture = preview.getByRole('img', { name: 'الوصل' });
     await expect(picture).toBeVisible({ timeout: 15_000 });
-    // Read off the picture shown, dot by dot, in the page: the content policy lets no script fetch
-    // the picture's own address.
-    const shownDots = await picture.evaluate((img: HTMLImageElement) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(img, 0, 0);
-      const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    // Read off the page shown, dot by dot.
+    const shownDots = await picture.evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
       let out = `${canvas.width}x${canvas.height}:`;
       for (let i = 0; i < canvas.width * canvas.height; i++) out += data[i * 4] === 0 ? '1' : '0';
       return out;

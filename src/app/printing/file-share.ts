@@ -10,9 +10,13 @@ export interface SharedFile {
   bytes: Uint8Array;
 }
 
+/** How a share went: shared, saved as downloads, or not at all (cancelled or failed). */
+export type ShareOutcome = 'shared' | 'downloaded' | 'not shared';
+
 export interface FileShareClient {
-  /** Resolves to how it went: shared, saved as a download, or not at all (cancelled or failed). */
-  share(file: SharedFile, title: string): Promise<'shared' | 'downloaded' | 'not shared'>;
+  share(file: SharedFile, title: string): Promise<ShareOutcome>;
+  /** Several files handed to the share sheet together, in order. */
+  shareAll(files: SharedFile[], title: string): Promise<ShareOutcome>;
 }
 
 /**
@@ -26,48 +30,65 @@ export const FILE_SHARE = new InjectionToken<FileShareClient>('FILE_SHARE', {
 });
 
 const deviceFileShare: FileShareClient = {
-  async share(file, title) {
-    const path = `share-${Date.now()}-${file.name}`;
-    try {
+  share: (file, title) => deviceShareAll([file], title),
+  shareAll: (files, title) => deviceShareAll(files, title),
+};
+
+async function deviceShareAll(files: SharedFile[], title: string): Promise<ShareOutcome> {
+  const stamp = Date.now();
+  const paths: string[] = [];
+  try {
+    const uris: string[] = [];
+    // One file's base64 at a time: never every picture's at once.
+    for (const file of files) {
+      const path = `share-${stamp}-${file.name}`;
+      paths.push(path);
       const { uri } = await Filesystem.writeFile({ path, data: base64(file.bytes), directory: Directory.Cache });
-      await Share.share({ title, files: [uri] });
+      uris.push(uri);
+    }
+    await Share.share({ title, files: uris });
+    return 'shared';
+  } catch {
+    return 'not shared';
+  } finally {
+    for (const path of paths) await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
+  }
+}
+
+export const browserFileShare: FileShareClient = {
+  share: (file, title) => browserShareAll([file], title),
+  shareAll: (files, title) => browserShareAll(files, title),
+};
+
+async function browserShareAll(files: SharedFile[], title: string): Promise<ShareOutcome> {
+  const shared = files.map((file) => new File([file.bytes as Uint8Array<ArrayBuffer>], file.name, { type: file.type }));
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: shared })) {
+    try {
+      await navigator.share({ files: shared, title });
       return 'shared';
     } catch {
       return 'not shared';
-    } finally {
-      await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
     }
-  },
-};
+  }
+  for (const file of shared) download(file);
+  return 'downloaded';
+}
 
-export const browserFileShare: FileShareClient = {
-  async share(file, title) {
-    const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type });
-    const shared = new File([blob], file.name, { type: file.type });
-    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [shared] })) {
-      try {
-        await navigator.share({ files: [shared], title });
-        return 'shared';
-      } catch {
-        return 'not shared';
-      }
-    }
-    const url = URL.createObjectURL(blob);
-    try {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = file.name;
-      link.style.display = 'none';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-      return 'downloaded';
-    } finally {
-      // Late enough for the download to have taken the bytes.
-      setTimeout(() => URL.revokeObjectURL(url), 30_000);
-    }
-  },
-};
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  try {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  } finally {
+    // Late enough for the download to have taken the bytes.
+    setTimeout(() => URL.revokeObjectURL(url), 30_000);
+  }
+}
 
 function base64(bytes: Uint8Array): string {
   let binary = '';

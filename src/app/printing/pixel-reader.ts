@@ -1,9 +1,16 @@
+import { CanvasFactory, newCanvas, releaseCanvas } from './canvases';
+
 /**
  * Reads a canvas's pixels back into one buffer kept for the whole receipt. `getImageData`
  * makes a fresh buffer at every read, and those are freed only when the collector gets round
  * to them: a receipt of a hundred codes piled up some 80 MB of them on the way. Through WebGL
  * the pixels are copied into a buffer of our own instead. Where WebGL is missing, or reads
  * back anything other than what `getImageData` gives, the reader falls back to it.
+ *
+ * WebGL's way costs a context, a texture and the transfers to and from it (tens of megabytes
+ * on a phone's driver, or in a software one) for each receipt. A frame of the canvas copies its
+ * pixels into our buffer with none of that: `frameReader` goes that way where the platform
+ * has frames (WebCodecs), and WebGL's where it does not.
  */
 export interface PixelReader {
   /** RGBA of `rows` rows from `top`, valid until the next read. */
@@ -14,8 +21,83 @@ export interface PixelReader {
 /** Reads checked against `getImageData` before the kept buffer is trusted: the first section. */
 const CHECKED_READS = 1;
 
-export function pixelReader(width: number, maxRows: number): PixelReader {
-  return GlPixelReader.create(width, maxRows) ?? new ImageDataReader(width);
+export function pixelReader(width: number, maxRows: number, canvases: CanvasFactory = newCanvas): PixelReader {
+  return GlPixelReader.create(width, maxRows, canvases) ?? new ImageDataReader(width);
+}
+
+/** A read that may finish later: how the renderer reads every section. */
+export interface SectionReader {
+  read(ctx: CanvasRenderingContext2D, top: number, rows: number): Promise<Uint8Array | Uint8ClampedArray>;
+  close(): void;
+}
+
+/**
+ * Sections read into one kept buffer: through a frame of the canvas where the platform makes
+ * frames of canvases, else as `pixelReader` reads.
+ */
+export function sectionReader(width: number, maxRows: number, canvases: CanvasFactory = newCanvas): SectionReader {
+  const frames = FrameReader.create(width, maxRows);
+  if (frames) return frames;
+  const reader = pixelReader(width, maxRows, canvases);
+  return { read: async (ctx, top, rows) => reader.read(ctx, top, rows), close: () => reader.close() };
+}
+
+/** `getImageData` at every read, as a section reader: for receipts of a few sections. */
+export function imageDataSections(width: number): SectionReader {
+  const reader = new ImageDataReader(width);
+  return { read: async (ctx, top, rows) => reader.read(ctx, top, rows), close: () => reader.close() };
+}
+
+class FrameReader implements SectionReader {
+  private readonly kept: Uint8Array;
+  private trusted: boolean | null = null;
+  private checks = CHECKED_READS;
+  private readonly fallback: ImageDataReader;
+
+  private constructor(
+    private readonly width: number,
+    maxRows: number,
+  ) {
+    this.kept = new Uint8Array(width * maxRows * 4);
+    this.fallback = new ImageDataReader(width);
+  }
+
+  static create(width: number, maxRows: number): FrameReader | null {
+    if (typeof VideoFrame !== 'function') return null;
+    return new FrameReader(width, maxRows);
+  }
+
+  async read(ctx: CanvasRenderingContext2D, top: number, rows: number): Promise<Uint8Array | Uint8ClampedArray> {
+    if (this.trusted === false) return this.fallback.read(ctx, top, rows);
+    const out = this.kept.subarray(0, this.width * rows * 4);
+    let frame: VideoFrame | null = null;
+    try {
+      frame = new VideoFrame(ctx.canvas, { timestamp: 0 });
+      await frame.copyTo(out, {
+        rect: { x: 0, y: top, width: this.width, height: rows },
+        layout: [{ offset: 0, stride: this.width * 4 }],
+        format: 'RGBA',
+      });
+    } catch {
+      this.trusted = false;
+      return this.fallback.read(ctx, top, rows);
+    } finally {
+      frame?.close();
+    }
+    if (this.trusted === null) {
+      const expected = this.fallback.read(ctx, top, rows);
+      if (!same(out, expected)) {
+        this.trusted = false;
+        return expected;
+      }
+      if (--this.checks === 0) this.trusted = true;
+    }
+    return out;
+  }
+
+  close(): void {
+    // the kept buffer goes with the reader
+  }
 }
 
 /** Straight through `getImageData`: a fresh buffer at every read. */
@@ -45,6 +127,7 @@ class GlPixelReader implements PixelReader {
 
   private constructor(
     private readonly gl: WebGLRenderingContext,
+    private readonly canvas: HTMLCanvasElement,
     private readonly width: number,
     maxRows: number,
   ) {
@@ -52,12 +135,10 @@ class GlPixelReader implements PixelReader {
     this.fallback = new ImageDataReader(width);
   }
 
-  static create(width: number, maxRows: number): GlPixelReader | null {
+  static create(width: number, maxRows: number, canvases: CanvasFactory): GlPixelReader | null {
     try {
       if (typeof document === 'undefined') return null;
-      const canvas = document.createElement('canvas');
-      canvas.width = 1;
-      canvas.height = 1;
+      const canvas = canvases(1, 1);
       const gl = canvas.getContext('webgl', { antialias: false, depth: false, stencil: false, alpha: true });
       if (!gl) return null;
       const texture = gl.createTexture();
@@ -73,7 +154,7 @@ class GlPixelReader implements PixelReader {
       gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
       gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
       gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
-      return new GlPixelReader(gl, width, maxRows);
+      return new GlPixelReader(gl, canvas, width, maxRows);
     } catch {
       return null;
     }
@@ -120,6 +201,7 @@ class GlPixelReader implements PixelReader {
 
   close(): void {
     this.gl.getExtension('WEBGL_lose_context')?.loseContext();
+    releaseCanvas(this.canvas);
   }
 }
 

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { PrintRecord } from './print-record';
 import {
@@ -14,7 +14,8 @@ import {
   ruleLength,
 } from './receipt-layout';
 import { ReceiptRasterEncoder, rasterHeight } from './receipt-raster-encoder';
-import { canvasChanged, imageDataReader, pixelReader } from './pixel-reader';
+import { canvasChanged, imageDataSections, sectionReader } from './pixel-reader';
+import { CANVASES, CanvasFactory, newCanvas, releaseCanvas } from './canvases';
 import { SalesSummary, isSalesSummary, layoutSummary } from './sales-summary';
 
 /** Turns a print record into the printer's byte stream. */
@@ -26,7 +27,26 @@ export interface ReceiptBytes {
   render(record: PrintRecord | SalesSummary, signal?: AbortSignal, width?: number): Promise<Uint8Array>;
 }
 
+/** Rows of the printed picture, from `top`: one code's receipt. */
+export interface ReceiptPage {
+  top: number;
+  rows: number;
+}
+
+/** The printer's byte stream, and where each code's receipt lies in its picture. */
+export interface RenderedReceipt {
+  bytes: Uint8Array;
+  pages: ReceiptPage[];
+}
+
 const PICTURE_TIMEOUT_MS = 10000;
+/**
+ * Rows of a section drawn and read at a time: the canvas, the read-back buffer and every copy
+ * the browser makes of them are this tall rather than a section's thousand rows.
+ */
+export const BAND_ROWS = 128;
+/** How far ink may reach outside its block (accents, the dashed box's stroke): drawn into the bands beside. */
+const OVERHANG = 48;
 /**
  * From this many sections on, pixels are read back into one kept buffer (see `pixelReader`):
  * fewer leave too little garbage to matter, and the plain read is quicker to set up.
@@ -41,17 +61,34 @@ const FONT_SAMPLE = 'طريقة التعبئة رقم الطلب PIN Serial 0123
  */
 @Injectable({ providedIn: 'root' })
 export class ReceiptRenderer implements ReceiptBytes {
+  private readonly canvases = inject(CANVASES);
+
   async render(record: PrintRecord | SalesSummary, signal?: AbortSignal, width = RECEIPT_WIDTH): Promise<Uint8Array> {
+    return (await this.renderPages(record, signal, width)).bytes;
+  }
+
+  /** The bytes, and the rows of each section in the printed picture. */
+  async renderPages(
+    record: PrintRecord | SalesSummary,
+    signal?: AbortSignal,
+    width = RECEIPT_WIDTH,
+  ): Promise<RenderedReceipt> {
     if (isSalesSummary(record)) {
       await loadFonts();
       stopIfAborted(signal);
-      return drawSections((measure) => [layoutSummary(record, measure, width)], null, signal, width);
+      return drawSections((measure) => [layoutSummary(record, measure, width)], null, signal, width, this.canvases);
     }
     // The typeface and the picture are fetched side by side: neither needs the other.
     const [, picture] = await Promise.all([loadFonts(), loadPicture(record.picture, signal)]);
     try {
       stopIfAborted(signal);
-      return await drawReceipt(record, picture, signal, width);
+      return await drawSections(
+        (measure) => layoutReceipt(record, measure, picture, width),
+        picture,
+        signal,
+        width,
+        this.canvases,
+      );
     } finally {
       picture?.close();
     }
@@ -128,13 +165,16 @@ function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
 }
 
 /** Lays the receipt out, then draws and encodes it section by section. */
-export function drawReceipt(
+export async function drawReceipt(
   record: PrintRecord,
   picture: ImageBitmap | null,
   signal?: AbortSignal,
   width = RECEIPT_WIDTH,
+  canvases: CanvasFactory = newCanvas,
 ): Promise<Uint8Array> {
-  return drawSections((measure) => layoutReceipt(record, measure, picture, width), picture, signal, width);
+  return (
+    await drawSections((measure) => layoutReceipt(record, measure, picture, width), picture, signal, width, canvases)
+  ).bytes;
 }
 
 async function drawSections(
@@ -142,48 +182,96 @@ async function drawSections(
   picture: ImageBitmap | null,
   signal: AbortSignal | undefined,
   width: number,
-): Promise<Uint8Array> {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = 1;
-  let ctx = context2d(canvas);
+  canvases: CanvasFactory,
+): Promise<RenderedReceipt> {
+  const ruler = canvases(width, 1);
+  const measuring = context2d(ruler);
   const measure = (text: string, font: string) => {
-    ctx.font = font;
-    return ctx.measureText(text).width;
+    measuring.font = font;
+    return measuring.measureText(text).width;
   };
   const sections = layout(measure);
+  releaseCanvas(ruler);
   const total = sections.reduce((sum, s) => sum + s.height, 0);
   if (total === 0) throw new Error('nothing to print');
 
+  const printed = rasterHeight(width, total, width);
   const encoder = new ReceiptRasterEncoder().initialize();
-  const writer = encoder.beginImage(width, rasterHeight(width, total, width), width, total);
-  // One canvas for every section, as tall as the tallest; resizing resets the context.
-  canvas.height = Math.max(...sections.map((s) => s.height));
-  ctx = context2d(canvas);
-  const reader = sections.length >= KEPT_BUFFER_FROM ? pixelReader(width, canvas.height) : imageDataReader(width);
+  const writer = encoder.beginImage(width, printed, width, total);
+  // One canvas for every band of every section.
+  const canvas = canvases(width, Math.min(BAND_ROWS, Math.max(...sections.map((s) => s.height))));
+  const ctx = context2d(canvas);
+  const reader =
+    sections.length >= KEPT_BUFFER_FROM ? sectionReader(width, canvas.height, canvases) : imageDataSections(width);
   try {
     for (const section of sections) {
       stopIfAborted(signal);
-      drawSection(ctx, section, picture);
-      canvasChanged(ctx);
-      // The whole section in one read: each read is a round trip to the GPU.
-      writer.rows(reader.read(ctx, 0, section.height), section.height);
+      for (let top = 0; top < section.height; top += canvas.height) {
+        const rows = Math.min(canvas.height, section.height - top);
+        drawSection(ctx, section, picture, top);
+        canvasChanged(ctx);
+        writer.rows(await reader.read(ctx, 0, rows), rows);
+      }
       // Let the spinner and timers breathe between sections.
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
   } finally {
     reader.close();
+    releaseCanvas(canvas);
   }
-  return encoder.encode();
+  return { bytes: encoder.encode(), pages: pagesOf(sections, total, printed) };
 }
 
-export function drawSection(ctx: CanvasRenderingContext2D, section: SectionLayout, picture: ImageBitmap | null): void {
+/**
+ * Where each section lands in the printed picture, which is `printed` rows for `total` of
+ * source: the encoder gives output row y the source row under its centre, so a section
+ * starting at source row s starts at the first y whose centre falls on s or below.
+ */
+function pagesOf(sections: SectionLayout[], total: number, printed: number): ReceiptPage[] {
+  const starts: number[] = [];
+  let source = 0;
+  for (const section of sections) {
+    starts.push(source === 0 ? 0 : Math.ceil((2 * source * printed - total) / (2 * total)));
+    source += section.height;
+  }
+  return starts.map((top, i) => ({ top, rows: (starts[i + 1] ?? printed) - top }));
+}
+
+/**
+ * Draws the band of `section` that starts at its row `top`, as tall as the canvas: the
+ * section moved up by whole rows, so that every dot falls where it falls drawn in one piece,
+ * and only the blocks that reach into the band.
+ */
+export function drawSection(
+  ctx: CanvasRenderingContext2D,
+  section: SectionLayout,
+  picture: ImageBitmap | null,
+  top = 0,
+): void {
+  const bottom = top + ctx.canvas.height;
   ctx.save();
   ctx.setLineDash([]);
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-  for (const op of section.ops) drawOp(ctx, op, picture, section.width);
+  ctx.translate(0, -top);
+  for (const op of section.ops) {
+    const [from, to] = rowsOf(op);
+    if (to + OVERHANG > top && from - OVERHANG < bottom) drawOp(ctx, op, picture, section.width);
+  }
   ctx.restore();
+}
+
+/** The rows a block is laid out on, ink and line boxes both. */
+function rowsOf(op: DrawOp): [number, number] {
+  switch (op.kind) {
+    case 'text':
+      return [op.top, op.top + op.lines.length * op.lineHeight];
+    case 'rule':
+      return [op.top, op.top + op.thickness];
+    case 'box':
+    case 'picture':
+      return [op.top, op.top + op.height];
+  }
 }
 
 function drawOp(ctx: CanvasRenderingContext2D, op: DrawOp, picture: ImageBitmap | null, width: number): void {

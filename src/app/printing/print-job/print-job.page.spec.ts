@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FOREGROUND } from '../../core/native/native';
+import { APP_SETTINGS } from '../../core/native/app-settings';
 import { KEEP_AWAKE } from '../../core/native/keep-awake';
 import { LocalStore } from '../../core/store/local-store';
 import type { PrintRecord } from '../print-record';
@@ -41,6 +42,8 @@ describe('PrintJobPage', () => {
   /** Listeners for the user's return to the app, and how many were stopped. */
   let returns: (() => void)[];
   let returnsStopped: number;
+  /** How many times the app's settings page was opened. */
+  let settingsOpened: number;
   const BYTES = new Uint8Array([0x1b, 0x40, 1, 2, 3]);
 
   function open(): PrintJobPage {
@@ -55,6 +58,10 @@ describe('PrintJobPage', () => {
         {
           provide: KEEP_AWAKE,
           useValue: { keep: async () => void awake.push(true), allow: async () => void awake.push(false) },
+        },
+        {
+          provide: APP_SETTINGS,
+          useValue: { available: true, open: async () => (settingsOpened++, true) },
         },
         {
           provide: FOREGROUND,
@@ -99,6 +106,7 @@ describe('PrintJobPage', () => {
     awake = [];
     returns = [];
     returnsStopped = 0;
+    settingsOpened = 0;
     paired = vi.fn(async () => [
       { name: 'P1', address: 'AA:BB' },
       { name: 'P2', address: 'EE:FF' },
@@ -366,6 +374,8 @@ describe('PrintJobPage', () => {
     it("back from the phone's settings, it only looks, and goes on once allowed there", async () => {
       printer.permitted = false;
       await visible();
+      page.openAppSettings();
+      expect(settingsOpened).toBe(1);
       expect(returns.length).toBe(1);
       returns[0]();
       await vi.advanceTimersByTimeAsync(0);

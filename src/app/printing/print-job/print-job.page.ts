@@ -13,6 +13,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { FOREGROUND } from '../../core/native/native';
+import { APP_SETTINGS } from '../../core/native/app-settings';
 import { KEEP_AWAKE } from '../../core/native/keep-awake';
 import { Modals } from '../../core/ui/modals';
 import type { PrintJobResult, PrintRecord } from '../print-record';
@@ -96,6 +97,7 @@ export class PrintJobPage implements OnInit, OnDestroy {
   private readonly modals = inject(Modals);
   private readonly renderer = inject(ReceiptRenderer);
   private readonly awake = inject(KEEP_AWAKE);
+  protected readonly appSettings = inject(APP_SETTINGS);
   private readonly foreground = inject(FOREGROUND);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
@@ -198,6 +200,15 @@ export class PrintJobPage implements OnInit, OnDestroy {
     }
     this.keepAwake(false);
     this.stopWatchingReturn ??= this.foreground.onReturn(() => void this.startWhenPermitted(false));
+  }
+
+  /**
+   * "فتح اعدادات التطبيق" after Bluetooth was refused: Android stops asking after a few refusals,
+   * so the app's settings page is the way back; the return to the app looks again by itself.
+   */
+  openAppSettings(): void {
+    if (this.closed || !this.refused()) return;
+    void this.appSettings.open();
   }
 
   /** "اعادة المحاولة" after Bluetooth was refused: asks again. */

@@ -5,6 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { APP_SETTINGS } from '../../core/native/app-settings';
 import { Toasts } from '../../core/ui/toasts';
 import { pairedPrinters } from '../paired-printers';
 import { CURRENT_PRINTER, FAILED_PRINTER, PaperWidth, PrinterChoice } from '../printer-choice';
@@ -27,6 +28,7 @@ export class PrinterSettingsComponent {
   private readonly choice = inject(PrinterChoice);
   private readonly printer = inject(PrinterService);
   private readonly toasts = inject(Toasts);
+  protected readonly appSettings = inject(APP_SETTINGS);
 
   /** The paired printers are shown. */
   readonly pv = signal(false);

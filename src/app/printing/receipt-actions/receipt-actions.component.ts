@@ -6,6 +6,8 @@ import { codesCsv, exportName } from '../codes-csv';
 import { FILE_SHARE } from '../file-share';
 import type { PrintRecord } from '../print-record';
 
+const previewPage = () => import('../receipt-preview/receipt-preview.page');
+
 /**
  * "معاينة" and "تصدير الرموز" for the codes chosen: the record holds the ticked codes, or all
  * of them. Without codes (the order not there yet, or none in it) both stay off.
@@ -39,6 +41,11 @@ export class ReceiptActionsComponent {
   readonly exportAsk = input<string | null>(null);
   protected readonly exporting = signal(false);
 
+  constructor() {
+    // The preview's code is fetched while the codes are on screen, not on the tap.
+    setTimeout(() => void previewPage().catch(() => undefined), 0);
+  }
+
   protected usable(): boolean {
     return (this.record()?.codes.length ?? 0) > 0;
   }
@@ -46,7 +53,7 @@ export class ReceiptActionsComponent {
   async preview(): Promise<void> {
     const record = this.record();
     if (!record || record.codes.length === 0) return;
-    const { ReceiptPreviewPage } = await import('../receipt-preview/receipt-preview.page');
+    const { ReceiptPreviewPage } = await previewPage();
     const sheet = await this.modals.create({ component: ReceiptPreviewPage, componentProps: { record } });
     await sheet.present();
   }
