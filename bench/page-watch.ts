@@ -46,6 +46,12 @@ const WATCHER = `(() => {
   const tests = {
     balance: () => { const p = document.querySelector('app-home app-balance-panel'); return shown(p) && /الرصيد الحالي\\D*\\d/.test(p.textContent || ''); },
     login: () => shown(document.querySelector('app-login ion-input, app-login input')),
+    // The form index.html paints before the app, and the blank starter's one input.
+    // (Asked first whether it is painted at all: measuring a hidden field lays the page out each frame.)
+    paintedPhone: () =>
+      document.documentElement.getAttribute('data-first-paint') === 'login' &&
+      shown(document.querySelector('#first-paint input[aria-label="رقم الهاتف"]')),
+    starterField: () => shown(document.querySelector('app-home ion-input input')),
     phone: () => shown(document.querySelector('app-login input[aria-label="رقم الهاتف"], app-login ion-input[aria-label="رقم الهاتف"] input, app-login input[placeholder="رقم الهاتف"]')),
     history: () => rows('app-order-history'),
     cardOrders: () => rows('app-card-orders'),
@@ -81,7 +87,17 @@ const WATCHER = `(() => {
 })();`;
 
 export type Mark =
-  'balance' | 'login' | 'phone' | 'history' | 'cardOrders' | 'statement' | 'codes' | 'menuShown' | 'menuOpen';
+  | 'balance'
+  | 'login'
+  | 'phone'
+  | 'paintedPhone'
+  | 'starterField'
+  | 'history'
+  | 'cardOrders'
+  | 'statement'
+  | 'codes'
+  | 'menuShown'
+  | 'menuOpen';
 
 /** Waits until `mark` has been seen; resolves with its time in the page's clock. */
 export async function seen(page: Page, mark: Mark, timeout = 60_000): Promise<number> {
@@ -138,9 +154,12 @@ export function figure(label: string, runs: number[], budget: number, unit = 'ms
   const m = median(runs);
   const met = m <= budget;
   const show = (x: number) => (unit === 'ms' ? x.toFixed(0) : String(x));
+  // A figure without a budget of its own (a comparison) says so rather than a verdict.
+  const verdict = Number.isFinite(budget)
+    ? `budget ${show(budget).padStart(5)} ${unit.padEnd(5)} ${met ? 'met' : 'MISSED'}`
+    : `${'(no budget)'.padEnd(22)}`;
   console.log(
-    `  ${label.padEnd(58)} ${show(m).padStart(6)} ${unit.padEnd(5)} budget ${show(budget).padStart(5)} ${unit.padEnd(5)} ` +
-      `${met ? 'met' : 'MISSED'}   (${runs.map(show).join(', ')})`,
+    `  ${label.padEnd(58)} ${show(m).padStart(6)} ${unit.padEnd(5)} ${verdict}   (${runs.map(show).join(', ')})`,
   );
   return met;
 }

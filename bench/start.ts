@@ -1,16 +1,44 @@
 // `npm run bench -- start`: the start of the app in Chromium at 6x CPU slowdown, a fresh context
 // each run (nothing cached): signed in, from the address to home's balance on screen; signed
-// out, to the phone field; and from the press on "دخول" to the balance. Then the scripts the
-// first screen waits for, gzipped, as the build in www/ has them.
+// out, to the phone field (the one index.html paints, and the real form's); and from the press
+// on "دخول" to the balance. Interleaved with them, the stack's own blank starter (starter.ts,
+// built when missing) to its input, so that whatever else loads the machine falls on both
+// alike. Then the scripts the first screen waits for, gzipped, as the build in www/ has them.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
 import { DEMO_AGENT } from '../sandbox/seed.ts';
-import { RUNS, SLOWDOWN, figure, freshPage, mark, seen, slowDown, tapAt } from './page-watch';
+import { RUNS, SLOWDOWN, type Mark, figure, freshPage, mark, median, seen, slowDown, tapAt } from './page-watch';
 import { signInKey, startSandbox } from './sandbox-server';
+import { buildStarter } from './starter';
 
-const BUDGET = { signedIn: 1200, signedOut: 1000, signIn: 700, initialKb: 150 };
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+/** Serves a built folder: its index.html for every address that names no file in it. */
+async function serveFolder(www: string): Promise<{ base: string; stop(): void }> {
+  const server = createServer((request, response) => {
+    const path = normalize(new URL(request.url ?? '/', 'http://starter').pathname).replace(/^(\.\.\/)+/, '');
+    let file = join(www, path);
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(www, 'index.html');
+    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, stop: () => server.close() };
+}
+
+/** The scripts the page had asked for by `at`, in its own clock. */
+const scriptsBy = (page: Page, at: number) =>
+  page.evaluate(
+    (t) => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js') && e.startTime <= t).length,
+    at,
+  );
+
+const BUDGET = { signedIn: 1200, signedOut: 1000, signIn: 700, initialKb: 150, scripts: 25 };
 
 /** The scripts that load before the app runs: index.html's, and what they import statically. */
 export function initialScripts(www: string): { files: number; raw: number; gzip: number } {
@@ -41,29 +69,44 @@ export async function startBench(executablePath: string | null, root: string): P
     return;
   }
   const www = join(root, 'www');
-  if (!existsSync(join(www, 'index.html'))) execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: 'ignore' });
+  if (!existsSync(join(www, 'index.html'))) execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'ignore' });
   const sandbox = await startSandbox(root, 'start');
+  const starter = await serveFolder(buildStarter(root));
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {
     const key = await signInKey(sandbox.base, DEMO_AGENT);
     const signedIn: number[] = [];
     let loginPainted = 0;
+    const painted: number[] = [];
     const signedOut: number[] = [];
     const signIn: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const { context, page, cdp } = await freshPage(browser, { 'app.key': key });
+    const starterField: number[] = [];
+    const scripts = { signedIn: [] as number[], signedOut: [] as number[], starter: [] as number[] };
+    const open = async (base: string, until: Mark, stored: Record<string, string> = {}) => {
+      const { context, page, cdp } = await freshPage(browser, stored);
       await slowDown(cdp);
-      await page.goto(`${sandbox.base}/`);
-      signedIn.push(await seen(page, 'balance'));
-      if ((await mark(page, 'login')) !== null) loginPainted++;
-      await context.close();
-    }
+      await page.goto(`${base}/`);
+      const at = await seen(page, until);
+      return { context, page, cdp, at, scripts: await scriptsBy(page, at) };
+    };
     for (let run = 0; run < RUNS; run++) {
-      const { context, page, cdp } = await freshPage(browser);
-      await slowDown(cdp);
-      await page.goto(`${sandbox.base}/`);
-      signedOut.push(await seen(page, 'phone'));
+      // A kept session: the store's key, and the first paint's hint beside it.
+      const home = await open(sandbox.base, 'balance', { 'app.key': key, 'first-paint': 'home' });
+      signedIn.push(home.at);
+      scripts.signedIn.push(home.scripts);
+      if ((await mark(home.page, 'login')) !== null) loginPainted++;
+      await home.context.close();
+
+      const blank = await open(starter.base, 'starterField');
+      starterField.push(blank.at);
+      scripts.starter.push(blank.scripts);
+      await blank.context.close();
+
+      const { context, page, cdp, at, scripts: before } = await open(sandbox.base, 'phone');
+      signedOut.push(at);
+      scripts.signedOut.push(before);
+      painted.push((await mark(page, 'paintedPhone')) ?? at);
       // What the user types is not the app's time: type at full speed, then let what loads
       // after the first paint settle, as it would while a person types.
       await slowDown(cdp, 1);
@@ -78,16 +121,25 @@ export async function startBench(executablePath: string | null, root: string): P
       signIn.push((await seen(page, 'balance')) - pressed);
       await context.close();
     }
-    const scripts = initialScripts(www);
+    const initial = initialScripts(www);
+    const ratio = (ours: number[]) => `${(median(ours) / median(starterField)).toFixed(2)}× the starter's`;
     console.log(`\nstart in Chromium, ${SLOWDOWN}x CPU slowdown, a fresh context each run (median of ${RUNS})`);
     figure('signed-in start → balance', signedIn, BUDGET.signedIn);
     console.log(`    login form painted on the way: ${loginPainted} of ${RUNS} runs`);
-    figure('signed-out start → phone field', signedOut, BUDGET.signedOut);
+    figure("blank starter → its input (the stack's own start)", starterField, Infinity);
+    figure('signed-out start → phone field (painted by index.html)', painted, median(starterField) / 2);
+    console.log(`    ${ratio(painted)}; the budget is half of it`);
+    figure('signed-out start → the real form, taken over', signedOut, BUDGET.signedOut);
+    console.log(`    ${ratio(signedOut)}`);
     figure('sign-in press → balance', signIn, BUDGET.signIn);
-    figure('initial JS, gzip', [Math.round(scripts.gzip / 1024)], BUDGET.initialKb, 'kB');
-    console.log(`    ${scripts.files} files, ${(scripts.raw / 1024).toFixed(0)} kB raw`);
+    figure('initial JS, gzip', [Math.round(initial.gzip / 1024)], BUDGET.initialKb, 'kB');
+    console.log(`    ${initial.files} files, ${(initial.raw / 1024).toFixed(0)} kB raw`);
+    figure('scripts asked for before the first screen: signed out', scripts.signedOut, BUDGET.scripts, '');
+    figure('  signed in (before the balance)', scripts.signedIn, BUDGET.scripts, '');
+    figure('  the blank starter', scripts.starter, Infinity, '');
   } finally {
     await browser.close();
+    starter.stop();
     sandbox.stop();
   }
 }

@@ -146,7 +146,8 @@ export async function tapBench(executablePath: string | null, root: string): Pro
     for (let run = 0; run < (ONLY ? 0 : RUNS); run++) {
       const { context, page, cdp } = await settledHome(browser, sandbox.base, buyer);
       await page.locator('app-home').getByRole('button', { name: 'ببجي موبايل', exact: true }).click();
-      await page.getByRole('button').filter({ hasText: 'ببجي 60 شدة' }).first().click();
+      // The item list's card: home lists the product too, under its recent purchases.
+      await page.locator('app-item-list').getByRole('button').filter({ hasText: 'ببجي 60 شدة' }).first().click();
       const buy = page.getByRole('button', { name: 'شراء الان' });
       await buy.waitFor();
       await page.waitForFunction(() => /\d/.test(document.querySelector('[data-testid="balance"]')?.textContent ?? ''));

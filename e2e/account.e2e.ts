@@ -87,7 +87,8 @@ test.describe('settings', () => {
     };
 
     await open();
-    const toggle = screenTitled(page, 'الاعدادات').getByRole('switch');
+    // An agent's settings have a second switch, the automatic print.
+    const toggle = screenTitled(page, 'الاعدادات').getByRole('switch', { name: 'الاشعارات' });
     await expect(toggle).toContainText('الاشعارات');
     // The demo accounts start with notifications on.
     await expect(toggle).toHaveAttribute('aria-checked', 'true');

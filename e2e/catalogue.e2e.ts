@@ -236,6 +236,9 @@ test.describe('offers, favourites and packages', () => {
   test('the refresh icon says so and posts the three feeds again 2000 ms later', async ({ page }) => {
     await signIn(page, CUSTOMER);
     await expect(screen(page).getByText('الرصيد الحالي')).toBeVisible();
+    // The recent purchases read the orders and the catalogue once home shows: they are done first.
+    const recent = screen(page).getByRole('region', { name: 'اخر المشتريات' });
+    await expect(recent.getByRole('listitem').first().or(recent.getByText('لم تشتر اي منتج بعد'))).toBeVisible();
     const posted: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('MobRequest.php')) posted.push(JSON.parse(r.postData() ?? '{}').get);
@@ -673,6 +676,8 @@ test.describe('bad backend answers', () => {
       const faults = await watchFaults(page);
       await signIn(page, await freshCustomer(request));
       await expect(screen(page).getByRole('button', { name: 'زين العراق', exact: true })).toBeVisible();
+      // Home's own reads are done, its recent purchases last: the key dies after them.
+      await expect(screen(page).getByText('لم تشتر اي منتج بعد')).toBeVisible();
       if (where === 'the item list') await killKey(page);
       await reach(page);
       await expect(page).toHaveURL(/\/login$/);

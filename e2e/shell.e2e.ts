@@ -400,6 +400,8 @@ test.describe('a session key the backend no longer knows', () => {
     test(`signs out from ${where}, as from home`, async ({ page, request }) => {
       await signIn(page, await freshCustomer(request));
       await expect(page.locator('app-home').getByText('الرصيد الحالي')).toBeVisible();
+      // Home's own reads are done, its recent purchases last: the key dies after them.
+      await expect(page.locator('app-home').getByText('لم تشتر اي منتج بعد')).toBeVisible();
       // Signed out elsewhere (another device, the idle limit) while this page still holds the key.
       const key = await page.evaluate(() => localStorage.getItem('app.key'));
       await backend(request, { get: 'logout', key });

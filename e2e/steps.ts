@@ -106,6 +106,9 @@ export async function homeBalance(page: Page): Promise<number> {
 /** From home, the agent buys two cards of one product through the confirmation sheet. */
 export async function buyTwoCards(page: Page): Promise<void> {
   await screen(page).getByRole('button', { name: 'زين العراق', exact: true }).click();
+  // Home lists the product too, under its recent purchases: the card tapped is the item list's.
+  await expect(page).toHaveURL(/\/tabs\/itemsmodule/);
+  await expect(screen(page).getByRole('heading', { level: 1, name: 'زين العراق' })).toBeVisible();
   await productCard(screen(page), 'زين 5,000').click();
   const sheet = purchaseSheet(page);
   await expect(sheet.getByTestId('balance')).not.toBeEmpty();

@@ -3,6 +3,8 @@ import { FavouritesPage } from './favourites/favourites.page';
 import { HomePage } from './home/home.page';
 import { OffersPage } from './offers/offers.page';
 import { PackagesPage } from './packages/packages.page';
+import { CatalogueSearchComponent } from './home/catalogue-search.component';
+import { RecentProductsComponent } from './home/recent-products.component';
 import { describeMalformedAnswers, malformedScreen as screen } from '../core/testing/malformed-screens';
 import type { BadAnswer } from '../core/testing/bad-answers';
 import type { FakeApi } from '../core/testing/fake-api';
@@ -97,6 +99,38 @@ const SCREENS: [string, ReturnType<typeof screen>][] = [
         else expect(p.load.state.empty() && p.load.state.staleFailed()).toBe(true);
         expect(p.balance()).toBeNull();
         retryPosts(() => p.reload(), 'getPre');
+      },
+    }),
+  ],
+  [
+    "home's recent purchases",
+    screen<RecentProductsComponent>({
+      type: RecentProductsComponent,
+      inputs: { showing: 1 },
+      act: (p) => p.reload(),
+      idle: (p) => !p.list.state.loading(),
+      after: (p) => {
+        expect(p.list.state.failed() || p.list.state.empty()).toBe(true);
+        retryPosts(() => p.reload(), 'pinorders');
+      },
+    }),
+  ],
+  [
+    "home's search of every category",
+    screen<CatalogueSearchComponent>({
+      type: CatalogueSearchComponent,
+      inputs: {},
+      act: (p) => {
+        p.search('زين');
+        return p.load();
+      },
+      idle: (p) => !p.catalogue.state.loading(),
+      after: (p, bad) => {
+        expect(p.found()).toEqual([]);
+        if (noList(bad, 'cats')) {
+          expect(p.catalogue.state.failed()).toBe(true);
+          retryPosts(() => p.load(), 'cats');
+        }
       },
     }),
   ],

@@ -1,4 +1,4 @@
-import { latinDigits } from '../core/ui/digits';
+import { fold } from '../core/ui/fold';
 import type { OrderRow } from './orders.api';
 
 /**
@@ -71,15 +71,5 @@ function dateForms(date: string): string[] {
   return [date, `${day.padStart(2, '0')}/${month.padStart(2, '0')}/${year}`, unpadded];
 }
 
-const FOLDS: Record<string, string> = { أ: 'ا', إ: 'ا', آ: 'ا', ٱ: 'ا', ى: 'ي', ئ: 'ي', ة: 'ه', ؤ: 'و' };
-
-/** The text as it is compared: see `matchingOrders`. Date separators all read as "/";
- * thousands separators are dropped, so that 5000 finds "زين 5,000". */
-export function fold(text: string): string {
-  return latinDigits(text.toLowerCase())
-    .replace(/[\u064b-\u065f\u0670\u0640]/g, '')
-    .replace(/[أإآٱىئةؤ]/g, (c) => FOLDS[c])
-    .replace(/[,،]/g, '')
-    .replace(/[-.\\]/g, '/')
-    .replace(/[ \t\u00a0]+/g, ' ');
-}
+// Shared with the catalogue's search, so that both find a text the same way.
+export { fold };

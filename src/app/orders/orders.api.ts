@@ -26,6 +26,22 @@ export interface OrderRow {
 
 export type OrderList = Outcome<{ orders: OrderRow[] }>;
 
+/** The rows of a list answer still to be read, by place: rows that are not orders are left out. */
+export interface RowsToRead {
+  /** The first place not read yet. */
+  readonly from: number;
+  /** How many places there are, read or not. */
+  readonly count: number;
+  read(from: number, to: number): OrderRow[];
+}
+
+/**
+ * A long list whose first rows are read at once (`orders`, from the first `first` places) and the
+ * others when asked (`more`, from place `first` on): a screen draws its first screenful without
+ * waiting for thousands of rows to be read.
+ */
+export type OrderListInParts = Outcome<{ orders: OrderRow[]; more: RowsToRead }>;
+
 /** A package order as its view shows it; every field as text. */
 export interface TopUpOrder {
   picture: string;
@@ -53,6 +69,12 @@ export class OrdersApi {
   /** The card orders, newest first as the backend sends them (`pinorders`). */
   cardOrders(): Promise<OrderList> {
     return outcomeOf(this.api.post({ get: 'pinorders', key: this.session.key() }), readOrderList);
+  }
+
+  /** The card orders, as `cardOrders` reads them, their first `first` places read at once. */
+  cardOrdersInParts(first: number): Promise<OrderListInParts> {
+    const reply = this.api.post({ get: 'pinorders', key: this.session.key() });
+    return outcomeOf(reply, (answer) => readOrderListInParts(answer, first));
   }
 
   /** The package orders (`preorders`). */
@@ -160,6 +182,22 @@ export function readOrderList(answer: Answer): OrderList {
     if (row) orders.push(row);
   }
   return accepted({ orders });
+}
+
+/** `readOrderList` in two steps: the same rows, the first places read now and the rest when asked. */
+export function readOrderListInParts(answer: Answer, first: number): OrderListInParts {
+  const items = answer['items'];
+  if (items !== undefined && items !== null && !Array.isArray(items)) return unknown('items is not a list');
+  const places: unknown[] = Array.isArray(items) ? items : [];
+  const read = (from: number, to: number) => {
+    const orders: OrderRow[] = [];
+    for (let i = Math.max(0, from); i < Math.min(to, places.length); i++) {
+      const row = readOrderRow(places[i]);
+      if (row) orders.push(row);
+    }
+    return orders;
+  };
+  return accepted({ orders: read(0, first), more: { from: first, count: places.length, read } });
 }
 
 export function readOrderRow(item: unknown): OrderRow | null {

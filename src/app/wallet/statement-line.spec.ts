@@ -1,4 +1,4 @@
-import { isZero, orderedRange, readLine, readStatement } from './statement-line';
+import { isZero, orderedRange, readLine, readStatement, readStatementInParts } from './statement-line';
 
 describe('statement lines', () => {
   it.each([
@@ -55,5 +55,27 @@ describe('statement lines', () => {
   it('puts a reversed range the right way round', () => {
     expect(orderedRange('2026-03-09', '2026-03-05')).toEqual({ from: '2026-03-05', to: '2026-03-09' });
     expect(orderedRange('2026-03-05', '2026-03-05')).toEqual({ from: '2026-03-05', to: '2026-03-05' });
+  });
+});
+
+describe('a statement read in parts', () => {
+  const actions = Array.from({ length: 130 }, (_, i) =>
+    i % 17 === 3 ? null : i % 23 === 5 ? 'not a record' : { credit: i, debit: 0, date: '2026-01-02', note: `n${i}` },
+  );
+  it.each<[string, Record<string, unknown>]>([
+    ['130 places, some not records', { actions }],
+    ['fewer places than the first read', { actions: actions.slice(0, 7) }],
+    ['no actions member', {}],
+    ['actions null', { actions: null }],
+    ['actions not a list', { actions: { credit: 1 } }],
+  ])('reads the same lines, and counts them all from the start: %s', (_, answer) => {
+    const whole = readStatement(answer);
+    const parts = readStatementInParts(answer, 20);
+    if (whole.kind !== 'accepted' || parts.kind !== 'accepted') {
+      expect([parts.kind, whole.kind]).toEqual(['unknown', 'unknown']);
+      return;
+    }
+    expect(parts.more.count).toBe(whole.lines.length);
+    expect([...parts.lines, ...parts.more.read(parts.more.from, parts.more.count)]).toEqual(whole.lines);
   });
 });

@@ -1,5 +1,5 @@
 import type { Answer } from '../core/api/api.service';
-import { AnswerRecord, recordsOf, textOf, toNumber } from '../core/api/answers';
+import { AnswerRecord, recordOf, recordsOf, textOf, toNumber } from '../core/api/answers';
 import { amountAsSent } from '../core/ui/amount';
 import { Outcome, accepted, unknown } from '../core/api/outcome';
 
@@ -51,6 +51,35 @@ export function readLine(action: AnswerRecord): StatementLine {
 export function readStatement(answer: Answer): Outcome<{ lines: StatementLine[] }> {
   const actions = recordsOf(answer['actions']);
   return actions ? accepted({ lines: actions.map(readLine) }) : unknown('actions is not a list');
+}
+
+/** The lines of a statement answer still to be read, by place among its records. */
+export interface LinesToRead {
+  /** The first place not read yet. */
+  readonly from: number;
+  /** How many lines the statement holds, read or not. */
+  readonly count: number;
+  read(from: number, to: number): StatementLine[];
+}
+
+/**
+ * `readStatement` in two steps: the same lines, the first `first` read now (what the first
+ * screen shows) and the others when asked, so that a statement of thousands draws at once. The
+ * records are told apart from the rest at once: the count is known from the start.
+ */
+export function readStatementInParts(
+  answer: Answer,
+  first: number,
+): Outcome<{ lines: StatementLine[]; more: LinesToRead }> {
+  const actions = answer['actions'];
+  if (actions !== undefined && actions !== null && !Array.isArray(actions)) return unknown('actions is not a list');
+  const records: AnswerRecord[] = [];
+  for (const action of Array.isArray(actions) ? actions : []) {
+    const record = recordOf(action);
+    if (record) records.push(record);
+  }
+  const read = (from: number, to: number) => records.slice(from, to).map(readLine);
+  return accepted({ lines: read(0, first), more: { from: first, count: records.length, read } });
 }
 
 /** A range given the wrong way round is meant the right way round. */

@@ -5,7 +5,7 @@ import { Outcome, accepted, outcomeOf, refused, unknown } from '../core/api/outc
 import { SessionService } from '../core/session/session.service';
 import { MESSAGES } from '../core/ui/messages';
 import { MoneyInFlight } from './money-in-flight';
-import { StatementFilter, StatementLine, readStatement } from './statement-line';
+import { LinesToRead, StatementFilter, StatementLine, readStatement, readStatementInParts } from './statement-line';
 
 /** One way of putting money into the wallet, as the operator lists it. */
 export interface DepositMethod {
@@ -148,6 +148,13 @@ export class WalletApi {
   /** Every movement of the wallet (`getactions`). */
   statement(): Promise<Outcome<{ lines: StatementLine[] }>> {
     return outcomeOf(this.api.post({ get: 'getactions', key: this.session.key() }), readStatement);
+  }
+
+  /** The whole statement, as `statement` reads it, its first `first` lines read at once. */
+  statementInParts(first: number): Promise<Outcome<{ lines: StatementLine[]; more: LinesToRead }>> {
+    return outcomeOf(this.api.post({ get: 'getactions', key: this.session.key() }), (answer) =>
+      readStatementInParts(answer, first),
+    );
   }
 
   /** The movements within a range (`getactionsearch`); `op` has no control and is not sent. */

@@ -228,4 +228,46 @@ describe('SettingsPage', () => {
     create()['home']();
     expect(navigateByUrl).toHaveBeenCalledWith('/tabs/tab2');
   });
+
+  describe('the automatic print', () => {
+    async function signedInAs(type: string): Promise<void> {
+      void TestBed.inject(CurrentUser).read();
+      api.answerNext('getuserinfo', userinfo(type));
+      await settle();
+    }
+
+    it.each([
+      ['an agent', 'M', true],
+      ['a customer', 'C', false],
+    ])('is offered to %s only', async (_who, type, offered) => {
+      const page = create();
+      expect(page.agent()).toBe(false);
+      await signedInAs(type);
+      expect(page.agent()).toBe(offered);
+    });
+
+    it('opened without passing home, reads the account first, and once only', async () => {
+      const page = create();
+      page.ionViewWillEnter();
+      expect(api.ops()).toEqual(['getuserinfo', 'noty']);
+      api.answerNext('getuserinfo', userinfo('M'));
+      await settle();
+      expect(page.agent()).toBe(true);
+      page.ionViewWillEnter();
+      expect(api.ops()).toEqual(['getuserinfo', 'noty', 'noty']);
+    });
+
+    it('is off until turned on, kept on the device, and off again when turned off', async () => {
+      const page = create();
+      expect(page.autoPrintOn()).toBe(false);
+      page.setAutoPrint(true);
+      expect(page.autoPrintOn()).toBe(true);
+      expect(store.get('autoprint')).toBe('1');
+      TestBed.resetTestingModule();
+      expect(create().autoPrintOn()).toBe(true);
+      page.setAutoPrint(false);
+      expect(store.get('autoprint')).toBeNull();
+      expect(api.sent).toEqual([]);
+    });
+  });
 });

@@ -1,5 +1,5 @@
 import { textOf } from '../../core/api/answers';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,6 +20,7 @@ import { AccountApi } from '../account.api';
 import { CurrentUser } from '../../core/session/current-user';
 import { PasswordChangeInFlight } from './password-change-in-flight';
 import { ScreenHeaderComponent } from '../../core/ui/screen-header.component';
+import { AutoPrint } from '../../printing/auto-print';
 
 export const PASSWORD_TEXTS = {
   missing: 'يرجى كتابة كلمة المرور الجديدة',
@@ -28,7 +29,9 @@ export const PASSWORD_TEXTS = {
   unconfirmed: 'تعذر التأكد من تغيير كلمة المرور، يرجى المحاولة لاحقا',
 } as const;
 
-/** Notifications, password and the default receipt printer. */
+export const AUTO_PRINT_LABEL = 'طباعة الوصل تلقائيا بعد كل بيع';
+
+/** Notifications, password, the default receipt printer and, for an agent, the automatic print. */
 @Component({
   selector: 'app-settings',
   templateUrl: './settings.page.html',
@@ -56,6 +59,7 @@ export class SettingsPage {
   private readonly router = inject(Router);
   private readonly currentUser = inject(CurrentUser);
   private readonly inFlight = inject(PasswordChangeInFlight);
+  private readonly autoPrint = inject(AutoPrint);
 
   /** The user's notifications setting, as the backend last said it; a failed read keeps the switch shown. */
   private readonly notifications = new Loaded(() => this.account.notificationSetting(), {
@@ -71,8 +75,15 @@ export class SettingsPage {
   readonly confirmation = signal('');
   /** True while a password change is under way. */
   readonly changing = signal(false);
+  /** The automatic print is the counter's: only an agent is offered it. */
+  readonly agent = computed(() => this.currentUser.lastRead()?.agent === true);
+  readonly autoPrintOn = signal(this.autoPrint.on());
+  protected readonly autoPrintLabel = AUTO_PRINT_LABEL;
 
   ionViewWillEnter(): void {
+    // Opened without passing home (a reload), the account type that offers the automatic print
+    // has not been read yet.
+    if (this.currentUser.lastRead() === null) void this.currentUser.read();
     void this.loadNotifications();
   }
 
@@ -88,6 +99,11 @@ export class SettingsPage {
     this.notifications.set(on);
     const outcome = await this.account.setNotifications(on);
     if (outcome.kind === 'unknown') await this.loadNotifications();
+  }
+
+  setAutoPrint(on: boolean): void {
+    this.autoPrint.set(on);
+    this.autoPrintOn.set(on);
   }
 
   togglePass(): void {

@@ -104,14 +104,19 @@ describe('HomePage', () => {
       expect(api.ops().length).toBe(6);
     });
 
-    it('once all three have come, the screen is created with their content, without a loading pass', async () => {
+    it('the screen is created with what has come of the three, without a loading pass', async () => {
       TestBed.configureTestingModule({ providers: [...provideFakeBackend(api, store)] });
       TestBed.runInInjectionContext(() => sendHomeAhead({} as never, {} as never));
       api.answer('slider', { slider: [{ img: 's.png' }] });
       api.answer('cats', { cats: [{ id: 1, name: 'زين', img: 'z.png', type: 'PIN' }] });
       await settle();
-      // The account has not come yet: the screen is still loading, whatever else has come.
-      expect(TestBed.runInInjectionContext(() => new HomePage()).load.state.loading()).toBe(true);
+      // The account has not come yet: what has come is drawn at once, the balance waits for its own.
+      const early = TestBed.runInInjectionContext(() => new HomePage());
+      expect([early.load.state.loaded(), early.slider.value(), early.account.state.loading()]).toEqual([
+        true,
+        ['s.png'],
+        true,
+      ]);
       api.answer('getuserinfo', userinfo('C', 900));
       await settle();
       const page = TestBed.runInInjectionContext(() => new HomePage());

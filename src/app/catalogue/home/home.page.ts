@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { ApiService } from '../../core/api/api.service';
 import { Loaded } from '../../core/api/loaded';
 import { LoadedTogether } from '../../core/api/loaded-together';
@@ -24,6 +24,9 @@ import { refreshLater } from '../ui/refresh-later';
 import { Alerts } from '../../core/ui/alerts';
 import { PATHS } from '../../core/shell/paths';
 import { ShellHeaderComponent } from '../ui/shell-header.component';
+import { CatalogueSearchComponent } from './catalogue-search.component';
+import { LastReceiptComponent, LastReceiptPrint } from './last-receipt';
+import { RecentProductsComponent } from './recent-products.component';
 
 export const NO_CATEGORIES = 'لا توجد اقسام حاليا';
 
@@ -53,10 +56,13 @@ export const HOME_TILES: { top: string; bottom: string; url: string }[] = [
     PictureSliderComponent,
     QuickIconsComponent,
     LoadStateComponent,
+    LastReceiptComponent,
+    CatalogueSearchComponent,
+    RecentProductsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage implements ViewWillEnter, ViewWillLeave {
+export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly api = inject(ApiService);
   private readonly catalogue = inject(CatalogueApi);
   private readonly ahead = inject(HomeAhead);
@@ -86,7 +92,14 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   readonly load = new LoadedTogether([this.slider, this.categories, this.account], this.categories);
   /** The slider moves only while the screen is the one shown. */
   readonly visible = signal(false);
+  /**
+   * Counts the times home has come on screen (its slide in done): the counter's parts are drawn
+   * after the first, and the recent purchases read again after each, not while home slides in.
+   */
+  readonly showings = signal(0);
 
+  /** The counter's reprint of the newest receipt (the agent's button, and the printer icon when it fits). */
+  protected readonly receipt = inject(LastReceiptPrint);
   protected readonly tiles = HOME_TILES;
   protected readonly emptyText = NO_CATEGORIES;
   protected readonly pictures = computed(() => this.slider.value().map((path) => this.api.picture(path)));
@@ -103,6 +116,10 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     this.visible.set(true);
     this.backRule.install(() => this.back());
     void this.reload();
+  }
+
+  ionViewDidEnter(): void {
+    this.showings.update((n) => n + 1);
   }
 
   ionViewWillLeave(): void {

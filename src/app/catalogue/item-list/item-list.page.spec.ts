@@ -6,6 +6,7 @@ import { product, productRead } from '../catalogue.testing';
 import { EMPTY_CATEGORY, ItemListPage, NO_MATCH } from './item-list.page';
 import { REFRESH_DELAY } from '../ui/refresh-later';
 import { provideFakeBackend } from '../../core/testing/fake-store';
+import { QuickSale } from '../ui/quick-sale';
 
 const CATEGORY = { num: '1', id: '4', type: 'PRE', name: 'فري فاير', img: 'c.png', pimg: 'http://x/r.png' };
 
@@ -278,6 +279,41 @@ describe('ItemListPage', () => {
         expect(router.navigate).toHaveBeenCalledTimes(1);
       },
     );
+
+    describe('opened by "بيع اخر"', () => {
+      const again = { ...CATEGORY, type: 'PIN', sale: 'again' };
+
+      it("takes an agent's tap to the confirmation at once, for one card of the category's kind", async () => {
+        const sale = { sell: vi.fn(() => Promise.resolve('delivered')) };
+        TestBed.overrideProvider(QuickSale, { useValue: sale });
+        const page = create(again);
+        api.answer('getuserinfo', userinfo('M'));
+        await settle();
+        page.choose(productRead({ type: 'PRE' }));
+        expect(sale.sell).toHaveBeenCalledWith(
+          { product: productRead({ type: 'PRE' }), kind: 'PIN', receiptPicture: 'http://x/r.png' },
+          page.account.value(),
+        );
+        expect(router.navigate).not.toHaveBeenCalled();
+        // The balance shown before the sale is read again once it has ended.
+        await settle();
+        expect(api.of('getuserinfo')).toHaveLength(2);
+      });
+
+      it.each([
+        ['a customer', again, 'C'],
+        ['an agent on a list not opened by it', { ...CATEGORY, type: 'PIN' }, 'M'],
+      ])('takes %s to the purchase sheet as before', async (_who, params, type) => {
+        const sale = { sell: vi.fn(() => Promise.resolve(null)) };
+        TestBed.overrideProvider(QuickSale, { useValue: sale });
+        const page = create(params);
+        api.answer('getuserinfo', userinfo(type));
+        await settle();
+        page.choose(productRead());
+        expect(sale.sell).not.toHaveBeenCalled();
+        expect(router.navigate.mock.calls[0][0][0]).toBe('/tabs/buyeitemmodule');
+      });
+    });
 
     it('shows customer prices until the user record says agent', async () => {
       const page = create();

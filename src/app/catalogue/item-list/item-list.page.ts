@@ -7,7 +7,7 @@ import type { SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { Loaded } from '../../core/api/loaded';
 import { Product, purchaseRoute } from '../catalogue';
 import { CatalogueApi, Products } from '../catalogue.api';
-import { CurrentUser } from '../../core/session/current-user';
+import { CurrentUser, UserSummary } from '../../core/session/current-user';
 import { BackHeaderComponent } from '../../core/ui/back-header.component';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { BalancePanelComponent } from '../ui/balance-panel.component';
@@ -15,6 +15,8 @@ import { QuickIconsComponent } from '../ui/quick-icons.component';
 import { refreshLater } from '../ui/refresh-later';
 import { ProductGridComponent } from '../ui/product-grid.component';
 import { PATHS } from '../../core/shell/paths';
+import { SELL_AGAIN } from '../ui/catalogue-index';
+import { QuickSale } from '../ui/quick-sale';
 
 export const EMPTY_CATEGORY = 'لا توجد منتجات في هذا القسم حاليا';
 export const NO_MATCH = 'لا توجد منتجات تطابق البحث';
@@ -38,6 +40,7 @@ export const NO_MATCH = 'لا توجد منتجات تطابق البحث';
 export class ItemListPage implements ViewWillEnter {
   private readonly catalogue = inject(CatalogueApi);
   private readonly router = inject(Router);
+  private readonly quickSale = inject(QuickSale);
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
 
   readonly num = this.params.get('num');
@@ -45,6 +48,8 @@ export class ItemListPage implements ViewWillEnter {
   readonly kind = this.params.get('type');
   readonly title = this.params.get('name') ?? '';
   readonly receiptPicture = this.params.get('pimg');
+  /** Opened by "بيع اخر": the agent sells one card again, through the confirmation at once. */
+  readonly sellingAgain = this.params.get('sale') === SELL_AGAIN;
 
   readonly searchText = signal('');
   /**
@@ -120,7 +125,17 @@ export class ItemListPage implements ViewWillEnter {
     const user = this.account.value();
     if (!user || !product.available) return;
     // The category's kind decides the purchase, not the product's.
+    if (this.sellingAgain && user.agent) {
+      void this.sellAgain(product, user);
+      return;
+    }
     void this.router.navigate([PATHS.purchase, purchaseRoute(product, user.agent, this.kind, this.receiptPicture)]);
+  }
+
+  /** However the sale ended, the balance shown may no longer be the wallet's. */
+  private async sellAgain(product: Product, user: UserSummary): Promise<void> {
+    const ended = await this.quickSale.sell({ product, kind: this.kind, receiptPicture: this.receiptPicture }, user);
+    if (ended !== null) void this.account.reload();
   }
 
   /** After a failed load: the list or the search as the field now holds it. */

@@ -2,13 +2,13 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { Product } from '../catalogue';
 import { ProductCardComponent } from './product-card.component';
 
-/** Products two to a row, as the item list and the offers show them. */
+/** Products two to a row, as the item list and the offers show them, or in one row (`strip`). */
 @Component({
   selector: 'app-product-grid',
   imports: [ProductCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="grid" role="list">
+    <div class="grid" [class.strip]="strip()" role="list">
       @for (item of items(); track $index) {
         <app-product-card
           role="listitem"
@@ -32,11 +32,19 @@ import { ProductCardComponent } from './product-card.component';
         grid-template-columns: repeat(3, minmax(0, 1fr));
       }
     }
+    .strip {
+      grid-template-columns: none;
+      grid-auto-flow: column;
+      grid-auto-columns: minmax(0, 42%);
+      overflow-x: auto;
+    }
   `,
 })
 export class ProductGridComponent {
   readonly items = input<Product[]>([]);
   readonly agent = input(false);
   readonly ribbon = input(false);
+  /** One row that scrolls sideways, for a few products above the rest of a screen. */
+  readonly strip = input(false);
   readonly chosen = output<Product>();
 }

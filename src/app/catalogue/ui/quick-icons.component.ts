@@ -1,10 +1,13 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { notificationsOutline, printOutline, refreshOutline, settingsOutline } from 'ionicons/icons';
 
-/** Notifications, settings, printer (chosen in the settings) and refresh. */
+/**
+ * Notifications, settings, printer and refresh. The printer icon opens the settings, where the
+ * printer is chosen, unless the screen has a receipt to print again for it (`reprint`).
+ */
 @Component({
   selector: 'app-quick-icons',
   imports: [IonIcon, RouterLink],
@@ -17,9 +20,15 @@ import { notificationsOutline, printOutline, refreshOutline, settingsOutline } f
       <a routerLink="/tabs/settings" aria-label="الاعدادات"
         ><ion-icon name="settings-outline" aria-hidden="true"></ion-icon
       ></a>
-      <a routerLink="/tabs/settings" aria-label="الطابعة"
-        ><ion-icon name="print-outline" aria-hidden="true"></ion-icon
-      ></a>
+      @if (reprint()) {
+        <button type="button" aria-label="طباعة الوصل الاخير" (click)="print.emit()">
+          <ion-icon name="print-outline" aria-hidden="true"></ion-icon>
+        </button>
+      } @else {
+        <a routerLink="/tabs/settings" aria-label="الطابعة"
+          ><ion-icon name="print-outline" aria-hidden="true"></ion-icon
+        ></a>
+      }
       <button type="button" aria-label="تحديث" (click)="refresh.emit()">
         <ion-icon name="refresh-outline" aria-hidden="true"></ion-icon>
       </button>
@@ -49,6 +58,9 @@ import { notificationsOutline, printOutline, refreshOutline, settingsOutline } f
 })
 export class QuickIconsComponent {
   readonly refresh = output<void>();
+  /** True when the printer icon prints the last receipt again rather than opening the settings. */
+  readonly reprint = input(false);
+  readonly print = output<void>();
 
   constructor() {
     addIcons({

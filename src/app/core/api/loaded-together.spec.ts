@@ -33,23 +33,46 @@ function screen(aheads: (RequestAhead<Rows> | undefined)[] = []) {
 }
 
 describe('loads shown together', () => {
-  it.each<[string, string, string, boolean]>([
-    ['all bring rows', 'rows rows rows', 'loaded', false],
-    ['the main one brings none', 'rows none rows', 'empty', false],
-    ['another brings none', 'none rows none', 'loaded', false],
-    ['the main one fails', 'rows fails rows', 'failed', false],
-    ['another fails', 'rows rows fails', 'loaded', true],
-    ['another fails over no rows', 'fails none rows', 'empty', true],
-  ])('when %s (%s), they settle as %s, a failure above it: %s', async (_, answers, phase, above) => {
+  // Each answer: "rows", "none" or "fails"; the screen's state once the first two have answered
+  // (the third still on its way), then once all three have: its phase, and "+ failure" when the
+  // failure line shows above it.
+  it.each<[string, string, string, string]>([
+    ['all bring rows', 'rows rows rows', 'loaded', 'loaded'],
+    ['the main one brings none', 'rows none rows', 'empty', 'empty'],
+    ['another brings none', 'none rows none', 'loaded', 'loaded'],
+    ['the main one fails', 'rows fails rows', 'failed', 'failed'],
+    ['the slow one fails', 'rows rows fails', 'loaded', 'loaded + failure'],
+    ['the first one fails over no rows', 'fails none rows', 'empty + failure', 'empty + failure'],
+  ])('when %s (%s), the screen shows %s before the slow one answers, then %s', async (_, answers, early, late) => {
     const [top, main, side] = answers.split(' ').map((word) => OUTCOMES[word]);
     const { together, asked, answer } = screen();
+    const shown = () => together.state.phase() + (together.state.staleFailed() ? ' + failure' : '');
     const done = together.reload();
     expect(asked).toEqual(['top', 'main', 'side']);
     await answer({ top, main });
-    expect(together.state.loading()).toBe(true);
+    expect(shown()).toBe(early);
     await answer({ side });
     await done;
-    expect([together.state.phase(), together.state.staleFailed()]).toEqual([phase, above]);
+    expect(shown()).toBe(late);
+  });
+
+  it('waits for the main answer, not for the others that came before it', async () => {
+    const { together, answer } = screen();
+    void together.reload();
+    await answer({ top: ROWS, side: FAILED });
+    expect(together.state.loading()).toBe(true);
+    await answer({ main: ROWS });
+    expect([together.state.phase(), together.state.staleFailed()]).toEqual(['loaded', true]);
+  });
+
+  it('resolves its reload once every load has answered, for the pull-down indicator', async () => {
+    const { together, answer } = screen();
+    let done = false;
+    void together.reload().then(() => (done = true));
+    await answer({ top: ROWS, main: ROWS });
+    expect(done).toBe(false);
+    await answer({ side: ROWS });
+    expect(done).toBe(true);
   });
 
   it('keeps what was shown when a later load fails, and says so until one succeeds', async () => {
@@ -79,24 +102,25 @@ describe('loads shown together', () => {
   it('stays where it stands when the session ended: the login screen takes over', async () => {
     const { together, answer } = screen();
     const done = together.reload();
-    await answer({ top: ROWS, main: ROWS, side: unknown(SIGNED_OUT) });
+    await answer({ top: ROWS, main: unknown(SIGNED_OUT), side: ROWS });
     await done;
     expect(together.state.loading()).toBe(true);
   });
 
-  it.each([
-    [3, 'loaded'],
-    [2, 'loading'],
-  ])('with %i of the three answers sent ahead come, the first frame shows them %s', async (come, phase) => {
+  it.each<[string, boolean[], string, boolean]>([
+    ['all three', [true, true, true], 'loaded', true],
+    ['the main one and another', [true, true, false], 'loaded', false],
+    ['all but the main one', [true, false, true], 'loading', false],
+  ])('with %s of the answers sent ahead come, the first frame shows them: %s', async (_, come, phase, above) => {
     const aheads = [ROWS, ROWS, FAILED].map(
-      (outcome, i) => new RequestAhead<Rows>(() => (i < come ? Promise.resolve(outcome) : new Promise(() => {}))),
+      (outcome, i) => new RequestAhead<Rows>(() => (come[i] ? Promise.resolve(outcome) : new Promise(() => {}))),
     );
     for (const ahead of aheads) void ahead.start();
     await Promise.resolve();
     await Promise.resolve();
     const { loads, together, asked } = screen(aheads);
     expect(together.state.phase()).toBe(phase);
-    expect(together.state.staleFailed()).toBe(come === 3);
+    expect(together.state.staleFailed()).toBe(above);
     expect(loads[0].value()).toEqual(['a']);
     expect(asked).toEqual([]);
   });

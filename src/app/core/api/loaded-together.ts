@@ -7,11 +7,14 @@ export interface LoadedOne {
   reload(): Promise<unknown>;
 }
 
+const failed = (state: LoadState) => state.failed() || state.staleFailed();
+
 /**
- * Several loads a screen asks for together and shows as one. Each draws its own part as its answer
- * comes; the screen's state settles once all have answered. The main load says what the screen
- * shows (its content or its empty text); when any load failed, the failure line says so, above
- * what is shown or in its place.
+ * Several loads a screen asks for together. Each draws its own part as its answer comes, and no
+ * slow one holds another's part: the screen's state settles as soon as the main load has
+ * answered (it says what the screen shows: its content or its empty text), and is told again as
+ * each of the others answers. When any load failed, the failure line says so, above what is
+ * shown or in its place.
  */
 export class LoadedTogether {
   readonly state = new LoadState();
@@ -21,25 +24,32 @@ export class LoadedTogether {
     private readonly loads: readonly LoadedOne[],
     private readonly main: LoadedOne,
   ) {
-    // Every answer sent ahead has come already: the screen's first frame is its content.
-    if (loads.every((load) => !load.state.loading())) this.state.settle(this.state.begin(), this.summary());
+    // The main answer sent ahead has come already: the screen's first frame is its content.
+    if (!main.state.loading()) {
+      this.state.settle(this.state.begin(), this.summary(loads.filter((load) => !load.state.loading())));
+    }
   }
 
   /** Loads them all again; resolves once they have all answered. */
   async reload(): Promise<void> {
     const round = this.state.begin();
-    const shown = await Promise.all(this.loads.map((load) => load.reload()));
-    // A newer load took this one's place, or the session ended: there is nothing to settle.
-    if (shown.some((outcome) => outcome === null)) return;
-    this.state.settle(round, this.summary());
+    const answered: LoadedOne[] = [];
+    await Promise.all(
+      this.loads.map(async (load) => {
+        // A newer load took this one's place, or the session ended: it changes nothing.
+        if ((await load.reload()) === null) return;
+        answered.push(load);
+        if (answered.includes(this.main)) this.state.settle(round, this.summary(answered));
+      }),
+    );
   }
 
-  private summary(): { shown: boolean; empty: boolean; failed: boolean } {
-    const failed = (state: LoadState) => state.failed() || state.staleFailed();
+  /** What the loads answered so far in this round say: a failure of one not yet answered is old news. */
+  private summary(answered: readonly LoadedOne[]): { shown: boolean; empty: boolean; failed: boolean } {
     return {
       shown: !failed(this.main.state),
       empty: this.main.state.empty(),
-      failed: this.loads.some((load) => failed(load.state)),
+      failed: answered.some((load) => failed(load.state)),
     };
   }
 }

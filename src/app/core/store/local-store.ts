@@ -1,16 +1,27 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import type { StoreBackend } from './store-backend';
 
-/** Where the store's texts persist. */
-export interface StoreBackend {
-  load(): Promise<Record<string, string>>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
+export type { StoreBackend } from './store-backend';
 
 const PREFIX = 'app.';
+
+/** The stored session key's name; the store only needs it for the first paint's hint. */
+const SESSION_KEY = 'key';
+
+/** Where the hint lives: plain localStorage, out of the store's own names (first-paint.js reads it). */
+export const FIRST_PAINT_HINT = 'first-paint';
+
+/** Writes the hint when it changes; without storage the first paint is the login form. */
+export function keepFirstPaintHint(signedIn: boolean, storage: Storage | undefined = globalThis.localStorage): void {
+  try {
+    if (!storage) return;
+    if (signedIn && storage.getItem(FIRST_PAINT_HINT) !== 'home') storage.setItem(FIRST_PAINT_HINT, 'home');
+    if (!signedIn && storage.getItem(FIRST_PAINT_HINT) !== null) storage.removeItem(FIRST_PAINT_HINT);
+  } catch {
+    // Storage refused (full, or turned off): the first paint shows the login form.
+  }
+}
 
 export class BrowserStoreBackend implements StoreBackend {
   constructor(private readonly storage: Storage = window.localStorage) {}
@@ -33,29 +44,25 @@ export class BrowserStoreBackend implements StoreBackend {
   }
 }
 
-export class PreferencesStoreBackend implements StoreBackend {
-  async load(): Promise<Record<string, string>> {
-    const { keys } = await Preferences.keys();
-    const out: Record<string, string> = {};
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) out[key] = value;
-    }
-    return out;
-  }
-  set(key: string, value: string): Promise<void> {
-    return Preferences.set({ key, value });
-  }
-  remove(key: string): Promise<void> {
-    return Preferences.remove({ key });
-  }
-  clear(): Promise<void> {
-    return Preferences.clear();
-  }
+/**
+ * A backend whose code loads when it is first used: the device's stays out of the scripts that
+ * every start waits for, browsers never use it.
+ */
+function loadedWhenUsed(load: () => Promise<StoreBackend>): StoreBackend {
+  let backend: Promise<StoreBackend> | null = null;
+  const ready = () => (backend ??= load());
+  return {
+    load: async () => (await ready()).load(),
+    set: async (key, value) => (await ready()).set(key, value),
+    remove: async (key) => (await ready()).remove(key),
+    clear: async () => (await ready()).clear(),
+  };
 }
 
 export function defaultStoreBackend(): StoreBackend {
-  return Capacitor.isNativePlatform() ? new PreferencesStoreBackend() : new BrowserStoreBackend();
+  return Capacitor.isNativePlatform()
+    ? loadedWhenUsed(() => import('./preferences-store').then((m) => new m.PreferencesStoreBackend()))
+    : new BrowserStoreBackend();
 }
 
 /**
@@ -76,6 +83,7 @@ export class LocalStore {
       console.error('local store could not be read', error);
       this.mirror = new Map();
     }
+    this.keepHint();
   }
 
   get(key: string): string | null {
@@ -90,11 +98,13 @@ export class LocalStore {
   set(key: string, value: string): void {
     this.mirror.set(key, value);
     this.write(() => this.backend.set(key, value));
+    this.keepHint();
   }
 
   remove(key: string): void {
     this.mirror.delete(key);
     this.write(() => this.backend.remove(key));
+    this.keepHint();
   }
 
   /** The keys held at this moment. */
@@ -104,6 +114,7 @@ export class LocalStore {
     if (kept.length === 0) {
       this.mirror.clear();
       this.write(() => this.backend.clear());
+      this.keepHint();
       return;
     }
     for (const key of [...this.mirror.keys()]) if (!keep(key)) this.remove(key);
@@ -112,6 +123,14 @@ export class LocalStore {
   /** Resolves when every write so far has reached the backend. */
   flushed(): Promise<unknown> {
     return this.pending;
+  }
+
+  /**
+   * Tells index.html's first paint, which runs before the store can be read (on a device it is
+   * read over the bridge), whether a session is kept: it then paints home rather than the login.
+   */
+  private keepHint(): void {
+    keepFirstPaintHint(this.mirror.has(SESSION_KEY));
   }
 
   private write(op: () => Promise<void>): void {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { SHEET } from '../../core/ui/sheets';
 import { LoadedOrders } from '../order-list';
 import { ORDER_LIST_SCREEN_IMPORTS, OrderListScreen } from '../order-list-screen';
-import { OrderListsAhead } from '../order-lists-ahead';
+import { FIRST_ROWS, OrderListsAhead } from '../order-lists-ahead';
 
 /** The user's card orders and balance; an order opens with its codes, to share or print again. */
 @Component({
@@ -15,5 +15,8 @@ import { OrderListsAhead } from '../order-lists-ahead';
 export class CardOrdersPage extends OrderListScreen {
   protected readonly title = 'طلبات الكارتات';
   protected readonly sheet = SHEET.cardOrder;
-  readonly orderList = new LoadedOrders(() => this.orders.cardOrders(), inject(OrderListsAhead).cardOrders);
+  readonly orderList = new LoadedOrders(
+    () => this.orders.cardOrdersInParts(FIRST_ROWS),
+    inject(OrderListsAhead).cardOrders,
+  );
 }

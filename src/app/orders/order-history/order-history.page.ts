@@ -10,7 +10,7 @@ import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { SHEET } from '../../core/ui/sheets';
 import { LoadedOrders, NO_RESULTS } from '../order-list';
 import { OrderListPage } from '../order-list-screen';
-import { OrderListsAhead } from '../order-lists-ahead';
+import { FIRST_ROWS, OrderListsAhead } from '../order-lists-ahead';
 import { OrderListComponent } from '../ui/order-list.component';
 
 /** The user's past card orders, in the order the backend sends them; one opens with its codes. */
@@ -24,7 +24,10 @@ import { OrderListComponent } from '../ui/order-list.component';
 export class OrderHistoryPage extends OrderListPage implements ViewWillEnter {
   protected readonly sheet = SHEET.cardOrder;
   protected readonly emptyText = NO_RESULTS.history;
-  readonly orderList = new LoadedOrders(() => this.orders.cardOrders(), inject(OrderListsAhead).cardOrders);
+  readonly orderList = new LoadedOrders(
+    () => this.orders.cardOrdersInParts(FIRST_ROWS),
+    inject(OrderListsAhead).cardOrders,
+  );
 
   constructor() {
     super();

@@ -211,10 +211,12 @@ describe('StatementPage', () => {
     }));
     api.answer('getactions', { actions: many });
     await settle();
+    // The first lines are drawn at once, with the whole count; the others follow a few tasks later.
     expect(page.num()).toBe(5000);
     const shown = () => page['visible']().map((row) => row.position);
     expect(shown()[0]).toBe(1);
     expect(shown().length).toBeLessThan(40);
+    await vi.waitFor(() => expect(page.lines.value().length).toBe(5000));
     page['onScroll'](new CustomEvent('ionScroll', { detail: { scrollTop: 5000 * 200 } }));
     expect(shown().at(-1)).toBe(5000);
     expect(page['visible']().at(-1)?.line.note).toBe('n4999');

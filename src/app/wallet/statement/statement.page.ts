@@ -27,9 +27,9 @@ import { BackArrowComponent } from '../../core/ui/back-arrow.component';
 import { showDate } from '../../core/ui/dates';
 import { LoadStateComponent } from '../../core/ui/load-state.component';
 import { SHEET, Sheets } from '../../core/ui/sheets';
-import { FILTER_ROLE, StatementFilter, StatementLine, orderedRange } from '../statement-line';
+import { FILTER_ROLE, LinesToRead, StatementFilter, StatementLine, orderedRange } from '../statement-line';
 import { WalletApi } from '../wallet.api';
-import { StatementAhead } from './statement-ahead';
+import { FIRST_LINES, StatementAhead } from './statement-ahead';
 import { RowHeights } from './visible-range';
 
 /** Until rows have been measured: a card with a one-line note, and the gap below it. */
@@ -39,6 +39,8 @@ const ROW_GUESS = 118;
  * again at each scroll step, so each one more costs every frame.
  */
 const SPARE_ROWS = 2;
+/** How many more lines are read in one task once the first are drawn. */
+const LINES_A_TASK = 1000;
 
 export const NO_LINES = 'لا توجد حركات في حسابك بعد';
 export const NO_LINES_IN_RANGE = 'لا توجد حركات في هذه الفترة';
@@ -72,13 +74,20 @@ export class StatementPage implements ViewWillEnter {
   private readonly router = inject(Router);
   private readonly sheets = inject(Sheets);
 
-  /** The full statement's first load takes the request sent at the tap that opened the screen. */
-  readonly lines = new Loaded(() => this.wallet.statement(), {
-    initial: [] as StatementLine[],
-    value: (outcome) => outcome.lines,
-    ahead: inject(StatementAhead).statement,
-  });
-  readonly num = computed(() => this.lines.value().length);
+  private readonly ahead = inject(StatementAhead).statement;
+  /**
+   * The full statement's first load takes the request sent at the tap that opened the screen. It
+   * is read in parts: the first lines are drawn at once, the others follow a slice a task.
+   */
+  readonly lines = new Loaded<{ lines: StatementLine[]; more?: LinesToRead }, StatementLine[]>(
+    () => this.wallet.statementInParts(FIRST_LINES),
+    { initial: [], value: (outcome) => outcome.lines, ahead: this.ahead },
+  );
+  /** The statement's whole count while its lines are still being read; null once they are all in. */
+  private readonly counted = signal<number | null>(null);
+  readonly num = computed(() => this.counted() ?? this.lines.value().length);
+  /** Counts loads, so that the rest of an older statement is never read into a newer one. */
+  private round = 0;
   /** The range the list is narrowed to; null for the full statement. */
   readonly range = signal<StatementFilter | null>(null);
   protected readonly rangeText = computed(() => {
@@ -114,6 +123,9 @@ export class StatementPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ 'filter-outline': filterOutline });
+    // Lines sent ahead that have come are drawn in the first frame: with the whole count.
+    const come = this.ahead.come()?.value;
+    if (come?.kind === 'accepted' && come.more.from < come.more.count) this.counted.set(come.more.count);
     // Rows are measured in the next frame, once the browser has laid them out for painting:
     // read at once, every scroll step would lay the new rows out a second time in the same task.
     afterEveryRender({ read: () => this.measureSoon() });
@@ -153,8 +165,26 @@ export class StatementPage implements ViewWillEnter {
 
   /** Only the latest load's answer is shown, so a slow full list cannot bury a filtered one. */
   private async show(range: StatementFilter | null): Promise<void> {
+    const round = ++this.round;
     const outcome = await this.lines.reload(range ? () => this.wallet.statementBetween(range) : undefined);
-    if (outcome?.kind === 'accepted') this.range.set(range);
+    if (outcome?.kind !== 'accepted') return;
+    this.range.set(range);
+    const more = outcome.more;
+    this.counted.set(more && more.from < more.count ? more.count : null);
+    if (more) await this.readRest(round, outcome.lines, more);
+  }
+
+  /** Reads the lines after the first ones, a slice a task, then shows them all at once. */
+  private async readRest(round: number, first: StatementLine[], more: LinesToRead): Promise<void> {
+    if (more.from >= more.count) return;
+    const all = [...first];
+    for (let from = more.from; from < more.count; from += LINES_A_TASK) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (round !== this.round) return;
+      all.push(...more.read(from, from + LINES_A_TASK));
+    }
+    this.lines.set(all);
+    this.counted.set(null);
   }
 
   /** The heights of `lines`' rows; a new list starts from the mean row of the one before. */

@@ -1,6 +1,7 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -90,7 +91,7 @@ export type OrderCard = TemplateRef<{ $implicit: OrderRow }>;
     }
   `,
 })
-export class OrderRowsComponent {
+export class OrderRowsComponent implements AfterViewInit {
   readonly rows = input<readonly OrderRow[]>([]);
   /** The height of one card, in layout pixels. */
   readonly height = input(72);
@@ -107,6 +108,21 @@ export class OrderRowsComponent {
   protected readonly buffer = 100;
 
   private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+
+  /**
+   * Until the list is first scrolled its offset is 0: the viewport is told so instead of reading
+   * it. Read, it lays the whole new screen out in the middle of its first frame (the offset is
+   * measured against the viewport's box), and the frame lays it out again once the first rows
+   * are in: on a slow phone that was a fifth of the time from the tap to the first rows.
+   */
+  ngAfterViewInit(): void {
+    const viewport = this.viewport();
+    const element: HTMLElement = viewport.elementRef.nativeElement;
+    const measured = viewport.measureScrollOffset.bind(viewport);
+    let scrolled = false;
+    element.addEventListener('scroll', () => (scrolled = true), { once: true, passive: true });
+    viewport.measureScrollOffset = (from) => (scrolled || from !== undefined ? measured(from) : 0);
+  }
 
   protected picture(row: OrderRow): string | null {
     return cardPicture(this.api.picture(row.picture));
