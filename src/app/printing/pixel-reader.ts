@@ -48,18 +48,58 @@ export function imageDataSections(width: number): SectionReader {
   return { read: async (ctx, top, rows) => reader.read(ctx, top, rows), close: () => reader.close() };
 }
 
-class FrameReader implements SectionReader {
-  private readonly kept: Uint8Array;
+/**
+ * A fast read is trusted only once its first reads (a whole section's worth) matched
+ * `getImageData`; a fast read that fails or differs once is never used again, and every later
+ * read goes through `getImageData`.
+ */
+class CheckedReads {
   private trusted: boolean | null = null;
   private checks = CHECKED_READS;
   private readonly fallback: ImageDataReader;
+
+  constructor(width: number) {
+    this.fallback = new ImageDataReader(width);
+  }
+
+  /** The fast way has failed or differed: read the browser's own way. */
+  get refused(): boolean {
+    return this.trusted === false;
+  }
+
+  read(ctx: CanvasRenderingContext2D, top: number, rows: number): Uint8ClampedArray {
+    return this.fallback.read(ctx, top, rows);
+  }
+
+  /** The fast read failed: the browser's own read, now and from now on. */
+  failed(ctx: CanvasRenderingContext2D, top: number, rows: number): Uint8ClampedArray {
+    this.trusted = false;
+    return this.fallback.read(ctx, top, rows);
+  }
+
+  /** The fast read's pixels, or the browser's own while the fast way is not yet trusted and differs. */
+  vouch(out: Uint8Array, ctx: CanvasRenderingContext2D, top: number, rows: number): Uint8Array | Uint8ClampedArray {
+    if (this.trusted !== null) return out;
+    const expected = this.fallback.read(ctx, top, rows);
+    if (!same(out, expected)) {
+      this.trusted = false;
+      return expected;
+    }
+    if (--this.checks === 0) this.trusted = true;
+    return out;
+  }
+}
+
+class FrameReader implements SectionReader {
+  private readonly kept: Uint8Array;
+  private readonly checked: CheckedReads;
 
   private constructor(
     private readonly width: number,
     maxRows: number,
   ) {
     this.kept = new Uint8Array(width * maxRows * 4);
-    this.fallback = new ImageDataReader(width);
+    this.checked = new CheckedReads(width);
   }
 
   static create(width: number, maxRows: number): FrameReader | null {
@@ -68,7 +108,7 @@ class FrameReader implements SectionReader {
   }
 
   async read(ctx: CanvasRenderingContext2D, top: number, rows: number): Promise<Uint8Array | Uint8ClampedArray> {
-    if (this.trusted === false) return this.fallback.read(ctx, top, rows);
+    if (this.checked.refused) return this.checked.read(ctx, top, rows);
     const out = this.kept.subarray(0, this.width * rows * 4);
     let frame: VideoFrame | null = null;
     try {
@@ -79,20 +119,11 @@ class FrameReader implements SectionReader {
         format: 'RGBA',
       });
     } catch {
-      this.trusted = false;
-      return this.fallback.read(ctx, top, rows);
+      return this.checked.failed(ctx, top, rows);
     } finally {
       frame?.close();
     }
-    if (this.trusted === null) {
-      const expected = this.fallback.read(ctx, top, rows);
-      if (!same(out, expected)) {
-        this.trusted = false;
-        return expected;
-      }
-      if (--this.checks === 0) this.trusted = true;
-    }
-    return out;
+    return this.checked.vouch(out, ctx, top, rows);
   }
 
   close(): void {
@@ -117,13 +148,7 @@ class ImageDataReader implements PixelReader {
 
 class GlPixelReader implements PixelReader {
   private readonly kept: Uint8Array;
-  /**
-   * The first reads (a whole section's worth) are checked against `getImageData`; any
-   * difference, and every later read goes through it.
-   */
-  private trusted: boolean | null = null;
-  private checks = CHECKED_READS;
-  private readonly fallback: ImageDataReader;
+  private readonly checked: CheckedReads;
 
   private constructor(
     private readonly gl: WebGLRenderingContext,
@@ -132,7 +157,7 @@ class GlPixelReader implements PixelReader {
     maxRows: number,
   ) {
     this.kept = new Uint8Array(width * maxRows * 4);
-    this.fallback = new ImageDataReader(width);
+    this.checked = new CheckedReads(width);
   }
 
   static create(width: number, maxRows: number, canvases: CanvasFactory): GlPixelReader | null {
@@ -164,7 +189,7 @@ class GlPixelReader implements PixelReader {
   private uploads = 0;
 
   read(ctx: CanvasRenderingContext2D, top: number, rows: number): Uint8Array | Uint8ClampedArray {
-    if (this.trusted === false) return this.fallback.read(ctx, top, rows);
+    if (this.checked.refused) return this.checked.read(ctx, top, rows);
     const gl = this.gl;
     const length = this.width * rows * 4;
     try {
@@ -184,18 +209,9 @@ class GlPixelReader implements PixelReader {
       const out = this.kept.subarray(0, length);
       gl.readPixels(0, top, this.width, rows, gl.RGBA, gl.UNSIGNED_BYTE, out);
       if (gl.getError() !== gl.NO_ERROR) throw new Error('readPixels');
-      if (this.trusted === null) {
-        const expected = this.fallback.read(ctx, top, rows);
-        if (!same(out, expected)) {
-          this.trusted = false;
-          return expected;
-        }
-        if (--this.checks === 0) this.trusted = true;
-      }
-      return out;
+      return this.checked.vouch(out, ctx, top, rows);
     } catch {
-      this.trusted = false;
-      return this.fallback.read(ctx, top, rows);
+      return this.checked.failed(ctx, top, rows);
     }
   }
 
