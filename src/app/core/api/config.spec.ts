@@ -1,4 +1,4 @@
-import { ConfigError, parseConfig } from './config';
+import { ConfigError, parseConfig } from './config-file';
 
 const base = 'http://127.0.0.1:8123/index.html';
 const committed = {
