@@ -7,6 +7,7 @@ import { BALANCE_PAINTED, putAhead } from './app/core/api/page-ahead';
 import { postAhead } from './app/core/api/reply';
 import { userInfoRecord } from './app/core/session/user-info';
 import { FIRST_PAINT_HINT, storedSessionKey } from './app/core/store/browser-store';
+import { NativeBridge, deviceSessionKey } from './app/core/store/preferences-entry';
 import { paintBalanceWhenDrawn } from './painted-balance';
 
 /** Where the app itself starts on the login form or home: the only addresses painted ahead. */
@@ -62,13 +63,19 @@ if (kind) keepPress(document);
 // The app cannot start without its settings: they are read now, while the page is still drawn.
 const config = sendConfigAhead(document.baseURI);
 
-// A start that paints home shows the real balance as soon as it comes, long before the app's own
-// home can: on a slow phone that is most of the start. The app's home takes the same reply over.
-const key = kind === 'home' ? storedSessionKey(storage) : null;
-if (key !== null) {
-  const painted = config
-    .then((settings) => postAhead(settings.api, userInfoRecord(key)))
-    .then((reply) => paintBalanceWhenDrawn(reply))
-    .catch(() => false);
-  putAhead(BALANCE_PAINTED, painted);
+/**
+ * A start that paints home shows the real balance as soon as it comes, long before the app's own
+ * home can: on a slow phone that is most of the start. The app's home takes the same reply over.
+ * Says whether it painted.
+ */
+async function paintKeptBalance(): Promise<boolean> {
+  // A device keeps the key behind Capacitor's bridge, a browser in localStorage.
+  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor;
+  const key = bridge?.isNativePlatform?.() ? await deviceSessionKey(bridge) : storedSessionKey(storage);
+  if (key === null) return false;
+  const settings = await config;
+  return paintBalanceWhenDrawn(await postAhead(settings.api, userInfoRecord(key)));
 }
+
+const painted = kind === 'home' ? paintKeptBalance().catch(() => false) : null;
+if (painted) putAhead(BALANCE_PAINTED, painted);
