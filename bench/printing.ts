@@ -216,6 +216,12 @@ async function firstByte(executablePath: string, base: string, key: string, orde
           if (w.connectAt === undefined && /\/printer\/connect$/.test(url)) w.connectAt = performance.now();
           return real(input, init);
         };
+        // The pieces leave on the link's socket (builds before wrote each as a request).
+        const send = WebSocket.prototype.send;
+        WebSocket.prototype.send = function (this: WebSocket, data) {
+          if (w.firstByteAt === undefined && this.url.includes('/printer/link')) w.firstByteAt = performance.now();
+          return send.call(this, data);
+        };
       },
       [key, PRINTER] as const,
     );
@@ -364,6 +370,12 @@ async function appPeak(executablePath: string, base: string, key: string, order:
           const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
           if (/\/printer$/.test(url) && init?.method === 'POST') return Promise.resolve(new Response('{}'));
           return real(input, init);
+        };
+        // Each piece on the link's socket answered as soon as it is handed over, never sent.
+        const send = WebSocket.prototype.send;
+        WebSocket.prototype.send = function (this: WebSocket, data) {
+          if (!this.url.includes('/printer/link') || typeof data === 'string') return send.call(this, data);
+          setTimeout(() => this.dispatchEvent(new MessageEvent('message', { data: '{"status":200,"ok":true}' })), 0);
         };
       },
       [key, PRINTER, act === 'print, drawing'] as const,

@@ -21,6 +21,7 @@ import {
   signIn,
   toast,
 } from './steps';
+import { onLinkPieces } from './printer-link';
 
 // The counter: an agent selling card after card to the customers in front of them, and a
 // customer buying again what they bought before. Each test has an account of its own, so that
@@ -75,11 +76,15 @@ async function choosePrinter(page: Page): Promise<void> {
 /** The jobs of the receipts this page printed, as the virtual printer numbered them. */
 function printedJobs(page: Page): number[] {
   const jobs: number[] = [];
-  page.on('response', async (response) => {
-    if (!response.url().endsWith('/printer') || response.request().method() !== 'POST') return;
-    const body = (await response.json().catch(() => null)) as { job?: unknown } | null;
-    if (typeof body?.job === 'number' && !jobs.includes(body.job)) jobs.push(body.job);
-  });
+  // The printer names the job in its answer to the job's last piece.
+  onLinkPieces(
+    page,
+    () => undefined,
+    (piece) => {
+      const job = piece.answer?.['job'];
+      if (typeof job === 'number' && !jobs.includes(job)) jobs.push(job);
+    },
+  );
   return jobs;
 }
 

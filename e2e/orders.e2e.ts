@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { type Locator, type Page, type Response, expect, test } from '@playwright/test';
+import { type Locator, type Page, expect, test } from '@playwright/test';
 import {
   AGENT,
   BAD_ANSWERS,
@@ -23,6 +23,7 @@ import {
   signIn,
   watchFaults,
 } from './steps';
+import { onLinkPieces } from './printer-link';
 
 test.describe('printing delivered cards', () => {
   test('the ticked codes print on the chosen printer', async ({ page }) => {
@@ -245,17 +246,17 @@ async function printAll(page: Page, scope: Locator): Promise<{ bytes: Buffer; jo
 function nextReceipt(page: Page): Promise<{ bytes: Buffer; job: number }> {
   return new Promise((resolve) => {
     const pieces: Buffer[] = [];
-    const answered = async (response: Response) => {
-      const request = response.request();
-      if (!response.url().endsWith('/printer') || request.method() !== 'POST' || !response.ok()) return;
-      const piece = request.postDataBuffer() ?? Buffer.alloc(0);
-      pieces.push(piece);
-      const headers = request.headers();
-      if (Number(headers['x-printer-offset']) + piece.length < Number(headers['x-printer-total'])) return;
-      page.off('response', answered);
-      resolve({ bytes: Buffer.concat(pieces), job: (await response.json()).job as number });
-    };
-    page.on('response', answered);
+    const stop = onLinkPieces(
+      page,
+      () => undefined,
+      (piece) => {
+        if (piece.answer?.['status'] !== 200) return;
+        pieces.push(piece.bytes);
+        if (piece.offset + piece.bytes.length < piece.total) return;
+        stop();
+        resolve({ bytes: Buffer.concat(pieces), job: piece.answer['job'] as number });
+      },
+    );
   });
 }
 

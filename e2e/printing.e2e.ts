@@ -17,6 +17,7 @@ import {
   signIn,
   toast,
 } from './steps';
+import { type LinkPiece, onLinkPieces } from './printer-link';
 
 interface Job {
   job: number;
@@ -36,37 +37,33 @@ interface Job {
 const BAND_ROWS = 255;
 const PIECE_BYTES = 8192;
 
-/** One request this page wrote to the printer: a piece of a job on a link. */
+/** One piece this page wrote to the printer, on a link: a piece of a job. */
 interface Piece {
   to: string;
   link: string;
   offset: number;
   total: number;
   bytes: number;
+  /** Its answer's status; none while (or when ever) unanswered. */
   status?: number;
 }
 
 /** Notes every piece this page writes to the printer, with the status it got once answered. */
 function watchPieces(page: Page): Piece[] {
   const pieces: Piece[] = [];
-  const byRequest = new Map<Request, Piece>();
-  page.on('request', (request) => {
-    if (!request.url().endsWith('/printer') || request.method() !== 'POST') return;
-    const headers = request.headers();
-    const piece: Piece = {
-      to: headers['x-printer-address'] ?? '',
-      link: headers['x-printer-link'] ?? '',
-      offset: Number(headers['x-printer-offset']),
-      total: Number(headers['x-printer-total']),
-      bytes: request.postDataBuffer()?.length ?? 0,
-    };
-    pieces.push(piece);
-    byRequest.set(request, piece);
-  });
-  page.on('response', (response) => {
-    const piece = byRequest.get(response.request());
-    if (piece) piece.status = response.status();
-  });
+  const noted = new Map<LinkPiece, Piece>();
+  onLinkPieces(
+    page,
+    (sent) => {
+      const piece: Piece = { ...sent, bytes: sent.bytes.length };
+      pieces.push(piece);
+      noted.set(sent, piece);
+    },
+    (sent) => {
+      const piece = noted.get(sent);
+      if (piece) piece.status = sent.answer?.['status'] as number;
+    },
+  );
   return pieces;
 }
 
@@ -341,10 +338,10 @@ test.describe('a printer that is switched off', () => {
     const links = new Set<string>();
     page.on('request', (request) => {
       if (request.url().endsWith('/printer/connect')) sent.connects++;
-      if (request.url().endsWith('/printer') && request.method() === 'POST') {
-        links.add(request.headers()['x-printer-link'] ?? '');
-        sent.receipts = links.size;
-      }
+    });
+    onLinkPieces(page, (piece) => {
+      links.add(piece.link);
+      sent.receipts = links.size;
     });
     return sent;
   }
@@ -542,8 +539,10 @@ test.describe('the second printer', () => {
     const before = (await jobs(page)).map((j) => j.job);
     const ours = async () => (await jobs(page)).filter((j) => !before.includes(j.job) && j.printer === SECOND.mac);
 
-    /** The job's last piece was answered 502: printed, and the answer lost on the way. */
-    const lastLost = (n: number) => pieces.filter((p) => p.status === 502).length === n;
+    /** The job's last piece printed, and was never answered: the answer lost on the way. */
+    const lastLost = async (n: number) =>
+      pieces.filter((p) => p.offset + p.bytes === p.total && p.status === undefined).length === n &&
+      (await ours()).length === n;
     const question = page.getByRole('group', { name: 'هل تمت طباعة الوصل؟' });
 
     await cards.getByRole('button', { name: 'طباعة الكل' }).click();
@@ -557,7 +556,7 @@ test.describe('the second printer', () => {
     await passTime(page, 12_500);
     expect(await ours()).toHaveLength(1);
     expect(linksOf(pieces)).toHaveLength(1);
-    expect(pieces.map((p) => p.status)).toEqual([...Array<number>(pieces.length - 1).fill(200), 502]);
+    expect(pieces.map((p) => p.status)).toEqual([...Array<number>(pieces.length - 1).fill(200), undefined]);
 
     await question.getByRole('button', { name: 'اعادة الطباعة' }).click();
     await expect.poll(() => lastLost(2), { timeout: 15_000 }).toBe(true);
@@ -602,16 +601,9 @@ test('80 mm paper chosen in the settings prints 576 dots wide; 58 mm stays 360',
     localStorage.setItem('app.name', printer.name);
   }, PRINTER);
   const widths: number[] = [];
-  page.on('request', (request) => {
+  onLinkPieces(page, (piece) => {
     // The first piece of a job: GS v 0's bytes per row, low and high, after ESC @.
-    if (
-      request.url().endsWith('/printer') &&
-      request.method() === 'POST' &&
-      request.headers()['x-printer-offset'] === '0'
-    ) {
-      const body = request.postDataBuffer();
-      if (body) widths.push((body[6] | (body[7] << 8)) * 8);
-    }
+    if (piece.offset === 0) widths.push((piece.bytes[6] | (piece.bytes[7] << 8)) * 8);
   });
   await signIn(page, AGENT);
   await page.goto('/tabs/settings');

@@ -475,6 +475,21 @@ export class VirtualPrinter {
     return json(200, { ok: true, link: id });
   }
 
+  /** Whether a link is up: made, and neither dropped by the printer nor ended. */
+  linkUp(id: string): boolean {
+    const link = this.links.get(id);
+    return link !== undefined && !link.dropped;
+  }
+
+  /** Ends a link: a job still coming on it is printed as far as it came. False when there was none. */
+  unlink(id: string): boolean {
+    const held = this.links.get(id);
+    if (!held) return false;
+    this.dropLink(held, new Date());
+    this.links.delete(held.id);
+    return true;
+  }
+
   /** Ends a link: a job still coming on it is printed as far as it came. */
   private disconnect(body: Buffer): PrinterReply {
     let link: unknown;
@@ -483,10 +498,7 @@ export class VirtualPrinter {
     } catch {
       return json(400, { error: 'the body must be {"link": "..."}' });
     }
-    const held = typeof link === 'string' ? this.links.get(link) : undefined;
-    if (!held) return json(404, { error: `no link ${String(link)}` });
-    this.dropLink(held, new Date());
-    this.links.delete(held.id);
+    if (typeof link !== 'string' || !this.unlink(link)) return json(404, { error: `no link ${String(link)}` });
     return json(200, { ok: true });
   }
 

@@ -1,12 +1,14 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { Duplex } from 'node:stream';
 import type { Db } from './db.ts';
 import type { Sms } from './ops/common.ts';
 import { dispatch } from './ops/index.ts';
 import { Outbox } from './outbox.ts';
 import { pictureFor } from './pictures.ts';
 import { PrintUploads } from './print-upload.ts';
+import { LINK_SOCKET_PATH, PrinterSockets, refuse } from './printer-socket.ts';
 import { MAX_PRINT_BYTES, VirtualPrinter } from './printer.ts';
 import { type ProviderConfig, provider } from './provider.ts';
 
@@ -69,7 +71,8 @@ export function originsFromEnv(value: string | undefined): string[] {
 
 /**
  * Sent with everything: the same policy as the app's index.html (plus what only a header can
- * say), so that a page served here runs nothing it did not load from here.
+ * say), so that a page served here runs nothing it did not load from here. 'self' in
+ * connect-src lets the page open its printer links' sockets too (ws: to this same host).
  */
 export const CONTENT_POLICY = [
   "default-src 'self'",
@@ -338,6 +341,27 @@ export function createSandboxServer(o: SandboxOptions): Server {
       else res.destroy();
     });
   });
+  // The printer's links, each a socket: the one upgrade served here.
+  const sockets = new PrinterSockets(printer);
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://sandbox');
+    } catch {
+      return refuse(socket, '400 Bad Request');
+    }
+    if (url.pathname !== LINK_SOCKET_PATH) return refuse(socket, '404 Not Found');
+    // A page elsewhere may open a socket to any address: the same guards as the printer's requests.
+    if (!knownHost(req) || stranger(req)) return refuse(socket, '403 Forbidden');
+    sockets.upgrade(req, socket, head, url);
+  });
+  // Sockets are no connections the server waits for or closes: ended with it, or it would never close.
+  const closeServer = server.close.bind(server);
+  server.close = (done?: (error?: Error) => void) => {
+    sockets.close();
+    return closeServer(done);
+  };
   if (ownPrinter) server.on('close', () => printer.close());
   return server;
 }

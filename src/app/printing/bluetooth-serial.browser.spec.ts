@@ -17,6 +17,69 @@ function fakeFetch(answers: Record<string, () => Response | Promise<Response>>) 
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
+const settle = () => new Promise((r) => setTimeout(r, 10));
+
+/** A piece as it went: its place, read back from the message, and its bytes. */
+interface Sent {
+  offset: number;
+  total: number;
+  bytes: Uint8Array;
+}
+
+/** A socket to the sandbox: opens (or not) a moment after it is made; the test answers its pieces. */
+class FakeSocket extends EventTarget {
+  readyState: number = WebSocket.CONNECTING;
+  binaryType = 'blob';
+  readonly sent: Sent[] = [];
+  onopen: (() => void) | null = null;
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onclose: (() => void) | null = null;
+
+  constructor(
+    readonly path: string,
+    opens: boolean,
+  ) {
+    super();
+    setTimeout(() => (opens ? this.opened() : this.closeFromServer()), 0);
+  }
+
+  private opened(): void {
+    this.readyState = WebSocket.OPEN;
+    this.onopen?.();
+  }
+
+  send(data: Uint8Array): void {
+    // Copied as sent, as a browser's socket does: the writer may use its buffer again.
+    const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+    this.sent.push({ offset: view.getUint32(0, true), total: view.getUint32(4, true), bytes: data.slice(8) });
+  }
+
+  answer(body: unknown): void {
+    this.onmessage?.(new MessageEvent('message', { data: JSON.stringify(body) }));
+  }
+
+  close(): void {
+    if (this.readyState === WebSocket.CLOSED) return;
+    this.readyState = WebSocket.CLOSED;
+    this.dispatchEvent(new Event('close'));
+    this.onclose?.();
+  }
+
+  closeFromServer(): void {
+    this.close();
+  }
+}
+
+function fakeSockets({ opens = true } = {}) {
+  const opened: FakeSocket[] = [];
+  const open = (path: string) => {
+    const socket = new FakeSocket(path, opens);
+    opened.push(socket);
+    return socket as unknown as WebSocket;
+  };
+  return { opened, open };
+}
+
 describe('BrowserBluetoothSerial', () => {
   it('lists the virtual printer as the one paired device', async () => {
     const { calls, fetcher } = fakeFetch({
@@ -50,28 +113,27 @@ describe('BrowserBluetoothSerial', () => {
     ]);
   });
 
-  it('connects to the address given, then writes the exact bytes as one octet-stream body', async () => {
-    const { calls, fetcher } = fakeFetch({
-      'POST /printer/connect': () => json(200, { ok: true }),
-      'POST /printer': () => json(200, { ok: true, job: 1, bytes: 3 }),
-    });
-    const client = new BrowserBluetoothSerial(fetcher);
+  it('connects to the address given, then writes the exact bytes as one binary message', async () => {
+    const { calls, fetcher } = fakeFetch({ 'POST /printer/connect': () => json(200, { ok: true, link: 7 }) });
+    const sockets = fakeSockets();
+    const client = new BrowserBluetoothSerial(fetcher, sockets.open);
     const events: unknown[] = [];
     const link = client.connect('00:11:22:33:44:55').subscribe((e) => events.push(e));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(events).toEqual([{ type: 'connected' }]);
     expect(calls[0].init?.body).toBe(JSON.stringify({ address: '00:11:22:33:44:55' }));
+    // The link the sandbox named, for the printer connected to.
+    expect(sockets.opened[0].path).toBe('/printer/link?link=7&address=00%3A11%3A22%3A33%3A44%3A55');
 
     // A view into a larger buffer: only its own bytes may travel.
     const backing = new Uint8Array([9, 9, 0x1b, 0x40, 7, 9]);
-    await client.write(backing.subarray(2, 5));
-    const body = calls[1].init?.body as ArrayBuffer;
-    expect(Array.from(new Uint8Array(body))).toEqual([0x1b, 0x40, 7]);
-    expect((calls[1].init?.headers as Record<string, string>)['Content-Type']).toBe('application/octet-stream');
-    // The printer connected to is the one the bytes are for.
-    expect((calls[1].init?.headers as Record<string, string>)['X-Printer-Address']).toBe('00:11:22:33:44:55');
+    const written = client.write(backing.subarray(2, 5));
+    expect(sockets.opened[0].sent.map((m) => Array.from(m.bytes))).toEqual([[0x1b, 0x40, 7]]);
+    sockets.opened[0].answer({ status: 200, ok: true, job: 1, bytes: 3 });
+    await written;
     // Dropping the link, as the serial plugin does on unsubscribe.
     link.unsubscribe();
+    expect(sockets.opened[0].readyState).toBe(WebSocket.CLOSED);
     await expect(client.write(backing)).rejects.toThrow();
   });
 
@@ -88,53 +150,62 @@ describe('BrowserBluetoothSerial', () => {
   });
 
   it('a write fails without a link, after a disconnect, and when the printer refuses it', async () => {
-    let printerOn = true;
-    const { fetcher } = fakeFetch({
-      'POST /printer/connect': () => json(200, { ok: true }),
-      'POST /printer': () => (printerOn ? json(200, { ok: true }) : json(503, {})),
-    });
-    const client = new BrowserBluetoothSerial(fetcher);
+    const { fetcher } = fakeFetch({ 'POST /printer/connect': () => json(200, { ok: true, link: 1 }) });
+    const sockets = fakeSockets();
+    const client = new BrowserBluetoothSerial(fetcher, sockets.open);
     await expect(client.write(new Uint8Array([1]))).rejects.toThrow();
     const link = client.connect('A').subscribe();
-    await new Promise((r) => setTimeout(r, 0));
-    await client.write(new Uint8Array([1]));
-    printerOn = false;
-    await expect(client.write(new Uint8Array([1]))).rejects.toThrow();
+    await settle();
+    const socket = sockets.opened[0];
+    const first = client.write(new Uint8Array([1]));
+    socket.answer({ status: 200, ok: true });
+    await first;
+    const refused = client.write(new Uint8Array([1]));
+    socket.answer({ status: 503, error: 'off' });
+    await expect(refused).rejects.toThrow();
     await client.disconnect();
-    printerOn = true;
+    expect(socket.readyState).toBe(WebSocket.CLOSED);
     await expect(client.write(new Uint8Array([1]))).rejects.toThrow();
     link.unsubscribe();
   });
 
+  it('a socket the sandbox would not open is a link that could not be made', async () => {
+    const { fetcher } = fakeFetch({ 'POST /printer/connect': () => json(200, { ok: true, link: 1 }) });
+    const sockets = fakeSockets({ opens: false });
+    const client = new BrowserBluetoothSerial(fetcher, sockets.open);
+    const events = await firstValueFrom(client.connect('A').pipe(toArray()));
+    expect(events.map((e) => e.type)).toEqual(['error']);
+    await expect(client.write(new Uint8Array([1]))).rejects.toThrow('not connected');
+  });
+
   describe('on a link the sandbox names', () => {
-    async function linked(piece: () => Response) {
-      const { calls, fetcher } = fakeFetch({
-        'POST /printer/connect': () => json(200, { ok: true, link: 7 }),
-        'POST /printer': piece,
-        'POST /printer/disconnect': () => json(200, { ok: true }),
-      });
-      const client = new BrowserBluetoothSerial(fetcher);
+    async function linked() {
+      const { calls, fetcher } = fakeFetch({ 'POST /printer/connect': () => json(200, { ok: true, link: 7 }) });
+      const sockets = fakeSockets();
+      const client = new BrowserBluetoothSerial(fetcher, sockets.open);
       const events: string[] = [];
       const subscription = client.connect('A').subscribe({
         next: (e) => events.push(e.type),
         complete: () => events.push('complete'),
       });
-      await new Promise((r) => setTimeout(r, 0));
-      return { calls, client, events, subscription };
+      await settle();
+      return { calls, client, events, subscription, socket: sockets.opened[0] };
     }
-    const headers = (c: Call) => c.init?.headers as Record<string, string>;
 
-    it('each piece carries the link and its place in the job; the disconnect ends the link', async () => {
-      const { calls, client } = await linked(() => json(200, { ok: true }));
-      await client.write(new Uint8Array([1, 2]), { offset: 8192, total: 8194 });
-      expect(headers(calls[1])).toMatchObject({
-        'X-Printer-Link': '7',
-        'X-Printer-Offset': '8192',
-        'X-Printer-Total': '8194',
-      });
+    it('each piece carries its place in the job; the disconnect closes the socket, heard as no loss', async () => {
+      const { client, events, socket } = await linked();
+      const written = client.write(new Uint8Array([1, 2]), { offset: 8192, total: 8194 });
+      expect(socket.sent[0]).toEqual({ offset: 8192, total: 8194, bytes: new Uint8Array([1, 2]) });
+      socket.answer({ status: 200, ok: true });
+      await written;
+      // Without a place, the bytes follow on.
+      const plain = client.write(new Uint8Array([3]));
+      expect(socket.sent[1]).toEqual({ offset: 0xffffffff, total: 0xffffffff, bytes: new Uint8Array([3]) });
+      socket.answer({ status: 200, ok: true });
+      await plain;
       await client.disconnect();
-      expect(calls[2].input).toBe('/printer/disconnect');
-      expect(calls[2].init?.body).toBe(JSON.stringify({ link: '7' }));
+      expect(socket.readyState).toBe(WebSocket.CLOSED);
+      expect(events).toEqual(['connected']);
     });
 
     it.each([
@@ -142,16 +213,39 @@ describe('BrowserBluetoothSerial', () => {
       // Refused first, as a piece that was not sent; the loss follows.
       ['before the piece', false, ['connected']],
     ])('a link the printer dropped %s is heard as lost, and the piece fails', async (_, taken, heardAtOnce) => {
-      const { client, events } = await linked(() => json(410, { error: 'lost', taken }));
-      await expect(client.write(new Uint8Array([1]))).rejects.toThrow();
+      const { client, events, socket } = await linked();
+      const written = client.write(new Uint8Array([1]));
+      socket.answer({ status: 410, error: 'lost', taken });
+      await expect(written).rejects.toThrow();
       expect(events).toEqual(heardAtOnce);
+      socket.closeFromServer();
       await new Promise((r) => setTimeout(r, 0));
       expect(events).toEqual(['connected', 'error', 'complete']);
       await expect(client.write(new Uint8Array([1]))).rejects.toThrow('not connected');
     });
 
+    it('a socket closed by the sandbox is the link lost: the piece under way fails after the loss is heard', async () => {
+      const { client, events, socket } = await linked();
+      const heard: string[] = [];
+      client.write(new Uint8Array([1])).catch(() => heard.push(`piece failed after ${events.join(' ')}`));
+      socket.closeFromServer();
+      await settle();
+      expect(events).toEqual(['connected', 'error', 'complete']);
+      expect(heard).toEqual(['piece failed after connected error complete']);
+    });
+
+    it('a piece that finds the socket closing is not sent, and the loss is heard after', async () => {
+      const { client, events, socket } = await linked();
+      socket.readyState = WebSocket.CLOSING;
+      await expect(client.write(new Uint8Array([1]))).rejects.toThrow('before the piece');
+      expect(socket.sent).toEqual([]);
+      expect(events).toEqual(['connected']);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(events).toEqual(['connected', 'error', 'complete']);
+    });
+
     it('a piece whose answer the printer lost is never answered', async () => {
-      const { client } = await linked(() => json(502, { error: 'answer lost' }));
+      const { client } = await linked();
       const outcome = vi.fn();
       client.write(new Uint8Array([1])).then(outcome, outcome);
       await new Promise((r) => setTimeout(r, 20));
