@@ -30,6 +30,8 @@ const BUDGET = { firstRows: 350, longTasks: 0, codes: 400, menu: 300 };
 const BUYER = { phone: '07901234567', password: 'customer123' };
 /** For work on the purchase and the menu alone: the lists take most of the run. */
 const SKIP_LISTS = process.env['BENCH_SKIP_LISTS'] === '1';
+/** `BENCH_FIRST_ROWS=1`: the tap to the first rows alone, without the scrolling after it. */
+const FIRST_ROWS_ONLY = process.env['BENCH_FIRST_ROWS'] === '1';
 
 interface ListCase {
   name: string;
@@ -134,6 +136,10 @@ export async function tapBench(executablePath: string | null, root: string): Pro
         await slowDown(cdp);
         const tapped = await list.open(page);
         lists[i].first.push((await seen(page, list.mark, 120_000)) - tapped);
+        if (FIRST_ROWS_ONLY) {
+          await context.close();
+          continue;
+        }
         await page.waitForTimeout(3000);
         lists[i].fling.push((await fling(page)).filter((ms) => ms > 50).length);
         const tasks = (await wheelToEnd(page, list.host)).filter((ms) => ms > 50);
@@ -175,11 +181,11 @@ export async function tapBench(executablePath: string | null, root: string): Pro
       figure(`tap → first rows, ${list.name} (${ROWS.toLocaleString('en-US')} more)`, lists[i].first, BUDGET.firstRows);
     }
     for (const [i, list] of LISTS.entries()) {
-      if (!listed(list)) continue;
+      if (!listed(list) || FIRST_ROWS_ONLY) continue;
       figure(`long tasks > 50 ms in a fling (100 px a frame), ${list.name}`, lists[i].fling, BUDGET.longTasks, '');
     }
     for (const [i, list] of LISTS.entries()) {
-      if (!listed(list)) continue;
+      if (!listed(list) || FIRST_ROWS_ONLY) continue;
       figure(`long tasks > 50 ms scrolling to the end, ${list.name}`, lists[i].long, BUDGET.longTasks, '');
       if (lists[i].worst) console.log(`    longest ${lists[i].worst.toFixed(0)} ms`);
     }
