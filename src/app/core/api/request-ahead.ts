@@ -83,7 +83,7 @@ export function sendAhead(...aheads: (() => RequestAhead<unknown>)[]): CanActiva
 export const FIRST_FRAME_WAIT_MS = 250;
 
 /**
- * `sendAhead` for a screen whose first frame is its answer: the navigation waits up to `waitMs`
+ * `sendAhead` for a screen whose first frame is its answer: the navigation waits a moment
  * for the answers, so that the screen is built with them rather than drawn loading and then
  * drawn again a moment later, twice the work on a slow phone. The screen's code is asked for at
  * the same time, so that its fetch never waits behind the answer.
