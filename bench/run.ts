@@ -20,7 +20,7 @@
 //            (bench/start.ts; `npm run bench -- start`).
 //   tap:     Chromium at 6x CPU slowdown: tap to first rows of 5,000 orders and lines, long tasks
 //            while scrolling them, "نعم" to the codes, the side menu tap to open (bench/tap.ts;
-//            `npm run bench -- tap`).
+//            `npm run bench -- tap`; BENCH_FIRST_ROWS=1 measures the taps alone).
 //   leaks:   Chromium, every screen walked 50 times in one page: heap, DOM nodes, listeners,
 //            pending timers and overlays after the warm-up and at the end (bench/leaks.ts;
 //            `npm run bench -- leaks` runs it alone).

@@ -2,7 +2,8 @@
 // to the first rows of 5,000 orders and statement lines (order history, card orders, statement),
 // the long tasks over 50 ms in a finger's fast fling and while a wheel scrolls those rows to the
 // end, "نعم" to the delivered codes, and the side menu's button to the menu open.
-// BENCH_SKIP_LISTS=1 leaves the lists out.
+// BENCH_SKIP_LISTS=1 leaves the lists out. BENCH_BEFORE=DIR measures the lists of a second build too
+// (DIR: a checkout with its own sandbox/ and built www/), its runs interleaved with this one's.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,6 +31,10 @@ const BUDGET = { firstRows: 350, longTasks: 0, codes: 400, menu: 300 };
 const BUYER = { phone: '07901234567', password: 'customer123' };
 /** For work on the purchase and the menu alone: the lists take most of the run. */
 const SKIP_LISTS = process.env['BENCH_SKIP_LISTS'] === '1';
+/** `BENCH_FIRST_ROWS=1`: the tap to the first rows alone, without the scrolling after it. */
+const FIRST_ROWS_ONLY = process.env['BENCH_FIRST_ROWS'] === '1';
+/** Another build's checkout, whose lists are measured in turns with this one's: the machine's load falls on both. */
+const BEFORE = process.env['BENCH_BEFORE'] ?? '';
 
 interface ListCase {
   name: string;
@@ -116,30 +121,51 @@ export async function tapBench(executablePath: string | null, root: string): Pro
   if (!existsSync(join(root, 'www', 'index.html')))
     execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: 'ignore' });
   const sandbox = await startSandbox(root, 'tap', ['bulk', DEMO_AGENT.phone, String(ROWS)]);
+  const before = BEFORE ? await startSandbox(BEFORE, 'tap-before', ['bulk', DEMO_AGENT.phone, String(ROWS)]) : null;
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {
     const agent = await signInKey(sandbox.base, DEMO_AGENT);
     const buyer = await signInKey(sandbox.base, BUYER);
+    const beforeAgent = before ? await signInKey(before.base, DEMO_AGENT) : '';
     const lists = LISTS.map(() => ({ first: [] as number[], fling: [] as number[], long: [] as number[], worst: 0 }));
+    const firstBefore = LISTS.map(() => [] as number[]);
     const listed = (list: ListCase) => !SKIP_LISTS && (!ONLY || ONLY === 'lists' || ONLY === list.mark);
+    /** Opens `list` from a settled home of the build at `base`; resolves with the tap to its first rows. */
+    const tapInto = async (base: string, key: string, list: ListCase) => {
+      const { context, page, cdp } = await settledHome(browser, base, key);
+      if (list.mark === 'cardOrders') {
+        await page.locator('app-home ion-menu-button').click();
+        await seen(page, 'menuOpen');
+      }
+      await slowDown(cdp);
+      const tapped = await list.open(page);
+      return { context, page, ms: (await seen(page, list.mark, 120_000)) - tapped };
+    };
     for (let run = 0; run < RUNS; run++) {
       for (const [i, list] of LISTS.entries()) {
         if (!listed(list)) continue;
-        const { context, page, cdp } = await settledHome(browser, sandbox.base, agent);
-        if (list.mark === 'cardOrders') {
-          await page.locator('app-home ion-menu-button').click();
-          await seen(page, 'menuOpen');
+        // Every other round starts with the other build, so that neither always follows the same work.
+        if (before && run % 2) {
+          const other = await tapInto(before.base, beforeAgent, list);
+          firstBefore[i].push(other.ms);
+          await other.context.close();
         }
-        await slowDown(cdp);
-        const tapped = await list.open(page);
-        lists[i].first.push((await seen(page, list.mark, 120_000)) - tapped);
-        await page.waitForTimeout(3000);
-        lists[i].fling.push((await fling(page)).filter((ms) => ms > 50).length);
-        const tasks = (await wheelToEnd(page, list.host)).filter((ms) => ms > 50);
-        lists[i].long.push(tasks.length);
-        lists[i].worst = Math.max(lists[i].worst, ...tasks);
+        const { context, page, ms } = await tapInto(sandbox.base, agent, list);
+        lists[i].first.push(ms);
+        if (!FIRST_ROWS_ONLY) {
+          await page.waitForTimeout(3000);
+          lists[i].fling.push((await fling(page)).filter((ms) => ms > 50).length);
+          const tasks = (await wheelToEnd(page, list.host)).filter((ms) => ms > 50);
+          lists[i].long.push(tasks.length);
+          lists[i].worst = Math.max(lists[i].worst, ...tasks);
+        }
         await context.close();
+        if (before && !(run % 2)) {
+          const other = await tapInto(before.base, beforeAgent, list);
+          firstBefore[i].push(other.ms);
+          await other.context.close();
+        }
       }
     }
     const codes: number[] = [];
@@ -173,13 +199,14 @@ export async function tapBench(executablePath: string | null, root: string): Pro
     for (const [i, list] of LISTS.entries()) {
       if (!listed(list)) continue;
       figure(`tap → first rows, ${list.name} (${ROWS.toLocaleString('en-US')} more)`, lists[i].first, BUDGET.firstRows);
+      if (before) figure(`  the same, the build in ${BEFORE}`, firstBefore[i], BUDGET.firstRows);
     }
     for (const [i, list] of LISTS.entries()) {
-      if (!listed(list)) continue;
+      if (!listed(list) || FIRST_ROWS_ONLY) continue;
       figure(`long tasks > 50 ms in a fling (100 px a frame), ${list.name}`, lists[i].fling, BUDGET.longTasks, '');
     }
     for (const [i, list] of LISTS.entries()) {
-      if (!listed(list)) continue;
+      if (!listed(list) || FIRST_ROWS_ONLY) continue;
       figure(`long tasks > 50 ms scrolling to the end, ${list.name}`, lists[i].long, BUDGET.longTasks, '');
       if (lists[i].worst) console.log(`    longest ${lists[i].worst.toFixed(0)} ms`);
     }
@@ -190,5 +217,6 @@ export async function tapBench(executablePath: string | null, root: string): Pro
   } finally {
     await browser.close();
     sandbox.stop();
+    before?.stop();
   }
 }

@@ -390,6 +390,52 @@ test.describe('searching the order lists', () => {
 });
 
 test.describe('order screens whose load fails', () => {
+  test.describe('a long list whose answer, asked for at the tap, fails', () => {
+    const LISTS = [
+      {
+        name: 'card orders, from the menu',
+        op: 'pinorders',
+        host: 'app-card-orders',
+        row: '.order',
+        open: (page: Page) => openMenuEntry(page, 'طلبات الكارتات'),
+      },
+      {
+        name: 'the statement, from home',
+        op: 'getactions',
+        host: 'app-statement',
+        row: 'article',
+        open: (page: Page) => page.locator('app-home').getByRole('link', { name: 'كشف الحساب' }).click(),
+      },
+    ];
+    for (const list of LISTS) {
+      test(`${list.name}: asked once, it says so, and its retry loads the rows`, async ({ page }) => {
+        let failing = true;
+        // Counted from the tap on, once home has read its recent sales: it reads the card orders too.
+        let tapped = false;
+        const asked: string[] = [];
+        await page.route('**/MobRequest.php', (route) => {
+          if (operation(route.request()) !== list.op) return route.fallback();
+          if (tapped) asked.push(list.op);
+          return failing ? route.fulfill({ status: 500, body: 'Internal Server Error' }) : route.fallback();
+        });
+        const homeRead = list.op === 'pinorders' ? answered(page, 'pinorders') : null;
+        await signIn(page, AGENT);
+        await homeRead;
+        tapped = true;
+        await list.open(page);
+        const shown = page.locator(list.host);
+        await expect(shown.getByText('تعذر تحميل البيانات، تحقق من الاتصال بالانترنت')).toBeVisible();
+        await expect(shown.locator(list.row)).toHaveCount(0);
+        // The request sent at the tap is the one the screen read: its first showing asked nothing more.
+        expect(asked).toEqual([list.op]);
+        failing = false;
+        await shown.getByRole('button', { name: 'اعادة المحاولة' }).click();
+        await expect(shown.locator(list.row).first()).toBeVisible();
+        expect(asked).toEqual([list.op, list.op]);
+      });
+    }
+  });
+
   test('the history and the order view say so, and their retry loads them', async ({ page }) => {
     let failing = true;
     await page.route('**/MobRequest.php', (route) =>

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { SESSION_REFUSED } from './core/api/api.service';
 import { APP_CONFIG, AppConfig } from './core/api/config';
 import { SessionService } from './core/session/session.service';
@@ -28,8 +29,15 @@ export function appConfig(config: AppConfig, store: StoreBackend = defaultStoreB
       provideZonelessChangeDetection(),
       { provide: APP_CONFIG, useValue: config },
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      // The back key is handled in the browser too, so that it can be tested there.
-      provideIonic({ mode: 'md', hardwareBackButton: true, useSetInputAPI: true }),
+      // The back key is handled in the browser too, so that it can be tested there. The page
+      // transition is Ionic's own for the mode, given here so that a first navigation does not
+      // fetch it: fetched, it held a new page hidden until the main thread was free to load it.
+      provideIonic({
+        mode: 'md',
+        hardwareBackButton: true,
+        useSetInputAPI: true,
+        navAnimation: mdTransitionAnimation,
+      }),
       provideHttpClient(),
       {
         provide: SESSION_REFUSED,

@@ -7,6 +7,7 @@ import { provideFakeBackend } from '../core/testing/fake-store';
 import { BackRuleService } from '../core/shell/back-rule.service';
 import { Sheets } from '../core/ui/sheets';
 import { CardOrdersPage } from './card-orders/card-orders.page';
+import { OrderListsAhead } from './order-lists-ahead';
 import type { OrderListScreen } from './order-list-screen';
 import { TopUpOrdersPage } from './top-up-orders/top-up-orders.page';
 
@@ -51,9 +52,9 @@ describe.each([
     TestBed.overrideComponent(screen, { set: { template: '', imports: [], styleUrls: [], styles: [] } });
   });
 
-  it('asks for the list and the balance each time it becomes the current screen', () => {
+  it('asks for the list when created and the balance when it becomes the current screen, then both each time', () => {
     const page = open();
-    expect(api.sent).toEqual([]);
+    expect(api.sent.map((s) => JSON.stringify(s.record))).toEqual([`{"get":"${op}","key":"k1"}`]);
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     expect(api.sent.map((s) => JSON.stringify(s.record))).toEqual([
@@ -208,5 +209,63 @@ describe.each([
     expect(rules.length).toBe(2);
     rules.at(-1)!();
     expect(router.navigate).toHaveBeenCalledWith(['/tabs/myaccount']);
+  });
+});
+
+describe('the card orders sent at the tap that opens them', () => {
+  let api: FakeApi;
+
+  function open(): CardOrdersPage {
+    const fixture = TestBed.createComponent(CardOrdersPage);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  beforeEach(() => {
+    api = new FakeApi();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideFakeBackend(api),
+        { provide: Sheets, useValue: { open: vi.fn() } },
+        { provide: Router, useValue: { navigate: vi.fn(() => Promise.resolve(true)) } },
+        { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+        { provide: BackRuleService, useValue: { install: vi.fn() } },
+      ],
+    });
+    TestBed.overrideComponent(CardOrdersPage, { set: { template: '', imports: [], styleUrls: [], styles: [] } });
+  });
+
+  it.each([
+    ['come before the screen is created', true],
+    ['coming after it, before it is the current screen', false],
+  ])('are the ones it shows, %s; its first showing asks again for the balance alone', async (_, comeFirst) => {
+    void TestBed.inject(OrderListsAhead).cardOrders.start();
+    if (comeFirst) api.answer('pinorders', { items: [ROW] });
+    await settle();
+    const page = open();
+    expect(page.load.loaded()).toBe(comeFirst);
+    if (!comeFirst) api.answer('pinorders', { items: [ROW] });
+    await settle();
+    expect(page.items().map((r) => r.number)).toEqual(['100004']);
+    page.ionViewWillEnter();
+    expect(api.ops()).toEqual(['pinorders', 'getuserinfo']);
+  });
+
+  it.each([
+    ['a failure', (a: FakeApi) => a.fail('pinorders')],
+    ['an answer whose list is not a list', (a: FakeApi) => a.answer('pinorders', { items: 'x' })],
+  ])('%s of the request sent ahead shows the failure; its retry asks anew', async (_, fail) => {
+    void TestBed.inject(OrderListsAhead).cardOrders.start();
+    fail(api);
+    await settle();
+    const page = open();
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.load.failed()).toBe(true);
+    void page.reload();
+    expect(api.ops()).toEqual(['pinorders', 'getuserinfo', 'pinorders']);
+    api.answer('pinorders', { items: [ROW] });
+    await settle();
+    expect(page.load.loaded()).toBe(true);
   });
 });

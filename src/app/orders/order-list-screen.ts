@@ -1,4 +1,4 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -71,7 +71,7 @@ export const ORDER_LIST_SCREEN_IMPORTS = [IonHeader, IonContent, BalanceBandComp
  * does not count), and the back key to the account screen. The two share their template.
  */
 @Directive()
-export abstract class OrderListScreen extends OrderListPage implements ViewWillEnter {
+export abstract class OrderListScreen extends OrderListPage implements OnInit, ViewWillEnter {
   private readonly currentUser = inject(CurrentUser);
 
   /** The list's title. */
@@ -82,15 +82,28 @@ export abstract class OrderListScreen extends OrderListPage implements ViewWillE
   /** The wallet balance; null until a readable one has come. */
   readonly balance = signal<number | null>(null);
   protected readonly emptyText = NO_RESULTS.list;
+  /** The first load, begun when the screen was created: its first showing does not begin another. */
+  private loadingSinceCreation = false;
 
   constructor() {
     super();
     this.installBackRule();
   }
 
+  /**
+   * Loaded as the screen is created rather than when it first becomes the current screen: the
+   * answer sent at the tap is drawn as soon as it has been read, while Ionic still prepares the
+   * page's transition, instead of after the transition has begun.
+   */
+  ngOnInit(): void {
+    this.loadingSinceCreation = true;
+    void this.reload();
+  }
+
   ionViewWillEnter(): void {
     this.installBackRule();
-    void this.reload();
+    if (this.loadingSinceCreation) this.loadingSinceCreation = false;
+    else void this.reload();
     // A balance that could not be read keeps the one shown: the band is a reminder, not a receipt.
     void this.currentUser.read().then((outcome) => {
       if (outcome.kind === 'accepted' && outcome.user.balanceAmount !== null) {

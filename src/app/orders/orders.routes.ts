@@ -1,12 +1,12 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
-import { sendAhead } from '../core/api/request-ahead';
+import { sendAheadAndWait } from '../core/api/request-ahead';
 import { signedInGuard } from '../core/session/session.service';
 import { PATHS, childPath } from '../core/shell/paths';
 import { SHEET, SheetLoader } from '../core/ui/sheets';
 import { OrderListsAhead } from './order-lists-ahead';
 
-const cardOrdersAhead = sendAhead(() => inject(OrderListsAhead).cardOrders);
+const cardOrdersAhead = sendAheadAndWait(() => inject(OrderListsAhead).cardOrders);
 
 export const ordersShellRoutes: Routes = [
   {

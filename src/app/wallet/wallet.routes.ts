@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
-import { sendAhead } from '../core/api/request-ahead';
+import { sendAheadAndWait } from '../core/api/request-ahead';
 import { signedInGuard } from '../core/session/session.service';
 import { PATHS, childPath } from '../core/shell/paths';
 import { SHEET, SheetLoader } from '../core/ui/sheets';
@@ -25,7 +25,7 @@ export const walletShellRoutes: Routes = [
   },
   {
     path: childPath(PATHS.statement),
-    canActivate: [sendAhead(() => inject(StatementAhead).statement)],
+    canActivate: [sendAheadAndWait(() => inject(StatementAhead).statement)],
     loadComponent: () => import('./statement/statement.page').then((m) => m.StatementPage),
   },
   {

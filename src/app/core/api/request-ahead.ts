@@ -78,3 +78,24 @@ export function sendAhead(...aheads: (() => RequestAhead<unknown>)[]): CanActiva
     return true;
   };
 }
+
+/** How long a navigation waits for what `sendAheadAndWait` sent before its screen is drawn without it. */
+export const FIRST_FRAME_WAIT_MS = 250;
+
+/**
+ * `sendAhead` for a screen whose first frame is its answer: the navigation waits a moment
+ * for the answers, so that the screen is built with them rather than drawn loading and then
+ * drawn again a moment later, twice the work on a slow phone. The screen's code is asked for at
+ * the same time, so that its fetch never waits behind the answer.
+ */
+export function sendAheadAndWait(...aheads: (() => RequestAhead<unknown>)[]): CanActivateFn {
+  return (route) => {
+    if (!inject(SessionService).isSignedIn()) return true;
+    const answers = Promise.all(aheads.map((ahead) => ahead().start()));
+    const code = route.routeConfig?.loadComponent?.();
+    // A fetch that fails here fails again, and is reported, when the router loads the screen.
+    if (code instanceof Promise) code.catch(() => undefined);
+    const moment = new Promise<void>((resolve) => setTimeout(resolve, FIRST_FRAME_WAIT_MS));
+    return Promise.race([answers, moment]).then(() => true);
+  };
+}

@@ -50,7 +50,12 @@ describe('NextStepsAhead', () => {
     ['login', '/tabs/tab2', false],
     ['requesttikt', '/tabs/tab2', false],
     ['settings', '/tabs/tab2', false],
-    ['boxactionis', '/tabs/tab2', false],
+    ['boxactionis', '/login', false],
+    ['boxactionis', '/tabs/tab2', true],
+    ['myorders', '/tabs/tab2', true],
+    ['pinorders', '/tabs/tab2', true],
+    ['pinorders', '/login', false],
+    ['preorders', '/tabs/tab2', false],
   ])('route %s, while %s shows: loaded ahead %s', async (path, url, expected) => {
     expect(await preloaded(path, url)).toBe(expected);
   });

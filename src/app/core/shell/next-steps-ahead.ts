@@ -9,6 +9,15 @@ const NEXT_STEP = new Set([topPath(PATHS.shell), childPath(PATHS.home), childPat
 /** What a purchase from home needs, loaded once home is on screen. */
 const FROM_HOME = new Set([childPath(PATHS.purchase)]);
 const SHEETS_FROM_HOME: string[] = [SHEET.purchaseConfirm, SHEET.deliveredCards, SHEET.orderReceived];
+/**
+ * The long lists home leads to, loaded at a later idle moment than the purchase: fetched at the
+ * tap, their scripts held the first rows back by about as much as drawing them.
+ */
+const LISTS_FROM_HOME = new Set([
+  childPath(PATHS.orderHistory),
+  childPath(PATHS.cardOrders),
+  childPath(PATHS.statement),
+]);
 
 /**
  * Resolves once the current screen has been painted and the main thread is idle. On a slow
@@ -48,7 +57,14 @@ export class NextStepsAhead implements PreloadingStrategy {
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const path = route.path ?? '';
-    const wanted = NEXT_STEP.has(path) || (FROM_HOME.has(path) && this.isHome(this.router.url));
+    const home = this.isHome(this.router.url);
+    if (LISTS_FROM_HOME.has(path) && home) {
+      return from(afterPaint()).pipe(
+        switchMap(() => afterPaint()),
+        switchMap(() => load()),
+      );
+    }
+    const wanted = NEXT_STEP.has(path) || (FROM_HOME.has(path) && home);
     return wanted ? from(afterPaint()).pipe(switchMap(() => load())) : of(null);
   }
 

@@ -69,6 +69,9 @@ describe('StatementPage', () => {
   });
 
   it('takes the full statement asked for at the tap, drawn at once when it has already come', async () => {
+    api.answer('getactions', { actions: [] });
+    await settle();
+    const asked = () => api.of('getactions').length;
     const ahead = TestBed.inject(StatementAhead).statement;
     void ahead.start();
     api.answer('getactions', { actions: ACTIONS });
@@ -78,10 +81,42 @@ describe('StatementPage', () => {
     expect(opened.num()).toBe(2);
     opened.ionViewWillEnter();
     await settle();
-    expect(api.ops()).toEqual(['getactions']);
+    expect(asked()).toBe(2);
     expect(opened.num()).toBe(2);
     opened.ionViewWillEnter();
-    expect(api.ops()).toEqual(['getactions', 'getactions']);
+    expect(asked()).toBe(3);
+  });
+
+  it.each([
+    ['a failure', (a: FakeApi) => a.fail('getactions')],
+    ['an answer whose list is not a list', (a: FakeApi) => a.answer('getactions', { actions: 'x' })],
+  ])('%s of the statement sent at the tap shows the failure; its retry asks anew', async (_, fail) => {
+    api.answer('getactions', { actions: [] });
+    await settle();
+    void TestBed.inject(StatementAhead).statement.start();
+    fail(api);
+    await settle();
+    const opened = TestBed.runInInjectionContext(() => new StatementPage());
+    opened.ionViewWillEnter();
+    await settle();
+    expect(opened.lines.state.failed()).toBe(true);
+    expect(api.of('getactions').length).toBe(2);
+    void opened.retry();
+    expect(api.of('getactions').length).toBe(3);
+    api.answer('getactions', { actions: ACTIONS });
+    await settle();
+    expect(opened.num()).toBe(2);
+  });
+
+  it('asks for the statement when created, and again each time it becomes the current screen after that', async () => {
+    expect(api.of('getactions').map((s) => s.record)).toEqual([{ get: 'getactions', key: 'k1' }]);
+    page.ionViewWillEnter();
+    expect(api.of('getactions').length).toBe(1);
+    api.answer('getactions', { actions: ACTIONS });
+    await settle();
+    expect(page.num()).toBe(2);
+    page.ionViewWillEnter();
+    expect(api.of('getactions').length).toBe(2);
   });
 
   it('sends the chosen range without op, and brings the full list back with "عرض الكل"', async () => {

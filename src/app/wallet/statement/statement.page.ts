@@ -88,6 +88,8 @@ export class StatementPage implements ViewWillEnter {
   readonly num = computed(() => this.counted() ?? this.lines.value().length);
   /** Counts loads, so that the rest of an older statement is never read into a newer one. */
   private round = 0;
+  /** The first load, begun at creation: the first showing does not begin another. */
+  private loadingSinceCreation = false;
   /** The range the list is narrowed to; null for the full statement. */
   readonly range = signal<StatementFilter | null>(null);
   protected readonly rangeText = computed(() => {
@@ -130,11 +132,16 @@ export class StatementPage implements ViewWillEnter {
     // read at once, every scroll step would lay the new rows out a second time in the same task.
     afterEveryRender({ read: () => this.measureSoon() });
     inject(DestroyRef).onDestroy(() => this.cancelMeasure?.());
+    // Loaded as the screen is created: the lines sent for at the tap are drawn as soon as they
+    // are read, while the page transition is still being set up, not after it has begun.
+    this.loadingSinceCreation = true;
+    void this.show(null);
   }
 
   ionViewWillEnter(): void {
     this.backRule.install(() => void this.router.navigate([PATHS.myAccount]));
-    void this.show(null);
+    if (this.loadingSinceCreation) this.loadingSinceCreation = false;
+    else void this.show(null);
   }
 
   async filter(): Promise<void> {
