@@ -45,6 +45,12 @@ const WATCHER = `(() => {
   const rows = (host) => Array.from(document.querySelectorAll(host + ' .order, ' + host + ' article, ' + host + ' [aria-posinset]')).some(shown);
   const tests = {
     balance: () => { const p = document.querySelector('app-home app-balance-panel'); return shown(p) && /الرصيد الحالي\\D*\\d/.test(p.textContent || ''); },
+    // The real balance index.html paints from the account's read sent ahead, before the app's home.
+    paintedBalance: () => {
+      if (document.documentElement.getAttribute('data-first-paint') !== 'home') return false;
+      const amount = document.querySelector('#first-paint .fp-filled .fp-amount');
+      return shown(amount) && /\\d/.test(amount.getAttribute('data-text') || '');
+    },
     login: () => shown(document.querySelector('app-login ion-input, app-login input')),
     // The form index.html paints before the app, and the blank starter's one input.
     // (Asked first whether it is painted at all: measuring a hidden field lays the page out each frame.)
@@ -88,6 +94,7 @@ const WATCHER = `(() => {
 
 export type Mark =
   | 'balance'
+  | 'paintedBalance'
   | 'login'
   | 'phone'
   | 'paintedPhone'

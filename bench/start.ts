@@ -90,6 +90,7 @@ export async function startBench(executablePath: string | null, root: string): P
   try {
     const key = await signInKey(sandbox.base, DEMO_AGENT);
     const signedIn: number[] = [];
+    const paintedBalance: number[] = [];
     let loginPainted = 0;
     const painted: number[] = [];
     const signedOut: number[] = [];
@@ -109,6 +110,7 @@ export async function startBench(executablePath: string | null, root: string): P
       // A kept session: the store's key, and the first paint's hint beside it.
       const home = await open(sandbox.base, 'balance', { 'app.key': key, 'first-paint': 'home' });
       signedIn.push(home.at);
+      paintedBalance.push((await mark(home.page, 'paintedBalance')) ?? home.at);
       scripts.signedIn.push(home.scripts);
       beforeBalance = home.names;
       if ((await mark(home.page, 'login')) !== null) loginPainted++;
@@ -140,7 +142,8 @@ export async function startBench(executablePath: string | null, root: string): P
     const initial = initialScripts(www);
     const ratio = (ours: number[]) => `${(median(ours) / median(starterField)).toFixed(2)}× the starter's`;
     console.log(`\nstart in Chromium, ${SLOWDOWN}x CPU slowdown, a fresh context each run (median of ${RUNS})`);
-    figure('signed-in start → balance', signedIn, BUDGET.signedIn);
+    figure('signed-in start → real balance (painted by index.html)', paintedBalance, BUDGET.signedIn);
+    figure("  the app's own home with it", signedIn, Infinity);
     console.log(`    login form painted on the way: ${loginPainted} of ${RUNS} runs`);
     figure("blank starter → its input (the stack's own start)", starterField, Infinity);
     figure('signed-out start → phone field (painted by index.html)', painted, median(starterField) / 2);

@@ -135,6 +135,75 @@ test.describe('the first screen, painted before the app', () => {
     await expect(painted(page)).toHaveCount(0);
   });
 
+  test.describe('the real balance, painted from the account read sent ahead', () => {
+    /** Keeps a session for `key`, with the hint, and counts the account reads the page sends. */
+    async function keptSession(page: Page, key: string): Promise<{ reads: () => number }> {
+      await page.addInitScript((k) => {
+        localStorage.setItem('app.key', k);
+        localStorage.setItem('first-paint', 'home');
+      }, key);
+      let reads = 0;
+      page.on('request', (request) => {
+        if (operation(request) === 'getuserinfo') reads++;
+      });
+      return { reads: () => reads };
+    }
+    const paintedPanel = (page: Page) => painted(page).locator('.fp-panel');
+
+    test('shows it before the app, and the app shows that figure from the same read', async ({ page, request }) => {
+      const key = await sessionKey(request, CUSTOMER);
+      const account = await keptSession(page, key);
+      const app = await holdAppScript(page);
+      await open(page, '/');
+      await expect(paintedPanel(page)).toHaveClass(/fp-filled/);
+      const amount = await paintedPanel(page).locator('.fp-amount').getAttribute('data-text');
+      expect(amount).toMatch(/^\d{1,3}(,\d{3})* د ع$/);
+      await expect(paintedPanel(page).locator('.fp-who')).toHaveAttribute('data-text', CUSTOMER.name);
+      // Drawn by the style sheet: a search of the page's text finds the app's panel alone.
+      await expect(page.getByText('الرصيد الحالي')).toHaveCount(0);
+      const box = await paintedPanel(page).boundingBox();
+      app.release();
+      await expect(balancePanel(page)).toContainText(amount ?? 'none');
+      await expect(painted(page)).toHaveCount(0);
+      // The panel stands where the painted one stood: nothing moves when the app takes over.
+      const real = await screen(page).locator('app-balance-panel .panel').boundingBox();
+      expect(Math.abs((real?.y ?? 0) - (box?.y ?? 0))).toBeLessThanOrEqual(1);
+      expect(Math.abs((real?.height ?? 0) - (box?.height ?? 0))).toBeLessThanOrEqual(1);
+      expect(account.reads()).toBe(1);
+    });
+
+    test('paints nothing for a key the backend no longer knows, and the login form follows', async ({ page }) => {
+      const account = await keptSession(page, 'a-key-that-has-gone');
+      const app = await holdAppScript(page);
+      await open(page, '/');
+      await expect.poll(account.reads).toBe(1);
+      await expect(paintedPanel(page)).not.toHaveClass(/fp-filled/);
+      app.release();
+      await expect(realForm(page).getByRole('textbox', { name: 'رقم الهاتف' })).toBeVisible();
+    });
+
+    test('paints nothing when the read fails, and the app says so with a retry', async ({ page, request }) => {
+      const key = await sessionKey(request, CUSTOMER);
+      await keptSession(page, key);
+      let failed = false;
+      await page.route('**/kanzocashapi/MobRequest.php', async (route) => {
+        if (operation(route.request()) === 'getuserinfo' && !failed) {
+          failed = true;
+          return route.fulfill({ status: 502, body: '{"userinfo":[[{"name":"x"}],[{"balance":"999"}]]}' });
+        }
+        await route.continue();
+      });
+      const app = await holdAppScript(page);
+      await open(page, '/');
+      await expect.poll(() => failed).toBe(true);
+      await expect(paintedPanel(page)).not.toHaveClass(/fp-filled/);
+      app.release();
+      await expect(screen(page).getByRole('button', { name: 'اعادة المحاولة' })).toBeVisible();
+      await screen(page).getByRole('button', { name: 'اعادة المحاولة' }).click();
+      await expect(balancePanel(page)).toHaveText(/الرصيد الحالي\D*\d/);
+    });
+  });
+
   test('a kept hint whose session has gone leads to the real login form', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('first-paint', 'home'));
     await page.goto('/');

@@ -1,5 +1,5 @@
 /**
- * The first screen index.html painted (first-paint.js picks it) stays above the app until the
+ * The first screen index.html painted (the head script, src/head-script.ts, picks it) stays above the app until the
  * app's own screen is shown; then this hands over. The login form gets what was typed, the
  * focus (with its caret) and a press of "دخول" made meanwhile; whatever screen the app shows
  * instead (a session found, or not) simply takes the place of the painted one. The two are

@@ -4,8 +4,8 @@ import { App } from './app/app';
 import { appConfig } from './app/app.config';
 import { HomeAhead } from './app/catalogue/home/home-ahead';
 import { fetchFirstScreen } from './app/app.routes';
-import { ConfigError, loadConfig } from './app/core/api/config';
-import { takeConfigAhead } from './app/core/api/config-request';
+import type { AppConfig } from './app/core/api/config';
+import { BALANCE_PAINTED, CONFIG_AHEAD, takeAhead } from './app/core/api/page-ahead';
 import { StoreBackend, defaultStoreBackend } from './app/core/store/local-store';
 import { takeOverFirstPaint } from './first-paint';
 
@@ -55,9 +55,40 @@ function withHomeAhead(config: ApplicationConfig): ApplicationConfig {
   return { ...config, providers: [...config.providers, provideAppInitializer(sendHome)] };
 }
 
-loadConfig(document.baseURI, takeConfigAhead())
-  .then((config) => bootstrapApplication(App, withHomeAhead(appConfig(config, store))))
+/**
+ * The settings the head script read (src/head-script.ts); their reading code is there, and
+ * here only in the rare start that has none (loaded then), to keep it out of the app's first script.
+ */
+function settings(): Promise<AppConfig> {
+  return (
+    takeAhead<AppConfig>(CONFIG_AHEAD) ??
+    import('./app/core/api/config-file').then((file) => file.loadConfig(document.baseURI))
+  );
+}
+
+/** A settings file's fault says which setting is wrong; its class is the first script's, so it is known by name. */
+const configFault = (error: unknown) => error instanceof Error && error.name === 'ConfigError';
+
+/** How long the start waits for the head script's balance before Angular sets itself up without it. */
+const BALANCE_WAIT_MS = 50;
+
+/**
+ * Angular's setting up is one long stretch on a slow phone, with no frame drawn until it ends.
+ * The account's read sent from the head script has usually come by now: its balance is painted
+ * and shown first. A slow answer holds the start back a moment at most.
+ */
+function balanceFirst(): Promise<void> {
+  const painted = takeAhead<boolean>(BALANCE_PAINTED);
+  if (!painted) return Promise.resolve();
+  const moment = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), BALANCE_WAIT_MS));
+  return Promise.race([painted, moment]).then((shown) =>
+    shown ? new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))) : undefined,
+  );
+}
+
+Promise.all([settings(), balanceFirst()])
+  .then(([config]) => bootstrapApplication(App, withHomeAhead(appConfig(config, store))))
   .catch((error: unknown) => {
     console.error(error);
-    showStartError(error instanceof ConfigError ? error.message : 'حدث خطا اثناء تشغيل التطبيق');
+    showStartError(configFault(error) ? (error as Error).message : 'حدث خطا اثناء تشغيل التطبيق');
   });

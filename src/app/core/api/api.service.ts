@@ -2,31 +2,21 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angul
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, timeout } from 'rxjs';
 import { APP_CONFIG } from './config';
+import {
+  ANSWER_TIMEOUT_MS,
+  Answer,
+  ApiFailure,
+  ApiRecord,
+  REQUEST_TYPE,
+  Reply,
+  backendAddress,
+  parseObject,
+  requestBody,
+  takePostedAhead,
+} from './reply';
 
-/** A request with no answer by then counts as failed, so that no screen waits for ever. */
-export const ANSWER_TIMEOUT_MS = 30_000;
-
-/**
- * A backend or provider answer: a JSON object whose members each operation defines. Its members
- * are outside input of unknown shape: only an operation's reader looks inside, through
- * `answers.ts`.
- */
-export type Answer = Record<string, unknown>;
-
-/** What a request came to: the answer's object, or why there was none. Never a rejection. */
-export type Reply = { answer: Answer; failure?: undefined } | { answer?: undefined; failure: ApiFailure };
-
-/** One request: `get` first, then the operation's own fields in the order they are sent. */
-export type ApiRecord = { get: string } & Record<string, unknown>;
-
-/** Why a request produced no answer. */
-export interface ApiFailure {
-  /** HTTP status; 0 when the request never got one (no connection). */
-  status: number;
-  /** The error body: parsed JSON when it is JSON, else the text; null when none. */
-  body: unknown;
-  reason: 'network' | 'status' | 'not-json';
-}
+export { ANSWER_TIMEOUT_MS } from './reply';
+export type { Answer, ApiFailure, ApiRecord, Reply } from './reply';
 
 /**
  * Told when the backend refuses a request's session key (HTTP 401). Provided by the app, so that
@@ -51,14 +41,18 @@ export class ApiService {
    * and never cancelled, so a late answer is still read after its screen has closed.
    */
   post(record: ApiRecord): Promise<Reply> {
-    const headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
-    const reply = replyOf(
-      this.http.post(this.API + 'MobRequest.php', JSON.stringify(record), {
-        headers,
-        observe: 'response',
-        responseType: 'text',
-      }),
-    );
+    const address = backendAddress(this.API);
+    const body = requestBody(record);
+    // The page's first script may have posted this very record before the app had loaded.
+    const reply =
+      takePostedAhead(address, body) ??
+      replyOf(
+        this.http.post(address, body, {
+          headers: new HttpHeaders({ 'Content-Type': REQUEST_TYPE }),
+          observe: 'response',
+          responseType: 'text',
+        }),
+      );
     return this.watchSession(record, reply);
   }
 
@@ -121,17 +115,6 @@ function answerObserver(onAnswer?: AnswerHandler, onFailure?: FailureHandler) {
       }
     },
   };
-}
-
-/** The body as a JSON object, or undefined when it is anything else (empty text included). */
-function parseObject(text: string | null): Answer | undefined {
-  if (typeof text !== 'string' || text.trim() === '') return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Answer) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 // A handler that throws on an odd answer must not break later requests or surface as an

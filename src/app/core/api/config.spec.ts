@@ -1,4 +1,4 @@
-import { ConfigError, parseConfig } from './config';
+import { ConfigError, parseConfig, readConfigFile } from './config-file';
 
 const base = 'http://127.0.0.1:8123/index.html';
 const committed = {
@@ -47,5 +47,21 @@ describe('parseConfig', () => {
     expect((error as ConfigError).setting).toBe(setting);
     expect((error as ConfigError).message).toContain(setting);
     expect((error as ConfigError).message).not.toContain('p"');
+  });
+});
+
+describe('readConfigFile', () => {
+  it.each([
+    ['nothing came back', null, 'تعذر تحميل ملف الاعدادات config.json'],
+    ['an error status', { status: 404, text: 'Not Found' }, 'تعذر تحميل ملف الاعدادات config.json (404)'],
+    ['not JSON', { status: 200, text: '<html>' }, 'ملف الاعدادات config.json ليس JSON صالحاً'],
+  ])('says why the app cannot start when %s', (_, answer, message) => {
+    expect(() => readConfigFile(answer, base)).toThrow(new ConfigError('config.json', message));
+  });
+
+  it('reads the settings of a good file', () => {
+    expect(readConfigFile({ status: 200, text: JSON.stringify(committed) }, base).api).toBe(
+      'http://127.0.0.1:8123/kanzocashapi/',
+    );
   });
 });

@@ -1,7 +1,6 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { Clipboard } from '@capacitor/clipboard';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 
@@ -95,7 +94,7 @@ export const CLIPBOARD = new InjectionToken<ClipboardClient>('CLIPBOARD', {
   providedIn: 'root',
   factory: () =>
     native()
-      ? { copy: (text) => Clipboard.write({ string: text }) }
+      ? { copy: (text) => import('@capacitor/clipboard').then(({ Clipboard }) => Clipboard.write({ string: text })) }
       : { copy: (text) => navigator.clipboard.writeText(text) },
 });
 

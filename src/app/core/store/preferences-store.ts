@@ -1,8 +1,8 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PREFERENCES_ENTRY, texts } from './preferences-entry';
 import type { StoreBackend } from './store-backend';
 
-/** The one Preferences entry that holds every value, as a JSON object of texts. */
-export const PREFERENCES_ENTRY = 'app.store';
+export { PREFERENCES_ENTRY } from './preferences-entry';
 
 /**
  * Every value in one Preferences entry, so that the start reads them all in one call over the
@@ -54,18 +54,5 @@ export class PreferencesStoreBackend implements StoreBackend {
     await this.save();
     for (const key of keys) if (key !== PREFERENCES_ENTRY) await this.preferences.remove({ key });
     return out;
-  }
-}
-
-/** The texts of a stored entry; null when it is not a JSON object (it is then read afresh). */
-function texts(json: string): Record<string, string> | null {
-  try {
-    const parsed: unknown = JSON.parse(json);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-    const out: Record<string, string> = {};
-    for (const [key, value] of Object.entries(parsed)) if (typeof value === 'string') out[key] = value;
-    return out;
-  } catch {
-    return null;
   }
 }
