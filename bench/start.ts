@@ -3,7 +3,8 @@
 // out, to the phone field (the one index.html paints, and the real form's); and from the press
 // on "دخول" to the balance. Interleaved with them, the stack's own blank starter (starter.ts,
 // built when missing) to its input, so that whatever else loads the machine falls on both
-// alike. Then the scripts the first screen waits for, gzipped, as the build in www/ has them.
+// alike. Then the scripts the first screen waits for, gzipped, as the build in www/ has them, and the
+// ones the signed-in start asked for before its balance, by name.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
