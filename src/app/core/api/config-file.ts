@@ -73,15 +73,25 @@ export interface FileAnswer {
  * Through XMLHttpRequest: its answer is read in the one task that delivers it, which on a slow
  * phone is not held back behind the app's own scripts as a body read in several steps would be.
  */
-export function requestConfig(base: string): Promise<FileAnswer | null> {
+export function requestConfig(base: string, origin = globalThis.location?.origin): Promise<FileAnswer | null> {
   return new Promise((resolve) => {
     const request = new XMLHttpRequest();
-    request.open('GET', new URL('config.json', base).href);
+    request.open('GET', configAddress(base, origin));
     request.setRequestHeader('Cache-Control', 'no-cache');
     request.onload = () => resolve({ status: request.status, text: request.responseText });
     request.onerror = request.onabort = request.ontimeout = () => resolve(null);
     request.send();
   });
+}
+
+/**
+ * The file's address beside index.html, origin-relative when it is the page's own: on a device
+ * Capacitor's HTTP layer sends every absolute address through the phone's native client, which
+ * finds no server at the web view's own origin; a relative one stays with the web view.
+ */
+export function configAddress(base: string, origin: string | undefined): string {
+  const address = new URL('config.json', base);
+  return address.origin === origin ? address.pathname : address.href;
 }
 
 /** Reads config.json once, before the app starts; `requested` is its request if already sent. */

@@ -1,4 +1,4 @@
-import { ConfigError, parseConfig, readConfigFile } from './config-file';
+import { ConfigError, configAddress, parseConfig, readConfigFile } from './config-file';
 
 const base = 'http://127.0.0.1:8123/index.html';
 const committed = {
@@ -63,5 +63,15 @@ describe('readConfigFile', () => {
     expect(readConfigFile({ status: 200, text: JSON.stringify(committed) }, base).api).toBe(
       'http://127.0.0.1:8123/kanzocashapi/',
     );
+  });
+});
+
+describe('configAddress', () => {
+  it.each([
+    ["the page's own origin, from the root", 'https://localhost/', 'https://localhost', '/config.json'],
+    ["the page's own origin, in a folder", 'https://localhost/app/index.html', 'https://localhost', '/app/config.json'],
+    ['another origin', 'https://cdn.example/app/', 'https://localhost', 'https://cdn.example/app/config.json'],
+  ])('on %s', (_, base, origin, address) => {
+    expect(configAddress(base, origin)).toBe(address);
   });
 });
