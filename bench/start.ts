@@ -3,7 +3,8 @@
 // out, to the phone field (the one index.html paints, and the real form's); and from the press
 // on "دخول" to the balance. Interleaved with them, the stack's own blank starter (starter.ts,
 // built when missing) to its input, so that whatever else loads the machine falls on both
-// alike. Then the scripts the first screen waits for, gzipped, as the build in www/ has them.
+// alike. Then the scripts the first screen waits for, gzipped, as the build in www/ has them, and the
+// ones the signed-in start asked for before its balance, by name.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -31,12 +32,25 @@ async function serveFolder(www: string): Promise<{ base: string; stop(): void }>
   return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, stop: () => server.close() };
 }
 
-/** The scripts the page had asked for by `at`, in its own clock. */
+/** The scripts the page had asked for by `at`, in its own clock, by file name in the order asked. */
 const scriptsBy = (page: Page, at: number) =>
   page.evaluate(
-    (t) => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js') && e.startTime <= t).length,
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && e.startTime <= t)
+        .map((e) => new URL(e.name).pathname.split('/').pop() ?? e.name),
     at,
   );
+
+/** One line per script: its name and size gzipped, as the build in www/ has it. */
+function listScripts(www: string, names: string[]): void {
+  for (const name of names) {
+    const file = join(www, name);
+    const kb = existsSync(file) ? `${(gzipSync(readFileSync(file), { level: 6 }).length / 1024).toFixed(1)} kB` : '?';
+    console.log(`      ${name.padEnd(28)} ${kb.padStart(8)}`);
+  }
+}
 
 const BUDGET = { signedIn: 1200, signedOut: 1000, signIn: 700, initialKb: 150, scripts: 25 };
 
@@ -84,12 +98,14 @@ export async function startBench(executablePath: string | null, root: string): P
     const signIn: number[] = [];
     const starterField: number[] = [];
     const scripts = { signedIn: [] as number[], signedOut: [] as number[], starter: [] as number[] };
+    let beforeBalance: string[] = [];
     const open = async (base: string, until: Mark, stored: Record<string, string> = {}) => {
       const { context, page, cdp } = await freshPage(browser, stored);
       await slowDown(cdp);
       await page.goto(`${base}/`);
       const at = await seen(page, until);
-      return { context, page, cdp, at, scripts: await scriptsBy(page, at) };
+      const names = await scriptsBy(page, at);
+      return { context, page, cdp, at, names, scripts: names.length };
     };
     for (let run = 0; run < RUNS; run++) {
       // A kept session: the store's key, and the first paint's hint beside it.
@@ -97,6 +113,7 @@ export async function startBench(executablePath: string | null, root: string): P
       signedIn.push(home.at);
       paintedBalance.push((await mark(home.page, 'paintedBalance')) ?? home.at);
       scripts.signedIn.push(home.scripts);
+      beforeBalance = home.names;
       if ((await mark(home.page, 'login')) !== null) loginPainted++;
       await home.context.close();
 
@@ -139,6 +156,8 @@ export async function startBench(executablePath: string | null, root: string): P
     console.log(`    ${initial.files} files, ${(initial.raw / 1024).toFixed(0)} kB raw`);
     figure('scripts asked for before the first screen: signed out', scripts.signedOut, BUDGET.scripts, '');
     figure('  signed in (before the balance)', scripts.signedIn, BUDGET.scripts, '');
+    console.log('    in the last run, in the order asked for:');
+    listScripts(www, beforeBalance);
     figure('  the blank starter', scripts.starter, Infinity, '');
   } finally {
     await browser.close();

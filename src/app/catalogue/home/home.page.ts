@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -97,6 +97,12 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
    * after the first, and the recent purchases read again after each, not while home slides in.
    */
   readonly showings = signal(0);
+  /**
+   * True from the frame after the one that draws the account's answer on a shown home: the counter's
+   * parts, and the files they need, wait for it, so that nothing of theirs is fetched, parsed or
+   * drawn before the balance is on screen.
+   */
+  readonly counterDue = signal(false);
 
   /** The counter's reprint of the newest receipt (the agent's button, and the printer icon when it fits). */
   protected readonly receipt = inject(LastReceiptPrint);
@@ -110,6 +116,16 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   constructor() {
     this.ahead.attach(inject(DestroyRef));
+    effect((onCleanup) => {
+      if (this.counterDue() || this.showings() === 0 || this.account.state.loading()) return;
+      // A frame's callback runs before that frame is painted; a task it queues, after.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => (timer = setTimeout(() => this.counterDue.set(true))));
+      onCleanup(() => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      });
+    });
   }
 
   ionViewWillEnter(): void {
