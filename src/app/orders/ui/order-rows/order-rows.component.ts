@@ -122,17 +122,7 @@ export class OrderRowsComponent implements AfterViewInit {
     let scrolled = false;
     element.addEventListener('scroll', () => (scrolled = true), { once: true, passive: true });
     viewport.measureScrollOffset = (from) => (scrolled || from !== undefined ? measured(from) : 0);
-    // Its height, likewise, is taken to be the window's until the screen has first been laid out:
-    // read, it too laid the new screen out in the middle of its first frame. The cards this draws
-    // beyond the bottom are let go once the observer below has the real height.
-    if (typeof ResizeObserver === 'undefined') return;
-    const measuredSize = viewport.measureViewportSize.bind(viewport);
-    viewport.measureViewportSize = (orientation) =>
-      this.laidOut ? measuredSize(orientation) : orientation === 'horizontal' ? innerWidth : innerHeight;
   }
-
-  /** Whether the observer has seen the viewport laid out; until then its size is not read. */
-  private laidOut = false;
 
   protected picture(row: OrderRow): string | null {
     return cardPicture(this.api.picture(row.picture));
@@ -146,7 +136,6 @@ export class OrderRowsComponent implements AfterViewInit {
     afterNextRender(() => {
       if (typeof ResizeObserver === 'undefined') return;
       const observer = new ResizeObserver(() => {
-        this.laidOut = true;
         const viewport = this.viewport();
         if (viewport.getViewportSize() !== viewport.elementRef.nativeElement.clientHeight) viewport.checkViewportSize();
       });
