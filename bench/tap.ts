@@ -4,8 +4,10 @@
 // end, "نعم" to the delivered codes, and the side menu's button to the menu open.
 // BENCH_SKIP_LISTS=1 leaves the lists out. BENCH_BEFORE=DIR measures the lists of a second build too
 // (DIR: a checkout with its own sandbox/ and built www/), its runs interleaved with this one's.
+// BENCH_TRACE=DIR writes a Chromium timeline of each list's tap to its first rows into DIR (open it in
+// the browser's performance panel): the tasks, frames, style, layout and paint between the two.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { DEMO_AGENT } from '../sandbox/seed.ts';
@@ -35,6 +37,9 @@ const SKIP_LISTS = process.env['BENCH_SKIP_LISTS'] === '1';
 const FIRST_ROWS_ONLY = process.env['BENCH_FIRST_ROWS'] === '1';
 /** Another build's checkout, whose lists are measured in turns with this one's: the machine's load falls on both. */
 const BEFORE = process.env['BENCH_BEFORE'] ?? '';
+/** A folder for a timeline of every list's tap; tracing slows the page, so the figures are for the timelines alone. */
+const TRACE = process.env['BENCH_TRACE'] ?? '';
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing'];
 
 interface ListCase {
   name: string;
@@ -131,6 +136,7 @@ export async function tapBench(executablePath: string | null, root: string): Pro
     const lists = LISTS.map(() => ({ first: [] as number[], fling: [] as number[], long: [] as number[], worst: 0 }));
     const firstBefore = LISTS.map(() => [] as number[]);
     const listed = (list: ListCase) => !SKIP_LISTS && (!ONLY || ONLY === 'lists' || ONLY === list.mark);
+    let traced = 0;
     /** Opens `list` from a settled home of the build at `base`; resolves with the tap to its first rows. */
     const tapInto = async (base: string, key: string, list: ListCase) => {
       const { context, page, cdp } = await settledHome(browser, base, key);
@@ -139,8 +145,18 @@ export async function tapBench(executablePath: string | null, root: string): Pro
         await seen(page, 'menuOpen');
       }
       await slowDown(cdp);
+      if (TRACE) {
+        mkdirSync(TRACE, { recursive: true });
+        const build = base === sandbox.base ? 'this' : 'before';
+        await browser.startTracing(page, {
+          path: join(TRACE, `${list.mark}-${build}-${++traced}.json`),
+          categories: TRACE_CATEGORIES,
+        });
+      }
       const tapped = await list.open(page);
-      return { context, page, ms: (await seen(page, list.mark, 120_000)) - tapped };
+      const ms = (await seen(page, list.mark, 120_000)) - tapped;
+      if (TRACE) await browser.stopTracing();
+      return { context, page, ms };
     };
     for (let run = 0; run < RUNS; run++) {
       for (const [i, list] of LISTS.entries()) {
