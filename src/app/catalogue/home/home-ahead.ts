@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, Provider, inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
-import { RequestAhead } from '../../core/api/request-ahead';
+import { FIRST_FRAME_WAIT_MS, RequestAhead, answersOrAMoment } from '../../core/api/request-ahead';
 import { CurrentUser } from '../../core/session/current-user';
 import { ON_SIGN_IN, SessionService } from '../../core/session/session.service';
 import { CatalogueApi } from '../catalogue.api';
@@ -10,7 +10,7 @@ export const AHEAD_KEPT_MS = 10_000;
 /** Requests sent this recently and not yet taken serve another way home instead of being sent again. */
 export const AHEAD_SHARED_MS = 2_000;
 /** How long the first showing of home waits for what was sent ahead before it is drawn without it. */
-export const FIRST_SHOWING_WAIT_MS = 250;
+export const FIRST_SHOWING_WAIT_MS = FIRST_FRAME_WAIT_MS;
 
 const TIMES = { keptMs: AHEAD_KEPT_MS, sharedMs: AHEAD_SHARED_MS };
 
@@ -62,8 +62,7 @@ export const sendHomeAhead: CanActivateFn = () => {
   const ahead = inject(HomeAhead);
   const come = ahead.send();
   if (!ahead.firstShowing()) return true;
-  const moment = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SHOWING_WAIT_MS));
-  return Promise.race([come, moment]).then(() => true);
+  return answersOrAMoment(come);
 };
 
 /** Sends home's requests ahead as soon as a session begins: signing in and registering both lead home. */

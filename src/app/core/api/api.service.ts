@@ -11,6 +11,7 @@ import {
   Reply,
   backendAddress,
   parseObject,
+  replyOfResponse,
   requestBody,
   takePostedAhead,
 } from './reply';
@@ -98,12 +99,9 @@ function answerObserver(onAnswer?: AnswerHandler, onFailure?: FailureHandler) {
   };
   return {
     next: (response: HttpResponse<string>) => {
-      const answer = parseObject(response.body);
-      if (answer === undefined) {
-        fail({ status: response.status, body: response.body, reason: 'not-json' });
-      } else if (onAnswer) {
-        runHandler(() => onAnswer(answer));
-      }
+      const { answer, failure } = replyOfResponse(response.status, response.body);
+      if (failure) fail(failure);
+      else if (onAnswer) runHandler(() => onAnswer(answer));
     },
     error: (error: unknown) => {
       if (error instanceof HttpErrorResponse && error.status !== 0) {

@@ -95,7 +95,15 @@ export function sendAheadAndWait(...aheads: (() => RequestAhead<unknown>)[]): Ca
     const code = route.routeConfig?.loadComponent?.();
     // A fetch that fails here fails again, and is reported, when the router loads the screen.
     if (code instanceof Promise) code.catch(() => undefined);
-    const moment = new Promise<void>((resolve) => setTimeout(resolve, FIRST_FRAME_WAIT_MS));
-    return Promise.race([answers, moment]).then(() => true);
+    return answersOrAMoment(answers);
   };
+}
+
+/**
+ * Lets a navigation through once `answers` have come, or after `FIRST_FRAME_WAIT_MS` without
+ * them: a screen built with its answers draws once, not placeholders and then its content.
+ */
+export function answersOrAMoment(answers: Promise<unknown>): Promise<true> {
+  const moment = new Promise<void>((resolve) => setTimeout(resolve, FIRST_FRAME_WAIT_MS));
+  return Promise.race([answers, moment]).then(() => true);
 }
